@@ -1,0 +1,19 @@
+// Builds the app against the local stand-in back office and serves both on https://127.0.0.1.
+import { spawnSync, spawn } from 'node:child_process';
+
+const port = process.env.PORT ?? '8443';
+const address = `https://127.0.0.1:${port}`;
+const env = {
+  ...process.env,
+  VITE_DEFAULT_SERVER_ADDRESS: process.env.VITE_DEFAULT_SERVER_ADDRESS ?? address,
+  VITE_FILE_STORAGE_API_ADDRESS: process.env.VITE_FILE_STORAGE_API_ADDRESS ?? address,
+  VITE_FILE_STORAGE_PUBLIC_ADDRESS:
+    process.env.VITE_FILE_STORAGE_PUBLIC_ADDRESS ?? `${address}/files/`,
+  VITE_FILE_STORAGE_PROJECT_KEY: process.env.VITE_FILE_STORAGE_PROJECT_KEY ?? 'demo',
+  PORT: port,
+};
+const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const server = spawn('npx', ['tsx', 'stand-in/main.ts'], { stdio: 'inherit', env });
+server.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -1,0 +1,48 @@
+/** Network connectivity and its changes. */
+export interface NetworkState {
+  isOnline(): Promise<boolean>;
+  /** Calls `listener` on every change; returns the unsubscribe function. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+export class WebNetworkState implements NetworkState {
+  isOnline(): Promise<boolean> {
+    return Promise.resolve(navigator.onLine);
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    const online = () => {
+      listener(true);
+    };
+    const offline = () => {
+      listener(false);
+    };
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  }
+}
+
+/** Connectivity that tests switch by hand. */
+export class FakeNetworkState implements NetworkState {
+  private listeners = new Set<(online: boolean) => void>();
+
+  constructor(public online = true) {}
+
+  isOnline(): Promise<boolean> {
+    return Promise.resolve(this.online);
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.online = online;
+    for (const l of [...this.listeners]) l(online);
+  }
+}

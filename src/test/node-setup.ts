@@ -1,0 +1,2 @@
+// The stand-in back office serves a certificate it made at start; Node tests talk to it on loopback only.
+process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';

@@ -1,0 +1,17 @@
+import { fileURLToPath } from 'node:url';
+import { DEMO_LOGIN } from './seed';
+import { startStandIn } from './server';
+
+/** Serves the built app with the stand-in back office for a local run. */
+const port = Number(process.env.PORT ?? 8443);
+const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
+const standIn = await startStandIn({ port, staticDir });
+console.log(`Приложение: ${standIn.url}/`);
+console.log(`Демо-вход: ${DEMO_LOGIN.email} / ${DEMO_LOGIN.password}`);
+console.log('The certificate is self-signed and made at start: accept it in the browser once.');
+
+const stop = () => {
+  void standIn.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

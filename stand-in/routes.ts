@@ -1,0 +1,11 @@
+import { applicationRoutes } from './routes/application';
+import { authRoutes } from './routes/auth';
+import { recordRoutes } from './routes/records';
+import type { RouteDefinition } from './types';
+
+/** Every seeded route of the stand-in; each area adds its module here. */
+export const standInRoutes: RouteDefinition[] = [
+  ...authRoutes,
+  ...applicationRoutes,
+  ...recordRoutes,
+];

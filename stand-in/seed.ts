@@ -1,0 +1,138 @@
+/** The stand-in's demo data set: one tenant with one user and a small warehouse. */
+export interface SeedUser {
+  id: string;
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  /** A badge login token that signs this user in. */
+  badgeToken: string;
+  features: string[];
+}
+
+export interface SeedData {
+  tenantId: string;
+  organizationId: string;
+  users: SeedUser[];
+  versions: Record<string, unknown>[];
+  locations: Record<string, unknown>[];
+  workZones: Record<string, unknown>[];
+  printers: Record<string, unknown>[];
+  products: Record<string, unknown>[];
+  storageLocations: Record<string, unknown>[];
+  processingTasks: Record<string, unknown>[];
+  userSettings: Map<string, Record<string, unknown>>;
+  supportContacts: Record<string, unknown>[];
+  /** Records posted by the app, by collection name ("actions", "userdevice", ...). */
+  posted: Map<string, Record<string, unknown>[]>;
+}
+
+export const DEMO_LOGIN = { email: 'demo@example.com', password: 'demo12345' } as const;
+
+export const ALL_FEATURES = [
+  'screen.work_orders',
+  'screen.orders',
+  'screen.receivings',
+  'screen.sales',
+  'screen.inventories',
+  'screen.scanner',
+  'screen.verification_packing',
+  'screen.relocations',
+  'screen.route_list',
+  'screen.calculation_lists',
+  'screen.service_notes',
+  'module.offline_mode',
+  'module.multi_profile',
+];
+
+export function createSeed(): SeedData {
+  const tenantId = '7d0c1c3e-0000-4000-8000-000000000001';
+  const locationId = '7d0c1c3e-0000-4000-8000-0000000000a1';
+  return {
+    tenantId,
+    organizationId: '7d0c1c3e-0000-4000-8000-000000000002',
+    users: [
+      {
+        id: '7d0c1c3e-0000-4000-8000-000000000010',
+        email: DEMO_LOGIN.email,
+        password: DEMO_LOGIN.password,
+        firstName: 'Иван',
+        lastName: 'Петров',
+        badgeToken: 'BADGE-0001',
+        features: [...ALL_FEATURES],
+      },
+      {
+        id: '7d0c1c3e-0000-4000-8000-000000000011',
+        email: 'second@example.com',
+        password: 'second12345',
+        firstName: 'Мария',
+        lastName: 'Смирнова',
+        badgeToken: 'BADGE-0002',
+        features: ['screen.scanner', 'module.multi_profile'],
+      },
+    ],
+    versions: [
+      {
+        id: '7d0c1c3e-0000-4000-8000-0000000000f1',
+        version: '1.0.0',
+        isActive: true,
+        isRecommendedUpdate: false,
+        message: null,
+      },
+    ],
+    locations: [{ id: locationId, name: 'Основной склад', tenantId }],
+    workZones: [
+      { id: '7d0c1c3e-0000-4000-8000-0000000000b1', name: 'Зона приёмки', locationId },
+      { id: '7d0c1c3e-0000-4000-8000-0000000000b2', name: 'Зона отбора', locationId },
+    ],
+    printers: [
+      {
+        id: '7d0c1c3e-0000-4000-8000-0000000000c1',
+        name: 'Принтер этикеток 1',
+        locationId,
+        workZoneId: '7d0c1c3e-0000-4000-8000-0000000000b2',
+      },
+    ],
+    products: [
+      {
+        id: '7d0c1c3e-0000-4000-8000-0000000000d1',
+        name: 'Фильтр масляный',
+        article: 'FM-100',
+        barcode: '4600000000011',
+      },
+      {
+        id: '7d0c1c3e-0000-4000-8000-0000000000d2',
+        name: 'Свеча зажигания',
+        article: 'SZ-200',
+        barcode: '4600000000028',
+      },
+      {
+        id: '7d0c1c3e-0000-4000-8000-0000000000d3',
+        name: 'Колодки тормозные',
+        article: 'KT-300',
+        barcode: '4600000000035',
+      },
+    ],
+    storageLocations: [
+      {
+        id: '7d0c1c3e-0000-4000-8000-0000000000e1',
+        name: 'A-01-01',
+        barcode: 'CELL-A-01-01',
+        locationId,
+      },
+      {
+        id: '7d0c1c3e-0000-4000-8000-0000000000e2',
+        name: 'A-01-02',
+        barcode: 'CELL-A-01-02',
+        locationId,
+      },
+    ],
+    processingTasks: [],
+    userSettings: new Map(),
+    supportContacts: [
+      { type: 'phone', value: '+7 900 000-00-00', title: 'Телефон поддержки' },
+      { type: 'email', value: 'support@example.com', title: 'Почта поддержки' },
+    ],
+    posted: new Map(),
+  };
+}

@@ -1,0 +1,73 @@
+import type { SeedData } from './seed';
+import type { TokenRegistry } from './tokens';
+
+/** One HTTP request as the stand-in received it. */
+export interface RecordedRequest {
+  seq: number;
+  time: number;
+  method: string;
+  /** Path and query exactly as sent (percent-encoding kept). */
+  url: string;
+  /** The path without the query, decoded. */
+  path: string;
+  query: URLSearchParams;
+  headers: Record<string, string>;
+  body: string;
+  /** The body parsed as JSON, or undefined when it is not JSON. */
+  json: unknown;
+}
+
+/** One hub invocation sent by a client. */
+export interface RecordedHubInvocation {
+  seq: number;
+  time: number;
+  hub: string;
+  connectionId: string;
+  target: string;
+  arguments: unknown[];
+  invocationId: string | null;
+}
+
+export interface StandInAnswer {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** A programmed answer for matching requests; it takes priority over the seeded routes. */
+export interface ProgrammedAnswer {
+  method?: string;
+  /** A path (matched without the query, ignoring case) or a pattern tested on the raw url. */
+  path: string | RegExp;
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Never answer (the connection stays open until the client gives up). */
+  noAnswer?: boolean;
+  /** Destroy the connection without an answer. */
+  drop?: boolean;
+  /** How many requests it answers; unlimited when absent. */
+  times?: number;
+}
+
+export interface RouteContext {
+  req: RecordedRequest;
+  params: Record<string, string>;
+  data: SeedData;
+  /** The user signed in by the request's bearer token, if any. */
+  userId: string | null;
+  tokens: TokenRegistry;
+}
+
+export type RouteHandler = (ctx: RouteContext) => StandInAnswer | Promise<StandInAnswer>;
+
+export interface RouteDefinition {
+  method: string;
+  /** "/api/things/:id" style; matched ignoring case. */
+  pattern: string;
+  /** Routes reachable without a bearer token. */
+  anonymous?: boolean;
+  handler: RouteHandler;
+}
