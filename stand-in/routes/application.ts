@@ -29,7 +29,10 @@ export const applicationRoutes: RouteDefinition[] = [
     pattern: '/api/features/by-user/:userId',
     handler: ({ params, data }) => {
       const user = data.users.find((u) => u.id === params.userId);
-      return user ? { status: 200, body: user.features } : { status: 404 };
+      // The back office answers feature records, not bare keys.
+      return user
+        ? { status: 200, body: user.features.map((key) => ({ key, name: key })) }
+        : { status: 404 };
     },
   },
   {
