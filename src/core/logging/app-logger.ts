@@ -26,7 +26,7 @@ export function dataText(value: unknown): string {
   }
   if (typeof value === 'symbol') return value.toString();
   if (typeof value === 'function') return '[function]';
-  return String(value as number | boolean | bigint);
+  return (value as number).toString();
 }
 
 /** The message line: the text, " | additionalData=" and the data map with "appVersion" first. */

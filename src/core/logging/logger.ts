@@ -143,7 +143,7 @@ export function errorText(error: unknown): string {
   }
   if (typeof error === 'symbol') return error.toString();
   if (typeof error === 'function') return '[function]';
-  return String(error as number | boolean | bigint);
+  return (error as number).toString();
 }
 
 /** The stack trace text of an error, when it has one. */
