@@ -1,0 +1,52 @@
+import { defineProvider } from '../core/app-container';
+import { systemTrim } from '../core/text';
+import { barcodeScanRouterProvider } from './barcode-scan-router';
+import { HardwareScannerService, type ScanStreamListener } from './hardware-scanner-service';
+
+const VENDOR_SOURCES = new Set(['urovo', 'eyoyo']);
+
+export class UrovoScanData {
+  constructor(
+    readonly code: string,
+    readonly type: string,
+    readonly length: number,
+  ) {}
+
+  toString(): string {
+    return `UrovoScanData(code: ${this.code}, type: ${this.type}, length: ${this.length})`;
+  }
+}
+
+/** The vendor terminals' scans among the hardware results. */
+export class UrovoScannerService {
+  scanStream(listener: ScanStreamListener<UrovoScanData>): () => void {
+    return HardwareScannerService.instance.scans.listen({
+      onData: (result) => {
+        if (!VENDOR_SOURCES.has(result.source)) return;
+        listener.onData(new UrovoScanData(result.code, String(result.type), result.length));
+      },
+      onError: (error) => listener.onError?.(error),
+    });
+  }
+}
+
+/** Reading it the first time starts forwarding every vendor code to the router; it runs for the whole run. */
+export const urovoGlobalListenerProvider = defineProvider(
+  'urovoGlobalListener',
+  (container) => {
+    const router = container.read(barcodeScanRouterProvider);
+    const cancel = new UrovoScannerService().scanStream({
+      onData: (scan) => {
+        const code = systemTrim(scan.code);
+        if (code.length > 0) void router.dispatch(code);
+      },
+      onError: (error) => {
+        console.debug('Urovo scanner error: ', error);
+      },
+    });
+    return { cancel };
+  },
+  (listener) => {
+    listener.cancel();
+  },
+);
