@@ -15,6 +15,7 @@ import type { NetworkState } from './network';
 import type { Platform } from './platform';
 import type { Preferences } from './preferences';
 import type { SecureStore } from './secure-store';
+import { NativeSqliteDriver } from './sqlite-native';
 
 /** The app's own device-id channel; its native side answers "getAndroidId" with a text. */
 interface DeviceIdPlugin {
@@ -147,5 +148,6 @@ export function createNativePlatform(): Platform {
     app: nativeAppControl(),
     links: nativeLinks,
     clock: systemClock,
+    sqlite: new NativeSqliteDriver(),
   };
 }

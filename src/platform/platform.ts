@@ -7,6 +7,9 @@ import { FakeLinks, WebLinks, type Links } from './links';
 import { FakeNetworkState, WebNetworkState, type NetworkState } from './network';
 import { MemoryPreferences, WebPreferences, type Preferences } from './preferences';
 import { MemorySecureStore, WebSecureStore, type SecureStore } from './secure-store';
+import type { SqliteDriver } from './sqlite';
+import { MemorySqliteDriver } from './sqlite-memory';
+import { WebSqliteDriver } from './sqlite-web';
 
 /** Every device capability the app uses, chosen once at start-up. */
 export interface Platform {
@@ -19,6 +22,7 @@ export interface Platform {
   readonly app: AppControl;
   readonly links: Links;
   readonly clock: Clock;
+  readonly sqlite: SqliteDriver;
 }
 
 export function createWebPlatform(): Platform {
@@ -32,6 +36,7 @@ export function createWebPlatform(): Platform {
     app: new WebAppControl(),
     links: new WebLinks(),
     clock: systemClock,
+    sqlite: new WebSqliteDriver(),
   };
 }
 
@@ -47,6 +52,7 @@ export function createFakePlatform() {
     app: new FakeAppControl(),
     links: new FakeLinks(),
     clock: new FakeClock(),
+    sqlite: new MemorySqliteDriver(),
   } satisfies Platform;
 }
 

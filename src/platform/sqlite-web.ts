@@ -1,0 +1,73 @@
+import {
+  SerialSqliteDatabase,
+  type SqliteDatabase,
+  type SqliteDriver,
+  type SqliteEngineConnection,
+} from './sqlite';
+import type { SqlRow } from './sqlite';
+import type { SqliteWorkerAnswer, SqliteWorkerRequest } from './sqlite-worker-protocol';
+
+type Request = SqliteWorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+/** The browser's SQLite: sql.js in a Web Worker, each database kept in IndexedDB across reloads. */
+export class WebSqliteDriver implements SqliteDriver {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve: (answer: SqliteWorkerAnswer & { ok: true }) => void; reject: (error: Error) => void }
+  >();
+
+  private send(request: Request): Promise<SqliteWorkerAnswer & { ok: true }> {
+    if (!this.worker) {
+      const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (event: MessageEvent<SqliteWorkerAnswer>) => {
+        const answer = event.data;
+        const waiter = this.pending.get(answer.id);
+        if (!waiter) return;
+        this.pending.delete(answer.id);
+        if (answer.ok) waiter.resolve(answer);
+        else waiter.reject(new Error(answer.message));
+      };
+      worker.onerror = (event) => {
+        const error = new Error(`SQLite worker failed: ${event.message}`);
+        for (const waiter of this.pending.values()) waiter.reject(error);
+        this.pending.clear();
+      };
+      this.worker = worker;
+    }
+    const id = this.nextId++;
+    const worker = this.worker;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id });
+    });
+  }
+
+  async open(name: string): Promise<SqliteDatabase> {
+    const opened = await this.send({ op: 'open', name });
+    const handle = opened.handle ?? 0;
+    const simple = async (op: 'begin' | 'commit' | 'rollback' | 'close') => {
+      await this.send({ op, handle });
+    };
+    const engine: SqliteEngineConnection = {
+      query: async (sql, args): Promise<SqlRow[]> =>
+        (await this.send({ op: 'query', handle, sql, args })).rows ?? [],
+      execute: async (sql, args) => {
+        await this.send({ op: 'execute', handle, sql, args });
+      },
+      executeBatch: async (statements) => {
+        await this.send({ op: 'batch', handle, statements });
+      },
+      begin: () => simple('begin'),
+      commit: () => simple('commit'),
+      rollback: () => simple('rollback'),
+      close: () => simple('close'),
+    };
+    return new SerialSqliteDatabase(name, engine);
+  }
+}

@@ -1,0 +1,14 @@
+import type { SqlRow, SqlStatement, SqlValue } from './sqlite';
+
+/** A request from the page to the SQLite worker; `id` pairs it with its answer. */
+export type SqliteWorkerRequest = { id: number } & (
+  | { op: 'open'; name: string }
+  | { op: 'query'; handle: number; sql: string; args?: readonly SqlValue[] }
+  | { op: 'execute'; handle: number; sql: string; args?: readonly SqlValue[] }
+  | { op: 'batch'; handle: number; statements: readonly SqlStatement[] }
+  | { op: 'begin' | 'commit' | 'rollback' | 'close'; handle: number }
+);
+
+export type SqliteWorkerAnswer =
+  | { id: number; ok: true; rows?: SqlRow[]; handle?: number }
+  | { id: number; ok: false; message: string };

@@ -1,0 +1,126 @@
+/// <reference lib="webworker" />
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { IdbKeyValue } from './idb';
+import { SqlJsConnection } from './sqlite-sqljs-engine';
+import type { SqliteWorkerAnswer, SqliteWorkerRequest } from './sqlite-worker-protocol';
+
+// The engine and its writes live here so that a long import never holds the page's thread.
+
+const files = new IdbKeyValue('sqlite-files');
+let sqlJs: Promise<SqlJsStatic> | null = null;
+
+/** Writes the database bytes to IndexedDB after changes; one write at a time, the last state wins. */
+class Persister {
+  private dirty = false;
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly name: string,
+    private readonly connection: () => SqlJsConnection,
+  ) {}
+
+  markDirty(): void {
+    this.dirty = true;
+    this.running ??= this.drain().finally(() => {
+      this.running = null;
+    });
+  }
+
+  private async drain(): Promise<void> {
+    // Let the caller's answer go out first; several commits in a row then share one write.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    while (this.dirty) {
+      this.dirty = false;
+      await files.put(this.name, this.connection().db.export());
+    }
+  }
+
+  async flush(): Promise<void> {
+    while (this.running) await this.running;
+  }
+}
+
+interface OpenDatabase {
+  name: string;
+  connection: SqlJsConnection;
+  persister: Persister;
+}
+
+const open = new Map<number, OpenDatabase>();
+let nextHandle = 1;
+
+function database(handle: number): OpenDatabase {
+  const entry = open.get(handle);
+  if (!entry) throw new Error(`SQLite handle ${String(handle)} is not open`);
+  return entry;
+}
+
+async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerAnswer> {
+  switch (request.op) {
+    case 'open': {
+      sqlJs ??= initSqlJs({ locateFile: () => wasmUrl });
+      const SQL = await sqlJs;
+      const bytes = await files.get<Uint8Array>(request.name);
+      const handleId = nextHandle++;
+      const entry: OpenDatabase = {
+        name: request.name,
+        connection: new SqlJsConnection(new SQL.Database(bytes), () => {
+          entry.persister.markDirty();
+        }),
+        persister: new Persister(request.name, () => entry.connection),
+      };
+      open.set(handleId, entry);
+      return { id: request.id, ok: true, handle: handleId };
+    }
+    case 'query':
+      return {
+        id: request.id,
+        ok: true,
+        rows: database(request.handle).connection.query(request.sql, request.args),
+      };
+    case 'execute':
+      database(request.handle).connection.execute(request.sql, request.args);
+      break;
+    case 'batch':
+      database(request.handle).connection.executeBatch(request.statements);
+      break;
+    case 'begin':
+      database(request.handle).connection.begin();
+      break;
+    case 'commit':
+      database(request.handle).connection.commit();
+      break;
+    case 'rollback':
+      database(request.handle).connection.rollback();
+      break;
+    case 'close': {
+      const entry = database(request.handle);
+      open.delete(request.handle);
+      await entry.persister.flush();
+      entry.connection.db.close();
+      break;
+    }
+  }
+  return { id: request.id, ok: true };
+}
+
+// Requests are handled strictly in arrival order: the page's queue already orders them, and an open
+// must finish before the calls that follow it.
+let chain: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
+  const request = event.data;
+  chain = chain.then(async () => {
+    let answer: SqliteWorkerAnswer;
+    try {
+      answer = await handle(request);
+    } catch (error) {
+      answer = {
+        id: request.id,
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+      };
+    }
+    self.postMessage(answer);
+  });
+};

@@ -1,0 +1,117 @@
+/** A value SQLite stores or returns. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One result row, by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
+/** What can be done with a database, inside a transaction or outside one. */
+export interface SqliteExecutor {
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /** Runs the statements in order, in one engine call (one message, one bridge crossing). */
+  executeBatch(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+/** One open database. Calls run strictly one after another, a transaction as one unit. */
+export interface SqliteDatabase extends SqliteExecutor {
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it fails. Other calls
+   * on this database wait until it ends, so no reader ever sees a write half done.
+   */
+  transaction<T>(work: (tx: SqliteExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Opens databases by file name in the platform's database directory. */
+export interface SqliteDriver {
+  open(name: string): Promise<SqliteDatabase>;
+}
+
+/** The primitive operations of one engine; `SerialSqliteDatabase` adds the ordering. */
+export interface SqliteEngineConnection extends SqliteExecutor {
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export class SqliteClosedError extends Error {
+  constructor(name: string) {
+    super(`SQLite database ${name} is closed`);
+    this.name = 'SqliteClosedError';
+  }
+}
+
+/**
+ * Puts every call on one queue. The engines share one connection per file, and a read that slipped
+ * between two batches of a transaction would see the rows half written.
+ */
+export class SerialSqliteDatabase implements SqliteDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly name: string,
+    private readonly engine: SqliteEngineConnection,
+  ) {}
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(() => {
+      if (this.closed) throw new SqliteClosedError(this.name);
+      return op();
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.enqueue(() => this.engine.query(sql, args));
+  }
+
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    return this.enqueue(() => this.engine.execute(sql, args));
+  }
+
+  executeBatch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.enqueue(() => this.engine.executeBatch(statements));
+  }
+
+  transaction<T>(work: (tx: SqliteExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      await this.engine.begin();
+      let active = true;
+      const engine = this.engine;
+      const guard = <R>(op: () => Promise<R>): Promise<R> => {
+        if (!active) return Promise.reject(new Error('Transaction has already ended'));
+        return op();
+      };
+      const tx: SqliteExecutor = {
+        query: (sql, args) => guard(() => engine.query(sql, args)),
+        execute: (sql, args) => guard(() => engine.execute(sql, args)),
+        executeBatch: (statements) => guard(() => engine.executeBatch(statements)),
+      };
+      try {
+        const result = await work(tx);
+        active = false;
+        await engine.commit();
+        return result;
+      } catch (error) {
+        active = false;
+        await engine.rollback().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(async () => {
+      this.closed = true;
+      await this.engine.close();
+    });
+  }
+}
