@@ -1,10 +1,16 @@
 import { expect } from 'vitest';
-import { WireRecordError, type WireRecord } from './strict-json';
-import type { z } from 'zod';
+import { WireRecordError, type JsonObject } from './strict-json';
+
+/** Any record, for tables that mix records (method parameters are compared bivariantly). */
+export interface AnyWireRecord {
+  readonly name: string;
+  fromJson(json: unknown): unknown;
+  toJson(value: never): JsonObject;
+}
 
 /** Reads `json` text with `record` and writes it back as text: key order counts. */
-export function roundTrip<S extends z.ZodType>(record: WireRecord<S>, json: string): string {
-  return JSON.stringify(record.toJson(record.fromJson(JSON.parse(json))));
+export function roundTrip(record: AnyWireRecord, json: string): string {
+  return JSON.stringify(record.toJson(record.fromJson(JSON.parse(json)) as never));
 }
 
 /** Asserts that reading fails with an error naming the record and the field. */

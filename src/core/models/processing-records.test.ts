@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../date-time';
+import {
+  counterpartiesFromRows,
+  ProcessingTaskRowState,
+  ProcessingTaskState,
+  ServerAnswerCounterparty,
+  ServerAnswerProcessingEvent,
+  ServerAnswerProcessingTaskRow,
+  ServerAnswerProcessingTaskRowRequiredBarcode,
+  ServerAnswerProcessingTaskRowState,
+  ServerAnswerProcessingTaskState,
+  updateCollectedQtyFromEvents,
+} from './processing-records';
+import { expectWireError, roundTrip } from './wire-test-helpers';
+
+const event = (collectedQty: number, isActive?: boolean) => ({
+  id: `e${collectedQty}`,
+  processingTaskRowId: 'r1',
+  collectedQty,
+  dateCreate: '2024-03-01T10:15:30Z',
+  ...(isActive === undefined ? {} : { isActive }),
+});
+
+// Every required field of a row, nothing optional.
+const minimalRow = {
+  id: 'r1',
+  processingTaskId: 't1',
+  objectRowType: 'OrderRow',
+  objectRowId: 'or1',
+  date: '2024-03-01T10:15:30.1234567',
+  number: 'ЗК-001',
+  targetQty: 5,
+  collectedQty: 9,
+  unitMeasurement: 'шт',
+  isWeight: false,
+  isRequiredPhoto: true,
+  warehouse: 'Основной',
+  storageLocation: 'A-01',
+  productName: 'Фильтр',
+  productArticle: 'F-1',
+  productBrand: 'Bosch',
+  counterparty: 'ООО Ромашка',
+};
+
+const fullRow =
+  '{"id":"r1","processingTaskId":"t1","storageLocationId":"s1","productId":"p1","objectRowType":"OrderRow",' +
+  '"objectRowId":"or1","locationId":null,"workZoneId":"z1","date":"2024-03-01T10:15:30.123456",' +
+  '"counterpartyId":"c1","number":"ЗК-001","targetQty":5.5,"collectedQty":2,"description":"хрупкое",' +
+  '"unitMeasurement":"шт","isWeight":false,"isRequiredPhoto":true,"warehouse":"Основной","storageLocation":"A-01",' +
+  '"productName":"Фильтр","productArticle":"F-1","productBrand":"Bosch","counterparty":"ООО Ромашка",' +
+  '"requiredBarcodesCount":1,"isSwipeable":false,"sequenceNumber":"3","processingTaskSequenceNumber":"7",' +
+  '"requiredBarcodes":[{"barcodeId":"b1","barcode":"4600000000001"}],' +
+  '"processingTaskRowStates":[{"id":"rs1","processingTaskRowId":"r1","state":"В работе","dateCreate":"2024-03-01T10:00:00.000"}],' +
+  '"processingEvents":[{"id":"e1","processingTaskRowId":"r1","storageLocationId":"s1","storageLocation":"A-01",' +
+  '"barcodeId":"b1","barcode":"4600000000001","state":null,"collectedQty":2,"dateCreate":"2024-03-01T07:00:00.000Z","isActive":true}]}';
+
+describe('processing records', () => {
+  it.each(
+    (
+      [
+        [ServerAnswerProcessingTaskRow, fullRow],
+        [
+          ServerAnswerProcessingTaskState,
+          '{"id":"s1","processingTaskId":"t1","state":"Готов","dateCreate":"2024-03-01T10:15:30.000001Z"}',
+        ],
+        [ServerAnswerProcessingTaskRowRequiredBarcode, '{"barcodeId":"b1","barcode":"0001"}'],
+      ] as const
+    ).map(([record, json]) => [record.name, record, json] as const),
+  )('%s reads and writes back the same text', (_name, record, json) => {
+    expect(roundTrip(record, json)).toBe(json);
+  });
+
+  it('reads a row without optionals with their defaults', () => {
+    const row = ServerAnswerProcessingTaskRow.fromJson({
+      ...minimalRow,
+      counterpartyId: null,
+      storageLocationId: null,
+      productId: null,
+      requiredBarcodesCount: 2.9,
+    });
+    expect(row).toMatchObject({
+      processingEvents: [],
+      processingTaskRowStates: [],
+      requiredBarcodes: null,
+      requiredBarcodesCount: 2,
+      isSwipeable: true,
+      sequenceNumber: '0',
+      processingTaskSequenceNumber: '0',
+      description: '',
+      counterpartyId: null,
+      targetQty: 5,
+    });
+    expect(row.date.isUtc).toBe(false);
+    expect(row.date.microsecond).toBe(456);
+    // An empty list of barcodes is not the same as none.
+    expect(
+      ServerAnswerProcessingTaskRow.fromJson({ ...minimalRow, requiredBarcodes: [] })
+        .requiredBarcodes,
+    ).toEqual([]);
+    expect(ServerAnswerProcessingEvent.fromJson(event(1)).isActive).toBe(true);
+  });
+
+  it.each([
+    ['counterparty null', { ...minimalRow, counterparty: null }, 'counterparty'],
+    ['warehouse missing', { ...minimalRow, warehouse: undefined }, 'warehouse'],
+    ['storage location null', { ...minimalRow, storageLocation: null }, 'storageLocation'],
+    ['quantity as text', { ...minimalRow, targetQty: '5' }, 'targetQty'],
+    ['bad date', { ...minimalRow, date: '2024-03-01T' }, 'date'],
+    [
+      'event without quantity',
+      { ...minimalRow, processingEvents: [event(1), { ...event(2), collectedQty: null }] },
+      'processingEvents[1].collectedQty',
+    ],
+    [
+      'list item not an object',
+      { ...minimalRow, processingTaskRowStates: ['x'] },
+      'processingTaskRowStates[0]',
+    ],
+  ])('%s fails the whole row', (_name, json, field) => {
+    expectWireError(
+      () => ServerAnswerProcessingTaskRow.fromJson(json),
+      'ServerAnswerProcessingTaskRow',
+      field,
+    );
+  });
+
+  it('collects the quantity from active events only, leaving the source row unchanged', () => {
+    const row = ServerAnswerProcessingTaskRow.fromJson({
+      ...minimalRow,
+      processingEvents: [event(1.5), event(2, true), event(4, false)],
+    });
+    const updated = updateCollectedQtyFromEvents(row);
+    expect(updated.collectedQty).toBe(3.5);
+    expect(row.collectedQty).toBe(9);
+    expect(updated.processingEvents).toBe(row.processingEvents);
+    expect(
+      updateCollectedQtyFromEvents(ServerAnswerProcessingTaskRow.fromJson(minimalRow)).collectedQty,
+    ).toBe(0);
+  });
+
+  it('offers one counterparty per id, named after its first row, skipping rows without one', () => {
+    const rows = [
+      { counterpartyId: 'c1', counterparty: 'Первый' },
+      { counterpartyId: null, counterparty: 'Без id' },
+      { counterpartyId: 'c2', counterparty: 'Второй' },
+      { counterpartyId: 'c1', counterparty: 'Другое имя' },
+    ].map((r) => ServerAnswerProcessingTaskRow.fromJson({ ...minimalRow, ...r }));
+    const counterparties = counterpartiesFromRows(rows);
+    expect(counterparties.map((c) => ServerAnswerCounterparty.toJson(c))).toEqual([
+      { id: 'c1', name: 'Первый' },
+      { id: 'c2', name: 'Второй' },
+    ]);
+  });
+
+  it('writes state requests with the local time without a zone', () => {
+    const dateCreate = DateTime.local(2024, 3, 1, 10, 15, 30, 5);
+    expect(
+      JSON.stringify(
+        ProcessingTaskRowState.toJson({ processingTaskRowId: 'r1', state: 'Готов', dateCreate }),
+      ),
+    ).toBe('{"processingTaskRowId":"r1","state":"Готов","dateCreate":"2024-03-01T10:15:30.005"}');
+    expect(
+      JSON.stringify(
+        ProcessingTaskState.toJson({ processingTaskId: 't1', state: 'В работе', dateCreate }),
+      ),
+    ).toBe('{"processingTaskId":"t1","state":"В работе","dateCreate":"2024-03-01T10:15:30.005"}');
+    expectWireError(
+      () =>
+        ServerAnswerProcessingTaskRowState.fromJson({
+          id: 's',
+          processingTaskRowId: 'r',
+          dateCreate: '2024-03-01',
+        }),
+      'ServerAnswerProcessingTaskRowState',
+      'state',
+    );
+  });
+});
