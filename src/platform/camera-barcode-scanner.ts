@@ -1,0 +1,123 @@
+import { Capacitor } from '@capacitor/core';
+
+export type CameraErrorKind =
+  | 'controllerUninitialized'
+  | 'controllerAlreadyInitialized'
+  | 'controllerInitializing'
+  | 'controllerDisposed'
+  | 'controllerNotAttached'
+  | 'permissionDenied'
+  | 'unsupported'
+  | 'genericError';
+
+export type DeviceOrientation = 'portraitUp' | 'landscapeLeft' | 'portraitDown' | 'landscapeRight';
+
+export interface CameraPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface DetectedBarcode {
+  readonly rawValue: string | null;
+  /** In camera image coordinates; empty when the service gives none. */
+  readonly cornerPoints: readonly CameraPoint[];
+}
+
+/** The barcodes of one frame. */
+export interface CameraDetection {
+  readonly barcodes: readonly DetectedBarcode[];
+  readonly imageSize: { readonly width: number; readonly height: number };
+  readonly orientation: DeviceOrientation;
+}
+
+export interface CameraScanHandlers {
+  onDetection: (detection: CameraDetection) => void;
+  onError: (kind: CameraErrorKind) => void;
+}
+
+/** One running camera; `dispose` stops it if needed and releases everything. */
+export interface CameraScanSession {
+  stop(): Promise<void>;
+  toggleTorch(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/**
+ * Live barcode detection with the back camera, every format, a pause between reported detections,
+ * no images, torch off, no automatic zoom. `preview` is the element the preview fills (the web
+ * implementation puts its video there; on the device the preview lies behind the transparent page).
+ */
+export interface CameraBarcodeScanner {
+  start(preview: HTMLElement, handlers: CameraScanHandlers): Promise<CameraScanSession>;
+}
+
+export const DETECTION_PAUSE_MS = 300;
+
+let current: CameraBarcodeScanner | null = null;
+
+export async function cameraBarcodeScanner(): Promise<CameraBarcodeScanner> {
+  if (!current) {
+    current = Capacitor.isNativePlatform()
+      ? new (await import('./camera-barcode-scanner-native')).NativeCameraBarcodeScanner()
+      : new (await import('./camera-barcode-scanner-web')).WebCameraBarcodeScanner();
+  }
+  return current;
+}
+
+export function setCameraBarcodeScanner(scanner: CameraBarcodeScanner): void {
+  current = scanner;
+}
+
+/** The camera of tests: detections and failures come on command. */
+export class FakeCameraBarcodeScanner implements CameraBarcodeScanner {
+  private handlers: CameraScanHandlers | null = null;
+  running = false;
+  torchOn = false;
+  starts = 0;
+  stops = 0;
+  failWith: CameraErrorKind | null = null;
+
+  start(_preview: HTMLElement, handlers: CameraScanHandlers): Promise<CameraScanSession> {
+    this.starts++;
+    this.handlers = handlers;
+    if (this.failWith) {
+      handlers.onError(this.failWith);
+    } else {
+      this.running = true;
+    }
+    const stop = () => {
+      if (this.running) this.stops++;
+      this.running = false;
+      return Promise.resolve();
+    };
+    return Promise.resolve({
+      stop,
+      toggleTorch: () => {
+        this.torchOn = !this.torchOn;
+        return Promise.resolve();
+      },
+      dispose: async () => {
+        await stop();
+        this.handlers = null;
+      },
+    });
+  }
+
+  /** Reports one frame with the given values (each with a small box), if the camera runs. */
+  detect(...values: (string | null)[]): void {
+    if (!this.running || !this.handlers) return;
+    this.handlers.onDetection({
+      barcodes: values.map((rawValue) => ({
+        rawValue,
+        cornerPoints: [
+          { x: 100, y: 100 },
+          { x: 200, y: 100 },
+          { x: 200, y: 150 },
+          { x: 100, y: 150 },
+        ],
+      })),
+      imageSize: { width: 720, height: 1280 },
+      orientation: 'portraitUp',
+    });
+  }
+}
