@@ -42,6 +42,9 @@ export function writeJson(value: unknown): string {
       return value ? 'true' : 'false';
     case 'object': {
       if (Array.isArray(value)) return `[${value.map((v) => writeJson(v)).join(',')}]`;
+      // Dates and other records that know their JSON form write it, as JSON.stringify does.
+      const toJSON = (value as { toJSON?: unknown }).toJSON;
+      if (typeof toJSON === 'function') return writeJson((toJSON as () => unknown).call(value));
       const parts: string[] = [];
       for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
         if (v === undefined) continue;
