@@ -1,5 +1,6 @@
 import { applicationRoutes } from './routes/application';
 import { authRoutes } from './routes/auth';
+import { barcodeRoutes } from './routes/barcodes';
 import { recordRoutes } from './routes/records';
 import type { RouteDefinition } from './types';
 
@@ -8,4 +9,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...authRoutes,
   ...applicationRoutes,
   ...recordRoutes,
+  ...barcodeRoutes,
 ];

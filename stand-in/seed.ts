@@ -23,6 +23,8 @@ export interface SeedData {
   processingTasks: Record<string, unknown>[];
   userSettings: Map<string, Record<string, unknown>>;
   supportContacts: Record<string, unknown>[];
+  /** The server's scan-code table: one record per code, deleted ones kept with "deleted": true. */
+  scanCodes: Record<string, unknown>[];
   /** Records posted by the app, by collection name ("actions", "userdevice", ...). */
   posted: Map<string, Record<string, unknown>[]>;
 }
@@ -48,7 +50,7 @@ export const ALL_FEATURES = [
 export function createSeed(): SeedData {
   const tenantId = '7d0c1c3e-0000-4000-8000-000000000001';
   const locationId = '7d0c1c3e-0000-4000-8000-0000000000a1';
-  return {
+  const seed: SeedData = {
     tenantId,
     organizationId: '7d0c1c3e-0000-4000-8000-000000000002',
     users: [
@@ -133,6 +135,39 @@ export function createSeed(): SeedData {
       { type: 'phone', value: '+7 900 000-00-00', title: 'Телефон поддержки' },
       { type: 'email', value: 'support@example.com', title: 'Почта поддержки' },
     ],
+    scanCodes: [],
     posted: new Map(),
   };
+  seed.scanCodes = seedScanCodes(seed);
+  return seed;
+}
+
+/** Scan codes of the seeded products and storage locations, versions 1, 2, ... in that order. */
+export function seedScanCodes(data: SeedData): Record<string, unknown>[] {
+  const products = data.products.map((p) => ({
+    barcode: p.barcode,
+    codeType: 'EAN',
+    objectType: 'Product',
+    objectId: p.id,
+    productId: p.id,
+    productName: p.name,
+    article: p.article,
+  }));
+  const cells = data.storageLocations.map((c) => ({
+    barcode: c.barcode,
+    codeType: 'Code128',
+    objectType: 'StorageLocation',
+    objectId: c.id,
+    productName: c.name,
+  }));
+  return [...products, ...cells].map((code, i) => ({
+    id: `7d0c1c3e-0000-4000-8000-${String(0x100 + i).padStart(12, '0')}`,
+    ...code,
+    tenantId: data.tenantId,
+    syncVersion: i + 1,
+    updatedAt: '2026-01-01T00:00:00Z',
+    deleted: false,
+    quantity: 1,
+    needQuantity: false,
+  }));
 }

@@ -206,6 +206,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       await reply.send();
     } else if (typeof body === 'string') {
       await reply.type('application/json; charset=utf-8').send(body);
+    } else if (body instanceof Uint8Array) {
+      if (!reply.hasHeader('content-type')) reply.type('application/octet-stream');
+      await reply.send(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
     } else {
       await reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
     }

@@ -1,0 +1,148 @@
+import { ApiService } from '../core/api/api-service';
+import { isJsonMap } from '../core/lenient';
+import { systemTrim } from '../core/text';
+import type { LocalScanCodeStore } from './local-scan-code-store';
+import { parseScanCodePayload, responseDataToBytes } from './scan-code-payload';
+
+export interface ScanCodeSyncResult {
+  /** Live records handed to the store. */
+  readonly upserted: number;
+  /** Hashes of deleted records handed to the store. */
+  readonly deleted: number;
+  /** The scope's version after the run. */
+  readonly syncVersion: number;
+  readonly changed: boolean;
+}
+
+export interface ScanCodeRemoteVersion {
+  readonly syncVersion: number;
+}
+
+/** What the sync needs of the REST client. */
+export type ScanCodeApi = Pick<ApiService, 'get'>;
+
+const EXPORT_ACCEPT =
+  'application/zip, application/octet-stream, application/json, text/plain, */*';
+
+function tenantPart(tenantId: string | null): string[] {
+  return tenantId !== null && tenantId.length > 0
+    ? [`tenantId=${encodeURIComponent(tenantId)}`]
+    : [];
+}
+
+function withParts(path: string, parts: string[]): string {
+  return `${path}?${parts.join('&')}`;
+}
+
+function typeName(value: unknown): string {
+  if (value === null || value === undefined) return 'Null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'object') return value.constructor.name;
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  return typeof value;
+}
+
+function versionValue(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string') {
+    const text = systemTrim(value);
+    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  }
+  return null;
+}
+
+/**
+ * Brings the local scan-code store in line with the server: the change sync since the scope's version,
+ * or the full export that replaces every row. A run takes the store's generation at its start, so its
+ * writes are refused once the store was cleared in between (logout, badge switch).
+ */
+export class ScanCodeSyncService {
+  constructor(
+    private readonly store: LocalScanCodeStore,
+    private readonly api: ScanCodeApi = new ApiService(),
+  ) {}
+
+  async refreshChangesIfNeeded(
+    tenantId: string | null,
+    warehouseId: string | null,
+  ): Promise<ScanCodeSyncResult> {
+    const generation = this.store.generation;
+    const local = await this.store.getLastSyncVersion(tenantId, warehouseId);
+    const remote = await this.getRemoteVersion(tenantId);
+    if (remote.syncVersion <= local) {
+      return { upserted: 0, deleted: 0, syncVersion: local, changed: false };
+    }
+    return this.applyChanges(local, remote.syncVersion, tenantId, warehouseId, generation);
+  }
+
+  refreshChanges(
+    afterVersion: number,
+    remoteVersion: number,
+    tenantId: string | null,
+    warehouseId: string | null,
+  ): Promise<ScanCodeSyncResult> {
+    return this.applyChanges(
+      afterVersion,
+      remoteVersion,
+      tenantId,
+      warehouseId,
+      this.store.generation,
+    );
+  }
+
+  private async applyChanges(
+    afterVersion: number,
+    remoteVersion: number,
+    tenantId: string | null,
+    warehouseId: string | null,
+    generation: number,
+  ): Promise<ScanCodeSyncResult> {
+    const path = withParts('/api/scan-codes/changes', [
+      `afterVersion=${String(Math.trunc(afterVersion))}`,
+      ...tenantPart(tenantId),
+    ]);
+    const response = await this.api.get(path);
+    const records = await parseScanCodePayload(response.data);
+    const deletedHashes = records.filter((r) => r.deleted).map((r) => r.codeHash);
+    const live = records.filter((r) => !r.deleted);
+    if (deletedHashes.length > 0) await this.store.deleteByCodeHashes(deletedHashes, generation);
+    if (live.length > 0) await this.store.upsertAll(live, generation);
+    const version = records.reduce((max, r) => Math.max(max, r.syncVersion), remoteVersion);
+    await this.store.setLastSyncVersion(version, tenantId, warehouseId, generation);
+    return {
+      upserted: live.length,
+      deleted: deletedHashes.length,
+      syncVersion: version,
+      changed: afterVersion < version,
+    };
+  }
+
+  async refreshFullExport(tenantId: string | null): Promise<ScanCodeSyncResult> {
+    const generation = this.store.generation;
+    const path = withParts('/api/scan-codes/export', tenantPart(tenantId));
+    const response = await this.api.get(path, {
+      headers: { Accept: EXPORT_ACCEPT },
+      responseKind: 'bytes',
+    });
+    const records = await parseScanCodePayload(responseDataToBytes(response.data));
+    const live = records.filter((r) => !r.deleted);
+    await this.store.replaceAll(live, generation);
+    const version = await this.store.maxSyncVersion();
+    await this.store.setLastSyncVersion(version, tenantId, null, generation);
+    return { upserted: live.length, deleted: 0, syncVersion: version, changed: live.length > 0 };
+  }
+
+  async getRemoteVersion(tenantId: string | null): Promise<ScanCodeRemoteVersion> {
+    const response = await this.api.get(withParts('/api/scan-codes/version', tenantPart(tenantId)));
+    const data = response.data;
+    if (!isJsonMap(data)) {
+      throw new Error(`Некорректный ответ /api/scan-codes/version: ${typeName(data)}`);
+    }
+    for (const key of ['syncVersion', 'SyncVersion', 'lastSyncVersion', 'LastSyncVersion']) {
+      const version = versionValue(data[key]);
+      if (version !== null) return { syncVersion: version };
+    }
+    return { syncVersion: 0 };
+  }
+}
