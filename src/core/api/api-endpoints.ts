@@ -1,0 +1,114 @@
+import { platform } from '../../platform/platform';
+import { buildSettings } from '../build-settings';
+import { AppLogger } from '../logging/app-logger';
+import { stackOf } from '../logging/logger';
+import { ApiUnavailableException, NO_SERVERS_MESSAGE } from './api-unavailable-exception';
+import {
+  DynamicApiClient,
+  FixedServerListCache,
+  OPERATION_LIMIT_MS,
+  withOperationLimit,
+  type ApiOperation,
+} from './dynamic-api-client';
+
+let client: DynamicApiClient | null = null;
+let initialization: Promise<void> | null = null;
+let initialized: Promise<void> | null = null;
+
+const NOT_INITIALIZED = 'ApiEndpoints is not initialized';
+
+function logDynamicApiDiagnostic(event: string, data: Record<string, unknown>): void {
+  if (!event.endsWith('_failed')) return;
+  AppLogger.warning(`Dynamic API: ${event}`, { type: 'dynamic_api', event, ...data });
+}
+
+function serverOrNull(): string | null {
+  return client?.currentServer ?? null;
+}
+
+/** The static gateway through which every server call passes. */
+export const ApiEndpoints = {
+  initialize(): Promise<void> {
+    initialization ??= (async () => {
+      const address = buildSettings().defaultServerAddress;
+      const made = new DynamicApiClient(new FixedServerListCache(address), logDynamicApiDiagnostic);
+      client = made;
+      await made.initialize();
+      initialized = Promise.resolve();
+      AppLogger.info('Static API endpoint selected', {
+        type: 'static_api_endpoint_selected',
+        currentServer: address,
+      });
+    })();
+    return initialization;
+  },
+
+  /** Absent before initialisation; the login screen awaits it. */
+  get initializationFuture(): Promise<void> | null {
+    return initialized;
+  },
+
+  get client(): DynamicApiClient {
+    if (!client) throw new Error(NOT_INITIALIZED);
+    return client;
+  },
+
+  get currentServer(): string {
+    if (!client) throw new Error(NOT_INITIALIZED);
+    if (client.currentServer === null) throw new ApiUnavailableException(NO_SERVERS_MESSAGE);
+    return client.currentServer;
+  },
+
+  /** The server address and the path with exactly one "/" between them; the query passes as it is. */
+  requestUrl(server: string, path: string): string {
+    const base = server.endsWith('/') ? server.slice(0, -1) : server;
+    return `${base}${path.startsWith('/') ? path : `/${path}`}`;
+  },
+
+  /** Runs one operation under the 45-second limit, with the gateway's logging. */
+  execute<T>(
+    operation: ApiOperation<T>,
+    operationKey?: string,
+    onTimeout?: () => void,
+  ): Promise<T> {
+    const clock = platform().clock;
+    const started = clock.now();
+    const inner = (async () => {
+      try {
+        await ApiEndpoints.initialize();
+        return await ApiEndpoints.client.execute(operation, operationKey, onTimeout);
+      } catch (error) {
+        AppLogger.warning(
+          'API operation failed',
+          {
+            type: 'api_operation_failure',
+            operationKey: operationKey ?? null,
+            durationMs: Math.trunc(clock.now() - started),
+            server: serverOrNull(),
+          },
+          error,
+          stackOf(error),
+        );
+        throw error;
+      }
+    })();
+    // The caller gets the time-out; a later failure of the inner work is still logged above.
+    inner.catch(() => undefined);
+    return withOperationLimit(inner, OPERATION_LIMIT_MS, () => {
+      onTimeout?.();
+      AppLogger.warning('API operation timed out', {
+        type: 'api_operation_timeout',
+        operationKey: operationKey ?? null,
+        timeoutSeconds: 45,
+        server: serverOrNull(),
+      });
+    });
+  },
+
+  /** Tests start from an uninitialised gateway. */
+  resetForTests(): void {
+    client = null;
+    initialization = null;
+    initialized = null;
+  },
+};

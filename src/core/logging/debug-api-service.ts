@@ -1,0 +1,360 @@
+import { platform } from '../../platform/platform';
+import { AppData } from '../app-data';
+import { buildSettings } from '../build-settings';
+import { ApiEndpoints } from '../api/api-endpoints';
+import type { ApiHttpError, HttpRequest, HttpResponse } from '../api/api-http-error';
+import { HttpClient } from '../api/http-client';
+import { localTimeText } from './local-time-text';
+import { maskDebugText } from './masking';
+
+const NODE_BUDGET = 100;
+const MAX_FIELDS = 30;
+const MAX_TEXT = 512;
+const SAMPLE_ITEMS = 3;
+const QUEUE_LIMIT = 100;
+const BATCH_SIZE = 20;
+const UPLOAD_LIMIT_MS = 30_000;
+const SECRET_KEY_WORDS = [
+  'authorization',
+  'cookie',
+  'token',
+  'password',
+  'secret',
+  'apikey',
+  'api_key',
+  'fcm',
+  'apns',
+];
+const MASKED_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
+
+export interface DebugEntry {
+  level: 'INFO' | 'WARNING' | 'SEVERE';
+  request: string;
+  result: string;
+  dateCreate: string;
+  stackTrace: string | null;
+  userId: string | null;
+  additionalData: Record<string, unknown>;
+}
+
+class PayloadBudget {
+  constructor(public left = NODE_BUDGET) {}
+}
+
+/** Reduces a value to a bounded, masked summary (the full form only masks and converts). */
+export function safePayload(value: unknown, budget = new PayloadBudget(), full = false): unknown {
+  if (!full) {
+    if (budget.left <= 0) return '<payload limit reached>';
+    budget.left--;
+  }
+  if (value === null || value === undefined) return null;
+  if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
+    const items = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
+    return reduceCollection([...items], budget, full);
+  }
+  if (Array.isArray(value) || value instanceof Set)
+    return reduceCollection([...(value as Iterable<unknown>)], budget, full);
+  if (value instanceof Map || (typeof value === 'object' && !(value instanceof Date))) {
+    const entries: [string, unknown][] =
+      value instanceof Map
+        ? [...(value as Map<unknown, unknown>).entries()].map(([k, v]) => [String(k), v])
+        : Object.entries(value);
+    const kept = full ? entries : entries.slice(0, MAX_FIELDS);
+    const out: Record<string, unknown> = {};
+    for (const [key, v] of kept) out[key] = safePayloadForKey(key, v, budget, full);
+    if (!full && entries.length > MAX_FIELDS) out._truncatedFields = entries.length - MAX_FIELDS;
+    return out;
+  }
+  const masked = maskDebugText(value instanceof Date ? value.toISOString() : primitiveText(value));
+  if (masked.length <= MAX_TEXT || full) return typeof value === 'string' ? masked : value;
+  return `${masked.slice(0, MAX_TEXT)}...<truncated>`;
+}
+
+function primitiveText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'symbol') return value.toString();
+  if (typeof value === 'function') return '[function]';
+  return (value as number).toString();
+}
+
+function reduceCollection(items: unknown[], budget: PayloadBudget, full: boolean): unknown {
+  if (full) return items.map((item) => safePayload(item, budget, true));
+  const out: Record<string, unknown> = {
+    itemCount: items.length,
+    sample: items.slice(0, SAMPLE_ITEMS).map((item) => safePayload(item, budget, false)),
+  };
+  if (items.length > SAMPLE_ITEMS) out.truncatedItems = items.length - SAMPLE_ITEMS;
+  return out;
+}
+
+export function isSecretKey(key: string): boolean {
+  const lower = key.toLowerCase();
+  return SECRET_KEY_WORDS.some((word) => lower.includes(word));
+}
+
+export function safePayloadForKey(
+  key: string,
+  value: unknown,
+  budget = new PayloadBudget(),
+  full = false,
+): unknown {
+  return isSecretKey(key) ? '***' : safePayload(value, budget, full);
+}
+
+export function sanitizeHeaders(headers: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    out[name] = MASKED_HEADERS.has(name.toLowerCase()) ? '***' : safePayloadForKey(name, value);
+  }
+  return out;
+}
+
+/** The address with every query value passed through the key rule; unchanged without a query. */
+export function safeUri(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return maskDebugText(address);
+  }
+  if (url.search === '') return address;
+  const query = new URLSearchParams();
+  for (const [key, value] of url.searchParams)
+    query.append(key, String(safePayloadForKey(key, value)));
+  url.search = query.toString();
+  return url.toString();
+}
+
+function queryOf(address: string): Record<string, string> {
+  try {
+    return Object.fromEntries(new URL(address).searchParams);
+  } catch {
+    return {};
+  }
+}
+
+export function payloadSize(body: unknown): number | null {
+  if (body === null || body === undefined) return 0;
+  if (typeof body === 'string') return new TextEncoder().encode(body).length;
+  if (body instanceof Uint8Array) return body.length;
+  if (body instanceof ArrayBuffer) return body.byteLength;
+  if (Array.isArray(body) && body.every((b) => typeof b === 'number')) return body.length;
+  return null;
+}
+
+function responseSize(response: HttpResponse | undefined): number | null {
+  if (!response) return 0;
+  const header = response.headers['content-length'];
+  if (header !== undefined && /^\d+$/.test(header)) return Number(header);
+  return payloadSize(response.data);
+}
+
+function encodable(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return value;
+  if (value instanceof Date) return value.toISOString();
+  if (value instanceof Map)
+    return Object.fromEntries(
+      [...(value as Map<unknown, unknown>)].map(([k, v]) => [String(k), encodable(v)]),
+    );
+  if (Array.isArray(value) || value instanceof Set)
+    return [...(value as Iterable<unknown>)].map(encodable);
+  if (typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodable(v)]));
+  return primitiveText(value);
+}
+
+function resultText(body: unknown, full: boolean): string {
+  const reduced = safePayload(body, new PayloadBudget(), full);
+  if (typeof reduced === 'string') return reduced;
+  try {
+    return JSON.stringify(encodable(reduced));
+  } catch (error) {
+    return JSON.stringify({ serializationError: String(error), rawValue: String(reduced) });
+  }
+}
+
+const queue: DebugEntry[] = [];
+let draining = false;
+let uploadClient: HttpClient | null = null;
+
+function client(): HttpClient {
+  uploadClient ??= new HttpClient();
+  return uploadClient;
+}
+
+function enqueue(entry: DebugEntry): void {
+  if (queue.length >= QUEUE_LIMIT) queue.shift();
+  queue.push(entry);
+  if (!draining) {
+    draining = true;
+    setTimeout(() => void drain(), 0);
+  }
+}
+
+async function drain(): Promise<void> {
+  try {
+    for (;;) {
+      if (queue.length === 0) {
+        draining = false;
+        return;
+      }
+      const batch = queue.splice(0, BATCH_SIZE);
+      await DebugApiService.uploadDebugs(batch);
+    }
+  } catch {
+    draining = false;
+    if (queue.length > 0) enqueue(queue.shift() as DebugEntry);
+  }
+}
+
+function pathOf(request: HttpRequest): unknown {
+  return request.extra.path ?? null;
+}
+
+/** The optional per-request API log; entries wait in one queue and go up in batches of 20. */
+export class DebugApiService {
+  logResponse(
+    durationMs: number,
+    full: boolean,
+    request: HttpRequest,
+    response: HttpResponse,
+  ): void {
+    try {
+      const url = safeUri(request.url);
+      const status = response.statusCode;
+      enqueue(
+        this.entry(
+          status >= 200 && status <= 399 ? 'INFO' : 'WARNING',
+          request,
+          url,
+          resultText(response.data, full),
+          null,
+          {
+            statusCode: status,
+            durationMs,
+            responseSizeBytes: responseSize(response),
+            responseBody: safePayload(response.data, new PayloadBudget(), full),
+          },
+          full,
+        ),
+      );
+    } catch (error) {
+      console.debug('Failed to build the API debug entry: ', error);
+    }
+  }
+
+  logError(durationMs: number, error: ApiHttpError, full: boolean): void {
+    try {
+      const request = error.request;
+      const url = safeUri(request.url);
+      const message = error.message ? maskDebugText(error.message) : '';
+      const result =
+        error.response !== undefined &&
+        error.response.data !== undefined &&
+        error.response.data !== ''
+          ? resultText(error.response.data, full)
+          : JSON.stringify({ errorType: error.kind, errorMessage: message });
+      enqueue(
+        this.entry(
+          'SEVERE',
+          request,
+          url,
+          result,
+          error.stack ?? null,
+          {
+            statusCode: error.status,
+            durationMs,
+            responseSizeBytes: responseSize(error.response),
+            responseBody: error.response
+              ? safePayload(error.response.data, new PayloadBudget(), full)
+              : null,
+            errorType: error.kind,
+            errorMessage: message,
+          },
+          full,
+        ),
+      );
+    } catch (e) {
+      console.debug('Failed to build the API debug entry: ', e);
+    }
+  }
+
+  private entry(
+    level: DebugEntry['level'],
+    request: HttpRequest,
+    url: string,
+    result: string,
+    stackTrace: string | null,
+    answer: {
+      statusCode: number | null;
+      durationMs: number;
+      responseSizeBytes: number | null;
+      responseBody: unknown;
+      errorType?: string;
+      errorMessage?: string;
+    },
+    full: boolean,
+  ): DebugEntry {
+    const { errorType, errorMessage, ...rest } = answer;
+    return {
+      level,
+      request: `${request.method.toUpperCase()} ${url}`,
+      result,
+      dateCreate: localTimeText(platform().clock.now()),
+      stackTrace,
+      userId: AppData.instance.userId,
+      additionalData: {
+        type: 'api_debug',
+        method: request.method,
+        url,
+        // The path is masked like the address: a token in its query must not leave the device.
+        path: maskDebugText(String(pathOf(request))),
+        statusCode: rest.statusCode,
+        durationMs: rest.durationMs,
+        requestHeaders: sanitizeHeaders(request.headers),
+        queryParameters: safePayload(queryOf(request.url)),
+        requestSizeBytes: payloadSize(request.body),
+        responseSizeBytes: rest.responseSizeBytes,
+        requestBody: safePayload(request.body, new PayloadBudget(), full),
+        responseBody: rest.responseBody,
+        ...(errorType !== undefined ? { errorType, errorMessage } : {}),
+      },
+    };
+  }
+
+  static async uploadDebugs(entries: DebugEntry[]): Promise<boolean> {
+    if (entries.length === 0) return true;
+    try {
+      const answer = await client().request({
+        method: 'POST',
+        url: ApiEndpoints.requestUrl(buildSettings().defaultServerAddress, '/api/debugs'),
+        headers: {},
+        body: {
+          debugs: entries,
+          dateSend: localTimeText(platform().clock.now()),
+          source: 'api_debug',
+        },
+        sendTimeoutMs: UPLOAD_LIMIT_MS,
+        receiveTimeoutMs: UPLOAD_LIMIT_MS,
+        extra: {},
+      });
+      return answer.statusCode === 200 || answer.statusCode === 201;
+    } catch (error) {
+      console.debug('Error uploading API debug logs to server: ', error);
+      return false;
+    }
+  }
+
+  /** What waits for upload (tests). */
+  static get queued(): readonly DebugEntry[] {
+    return queue;
+  }
+
+  static resetForTests(): void {
+    queue.length = 0;
+    draining = false;
+    uploadClient = null;
+  }
+}
