@@ -16,8 +16,13 @@ function keep(collection: string, status = 201) {
 
 export const recordRoutes: RouteDefinition[] = [
   { method: 'POST', pattern: '/api/logs', anonymous: true, handler: keep('logs', 200) },
-  { method: 'POST', pattern: '/api/logs/critical', anonymous: true, handler: keep('logs', 200) },
-  { method: 'POST', pattern: '/api/debugs', handler: keep('debugs', 200) },
+  {
+    method: 'POST',
+    pattern: '/api/logs/critical',
+    anonymous: true,
+    handler: keep('criticalLogs', 200),
+  },
+  { method: 'POST', pattern: '/api/debugs', anonymous: true, handler: keep('debugs', 200) },
   { method: 'POST', pattern: '/api/actions', handler: keep('actions', 201) },
   {
     method: 'GET',

@@ -47,7 +47,7 @@ const CONNECTION_CODES = new Set([
   'ERR_SOCKET_CONNECTION_TIMEOUT',
 ]);
 
-function transportKind(error: AxiosError): HttpErrorKind {
+export function transportKind(error: AxiosError): HttpErrorKind {
   const code = error.code ?? '';
   const message = error.message;
   if (CERTIFICATE_CODES.has(code) || /certificate|SSLHandshake|CertPath/i.test(message)) {

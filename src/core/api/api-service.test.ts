@@ -1,0 +1,254 @@
+import { createServer, type Server } from 'node:https';
+import { AxiosError } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeLoopbackCertificate } from '../../../stand-in/cert';
+import { startStandIn, type StandIn } from '../../../stand-in/server';
+import { systemClock } from '../../platform/clock';
+import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { overrideBuildSettingsForTests } from '../build-settings';
+import { AppData } from '../app-data';
+import { DebugApiService } from '../logging/debug-api-service';
+import { Level, Logger, type LogRecord } from '../logging/logger';
+import { ApiHttpError } from './api-http-error';
+import { ApiEndpoints } from './api-endpoints';
+import { ApiService, cutForLog } from './api-service';
+import { HttpClient, transportKind } from './http-client';
+import { installTokenProvider } from './token-provider';
+
+let standIn: StandIn;
+let fake: FakePlatform;
+let records: LogRecord[];
+let userId: string;
+let accessToken: string | null;
+let renewals: number;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  userId = standIn.data.users[0]?.id ?? '';
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
+  ApiEndpoints.resetForTests();
+  AppData.resetForTests();
+  DebugApiService.resetForTests();
+  Logger.resetForTests();
+  Logger.root.level = Level.ALL;
+  records = [];
+  Logger.root.onRecord((r) => records.push(r));
+  standIn.clearProgram();
+  standIn.clearRecords();
+  accessToken = standIn.issueTokens(userId).accessToken;
+  renewals = 0;
+  installTokenProvider({
+    getAccessToken: () => Promise.resolve(accessToken),
+    renewTokens: async () => {
+      renewals++;
+      await new Promise((r) => setTimeout(r, 20));
+      accessToken = standIn.issueTokens(userId).accessToken;
+      return accessToken;
+    },
+  });
+});
+afterEach(() => {
+  installTokenProvider(null);
+  Logger.resetForTests();
+});
+
+const featuresPath = () => `/api/features/by-user/${userId}`;
+const severe = () => records.filter((r) => r.level === Level.SEVERE);
+
+describe('ApiService against the stand-in', () => {
+  it('sends the bearer token and joins identical reads in flight', async () => {
+    const api = new ApiService();
+    const [a, b] = await Promise.all([api.get(featuresPath()), api.get(featuresPath())]);
+    expect(a.statusCode).toBe(200);
+    expect(b.data).toEqual(a.data);
+    const sent = standIn.requestsTo(featuresPath(), 'GET');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.headers.authorization).toBe(`Bearer ${accessToken ?? ''}`);
+  });
+
+  it('raises a 404 as ApiHttpError after one request, without a critical record', async () => {
+    const error = await new ApiService().get('/api/nowhere').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiHttpError);
+    expect((error as ApiHttpError).status).toBe(404);
+    expect((error as ApiHttpError).kind).toBe('badResponse');
+    expect(standIn.requestsTo('/api/nowhere')).toHaveLength(1);
+    expect(severe()).toHaveLength(0);
+  });
+
+  it('logs a 500 as critical with its status and the cut body', async () => {
+    standIn.program({ path: '/api/boom', status: 500, body: 'x'.repeat(2001) });
+    await expect(new ApiService().post('/api/boom', { a: 1 })).rejects.toThrow(ApiHttpError);
+    expect(standIn.requestsTo('/api/boom')).toHaveLength(1);
+    const [critical] = severe();
+    expect(critical?.message).toMatch(
+      new RegExp(`^Critical API request failed: POST ${standIn.url}/api/boom \\| additionalData=`),
+    );
+    expect(critical?.message).toContain('statusCode: 500');
+    expect(critical?.message).toContain(`responseBody: ${'x'.repeat(2000)}...<truncated>`);
+  });
+
+  it('fails over a 503 answered twice as "No API servers are available"', async () => {
+    standIn.program({ path: '/api/busy', status: 503 });
+    await expect(new ApiService().get('/api/busy')).rejects.toThrow('No API servers are available');
+    expect(standIn.requestsTo('/api/busy')).toHaveLength(2);
+  });
+
+  it('renews once for concurrent 401s and repeats with the body kind the caller asked for', async () => {
+    standIn.expireAccessTokens();
+    standIn.program({ path: '/api/blob', status: 200, body: 'AB' });
+    const api = new ApiService();
+    const [bytes, json] = await Promise.all([
+      api.get('/api/scan-codes/version', { responseKind: 'text' }),
+      api.get(featuresPath()),
+    ]);
+    expect(renewals).toBe(1);
+    expect(typeof bytes.data).toBe('string');
+    expect(json.statusCode).toBe(200);
+    const repeats = standIn.requestsTo(featuresPath());
+    expect(repeats.map((r) => r.headers.authorization)).toEqual([
+      expect.stringMatching(/^Bearer /),
+      `Bearer ${accessToken ?? ''}`,
+    ]);
+
+    standIn.program({ path: '/api/blob', status: 401, times: 1 });
+    const blob = await api.get('/api/blob', { responseKind: 'bytes' });
+    expect(blob.data).toBeInstanceOf(Uint8Array);
+    expect(new TextDecoder().decode(blob.data as Uint8Array)).toBe('AB');
+  });
+
+  it('ends with the second 401 after exactly one renewal', async () => {
+    standIn.program({ path: '/api/closed', status: 403 });
+    const error = (await new ApiService()
+      .get('/api/closed')
+      .catch((e: unknown) => e)) as ApiHttpError;
+    expect(error.status).toBe(403);
+    expect(renewals).toBe(1);
+    expect(standIn.requestsTo('/api/closed')).toHaveLength(2);
+  });
+
+  it('sends no Authorization header when signed out', async () => {
+    installTokenProvider(null);
+    await expect(new ApiService().get(featuresPath())).rejects.toMatchObject({ status: 401 });
+    expect(standIn.requestsTo(featuresPath())[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it('writes the debug log only while "_debug" is on, masking path and query', async () => {
+    await fake.preferences.set('_debug_full_payloads', 'true');
+    await new ApiService().get(featuresPath());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(standIn.requestsTo('/api/debugs')).toHaveLength(0);
+
+    await fake.preferences.set('_debug', 'true');
+    await fake.preferences.remove('_debug_full_payloads');
+    await new ApiService().get(`${featuresPath()}?token=abc&page=2`);
+    await expect.poll(() => standIn.requestsTo('/api/debugs').length).toBe(1);
+    const upload = standIn.requestsTo('/api/debugs')[0];
+    expect(upload?.headers.authorization).toBeUndefined();
+    const body = upload?.json as {
+      debugs: { request: string; additionalData: Record<string, unknown> }[];
+      source: string;
+    };
+    expect(body.source).toBe('api_debug');
+    const entry = body.debugs[0];
+    expect(entry?.request).toBe(`GET ${standIn.url}${featuresPath()}?token=***&page=2`);
+    expect(entry?.additionalData.path).toBe(`${featuresPath()}?token=***&page=2`);
+    expect(entry?.additionalData.requestHeaders).toMatchObject({ Authorization: '***' });
+    expect(entry?.additionalData.statusCode).toBe(200);
+  });
+});
+
+describe('HttpClient limits', () => {
+  let server: Server;
+  let url: string;
+
+  beforeAll(async () => {
+    const { key, cert } = await makeLoopbackCertificate();
+    server = createServer({ key, cert }, (req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      if (req.url === '/stall') {
+        res.write('first');
+        return; // the body never goes on
+      }
+      let n = 0;
+      const timer = setInterval(() => {
+        res.write('chunk ');
+        if (++n === 8) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 100);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const address = server.address();
+    url = `https://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  });
+
+  beforeEach(() => {
+    setPlatform({ ...createFakePlatform(), clock: systemClock });
+  });
+
+  const get = (client: HttpClient, address: string) =>
+    client.request({ method: 'GET', url: address, headers: {}, responseKind: 'text', extra: {} });
+
+  it('lets a slow download that keeps moving finish and fails a stalled body', async () => {
+    const client = new HttpClient({ receiveTimeoutMs: 400 });
+    const moving = await get(client, `${url}/moving`);
+    expect(moving.data).toBe('chunk '.repeat(8));
+    await expect(get(client, `${url}/stall`)).rejects.toMatchObject({ kind: 'receiveTimeout' });
+  });
+
+  it('fails when no answer comes, and tells a dropped connection and a cancellation apart', async () => {
+    const client = new HttpClient({ receiveTimeoutMs: 300 });
+    standIn.program({ path: '/api/silent', noAnswer: true });
+    standIn.program({ path: '/api/dropped', drop: true });
+    await expect(get(client, `${standIn.url}/api/silent`)).rejects.toMatchObject({
+      kind: 'receiveTimeout',
+    });
+    await expect(get(client, `${standIn.url}/api/dropped`)).rejects.toMatchObject({
+      kind: 'connectionError',
+    });
+    const controller = new AbortController();
+    const cancelled = client.request({
+      method: 'GET',
+      url: `${standIn.url}/api/silent`,
+      headers: {},
+      signal: controller.signal,
+      extra: {},
+    });
+    controller.abort('gone');
+    await expect(cancelled).rejects.toMatchObject({ kind: 'cancel', message: 'gone' });
+  });
+
+  it.each([
+    ['DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate', 'badCertificate'],
+    ['CERT_HAS_EXPIRED', 'certificate has expired', 'badCertificate'],
+    ['ECONNREFUSED', 'connect ECONNREFUSED', 'connectionError'],
+    ['ERR_NETWORK', 'Network Error', 'connectionError'],
+    ['ECONNABORTED', 'timeout', 'receiveTimeout'],
+    ['ERR_BAD_OPTION', 'odd', 'unknown'],
+  ])('maps %s to %s', (code, message, kind) => {
+    expect(transportKind(new AxiosError(message, code))).toBe(kind);
+  });
+});
+
+describe('cutForLog', () => {
+  it.each([
+    [null, null],
+    ['y'.repeat(2000), 'y'.repeat(2000)],
+    ['y'.repeat(2001), `${'y'.repeat(2000)}...<truncated>`],
+  ])('cuts at 2000 characters', (body, expected) => {
+    expect(cutForLog(body)).toBe(expected);
+  });
+});
