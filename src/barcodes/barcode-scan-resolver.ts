@@ -1,0 +1,196 @@
+import { ApiService } from '../core/api/api-service';
+import { AppData } from '../core/app-data';
+import { isJsonMap, type JsonMap } from '../core/lenient';
+import { AppLogger } from '../core/logging/app-logger';
+import { stackOf } from '../core/logging/logger';
+import { withPage } from '../core/request-path';
+import { isNullOrWhiteSpace } from '../core/text';
+import { platform } from '../platform/platform';
+import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
+import { normalizeScanCode } from '../scanner/normalize-scan-code';
+import type { LocalScanCodeStore } from './local-scan-code-store';
+import { ScanCodeSyncService, type ScanCodeApi } from './scan-code-sync-service';
+import { SqliteLocalScanCodeStore } from './sqlite-local-scan-code-store';
+
+/** What a code names: the server's record as sent, or a local entry's barcode data. */
+export type BarcodeData = JsonMap;
+
+export const NO_LOCAL_STORE_MESSAGE =
+  'Offline-режим включён, но BarcodeScanResolverConfig.localStore и BarcodeScanResolverConfig.localStoreFactory не заданы.';
+
+let offlineModeReader: (() => boolean) | null = null;
+let localStore: LocalScanCodeStore | null = null;
+let localStoreFactory: (() => LocalScanCodeStore) | null = null;
+let beforeLocalStoreRefresh: (() => void) | null = null;
+
+/** The process-wide configuration behind every resolver: offline-mode test, shared store, factory. */
+export const BarcodeScanResolverConfig = {
+  get offlineModeReader(): (() => boolean) | null {
+    return offlineModeReader;
+  },
+  set offlineModeReader(reader: (() => boolean) | null) {
+    offlineModeReader = reader;
+  },
+  get localStore(): LocalScanCodeStore | null {
+    return localStore;
+  },
+  set localStore(store: LocalScanCodeStore | null) {
+    localStore = store;
+  },
+  get localStoreFactory(): (() => LocalScanCodeStore) | null {
+    return localStoreFactory;
+  },
+  set localStoreFactory(factory: (() => LocalScanCodeStore) | null) {
+    localStoreFactory = factory;
+  },
+  get beforeLocalStoreRefresh(): (() => void) | null {
+    return beforeLocalStoreRefresh;
+  },
+  set beforeLocalStoreRefresh(callback: (() => void) | null) {
+    beforeLocalStoreRefresh = callback;
+  },
+
+  /**
+   * Start-up's one call: the offline-mode test (the setting `useOfflineMode`, false while the settings
+   * have no value) and the store factory (a SQLite store unless told otherwise).
+   */
+  configure(options: {
+    offlineModeReader: () => boolean;
+    localStoreFactory?: () => LocalScanCodeStore;
+  }): void {
+    offlineModeReader = options.offlineModeReader;
+    localStoreFactory = options.localStoreFactory ?? (() => new SqliteLocalScanCodeStore());
+    beforeLocalStoreRefresh = () => undefined;
+  },
+
+  get isOfflineModeEnabled(): boolean {
+    return offlineModeReader !== null && offlineModeReader();
+  },
+
+  /** The shared store while offline mode is on, made on first need and kept for the run. */
+  getLocalStoreIfEnabled(): LocalScanCodeStore | null {
+    if (!BarcodeScanResolverConfig.isOfflineModeEnabled) return null;
+    if (localStore) return localStore;
+    if (!localStoreFactory) throw new Error(NO_LOCAL_STORE_MESSAGE);
+    localStore = localStoreFactory();
+    return localStore;
+  },
+
+  /**
+   * Logout and the badge switch: forgets the shared store, then empties and closes it. A store never
+   * made in this run leaves the database file untouched. Clearing starts a new store generation, so a
+   * background refresh still downloading for the previous user writes nothing afterwards.
+   */
+  async clearAndDisposeLocalBarcodeDatabase(): Promise<void> {
+    const store = localStore;
+    localStore = null;
+    if (!store) return;
+    await store.clear();
+    await store.dispose();
+  },
+
+  resetForTests(): void {
+    offlineModeReader = null;
+    localStore = null;
+    localStoreFactory = null;
+    beforeLocalStoreRefresh = null;
+  },
+};
+
+const PREVIEW_KEYS = ['id', 'objectId', 'objectType', 'codeType', 'quantity', 'needQuantity'];
+
+/** The few fields of a record that the resolution log carries. */
+export function barcodeResponsePreview(data: JsonMap): JsonMap {
+  const preview: JsonMap = {};
+  for (const key of PREVIEW_KEYS) {
+    const value = data[key] ?? data[key.charAt(0).toUpperCase() + key.slice(1)];
+    if (value !== null && value !== undefined) preview[key] = value;
+  }
+  return preview;
+}
+
+/** The one background full refresh of the process. */
+let fullRefreshInFlight: Promise<void> | null = null;
+
+/** Turns a scanned code into the object it names: the device's copy first with offline mode on. */
+export class BarcodeScanResolver {
+  constructor(private readonly api: ScanCodeApi = new ApiService()) {}
+
+  /** The running background refresh, if any (tests wait for it). */
+  static get fullRefreshInFlight(): Promise<void> | null {
+    return fullRefreshInFlight;
+  }
+
+  async resolve(code: string): Promise<BarcodeData | null> {
+    const lookup = BarcodeCodeUtils.codeForDatabase(normalizeScanCode(code));
+    const clock = platform().clock;
+    const started = clock.now();
+    if (lookup.length === 0) return null;
+    const elapsed = () => Math.max(0, Math.trunc(clock.now() - started));
+    try {
+      const store = BarcodeScanResolverConfig.getLocalStoreIfEnabled();
+      if (store) {
+        const local = await store.findByCode(lookup);
+        if (local) {
+          this.logResult(lookup, 'local', local, elapsed());
+          return local;
+        }
+      }
+      const remote = await this.resolveFromApi(lookup);
+      if (remote && store) this.refreshLocalStoreAfterApiHit(store);
+      this.logResult(lookup, 'api', remote, elapsed());
+      return remote;
+    } catch (error) {
+      AppLogger.warning(
+        'Barcode resolution failed',
+        { type: 'barcode_scan', barcode: lookup, durationMs: elapsed() },
+        error,
+        stackOf(error),
+      );
+      throw error;
+    }
+  }
+
+  private async resolveFromApi(lookup: string): Promise<BarcodeData | null> {
+    const tenant = AppData.instance.tenantId;
+    const tenantId = isNullOrWhiteSpace(tenant) ? null : tenant;
+    const response = await this.api.get(
+      withPage('/api/barcodes', { barcode: lookup, tenantId }, 1, 1),
+    );
+    const data = response.data;
+    if (!Array.isArray(data) || data.length === 0) return null;
+    const first: unknown = data[0];
+    return isJsonMap(first) ? { ...first } : null;
+  }
+
+  private refreshLocalStoreAfterApiHit(store: LocalScanCodeStore): void {
+    if (fullRefreshInFlight) return;
+    // Set in this same step, before the event loop can run another resolution.
+    fullRefreshInFlight = (async () => {
+      try {
+        BarcodeScanResolverConfig.beforeLocalStoreRefresh?.();
+        await new ScanCodeSyncService(store, this.api).refreshFullExport(AppData.instance.tenantId);
+      } catch (error) {
+        console.debug('Background scan-code refresh failed: ', error);
+      } finally {
+        fullRefreshInFlight = null;
+      }
+    })();
+  }
+
+  private logResult(
+    lookup: string,
+    source: 'local' | 'api',
+    record: BarcodeData | null,
+    durationMs: number,
+  ): void {
+    AppLogger.info(record ? 'Barcode resolution completed' : 'Barcode was not found', {
+      type: 'barcode_scan',
+      barcode: lookup,
+      source,
+      found: record !== null,
+      durationMs,
+      ...(record ? { responsePreview: barcodeResponsePreview(record) } : {}),
+    });
+  }
+}
