@@ -134,24 +134,19 @@ export function BleBarcodeScannerWidget({ onScan }: { onScan: (code: string) => 
           )}
         </div>
       )}
-      <div
-        data-testid="ble-device-list"
-        data-open={listOpen}
-        style={{
-          opacity: listOpen ? 1 : 0,
-          transition: 'opacity 180ms',
-          display: listOpen ? 'block' : 'none',
-        }}
-      >
+      {listOpen && (
         <div
+          data-testid="ble-device-list"
           style={{
             border: '1px solid var(--ion-color-medium, #999)',
             borderRadius: 8,
             maxHeight: 300,
             overflowY: 'auto',
             marginTop: 8,
+            animation: 'scanner-list-fade 180ms ease-in',
           }}
         >
+          <style>{'@keyframes scanner-list-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
           {state.devices.length === 0 ? (
             <div style={{ padding: 12 }}>BLE устройства не найдены</div>
           ) : (
@@ -182,7 +177,7 @@ export function BleBarcodeScannerWidget({ onScan }: { onScan: (code: string) => 
             </IonList>
           )}
         </div>
-      </div>
+      )}
     </div>
   );
 }
