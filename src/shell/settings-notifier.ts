@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ApiService } from '../core/api/api-service';
 import { AppData } from '../core/app-data';
 import { defineProvider, type AppContainer } from '../core/app-container';
 import { AppLogger } from '../core/logging/app-logger';
@@ -48,11 +49,9 @@ export interface SettingsNotifierDependencies {
 
 /** Start-up fills these once the log upload and the toasts exist; until then they do nothing. */
 export const settingsNotifierHooks: {
-  createUserSettingsService: (() => UserSettingsService) | null;
   configureInformationalUpload: (enabled: boolean) => void;
   notifySaveFailed: (message: string) => void;
 } = {
-  createUserSettingsService: null,
   configureInformationalUpload: () => undefined,
   notifySaveFailed: () => undefined,
 };
@@ -60,11 +59,7 @@ export const settingsNotifierHooks: {
 function defaultDependencies(): SettingsNotifierDependencies {
   return {
     preferences: () => platform().preferences,
-    userSettings: () => {
-      const create = settingsNotifierHooks.createUserSettingsService;
-      if (!create) throw new Error('No REST client for the user settings');
-      return create();
-    },
+    userSettings: () => new UserSettingsService(new ApiService()),
     currentUserId: () => AppData.instance.userId,
     configureInformationalUpload: (enabled) => {
       settingsNotifierHooks.configureInformationalUpload(enabled);
