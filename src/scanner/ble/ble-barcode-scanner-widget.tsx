@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { AppLogger } from '../../core/logging/app-logger';
 import { useHolder } from '../../ui/app-container-context';
 import { bleScannerProvider } from './ble-scanner-controller';
-import type { BleScannerConnectionStatus, BleScannerState } from './ble-scanner-state';
+import { bleStatusLine, type BleScannerConnectionStatus } from './ble-scanner-state';
 
 const DOT_COLOURS: Record<BleScannerConnectionStatus, string> = {
   disconnected: '#e53935',
@@ -13,21 +13,6 @@ const DOT_COLOURS: Record<BleScannerConnectionStatus, string> = {
   connecting: '#fb8c00',
   connected: '#43a047',
 };
-
-export function bleStatusLine(state: BleScannerState): string {
-  switch (state.status) {
-    case 'connected':
-      return `Подключено: ${state.lastDeviceName ?? ''}`;
-    case 'connecting':
-      return 'Подключение...';
-    case 'scanning':
-      return 'Поиск BLE устройств...';
-    case 'disconnected':
-      return state.lastDeviceName === null
-        ? 'Сканер не подключён'
-        : `Сканер не подключён. Последний: ${state.lastDeviceName}`;
-  }
-}
 
 function logFailure(action: string) {
   return (error: unknown) => {

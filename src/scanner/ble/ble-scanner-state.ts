@@ -62,3 +62,18 @@ function givenOnly<T extends object>(fields: T): Partial<T> {
     Object.entries(fields).filter(([, v]) => v !== undefined && v !== null),
   ) as Partial<T>;
 }
+
+export function bleStatusLine(state: BleScannerState): string {
+  switch (state.status) {
+    case 'connected':
+      return `Подключено: ${state.lastDeviceName ?? ''}`;
+    case 'connecting':
+      return 'Подключение...';
+    case 'scanning':
+      return 'Поиск BLE устройств...';
+    case 'disconnected':
+      return state.lastDeviceName === null
+        ? 'Сканер не подключён'
+        : `Сканер не подключён. Последний: ${state.lastDeviceName}`;
+  }
+}

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { AppLogger } from '../../core/logging/app-logger';
 import { useHolder } from '../../ui/app-container-context';
 import { sppScannerProvider } from './spp-scanner-notifier';
-import type { SppScannerConnectionStatus, SppScannerState } from './spp-scanner-state';
+import { sppStatusLine, sppWarnings, type SppScannerConnectionStatus } from './spp-scanner-state';
 
 const DOT_COLOURS: Record<SppScannerConnectionStatus, string> = {
   disconnected: '#e53935',
@@ -12,33 +12,6 @@ const DOT_COLOURS: Record<SppScannerConnectionStatus, string> = {
   connected: '#43a047',
   loadingDevices: '#1e88e5',
 };
-
-export function sppStatusLine(state: SppScannerState): string {
-  switch (state.status) {
-    case 'connected':
-      return `Подключено по SPP: ${state.lastDeviceName ?? state.lastDeviceAddress ?? ''}`;
-    case 'connecting':
-      return 'SPP-подключение...';
-    case 'loadingDevices':
-      return 'Загрузка paired SPP-устройств...';
-    case 'disconnected':
-      return state.lastDeviceName === null
-        ? 'SPP-сканер не подключён'
-        : `SPP-сканер не подключён. Последний: ${state.lastDeviceName}`;
-  }
-}
-
-/** The warnings under the input, in the order they are shown. */
-export function sppWarnings(state: SppScannerState): string[] {
-  const lines: string[] = [];
-  if (!state.isSupported) lines.push('Classic Bluetooth не поддерживается на этом устройстве');
-  else {
-    if (!state.isEnabled) lines.push('Bluetooth выключен');
-    if (!state.hasPermissions) lines.push('Нет разрешения BLUETOOTH_CONNECT');
-  }
-  if (state.errorMessage !== null) lines.push(state.errorMessage);
-  return lines;
-}
 
 function logFailure(action: string) {
   return (error: unknown) => {

@@ -53,3 +53,30 @@ export class SppScannerState implements SppScannerStateFields {
     });
   }
 }
+
+export function sppStatusLine(state: SppScannerState): string {
+  switch (state.status) {
+    case 'connected':
+      return `Подключено по SPP: ${state.lastDeviceName ?? state.lastDeviceAddress ?? ''}`;
+    case 'connecting':
+      return 'SPP-подключение...';
+    case 'loadingDevices':
+      return 'Загрузка paired SPP-устройств...';
+    case 'disconnected':
+      return state.lastDeviceName === null
+        ? 'SPP-сканер не подключён'
+        : `SPP-сканер не подключён. Последний: ${state.lastDeviceName}`;
+  }
+}
+
+/** The warnings under the input, in the order they are shown. */
+export function sppWarnings(state: SppScannerState): string[] {
+  const lines: string[] = [];
+  if (!state.isSupported) lines.push('Classic Bluetooth не поддерживается на этом устройстве');
+  else {
+    if (!state.isEnabled) lines.push('Bluetooth выключен');
+    if (!state.hasPermissions) lines.push('Нет разрешения BLUETOOTH_CONNECT');
+  }
+  if (state.errorMessage !== null) lines.push(state.errorMessage);
+  return lines;
+}
