@@ -1,0 +1,96 @@
+import { ApiService } from '../core/api/api-service';
+import { defineProvider, type AppContainer } from '../core/app-container';
+import { ServerAnswerPrinter } from '../core/models/application-records';
+import { withFilter } from '../core/request-path';
+import { systemTrim } from '../core/text';
+import { settingsNotifierOf, settingsProvider } from '../shell/settings-notifier';
+import { AppToastService } from '../ui/app-toast-service';
+import { barcodeScanRouterProvider, type BarcodeScanRouter } from './barcode-scan-router';
+import type { InternalBarcode } from './internal-barcode';
+
+export const PRINTER_KIND = 'P';
+
+export const PrinterLabelTexts = {
+  noLocation: 'Сначала выберите локацию, чтобы выбрать принтер.',
+  notAvailable: 'Этот принтер недоступен в выбранной рабочей зоне.',
+  failed: 'Не удалось выбрать принтер по QR- или штрих-коду.',
+  chosen: (name: string) => `По QR- или штрих-коду выбран принтер «${name}».`,
+} as const;
+
+/** What the printer handler needs of the REST client. */
+export interface PrinterRestClient {
+  get(path: string): Promise<{ data: unknown }>;
+}
+
+class PrintersFormatError extends Error {
+  override name = 'FormatException';
+}
+
+function printerList(body: unknown): unknown[] {
+  if (Array.isArray(body)) return body;
+  if (typeof body === 'object' && body !== null) {
+    const map = body as Record<string, unknown>;
+    const inner = map.items ?? map.data ?? map.result;
+    if (Array.isArray(inner)) return inner;
+  }
+  throw new PrintersFormatError('Unknown printers response format');
+}
+
+const folded = (text: string | null) => (text === null ? null : systemTrim(text).toLowerCase());
+
+/** Handles the app's own printer labels ("QX1-P-" and the printer id): the scanned printer is selected. */
+export class InternalBarcodeHandlerController {
+  private readonly printerHandler = (barcode: InternalBarcode) => this.handlePrinter(barcode);
+
+  constructor(
+    private readonly container: AppContainer,
+    private readonly router: BarcodeScanRouter,
+    private readonly createApi: () => PrinterRestClient = () => new ApiService(),
+  ) {
+    router.registerInternalHandler(PRINTER_KIND, this.printerHandler);
+  }
+
+  dispose(): void {
+    this.router.unregisterInternalHandler(PRINTER_KIND, this.printerHandler);
+  }
+
+  private async handlePrinter(barcode: InternalBarcode): Promise<void> {
+    const settings = this.container.read(settingsProvider).getState().settings;
+    const locationId = systemTrim(settings?.selectedLocationId ?? '');
+    if (locationId.length === 0) {
+      AppToastService.warning(PrinterLabelTexts.noLocation);
+      return;
+    }
+    try {
+      const filter: Record<string, unknown> = { LocationId: locationId };
+      const zones = settings?.selectedWorkZoneIds ?? [];
+      if (zones.length > 0) filter.WorkZoneIds = zones;
+      const response = await this.createApi().get(withFilter('/api/printers', filter));
+      const printers = printerList(response.data).map((p) => ServerAnswerPrinter.fromJson(p));
+      const wanted = folded(barcode.value);
+      const location = locationId.toLowerCase();
+      const printer = printers.find(
+        (p) =>
+          folded(p.id) === wanted && p.locationId !== null && folded(p.locationId) === location,
+      );
+      if (!printer) {
+        AppToastService.warning(PrinterLabelTexts.notAvailable);
+        return;
+      }
+      await settingsNotifierOf(this.container).updateSelectedPrinter(printer.id, printer.name);
+      AppToastService.success(PrinterLabelTexts.chosen(printer.name));
+    } catch {
+      AppToastService.error(PrinterLabelTexts.failed);
+    }
+  }
+}
+
+/** Created once after the first frame; registers the printer handler for the whole run. */
+export const internalBarcodeHandlerProvider = defineProvider(
+  'internalBarcodeHandler',
+  (container) =>
+    new InternalBarcodeHandlerController(container, container.read(barcodeScanRouterProvider)),
+  (controller) => {
+    controller.dispose();
+  },
+);
