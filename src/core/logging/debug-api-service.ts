@@ -22,6 +22,7 @@ const SECRET_KEY_WORDS = [
   'secret',
   'apikey',
   'api_key',
+  'api-key',
   'fcm',
   'apns',
 ];
