@@ -1,0 +1,257 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
+import lottie from 'lottie-web/build/player/lottie_light';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { platform } from '../platform/platform';
+import { AppToastService, toastStore, type ToastEntry } from './app-toast-service';
+import { attachBusyOverlayHost, busyOverlayStore } from './loading-service';
+import { modalStore, OVERLAY_BACK_PRIORITY, type ModalEntry } from './modal-stack';
+
+export const SPINNER_ASSET = 'assets/animations/spinner.json';
+
+/**
+ * The app-wide overlays that services use without a screen of their own: the toast stack, the busy
+ * overlay and the kit's dialogs. The root view mounts it once, inside IonApp.
+ */
+export function AppOverlayHost() {
+  return (
+    <>
+      <ModalLayer />
+      <BusyOverlay />
+      <ToastStack />
+    </>
+  );
+}
+
+function ModalLayer() {
+  const modals = useStore(modalStore, (s) => s.modals);
+  return (
+    <>
+      {modals.map((entry) => (
+        <ModalView key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+function ModalView({ entry }: { entry: ModalEntry }) {
+  const { request } = entry;
+  // The first way out wins; the value is handed on once the modal has left the screen.
+  const [closing, setClosing] = useState<{ value: unknown } | null>(null);
+  const close = useCallback((value?: unknown) => {
+    setClosing((c) => c ?? { value });
+  }, []);
+
+  const canPop = request.canPop ?? true;
+  useEffect(
+    () =>
+      platform().app.onBackButton(OVERLAY_BACK_PRIORITY, () => {
+        if (canPop) close(undefined);
+      }),
+    [canPop, close],
+  );
+
+  const sheet = request.sheet === true;
+  return (
+    <IonModal
+      isOpen={closing === null}
+      backdropDismiss={request.backdropDismiss ?? true}
+      className={[sheet ? 'app-sheet' : 'app-dialog', request.className].filter(Boolean).join(' ')}
+      data-testid={request.testId}
+      {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1 } : {})}
+      onDidDismiss={() => {
+        entry.settle(closing?.value);
+      }}
+    >
+      {request.render(close)}
+    </IonModal>
+  );
+}
+
+function BusyOverlay() {
+  const visible = useStore(busyOverlayStore, (s) => s.visible);
+  useEffect(() => attachBusyOverlayHost(), []);
+  if (!visible) return null;
+  return (
+    <div
+      data-testid="busy-overlay"
+      role="progressbar"
+      aria-label="Загрузка"
+      aria-busy="true"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 40000,
+        background: 'rgba(0, 0, 0, 0.54)',
+        display: 'grid',
+        placeItems: 'center',
+        touchAction: 'none',
+        animation: 'app-fade-in 160ms ease-out',
+      }}
+      // The overlay takes every touch so nothing below can be used while it shows.
+      onPointerDown={(e) => {
+        e.preventDefault();
+      }}
+      onClick={(e) => {
+        e.stopPropagation();
+      }}
+    >
+      <SpinnerAnimation />
+    </div>
+  );
+}
+
+function SpinnerAnimation() {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return undefined;
+    const animation = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: true,
+      autoplay: true,
+      path: `${import.meta.env.BASE_URL}${SPINNER_ASSET}`,
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    });
+    return () => {
+      animation.destroy();
+    };
+  }, []);
+  return <div ref={box} data-testid="busy-spinner" style={{ width: 240, height: 240 }} />;
+}
+
+function ToastStack() {
+  const toasts = useStore(toastStore, (s) => s.toasts);
+  if (toasts.length === 0) return null;
+  return (
+    <div
+      data-testid="toast-stack"
+      aria-live="polite"
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 'calc(var(--ion-safe-area-bottom, 0px) + 16px)',
+        zIndex: 50000,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 12px',
+        pointerEvents: 'none',
+      }}
+    >
+      {toasts.map((t) => (
+        <Toast key={t.id} toast={t} />
+      ))}
+    </div>
+  );
+}
+
+function Toast({ toast }: { toast: ToastEntry }) {
+  const accent = toast.color;
+  // The message is the kind's colour, deepened (light) or lightened (dark) enough to read.
+  const text = `color-mix(in srgb, ${accent} var(--app-toast-text-mix, 72%), var(--app-toast-text-base, #000))`;
+  return (
+    <div
+      role={accent.toUpperCase() === '#F44336' ? 'alert' : 'status'}
+      data-testid="toast"
+      data-color={accent}
+      data-close-ms={toast.closeMs}
+      className="app-toast"
+      style={{
+        pointerEvents: 'auto',
+        width: '100%',
+        maxWidth: 520,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 12,
+        padding: '12px 8px 12px 14px',
+        borderRadius: 16,
+        background: 'var(--app-card-color)',
+        border: `1px solid color-mix(in srgb, ${accent} 35%, transparent)`,
+        boxShadow: '0 6px 20px var(--app-shadow-color), 0 1px 3px var(--app-shadow-color)',
+        animation: 'app-toast-in 180ms ease-out',
+      }}
+    >
+      <IonIcon
+        icon={toast.icon}
+        aria-hidden="true"
+        style={{ color: accent, fontSize: 24, flex: 'none', marginTop: 1 }}
+      />
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          flexWrap: 'wrap',
+          columnGap: 8,
+        }}
+      >
+        <div
+          data-testid="toast-message"
+          style={{
+            flex: '1 1 160px',
+            color: text,
+            fontWeight: 600,
+            fontSize: 15,
+            lineHeight: 1.35,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            paddingTop: 2,
+          }}
+        >
+          {toast.message}
+        </div>
+        {toast.actionLabel !== null && (
+          <button
+            type="button"
+            data-testid="toast-action"
+            onClick={() => toast.onAction?.()}
+            style={{
+              minHeight: 36,
+              padding: '0 10px',
+              border: 0,
+              borderRadius: 10,
+              background: 'transparent',
+              color: text,
+              fontWeight: 800,
+              fontSize: 14,
+              cursor: 'pointer',
+              fontFamily: 'inherit',
+            }}
+          >
+            {toast.actionLabel}
+          </button>
+        )}
+      </div>
+      <button
+        type="button"
+        aria-label="Закрыть"
+        data-testid="toast-close"
+        onClick={() => {
+          AppToastService.dismiss(toast.id);
+        }}
+        style={{
+          flex: 'none',
+          width: 32,
+          height: 32,
+          marginTop: -4,
+          border: 0,
+          borderRadius: 16,
+          background: 'transparent',
+          color: 'var(--app-icon-color)',
+          display: 'grid',
+          placeItems: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <IonIcon icon={closeIcon} style={{ fontSize: 20 }} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useLayoutEffect, useRef, useState } from 'react';
+
+export interface AppQuantityCardProps {
+  caption: string;
+  /** Already formatted by the caller. */
+  value: string;
+  /** Colour of both texts. */
+  color: string;
+  onTap?: () => void;
+}
+
+/** A caption over one very large number that shrinks as a whole to fit the card's width. */
+export function AppQuantityCard({ caption, value, color, onTap }: AppQuantityCardProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const fit = () => {
+      const room = box.current?.clientWidth ?? 0;
+      const natural = text.current?.scrollWidth ?? 0;
+      setScale(room > 0 && natural > room ? room / natural : 1);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    if (box.current) observer.observe(box.current);
+    return () => {
+      observer.disconnect();
+    };
+  }, [value]);
+
+  const tappable = onTap !== undefined;
+  return (
+    <div
+      data-testid="quantity-card"
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      className={tappable ? 'ion-activatable' : undefined}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (tappable && (e.key === 'Enter' || e.key === ' ')) onTap();
+      }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        background: 'var(--app-card-color)',
+        border: '1px solid var(--app-divider-color)',
+        borderRadius: 18,
+        padding: '14px 12px 16px',
+        textAlign: 'center',
+        color,
+        cursor: tappable ? 'pointer' : undefined,
+      }}
+    >
+      <div style={{ fontSize: 18, lineHeight: 1.3 }}>{caption}</div>
+      <div ref={box} style={{ marginTop: 8, overflow: 'hidden' }}>
+        <div
+          ref={text}
+          data-testid="quantity-value"
+          style={{
+            display: 'inline-block',
+            whiteSpace: 'nowrap',
+            fontSize: 48,
+            fontWeight: 700,
+            lineHeight: 1,
+            fontVariantNumeric: 'tabular-nums',
+            transform: scale < 1 ? `scale(${scale})` : undefined,
+            transformOrigin: 'center top',
+          }}
+        >
+          {value}
+        </div>
+      </div>
+      {tappable && <IonRippleEffect />}
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { createStore } from 'zustand/vanilla';
+
+/** Back-button priority of open dialogs and sheets: above page navigation. */
+export const OVERLAY_BACK_PRIORITY = 100;
+
+export interface ModalRequest<T> {
+  /** Builds the dialog's content; `close` ends the dialog with a value, or with nothing. */
+  render: (close: (value?: T) => void) => ReactNode;
+  /** A tap outside closes with nothing (default true). */
+  backdropDismiss?: boolean;
+  /** The system back closes with nothing (default true); when false it does nothing. */
+  canPop?: boolean;
+  /** Extra class of the ion-modal; `app-dialog` (a centred card) unless `sheet` is set. */
+  className?: string;
+  /** A bottom sheet instead of a centred dialog. */
+  sheet?: boolean;
+  /** Marks the dialog for tests and screen readers. */
+  testId?: string;
+}
+
+export interface ModalEntry {
+  readonly id: number;
+  readonly request: ModalRequest<unknown>;
+  readonly settle: (value: unknown) => void;
+}
+
+export const modalStore = createStore<{ modals: readonly ModalEntry[] }>(() => ({ modals: [] }));
+
+let nextId = 1;
+
+/**
+ * Shows a modal over everything through the overlay host and completes with its value once it
+ * has left the screen (so work done after it starts from the page below).
+ */
+export function presentModal<T>(request: ModalRequest<T>): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const entry: ModalEntry = {
+      id: nextId++,
+      request,
+      settle: (value) => {
+        modalStore.setState((s) => ({ modals: s.modals.filter((m) => m.id !== entry.id) }));
+        resolve(value as T | undefined);
+      },
+    };
+    modalStore.setState((s) => ({ modals: [...s.modals, entry] }));
+  });
+}

@@ -1,0 +1,277 @@
+import { IonIcon } from '@ionic/react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+
+/** One button behind a row. */
+export interface SwipeAction {
+  readonly onTap?: () => void;
+  readonly color: string;
+  /** Icon or label colour; white when absent. */
+  readonly foregroundColor?: string;
+  readonly icon?: string;
+  /** Shown only when there is no icon. */
+  readonly label?: string;
+  /** Replaces icon and label. */
+  readonly content?: ReactNode;
+}
+
+export interface SwipeableListItemProps {
+  children: ReactNode;
+  swipeEnabled?: boolean;
+  onSwipeLeft?: () => void;
+  onSwipeRight?: () => void;
+  /** Uncovered by a rightward drag. */
+  leftActions?: readonly SwipeAction[];
+  /** Uncovered by a leftward drag. */
+  rightActions?: readonly SwipeAction[];
+  backgroundColor?: string;
+  cornerRadius?: number;
+  className?: string;
+  style?: CSSProperties;
+  'data-testid'?: string;
+}
+
+const UNMEASURED_WIDTH = 80;
+const SLIDE_BACK_MS = 250;
+const FIRE_RATIO = 0.6;
+/** Movement before a press becomes a horizontal drag, so taps and vertical scrolls stay what they are. */
+const DRAG_SLOP = 8;
+
+/** How far the row may open: a share of its width, less the part hidden under its corner. */
+export function revealLimit(width: number | undefined, cornerRadius: number): number {
+  return (width ?? UNMEASURED_WIDTH) / 2.5 - cornerRadius;
+}
+
+interface DragState {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  dragging: boolean;
+}
+
+/**
+ * A row that the user drags sideways to uncover its action buttons; a drag released past 60 % of
+ * the limit runs the row's swipe callback. The row never stays open: it slides back in 250 ms.
+ * Built on pointer events, so a mouse drives it as a finger does.
+ */
+export function SwipeableListItem({
+  children,
+  swipeEnabled = true,
+  onSwipeLeft,
+  onSwipeRight,
+  leftActions = [],
+  rightActions = [],
+  backgroundColor = 'var(--app-card-color)',
+  cornerRadius = 12,
+  className,
+  style,
+  'data-testid': testId,
+}: SwipeableListItemProps) {
+  const overlap = cornerRadius;
+  const [offset, setOffset] = useState(0);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<DragState | null>(null);
+  const offsetRef = useRef(0);
+  const animation = useRef<number | undefined>(undefined);
+  const suppressClick = useRef(false);
+
+  const limit = revealLimit(width, overlap);
+
+  // Measured once, after the first frame that has laid the box out.
+  useLayoutEffect(() => {
+    if (width !== undefined) return undefined;
+    let frame = 0;
+    const measure = () => {
+      const w = boxRef.current?.getBoundingClientRect().width ?? 0;
+      if (w > 0) setWidth(w);
+      else frame = requestAnimationFrame(measure);
+    };
+    frame = requestAnimationFrame(measure);
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [width]);
+
+  const moveTo = useCallback((value: number) => {
+    offsetRef.current = value;
+    setOffset(value);
+  }, []);
+
+  const stopAnimation = useCallback(() => {
+    if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+    animation.current = undefined;
+  }, []);
+
+  const slideBack = useCallback(() => {
+    stopAnimation();
+    const from = offsetRef.current;
+    if (from === 0) return;
+    const started = performance.now();
+    const tick = (now: number) => {
+      const t = Math.min(1, (now - started) / SLIDE_BACK_MS);
+      moveTo(from * (1 - t));
+      animation.current = t < 1 ? requestAnimationFrame(tick) : undefined;
+    };
+    animation.current = requestAnimationFrame(tick);
+  }, [moveTo, stopAnimation]);
+
+  useEffect(() => stopAnimation, [stopAnimation]);
+
+  const hasLeft = leftActions.length > 0;
+  const hasRight = rightActions.length > 0;
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    drag.current = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      dragging: false,
+    };
+    suppressClick.current = false;
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (d?.pointerId !== e.pointerId) return;
+    const dx = e.clientX - d.startX;
+    if (!d.dragging) {
+      const dy = e.clientY - d.startY;
+      if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) < Math.abs(dy)) return;
+      d.dragging = true;
+      stopAnimation();
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; the drag still follows it here.
+      }
+    }
+    let next = dx;
+    if (next > 0 && !hasLeft) next = 0;
+    if (next < 0 && !hasRight) next = 0;
+    moveTo(Math.max(-limit, Math.min(limit, next)));
+  };
+
+  const endDrag = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (d?.pointerId !== e.pointerId) return;
+    drag.current = null;
+    if (!d.dragging) return;
+    suppressClick.current = true;
+    const l = revealLimit(width, overlap);
+    const value = offsetRef.current;
+    if (!cancelled) {
+      if (value > FIRE_RATIO * l && onSwipeRight) onSwipeRight();
+      else if (value < -FIRE_RATIO * l) onSwipeLeft?.();
+    }
+    slideBack();
+  };
+
+  const panelWidth = limit + overlap;
+  const panel = (actions: readonly SwipeAction[], side: 'left' | 'right') => (
+    <div
+      data-testid={`swipe-panel-${side}`}
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        [side]: 0,
+        width: panelWidth,
+        display: 'flex',
+        justifyContent: side === 'left' ? 'flex-start' : 'flex-end',
+        visibility: (side === 'left' ? offset > 0 : offset < 0) ? 'visible' : 'hidden',
+      }}
+    >
+      {actions.map((action, i) => (
+        <button
+          key={i}
+          type="button"
+          onClick={() => {
+            slideBack();
+            action.onTap?.();
+          }}
+          style={{
+            width: panelWidth / actions.length,
+            height: '100%',
+            border: 0,
+            margin: 0,
+            padding: side === 'left' ? `0 ${overlap}px 0 0` : `0 0 0 ${overlap}px`,
+            background: action.color,
+            color: action.foregroundColor ?? '#fff',
+            borderRadius:
+              side === 'left'
+                ? `${cornerRadius}px 0 0 ${cornerRadius}px`
+                : `0 ${cornerRadius}px ${cornerRadius}px 0`,
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+            fontFamily: 'inherit',
+            fontSize: 13,
+            fontWeight: 600,
+          }}
+        >
+          {action.content ??
+            (action.icon !== undefined ? (
+              <IonIcon icon={action.icon} style={{ fontSize: 24 }} />
+            ) : (
+              <span>{action.label ?? ''}</span>
+            ))}
+        </button>
+      ))}
+    </div>
+  );
+
+  const handlers = swipeEnabled
+    ? {
+        onPointerDown,
+        onPointerMove,
+        onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+          endDrag(e, false);
+        },
+        onPointerCancel: (e: ReactPointerEvent<HTMLDivElement>) => {
+          endDrag(e, true);
+        },
+        // A drag must not also count as a tap on the row.
+        onClickCapture: (e: ReactMouseEvent) => {
+          if (suppressClick.current) {
+            suppressClick.current = false;
+            e.stopPropagation();
+            e.preventDefault();
+          }
+        },
+      }
+    : {};
+
+  return (
+    <div className={className} data-testid={testId} style={{ position: 'relative', ...style }}>
+      {hasLeft && panel(leftActions, 'left')}
+      {hasRight && panel(rightActions, 'right')}
+      <div
+        ref={boxRef}
+        data-testid={testId !== undefined ? `${testId}-content` : undefined}
+        data-offset={offset}
+        {...handlers}
+        style={{
+          position: 'relative',
+          background: backgroundColor,
+          borderRadius: cornerRadius,
+          transform: offset !== 0 ? `translateX(${offset}px)` : undefined,
+          touchAction: swipeEnabled ? 'pan-y' : undefined,
+          userSelect: offset !== 0 ? 'none' : undefined,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
