@@ -4,6 +4,7 @@ import { AppData } from '../core/app-data';
 import { defineProvider, type AppContainer } from '../core/app-container';
 import { AppLogger } from '../core/logging/app-logger';
 import { errorText } from '../core/logging/logger';
+import { LoggingService } from '../core/logging/logging-service';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
 import {
@@ -47,12 +48,10 @@ export interface SettingsNotifierDependencies {
   notifySaveFailed: (message: string) => void;
 }
 
-/** Start-up fills these once the log upload and the toasts exist; until then they do nothing. */
+/** Start-up points this at the toasts; until then a refused save is only logged. */
 export const settingsNotifierHooks: {
-  configureInformationalUpload: (enabled: boolean) => void;
   notifySaveFailed: (message: string) => void;
 } = {
-  configureInformationalUpload: () => undefined,
   notifySaveFailed: () => undefined,
 };
 
@@ -62,7 +61,7 @@ function defaultDependencies(): SettingsNotifierDependencies {
     userSettings: () => new UserSettingsService(new ApiService()),
     currentUserId: () => AppData.instance.userId,
     configureInformationalUpload: (enabled) => {
-      settingsNotifierHooks.configureInformationalUpload(enabled);
+      LoggingService.instance.configureInformationalUpload(enabled);
     },
     notifySaveFailed: (message) => {
       settingsNotifierHooks.notifySaveFailed(message);

@@ -5,6 +5,7 @@ import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
 import { overrideBuildSettingsForTests } from '../core/build-settings';
 import { Level, Logger, type LogRecord } from '../core/logging/logger';
+import { LoggingService } from '../core/logging/logging-service';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
 import { AppSettings, AppSettingsTypeError } from './app-settings';
 import { SETTINGS_UNSYNCED_USER_KEY, SettingsNotifier } from './settings-notifier';
@@ -40,6 +41,7 @@ beforeEach(() => {
   ApiEndpoints.resetForTests();
   AppData.resetForTests();
   Logger.resetForTests();
+  LoggingService.resetForTests();
   Logger.root.level = Level.ALL;
   records = [];
   Logger.root.onRecord((r) => records.push(r));
@@ -56,6 +58,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   installTokenProvider(null);
+  LoggingService.resetForTests();
   Logger.resetForTests();
 });
 
