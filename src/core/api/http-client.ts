@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/clock';
@@ -117,8 +118,12 @@ export class HttpClient {
       expired: null,
       sending: false,
     };
+    // On the device native HTTP answers headers and body at once, with no progress before the end,
+    // so the watchdog would cut every long download; there the gateway's 45-second limit holds.
+    const watch = !Capacitor.isNativePlatform();
     const arm = () => {
       clock.clearTimeout(timer);
+      if (!watch) return;
       const kind: HttpErrorKind = state.sending ? 'sendTimeout' : 'receiveTimeout';
       timer = clock.setTimeout(
         () => {
