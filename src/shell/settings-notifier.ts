@@ -7,6 +7,7 @@ import { errorText } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
+import { AppToastService } from '../ui/app-toast-service';
 import {
   APP_SETTINGS_FIELDS,
   APP_SETTINGS_STORAGE_KEYS,
@@ -48,13 +49,6 @@ export interface SettingsNotifierDependencies {
   notifySaveFailed: (message: string) => void;
 }
 
-/** Start-up points this at the toasts; until then a refused save is only logged. */
-export const settingsNotifierHooks: {
-  notifySaveFailed: (message: string) => void;
-} = {
-  notifySaveFailed: () => undefined,
-};
-
 function defaultDependencies(): SettingsNotifierDependencies {
   return {
     preferences: () => platform().preferences,
@@ -64,7 +58,7 @@ function defaultDependencies(): SettingsNotifierDependencies {
       LoggingService.instance.configureInformationalUpload(enabled);
     },
     notifySaveFailed: (message) => {
-      settingsNotifierHooks.notifySaveFailed(message);
+      AppToastService.error(message);
     },
   };
 }

@@ -7,6 +7,7 @@ import { overrideBuildSettingsForTests } from '../core/build-settings';
 import { Level, Logger, type LogRecord } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
+import { AppToastService, ToastColors, toastStore } from '../ui/app-toast-service';
 import { AppSettings, AppSettingsTypeError } from './app-settings';
 import { SETTINGS_UNSYNCED_USER_KEY, SettingsNotifier } from './settings-notifier';
 
@@ -14,7 +15,6 @@ let standIn: StandIn;
 let fake: FakePlatform;
 let userId: string;
 let records: LogRecord[];
-let toasts: string[];
 
 const device = new AppSettings({
   showPrices: false,
@@ -45,7 +45,7 @@ beforeEach(() => {
   Logger.root.level = Level.ALL;
   records = [];
   Logger.root.onRecord((r) => records.push(r));
-  toasts = [];
+  AppToastService.reset();
   standIn.clearProgram();
   standIn.clearRecords();
   standIn.data.userSettings.clear();
@@ -66,9 +66,7 @@ const endpoint = () => `/api/user-settings/by-user/${userId}`;
 
 /** A notifier whose device already holds `device` (stored while nobody was signed in). */
 async function deviceNotifier(): Promise<SettingsNotifier> {
-  const n = new SettingsNotifier({
-    notifySaveFailed: (message) => toasts.push(message),
-  });
+  const n = new SettingsNotifier();
   AppData.instance.userId = null;
   await n.updateSettings(device);
   AppData.instance.userId = userId;
@@ -162,7 +160,12 @@ describe('settings sync with the server', () => {
     const changed = device.copyWith({ isDarkTheme: true });
     expect(n.settings).toEqual(changed);
     expect(standIn.data.userSettings.get(userId)).toEqual(older);
-    expect(toasts).toEqual([expect.stringMatching(/^Не удалось сохранить настройки на сервере: /)]);
+    expect(toastStore.getState().toasts).toMatchObject([
+      {
+        message: expect.stringMatching(/^Не удалось сохранить настройки на сервере: /) as unknown,
+        color: ToastColors.red,
+      },
+    ]);
     expect(
       records.some(
         (r) => r.level === Level.WARNING && r.message.startsWith('User settings save failed'),
