@@ -142,11 +142,20 @@ export class PluginBluetoothLe implements BluetoothLe {
   ) {}
 
   onAdapterState(listener: (state: BleAdapterState) => void): BleUnsubscribe {
-    const off = this.adapterListeners.add(listener);
-    void this.ensureInitialized(false).then(() => {
-      listener(this.adapterState);
+    // The current state once, unless the initialisation has just reported it.
+    let reported = false;
+    let active = true;
+    const off = this.adapterListeners.add((state) => {
+      reported = true;
+      listener(state);
     });
-    return off;
+    void this.ensureInitialized(false).then(() => {
+      if (active && !reported) listener(this.adapterState);
+    });
+    return () => {
+      active = false;
+      return off();
+    };
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void): BleUnsubscribe {
