@@ -1,5 +1,5 @@
-import { readBool, readNumber, readText, type JsonMap } from '../core/lenient';
-import { systemTrim } from '../core/text';
+import { readBool, readNumber, type JsonMap } from '../core/lenient';
+import { isWhiteSpaceChar, systemTrim } from '../core/text';
 import type { SqlRow, SqlValue } from '../platform/sqlite';
 
 /** The device's copy of one server scan code: the row of the local store. */
@@ -76,10 +76,21 @@ export const LOCAL_SCAN_CODE_COLUMNS = [
 
 // Lenient readers of a server record: keys in order, an absent or null value skips to the next key.
 
+/** `systemTrim`, skipped for the usual text without white space at its ends (a full export reads millions). */
+export function trimmed(text: string): string {
+  if (text.length === 0) return text;
+  const edges = isWhiteSpaceChar(text.charAt(0)) || isWhiteSpaceChar(text.charAt(text.length - 1));
+  return edges ? systemTrim(text) : text;
+}
+
 function textOf(record: JsonMap, keys: readonly string[]): string | null {
   for (const key of keys) {
-    const text = readText(record[key]);
-    if (text !== null) return text;
+    const value = record[key];
+    if (value === undefined || value === null) continue;
+    let text: string | null = null;
+    if (typeof value === 'string') text = trimmed(value);
+    else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
+    if (text !== null && text.length > 0) return text;
   }
   return null;
 }
@@ -93,7 +104,7 @@ function intOf(record: JsonMap, keys: readonly string[]): number | null {
       continue;
     }
     if (typeof value !== 'string') continue;
-    const text = systemTrim(value);
+    const text = trimmed(value);
     if (/^[+-]?\d+$/.test(text)) return Number.parseInt(text, 10);
   }
   return null;

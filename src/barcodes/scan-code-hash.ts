@@ -7,5 +7,10 @@ import { normalizeScanCode } from '../scanner/normalize-scan-code';
  * Synchronous, since a full export hashes every record.
  */
 export function scanCodeHash(code: string): string {
-  return bytesToHex(sha256(utf8ToBytes(normalizeScanCode(code))));
+  return hashOfNormalizedCode(normalizeScanCode(code));
+}
+
+/** The hash of a code already in its normalised form (the sync normalises each code once). */
+export function hashOfNormalizedCode(normalized: string): string {
+  return bytesToHex(sha256(utf8ToBytes(normalized)));
 }

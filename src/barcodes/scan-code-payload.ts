@@ -1,9 +1,8 @@
 import { unzipSync } from 'fflate';
 import { isJsonMap, type JsonMap } from '../core/lenient';
-import { systemTrim } from '../core/text';
 import { normalizeScanCode } from '../scanner/normalize-scan-code';
-import { LocalScanCode } from './local-scan-code';
-import { scanCodeHash } from './scan-code-hash';
+import { LocalScanCode, trimmed } from './local-scan-code';
+import { hashOfNormalizedCode } from './scan-code-hash';
 
 // Reading the server's scan-code payloads (changes and full export). Every record is read before the
 // store is touched, so a broken payload changes nothing. The work yields to the event loop every few
@@ -38,7 +37,7 @@ function firstCode(record: JsonMap): string | null {
   ]) {
     const value = record[key];
     if (typeof value !== 'string' && typeof value !== 'number') continue;
-    const text = systemTrim(String(value));
+    const text = trimmed(String(value));
     if (text.length > 0) return text;
   }
   return null;
@@ -52,12 +51,13 @@ export function ensureHashAndCodeValue(source: JsonMap): JsonMap {
   const hasCodeValue = ['codeValue', 'CodeValue', 'code_value'].some(
     (key) => record[key] !== undefined && record[key] !== null,
   );
-  if (!hasCodeValue) record.codeValue = normalizeScanCode(code);
+  const normalized = /[\r\n]/.test(code) ? normalizeScanCode(code) : code;
+  if (!hasCodeValue) record.codeValue = normalized;
   const hasHash = ['codeHash', 'CodeHash', 'code_hash'].some((key) => {
     const value = record[key];
-    return typeof value === 'string' && systemTrim(value).length > 0;
+    return typeof value === 'string' && trimmed(value).length > 0;
   });
-  if (!hasHash) record.codeHash = scanCodeHash(code);
+  if (!hasHash) record.codeHash = hashOfNormalizedCode(normalized);
   return record;
 }
 
@@ -92,9 +92,9 @@ class PayloadReader {
   }
 
   private async text(text: string): Promise<void> {
-    const trimmed = systemTrim(text);
-    if (trimmed.length === 0) return;
-    await this.value(JSON.parse(trimmed));
+    const body = trimmed(text);
+    if (body.length === 0) return;
+    await this.value(JSON.parse(body));
   }
 
   private async bytes(bytes: Uint8Array): Promise<void> {

@@ -15,7 +15,20 @@ export class SqlJsConnection {
   constructor(
     readonly db: Database,
     private readonly onCommitted: () => void = () => undefined,
-  ) {}
+  ) {
+    this.applyPragmas();
+  }
+
+  /**
+   * The file lives in the engine's memory file system, where a sync to disk means nothing; the
+   * rollback journal stays (in memory) so that a failed transaction still rolls back. Exporting
+   * reopens the database, so the worker applies these again after each export.
+   */
+  applyPragmas(): void {
+    this.db.run('PRAGMA journal_mode = MEMORY');
+    this.db.run('PRAGMA synchronous = OFF');
+    this.db.run('PRAGMA temp_store = MEMORY');
+  }
 
   query(sql: string, args?: readonly SqlValue[]): SqlRow[] {
     const statement = this.db.prepare(sql);

@@ -32,7 +32,10 @@ class Persister {
     await new Promise((resolve) => setTimeout(resolve, 0));
     while (this.dirty) {
       this.dirty = false;
-      await files.put(this.name, this.connection().db.export());
+      const connection = this.connection();
+      const bytes = connection.db.export();
+      connection.applyPragmas();
+      await files.put(this.name, bytes);
     }
   }
 

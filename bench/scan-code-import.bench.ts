@@ -1,0 +1,138 @@
+// Full export of 200,000 codes from the stand-in, through the real sync path, into sql.js; against
+// the floor of inserting the same rows with one prepared statement in one transaction. Then the
+// offline resolution of a code against a bare primary-key SELECT.
+import { performance } from 'node:perf_hooks';
+import { startStandIn } from '../stand-in/server';
+import { ApiEndpoints } from '../src/core/api/api-endpoints';
+import { installTokenProvider } from '../src/core/api/token-provider';
+import { AppData } from '../src/core/app-data';
+import { overrideBuildSettingsForTests } from '../src/core/build-settings';
+import { Level, Logger } from '../src/core/logging/logger';
+import { LOCAL_SCAN_CODE_COLUMNS, LocalScanCode } from '../src/barcodes/local-scan-code';
+import { ensureHashAndCodeValue } from '../src/barcodes/scan-code-payload';
+import { ScanCodeSyncService } from '../src/barcodes/scan-code-sync-service';
+import { SqliteLocalScanCodeStore } from '../src/barcodes/sqlite-local-scan-code-store';
+import {
+  BarcodeScanResolver,
+  BarcodeScanResolverConfig,
+} from '../src/barcodes/barcode-scan-resolver';
+import { MemorySqliteDriver, loadSqlJs } from '../src/platform/sqlite-memory';
+import { SqlJsConnection } from '../src/platform/sqlite-sqljs-engine';
+
+process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+const COUNT = 200_000;
+const LOOKUPS = 20_000;
+const TENANT = 'bench-tenant';
+
+const standIn = await startStandIn();
+try {
+  standIn.data.scanCodes = Array.from({ length: COUNT }, (_, i) => ({
+    id: `id-${String(i)}`,
+    barcode: `46${String(i).padStart(11, '0')}`,
+    codeType: i % 10 === 0 ? 'DataMatrix' : 'EAN',
+    objectType: 'Product',
+    objectId: `product-${String(i % 50_000)}`,
+    productId: `product-${String(i % 50_000)}`,
+    productName: `Товар номер ${String(i % 50_000)}`,
+    article: `ART-${String(i % 50_000)}`,
+    brand: 'Бренд',
+    tenantId: TENANT,
+    syncVersion: i + 1,
+    updatedAt: '2026-01-01T00:00:00Z',
+    deleted: false,
+    quantity: 1,
+    needQuantity: false,
+  }));
+  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
+  ApiEndpoints.resetForTests();
+  const { accessToken } = standIn.issueTokens(standIn.data.users[0]?.id ?? '');
+  installTokenProvider({
+    getAccessToken: () => Promise.resolve(accessToken),
+    renewTokens: () => Promise.resolve(null),
+  });
+  AppData.instance.tenantId = TENANT;
+  Logger.root.level = Level.INFO;
+
+  // Warm-up: the stand-in builds its ZIP once, the engine is loaded, the code paths are compiled.
+  const warm = new SqliteLocalScanCodeStore(new MemorySqliteDriver());
+  await new ScanCodeSyncService(warm).refreshFullExport(TENANT);
+  await warm.dispose();
+
+  const store = new SqliteLocalScanCodeStore(new MemorySqliteDriver());
+  await store.count();
+  let t = performance.now();
+  const result = await new ScanCodeSyncService(store).refreshFullExport(TENANT);
+  const syncMs = performance.now() - t;
+
+  // The floor: the same rows, already read, straight into the engine.
+  const SQL = await loadSqlJs();
+  // The same engine set-up as the store's connection (its pragmas), driven by hand.
+  const floorDb = new SqlJsConnection(new SQL.Database()).db;
+  floorDb.run(
+    `CREATE TABLE local_scan_codes (code_hash TEXT PRIMARY KEY, code_value TEXT, code_type TEXT NOT NULL, object_type TEXT, object_id TEXT, product_id TEXT, product_name TEXT, article TEXT, brand TEXT, gtin TEXT, status TEXT, sync_version INTEGER NOT NULL DEFAULT 0, updated_at TEXT, deleted INTEGER NOT NULL DEFAULT 0, quantity REAL, need_quantity INTEGER NOT NULL DEFAULT 0)`,
+  );
+  floorDb.run('CREATE INDEX ix_local_scan_codes_gtin ON local_scan_codes (gtin)');
+  floorDb.run('CREATE INDEX ix_local_scan_codes_product ON local_scan_codes (product_id)');
+  floorDb.run('CREATE INDEX ix_local_scan_codes_sync_version ON local_scan_codes (sync_version)');
+  const rows = standIn.data.scanCodes.map((r) =>
+    LocalScanCode.toDbValues(LocalScanCode.fromJson(ensureHashAndCodeValue(r))),
+  );
+  t = performance.now();
+  floorDb.run('BEGIN');
+  const insert = floorDb.prepare(
+    `INSERT OR REPLACE INTO local_scan_codes (${LOCAL_SCAN_CODE_COLUMNS.join(', ')}) VALUES (${LOCAL_SCAN_CODE_COLUMNS.map(() => '?').join(', ')})`,
+  );
+  for (const row of rows) insert.run(row);
+  insert.free();
+  floorDb.run('COMMIT');
+  const floorMs = performance.now() - t;
+
+  // Offline resolution against a bare primary-key lookup of the same rows.
+  BarcodeScanResolverConfig.configure({
+    offlineModeReader: () => true,
+    localStoreFactory: () => store,
+  });
+  const picks = Array.from({ length: LOOKUPS }, (_, i) => (i * 7919) % COUNT);
+  const codes = picks.map((i) => `46${String(i).padStart(11, '0')}`);
+  const hashes = picks.map((i) => String(rows[i]?.[0]));
+  const resolver = new BarcodeScanResolver();
+  for (const code of codes.slice(0, 1000)) await resolver.resolve(code);
+  t = performance.now();
+  let found = 0;
+  for (const code of codes) if (await resolver.resolve(code)) found++;
+  const resolveUs = ((performance.now() - t) * 1000) / LOOKUPS;
+
+  const select = floorDb.prepare('SELECT * FROM local_scan_codes WHERE code_hash = ?');
+  t = performance.now();
+  let bare = 0;
+  for (const hash of hashes) {
+    select.bind([hash]);
+    if (select.step()) {
+      select.getAsObject();
+      bare++;
+    }
+    select.reset();
+  }
+  const bareUs = ((performance.now() - t) * 1000) / LOOKUPS;
+  select.free();
+  floorDb.close();
+
+  const zipBytes = (
+    await fetch(`${standIn.url}/api/scan-codes/export?tenantId=${TENANT}`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    }).catch(() => null)
+  )?.headers.get('content-length');
+  console.log(`codes imported: ${String(result.upserted)} (export ZIP ${zipBytes ?? '?'} bytes)`);
+  console.log(`full sync (download, unzip, parse, hash, replaceAll): ${syncMs.toFixed(0)} ms`);
+  console.log(`floor (one prepared INSERT in one transaction):       ${floorMs.toFixed(0)} ms`);
+  console.log(`sync / floor: ${(syncMs / floorMs).toFixed(2)} (aim <= 1.5)`);
+  console.log(
+    `offline resolve: ${resolveUs.toFixed(1)} µs per code (${String(found)}/${String(LOOKUPS)} found)`,
+  );
+  console.log(`bare primary-key SELECT: ${bareUs.toFixed(1)} µs per code (${String(bare)} found)`);
+  console.log(`resolve / bare lookup: ${(resolveUs / bareUs).toFixed(2)} (aim <= 2)`);
+  await store.dispose();
+} finally {
+  installTokenProvider(null);
+  await standIn.close();
+}
