@@ -38,7 +38,7 @@ export interface SettingsState {
   readonly notifier: SettingsNotifier;
 }
 
-/** What the notifier uses outside itself; each part can be replaced (tests, start-up wiring). */
+/** What the notifier uses outside itself; tests replace any part. */
 export interface SettingsNotifierDependencies {
   preferences: () => Preferences;
   userSettings: () => UserSettingsService;
