@@ -26,6 +26,29 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react()],
+        // Pre-bundled up front: a dependency discovered mid-run is bundled again and React then
+        // exists twice ("Invalid hook call"), which a cold cache in CI always hits.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-runtime',
+            'react/jsx-dev-runtime',
+            'zustand',
+            'zustand/vanilla',
+            '@ionic/react',
+            '@ionic/react-router',
+            'react-router',
+            'react-router-dom',
+            'ionicons/icons',
+            'vitest-browser-react',
+            'axios',
+            '@capacitor/core',
+            'zod',
+            'lottie-web',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
