@@ -36,6 +36,11 @@ export class BarcodeScanRouter {
     if (this.internalHandlers.get(key) === handler) this.internalHandlers.delete(key);
   }
 
+  /** Makes this handler the active one, replacing whatever was there (the scanner input of the top page). */
+  attachHandler(handler: ActiveScanHandler): void {
+    this.activeHandler = handler;
+  }
+
   /** Clears the active handler only while it is this one, so a covered page never clears the top one's. */
   detachHandler(handler: ActiveScanHandler): void {
     if (this.activeHandler === handler) this.activeHandler = null;

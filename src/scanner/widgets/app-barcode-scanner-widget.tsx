@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { systemTrim } from '../../core/text';
+import type { BarcodeScannerType } from '../../shell/app-settings';
+import { settingsNotifierOf, settingsProvider } from '../../shell/settings-notifier';
+import { useAppContainer } from '../../ui/app-container-context';
+import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { usePageOnTop } from '../../ui/page-route-scope';
+import { availableBarcodeScannerTypesProvider } from '../available-barcode-scanner-types';
+import { BarcodeCodeUtils } from '../barcode-code-utils';
+import { barcodeScanRouterProvider } from '../barcode-scan-router';
+import { registerScanTarget } from '../scan-injection';
+import { ScanSoundPlayer } from '../scan-sound-player';
+import { CameraBarcodeScannerWidget } from './camera-barcode-scanner-widget';
+import { HidBarcodeScannerWidget } from './hid-barcode-scanner-widget';
+import { externalScannerInputs } from './visible-scanner-inputs';
+
+export const SCANNER_TYPE_RESET_TEXT =
+  'Тип сканера сброшен, так как не было найдено разрешения на сохранённый.';
+
+/** Sources whose codes arrive through the router's active handler. */
+const ROUTED: ReadonlySet<BarcodeScannerType> = new Set(['urovoIntent', 'builtInScanner']);
+/** Sources whose visible input hands codes over without a global walk of its own. */
+const NO_GLOBAL_WALK: ReadonlySet<BarcodeScannerType> = new Set([
+  'urovoIntent',
+  'builtInScanner',
+  'camera',
+]);
+
+export interface AppBarcodeScannerWidgetProps {
+  scannerType: BarcodeScannerType;
+  /** Receives each accepted code, trimmed; never awaited. */
+  onScan: (code: string) => void;
+  padding?: CSSProperties['padding'];
+}
+
+/**
+ * The scanner input every scanning screen embeds. Active only while its page is on top: then it
+ * takes vendor and built-in codes from the router or shows the visible input of its source.
+ */
+export function AppBarcodeScannerWidget({
+  scannerType,
+  onScan,
+  padding = '8px 16px',
+}: AppBarcodeScannerWidgetProps) {
+  const container = useAppContainer();
+  const router = container.read(barcodeScanRouterProvider);
+  const active = usePageOnTop();
+
+  // The source in force is chosen when the input is made and whenever the screen asks for another.
+  const choose = (asked: BarcodeScannerType): BarcodeScannerType => {
+    if (asked === 'none') return 'none';
+    const available = container.read(availableBarcodeScannerTypesProvider).getState();
+    return available.includes(asked) ? asked : 'none';
+  };
+  const [choice, setChoice] = useState(() => ({
+    asked: scannerType,
+    inForce: choose(scannerType),
+  }));
+  let current = choice;
+  if (choice.asked !== scannerType) {
+    current = { asked: scannerType, inForce: choose(scannerType) };
+    setChoice(current);
+  }
+  const inForce = current.inForce;
+  const refused = current.asked !== 'none' && inForce === 'none';
+
+  const state = useRef({ mounted: false, active, inForce, onScan });
+  useEffect(() => {
+    state.current.active = active;
+    state.current.inForce = inForce;
+    state.current.onScan = onScan;
+  });
+
+  const sound = useRef<ScanSoundPlayer | null>(null);
+  useEffect(() => {
+    const s = state.current;
+    s.mounted = true;
+    const player = new ScanSoundPlayer();
+    sound.current = player;
+    return () => {
+      s.mounted = false;
+      sound.current = null;
+      player.dispose();
+    };
+  }, []);
+
+  // One handler for the life of the input: the router compares handlers by identity.
+  const [scanHandler] = useState(() => {
+    const handle = async (code: string) => {
+      const s = state.current;
+      const live = () => s.mounted && s.active;
+      if (!live()) return;
+      const playSound =
+        container.read(settingsProvider).getState().settings?.playScanSound === true;
+      const lookup = BarcodeCodeUtils.codeForDatabase(code);
+      // Vendor and built-in codes passed the global handlers in the router; camera codes on the page.
+      if (!NO_GLOBAL_WALK.has(s.inForce)) {
+        const consumed = await router.dispatchGlobal(lookup);
+        if (consumed) return;
+      }
+      if (!live()) return;
+      if (playSound) sound.current?.play();
+      s.onScan(systemTrim(code));
+    };
+    return (code: string) => {
+      void handle(code);
+    };
+  });
+
+  // A source the user may not use falls back to none and the saved choice is reset, once.
+  useEffect(() => {
+    if (!refused) return undefined;
+    const timer = setTimeout(() => {
+      if (!state.current.mounted) return;
+      void settingsNotifierOf(container)
+        .updateBarcodeScannerType('none')
+        .catch(() => undefined);
+      if (state.current.active) {
+        AppToastService.show(SCANNER_TYPE_RESET_TEXT, ToastColors.blue, toastIcons.information, {
+          autoCloseDuration: 2000,
+        });
+      }
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [refused, current.asked, container]);
+
+  useEffect(() => {
+    if (!active || !ROUTED.has(inForce)) return undefined;
+    router.attachHandler(scanHandler);
+    return () => {
+      router.detachHandler(scanHandler);
+    };
+  }, [active, inForce, router, scanHandler]);
+
+  const visible =
+    active && (inForce === 'hid' || inForce === 'camera' || inForce === 'ble' || inForce === 'spp');
+  useEffect(() => {
+    if (!visible) return undefined;
+    return registerScanTarget(inForce, scanHandler);
+  }, [visible, inForce, scanHandler]);
+
+  if (!visible) return null;
+  let input;
+  if (inForce === 'hid') input = <HidBarcodeScannerWidget onScan={scanHandler} />;
+  else if (inForce === 'camera')
+    input = <CameraBarcodeScannerWidget router={router} onScan={scanHandler} />;
+  else {
+    const External = externalScannerInputs[inForce];
+    if (!External) return null;
+    input = <External onScan={scanHandler} />;
+  }
+  return (
+    <div data-testid="app-barcode-scanner" style={{ padding }}>
+      {input}
+    </div>
+  );
+}
