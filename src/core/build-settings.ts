@@ -14,6 +14,13 @@ export interface BuildSettings {
   readonly aiTextServiceAddress: string;
   readonly applicationId: string;
   readonly storePageAddress: string;
+  /** Support contacts shown before login when the server gives none. */
+  readonly support: {
+    readonly placeholderPhone: string;
+    readonly placeholderEmail: string;
+    readonly email: string;
+    readonly telegram: string;
+  };
   /** Development and test hooks; false in a release build. */
   readonly testHooks: boolean;
 }
@@ -46,6 +53,12 @@ export function readBuildSettings(env: Env): BuildSettings {
       'VITE_STORE_PAGE_ADDRESS',
       `https://play.google.com/store/apps/details?id=${encodeURIComponent(applicationId)}`,
     ),
+    support: {
+      placeholderPhone: text(env, 'VITE_SUPPORT_PHONE', '+7 000 000-00-00'),
+      placeholderEmail: text(env, 'VITE_SUPPORT_PLACEHOLDER_EMAIL', 'support@example.com'),
+      email: text(env, 'VITE_SUPPORT_EMAIL', 'support@example.com'),
+      telegram: text(env, 'VITE_SUPPORT_TELEGRAM', 'support'),
+    },
     testHooks: env.VITE_TEST_HOOKS === 'true' || env.VITE_TEST_HOOKS === true,
   };
 }

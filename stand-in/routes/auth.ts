@@ -18,7 +18,7 @@ export const authRoutes: RouteDefinition[] = [
       const token = field(req.json, 'token', 'Token');
       const user =
         typeof token === 'string' && token.length > 0
-          ? data.users.find((u) => u.badgeToken === token)
+          ? data.users.find((u) => u.badgeToken.length > 0 && u.badgeToken === token)
           : data.users.find(
               (u) =>
                 typeof email === 'string' &&
@@ -35,7 +35,11 @@ export const authRoutes: RouteDefinition[] = [
     anonymous: true,
     handler: ({ req, tokens }) => {
       const refresh = field(req.json, 'RefreshToken', 'refreshToken');
-      const userId = typeof refresh === 'string' ? tokens.consumeRefresh(refresh) : null;
+      // The back office takes the refresh token as the bearer of its own renewal.
+      if (typeof refresh !== 'string' || req.headers.authorization !== `Bearer ${refresh}`) {
+        return { status: 401 };
+      }
+      const userId = tokens.consumeRefresh(refresh);
       if (userId === null) return { status: 401 };
       return { status: 200, body: tokens.issue(userId) };
     },
@@ -46,9 +50,23 @@ export const authRoutes: RouteDefinition[] = [
     anonymous: true,
     handler: ({ req, data }) => {
       const email = field(req.json, 'email', 'Email');
-      if (typeof email !== 'string' || data.users.some((u) => u.email === email)) {
+      const phone = field(req.json, 'phone', 'Phone');
+      const password = field(req.json, 'password', 'Password');
+      if (typeof email !== 'string' || typeof phone !== 'string' || typeof password !== 'string') {
+        return { status: 400, body: { message: 'email, phone and password are required' } };
+      }
+      if (data.users.some((u) => u.email.toLowerCase() === email.toLowerCase())) {
         return { status: 400, body: { message: 'Пользователь уже существует' } };
       }
+      data.users.push({
+        id: crypto.randomUUID(),
+        email,
+        password,
+        firstName: '',
+        lastName: '',
+        badgeToken: '',
+        features: [],
+      });
       return { status: 200, body: {} };
     },
   },
