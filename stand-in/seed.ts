@@ -22,7 +22,14 @@ export interface SeedData {
   storageLocations: Record<string, unknown>[];
   processingTasks: Record<string, unknown>[];
   userSettings: Map<string, Record<string, unknown>>;
-  supportContacts: Record<string, unknown>[];
+  /** The answer of "/api/support/contacts". */
+  supportContacts: Record<string, unknown>;
+  /**
+   * How posted actions answer their polls, by action id or "*" for any: the n-th poll gets the
+   * posted record with the n-th patch applied (the last one repeats). Without one an action is
+   * completed at once.
+   */
+  actionOutcomes: Map<string, Record<string, unknown>[]>;
   /** The server's scan-code table: one record per code, deleted ones kept with "deleted": true. */
   scanCodes: Record<string, unknown>[];
   /** Records posted by the app, by collection name ("actions", "userdevice", ...). */
@@ -50,9 +57,10 @@ export const ALL_FEATURES = [
 export function createSeed(): SeedData {
   const tenantId = '7d0c1c3e-0000-4000-8000-000000000001';
   const locationId = '7d0c1c3e-0000-4000-8000-0000000000a1';
+  const organizationId = '7d0c1c3e-0000-4000-8000-000000000002';
   const seed: SeedData = {
     tenantId,
-    organizationId: '7d0c1c3e-0000-4000-8000-000000000002',
+    organizationId,
     users: [
       {
         id: '7d0c1c3e-0000-4000-8000-000000000010',
@@ -76,16 +84,40 @@ export function createSeed(): SeedData {
     versions: [
       {
         id: '7d0c1c3e-0000-4000-8000-0000000000f1',
-        version: '1.0.0',
-        isActive: true,
+        number: '1.0.0',
+        isDisable: false,
         isRecommendedUpdate: false,
         message: null,
       },
     ],
-    locations: [{ id: locationId, name: 'Основной склад', tenantId }],
+    locations: [
+      { id: locationId, organizationId, name: 'Основной склад', tenantId },
+      {
+        id: '7d0c1c3e-0000-4000-8000-0000000000a2',
+        organizationId,
+        name: 'Склад запчастей',
+        tenantId,
+      },
+    ],
     workZones: [
-      { id: '7d0c1c3e-0000-4000-8000-0000000000b1', name: 'Зона приёмки', locationId },
-      { id: '7d0c1c3e-0000-4000-8000-0000000000b2', name: 'Зона отбора', locationId },
+      {
+        id: '7d0c1c3e-0000-4000-8000-0000000000b1',
+        name: 'Зона приёмки',
+        locationId,
+        type: 'Receiving',
+      },
+      {
+        id: '7d0c1c3e-0000-4000-8000-0000000000b2',
+        name: 'Зона отбора',
+        locationId,
+        type: 'Picking',
+      },
+      {
+        id: '7d0c1c3e-0000-4000-8000-0000000000b3',
+        name: 'Зона хранения',
+        locationId,
+        type: 'Storage',
+      },
     ],
     printers: [
       {
@@ -94,6 +126,7 @@ export function createSeed(): SeedData {
         locationId,
         workZoneId: '7d0c1c3e-0000-4000-8000-0000000000b2',
       },
+      { id: '7d0c1c3e-0000-4000-8000-0000000000c2', name: 'Принтер склада', locationId },
     ],
     products: [
       {
@@ -131,10 +164,12 @@ export function createSeed(): SeedData {
     ],
     processingTasks: [],
     userSettings: new Map(),
-    supportContacts: [
-      { type: 'phone', value: '+7 900 000-00-00', title: 'Телефон поддержки' },
-      { type: 'email', value: 'support@example.com', title: 'Почта поддержки' },
-    ],
+    supportContacts: {
+      phone: '+7 900 000-00-00',
+      email: 'support@example.com',
+      telegram: 'warehouse_support',
+    },
+    actionOutcomes: new Map(),
     scanCodes: [],
     posted: new Map(),
   };

@@ -1,5 +1,12 @@
 import type { RouteContext, RouteDefinition } from '../types';
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** How often each posted action was polled, for its scripted outcome. */
+const actionPolls = new WeakMap<Record<string, unknown>, number>();
+
 /** Keeps what the app posts under a collection name, answering with the stored record. */
 function keep(collection: string, status = 201) {
   return ({ req, data }: RouteContext) => {
@@ -23,13 +30,30 @@ export const recordRoutes: RouteDefinition[] = [
     handler: keep('criticalLogs', 200),
   },
   { method: 'POST', pattern: '/api/debugs', anonymous: true, handler: keep('debugs', 200) },
-  { method: 'POST', pattern: '/api/actions', handler: keep('actions', 201) },
+  {
+    method: 'POST',
+    pattern: '/api/actions',
+    handler: (ctx) => {
+      const id = isRecord(ctx.req.json) ? ctx.req.json.id : undefined;
+      if (typeof id !== 'string' || id.length === 0) {
+        return { status: 400, body: { message: 'Action id is required' } };
+      }
+      return keep('actions', 201)(ctx);
+    },
+  },
   {
     method: 'GET',
     pattern: '/api/actions/:id',
     handler: ({ params, data }) => {
       const action = (data.posted.get('actions') ?? []).find((a) => a.id === params.id);
-      return action ? { status: 200, body: { ...action, isCompleted: true } } : { status: 404 };
+      if (!action) return { status: 404 };
+      const script = data.actionOutcomes.get(params.id ?? '') ?? data.actionOutcomes.get('*');
+      const polls = actionPolls.get(action) ?? 0;
+      actionPolls.set(action, polls + 1);
+      const patch = script
+        ? (script[Math.min(polls, script.length - 1)] ?? {})
+        : { complete: true, dateComplete: new Date().toISOString() };
+      return { status: 200, body: { ...action, ...patch } };
     },
   },
   {
