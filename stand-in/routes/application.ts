@@ -11,16 +11,24 @@ function listFilter(query: URLSearchParams): Record<string, unknown> {
   }
 }
 
+/** The page that "page" (from 1) and "pageSize" ask for; the whole list without them. */
+function onePage<T>(query: URLSearchParams, items: T[]): T[] {
+  const page = Number(query.get('page') ?? '1');
+  const size = Number(query.get('pageSize') ?? String(items.length));
+  if (!Number.isInteger(page) || !Number.isInteger(size) || page < 1 || size < 1) return items;
+  return items.slice((page - 1) * size, page * size);
+}
+
 export const applicationRoutes: RouteDefinition[] = [
   {
     method: 'GET',
     pattern: '/api/versions',
     handler: ({ req, data }) => {
       const filter = listFilter(req.query);
-      const wanted = typeof filter.version === 'string' ? filter.version : null;
+      const wanted = typeof filter.number === 'string' ? filter.number : null;
       return {
         status: 200,
-        body: data.versions.filter((v) => wanted === null || v.version === wanted),
+        body: data.versions.filter((v) => wanted === null || v.number === wanted),
       };
     },
   },
@@ -61,16 +69,33 @@ export const applicationRoutes: RouteDefinition[] = [
   {
     method: 'GET',
     pattern: '/api/locations/list/:userId',
-    handler: ({ data }) => ({ status: 200, body: data.locations }),
+    handler: ({ params, req, data }) =>
+      data.users.some((u) => u.id === params.userId)
+        ? { status: 200, body: onePage(req.query, data.locations) }
+        : { status: 404 },
   },
   {
     method: 'GET',
     pattern: '/api/workzones/list/:userId',
-    handler: ({ data }) => ({ status: 200, body: data.workZones }),
+    handler: ({ params, req, data }) => {
+      if (!data.users.some((u) => u.id === params.userId)) return { status: 404 };
+      const locationId = listFilter(req.query).locationId;
+      const zones = data.workZones.filter(
+        (z) => locationId === undefined || z.locationId === locationId,
+      );
+      return { status: 200, body: onePage(req.query, zones) };
+    },
   },
   {
     method: 'GET',
     pattern: '/api/printers',
-    handler: ({ data }) => ({ status: 200, body: data.printers }),
+    handler: ({ req, data }) => {
+      // Printers belong to a location; the zone list narrows nothing here.
+      const locationId = listFilter(req.query).LocationId;
+      return {
+        status: 200,
+        body: data.printers.filter((p) => locationId === undefined || p.locationId === locationId),
+      };
+    },
   },
 ];

@@ -1,0 +1,72 @@
+import type { StoreApi } from 'zustand/vanilla';
+import { createStore } from 'zustand/vanilla';
+import type { AppContainer } from '../../core/app-container';
+
+/** A realtime hub service as the drawer sees it. */
+export interface HubConnectionSource {
+  /** True while the hub connection is up. */
+  readonly connected: StoreApi<boolean>;
+  /** Starts the connection; the drawer calls it once per source. */
+  connect(): Promise<void>;
+}
+
+/** Gives the hub service of the run (the same one each time; made on first call). */
+export type HubConnectionSourceFactory = (container: AppContainer) => HubConnectionSource;
+
+interface Registration {
+  readonly name: string;
+  readonly source: HubConnectionSourceFactory;
+}
+
+/**
+ * The hub services whose connection the drawer shows, in the drawer's order. The subsystems that
+ * own them register here as they land; the shell imports none of them.
+ */
+export const hubConnectionRegistry = createStore<{ entries: readonly Registration[] }>(() => ({
+  entries: [],
+}));
+
+/** Adds (or replaces, by name) one hub service; returns the undo. */
+export function registerHubConnectionIndicator(
+  name: string,
+  source: HubConnectionSourceFactory,
+): () => void {
+  const entry: Registration = { name, source };
+  hubConnectionRegistry.setState((s) => {
+    const at = s.entries.findIndex((e) => e.name === name);
+    if (at < 0) return { entries: [...s.entries, entry] };
+    const entries = [...s.entries];
+    entries[at] = entry;
+    return { entries };
+  });
+  return () => {
+    hubConnectionRegistry.setState((s) => ({ entries: s.entries.filter((e) => e !== entry) }));
+  };
+}
+
+const started = new WeakSet<HubConnectionSource>();
+
+/**
+ * The registered services' flags. Watching a service creates it when no screen has yet, and starts
+ * its connection the first time; the services outlive the drawer.
+ */
+export function watchedHubFlags(container: AppContainer): StoreApi<boolean>[] {
+  return hubConnectionRegistry.getState().entries.map((entry) => {
+    const source = entry.source(container);
+    if (!started.has(source)) {
+      started.add(source);
+      // Never fails: a hub service retries on its own.
+      void source.connect().catch(() => undefined);
+    }
+    return source.connected;
+  });
+}
+
+/** True while at least one flag is true. */
+export function anyConnected(flags: readonly StoreApi<boolean>[]): boolean {
+  return flags.some((f) => f.getState());
+}
+
+export function resetHubConnectionIndicatorsForTests(): void {
+  hubConnectionRegistry.setState({ entries: [] });
+}
