@@ -39,8 +39,12 @@ export function presentModal<T>(request: ModalRequest<T>): Promise<T | undefined
       id: nextId++,
       request,
       settle: (value) => {
-        modalStore.setState((s) => ({ modals: s.modals.filter((m) => m.id !== entry.id) }));
         resolve(value as T | undefined);
+        // Ionic finishes its own clean-up of the dismissed element first; unmounting inside its
+        // dismiss event makes React remove a node that Ionic has already moved.
+        setTimeout(() => {
+          modalStore.setState((s) => ({ modals: s.modals.filter((m) => m.id !== entry.id) }));
+        }, 0);
       },
     };
     modalStore.setState((s) => ({ modals: [...s.modals, entry] }));

@@ -51,6 +51,13 @@ export function revealLimit(width: number | undefined, cornerRadius: number): nu
   return (width ?? UNMEASURED_WIDTH) / 2.5 - cornerRadius;
 }
 
+/** Which swipe a drag released at `offset` makes: past 60 % of the limit towards either side. */
+export function releasedSwipe(offset: number, limit: number): 'right' | 'left' | null {
+  if (offset > FIRE_RATIO * limit) return 'right';
+  if (offset < -FIRE_RATIO * limit) return 'left';
+  return null;
+}
+
 interface DragState {
   pointerId: number;
   startX: number;
@@ -116,9 +123,11 @@ export function SwipeableListItem({
     stopAnimation();
     const from = offsetRef.current;
     if (from === 0) return;
-    const started = performance.now();
+    // Timed from the first frame: a frame's time stamp may lie before the moment of release.
+    let started: number | undefined;
     const tick = (now: number) => {
-      const t = Math.min(1, (now - started) / SLIDE_BACK_MS);
+      started ??= now;
+      const t = Math.min(1, Math.max(0, (now - started) / SLIDE_BACK_MS));
       moveTo(from * (1 - t));
       animation.current = t < 1 ? requestAnimationFrame(tick) : undefined;
     };
@@ -171,8 +180,9 @@ export function SwipeableListItem({
     const l = revealLimit(width, overlap);
     const value = offsetRef.current;
     if (!cancelled) {
-      if (value > FIRE_RATIO * l && onSwipeRight) onSwipeRight();
-      else if (value < -FIRE_RATIO * l) onSwipeLeft?.();
+      const swipe = releasedSwipe(value, l);
+      if (swipe === 'right') onSwipeRight?.();
+      else if (swipe === 'left') onSwipeLeft?.();
     }
     slideBack();
   };
@@ -260,6 +270,7 @@ export function SwipeableListItem({
         ref={boxRef}
         data-testid={testId !== undefined ? `${testId}-content` : undefined}
         data-offset={offset}
+        data-limit={limit}
         {...handlers}
         style={{
           position: 'relative',

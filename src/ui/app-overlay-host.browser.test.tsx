@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { exitOutline } from 'ionicons/icons';
+import type { FakePlatform } from '../platform/platform';
+import { renderKit, resetKit } from './dev/kit-harness';
+import { AppToastService, ToastColors, toastIcons } from './app-toast-service';
+import { LoadingService } from './loading-service';
+
+function toasts() {
+  return [...document.querySelectorAll<HTMLElement>('[data-testid="toast"]')];
+}
+
+function overlays() {
+  return document.querySelectorAll('[data-testid="busy-overlay"]').length;
+}
+
+describe('toasts', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = resetKit();
+  });
+
+  it('stack in order and close by their kind: red after 10 s, the others after 2 s', async () => {
+    await renderKit(<div />);
+    AppToastService.error('Ошибка загрузки: нет сети');
+    AppToastService.warning('Выберите принтер', { icon: exitOutline });
+    AppToastService.success('Принтер выбран');
+    AppToastService.show('Сведения', ToastColors.blue, toastIcons.information);
+    await expect.element(page.getByText('Сведения')).toBeVisible();
+    expect(toasts().map((t) => t.textContent)).toEqual([
+      'Ошибка загрузки: нет сети',
+      'Выберите принтер',
+      'Принтер выбран',
+      'Сведения',
+    ]);
+    expect(toasts().map((t) => t.dataset.closeMs)).toEqual(['10000', '2000', '2000', '2000']);
+
+    await fake.clock.advance(1999);
+    expect(toasts()).toHaveLength(4);
+    await fake.clock.advance(1);
+    await expect
+      .poll(() => toasts().map((t) => t.textContent))
+      .toEqual(['Ошибка загрузки: нет сети']);
+    await fake.clock.advance(7999);
+    expect(toasts()).toHaveLength(1);
+    await fake.clock.advance(1);
+    await expect.poll(() => toasts()).toHaveLength(0);
+  });
+
+  it('keeps a given duration over the kind, and closes by its button', async () => {
+    await renderKit(<div />);
+    AppToastService.show('Сохранено', ToastColors.green, toastIcons.success, {
+      autoCloseDuration: 5000,
+    });
+    AppToastService.show('Долгая ошибка', ToastColors.red, toastIcons.error, {
+      autoCloseDuration: 500,
+    });
+    await fake.clock.advance(600);
+    await expect.poll(() => toasts().map((t) => t.textContent)).toEqual(['Сохранено']);
+    await page.getByTestId('toast-close').click();
+    await expect.poll(() => toasts()).toHaveLength(0);
+  });
+
+  it('shows an action only for a label that is not blank, and stays after it is tapped', async () => {
+    const onAction = vi.fn();
+    await renderKit(<div />);
+    AppToastService.show('Без действия', ToastColors.orange, toastIcons.warning, {
+      actionLabel: '   ',
+      onAction,
+    });
+    AppToastService.show('С действием', ToastColors.red, toastIcons.error, {
+      actionLabel: '  Повторить ',
+      onAction,
+    });
+    await expect.element(page.getByText('С действием')).toBeVisible();
+    const buttons = document.querySelectorAll('[data-testid="toast-action"]');
+    expect([...buttons].map((b) => b.textContent)).toEqual(['Повторить']);
+    await userEvent.click(page.getByTestId('toast-action'));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    expect(toasts()).toHaveLength(2);
+  });
+
+  it('wraps a long message over several lines instead of cutting it', async () => {
+    await page.viewport(412, 800);
+    await renderKit(<div />);
+    const long =
+      'Не удалось сохранить результат обработки строки: сервер не ответил за отведённое время, попробуйте ещё раз';
+    AppToastService.error(long);
+    const message = page.getByTestId('toast-message');
+    await expect.element(message).toHaveTextContent(long);
+    const el = message.element() as HTMLElement;
+    expect(el.getBoundingClientRect().height).toBeGreaterThan(50);
+    expect(el.scrollWidth).toBeLessThanOrEqual(el.clientWidth);
+  });
+
+  it('shows a toast raised before the host was mounted once it is', async () => {
+    AppToastService.warning('Показать позже');
+    await renderKit(<div />);
+    await expect.element(page.getByText('Показать позже')).toBeVisible();
+  });
+});
+
+describe('busy overlay', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = resetKit();
+  });
+
+  it('never appears for work that ends within 300 ms', async () => {
+    await renderKit(<div />);
+    LoadingService.show();
+    await fake.clock.advance(299);
+    LoadingService.hide();
+    await fake.clock.advance(1000);
+    expect(overlays()).toBe(0);
+  });
+
+  it('appears for longer work with the spinner, takes every touch, and goes on the first hide', async () => {
+    const tapped = vi.fn();
+    await renderKit(
+      <button type="button" onClick={tapped} style={{ width: 200, height: 200 }}>
+        Под слоем
+      </button>,
+    );
+    LoadingService.show();
+    LoadingService.show();
+    await fake.clock.advance(300);
+    await expect.element(page.getByTestId('busy-overlay')).toBeVisible();
+    expect(overlays()).toBe(1);
+    await fake.clock.advance(1000);
+    expect(overlays()).toBe(1);
+    // The animation asset loads and draws.
+    await expect
+      .poll(() => document.querySelector('[data-testid="busy-spinner"] svg'))
+      .not.toBeNull();
+
+    const button = page.getByText('Под слоем').element();
+    const box = button.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + 50, box.top + 50);
+    expect(top?.closest('[data-testid="busy-overlay"]')).not.toBeNull();
+
+    LoadingService.hide();
+    await expect.poll(overlays).toBe(0);
+    expect(tapped).not.toHaveBeenCalled();
+  });
+
+  it('restarts the delay on a second show and ignores a hide without a show', async () => {
+    await renderKit(<div />);
+    LoadingService.hide();
+    LoadingService.show();
+    await fake.clock.advance(200);
+    LoadingService.show();
+    await fake.clock.advance(200);
+    expect(overlays()).toBe(0);
+    await fake.clock.advance(100);
+    await expect.poll(overlays).toBe(1);
+    LoadingService.hide();
+    await expect.poll(overlays).toBe(0);
+  });
+
+  it('shows nothing and leaves nothing behind when no host is mounted', async () => {
+    LoadingService.show();
+    await fake.clock.advance(300);
+    await renderKit(<div />);
+    await fake.clock.advance(1000);
+    expect(overlays()).toBe(0);
+    LoadingService.hide();
+    LoadingService.show();
+    await fake.clock.advance(300);
+    await expect.poll(overlays).toBe(1);
+    LoadingService.hide();
+  });
+});
