@@ -28,7 +28,11 @@ async function settled<T>(promise: Promise<T>): Promise<{ value: T } | 'pending'
   const marker = Symbol();
   const result = await Promise.race([
     promise.then((value) => ({ value })),
-    new Promise<symbol>((r) => setTimeout(() => r(marker), 600)),
+    new Promise<symbol>((r) => {
+      setTimeout(() => {
+        r(marker);
+      }, 600);
+    }),
   ]);
   return result === marker ? 'pending' : (result as { value: T });
 }
