@@ -11,6 +11,7 @@ import {
 } from '../../platform/camera-barcode-scanner';
 import { platform } from '../../platform/platform';
 import { routeObserver } from '../../ui/route-observer';
+import './scanner-page.css';
 import type { BarcodeScanRouter } from '../barcode-scan-router';
 import {
   INITIAL_HOLD,
