@@ -1,6 +1,7 @@
 import { applicationRoutes } from './routes/application';
 import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
+import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
 import type { RouteDefinition } from './types';
 
@@ -10,4 +11,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...applicationRoutes,
   ...recordRoutes,
   ...barcodeRoutes,
+  ...pushRoutes,
 ];

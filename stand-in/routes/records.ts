@@ -61,13 +61,22 @@ export const recordRoutes: RouteDefinition[] = [
     pattern: '/api/userdevice',
     handler: (ctx) => {
       const answer = keep('userdevice', 201)(ctx);
-      return { ...answer, body: { ...answer.body, id: crypto.randomUUID() } };
+      // The kept record carries the id the server gave, so token updates by that id find it.
+      answer.body.id = crypto.randomUUID();
+      return { ...answer, body: { ...answer.body } };
     },
   },
   {
     method: 'DELETE',
     pattern: '/api/userdevice/deleteByDeviceId/:deviceId',
-    handler: () => ({ status: 204 }),
+    handler: ({ params, data }) => {
+      const devices = data.posted.get('userdevice') ?? [];
+      data.posted.set(
+        'userdevice',
+        devices.filter((d) => d.deviceId !== params.deviceId),
+      );
+      return { status: 204 };
+    },
   },
   { method: 'POST', pattern: '/v2/bank', anonymous: true, handler: keep('bank', 200) },
 ];
