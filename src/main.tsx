@@ -8,18 +8,188 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import '@ionic/react/css/palettes/dark.system.css';
-import { selectPlatform } from './platform/platform';
+import './ui/theme.css';
+import { BarcodeScanResolverConfig } from './barcodes/barcode-scan-resolver';
+import { ApiEndpoints } from './core/api/api-endpoints';
+import { AppContainer } from './core/app-container';
+import { AppData } from './core/app-data';
+import {
+  ACCESS_TOKEN_KEY,
+  installAuthTokenProvider,
+  REFRESH_TOKEN_KEY,
+} from './core/auth/auth-service';
+import { buildSettings } from './core/build-settings';
+import { getFullVersion, getVersion } from './core/device-info';
+import { AppLogger } from './core/logging/app-logger';
+import { stackOf } from './core/logging/logger';
+import { LoggingService } from './core/logging/logging-service';
+import { crashReporter, selectCrashReporter } from './platform/crash-reporter';
+import { platform, selectPlatform } from './platform/platform';
+import { bleScannerProvider } from './scanner/ble/ble-scanner-controller';
+import { HardwareScannerService } from './scanner/hardware-scanner-service';
+import { internalBarcodeHandlerProvider } from './scanner/internal-barcode-handler';
+import {
+  multiProfileScanListenerProvider,
+  multiProfileSwitchHooks,
+} from './scanner/multi-profile-scan-listener';
+import { urovoGlobalListenerProvider } from './scanner/urovo-scanner-service';
 import { MyApp } from './shell/my-app';
+import { navigatorKey } from './shell/navigation';
+import { AppRoutes } from './shell/routes';
+import { settingsProvider } from './shell/settings-notifier';
+import { registerLocalBarcodeDatabase, registerScannerModules } from './shell/shell-registrations';
+import { AppContainerScope } from './ui/app-container-context';
+import { setNumericKeyboardSetting } from './ui/dialogs';
+
+// Each part registers its screens in a `*.route.ts(x)` module next to them.
+import.meta.glob(['./**/*.route.ts', './**/*.route.tsx'], { eager: true });
+
+/** The current stack trace, for errors that carry none. */
+function currentStack(): string | undefined {
+  return new Error('Stack trace').stack;
+}
+
+function reportFatal(error: unknown): void {
+  const stack = stackOf(error) ?? currentStack();
+  void crashReporter()
+    .recordError(error, stack, { fatal: true })
+    .catch((e: unknown) => {
+      console.debug(`Crash report failed: ${String(e)}`);
+    });
+  void LoggingService.instance.handleEarlyException(error, stack);
+}
+
+/** Toolkit errors and uncaught asynchronous errors reach the crash report and the on-device log. */
+function routeUncaughtErrors(): void {
+  window.addEventListener('error', (event) => {
+    reportFatal(event.error ?? event.message);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    reportFatal(event.reason);
+  });
+}
+
+/** React's own error hooks: the default console output first, then the reports. */
+function reactErrorHook(error: unknown): void {
+  console.error(error);
+  reportFatal(error);
+}
+
+function wireLaterParts(container: AppContainer): void {
+  BarcodeScanResolverConfig.configure({
+    offlineModeReader: () =>
+      container.read(settingsProvider).getState().settings?.useOfflineMode === true,
+  });
+  setNumericKeyboardSetting(
+    () => container.read(settingsProvider).getState().settings?.showNumericKeyboard,
+  );
+  const clearLocalBarcodeDatabase = () =>
+    BarcodeScanResolverConfig.clearAndDisposeLocalBarcodeDatabase();
+  registerLocalBarcodeDatabase(clearLocalBarcodeDatabase);
+  multiProfileSwitchHooks.clearLocalBarcodeDatabase = clearLocalBarcodeDatabase;
+  multiProfileSwitchHooks.restartAtGate = () => {
+    const navigator = navigatorKey.current;
+    navigator?.replaceAll(AppRoutes.root);
+    return navigator !== null;
+  };
+  registerScannerModules({
+    createInternalBarcodeHandler: (c) => {
+      c.read(internalBarcodeHandlerProvider);
+    },
+    createBleScannerState: (c) => {
+      c.read(bleScannerProvider);
+    },
+    startVendorScanForwarding: (c) => {
+      c.read(urovoGlobalListenerProvider);
+    },
+    setBadgeSwitching: (c, on) => {
+      c.read(multiProfileScanListenerProvider).enabled = on;
+    },
+  });
+}
+
+/** What development and test builds let a test page do before the gate runs. */
+export interface StartupTestHooks {
+  /** Stores a login as a ticked "save login" would, for the next start. */
+  saveLogin(accessToken: string, refreshToken: string): Promise<void>;
+  setPreference(key: string, value: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __testHooks?: StartupTestHooks;
+  }
+}
+
+function exposeStartupTestHooks(): void {
+  if (!buildSettings().testHooks) return;
+  window.__testHooks = {
+    saveLogin: async (accessToken, refreshToken) => {
+      await platform().secureStore.set(ACCESS_TOKEN_KEY, accessToken);
+      await platform().secureStore.set(REFRESH_TOKEN_KEY, refreshToken);
+    },
+    setPreference: (key, value) => platform().preferences.set(key, value),
+  };
+}
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   await selectPlatform();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('Root element is missing');
-  createRoot(container).render(
+  selectCrashReporter();
+  installAuthTokenProvider();
+  try {
+    AppData.instance.version = await getVersion();
+    AppData.instance.fullVersion = await getFullVersion();
+  } catch (error) {
+    console.debug(`Failed to read app version before startup: ${String(error)}`);
+  }
+
+  await LoggingService.instance.initialize();
+  AppLogger.info('Application startup started', { type: 'startup' });
+  await ApiEndpoints.initialize();
+  await HardwareScannerService.instance.initialize();
+
+  await crashReporter().initialize();
+  try {
+    await crashReporter().setCustomKey(
+      'app_version',
+      AppData.instance.fullVersion ?? AppData.instance.version ?? 'unknown',
+    );
+  } catch (error) {
+    console.debug(`Failed to read app version: ${String(error)}`);
+    await crashReporter()
+      .recordError(error, stackOf(error), { reason: 'Failed to read app version on startup' })
+      .catch(() => undefined);
+  }
+
+  routeUncaughtErrors();
+
+  const container = new AppContainer();
+  wireLaterParts(container);
+  exposeStartupTestHooks();
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('Root element is missing');
+  if (buildSettings().testHooks) {
+    const { installScannerTestHooks } = await import('./scanner/scanner-test-hooks');
+    installScannerTestHooks(container);
+    if (window.location.pathname === '/__test/scanner') {
+      const { startScannerTestHarness } = await import('./scanner/dev/scanner-test-harness');
+      await startScannerTestHarness(root);
+      return;
+    }
+  }
+  // Every run starts at the login gate, whatever address the page was loaded from.
+  if (window.location.pathname !== AppRoutes.root) window.history.replaceState(null, '', '/');
+  createRoot(root, {
+    onUncaughtError: reactErrorHook,
+    onCaughtError: reactErrorHook,
+  }).render(
     <StrictMode>
-      <MyApp />
+      <AppContainerScope container={container}>
+        <MyApp />
+      </AppContainerScope>
     </StrictMode>,
   );
 }

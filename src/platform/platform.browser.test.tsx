@@ -2,7 +2,7 @@ import { inject, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { WebSecureStore } from './secure-store';
 import { WebDocumentFiles } from './files';
-import { RootView } from '../shell/root-view';
+import { UnavailableRoutePage } from '../shell/root-view';
 import { StandInClient } from '../test/stand-in-client';
 import { IonApp } from '@ionic/react';
 
@@ -32,12 +32,12 @@ describe('browser platform', () => {
     expect((await standIn.requestsTo('/api/support/contacts', 'GET')).length).toBe(1);
   });
 
-  it('renders the root view', async () => {
+  it('renders an Ionic page', async () => {
     const screen = await render(
       <IonApp>
-        <RootView />
+        <UnavailableRoutePage path="/stock" />
       </IonApp>,
     );
-    await expect.element(screen.getByTestId('root-view')).toBeInTheDocument();
+    await expect.element(screen.getByTestId('route-unavailable')).toBeInTheDocument();
   });
 });

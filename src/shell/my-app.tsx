@@ -1,16 +1,184 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { createElement, useEffect, useRef } from 'react';
 import { Route } from 'react-router-dom';
-import { RootView } from './root-view';
+import { useStore } from 'zustand';
+import type { AppContainer } from '../core/app-container';
+import { AppLogger } from '../core/logging/app-logger';
+import { stackOf } from '../core/logging/logger';
+import { crashReporter } from '../platform/crash-reporter';
+import { platform } from '../platform/platform';
+import { useAppContainer, useHeldStore } from '../ui/app-container-context';
+import { AppThemeScope } from '../ui/app-colors';
+import { AppOverlayHost } from '../ui/app-overlay-host';
+import { AppSystemSafeArea } from '../ui/app-system-safe-area';
+import { PageRouteScope } from '../ui/page-route-scope';
+import { AuthWrapper } from './auth-wrapper';
+import { autoLogoutProvider } from './auto-logout-controller';
+import { attachNavigator, navigatorKey, type AppNavigator } from './navigation';
+import { PageErrorBoundary, UnavailableRoutePage } from './root-view';
+import { AppRoutes, ROUTE_PATHS, routeTable, type RoutePath } from './routes';
+import { settingsProvider } from './settings-notifier';
+import { shellRegistrations } from './shell-registrations';
 
-export function MyApp() {
+export const APP_TITLE = 'Меню навигации';
+
+/** Page navigation's back-button priority: below every dialog and screen of its own. */
+const PAGE_BACK_PRIORITY = 0;
+
+/** Hands the Ionic router to `navigatorKey` and gives the Android back button to the page stack. */
+function NavigatorBridge() {
+  const router = useIonRouter();
+  const latest = useRef(router);
+  useEffect(() => {
+    latest.current = router;
+  });
+  useEffect(() => {
+    const navigator: AppNavigator = {
+      push: (path) => {
+        latest.current.push(path, 'forward', 'push');
+      },
+      replace: (path) => {
+        latest.current.push(path, 'forward', 'replace');
+      },
+      replaceAll: (path) => {
+        latest.current.navigateRoot(path);
+      },
+      pop: () => {
+        if (latest.current.canGoBack()) latest.current.goBack();
+      },
+      canPop: () => latest.current.canGoBack(),
+      get currentPath() {
+        return latest.current.routeInfo.pathname;
+      },
+    };
+    attachNavigator(navigator);
+    const release = platform().app.onBackButton(PAGE_BACK_PRIORITY, () => {
+      if (navigator.canPop()) navigator.pop();
+      else void platform().app.exit();
+    });
+    return () => {
+      release();
+      attachNavigator(null);
+    };
+  }, []);
+  return null;
+}
+
+/** A named route's page: its registered screen, or the plain "not available" page. */
+function RoutedPage({ path }: { path: RoutePath }) {
+  const Screen = useStore(routeTable, (s) => s.screens.get(path) ?? null);
   return (
-    <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path="/" element={<RootView />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>
+    <PageRouteScope name={path}>
+      <PageErrorBoundary>
+        {Screen ? createElement(Screen) : <UnavailableRoutePage path={path} />}
+      </PageErrorBoundary>
+    </PageRouteScope>
+  );
+}
+
+async function setStageKey(value: string): Promise<void> {
+  const reporter = crashReporter();
+  await reporter.setCustomKey('startup_stage', value);
+  void reporter.log(value);
+}
+
+async function guardedStage(
+  failedStage: string,
+  reason: string,
+  run: () => Promise<void>,
+): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    const stack = stackOf(error) ?? new Error(reason).stack;
+    try {
+      await crashReporter().setCustomKey('startup_failed_stage', failedStage);
+      await crashReporter().recordError(error, stack, { reason });
+    } catch (reportError) {
+      console.debug(`Crash report failed: ${String(reportError)}`);
+    }
+    AppLogger.severe(reason, undefined, error, stack);
+  }
+}
+
+/**
+ * Runs once after the first frame: the internal-code handler, push notifications, then the
+ * Bluetooth LE scanner state. A failed stage is reported and the next one still runs.
+ */
+export async function startBackgroundInit(container: AppContainer): Promise<void> {
+  // Not guarded: a failure here is an uncaught error like any other.
+  shellRegistrations.scanner?.createInternalBarcodeHandler(container);
+  await guardedStage(
+    'push_notification_init',
+    'Push notification initialization failed',
+    async () => {
+      await setStageKey('postframe: push_init_start');
+      await shellRegistrations.push?.initialize(navigatorKey);
+      await setStageKey('postframe: push_init_done');
+    },
+  );
+  await guardedStage('ble_provider_init', 'BLE provider initialization failed', async () => {
+    await setStageKey('postframe: ble_provider_start');
+    shellRegistrations.scanner?.createBleScannerState(container);
+    await setStageKey('postframe: ble_provider_done');
+  });
+}
+
+/** The root view: themes, the named routes, the global navigator and the activity hook. */
+export function MyApp() {
+  const container = useAppContainer();
+  const dark = useHeldStore(settingsProvider, (s) => s.settings?.isDarkTheme === true);
+  const backgroundInitStarted = useRef(false);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  useEffect(() => {
+    if (backgroundInitStarted.current) return;
+    backgroundInitStarted.current = true;
+    requestAnimationFrame(() => {
+      void startBackgroundInit(container);
+    });
+  }, [container]);
+
+  useEffect(() => {
+    // Capture phase on the document: pages, dialogs and sheets alike, and nothing is stopped.
+    const onPointerDown = () => {
+      container.read(autoLogoutProvider).registerActivity();
+    };
+    document.addEventListener('pointerdown', onPointerDown, { capture: true, passive: true });
+    return () => {
+      document.removeEventListener('pointerdown', onPointerDown, { capture: true });
+    };
+  }, [container]);
+
+  return (
+    <AppThemeScope dark={dark}>
+      <IonApp data-testid="root-view">
+        <AppSystemSafeArea>
+          <IonReactRouter>
+            <NavigatorBridge />
+            <IonRouterOutlet>
+              <Route
+                path={AppRoutes.root}
+                element={
+                  <PageRouteScope name={AppRoutes.root}>
+                    <PageErrorBoundary>
+                      <AuthWrapper />
+                    </PageErrorBoundary>
+                  </PageRouteScope>
+                }
+              />
+              {ROUTE_PATHS.filter((p) => p !== AppRoutes.root).map((path) => (
+                <Route key={path} path={path} element={<RoutedPage path={path} />} />
+              ))}
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </AppSystemSafeArea>
+        <AppOverlayHost />
+      </IonApp>
+    </AppThemeScope>
   );
 }

@@ -1,0 +1,51 @@
+import { defineProvider, type AppContainer } from '../core/app-container';
+import { AuthService } from '../core/auth/auth-service';
+import { errorText, stackOf } from '../core/logging/logger';
+import { autoLogoutProvider } from './auto-logout-controller';
+import { navigatorKey, replaceAllRoutes } from './navigation';
+import { AppRoutes } from './routes';
+import { settingsNotifierOf, settingsProvider } from './settings-notifier';
+import { shellRegistrations } from './shell-registrations';
+import { userFeaturesProvider } from './user-features';
+
+/** Ends the signed-in user's work on this device; the caller navigates afterwards. */
+export class LogoutController {
+  constructor(private readonly container: AppContainer) {}
+
+  async logout(): Promise<void> {
+    this.container.read(autoLogoutProvider).disable();
+    shellRegistrations.scanner?.setBadgeSwitching(this.container, false);
+    try {
+      await this.clearUserContext();
+    } catch (error) {
+      console.debug(`Failed to clear user context during logout: ${errorText(error)}`);
+      console.debug(stackOf(error) ?? new Error().stack ?? '');
+    }
+    // Whatever the clearing did, the login ends: binding, tokens, push data, user record.
+    await new AuthService().logout();
+  }
+
+  /** Clears the user's data on the device without ending the login; the first failure stops it. */
+  async clearUserContext(): Promise<void> {
+    this.container.invalidate(userFeaturesProvider);
+    await settingsNotifierOf(this.container).clearUserContextSettings();
+    this.container.invalidate(settingsProvider);
+    await shellRegistrations.clearLocalBarcodeDatabase?.();
+  }
+}
+
+export const logoutControllerProvider = defineProvider(
+  'logoutController',
+  (container) => new LogoutController(container),
+);
+
+/** The inactivity timer's callback: log out, then the login screen alone, also after a failure. */
+export async function inactivityLogout(container: AppContainer): Promise<void> {
+  try {
+    await container.read(logoutControllerProvider).logout();
+  } catch (error) {
+    navigatorKey.current?.replaceAll(AppRoutes.login);
+    throw error;
+  }
+  await replaceAllRoutes(AppRoutes.login);
+}
