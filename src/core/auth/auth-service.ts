@@ -239,6 +239,15 @@ export class AuthService {
     AppData.instance.clearUser();
   }
 
+  /**
+   * Drops the login now in force from memory and the encrypted store, without asking the server:
+   * the login screen does this when the device set-up after a login failed.
+   */
+  async discardLogin(): Promise<void> {
+    await this.deleteTokens();
+    AppData.instance.clearUser();
+  }
+
   async getAccessToken(): Promise<string | null> {
     if (nonEmpty(session.accessToken)) return session.accessToken;
     return this.guardedRead(ACCESS_TOKEN_KEY);
