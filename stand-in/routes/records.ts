@@ -59,11 +59,12 @@ export const recordRoutes: RouteDefinition[] = [
   {
     method: 'POST',
     pattern: '/api/userdevice',
-    handler: (ctx) => {
-      const answer = keep('userdevice', 201)(ctx);
-      // The kept record carries the id the server gave, so token updates by that id find it.
-      answer.body.id = crypto.randomUUID();
-      return { ...answer, body: { ...answer.body } };
+    handler: ({ req, data }) => {
+      // A copy with the id the server gave, so that token updates by that id find it.
+      const sent = typeof req.json === 'object' && req.json !== null ? req.json : {};
+      const record: Record<string, unknown> = { ...sent, id: crypto.randomUUID() };
+      data.posted.set('userdevice', [...(data.posted.get('userdevice') ?? []), record]);
+      return { status: 201, body: record };
     },
   },
   {
