@@ -24,6 +24,7 @@ export const cssColors = {
   disabled: 'var(--app-disabled-color)',
   icon: 'var(--app-icon-color)',
   completedBackground: 'var(--app-completed-background)',
+  onCompletedBackground: 'var(--app-on-completed-background)',
 } as const;
 
 const DARK_CLASS = 'ion-palette-dark';

@@ -54,12 +54,15 @@ export function AppQuantityCard({ caption, value, color, onTap }: AppQuantityCar
       }}
     >
       <div style={{ fontSize: 18, lineHeight: 1.3 }}>{caption}</div>
-      <div ref={box} style={{ marginTop: 8, overflow: 'hidden' }}>
+      <div
+        ref={box}
+        style={{ marginTop: 8, overflow: 'hidden', display: 'flex', justifyContent: 'center' }}
+      >
         <div
           ref={text}
           data-testid="quantity-value"
           style={{
-            display: 'inline-block',
+            flex: 'none',
             whiteSpace: 'nowrap',
             fontSize: 48,
             fontWeight: 700,
