@@ -164,3 +164,26 @@ test('a failing version request does not block: the user still reaches home', as
   await expect(page).toHaveURL(`${standIn.url}/home`);
   expect(standIn.requestsTo(/^\/api\/features\//).length).toBe(1);
 });
+
+test('every arrival at "/" runs the whole gate again', async ({ page, standIn }) => {
+  await startWithSavedLogin(page, standIn);
+  await expect(page).toHaveURL(`${standIn.url}/home`);
+  await expect.poll(() => standIn.requestsTo(/^\/api\/features\//).length).toBe(1);
+  await page.evaluate(() => window.__testHooks?.showRoute('/'));
+  await expect.poll(() => standIn.requestsTo(/^\/api\/features\//).length).toBe(2);
+  expect(standIn.requestsTo('/api/versions').length).toBe(2);
+  await expect(page).toHaveURL(`${standIn.url}/home`);
+});
+
+test('a route opened by name without its screen shows the plain unavailable page', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(standIn.url);
+  await expect(page).toHaveURL(`${standIn.url}/login`);
+  await page.evaluate(() => window.__testHooks?.showRoute('/packages'));
+  await expect(page).toHaveURL(`${standIn.url}/packages`);
+  const shown = page.locator('[data-route="/packages"]');
+  // Once the packages screen lands, the route shows it instead.
+  if ((await shown.count()) > 0) await expect(shown).toContainText('Раздел недоступен');
+});

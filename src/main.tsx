@@ -34,7 +34,7 @@ import {
 } from './scanner/multi-profile-scan-listener';
 import { urovoGlobalListenerProvider } from './scanner/urovo-scanner-service';
 import { MyApp } from './shell/my-app';
-import { navigatorKey } from './shell/navigation';
+import { navigatorKey, replaceAllRoutes } from './shell/navigation';
 import { AppRoutes } from './shell/routes';
 import { settingsProvider } from './shell/settings-notifier';
 import { registerLocalBarcodeDatabase, registerScannerModules } from './shell/shell-registrations';
@@ -114,6 +114,8 @@ export interface StartupTestHooks {
   /** Stores a login as a ticked "save login" would, for the next start. */
   saveLogin(accessToken: string, refreshToken: string): Promise<void>;
   setPreference(key: string, value: string): Promise<void>;
+  /** Shows the named route with every other page removed, as logout and a new login do. */
+  showRoute(path: string): Promise<void>;
 }
 
 declare global {
@@ -130,6 +132,7 @@ function exposeStartupTestHooks(): void {
       await platform().secureStore.set(REFRESH_TOKEN_KEY, refreshToken);
     },
     setPreference: (key, value) => platform().preferences.set(key, value),
+    showRoute: (path) => replaceAllRoutes(path),
   };
 }
 
