@@ -9,7 +9,7 @@ import { AppData } from '../src/core/app-data';
 import { overrideBuildSettingsForTests } from '../src/core/build-settings';
 import { Level, Logger } from '../src/core/logging/logger';
 import { LOCAL_SCAN_CODE_COLUMNS, LocalScanCode } from '../src/barcodes/local-scan-code';
-import { ensureHashAndCodeValue } from '../src/barcodes/scan-code-payload';
+import { scanCodeFromServerRecord } from '../src/barcodes/scan-code-payload';
 import { ScanCodeSyncService } from '../src/barcodes/scan-code-sync-service';
 import { SqliteLocalScanCodeStore } from '../src/barcodes/sqlite-local-scan-code-store';
 import {
@@ -75,7 +75,7 @@ try {
   floorDb.run('CREATE INDEX ix_local_scan_codes_product ON local_scan_codes (product_id)');
   floorDb.run('CREATE INDEX ix_local_scan_codes_sync_version ON local_scan_codes (sync_version)');
   const rows = standIn.data.scanCodes.map((r) =>
-    LocalScanCode.toDbValues(LocalScanCode.fromJson(ensureHashAndCodeValue(r))),
+    LocalScanCode.toDbValues(scanCodeFromServerRecord(r)),
   );
   t = performance.now();
   floorDb.run('BEGIN');

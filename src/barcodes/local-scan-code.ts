@@ -75,93 +75,90 @@ export const LOCAL_SCAN_CODE_COLUMNS = [
 ] as const;
 
 // Lenient readers of a server record: keys in order, an absent or null value skips to the next key.
+// Each key is read by name at its own site (`a ?? b ?? c`), not from a list of keys: a full export
+// reads hundreds of thousands of records of one shape, and named reads stay fast on such records.
 
 /** `systemTrim`, skipped for the usual text without white space at its ends (a full export reads millions). */
 export function trimmed(text: string): string {
-  if (text.length === 0) return text;
-  const edges = isWhiteSpaceChar(text.charAt(0)) || isWhiteSpaceChar(text.charAt(text.length - 1));
+  const length = text.length;
+  if (length === 0) return text;
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(length - 1);
+  // Printable ASCII other than the blank is never white space; anything else asks the full rule.
+  if (first > 0x20 && first < 0x7f && last > 0x20 && last < 0x7f) return text;
+  const edges = isWhiteSpaceChar(text.charAt(0)) || isWhiteSpaceChar(text.charAt(length - 1));
   return edges ? systemTrim(text) : text;
 }
 
-function textOf(record: JsonMap, keys: readonly string[]): string | null {
-  for (const key of keys) {
-    const value = record[key];
-    if (value === undefined || value === null) continue;
-    let text: string | null = null;
-    if (typeof value === 'string') text = trimmed(value);
-    else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
-    if (text !== null && text.length > 0) return text;
-  }
-  return null;
+/** The value's trimmed text form, or null when it is absent, null, empty or of no text form. */
+function text(value: unknown): string | null {
+  let result: string;
+  if (typeof value === 'string') result = trimmed(value);
+  else if (typeof value === 'number' || typeof value === 'boolean') result = String(value);
+  else return null;
+  return result.length > 0 ? result : null;
 }
 
-function intOf(record: JsonMap, keys: readonly string[]): number | null {
-  for (const key of keys) {
-    const value = record[key];
-    if (value === undefined || value === null) continue;
-    if (typeof value === 'number') {
-      if (Number.isFinite(value)) return Math.trunc(value);
-      continue;
-    }
-    if (typeof value !== 'string') continue;
-    const text = trimmed(value);
-    if (/^[+-]?\d+$/.test(text)) return Number.parseInt(text, 10);
-  }
-  return null;
+function int(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value !== 'string') return null;
+  const digits = trimmed(value);
+  return /^[+-]?\d+$/.test(digits) ? Number.parseInt(digits, 10) : null;
 }
 
-function realOf(record: JsonMap, keys: readonly string[]): number | null {
-  for (const key of keys) {
-    const value = record[key];
-    if (value === undefined || value === null) continue;
-    const number = readNumber(typeof value === 'string' ? value.replaceAll(',', '.') : value);
-    if (number !== null) return number;
-  }
-  return null;
+function real(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return readNumber(typeof value === 'string' ? value.replaceAll(',', '.') : value);
 }
 
-function boolOf(record: JsonMap, keys: readonly string[]): boolean | null {
-  for (const key of keys) {
-    const value = record[key];
-    if (value === undefined || value === null) continue;
-    const bool = readBool(value);
-    if (bool !== null) return bool;
-  }
-  return null;
+function bool(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  return value === undefined || value === null ? null : readBool(value);
 }
 
 export const LocalScanCode = {
-  /** Reads a server record leniently. */
-  fromJson(record: JsonMap): LocalScanCode {
-    const productId = textOf(record, ['productId', 'ProductId', 'product_id']);
+  /**
+   * Reads a server record leniently. The sync passes the code and hash it filled in where the server
+   * left them out: each stands in for the record's first key of its field, as if written there.
+   */
+  fromJson(record: JsonMap, filledCodeValue?: string, filledCodeHash?: string): LocalScanCode {
+    const r = record;
+    const productId = text(r.productId) ?? text(r.ProductId) ?? text(r.product_id);
+    const objectType = text(r.objectType) ?? text(r.ObjectType) ?? text(r.object_type);
+    const codeHash = filledCodeHash ?? r.codeHash;
+    const codeValue = filledCodeValue ?? r.codeValue;
     return {
       productId,
-      objectType:
-        textOf(record, ['objectType', 'ObjectType', 'object_type']) ??
-        (productId !== null ? 'Product' : null),
-      objectId: textOf(record, ['objectId', 'ObjectId', 'object_id']) ?? productId,
-      codeHash: textOf(record, ['codeHash', 'CodeHash', 'code_hash']) ?? '',
+      objectType: objectType ?? (productId !== null ? 'Product' : null),
+      objectId: text(r.objectId) ?? text(r.ObjectId) ?? text(r.object_id) ?? productId,
+      codeHash: text(codeHash) ?? text(r.CodeHash) ?? text(r.code_hash) ?? '',
       codeValue:
-        textOf(record, [
-          'codeValue',
-          'CodeValue',
-          'code_value',
-          'barcode',
-          'Barcode',
-          'code',
-          'Code',
-        ]) ?? '',
-      codeType: textOf(record, ['codeType', 'CodeType', 'code_type']) ?? 'Unknown',
-      productName: textOf(record, ['productName', 'ProductName', 'product_name', 'name', 'Name']),
-      article: textOf(record, ['article', 'Article', 'productArticle', 'ProductArticle']),
-      brand: textOf(record, ['brand', 'Brand', 'productBrand', 'ProductBrand']),
-      gtin: textOf(record, ['gtin', 'Gtin', 'GTIN']),
-      status: textOf(record, ['status', 'Status']),
-      syncVersion: intOf(record, ['syncVersion', 'SyncVersion', 'sync_version']) ?? 0,
-      updatedAt: textOf(record, ['updatedAt', 'UpdatedAt', 'updated_at']),
-      deleted: boolOf(record, ['deleted', 'Deleted']) ?? false,
-      quantity: realOf(record, ['quantity', 'Quantity']),
-      needQuantity: boolOf(record, ['needQuantity', 'NeedQuantity', 'need_quantity']) ?? false,
+        text(codeValue) ??
+        text(r.CodeValue) ??
+        text(r.code_value) ??
+        text(r.barcode) ??
+        text(r.Barcode) ??
+        text(r.code) ??
+        text(r.Code) ??
+        '',
+      codeType: text(r.codeType) ?? text(r.CodeType) ?? text(r.code_type) ?? 'Unknown',
+      productName:
+        text(r.productName) ??
+        text(r.ProductName) ??
+        text(r.product_name) ??
+        text(r.name) ??
+        text(r.Name),
+      article:
+        text(r.article) ?? text(r.Article) ?? text(r.productArticle) ?? text(r.ProductArticle),
+      brand: text(r.brand) ?? text(r.Brand) ?? text(r.productBrand) ?? text(r.ProductBrand),
+      gtin: text(r.gtin) ?? text(r.Gtin) ?? text(r.GTIN),
+      status: text(r.status) ?? text(r.Status),
+      syncVersion: int(r.syncVersion) ?? int(r.SyncVersion) ?? int(r.sync_version) ?? 0,
+      updatedAt: text(r.updatedAt) ?? text(r.UpdatedAt) ?? text(r.updated_at),
+      deleted: bool(r.deleted) ?? bool(r.Deleted) ?? false,
+      quantity: real(r.quantity) ?? real(r.Quantity),
+      needQuantity: bool(r.needQuantity) ?? bool(r.NeedQuantity) ?? bool(r.need_quantity) ?? false,
     };
   },
 
@@ -220,41 +217,30 @@ export const LocalScanCode = {
 
   /** The barcode data a local hit yields: each field under its camelCase and PascalCase key. */
   toBarcodeDataMap(entry: LocalScanCode): JsonMap {
-    const objectType = entry.objectType ?? (entry.productId !== null ? 'Product' : null);
-    const objectId = entry.objectId ?? entry.productId;
-    const pairs: [string, unknown][] = [
-      ['barcode', entry.codeValue],
-      ['Barcode', entry.codeValue],
-      ['codeType', entry.codeType],
-      ['CodeType', entry.codeType],
-      ['objectType', objectType],
-      ['ObjectType', objectType],
-      ['objectId', objectId],
-      ['ObjectId', objectId],
-      ['productId', entry.productId],
-      ['ProductId', entry.productId],
-      ['productName', entry.productName],
-      ['ProductName', entry.productName],
-      ['productArticle', entry.article],
-      ['ProductArticle', entry.article],
-      ['productBrand', entry.brand],
-      ['ProductBrand', entry.brand],
-      ['gtin', entry.gtin],
-      ['GTIN', entry.gtin],
-      ['status', entry.status],
-      ['Status', entry.status],
-      ['syncVersion', entry.syncVersion],
-      ['SyncVersion', entry.syncVersion],
-    ];
-    if (entry.quantity !== null)
-      pairs.push(['quantity', entry.quantity], ['Quantity', entry.quantity]);
-    pairs.push(
-      ['needQuantity', entry.needQuantity],
-      ['NeedQuantity', entry.needQuantity],
-      ['source', 'local_scan_codes'],
-    );
     const map: JsonMap = {};
-    for (const [key, value] of pairs) if (value !== null) map[key] = value;
+    const put = (camel: string, pascal: string, value: unknown) => {
+      if (value === null) return;
+      map[camel] = value;
+      map[pascal] = value;
+    };
+    put('barcode', 'Barcode', entry.codeValue);
+    put('codeType', 'CodeType', entry.codeType);
+    put(
+      'objectType',
+      'ObjectType',
+      entry.objectType ?? (entry.productId !== null ? 'Product' : null),
+    );
+    put('objectId', 'ObjectId', entry.objectId ?? entry.productId);
+    put('productId', 'ProductId', entry.productId);
+    put('productName', 'ProductName', entry.productName);
+    put('productArticle', 'ProductArticle', entry.article);
+    put('productBrand', 'ProductBrand', entry.brand);
+    put('gtin', 'GTIN', entry.gtin);
+    put('status', 'Status', entry.status);
+    put('syncVersion', 'SyncVersion', entry.syncVersion);
+    put('quantity', 'Quantity', entry.quantity);
+    put('needQuantity', 'NeedQuantity', entry.needQuantity);
+    map.source = 'local_scan_codes';
     return map;
   },
 };

@@ -14,51 +14,80 @@ const USABLE_ENTRY = /\.(json|jsonl|txt)$/;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * A new turn of the event loop. A timer of 0 waits 1 to 4 ms, which over a few hundred pauses of a
+ * full export adds up; the scheduler's yield (browsers) and setImmediate (Node) don't wait.
+ */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof globalThis.setImmediate === 'function') {
+    return new Promise((resolve) => {
+      globalThis.setImmediate(resolve);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Hands the event loop back once the current slice of work has run long enough. */
 class Slicer {
   private start = performance.now();
 
-  async maybeYield(): Promise<void> {
-    if (performance.now() - this.start < SLICE_MS) return;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  /** Checked without awaiting: an await per record would cost a turn of the microtask queue each. */
+  due(): boolean {
+    return performance.now() - this.start >= SLICE_MS;
+  }
+
+  async pause(): Promise<void> {
+    await nextTurn();
     this.start = performance.now();
   }
 }
 
-function firstCode(record: JsonMap): string | null {
-  for (const key of [
-    'codeValue',
-    'CodeValue',
-    'code_value',
-    'barcode',
-    'Barcode',
-    'code',
-    'Code',
-  ]) {
-    const value = record[key];
-    if (typeof value !== 'string' && typeof value !== 'number') continue;
-    const text = trimmed(String(value));
-    if (text.length > 0) return text;
-  }
-  return null;
+/** The first non-empty trimmed code of the record, or null. */
+function firstCode(r: JsonMap): string | null {
+  return (
+    codeText(r.codeValue) ??
+    codeText(r.CodeValue) ??
+    codeText(r.code_value) ??
+    codeText(r.barcode) ??
+    codeText(r.Barcode) ??
+    codeText(r.code) ??
+    codeText(r.Code)
+  );
 }
 
-/** Fills "codeValue" and "codeHash" from the record's code where the server left them out. */
-export function ensureHashAndCodeValue(source: JsonMap): JsonMap {
-  const record = { ...source };
+function codeText(value: unknown): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const text = trimmed(typeof value === 'string' ? value : String(value));
+  return text.length > 0 ? text : null;
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function isHashText(value: unknown): boolean {
+  return typeof value === 'string' && trimmed(value).length > 0;
+}
+
+/**
+ * Reads one server record, with "codeValue" and "codeHash" filled from its code where the server
+ * left them out. The record itself is left as it is.
+ */
+export function scanCodeFromServerRecord(record: JsonMap): LocalScanCode {
   const code = firstCode(record);
-  if (code === null) return record;
-  const hasCodeValue = ['codeValue', 'CodeValue', 'code_value'].some(
-    (key) => record[key] !== undefined && record[key] !== null,
+  if (code === null) return LocalScanCode.fromJson(record);
+  const normalized = code.includes('\r') || code.includes('\n') ? normalizeScanCode(code) : code;
+  const hasCodeValue =
+    isPresent(record.codeValue) || isPresent(record.CodeValue) || isPresent(record.code_value);
+  const hasHash =
+    isHashText(record.codeHash) || isHashText(record.CodeHash) || isHashText(record.code_hash);
+  return LocalScanCode.fromJson(
+    record,
+    hasCodeValue ? undefined : normalized,
+    hasHash ? undefined : hashOfNormalizedCode(normalized),
   );
-  const normalized = /[\r\n]/.test(code) ? normalizeScanCode(code) : code;
-  if (!hasCodeValue) record.codeValue = normalized;
-  const hasHash = ['codeHash', 'CodeHash', 'code_hash'].some((key) => {
-    const value = record[key];
-    return typeof value === 'string' && trimmed(value).length > 0;
-  });
-  if (!hasHash) record.codeHash = hashOfNormalizedCode(normalized);
-  return record;
 }
 
 function isZip(bytes: Uint8Array): boolean {
@@ -67,7 +96,11 @@ function isZip(bytes: Uint8Array): boolean {
 
 class PayloadReader {
   readonly records: LocalScanCode[] = [];
-  private readonly slicer = new Slicer();
+  private readonly slicer: Slicer | null;
+
+  constructor(slice: boolean) {
+    this.slicer = slice ? new Slicer() : null;
+  }
 
   async value(value: unknown): Promise<void> {
     if (value === null || value === undefined) return;
@@ -80,14 +113,14 @@ class PayloadReader {
       );
       const inner = key === undefined ? undefined : value[key];
       if (Array.isArray(inner)) return this.list(inner);
-      this.records.push(LocalScanCode.fromJson(ensureHashAndCodeValue(value)));
+      this.records.push(scanCodeFromServerRecord(value));
     }
   }
 
   private async list(items: readonly unknown[]): Promise<void> {
     for (const item of items) {
-      if (isJsonMap(item)) this.records.push(LocalScanCode.fromJson(ensureHashAndCodeValue(item)));
-      await this.slicer.maybeYield();
+      if (isJsonMap(item)) this.records.push(scanCodeFromServerRecord(item));
+      if (this.slicer?.due()) await this.slicer.pause();
     }
   }
 
@@ -113,14 +146,20 @@ class PayloadReader {
       let seen = 0;
       const entry = Object.values(unzipSync(bytes, { filter: () => seen++ === index }))[0];
       if (entry) await this.text(utf8.decode(entry));
-      await this.slicer.maybeYield();
+      if (this.slicer?.due()) await this.slicer.pause();
     }
   }
 }
 
-/** Every record of a payload (ZIP bytes, UTF-8 bytes, JSON text or decoded JSON), in order. */
-export async function parseScanCodePayload(payload: unknown): Promise<LocalScanCode[]> {
-  const reader = new PayloadReader();
+/**
+ * Every record of a payload (ZIP bytes, UTF-8 bytes, JSON text or decoded JSON), in order. The
+ * reading pauses every few milliseconds unless `slice` is false (in a worker, where nothing waits).
+ */
+export async function parseScanCodePayload(
+  payload: unknown,
+  options: { slice?: boolean } = {},
+): Promise<LocalScanCode[]> {
+  const reader = new PayloadReader(options.slice ?? true);
   await reader.value(payload);
   return reader.records;
 }

@@ -3,6 +3,7 @@ import { isJsonMap } from '../core/lenient';
 import { systemTrim } from '../core/text';
 import type { LocalScanCodeStore } from './local-scan-code-store';
 import { parseScanCodePayload, responseDataToBytes } from './scan-code-payload';
+import { defaultScanCodeExportReader, type ScanCodeExportReader } from './scan-code-payload-reader';
 
 export interface ScanCodeSyncResult {
   /** Live records handed to the store. */
@@ -61,6 +62,7 @@ export class ScanCodeSyncService {
   constructor(
     private readonly store: LocalScanCodeStore,
     private readonly api: ScanCodeApi = new ApiService(),
+    private readonly readExport: ScanCodeExportReader = defaultScanCodeExportReader(),
   ) {}
 
   async refreshChangesIfNeeded(
@@ -125,7 +127,7 @@ export class ScanCodeSyncService {
       headers: { Accept: EXPORT_ACCEPT },
       responseKind: 'bytes',
     });
-    const records = await parseScanCodePayload(responseDataToBytes(response.data));
+    const records = await this.readExport(responseDataToBytes(response.data));
     const live = records.filter((r) => !r.deleted);
     await this.store.replaceAll(live, generation);
     const version = await this.store.maxSyncVersion();

@@ -49,7 +49,7 @@ export class MemorySqliteDriver implements SqliteDriver {
       },
       close: () => {
         this.files.set(name, connection.db.export());
-        connection.db.close();
+        connection.close();
         return Promise.resolve();
       },
     };

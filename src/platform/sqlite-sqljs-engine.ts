@@ -1,16 +1,23 @@
 import type { Database, SqlValue as SqlJsValue, Statement } from 'sql.js';
 import type { SqlRow, SqlStatement, SqlValue } from './sqlite';
 
+const NO_ARGS: SqlJsValue[] = [];
+
+/** sql.js only reads the values it binds, so the caller's array goes in as it is. */
 function bindable(args: readonly SqlValue[] | undefined): SqlJsValue[] {
-  return args ? [...args] : [];
+  return args ? (args as SqlJsValue[]) : NO_ARGS;
 }
+
+/** Prepared statements kept per text; lookups and batches run the same few texts again and again. */
+const STATEMENT_CACHE_SIZE = 32;
 
 /**
  * The synchronous operations on one sql.js database, shared by the in-memory driver and the worker.
  * `onCommitted` runs after each change that is outside a transaction or ends one.
  */
 export class SqlJsConnection {
-  private inTransaction = false;
+  private transactionOpen = false;
+  private readonly statements = new Map<string, Statement>();
 
   constructor(
     readonly db: Database,
@@ -19,26 +26,48 @@ export class SqlJsConnection {
     this.applyPragmas();
   }
 
+  /** Whether a transaction is open: the file can't be exported then. */
+  get inTransaction(): boolean {
+    return this.transactionOpen;
+  }
+
   /**
    * The file lives in the engine's memory file system, where a sync to disk means nothing; the
-   * rollback journal stays (in memory) so that a failed transaction still rolls back. Exporting
-   * reopens the database, so the worker applies these again after each export.
+   * rollback journal stays (in memory) so that a failed transaction still rolls back.
    */
-  applyPragmas(): void {
+  private applyPragmas(): void {
     this.db.run('PRAGMA journal_mode = MEMORY');
     this.db.run('PRAGMA synchronous = OFF');
     this.db.run('PRAGMA temp_store = MEMORY');
   }
 
-  query(sql: string, args?: readonly SqlValue[]): SqlRow[] {
+  /** The prepared statement of `sql`, made on first use; the least recently used one goes first. */
+  private prepared(sql: string): Statement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
     const statement = this.db.prepare(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldest, evicted] = this.statements.entries().next().value as [string, Statement];
+      this.statements.delete(oldest);
+      evicted.free();
+    }
+    return statement;
+  }
+
+  query(sql: string, args?: readonly SqlValue[]): SqlRow[] {
+    const statement = this.prepared(sql);
     try {
       statement.bind(bindable(args));
       const rows: SqlRow[] = [];
       while (statement.step()) rows.push(statement.getAsObject());
       return rows;
     } finally {
-      statement.free();
+      statement.reset();
     }
   }
 
@@ -47,37 +76,24 @@ export class SqlJsConnection {
     this.changed();
   }
 
-  /** Prepares each distinct text once per batch: a batch of inserts is one statement run many times. */
   executeBatch(statements: readonly SqlStatement[]): void {
-    const prepared = new Map<string, Statement>();
-    try {
-      for (const { sql, args } of statements) {
-        let statement = prepared.get(sql);
-        if (!statement) {
-          statement = this.db.prepare(sql);
-          prepared.set(sql, statement);
-        }
-        statement.run(bindable(args));
-      }
-    } finally {
-      for (const statement of prepared.values()) statement.free();
-    }
+    for (const { sql, args } of statements) this.prepared(sql).run(bindable(args));
     this.changed();
   }
 
   begin(): void {
     this.db.run('BEGIN');
-    this.inTransaction = true;
+    this.transactionOpen = true;
   }
 
   commit(): void {
     this.db.run('COMMIT');
-    this.inTransaction = false;
+    this.transactionOpen = false;
     this.onCommitted();
   }
 
   rollback(): void {
-    this.inTransaction = false;
+    this.transactionOpen = false;
     try {
       this.db.run('ROLLBACK');
     } catch {
@@ -85,7 +101,14 @@ export class SqlJsConnection {
     }
   }
 
+  /** Frees the kept statements and closes the database. */
+  close(): void {
+    for (const statement of this.statements.values()) statement.free();
+    this.statements.clear();
+    this.db.close();
+  }
+
   private changed(): void {
-    if (!this.inTransaction) this.onCommitted();
+    if (!this.transactionOpen) this.onCommitted();
   }
 }

@@ -48,6 +48,15 @@ export class WebSqliteDriver implements SqliteDriver {
     });
   }
 
+  /** Stops the worker; pending calls fail. Close the databases first, or unsaved changes are lost. */
+  terminate(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const error = new Error('SQLite worker was stopped');
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+
   async open(name: string): Promise<SqliteDatabase> {
     const opened = await this.send({ op: 'open', name });
     const handle = opened.handle ?? 0;

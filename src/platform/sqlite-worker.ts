@@ -14,6 +14,7 @@ let sqlJs: Promise<SqlJsStatic> | null = null;
 class Persister {
   private dirty = false;
   private running: Promise<void> | null = null;
+  private failure: unknown = null;
 
   constructor(
     private readonly name: string,
@@ -31,16 +32,40 @@ class Persister {
     // Let the caller's answer go out first; several commits in a row then share one write.
     await new Promise((resolve) => setTimeout(resolve, 0));
     while (this.dirty) {
-      this.dirty = false;
       const connection = this.connection();
-      const bytes = connection.db.export();
-      connection.applyPragmas();
-      await files.put(this.name, bytes);
+      // A transaction spans several requests; its commit marks the file dirty again.
+      if (connection.inTransaction) return;
+      this.dirty = false;
+      try {
+        await files.put(this.name, connection.db.export());
+      } catch (error) {
+        // Kept dirty: the next change tries again, and closing reports the failure.
+        this.dirty = true;
+        this.failure = error;
+        return;
+      }
+      this.failure = null;
     }
   }
 
-  async flush(): Promise<void> {
+  private async settle(): Promise<void> {
     while (this.running) await this.running;
+  }
+
+  /** Waits for the pending write, then writes what is still unsaved; raises when that fails. */
+  async flush(): Promise<void> {
+    await this.settle();
+    if (!this.hasUnsaved()) return;
+    this.markDirty();
+    await this.settle();
+    const failure = this.failure;
+    if (this.hasUnsaved() && failure !== null) {
+      throw failure instanceof Error ? failure : new Error('IndexedDB write failed');
+    }
+  }
+
+  private hasUnsaved(): boolean {
+    return this.dirty;
   }
 }
 
@@ -100,8 +125,11 @@ async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerAnswer>
     case 'close': {
       const entry = database(request.handle);
       open.delete(request.handle);
-      await entry.persister.flush();
-      entry.connection.db.close();
+      try {
+        await entry.persister.flush();
+      } finally {
+        entry.connection.close();
+      }
       break;
     }
   }
