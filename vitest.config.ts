@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
@@ -6,6 +7,13 @@ import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 const wantsBrowser = process.argv.includes('browser') || !process.argv.includes('--project');
 
 export default defineConfig({
+  resolve: {
+    alias: {
+      'firebase/messaging': fileURLToPath(
+        new URL('./src/platform/firebase-messaging-unavailable.ts', import.meta.url),
+      ),
+    },
+  },
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_BUILD__: JSON.stringify('1'),
