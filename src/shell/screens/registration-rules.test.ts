@@ -55,7 +55,7 @@ describe('registration rules', () => {
 });
 
 describe('password strength', () => {
-  it.each([
+  it.each<[string, number]>([
     ['abcdef', -1],
     ['abc12', -1],
     ['abc123', 0],
@@ -66,7 +66,9 @@ describe('password strength', () => {
     ['abcd123!', 1],
     ['Abc12!', 1],
     ['Abcd123 ', 1],
-    ...'!@#$%^&*(),.?":{}|<>[]\\;`~-_=+'.split('').map((ch) => [`Abcd123${ch}`, 2] as const),
+    ...'!@#$%^&*(),.?":{}|<>[]\\;`~-_=+'
+      .split('')
+      .map((ch): [string, number] => [`Abcd123${ch}`, 2]),
   ])('%j → %i', (password, strength) => {
     expect(passwordStrength(password)).toBe(strength);
   });

@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../stand-in/server';
+import { DEMO_LOGIN } from '../stand-in/seed';
+import { expect, test } from './fixtures';
+
+const PUSH_TOKEN = 'e2e-push-token';
+const versionsUrl = `/api/versions?filter=${encodeURIComponent('{"number": "1.0.0"}')}`;
+
+function demoUserId(standIn: StandIn): string {
+  const user = standIn.data.users[0];
+  if (!user) throw new Error('The stand-in has no demo user');
+  return user.id;
+}
+
+/** The server calls, in order, without the log uploads that run beside everything. */
+function apiCalls(standIn: StandIn): string[] {
+  return standIn.requests
+    .filter((r) => r.path.startsWith('/api/') && !/^\/api\/(logs|debugs)/i.test(r.path))
+    .map((r) => `${r.method} ${r.url}`);
+}
+
+/** Opens the app without a login, with a push token the browser adapter will hand out. */
+async function openLogin(page: Page, standIn: StandIn): Promise<void> {
+  await page.addInitScript((token) => {
+    window.__pushTestSeed = { token };
+  }, PUSH_TOKEN);
+  await page.goto(standIn.url);
+  await expect(page).toHaveURL(`${standIn.url}/login`);
+  await expect(page.getByRole('heading', { name: 'Вход в систему' })).toBeVisible();
+}
+
+async function fillForm(page: Page, save: boolean): Promise<void> {
+  await page.getByRole('textbox', { name: 'Логин' }).fill(`  ${DEMO_LOGIN.email}  `);
+  await page.getByRole('textbox', { name: 'Пароль' }).fill(DEMO_LOGIN.password);
+  if (save) await page.getByText('Сохранить данные для входа').click();
+}
+
+test.beforeEach(({ standIn }) => {
+  standIn.data.userSettings.clear();
+  standIn.data.posted.delete('userdevice');
+});
+
+test('a saved form login renews the binding, registers the device with its token and runs the gate', async ({
+  page,
+  standIn,
+}) => {
+  await openLogin(page, standIn);
+  await fillForm(page, true);
+  standIn.clearRecords();
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page).toHaveURL(`${standIn.url}/home`);
+
+  const userId = demoUserId(standIn);
+  const calls = apiCalls(standIn);
+  expect(calls.slice(0, 8)).toEqual([
+    'POST /api/auth/login',
+    expect.stringMatching(/^DELETE \/api\/userdevice\/deleteByDeviceId\/[\w-]+$/),
+    'POST /api/userdevice',
+    expect.stringMatching(/^PATCH \/api\/UserDevice\/[\w-]+\/token$/),
+    `GET ${versionsUrl}`,
+    `GET /api/user-settings/by-user/${userId}`,
+    `PUT /api/user-settings/by-user/${userId}`,
+    `GET /api/features/by-user/${userId}`,
+  ]);
+  expect(standIn.requestsTo('/api/auth/login')[0]?.json).toMatchObject({
+    email: DEMO_LOGIN.email,
+    password: DEMO_LOGIN.password,
+  });
+  const [registration] = standIn.requestsTo('/api/userdevice', 'POST');
+  expect(registration?.json).toMatchObject({
+    id: 0,
+    userId,
+    fcmToken: PUSH_TOKEN,
+    fcmTokenSyncAt: null,
+  });
+  const deviceId = (registration?.json as { deviceId: string }).deviceId;
+  expect(calls[1]).toBe(`DELETE /api/userdevice/deleteByDeviceId/${deviceId}`);
+  // The gate's own sync finds the token already sent.
+  expect(standIn.requestsTo(/\/token$/, 'PATCH')).toHaveLength(1);
+
+  // The login was saved: the next start signs in by itself.
+  standIn.clearRecords();
+  await page.reload();
+  await expect(page).toHaveURL(`${standIn.url}/home`);
+  expect(standIn.requestsTo('/api/auth/login')).toHaveLength(0);
+});
+
+test('an unsaved form login registers no device and is gone after a reload', async ({
+  page,
+  standIn,
+}) => {
+  await openLogin(page, standIn);
+  await fillForm(page, false);
+  standIn.clearRecords();
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page).toHaveURL(`${standIn.url}/home`);
+  const calls = apiCalls(standIn);
+  expect(calls.slice(0, 3)).toEqual([
+    'POST /api/auth/login',
+    expect.stringMatching(/^DELETE \/api\/userdevice\/deleteByDeviceId\/[\w-]+$/),
+    `GET ${versionsUrl}`,
+  ]);
+  expect(standIn.requestsTo('/api/userdevice', 'POST')).toHaveLength(0);
+
+  standIn.clearRecords();
+  await page.reload();
+  await expect(page).toHaveURL(`${standIn.url}/login`);
+  expect(standIn.requestsTo('/api/versions')).toHaveLength(0);
+});
+
+test('unbinding answered 200 keeps the user on the login screen and drops the login', async ({
+  page,
+  standIn,
+}) => {
+  standIn.program({ method: 'DELETE', path: /deleteByDeviceId/, status: 200 });
+  await openLogin(page, standIn);
+  await fillForm(page, true);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Не удалось очистить старую привязку устройства',
+  );
+  await expect(page).toHaveURL(`${standIn.url}/login`);
+  await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeEnabled();
+  expect(standIn.requestsTo('/api/userdevice', 'POST')).toHaveLength(0);
+
+  standIn.clearRecords();
+  await page.reload();
+  await expect(page).toHaveURL(`${standIn.url}/login`);
+  expect(standIn.requestsTo('/api/versions')).toHaveLength(0);
+});
+
+test('wrong credentials show the reason and keep the form', async ({ page, standIn }) => {
+  await openLogin(page, standIn);
+  await page.getByRole('textbox', { name: 'Логин' }).fill(DEMO_LOGIN.email);
+  await page.getByRole('textbox', { name: 'Пароль' }).fill('wrong');
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('Неверный email или пароль.');
+  await expect(page.getByRole('textbox', { name: 'Логин' })).toHaveValue(DEMO_LOGIN.email);
+  expect(standIn.requestsTo(/deleteByDeviceId/)).toHaveLength(0);
+});
+
+test('an empty login asks for it and sends nothing', async ({ page, standIn }) => {
+  await openLogin(page, standIn);
+  standIn.clearRecords();
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page.getByText('Введите логин')).toBeVisible();
+  expect(standIn.requestsTo('/api/auth/login')).toHaveLength(0);
+});
