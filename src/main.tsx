@@ -25,7 +25,8 @@ import { stackOf } from './core/logging/logger';
 import { LoggingService } from './core/logging/logging-service';
 import { crashReporter, selectCrashReporter } from './platform/crash-reporter';
 import { platform, selectPlatform } from './platform/platform';
-import { bleScannerProvider } from './scanner/ble/ble-scanner-controller';
+import { startBleScanner } from './scanner/ble/ble-scanner-controller';
+import { registerBluetoothScannerInputs } from './scanner/ble/bluetooth-scanner-inputs';
 import { HardwareScannerService } from './scanner/hardware-scanner-service';
 import { internalBarcodeHandlerProvider } from './scanner/internal-barcode-handler';
 import {
@@ -77,6 +78,7 @@ function reactErrorHook(error: unknown): void {
 }
 
 function wireLaterParts(container: AppContainer): void {
+  registerBluetoothScannerInputs();
   BarcodeScanResolverConfig.configure({
     offlineModeReader: () =>
       container.read(settingsProvider).getState().settings?.useOfflineMode === true,
@@ -98,7 +100,7 @@ function wireLaterParts(container: AppContainer): void {
       c.read(internalBarcodeHandlerProvider);
     },
     createBleScannerState: (c) => {
-      c.read(bleScannerProvider);
+      startBleScanner(c);
     },
     startVendorScanForwarding: (c) => {
       c.read(urovoGlobalListenerProvider);
