@@ -139,7 +139,8 @@ function exposeStartupTestHooks(): void {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // The back button goes through the platform layer's handlers (pages, dialogs, sheets), not Ionic's own.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   await selectPlatform();
   selectCrashReporter();
   installAuthTokenProvider();
