@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../stand-in/server';
+import { expect, test } from './fixtures';
+
+const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
+const ZONE_1 = '7d0c1c3e-0000-4000-8000-0000000000b1';
+const ZONE_2 = '7d0c1c3e-0000-4000-8000-0000000000b2';
+const ZONE_3 = '7d0c1c3e-0000-4000-8000-0000000000b3';
+
+function demoUser(standIn: StandIn) {
+  const user = standIn.data.users[0];
+  if (!user) throw new Error('The stand-in has no demo user');
+  return user;
+}
+
+function grant(standIn: StandIn, keys: string[]): void {
+  standIn.program({
+    method: 'GET',
+    path: `/api/features/by-user/${demoUser(standIn).id}`,
+    status: 200,
+    body: keys.map((key) => ({ key, name: key })),
+  });
+}
+
+/** Stores a login (and settings entries) through the app, then starts it again at the gate. */
+async function startSignedIn(
+  page: Page,
+  standIn: StandIn,
+  preferences: Record<string, string> = {},
+): Promise<void> {
+  await page.goto(standIn.url);
+  await expect(page).toHaveURL(`${standIn.url}/login`);
+  const { accessToken, refreshToken } = standIn.issueTokens(demoUser(standIn).id);
+  await page.evaluate(
+    async ([access, refresh, prefs]) => {
+      const hooks = window.__testHooks;
+      if (!hooks) throw new Error('Test hooks are missing from this build');
+      await hooks.saveLogin(access, refresh);
+      for (const [key, value] of Object.entries(prefs)) await hooks.setPreference(key, value);
+    },
+    [accessToken, refreshToken, preferences] as const,
+  );
+  standIn.clearRecords();
+  await page.reload();
+}
+
+/** What the app sent for locations and zones, in order. */
+const placeRequests = (standIn: StandIn) =>
+  standIn.requests
+    .filter((r) => /^\/api\/(locations|workzones)\//.test(r.path))
+    .map((r) => `${r.method} ${r.url}`);
+
+/** The settings copy the server holds for the demo user. */
+const saved = (standIn: StandIn) =>
+  (standIn.data.userSettings.get(demoUser(standIn).id) as { settings?: Record<string, unknown> })
+    .settings;
+
+test.beforeEach(({ standIn }) => {
+  standIn.data.userSettings.clear();
+});
+
+test('the gate forces a location; two zones are chosen and saved with the toast', async ({
+  page,
+  standIn,
+}) => {
+  grant(standIn, ['require.location_selection', 'screen.sales']);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await startSignedIn(page, standIn);
+
+  const sheet = page.getByTestId('location-sheet');
+  await expect(sheet).toContainText('Выберите локацию');
+  // No saved location: the first one is chosen and its zones are offered.
+  await expect(sheet.getByTestId('location-field')).toContainText('Основной склад');
+  await expect(sheet.getByTestId('zones-field')).toContainText('Не выбраны');
+  await sheet.getByTestId('zones-field').click();
+  await page.getByTestId('zone-option').filter({ hasText: 'Зона отбора' }).click();
+  await page.getByTestId('zone-option').filter({ hasText: 'Зона приёмки' }).click();
+  await page.keyboard.press('Escape');
+  await expect(sheet.getByTestId('zone-chip')).toHaveText(['Зона отбора', 'Зона приёмки']);
+  await page.screenshot({ path: 'test-results/location-sheet-412.png' });
+
+  const userId = encodeURIComponent(demoUser(standIn).id);
+  const filter = encodeURIComponent(JSON.stringify({ locationId: LOCATION }));
+  expect(placeRequests(standIn)).toEqual([
+    `GET /api/locations/list/${userId}?page=1&pageSize=20`,
+    `GET /api/workzones/list/${userId}?filter=${filter}&page=1&pageSize=20`,
+  ]);
+
+  await sheet.getByTestId('confirm-choice').click();
+  await expect(page.getByTestId('toast-message')).toHaveText(
+    'Локация "Основной склад" и 2 зон(ы) успешно сохранены',
+  );
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect
+    .poll(() => saved(standIn))
+    .toMatchObject({
+      _selectedLocationId: LOCATION,
+      _selectedWorkZoneIds: [ZONE_2, ZONE_1],
+      _selectedWorkZoneNames: ['Зона отбора', 'Зона приёмки'],
+    });
+});
+
+test('dismissing the forced sheet opens it again', async ({ page, standIn }) => {
+  grant(standIn, ['require.location_selection']);
+  await startSignedIn(page, standIn);
+  await expect(page.getByTestId('location-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('location-sheet')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+});
+
+test('a changed zone set clears the printer; the same set in another order keeps it', async ({
+  page,
+  standIn,
+}) => {
+  grant(standIn, []);
+  const printer = { _selectedPrinterId: 'P-1', _selectedPrinterName: 'Принтер склада' };
+  await startSignedIn(page, standIn, {
+    _selectedLocationId: LOCATION,
+    _selectedLocationName: 'Основной склад',
+    _selectedWorkZoneIds: JSON.stringify([ZONE_1, ZONE_3]),
+    _selectedWorkZoneNames: JSON.stringify(['Зона приёмки', 'Зона хранения']),
+    ...printer,
+  });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.waitForFunction(() => window.__homeTestHooks !== undefined);
+
+  const open = async () => {
+    await page.evaluate(() => window.__homeTestHooks?.openLocationChoice());
+    const sheet = page.getByTestId('location-sheet');
+    // The saved zones come preselected in the order of the loaded list.
+    await expect(sheet.getByTestId('zone-chip')).toHaveText(['Зона приёмки', 'Зона хранения']);
+    return sheet;
+  };
+
+  let sheet = await open();
+  await sheet.getByTestId('zones-field').click();
+  await page.getByTestId('zone-option').filter({ hasText: 'Зона приёмки' }).click();
+  await page.getByTestId('zone-option').filter({ hasText: 'Зона приёмки' }).click();
+  await page.keyboard.press('Escape');
+  await sheet.getByTestId('confirm-choice').click();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(() => saved(standIn))
+    .toMatchObject({
+      _selectedWorkZoneIds: [ZONE_3, ZONE_1],
+      _selectedPrinterId: 'P-1',
+    });
+
+  sheet = await open();
+  await sheet.getByTestId('zones-field').click();
+  await page.getByTestId('zone-option').filter({ hasText: 'Зона отбора' }).click();
+  await page.keyboard.press('Escape');
+  await sheet.getByTestId('confirm-choice').click();
+  await expect(page.getByTestId('toast-message').last()).toHaveText(
+    'Локация "Основной склад" и 3 зон(ы) успешно сохранены',
+  );
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(() => saved(standIn))
+    .toMatchObject({
+      _selectedWorkZoneIds: [ZONE_1, ZONE_3, ZONE_2],
+      _selectedPrinterId: null,
+      _selectedPrinterName: null,
+    });
+});
+
+test('a location without zones saves "без привязки к зонам"', async ({ page, standIn }) => {
+  grant(standIn, []);
+  await startSignedIn(page, standIn);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.waitForFunction(() => window.__homeTestHooks !== undefined);
+  await page.evaluate(() => window.__homeTestHooks?.openLocationChoice());
+  const sheet = page.getByTestId('location-sheet');
+  await sheet.getByTestId('location-field').click();
+  await page.getByTestId('location-option').filter({ hasText: 'Склад запчастей' }).click();
+  await expect(sheet.getByTestId('zones-card')).toContainText('Нет доступных рабочих зон');
+  await sheet.getByTestId('confirm-choice').click();
+  await expect(page.getByTestId('toast-message')).toHaveText(
+    'Локация "Склад запчастей" и без привязки к зонам успешно сохранены',
+  );
+});
