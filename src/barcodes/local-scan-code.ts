@@ -117,6 +117,13 @@ function bool(value: unknown): boolean | null {
   return value === undefined || value === null ? null : readBool(value);
 }
 
+/** Puts a non-null value under both keys; a local hit builds its map this way on every scan. */
+function putPair(map: JsonMap, camel: string, pascal: string, value: unknown): void {
+  if (value === null) return;
+  map[camel] = value;
+  map[pascal] = value;
+}
+
 export const LocalScanCode = {
   /**
    * Reads a server record leniently. The sync passes the code and hash it filled in where the server
@@ -218,28 +225,24 @@ export const LocalScanCode = {
   /** The barcode data a local hit yields: each field under its camelCase and PascalCase key. */
   toBarcodeDataMap(entry: LocalScanCode): JsonMap {
     const map: JsonMap = {};
-    const put = (camel: string, pascal: string, value: unknown) => {
-      if (value === null) return;
-      map[camel] = value;
-      map[pascal] = value;
-    };
-    put('barcode', 'Barcode', entry.codeValue);
-    put('codeType', 'CodeType', entry.codeType);
-    put(
+    putPair(map, 'barcode', 'Barcode', entry.codeValue);
+    putPair(map, 'codeType', 'CodeType', entry.codeType);
+    putPair(
+      map,
       'objectType',
       'ObjectType',
       entry.objectType ?? (entry.productId !== null ? 'Product' : null),
     );
-    put('objectId', 'ObjectId', entry.objectId ?? entry.productId);
-    put('productId', 'ProductId', entry.productId);
-    put('productName', 'ProductName', entry.productName);
-    put('productArticle', 'ProductArticle', entry.article);
-    put('productBrand', 'ProductBrand', entry.brand);
-    put('gtin', 'GTIN', entry.gtin);
-    put('status', 'Status', entry.status);
-    put('syncVersion', 'SyncVersion', entry.syncVersion);
-    put('quantity', 'Quantity', entry.quantity);
-    put('needQuantity', 'NeedQuantity', entry.needQuantity);
+    putPair(map, 'objectId', 'ObjectId', entry.objectId ?? entry.productId);
+    putPair(map, 'productId', 'ProductId', entry.productId);
+    putPair(map, 'productName', 'ProductName', entry.productName);
+    putPair(map, 'productArticle', 'ProductArticle', entry.article);
+    putPair(map, 'productBrand', 'ProductBrand', entry.brand);
+    putPair(map, 'gtin', 'GTIN', entry.gtin);
+    putPair(map, 'status', 'Status', entry.status);
+    putPair(map, 'syncVersion', 'SyncVersion', entry.syncVersion);
+    putPair(map, 'quantity', 'Quantity', entry.quantity);
+    putPair(map, 'needQuantity', 'NeedQuantity', entry.needQuantity);
     map.source = 'local_scan_codes';
     return map;
   },

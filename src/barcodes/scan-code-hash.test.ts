@@ -1,7 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
-import { hashOfNormalizedCode } from './scan-code-hash';
+import { normalizeScanCode } from '../scanner/normalize-scan-code';
+import { hashOfNormalizedCode, scanCodeHash } from './scan-code-hash';
 
 const reference = (text: string) => bytesToHex(sha256(new TextEncoder().encode(text)));
 
@@ -26,4 +27,11 @@ describe('hashOfNormalizedCode', () => {
     texts.push('a'.repeat(150), 'b', 'Ж'.repeat(100), 'c');
     for (const text of texts) expect(hashOfNormalizedCode(text), text).toBe(reference(text));
   });
+
+  it.each([' 46\r\n', '\u00a046\u3000', '4\n6', '\u0085\r46\n\u0085', '46\u001d21', 'Ж 46 '])(
+    'hashes %j as the hash of its cleaned form',
+    (code) => {
+      expect(scanCodeHash(code)).toBe(reference(normalizeScanCode(code)));
+    },
+  );
 });

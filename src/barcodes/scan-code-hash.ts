@@ -1,11 +1,14 @@
-import { normalizeScanCode } from '../scanner/normalize-scan-code';
+import { trimmed } from './local-scan-code';
 
 /**
  * The local store's key of a code: SHA-256 of the UTF-8 bytes of the cleaned code, lower-case hex.
  * Synchronous, since a full export hashes every record.
  */
 export function scanCodeHash(code: string): string {
-  return hashOfNormalizedCode(normalizeScanCode(code));
+  // `normalizeScanCode`, with its regular expressions skipped for a code that needs none (every scan).
+  const text = trimmed(code);
+  const hasBreak = text.includes('\n') || text.includes('\r');
+  return hashOfNormalizedCode(hasBreak ? text.replace(/[\r\n]/g, '') : text);
 }
 
 // A full export hashes hundreds of thousands of short codes, where a general-purpose hasher spends
