@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   briefcaseOutline,
@@ -29,6 +18,7 @@ import { platform } from '../../platform/platform';
 import { availableBarcodeScannerTypesProvider } from '../../scanner/available-barcode-scanner-types';
 import { useAppContainer, useHeldStore } from '../../ui/app-container-context';
 import { usePageOnTop } from '../../ui/page-route-scope';
+import { AppDrawerButton, AppScaffold, useDrawerSide } from '../app-scaffold';
 import { BarcodeScannerTypeX } from '../app-settings';
 import { settingsNotifierOf, settingsProvider } from '../settings-notifier';
 import { useHasFeature, userFeaturesProvider } from '../user-features';
@@ -49,7 +39,8 @@ import {
 import { showSettingsSearch } from './settings/settings-search-page';
 import { SettingsScreenWork } from './settings/settings-screen-work';
 import { SettingsCategoryTile, SettingsGroup, SettingsPage } from './settings/settings-widgets';
-import { openLocationSheet, openPrinterSheet } from './settings/workspace-sheets';
+import { openPrinterChoiceSheet } from './select-printer-screen';
+import { openLocationChoiceSheet } from './select-work-zone-screen';
 import './settings/settings.css';
 
 /** 45 → "45 мин.", 60 → "1 ч.", 90 → "1 ч. 30 мин.". */
@@ -209,12 +200,16 @@ export function SettingsScreen() {
       })();
     },
     openLocationSheet: () => {
-      void openLocationSheet(container);
+      void openLocationChoiceSheet(container);
     },
     openPrinterSheet: () => {
       const current = notifier.settings ?? settings;
       if (current.selectedLocationId === null) return;
-      void openPrinterSheet(container, current.selectedLocationId, current.selectedWorkZoneIds);
+      void openPrinterChoiceSheet(
+        container,
+        current.selectedLocationId,
+        current.selectedWorkZoneIds,
+      );
     },
     setOfflineMode,
     syncScanCodes: () => {
@@ -226,64 +221,80 @@ export function SettingsScreen() {
   };
 
   const open = selectedCategory;
-  return (
-    <IonPage data-testid="settings-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            {open === null ? (
-              <IonMenuButton />
-            ) : (
-              <IonButton
-                title="Назад"
-                aria-label="Назад"
-                onClick={() => {
-                  setSelectedCategory(null);
-                }}
-              >
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            )}
-          </IonButtons>
-          <IonTitle>{open === null ? 'Настройки' : SETTINGS_CATEGORY_TITLES[open]}</IonTitle>
-          {open === null && settingsState.status === 'data' && (
-            <IonButtons slot="end">
-              <IonButton
-                title="Поиск настроек"
-                aria-label="Поиск настроек"
-                onClick={() => {
-                  void openSearch();
-                }}
-              >
-                <IonIcon slot="icon-only" icon={search} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="settings-content">
-        {settingsState.status === 'loading' && (
-          <div className="settings-centred-text">
-            <IonSpinner name="crescent" aria-label="Загрузка" />
-          </div>
-        )}
-        {settingsState.status === 'error' && (
-          <div className="settings-centred-text">Ошибка: {errorText(settingsState.error)}</div>
-        )}
-        {context &&
-          (open === null ? (
-            <SettingsIndex
-              context={context}
-              onOpen={(category) => {
-                setSelectedCategory(category);
-              }}
-            />
+  const appBar = (
+    <IonHeader>
+      <IonToolbar color="primary" className="app-bar">
+        <div slot="start" className="app-bar-slot">
+          {open === null ? (
+            <StartDrawerButton />
           ) : (
-            <SettingsCategoryPage category={open} context={context} />
-          ))}
-      </IonContent>
-    </IonPage>
+            <button
+              type="button"
+              className="settings-icon-button"
+              title="Назад"
+              aria-label="Назад"
+              onClick={() => {
+                setSelectedCategory(null);
+              }}
+            >
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        <IonTitle className="app-bar-title">
+          {open === null ? 'Настройки' : SETTINGS_CATEGORY_TITLES[open]}
+        </IonTitle>
+        <div slot="end" className="app-bar-slot">
+          {open === null && settingsState.status === 'data' && (
+            <button
+              type="button"
+              className="settings-icon-button"
+              title="Поиск настроек"
+              aria-label="Поиск настроек"
+              onClick={() => {
+                void openSearch();
+              }}
+            >
+              <IonIcon icon={search} aria-hidden="true" />
+            </button>
+          )}
+          {open === null && <EndDrawerButton />}
+        </div>
+      </IonToolbar>
+    </IonHeader>
   );
+
+  let body;
+  if (settingsState.status === 'loading') {
+    body = (
+      <div className="settings-centred-text">
+        <IonSpinner name="crescent" aria-label="Загрузка" />
+      </div>
+    );
+  } else if (!context) {
+    body = <div className="settings-centred-text">Ошибка: {errorText(settingsState.error)}</div>;
+  } else if (open === null) {
+    body = (
+      <SettingsIndex
+        context={context}
+        onOpen={(category) => {
+          setSelectedCategory(category);
+        }}
+      />
+    );
+  } else {
+    body = <SettingsCategoryPage category={open} context={context} />;
+  }
+  return <AppScaffold testId="settings-screen" appBar={appBar} body={body} />;
+}
+
+/** The frame's own drawer button, on whichever side the drawer is. */
+function StartDrawerButton() {
+  return useDrawerSide() === 'start' ? <AppDrawerButton /> : null;
+}
+
+function EndDrawerButton() {
+  return useDrawerSide() === 'end' ? <AppDrawerButton /> : null;
 }
 
 function SettingsIndex({
