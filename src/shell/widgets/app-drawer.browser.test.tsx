@@ -108,7 +108,7 @@ afterEach(() => {
 
 describe('page frame', () => {
   it('puts the drawer on the right by default and on the left for right-handed layouts', async () => {
-    show();
+    await show();
     await expect.poll(() => drawer()?.getAttribute('data-side')).toBe('end');
     await notifier.updateSettings(new AppSettings({ rightOrLeft: true }));
     await expect.poll(() => drawer()?.getAttribute('data-side')).toBe('start');
@@ -118,7 +118,7 @@ describe('page frame', () => {
 
 describe('navigation drawer', () => {
   it('pushes the target over the current screen; home closes everything above it', async () => {
-    show();
+    await show();
     await openDrawer();
     await entry('Сканер').click();
     await expect.poll(() => calls).toEqual(['push /universal-barcode-scanner']);
@@ -131,7 +131,7 @@ describe('navigation drawer', () => {
     container.override(userFeaturesProvider, features(['screen.scanner', 'screen.relocations']));
     const asked: string[] = [];
     let answer = false;
-    show(() => {
+    await show(() => {
       asked.push('guard');
       return Promise.resolve(answer);
     });
@@ -158,7 +158,7 @@ describe('navigation drawer', () => {
 
   it('shows the trimmed name with its initial, or the person icon', async () => {
     AppData.instance.userName = '  иван Петров ';
-    show();
+    await show();
     await openDrawer();
     await expect.element(page.getByTestId('drawer-avatar')).toHaveTextContent('И');
     await expect.element(page.getByTestId('drawer-user-name')).toHaveTextContent('иван Петров');
@@ -173,7 +173,7 @@ describe('navigation drawer', () => {
     registerHubConnectionIndicator('processing', () => picking);
     registerHubConnectionIndicator('universal-processing', () => rows);
     fake.network.online = false;
-    show();
+    await show();
     await openDrawer();
     const network = page.getByTestId('drawer-network');
     const hubs = page.getByTestId('drawer-hubs');
