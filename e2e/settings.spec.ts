@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../stand-in/server';
+import { expect, test } from './fixtures';
+
+function demoUser(standIn: StandIn) {
+  const user = standIn.data.users[0];
+  if (!user) throw new Error('The stand-in has no demo user');
+  return user;
+}
+
+function grant(standIn: StandIn, keys: string[]): void {
+  standIn.program({
+    method: 'GET',
+    path: `/api/features/by-user/${demoUser(standIn).id}`,
+    status: 200,
+    body: keys.map((key) => ({ key, name: key })),
+  });
+}
+
+/** Signs in through a stored login and opens the settings from the home screen. */
+async function openSettings(
+  page: Page,
+  standIn: StandIn,
+  preferences: Record<string, string> = {},
+): Promise<void> {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(standIn.url);
+  await expect(page).toHaveURL(`${standIn.url}/login`);
+  const { accessToken, refreshToken } = standIn.issueTokens(demoUser(standIn).id);
+  await page.evaluate(
+    async ([access, refresh, prefs]) => {
+      const hooks = window.__testHooks;
+      if (!hooks) throw new Error('Test hooks are missing from this build');
+      await hooks.saveLogin(access, refresh);
+      for (const [key, value] of Object.entries(prefs)) await hooks.setPreference(key, value);
+    },
+    [accessToken, refreshToken, preferences] as const,
+  );
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.waitForFunction(() => window.__homeTestHooks !== undefined);
+  await page.locator('[data-testid="home-card"][data-route="/settings"]').click();
+  await expect(page.getByTestId('settings-index')).toBeVisible();
+}
+
+const pressBack = (page: Page) => page.evaluate(() => window.__homeTestHooks?.pressBack());
+
+const savedSettings = (standIn: StandIn) =>
+  (standIn.data.userSettings.get(demoUser(standIn).id) as { settings?: Record<string, unknown> })
+    .settings;
+
+test.beforeEach(({ standIn }) => {
+  standIn.data.userSettings.clear();
+});
+
+test('choosing a location in the workspace brings the printer row; back closes the page, then the screen', async ({
+  page,
+  standIn,
+}) => {
+  grant(standIn, ['module.hid_scanner']);
+  await openSettings(page, standIn);
+  await expect(page.getByTestId('category:Рабочее место')).toContainText('Локация не выбрана');
+  await page.getByTestId('category:Рабочее место').click();
+  await expect(page.getByTestId('value:Локация и рабочие зоны')).toContainText('Не выбрана');
+  await expect(page.getByTestId('value:Принтер')).toHaveCount(0);
+
+  await page.getByTestId('value:Локация и рабочие зоны').click();
+  const sheet = page.getByTestId('location-sheet');
+  await expect(sheet).toContainText('Выберите локацию');
+  await expect(sheet.getByTestId('location-field')).toContainText('Основной склад');
+  await sheet.getByTestId('confirm-choice').click();
+  await expect(sheet).toHaveCount(0);
+
+  await expect(page.getByTestId('value:Локация и рабочие зоны')).toContainText('Основной склад');
+  const printer = page.getByTestId('value:Принтер');
+  await expect(printer).toContainText('Не выбран');
+  await expect(printer).toContainText('Доступные принтеры локации');
+  await page.screenshot({ path: 'test-results/settings-workspace-412.png' });
+  await printer.click();
+  await expect(page.getByTestId('printer-sheet')).toContainText('Выберите принтер');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('printer-sheet')).toHaveCount(0);
+
+  await pressBack(page);
+  await expect(page).toHaveURL(`${standIn.url}/settings`);
+  await expect(page.getByTestId('settings-index')).toBeVisible();
+  await expect(page.getByTestId('category:Рабочее место')).toContainText('Основной склад');
+  await pressBack(page);
+  await expect(page).toHaveURL(`${standIn.url}/home`);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('a switch reaches the server copy, and the theme follows the setting', async ({
+  page,
+  standIn,
+}) => {
+  grant(standIn, ['module.multi_profile']);
+  await openSettings(page, standIn);
+  await page.getByTestId('category:Оформление').click();
+  await page.getByTestId('switch:Тёмная тема').click();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await expect.poll(() => savedSettings(standIn)?._isDarkTheme).toBe(true);
+  await page.getByTestId('switch:Автоматический выход').click();
+  await expect(page.getByText('После 30 мин. бездействия')).toBeVisible();
+  await expect.poll(() => savedSettings(standIn)?._autoLogoutEnabled).toBe(true);
+  await page.screenshot({ path: 'test-results/settings-appearance-dark-412.png' });
+});
