@@ -8,12 +8,20 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './api-http-error';
+import {
+  capacitorHttpRequest,
+  nativeHttpAdapter,
+  NativeHttpFailure,
+  type NativeHttpRequest,
+} from './native-http-adapter';
 
 export interface HttpClientOptions {
   /** Longest wait for the answer's headers and longest silence inside a body that is arriving. */
   receiveTimeoutMs?: number;
   /** Longest silence while the request body is going out. */
   sendTimeoutMs?: number;
+  /** Native HTTP to send through; the device's own on a native platform, none in a browser. */
+  nativeHttp?: NativeHttpRequest;
 }
 
 export const DEFAULT_LIMIT_MS = 10_000;
@@ -88,10 +96,13 @@ export class HttpClient {
   private readonly axios: AxiosInstance;
   private readonly receiveTimeoutMs: number;
   private readonly sendTimeoutMs: number;
+  private readonly nativeHttp: NativeHttpRequest | undefined;
 
   constructor(options: HttpClientOptions = {}) {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_LIMIT_MS;
     this.sendTimeoutMs = options.sendTimeoutMs ?? DEFAULT_LIMIT_MS;
+    this.nativeHttp =
+      options.nativeHttp ?? (Capacitor.isNativePlatform() ? capacitorHttpRequest : undefined);
     this.axios = axios.create({
       validateStatus: () => true,
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
@@ -118,9 +129,10 @@ export class HttpClient {
       expired: null,
       sending: false,
     };
-    // On the device native HTTP answers headers and body at once, with no progress before the end,
-    // so the watchdog would cut every long download; there the gateway's 45-second limit holds.
-    const watch = !Capacitor.isNativePlatform();
+    // Native HTTP answers headers and body at once, with no progress before the end, so the
+    // watchdog would cut every long download; there the native layer keeps the limits itself.
+    const nativeHttp = this.nativeHttp;
+    const watch = nativeHttp === undefined;
     const arm = () => {
       clock.clearTimeout(timer);
       if (!watch) return;
@@ -149,6 +161,14 @@ export class HttpClient {
         signal: controller.signal,
         responseType: kind === 'bytes' ? 'arraybuffer' : kind === 'text' ? 'text' : 'json',
         ...(kind === 'text' ? { transformResponse: [(d: unknown) => d] } : {}),
+        ...(nativeHttp
+          ? {
+              adapter: nativeHttpAdapter(nativeHttp, {
+                connectTimeoutMs: sendMs,
+                readTimeoutMs: receiveMs,
+              }),
+            }
+          : {}),
         onUploadProgress: (e) => {
           state.sending = e.total !== undefined && e.loaded < e.total;
           arm();
@@ -191,9 +211,8 @@ export class HttpClient {
         });
       }
       if (error instanceof AxiosError) {
-        throw new ApiHttpError(transportKind(error), error.message, request, undefined, {
-          cause: error,
-        });
+        const failure = error instanceof NativeHttpFailure ? error.kind : transportKind(error);
+        throw new ApiHttpError(failure, error.message, request, undefined, { cause: error });
       }
       throw new ApiHttpError('unknown', String(error), request, undefined, { cause: error });
     } finally {
