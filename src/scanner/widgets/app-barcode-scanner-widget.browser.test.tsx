@@ -33,13 +33,16 @@ describe('AppBarcodeScannerWidget', () => {
   let observer: RouteObserver;
 
   async function setUp(
-    features: string[],
+    features: string[] | Error,
     settings: Partial<ConstructorParameters<typeof AppSettings>[0]> = {},
   ) {
     container = new AppContainer();
     container.override(userFeaturesSourceProvider, {
       createApi: () => ({
-        get: () => Promise.resolve({ data: features.map((key) => ({ key })) }) as never,
+        get: () =>
+          (features instanceof Error
+            ? Promise.reject(features)
+            : Promise.resolve({ data: features.map((key) => ({ key })) })) as never,
       }),
       currentUserId: () => 'u1',
     });
@@ -47,7 +50,11 @@ describe('AppBarcodeScannerWidget', () => {
     await notifier.updateSettings(new AppSettings(settings));
     container.override(settingsProvider, notifier.store);
     observer = new RouteObserver();
-    await container.read(userFeaturesProvider).getState().loaded();
+    await container
+      .read(userFeaturesProvider)
+      .getState()
+      .loaded()
+      .catch(() => undefined);
   }
 
   beforeEach(() => {
@@ -185,6 +192,18 @@ describe('AppBarcodeScannerWidget', () => {
     expect(toastStore.getState().toasts.map((t) => [t.message, t.closeMs])).toEqual([
       [SCANNER_TYPE_RESET_TEXT, 2000],
     ]);
+  });
+
+  it('keeps the saved source when the features failed to load', async () => {
+    await setUp(new Error('features down'), { barcodeScannerType: 'camera' });
+    await render(
+      <AppContainerScope container={container}>
+        <Screen name="a" type="camera" received={[]} />
+      </AppContainerScope>,
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(notifier.settings?.barcodeScannerType).toBe('camera');
+    expect(toastStore.getState().toasts).toEqual([]);
   });
 
   it('hands a code typed into the camera field to the screen without the global handlers or a sound when it is off', async () => {

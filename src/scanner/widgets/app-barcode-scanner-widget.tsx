@@ -6,6 +6,7 @@ import { useAppContainer } from '../../ui/app-container-context';
 import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
 import { usePageOnTop } from '../../ui/page-route-scope';
 import { availableBarcodeScannerTypesProvider } from '../available-barcode-scanner-types';
+import { userFeaturesProvider } from '../../shell/user-features';
 import { BarcodeCodeUtils } from '../barcode-code-utils';
 import { barcodeScanRouterProvider } from '../barcode-scan-router';
 import { registerScanTarget } from '../scan-injection';
@@ -112,6 +113,9 @@ export function AppBarcodeScannerWidget({
     if (!refused) return undefined;
     const timer = setTimeout(() => {
       if (!state.current.mounted) return;
+      // While the features load, or after a failed load, nothing is offered: that must not
+      // erase the user's saved choice.
+      if (container.read(userFeaturesProvider).getState().status !== 'data') return;
       void settingsNotifierOf(container)
         .updateBarcodeScannerType('none')
         .catch(() => undefined);
