@@ -148,7 +148,7 @@ describe('ApiService against the stand-in', () => {
 
     await fake.preferences.set('_debug', 'true');
     await fake.preferences.remove('_debug_full_payloads');
-    await new ApiService().get(`${featuresPath()}?token=abc&page=2`);
+    await new ApiService().get(`${featuresPath()}?token=abc&page=2&cookie=c`);
     await expect.poll(() => standIn.requestsTo('/api/debugs').length).toBe(1);
     const upload = standIn.requestsTo('/api/debugs')[0];
     expect(upload?.headers.authorization).toBeUndefined();
@@ -158,8 +158,8 @@ describe('ApiService against the stand-in', () => {
     };
     expect(body.source).toBe('api_debug');
     const entry = body.debugs[0];
-    expect(entry?.request).toBe(`GET ${standIn.url}${featuresPath()}?token=***&page=2`);
-    expect(entry?.additionalData.path).toBe(`${featuresPath()}?token=***&page=2`);
+    expect(entry?.request).toBe(`GET ${standIn.url}${featuresPath()}?token=***&page=2&cookie=***`);
+    expect(entry?.additionalData.path).toBe(`${featuresPath()}?token=***&page=2&cookie=***`);
     expect(entry?.additionalData.requestHeaders).toMatchObject({ Authorization: '***' });
     expect(entry?.additionalData.statusCode).toBe(200);
   });

@@ -126,6 +126,18 @@ export function safeUri(address: string): string {
   return url.toString();
 }
 
+/** The caller's server-relative path, its query values masked by the same rule as the address's. */
+export function safePath(path: string): string {
+  const start = path.indexOf('?');
+  if (start < 0) return path;
+  const end = path.indexOf('#', start);
+  const search = end < 0 ? path.slice(start + 1) : path.slice(start + 1, end);
+  const query = new URLSearchParams();
+  for (const [key, value] of new URLSearchParams(search))
+    query.append(key, String(safePayloadForKey(key, value)));
+  return `${path.slice(0, start)}?${query.toString()}${end < 0 ? '' : path.slice(end)}`;
+}
+
 function queryOf(address: string): Record<string, string> {
   try {
     return Object.fromEntries(new URL(address).searchParams);
@@ -311,7 +323,7 @@ export class DebugApiService {
         method: request.method,
         url,
         // The path is masked like the address: a token in its query must not leave the device.
-        path: maskDebugText(String(pathOf(request))),
+        path: safePath(String(pathOf(request))),
         statusCode: rest.statusCode,
         durationMs: rest.durationMs,
         requestHeaders: sanitizeHeaders(request.headers),
