@@ -59,6 +59,8 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
+          // All files share one stand-in back office and its request record: one file at a time.
+          fileParallelism: false,
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
           testTimeout: 30_000,
           globalSetup: ['./src/test/browser-global-setup.ts'],
