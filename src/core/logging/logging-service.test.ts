@@ -121,6 +121,17 @@ describe('LoggingService intake', () => {
     expect(service().entries.map((e) => e.message)).toEqual(['old']);
     expect(service().pending.map((e) => e.message)).toEqual(['old']);
   });
+
+  it('still starts when a log file cannot be read', async () => {
+    const read = fake.files.read.bind(fake.files);
+    fake.files.read = (name) =>
+      name === ALL_LOGS_FILE ? Promise.reject(new Error('read failed')) : read(name);
+    LoggingService.resetForTests();
+    await LoggingService.instance.initialize();
+    AppLogger.info('after');
+    await service().settled();
+    expect(service().entries.map((e) => e.message.split(' |')[0])).toEqual(['after']);
+  });
 });
 
 describe('LoggingService uploads', () => {

@@ -127,9 +127,10 @@ export class LoggingService {
   }
 
   private async load(name: string, list: LogEntry[], failureText: string): Promise<void> {
-    const text = await platform().files.read(name);
-    if (text === null) return;
     try {
+      // A file that cannot be read is lost like a damaged one; the log still starts.
+      const text = await platform().files.read(name);
+      if (text === null) return;
       const json: unknown = JSON.parse(text);
       if (!Array.isArray(json)) throw new TypeError(`${name} does not hold a list`);
       list.length = 0;
