@@ -29,6 +29,7 @@ import { startBleScanner } from './scanner/ble/ble-scanner-controller';
 import { registerBluetoothScannerInputs } from './scanner/ble/bluetooth-scanner-inputs';
 import { HardwareScannerService } from './scanner/hardware-scanner-service';
 import { internalBarcodeHandlerProvider } from './scanner/internal-barcode-handler';
+import { wireLoginBadgeScan } from './scanner/login-badge-scanner';
 import {
   multiProfileScanListenerProvider,
   multiProfileSwitchHooks,
@@ -79,6 +80,7 @@ function reactErrorHook(error: unknown): void {
 
 function wireLaterParts(container: AppContainer): void {
   registerBluetoothScannerInputs();
+  wireLoginBadgeScan(container);
   BarcodeScanResolverConfig.configure({
     offlineModeReader: () =>
       container.read(settingsProvider).getState().settings?.useOfflineMode === true,

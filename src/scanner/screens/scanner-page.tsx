@@ -36,10 +36,12 @@ export interface ScannerPageProps {
   router: BarcodeScanRouter;
   /** Called once: the raw value when accepted and not consumed, null otherwise. */
   onClose: (result: string | null) => void;
+  /** The code is a secret (a login badge): the held value is not shown. */
+  concealValue?: boolean;
 }
 
 /** The full-screen camera page that reads one code. */
-export function ScannerPage({ router, onClose }: ScannerPageProps) {
+export function ScannerPage({ router, onClose, concealValue = false }: ScannerPageProps) {
   const pageRef = useRef<HTMLDivElement>(null);
   const previewRef = useRef<HTMLDivElement>(null);
   const sessionRef = useRef<CameraScanSession | null>(null);
@@ -273,7 +275,7 @@ export function ScannerPage({ router, onClose }: ScannerPageProps) {
             }}
           />
         </div>
-        {hold.heldValue !== null && (
+        {hold.heldValue !== null && !concealValue && (
           <div
             data-testid="scanner-value"
             style={{ marginTop: 8, userSelect: 'text', wordBreak: 'break-all', opacity: 0.85 }}
@@ -302,7 +304,10 @@ const roundButton = {
  * Opens the camera page over everything as a page of its own (pages below see themselves covered)
  * and yields the accepted raw value, or null when the user went back or a global handler took it.
  */
-export function openScannerPage(router: BarcodeScanRouter): Promise<string | null> {
+export function openScannerPage(
+  router: BarcodeScanRouter,
+  options: { concealValue?: boolean } = {},
+): Promise<string | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -318,6 +323,8 @@ export function openScannerPage(router: BarcodeScanRouter): Promise<string | nul
       });
       resolve(result);
     };
-    root.render(<ScannerPage router={router} onClose={onClose} />);
+    root.render(
+      <ScannerPage router={router} onClose={onClose} concealValue={options.concealValue} />,
+    );
   });
 }

@@ -1,0 +1,16 @@
+import type { AppContainer } from '../core/app-container';
+import { registerLoginBadgeScan } from '../shell/screens/login-badge-scan';
+import { barcodeScanRouterProvider } from './barcode-scan-router';
+import { openScannerPage } from './screens/scanner-page';
+
+/**
+ * Gives the login screen its badge scan: the camera page offers the code to the global handlers
+ * first, so with badge switching on the listener signs the badge in itself and the page yields
+ * nothing; otherwise the screen gets the code and runs its own badge login. Either way one login.
+ * The code is a login secret, so the page does not show it while it holds it.
+ */
+export function wireLoginBadgeScan(container: AppContainer): void {
+  registerLoginBadgeScan(() =>
+    openScannerPage(container.read(barcodeScanRouterProvider), { concealValue: true }),
+  );
+}
