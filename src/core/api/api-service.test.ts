@@ -163,6 +163,19 @@ describe('ApiService against the stand-in', () => {
     expect(entry?.additionalData.requestHeaders).toMatchObject({ Authorization: '***' });
     expect(entry?.additionalData.statusCode).toBe(200);
   });
+
+  it('masks the address in the stack trace of a failed request in the debug log', async () => {
+    await fake.preferences.set('_debug', 'true');
+    await expect(new ApiService().get('/api/nowhere?token=abc')).rejects.toThrow(ApiHttpError);
+    await expect.poll(() => standIn.requestsTo('/api/debugs').length).toBe(1);
+    const body = standIn.requestsTo('/api/debugs')[0]?.json as {
+      debugs: { level: string; stackTrace: string | null }[];
+    };
+    const [entry] = body.debugs;
+    expect(entry?.level).toBe('SEVERE');
+    expect(entry?.stackTrace).toContain('/api/nowhere?token=***');
+    expect(JSON.stringify(body)).not.toContain('abc');
+  });
 });
 
 describe('HttpClient limits', () => {

@@ -275,7 +275,8 @@ export class DebugApiService {
           request,
           url,
           result,
-          error.stack ?? null,
+          // A JavaScript stack starts with the message, which quotes the full address.
+          error.stack === undefined ? null : maskDebugText(error.stack),
           {
             statusCode: error.status,
             durationMs,
