@@ -11,6 +11,7 @@ import { platform } from '../platform/platform';
 import { useAppContainer, useHeldStore } from '../ui/app-container-context';
 import { AppThemeScope } from '../ui/app-colors';
 import { AppOverlayHost } from '../ui/app-overlay-host';
+import { dismissAllModals } from '../ui/modal-stack';
 import { AppSystemSafeArea } from '../ui/app-system-safe-area';
 import { PageRouteScope } from '../ui/page-route-scope';
 import { AuthWrapper } from './auth-wrapper';
@@ -42,6 +43,8 @@ function NavigatorBridge() {
         latest.current.push(path, 'forward', 'replace');
       },
       replaceAll: (path) => {
+        // Dialogs and sheets go with the pages they were opened over.
+        dismissAllModals();
         latest.current.navigateRoot(path);
       },
       pop: () => {

@@ -6,7 +6,12 @@ import { useStore } from 'zustand';
 import { platform } from '../platform/platform';
 import { AppToastService, toastStore, type ToastEntry } from './app-toast-service';
 import { attachBusyOverlayHost, busyOverlayStore } from './loading-service';
-import { modalStore, OVERLAY_BACK_PRIORITY, type ModalEntry } from './modal-stack';
+import {
+  modalStore,
+  onDismissAllModals,
+  OVERLAY_BACK_PRIORITY,
+  type ModalEntry,
+} from './modal-stack';
 
 export const SPINNER_ASSET = 'assets/animations/spinner.json';
 
@@ -50,6 +55,13 @@ function ModalView({ entry }: { entry: ModalEntry }) {
         if (canPop) close(undefined);
       }),
     [canPop, close],
+  );
+  useEffect(
+    () =>
+      onDismissAllModals(() => {
+        close(undefined);
+      }),
+    [close],
   );
 
   const sheet = request.sheet === true;

@@ -50,3 +50,21 @@ export function presentModal<T>(request: ModalRequest<T>): Promise<T | undefined
     modalStore.setState((s) => ({ modals: [...s.modals, entry] }));
   });
 }
+
+const dismissAllListeners = new Set<() => void>();
+
+/** Each open modal's way out with nothing; the overlay host registers one per modal. */
+export function onDismissAllModals(listener: () => void): () => void {
+  dismissAllListeners.add(listener);
+  return () => {
+    dismissAllListeners.delete(listener);
+  };
+}
+
+/**
+ * Closes every open dialog and sheet with nothing, as when all routes are removed (logout, a new
+ * login): none of them may stay over the page that replaces the stack.
+ */
+export function dismissAllModals(): void {
+  for (const listener of [...dismissAllListeners]) listener();
+}
