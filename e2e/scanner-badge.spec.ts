@@ -74,11 +74,46 @@ function apiCalls(standIn: StandIn): string[] {
     .map((r) => `${r.method} ${r.url}`);
 }
 
+/** Requests that carry the badge anywhere but in its own login (uploaded logs included). */
+function leaksOf(standIn: StandIn, badge: string): string[] {
+  return standIn.requests
+    .filter((r) => r.path !== '/api/auth/login')
+    .filter((r) => r.url.includes(badge) || r.body.includes(badge))
+    .map((r) => `${r.method} ${r.path}`);
+}
+
 /** Everything the page wrote to its console, to prove the badge never went there. */
 function consoleOf(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
+}
+
+declare global {
+  interface Window {
+    __screenWatch?: { held: boolean; shown: boolean };
+  }
+}
+
+/** Watches every change of the page: whether the camera page held a code, whether `text` showed. */
+async function watchScreen(page: Page, text: string): Promise<void> {
+  await page.addInitScript((watched) => {
+    const seen = { held: false, shown: false };
+    window.__screenWatch = seen;
+    const check = () => {
+      const status = document.querySelector('[data-testid="scanner-status"]')?.textContent;
+      if (status === 'Удерживайте код в кадре') seen.held = true;
+      // Before the body exists there is nothing to see.
+      const body = document.body as HTMLElement | null;
+      if (body?.innerText.includes(watched)) seen.shown = true;
+    };
+    new MutationObserver(check).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  }, text);
 }
 
 test.beforeEach(({ standIn }) => {
@@ -91,6 +126,7 @@ test('a badge read by the camera on the login screen signs in and runs the gate'
   standIn,
 }) => {
   const logged = consoleOf(page);
+  await watchScreen(page, CAMERA_BADGE);
   await page.goto(standIn.url);
   await expect(page).toHaveURL(`${standIn.url}/login`);
   await expect.poll(() => standIn.requestsTo('/api/support/contacts').length).toBe(1);
@@ -99,10 +135,6 @@ test('a badge read by the camera on the login screen signs in and runs the gate'
   await page.getByRole('button', { name: 'Войти по штрихкоду' }).click();
   const camera = page.getByTestId('scanner-page');
   await expect(camera).toBeVisible();
-  await expect(page.getByTestId('scanner-status')).toHaveText('Удерживайте код в кадре');
-  // A badge is a login secret: the page holds it without showing it.
-  await expect(page.getByTestId('scanner-value')).toHaveCount(0);
-
   await expect(page).toHaveURL(`${standIn.url}/home`);
   await expect(camera).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -123,7 +155,10 @@ test('a badge read by the camera on the login screen signs in and runs the gate'
   });
   // Unsaved login: the old binding goes, no new one is made.
   expect(standIn.requestsTo('/api/userdevice', 'POST')).toHaveLength(0);
+  // The page held the code without ever showing it.
+  expect(await page.evaluate(() => window.__screenWatch)).toEqual({ held: true, shown: false });
   expect(logged.filter((line) => line.includes(CAMERA_BADGE))).toEqual([]);
+  expect(leaksOf(standIn, CAMERA_BADGE)).toEqual([]);
 });
 
 test('a badge scanned on the home screen switches to its user and starts again at the gate', async ({
@@ -193,6 +228,7 @@ test('a badge scanned on the home screen switches to its user and starts again a
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   expect(logged.filter((line) => line.includes(second.badgeToken))).toEqual([]);
+  expect(leaksOf(standIn, second.badgeToken)).toEqual([]);
 });
 
 test('with badge switching on, a camera badge on the login screen is signed in once, by the switch', async ({
