@@ -1,7 +1,7 @@
 // The full export of 200,000 codes imported in Chromium: the built app code, the real sync path, the
 // web SQLite driver (sql.js in its worker, kept in IndexedDB), against the stand-in. Prints the
-// longest task of the page's thread during the import, with the export read in its worker and, for
-// comparison, read on the page.
+// longest task of the page's thread during the import, with the export held in its worker (its rows
+// going straight to the SQLite worker) and, for comparison, read on the page.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -71,7 +71,7 @@ try {
       });
     await run(false); // warm-up: the stand-in builds its ZIP, the engine and the code get compiled
     for (const [label, readOnPage] of [
-      ['export read in its worker (the app)', false],
+      ['export held in its worker, rows sent worker to worker (the app)', false],
       ['export read on the page (comparison)', true],
     ] as const) {
       const figures = await run(readOnPage);

@@ -5,6 +5,7 @@ import type {
   LocalScanCodePage,
   LocalScanCodeSortField,
 } from './local-scan-code';
+import type { HeldScanCodeExport } from './scan-code-payload-reader';
 
 /** The device's copy of the scan codes and of how far each sync scope has got. "Live" rows are not deleted. */
 export interface LocalScanCodeStore {
@@ -28,6 +29,11 @@ export interface LocalScanCodeStore {
   upsertAll(entries: readonly LocalScanCode[], generation?: number): Promise<void>;
   /** Removes every row, then inserts as `upsertAll`; all or nothing. */
   replaceAll(entries: readonly LocalScanCode[], generation?: number): Promise<void>;
+  /**
+   * As `replaceAll`, with the live records of an export held by the worker that read it: where the
+   * engine runs in a worker too, the rows go from worker to worker and never through this thread.
+   */
+  replaceAllHeld(held: HeldScanCodeExport, generation?: number): Promise<void>;
   deleteByCodeHashes(hashes: readonly string[], generation?: number): Promise<void>;
   getLastSyncVersion(tenantId: string | null, warehouseId: string | null): Promise<number>;
   setLastSyncVersion(

@@ -200,6 +200,11 @@ export const LocalScanCode = {
     };
   },
 
+  /** Whether the entry makes a row: rows are keyed by the hash and need the code. */
+  isStorable(entry: LocalScanCode): boolean {
+    return entry.codeHash.length > 0 && entry.codeValue.length > 0;
+  },
+
   /** The values of the entry's row, in the order of `LOCAL_SCAN_CODE_COLUMNS`. */
   toDbValues(entry: LocalScanCode): SqlValue[] {
     return [

@@ -1,12 +1,16 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import type { SqliteDriver } from '../platform/sqlite';
 import { WebSqliteDriver } from '../platform/sqlite-web';
 import { parseScanCodePayload } from './scan-code-payload';
 import {
   defaultScanCodeExportReader,
+  holdScanCodeExportInWorker,
   readScanCodeExportInWorker,
 } from './scan-code-payload-reader';
-import { SqliteLocalScanCodeStore } from './sqlite-local-scan-code-store';
+import { LocalScanCode, LocalScanCodeSortField } from './local-scan-code';
+import { scanCodeHash } from './scan-code-hash';
+import { SqliteLocalScanCodeStore, StaleScanCodeStoreError } from './sqlite-local-scan-code-store';
 
 const records = Array.from({ length: 4500 }, (_, i) => ({
   barcode: i === 0 ? ' 4600000000000\r\n' : `46${String(i).padStart(11, '0')}`,
@@ -26,8 +30,8 @@ function exportZip(): Uint8Array {
 }
 
 describe('readScanCodeExportInWorker', () => {
-  it('is what the browser reads an export with', () => {
-    expect(defaultScanCodeExportReader()).toBe(readScanCodeExportInWorker);
+  it('holds the export in its worker when the browser reads one', () => {
+    expect(defaultScanCodeExportReader()).toBe(holdScanCodeExportInWorker);
   });
 
   it('reads an export in a worker exactly as on the page, in order, across its answer parts', async () => {
@@ -55,5 +59,89 @@ describe('readScanCodeExportInWorker', () => {
     const broken = exportZip().slice(0, 200);
     await expect(readScanCodeExportInWorker(broken)).rejects.toThrow();
     await expect(readScanCodeExportInWorker(strToU8('{"a": 1}\n{"b": 2}'))).rejects.toThrow(/JSON/);
+  });
+});
+
+/** The web engine with the rows from a port hidden, as the device's plugin has none. */
+function withoutRowsFromPort(driver: SqliteDriver): SqliteDriver {
+  return {
+    open: async (name) => {
+      const db = await driver.open(name);
+      return {
+        query: (sql, args) => db.query(sql, args),
+        execute: (sql, args) => db.execute(sql, args),
+        executeBatch: (statements) => db.executeBatch(statements),
+        transaction: (work) =>
+          db.transaction((tx) =>
+            work({
+              query: (sql, args) => tx.query(sql, args),
+              execute: (sql, args) => tx.execute(sql, args),
+              executeBatch: (statements) => tx.executeBatch(statements),
+            }),
+          ),
+        close: () => db.close(),
+      };
+    },
+  };
+}
+
+describe('replaceAllHeld', () => {
+  it.each([
+    ['worker to worker', (driver: SqliteDriver) => driver],
+    ['through the page for an engine without ports', withoutRowsFromPort],
+  ])('writes the live records of a held export as replaceAll does, %s', async (_, wrap) => {
+    const web = new WebSqliteDriver();
+    const driver = wrap(web);
+    const expected = new SqliteLocalScanCodeStore(driver);
+    await expected.replaceAll((await parseScanCodePayload(exportZip())).filter((r) => !r.deleted));
+    const sorted = LocalScanCodeSortField.syncVersion;
+    const wanted = await expected.browse([], sorted, true, 200, 4300);
+    await expected.dispose();
+
+    const store = new SqliteLocalScanCodeStore(driver);
+    await store.upsertAll([
+      { ...LocalScanCode.fromJson({ codeValue: 'OLD' }), codeHash: scanCodeHash('OLD') },
+    ]);
+    expect(await store.findByCode('OLD')).not.toBeNull();
+    const held = await holdScanCodeExportInWorker(exportZip());
+    expect([held.count, held.liveCount]).toEqual([4500, 4499]);
+    await store.replaceAllHeld(held);
+    held.release();
+    expect(await store.count()).toBe(4499);
+    expect(await store.findByCode('OLD')).toBeNull();
+    expect(await store.findByCode('4600000000000')).toMatchObject({ quantity: 1.5 });
+    expect(await store.browse([], sorted, true, 200, 4300)).toEqual(wanted);
+    await store.clear();
+    await store.dispose();
+    web.terminate();
+  });
+
+  it('refuses a held export of a generation the store has left, and keeps the rows', async () => {
+    const web = new WebSqliteDriver();
+    const store = new SqliteLocalScanCodeStore(web);
+    await store.clear();
+    const generation = store.generation;
+    const held = await holdScanCodeExportInWorker(exportZip());
+    await store.clear();
+    await expect(store.replaceAllHeld(held, generation)).rejects.toBeInstanceOf(
+      StaleScanCodeStoreError,
+    );
+    held.release();
+    expect(await store.count()).toBe(0);
+    await store.dispose();
+    web.terminate();
+  });
+
+  it('rolls back, keeping the old rows, when the held export is gone', async () => {
+    const web = new WebSqliteDriver();
+    const store = new SqliteLocalScanCodeStore(web);
+    await store.replaceAll((await parseScanCodePayload(exportZip())).slice(10, 20));
+    const held = await holdScanCodeExportInWorker(exportZip());
+    held.release();
+    await expect(store.replaceAllHeld(held)).rejects.toThrow(/released/);
+    expect(await store.count()).toBe(10);
+    await store.clear();
+    await store.dispose();
+    web.terminate();
   });
 });

@@ -2,42 +2,144 @@ import type { LocalScanCode } from './local-scan-code';
 import { parseScanCodePayload } from './scan-code-payload';
 import type { ScanCodePayloadAnswer, ScanCodePayloadRequest } from './scan-code-payload-protocol';
 
-/** Reads every record of an export body (ZIP or UTF-8 bytes), in order. */
-export type ScanCodeExportReader = (bytes: Uint8Array) => Promise<LocalScanCode[]>;
+/**
+ * The records of a read export kept by the worker that read them. A full export is hundreds of
+ * thousands of records: taken onto the page, they would hold it in copying and collecting garbage.
+ */
+export interface HeldScanCodeExport {
+  /** All records, deleted ones included. */
+  readonly count: number;
+  /** The records that are not deleted. */
+  readonly liveCount: number;
+  /**
+   * Posts the rows of the live records that make rows on `port`, as `SqlRowPortMessage`s of 1000
+   * rows, then the end; resolves once all are posted.
+   */
+  sendRowsTo(port: MessagePort): Promise<void>;
+  /** Every record, in order, brought onto this thread. */
+  records(): Promise<LocalScanCode[]>;
+  /** Ends the worker; the export can't be used after. */
+  release(): void;
+}
+
+/** Reads every record of an export body (ZIP or UTF-8 bytes), in order, here or held in a worker. */
+export type ScanCodeExportReader = (
+  bytes: Uint8Array,
+) => Promise<readonly LocalScanCode[] | HeldScanCodeExport>;
+
+class WorkerHeldScanCodeExport implements HeldScanCodeExport {
+  private onAnswer: ((message: ScanCodePayloadAnswer) => void) | null = null;
+  private onFailure: ((error: Error) => void) | null = null;
+  private broken: Error | null = null;
+  count = 0;
+  liveCount = 0;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<ScanCodePayloadAnswer>) => {
+      this.onAnswer?.(event.data);
+    };
+    worker.onerror = (event) => {
+      this.broken = new Error(`Scan-code export reader failed: ${event.message}`);
+      this.onFailure?.(this.broken);
+    };
+  }
+
+  /**
+   * Sends one request and gathers its answers until `ends` takes one; a failure answer or a broken
+   * worker rejects. One request at a time.
+   */
+  ask<T>(
+    request: ScanCodePayloadRequest,
+    transfer: Transferable[],
+    ends: (message: ScanCodePayloadAnswer) => T | undefined,
+  ): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    return new Promise<T>((resolve, reject) => {
+      const settle = () => {
+        this.onAnswer = null;
+        this.onFailure = null;
+      };
+      this.onFailure = (error) => {
+        settle();
+        reject(error);
+      };
+      this.onAnswer = (message) => {
+        if (message.kind === 'failed') {
+          settle();
+          reject(new Error(message.message));
+          return;
+        }
+        const result = ends(message);
+        if (result === undefined) return;
+        settle();
+        resolve(result);
+      };
+      this.worker.postMessage(request, transfer);
+    });
+  }
+
+  async sendRowsTo(port: MessagePort): Promise<void> {
+    await this.ask({ kind: 'rows', port }, [port], (m) => (m.kind === 'sent' ? true : undefined));
+  }
+
+  records(): Promise<LocalScanCode[]> {
+    const records: LocalScanCode[] = [];
+    return this.ask({ kind: 'records' }, [], (message) => {
+      if (message.kind === 'records') for (const record of message.records) records.push(record);
+      return message.kind === 'done' ? records : undefined;
+    });
+  }
+
+  release(): void {
+    this.worker.terminate();
+    this.broken ??= new Error('Scan-code export was released');
+  }
+}
 
 /**
- * Reads the export in a worker of its own: a full export is tens of megabytes of JSON and a hash
- * per record, which would hold the screen. The worker ends with the read.
+ * Reads the export in a worker of its own (a full export is tens of megabytes of JSON and a hash per
+ * record, which would hold the screen) and leaves the records there. Release the export when done.
  */
-export function readScanCodeExportInWorker(bytes: Uint8Array): Promise<LocalScanCode[]> {
+export async function holdScanCodeExportInWorker(bytes: Uint8Array): Promise<HeldScanCodeExport> {
   const worker = new Worker(new URL('./scan-code-payload-worker.ts', import.meta.url), {
     type: 'module',
   });
-  const records: LocalScanCode[] = [];
-  return new Promise<LocalScanCode[]>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<ScanCodePayloadAnswer>) => {
-      const message = event.data;
-      if (message.kind === 'records') {
-        for (const record of message.records) records.push(record);
-        return;
-      }
-      worker.terminate();
-      if (message.kind === 'done') resolve(records);
-      else reject(new Error(message.message));
-    };
-    worker.onerror = (event) => {
-      worker.terminate();
-      reject(new Error(`Scan-code export reader failed: ${event.message}`));
-    };
+  const held = new WorkerHeldScanCodeExport(worker);
+  try {
     // The body is not used again here, so its buffer moves to the worker instead of being copied.
-    const request: ScanCodePayloadRequest = { bytes };
-    worker.postMessage(request, [bytes.buffer]);
-  });
+    await held.ask({ kind: 'read', bytes }, [bytes.buffer], (message) => {
+      if (message.kind !== 'held') return undefined;
+      held.count = message.count;
+      held.liveCount = message.liveCount;
+      return true;
+    });
+    return held;
+  } catch (error) {
+    held.release();
+    throw error;
+  }
 }
 
-/** In the worker where the platform has workers (browser, device WebView), else on this thread. */
+/** Reads the export in a worker and brings every record onto this thread; the worker ends with it. */
+export async function readScanCodeExportInWorker(bytes: Uint8Array): Promise<LocalScanCode[]> {
+  const held = await holdScanCodeExportInWorker(bytes);
+  try {
+    return await held.records();
+  } finally {
+    held.release();
+  }
+}
+
+/** Held in a worker where the platform has workers (browser, device WebView), else read here. */
 export function defaultScanCodeExportReader(): ScanCodeExportReader {
   return typeof Worker === 'function'
-    ? readScanCodeExportInWorker
+    ? holdScanCodeExportInWorker
     : (bytes) => parseScanCodePayload(bytes);
+}
+
+/** Whether a read export is held by its worker rather than here. */
+export function isHeldScanCodeExport(
+  read: readonly LocalScanCode[] | HeldScanCodeExport,
+): read is HeldScanCodeExport {
+  return !Array.isArray(read);
 }

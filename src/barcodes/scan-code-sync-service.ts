@@ -3,7 +3,11 @@ import { isJsonMap } from '../core/lenient';
 import { systemTrim } from '../core/text';
 import type { LocalScanCodeStore } from './local-scan-code-store';
 import { parseScanCodePayload, responseDataToBytes } from './scan-code-payload';
-import { defaultScanCodeExportReader, type ScanCodeExportReader } from './scan-code-payload-reader';
+import {
+  defaultScanCodeExportReader,
+  isHeldScanCodeExport,
+  type ScanCodeExportReader,
+} from './scan-code-payload-reader';
 
 export interface ScanCodeSyncResult {
   /** Live records handed to the store. */
@@ -127,12 +131,23 @@ export class ScanCodeSyncService {
       headers: { Accept: EXPORT_ACCEPT },
       responseKind: 'bytes',
     });
-    const records = await this.readExport(responseDataToBytes(response.data));
-    const live = records.filter((r) => !r.deleted);
-    await this.store.replaceAll(live, generation);
+    const read = await this.readExport(responseDataToBytes(response.data));
+    let upserted: number;
+    if (isHeldScanCodeExport(read)) {
+      try {
+        await this.store.replaceAllHeld(read, generation);
+      } finally {
+        read.release();
+      }
+      upserted = read.liveCount;
+    } else {
+      const live = read.filter((r) => !r.deleted);
+      await this.store.replaceAll(live, generation);
+      upserted = live.length;
+    }
     const version = await this.store.maxSyncVersion();
     await this.store.setLastSyncVersion(version, tenantId, null, generation);
-    return { upserted: live.length, deleted: 0, syncVersion: version, changed: live.length > 0 };
+    return { upserted, deleted: 0, syncVersion: version, changed: upserted > 0 };
   }
 
   async getRemoteVersion(tenantId: string | null): Promise<ScanCodeRemoteVersion> {

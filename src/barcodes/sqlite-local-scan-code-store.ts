@@ -17,6 +17,7 @@ import {
 } from './local-scan-code';
 import type { LocalScanCodeStore } from './local-scan-code-store';
 import { scanCodeHash } from './scan-code-hash';
+import type { HeldScanCodeExport } from './scan-code-payload-reader';
 
 export const LOCAL_SCAN_CODES_DB = 'local_scan_codes.db';
 const SCHEMA_VERSION = 2;
@@ -204,6 +205,29 @@ export class SqliteLocalScanCodeStore implements LocalScanCodeStore {
     });
   }
 
+  replaceAllHeld(held: HeldScanCodeExport, generation?: number): Promise<void> {
+    return this.write(generation, async (tx) => {
+      await tx.execute(`DELETE FROM ${TABLE}`);
+      if (!tx.executeRowsFrom) {
+        // An engine on this side (the device's plugin) takes its batches from here.
+        const records = await held.records();
+        await insertInBatches(
+          tx,
+          records.filter((r) => !r.deleted),
+        );
+        return;
+      }
+      const channel = new MessageChannel();
+      // A sender that breaks must not leave the engine waiting for rows inside the transaction.
+      const giveUp = new AbortController();
+      const sent = held.sendRowsTo(channel.port1).catch((error: unknown) => {
+        giveUp.abort(error);
+        throw error;
+      });
+      await Promise.all([tx.executeRowsFrom(INSERT_SQL, channel.port2, giveUp.signal), sent]);
+    });
+  }
+
   async deleteByCodeHashes(hashes: readonly string[], generation?: number): Promise<void> {
     const unique = [
       ...new Set(hashes.map((hash) => systemTrim(hash)).filter((hash) => hash.length > 0)),
@@ -289,7 +313,7 @@ async function insertInBatches(
 ): Promise<void> {
   let batch: SqlStatement[] = [];
   for (const entry of entries) {
-    if (entry.codeHash.length === 0 || entry.codeValue.length === 0) continue;
+    if (!LocalScanCode.isStorable(entry)) continue;
     batch.push({ sql: INSERT_SQL, args: LocalScanCode.toDbValues(entry) });
     if (batch.length === BATCH_SIZE) {
       await tx.executeBatch(batch);

@@ -81,6 +81,13 @@ export class SqlJsConnection {
     this.changed();
   }
 
+  /** Runs one statement per row of values. */
+  executeRows(sql: string, rows: readonly (readonly SqlValue[])[]): void {
+    const statement = this.prepared(sql);
+    for (const args of rows) statement.run(bindable(args));
+    this.changed();
+  }
+
   begin(): void {
     this.db.run('BEGIN');
     this.transactionOpen = true;

@@ -22,7 +22,11 @@ export class WebSqliteDriver implements SqliteDriver {
     { resolve: (answer: SqliteWorkerAnswer & { ok: true }) => void; reject: (error: Error) => void }
   >();
 
-  private send(request: Request): Promise<SqliteWorkerAnswer & { ok: true }> {
+  private send(
+    request: Request,
+    transfer: Transferable[] = [],
+    onSent?: (id: number) => void,
+  ): Promise<SqliteWorkerAnswer & { ok: true }> {
     if (!this.worker) {
       const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (event: MessageEvent<SqliteWorkerAnswer>) => {
@@ -44,8 +48,33 @@ export class WebSqliteDriver implements SqliteDriver {
     const worker = this.worker;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id });
+      worker.postMessage({ ...request, id }, transfer);
+      onSent?.(id);
     });
+  }
+
+  /** Rows posted by another worker on `port` go into the engine's worker without passing here. */
+  private async rowsFrom(
+    handle: number,
+    sql: string,
+    port: MessagePort,
+    signal?: AbortSignal,
+  ): Promise<number> {
+    const ended = new AbortController();
+    const answer = this.send({ op: 'rows', handle, sql, port }, [port], (id) => {
+      const stop = () => {
+        const reason: unknown = signal?.reason;
+        const message = reason instanceof Error ? reason.message : 'The rows were given up';
+        if (this.pending.has(id)) this.worker?.postMessage({ op: 'abort', target: id, message });
+      };
+      if (signal?.aborted) stop();
+      else signal?.addEventListener('abort', stop, { once: true, signal: ended.signal });
+    });
+    try {
+      return (await answer).count ?? 0;
+    } finally {
+      ended.abort();
+    }
   }
 
   /** Stops the worker; pending calls fail. Close the databases first, or unsaved changes are lost. */
@@ -72,6 +101,7 @@ export class WebSqliteDriver implements SqliteDriver {
       executeBatch: async (statements) => {
         await this.send({ op: 'batch', handle, statements });
       },
+      executeRowsFrom: (sql, port, signal) => this.rowsFrom(handle, sql, port, signal),
       begin: () => simple('begin'),
       commit: () => simple('commit'),
       rollback: () => simple('rollback'),

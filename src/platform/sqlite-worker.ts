@@ -3,6 +3,7 @@ import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { IdbKeyValue } from './idb';
 import { SqlJsConnection } from './sqlite-sqljs-engine';
+import type { SqlRowPortMessage } from './sqlite';
 import type { SqliteWorkerAnswer, SqliteWorkerRequest } from './sqlite-worker-protocol';
 
 // The engine and its writes live here so that a long import never holds the page's thread.
@@ -84,6 +85,53 @@ function database(handle: number): OpenDatabase {
   return entry;
 }
 
+/** Ends of the 'rows' requests waiting for their rows, and aborts that came before their request. */
+const rowWaits = new Map<number, (error: Error) => void>();
+const abortedEarly = new Map<number, string>();
+
+/** Runs `sql` for each row batch as it arrives on `port`, until the sender's end or failure. */
+function runRowsFrom(
+  id: number,
+  entry: OpenDatabase,
+  sql: string,
+  port: MessagePort,
+): Promise<number> {
+  let count = 0;
+  return new Promise<number>((resolve, reject) => {
+    const finish = (error: Error | null) => {
+      rowWaits.delete(id);
+      port.onmessage = null;
+      port.close();
+      if (error) reject(error);
+      else resolve(count);
+    };
+    const early = abortedEarly.get(id);
+    if (early !== undefined) {
+      abortedEarly.delete(id);
+      finish(new Error(early));
+      return;
+    }
+    rowWaits.set(id, finish);
+    port.onmessage = (event: MessageEvent<SqlRowPortMessage>) => {
+      const message = event.data;
+      if (message.kind === 'end') {
+        finish(null);
+        return;
+      }
+      if (message.kind === 'failed') {
+        finish(new Error(message.message));
+        return;
+      }
+      try {
+        entry.connection.executeRows(sql, message.rows);
+        count += message.rows.length;
+      } catch (error) {
+        finish(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+  });
+}
+
 async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerAnswer> {
   switch (request.op) {
     case 'open': {
@@ -113,6 +161,13 @@ async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerAnswer>
     case 'batch':
       database(request.handle).connection.executeBatch(request.statements);
       break;
+    case 'rows': {
+      const entry = database(request.handle);
+      const count = await runRowsFrom(request.id, entry, request.sql, request.port);
+      return { id: request.id, ok: true, count };
+    }
+    case 'abort':
+      break;
     case 'begin':
       database(request.handle).connection.begin();
       break;
@@ -141,6 +196,12 @@ async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerAnswer>
 let chain: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
   const request = event.data;
+  if (request.op === 'abort') {
+    const end = rowWaits.get(request.target);
+    if (end) end(new Error(request.message));
+    else abortedEarly.set(request.target, request.message);
+    return;
+  }
   chain = chain.then(async () => {
     let answer: SqliteWorkerAnswer;
     try {

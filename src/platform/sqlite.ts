@@ -15,7 +15,19 @@ export interface SqliteExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** Runs the statements in order, in one engine call (one message, one bridge crossing). */
   executeBatch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs `sql` once per row that another worker posts on `rows` (see `SqlRowPortMessage`), until its
+   * end; resolves with the number of rows. Only an engine in a worker of its own has it: the rows then
+   * go from worker to worker and never load this thread. `signal` gives up the wait for the rows.
+   */
+  executeRowsFrom?(sql: string, rows: MessagePort, signal?: AbortSignal): Promise<number>;
 }
+
+/** What a worker posts on the port of `executeRowsFrom`: rows in batches, then the end or the failure. */
+export type SqlRowPortMessage =
+  | { readonly kind: 'rows'; readonly rows: readonly (readonly SqlValue[])[] }
+  | { readonly kind: 'end' }
+  | { readonly kind: 'failed'; readonly message: string };
 
 /** One open database. Calls run strictly one after another, a transaction as one unit. */
 export interface SqliteDatabase extends SqliteExecutor {
@@ -54,11 +66,21 @@ export class SqliteClosedError extends Error {
 export class SerialSqliteDatabase implements SqliteDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  readonly executeRowsFrom?: (
+    sql: string,
+    rows: MessagePort,
+    signal?: AbortSignal,
+  ) => Promise<number>;
 
   constructor(
     private readonly name: string,
     private readonly engine: SqliteEngineConnection,
-  ) {}
+  ) {
+    const rowsFrom = engine.executeRowsFrom?.bind(engine);
+    if (rowsFrom) {
+      this.executeRowsFrom = (sql, rows, signal) => this.enqueue(() => rowsFrom(sql, rows, signal));
+    }
+  }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = this.tail.then(() => {
@@ -90,10 +112,15 @@ export class SerialSqliteDatabase implements SqliteDatabase {
         if (!active) return Promise.reject(new Error('Transaction has already ended'));
         return op();
       };
+      const rowsFrom = engine.executeRowsFrom?.bind(engine);
       const tx: SqliteExecutor = {
         query: (sql, args) => guard(() => engine.query(sql, args)),
         execute: (sql, args) => guard(() => engine.execute(sql, args)),
         executeBatch: (statements) => guard(() => engine.executeBatch(statements)),
+        ...(rowsFrom && {
+          executeRowsFrom: (sql: string, rows: MessagePort, signal?: AbortSignal) =>
+            guard(() => rowsFrom(sql, rows, signal)),
+        }),
       };
       try {
         const result = await work(tx);
