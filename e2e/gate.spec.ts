@@ -116,6 +116,14 @@ const blocking = [
     title: 'Версия не поддерживается',
     message: 'Эта версия приложения больше не работает. Пожалуйста, обновите её.',
   },
+  {
+    name: 'a disabled version with an empty message',
+    answer: versionAnswer({ isDisable: true, message: '' }),
+    title: 'Версия не поддерживается',
+    message: '',
+    // Only a missing message takes the built-in text.
+    absent: 'Эта версия приложения больше не работает',
+  },
 ];
 
 for (const c of blocking) {
@@ -125,6 +133,7 @@ for (const c of blocking) {
     const dialog = page.getByRole('alertdialog', { name: c.title });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText(c.message);
+    if (c.absent !== undefined) await expect(dialog).not.toContainText(c.absent);
     // A tap outside does not close it.
     await page.mouse.click(5, 5);
     await expect(dialog).toBeVisible();
