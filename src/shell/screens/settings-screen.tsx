@@ -13,7 +13,9 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
+import { AppLogger } from '../../core/logging/app-logger';
 import { errorText } from '../../core/logging/logger';
+import { AppToastService } from '../../ui/app-toast-service';
 import { platform } from '../../platform/platform';
 import { availableBarcodeScannerTypesProvider } from '../../scanner/available-barcode-scanner-types';
 import { useAppContainer, useHeldStore } from '../../ui/app-container-context';
@@ -42,6 +44,17 @@ import { SettingsCategoryTile, SettingsGroup, SettingsPage } from './settings/se
 import { openPrinterChoiceSheet } from './select-printer-screen';
 import { openLocationChoiceSheet } from './select-work-zone-screen';
 import './settings/settings.css';
+
+/**
+ * The notifier has already put the previous values back when a device write fails; the user sees
+ * why, and the failure stays out of the crash reports of uncaught errors.
+ */
+function reportFailedSave(save: Promise<unknown>): void {
+  save.catch((error: unknown) => {
+    AppLogger.warning('Settings change failed', { type: 'settings' }, error);
+    AppToastService.error(`Не удалось сохранить настройки: ${errorText(error)}`);
+  });
+}
 
 /** 45 → "45 мин.", 60 → "1 ч.", 90 → "1 ч. 30 мин.". */
 export function _formatAutoLogoutDuration(minutes: number): string {
@@ -112,7 +125,7 @@ export function SettingsScreen() {
   useEffect(() => {
     if (settingsState.status !== 'data' || stored === scannerType) return undefined;
     return afterFrame(() => {
-      if (work.attached) void notifier.updateBarcodeScannerType('none');
+      if (work.attached) reportFailedSave(notifier.updateBarcodeScannerType('none'));
     });
   }, [settingsState.status, stored, scannerType, notifier, work]);
 
@@ -140,7 +153,7 @@ export function SettingsScreen() {
       const current = notifier.settings;
       if (!current) return;
       const next = current.copyWith({ useOfflineMode: on });
-      void notifier.updateSettings(next);
+      reportFailedSave(notifier.updateSettings(next));
       afterFrame(() => {
         if (work.attached) void work.loadLocalScanCodeCount(next);
       });
@@ -168,10 +181,10 @@ export function SettingsScreen() {
     scannerCheckReady: available.includes(scannerType),
     ...workState,
     update: (next) => {
-      void notifier.updateSettings(next);
+      reportFailedSave(notifier.updateSettings(next));
     },
     updateTheme: (dark) => {
-      void notifier.updateTheme(dark);
+      reportFailedSave(notifier.updateTheme(dark));
     },
     chooseScannerType: () => {
       void (async () => {
