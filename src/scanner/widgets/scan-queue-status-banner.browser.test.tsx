@@ -34,6 +34,12 @@ describe('ScanQueueStatusBanner', () => {
     void queue.enqueue('B', () => b.promise);
     void queue.enqueue('C', () => c.promise);
     await expect.element(banner).toHaveTextContent('Обработка штрих-кода 1 из 3В очереди: 2');
+    // It fades in as it fades out.
+    const fades = banner
+      .element()
+      .getAnimations()
+      .map((a) => [(a as CSSAnimation).animationName, a.effect?.getTiming().duration]);
+    expect(fades).toEqual([['scan-queue-banner-in', 220]]);
     await expect.element(screen.getByTestId('scan-queue-progress')).toBeInTheDocument();
     a.open();
     await expect.element(banner).toHaveTextContent('Обработка штрих-кода 2 из 3В очереди: 1');

@@ -47,9 +47,12 @@ export function ScanQueueStatusBanner({ queue }: { queue: SerialScanQueue }) {
         zIndex: 20,
         opacity: state.isVisible ? 1 : 0,
         transition: `opacity ${FADE_MS}ms ease`,
+        // Appearing fades in as going away fades out.
+        animation: `scan-queue-banner-in ${FADE_MS}ms ease`,
         pointerEvents: 'none',
       }}
     >
+      <style>{'@keyframes scan-queue-banner-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
       <div
         style={{
           display: 'flex',
