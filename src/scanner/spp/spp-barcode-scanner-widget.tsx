@@ -1,8 +1,7 @@
-import { IonButton, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { AppLogger } from '../../core/logging/app-logger';
 import { useHolder } from '../../ui/app-container-context';
+import { BluetoothScannerInputView } from '../widgets/bluetooth-scanner-input-view';
 import { sppScannerProvider } from './spp-scanner-notifier';
 import { sppStatusLine, sppWarnings, type SppScannerConnectionStatus } from './spp-scanner-state';
 
@@ -23,80 +22,16 @@ function logFailure(action: string) {
 export function SppBarcodeScannerWidget({ onScan }: { onScan: (code: string) => void }) {
   const notifier = useHolder(sppScannerProvider);
   const state = useStore(notifier.store);
-  const [listOpen, setListOpen] = useState(false);
-  const [field, setField] = useState('');
-  const onScanRef = useRef(onScan);
-  useEffect(() => {
-    onScanRef.current = onScan;
-  }, [onScan]);
-
-  useEffect(
-    () =>
-      notifier.barcodeStream.listen({
-        onData: (code) => {
-          setField(code);
-          onScanRef.current(code);
-        },
-      }),
-    [notifier],
-  );
-
-  const toggleList = () => {
-    const open = !listOpen;
-    setListOpen(open);
-    if (open) notifier.refreshBondedDevices().catch(logFailure('paired list'));
-  };
-  const disconnect = () => {
-    notifier.disconnect().catch(logFailure('disconnect'));
-  };
   const connectedAddress = state.connectedDevice?.address;
 
   return (
-    <div data-testid="spp-scanner-input">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <button
-          type="button"
-          data-testid="spp-status-dot"
-          data-status={state.status}
-          aria-label="SPP-устройства"
-          onClick={toggleList}
-          style={{
-            width: 24,
-            height: 24,
-            borderRadius: '50%',
-            border: 'none',
-            padding: 0,
-            flex: 'none',
-            background: DOT_COLOURS[state.status],
-            cursor: 'pointer',
-          }}
-        />
-        <IonInput
-          data-testid="spp-last-code"
-          label="Штрихкод"
-          labelPlacement="floating"
-          fill="outline"
-          readonly
-          value={field}
-          style={{ flex: 1 }}
-        />
-        <IonButton
-          fill="outline"
-          style={{ width: 48, height: 48, margin: 0 }}
-          onClick={() => {
-            notifier.connectToLastScanner().catch(logFailure('connect'));
-          }}
-        >
-          S
-        </IonButton>
-        <IonButton fill="outline" style={{ width: 48, height: 48, margin: 0 }} onClick={disconnect}>
-          D
-        </IonButton>
-      </div>
-      <div data-testid="spp-status-line" style={{ fontSize: 12, marginTop: 4 }}>
-        {sppStatusLine(state)}
-      </div>
-      {sppWarnings(state).map((line, i) => (
+    <BluetoothScannerInputView
+      testIdPrefix="spp"
+      devicesLabel="SPP-устройства"
+      status={state.status}
+      dotColour={DOT_COLOURS[state.status]}
+      statusLine={sppStatusLine(state)}
+      notices={sppWarnings(state).map((line, i) => (
         <div
           key={i}
           data-testid="spp-warning"
@@ -105,51 +40,28 @@ export function SppBarcodeScannerWidget({ onScan }: { onScan: (code: string) => 
           {line}
         </div>
       ))}
-      {listOpen && (
-        <div
-          data-testid="spp-device-list"
-          className="scanner-device-list"
-          style={{
-            border: '1px solid var(--ion-color-medium, #999)',
-            borderRadius: 8,
-            maxHeight: 300,
-            overflowY: 'auto',
-            marginTop: 8,
-            animation: 'scanner-list-fade 180ms ease-in',
-          }}
-        >
-          <style>{'@keyframes scanner-list-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
-          {state.devices.length === 0 ? (
-            <div style={{ padding: 12 }}>Paired SPP-устройства не найдены</div>
-          ) : (
-            <IonList lines="full">
-              {state.devices.map((d) => (
-                <IonItem key={d.address} data-testid="spp-device-row">
-                  <IonLabel>
-                    <div>{d.displayName}</div>
-                    <p>{d.address}</p>
-                  </IonLabel>
-                  {d.address === connectedAddress ? (
-                    <IonButton slot="end" fill="clear" onClick={disconnect}>
-                      Отключить
-                    </IonButton>
-                  ) : (
-                    <IonButton
-                      slot="end"
-                      fill="clear"
-                      onClick={() => {
-                        notifier.connectToDevice(d).catch(logFailure('connect'));
-                      }}
-                    >
-                      Подключить
-                    </IonButton>
-                  )}
-                </IonItem>
-              ))}
-            </IonList>
-          )}
-        </div>
-      )}
-    </div>
+      devices={state.devices.map((d) => ({
+        key: d.address,
+        name: d.displayName,
+        detail: d.address,
+        connected: d.address === connectedAddress,
+        connect: () => {
+          notifier.connectToDevice(d).catch(logFailure('connect'));
+        },
+      }))}
+      emptyText="Paired SPP-устройства не найдены"
+      listClassName="scanner-device-list"
+      barcodeStream={notifier.barcodeStream}
+      onScan={onScan}
+      onListOpened={() => {
+        notifier.refreshBondedDevices().catch(logFailure('paired list'));
+      }}
+      onConnectLast={() => {
+        notifier.connectToLastScanner().catch(logFailure('connect'));
+      }}
+      onDisconnect={() => {
+        notifier.disconnect().catch(logFailure('disconnect'));
+      }}
+    />
   );
 }
