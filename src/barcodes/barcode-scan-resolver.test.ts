@@ -124,6 +124,19 @@ describe('BarcodeScanResolver', () => {
     standIn.data.scanCodes.pop();
   });
 
+  it('clears the refresh guard when the hook before the refresh throws', async () => {
+    BarcodeScanResolverConfig.beforeLocalStoreRefresh = () => {
+      throw new Error('hook failed');
+    };
+    expect(await resolver().resolve(PRODUCT_CODE)).not.toBeNull();
+    await BarcodeScanResolver.fullRefreshInFlight;
+    expect(BarcodeScanResolver.fullRefreshInFlight).toBeNull();
+    BarcodeScanResolverConfig.beforeLocalStoreRefresh = () => undefined;
+    await resolver().resolve(PRODUCT_CODE);
+    await BarcodeScanResolver.fullRefreshInFlight;
+    expect(exportRequests()).toHaveLength(1);
+  });
+
   it('reports a miss on both sides without a refresh', async () => {
     expect(await resolver().resolve('NO-SUCH-CODE')).toBeNull();
     expect(BarcodeScanResolver.fullRefreshInFlight).toBeNull();

@@ -166,16 +166,20 @@ export class BarcodeScanResolver {
   private refreshLocalStoreAfterApiHit(store: LocalScanCodeStore): void {
     if (fullRefreshInFlight) return;
     // Set in this same step, before the event loop can run another resolution.
-    fullRefreshInFlight = (async () => {
+    const run = (async () => {
       try {
         BarcodeScanResolverConfig.beforeLocalStoreRefresh?.();
         await new ScanCodeSyncService(store, this.api).refreshFullExport(AppData.instance.tenantId);
       } catch (error) {
         console.debug('Background scan-code refresh failed: ', error);
-      } finally {
-        fullRefreshInFlight = null;
       }
     })();
+    fullRefreshInFlight = run;
+    // Cleared once the run has ended; a run that failed before its first pause has ended already
+    // here, and a `finally` inside it would have cleared the guard before it was set.
+    void run.then(() => {
+      if (fullRefreshInFlight === run) fullRefreshInFlight = null;
+    });
   }
 
   private logResult(
