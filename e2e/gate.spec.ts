@@ -1,32 +1,10 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
+import { demoUser, startWithSavedLogin } from './helpers';
 
 const VERSION = '1.0.0';
 const versionsUrl = `/api/versions?filter=${encodeURIComponent(`{"number": "${VERSION}"}`)}`;
-
-function demoUser(standIn: StandIn) {
-  const user = standIn.data.users[0];
-  if (!user) throw new Error('The stand-in has no demo user');
-  return user;
-}
-
-/** Starts the app once without a login, stores one through the app, and starts it again. */
-async function startWithSavedLogin(page: Page, standIn: StandIn): Promise<void> {
-  await page.goto(standIn.url);
-  await expect(page).toHaveURL(`${standIn.url}/login`);
-  const { accessToken, refreshToken } = standIn.issueTokens(demoUser(standIn).id);
-  await page.evaluate(
-    async ([access, refresh]) => {
-      const hooks = window.__testHooks;
-      if (!hooks) throw new Error('Test hooks are missing from this build');
-      await hooks.saveLogin(access ?? '', refresh ?? '');
-    },
-    [accessToken, refreshToken],
-  );
-  standIn.clearRecords();
-  await page.reload();
-}
 
 /** The server calls, in order, without the log uploads that run beside everything. */
 function apiCalls(standIn: StandIn): string[] {

@@ -1,40 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-
-function demoUser(standIn: StandIn) {
-  const user = standIn.data.users[0];
-  if (!user) throw new Error('The stand-in has no demo user');
-  return user;
-}
-
-/** Answers the demo user's features with exactly these keys. */
-function grant(standIn: StandIn, keys: string[]): void {
-  standIn.program({
-    method: 'GET',
-    path: `/api/features/by-user/${demoUser(standIn).id}`,
-    status: 200,
-    body: keys.map((key) => ({ key, name: key })),
-  });
-}
-
-/** Starts once without a login, stores one, and starts again at the gate, which leads home. */
-async function signIn(page: Page, standIn: StandIn): Promise<void> {
-  await page.goto(standIn.url);
-  await expect(page).toHaveURL(`${standIn.url}/login`);
-  const { accessToken, refreshToken } = standIn.issueTokens(demoUser(standIn).id);
-  await page.evaluate(
-    async ([access, refresh]) => {
-      const hooks = window.__testHooks;
-      if (!hooks) throw new Error('Test hooks are missing from this build');
-      await hooks.saveLogin(access ?? '', refresh ?? '');
-    },
-    [accessToken, refreshToken],
-  );
-  await page.reload();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.waitForFunction(() => window.__homeTestHooks !== undefined);
-}
+import { demoUser, grantFeatures, signInToHome } from './helpers';
 
 const routesOf = async (page: Page, testId: string) =>
   page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
@@ -54,14 +20,14 @@ test('a user sees exactly the granted home cards and drawer entries, in order', 
   page,
   standIn,
 }) => {
-  grant(standIn, [
+  grantFeatures(standIn, [
     'screen.scanner',
     'screen.orders',
     'screen.service_notes',
     'module.multi_profile',
   ]);
   await page.setViewportSize({ width: 412, height: 915 });
-  await signIn(page, standIn);
+  await signInToHome(page, standIn);
 
   await expect(page.getByTestId('home-card')).toHaveCount(5);
   expect(await routesOf(page, 'home-card')).toEqual([
@@ -102,8 +68,8 @@ test('without features only the settings card and the fixed drawer entries remai
   page,
   standIn,
 }) => {
-  grant(standIn, []);
-  await signIn(page, standIn);
+  grantFeatures(standIn, []);
+  await signInToHome(page, standIn);
   expect(await routesOf(page, 'home-card')).toEqual(['/settings']);
   await expect(page.getByTestId('home-switch-user')).toHaveCount(0);
   await openDrawer(page);
@@ -114,8 +80,8 @@ test('a card opens its screen directly above home; the drawer leads back home', 
   page,
   standIn,
 }) => {
-  grant(standIn, ['screen.scanner']);
-  await signIn(page, standIn);
+  grantFeatures(standIn, ['screen.scanner']);
+  await signInToHome(page, standIn);
   await page.locator('[data-testid="home-card"][data-route="/universal-barcode-scanner"]').click();
   await expect(page).toHaveURL(`${standIn.url}/universal-barcode-scanner`);
   await page.evaluate(() => window.__homeTestHooks?.pressBack());
@@ -123,8 +89,8 @@ test('a card opens its screen directly above home; the drawer leads back home', 
 });
 
 test('back twice within two seconds asks before closing the app', async ({ page, standIn }) => {
-  grant(standIn, []);
-  await signIn(page, standIn);
+  grantFeatures(standIn, []);
+  await signInToHome(page, standIn);
   const press = () => page.evaluate(() => window.__homeTestHooks?.pressBack());
 
   await press();
@@ -158,8 +124,8 @@ test('logout from the drawer ends the login and shows the login screen', async (
   page,
   standIn,
 }) => {
-  grant(standIn, ['screen.sales']);
-  await signIn(page, standIn);
+  grantFeatures(standIn, ['screen.sales']);
+  await signInToHome(page, standIn);
   await openDrawer(page);
   await page.locator('[data-testid="drawer-entry"][data-route="logout"]').click();
   await expect(page).toHaveURL(`${standIn.url}/login`);

@@ -1,59 +1,23 @@
-import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
+import {
+  demoUser,
+  grantFeatures,
+  savedSettings,
+  signInToHome,
+  startWithSavedLogin,
+} from './helpers';
 
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const ZONE_1 = '7d0c1c3e-0000-4000-8000-0000000000b1';
 const ZONE_2 = '7d0c1c3e-0000-4000-8000-0000000000b2';
 const ZONE_3 = '7d0c1c3e-0000-4000-8000-0000000000b3';
 
-function demoUser(standIn: StandIn) {
-  const user = standIn.data.users[0];
-  if (!user) throw new Error('The stand-in has no demo user');
-  return user;
-}
-
-function grant(standIn: StandIn, keys: string[]): void {
-  standIn.program({
-    method: 'GET',
-    path: `/api/features/by-user/${demoUser(standIn).id}`,
-    status: 200,
-    body: keys.map((key) => ({ key, name: key })),
-  });
-}
-
-/** Stores a login (and settings entries) through the app, then starts it again at the gate. */
-async function startSignedIn(
-  page: Page,
-  standIn: StandIn,
-  preferences: Record<string, string> = {},
-): Promise<void> {
-  await page.goto(standIn.url);
-  await expect(page).toHaveURL(`${standIn.url}/login`);
-  const { accessToken, refreshToken } = standIn.issueTokens(demoUser(standIn).id);
-  await page.evaluate(
-    async ([access, refresh, prefs]) => {
-      const hooks = window.__testHooks;
-      if (!hooks) throw new Error('Test hooks are missing from this build');
-      await hooks.saveLogin(access, refresh);
-      for (const [key, value] of Object.entries(prefs)) await hooks.setPreference(key, value);
-    },
-    [accessToken, refreshToken, preferences] as const,
-  );
-  standIn.clearRecords();
-  await page.reload();
-}
-
 /** What the app sent for locations and zones, in order. */
 const placeRequests = (standIn: StandIn) =>
   standIn.requests
     .filter((r) => /^\/api\/(locations|workzones)\//.test(r.path))
     .map((r) => `${r.method} ${r.url}`);
-
-/** The settings copy the server holds for the demo user. */
-const saved = (standIn: StandIn) =>
-  (standIn.data.userSettings.get(demoUser(standIn).id) as { settings?: Record<string, unknown> })
-    .settings;
 
 test.beforeEach(({ standIn }) => {
   standIn.data.userSettings.clear();
@@ -63,9 +27,9 @@ test('the gate forces a location; two zones are chosen and saved with the toast'
   page,
   standIn,
 }) => {
-  grant(standIn, ['require.location_selection', 'screen.sales']);
+  grantFeatures(standIn, ['require.location_selection', 'screen.sales']);
   await page.setViewportSize({ width: 412, height: 915 });
-  await startSignedIn(page, standIn);
+  await startWithSavedLogin(page, standIn);
 
   const sheet = page.getByTestId('location-sheet');
   await expect(sheet).toContainText('Выберите локацию');
@@ -92,7 +56,7 @@ test('the gate forces a location; two zones are chosen and saved with the toast'
   );
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect
-    .poll(() => saved(standIn))
+    .poll(() => savedSettings(standIn))
     .toMatchObject({
       _selectedLocationId: LOCATION,
       _selectedWorkZoneIds: [ZONE_2, ZONE_1],
@@ -101,8 +65,8 @@ test('the gate forces a location; two zones are chosen and saved with the toast'
 });
 
 test('dismissing the forced sheet opens it again', async ({ page, standIn }) => {
-  grant(standIn, ['require.location_selection']);
-  await startSignedIn(page, standIn);
+  grantFeatures(standIn, ['require.location_selection']);
+  await startWithSavedLogin(page, standIn);
   await expect(page.getByTestId('location-sheet')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('location-sheet')).toBeVisible();
@@ -113,17 +77,15 @@ test('a changed zone set clears the printer; the same set in another order keeps
   page,
   standIn,
 }) => {
-  grant(standIn, []);
+  grantFeatures(standIn, []);
   const printer = { _selectedPrinterId: 'P-1', _selectedPrinterName: 'Принтер склада' };
-  await startSignedIn(page, standIn, {
+  await signInToHome(page, standIn, {
     _selectedLocationId: LOCATION,
     _selectedLocationName: 'Основной склад',
     _selectedWorkZoneIds: JSON.stringify([ZONE_1, ZONE_3]),
     _selectedWorkZoneNames: JSON.stringify(['Зона приёмки', 'Зона хранения']),
     ...printer,
   });
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.waitForFunction(() => window.__homeTestHooks !== undefined);
 
   const open = async () => {
     await page.evaluate(() => window.__homeTestHooks?.openLocationChoice());
@@ -141,7 +103,7 @@ test('a changed zone set clears the printer; the same set in another order keeps
   await sheet.getByTestId('confirm-choice').click();
   await expect(sheet).toHaveCount(0);
   await expect
-    .poll(() => saved(standIn))
+    .poll(() => savedSettings(standIn))
     .toMatchObject({
       _selectedWorkZoneIds: [ZONE_3, ZONE_1],
       _selectedPrinterId: 'P-1',
@@ -157,7 +119,7 @@ test('a changed zone set clears the printer; the same set in another order keeps
   );
   await expect(sheet).toHaveCount(0);
   await expect
-    .poll(() => saved(standIn))
+    .poll(() => savedSettings(standIn))
     .toMatchObject({
       _selectedWorkZoneIds: [ZONE_1, ZONE_3, ZONE_2],
       _selectedPrinterId: null,
@@ -166,10 +128,8 @@ test('a changed zone set clears the printer; the same set in another order keeps
 });
 
 test('a location without zones saves "без привязки к зонам"', async ({ page, standIn }) => {
-  grant(standIn, []);
-  await startSignedIn(page, standIn);
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.waitForFunction(() => window.__homeTestHooks !== undefined);
+  grantFeatures(standIn, []);
+  await signInToHome(page, standIn);
   await page.evaluate(() => window.__homeTestHooks?.openLocationChoice());
   const sheet = page.getByTestId('location-sheet');
   await sheet.getByTestId('location-field').click();

@@ -1,43 +1,19 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
+import { grantFeatures, savedSettings, signInToHome } from './helpers';
 
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const ZONE_1 = '7d0c1c3e-0000-4000-8000-0000000000b1';
 const ZONE_2 = '7d0c1c3e-0000-4000-8000-0000000000b2';
-
-function demoUser(standIn: StandIn) {
-  const user = standIn.data.users[0];
-  if (!user) throw new Error('The stand-in has no demo user');
-  return user;
-}
 
 async function startAtHome(
   page: Page,
   standIn: StandIn,
   preferences: Record<string, string>,
 ): Promise<void> {
-  standIn.program({
-    method: 'GET',
-    path: `/api/features/by-user/${demoUser(standIn).id}`,
-    status: 200,
-    body: [],
-  });
-  await page.goto(standIn.url);
-  await expect(page).toHaveURL(`${standIn.url}/login`);
-  const { accessToken, refreshToken } = standIn.issueTokens(demoUser(standIn).id);
-  await page.evaluate(
-    async ([access, refresh, prefs]) => {
-      const hooks = window.__testHooks;
-      if (!hooks) throw new Error('Test hooks are missing from this build');
-      await hooks.saveLogin(access, refresh);
-      for (const [key, value] of Object.entries(prefs)) await hooks.setPreference(key, value);
-    },
-    [accessToken, refreshToken, preferences] as const,
-  );
-  await page.reload();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.waitForFunction(() => window.__homeTestHooks !== undefined);
+  grantFeatures(standIn, []);
+  await signInToHome(page, standIn, preferences);
   standIn.clearRecords();
 }
 
@@ -46,11 +22,6 @@ const openPrinters = (page: Page, zones: string[]) =>
     LOCATION,
     zones,
   ] as const);
-
-/** The settings copy the server holds for the demo user. */
-const saved = (standIn: StandIn) =>
-  (standIn.data.userSettings.get(demoUser(standIn).id) as { settings?: Record<string, unknown> })
-    .settings;
 
 test.beforeEach(({ standIn }) => {
   standIn.data.userSettings.clear();
@@ -86,7 +57,7 @@ test('the printer filter reaches the server encoded; the chosen printer is saved
   );
   await expect(sheet).toHaveCount(0);
   await expect
-    .poll(() => saved(standIn))
+    .poll(() => savedSettings(standIn))
     .toMatchObject({
       _selectedPrinterId: '7d0c1c3e-0000-4000-8000-0000000000c1',
       _selectedPrinterName: 'Принтер этикеток 1',
@@ -118,7 +89,7 @@ test('without zones the filter holds only the location; "Без принтера
   await sheet.getByTestId('confirm-choice').click();
   await expect(page.getByTestId('toast-message')).toHaveText('Принтер не выбран');
   await expect
-    .poll(() => saved(standIn))
+    .poll(() => savedSettings(standIn))
     .toMatchObject({ _selectedPrinterId: null, _selectedPrinterName: null });
 });
 

@@ -1,21 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-
-function demoUser(standIn: StandIn) {
-  const user = standIn.data.users[0];
-  if (!user) throw new Error('The stand-in has no demo user');
-  return user;
-}
-
-function grant(standIn: StandIn, keys: string[]): void {
-  standIn.program({
-    method: 'GET',
-    path: `/api/features/by-user/${demoUser(standIn).id}`,
-    status: 200,
-    body: keys.map((key) => ({ key, name: key })),
-  });
-}
+import { grantFeatures, savedSettings, signInToHome } from './helpers';
 
 /** Signs in through a stored login and opens the settings from the home screen. */
 async function openSettings(
@@ -24,30 +10,12 @@ async function openSettings(
   preferences: Record<string, string> = {},
 ): Promise<void> {
   await page.setViewportSize({ width: 412, height: 915 });
-  await page.goto(standIn.url);
-  await expect(page).toHaveURL(`${standIn.url}/login`);
-  const { accessToken, refreshToken } = standIn.issueTokens(demoUser(standIn).id);
-  await page.evaluate(
-    async ([access, refresh, prefs]) => {
-      const hooks = window.__testHooks;
-      if (!hooks) throw new Error('Test hooks are missing from this build');
-      await hooks.saveLogin(access, refresh);
-      for (const [key, value] of Object.entries(prefs)) await hooks.setPreference(key, value);
-    },
-    [accessToken, refreshToken, preferences] as const,
-  );
-  await page.reload();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.waitForFunction(() => window.__homeTestHooks !== undefined);
+  await signInToHome(page, standIn, preferences);
   await page.locator('[data-testid="home-card"][data-route="/settings"]').click();
   await expect(page.getByTestId('settings-index')).toBeVisible();
 }
 
 const pressBack = (page: Page) => page.evaluate(() => window.__homeTestHooks?.pressBack());
-
-const savedSettings = (standIn: StandIn) =>
-  (standIn.data.userSettings.get(demoUser(standIn).id) as { settings?: Record<string, unknown> })
-    .settings;
 
 test.beforeEach(({ standIn }) => {
   standIn.data.userSettings.clear();
@@ -57,7 +25,7 @@ test('choosing a location in the workspace brings the printer row; back closes t
   page,
   standIn,
 }) => {
-  grant(standIn, ['module.hid_scanner']);
+  grantFeatures(standIn, ['module.hid_scanner']);
   await openSettings(page, standIn);
   await expect(page.getByTestId('category:Рабочее место')).toContainText('Локация не выбрана');
   await page.getByTestId('category:Рабочее место').click();
@@ -94,7 +62,7 @@ test('a switch reaches the server copy, and the theme follows the setting', asyn
   page,
   standIn,
 }) => {
-  grant(standIn, ['module.multi_profile']);
+  grantFeatures(standIn, ['module.multi_profile']);
   await openSettings(page, standIn);
   await page.getByTestId('category:Оформление').click();
   await page.getByTestId('switch:Тёмная тема').click();

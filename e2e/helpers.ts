@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../stand-in/server';
+import { expect } from './fixtures';
+
+/** The first seeded user, whom the specs sign in. */
+export function demoUser(standIn: StandIn) {
+  const user = standIn.data.users[0];
+  if (!user) throw new Error('The stand-in has no demo user');
+  return user;
+}
+
+/** Answers the demo user's features with exactly these keys. */
+export function grantFeatures(standIn: StandIn, keys: string[]): void {
+  standIn.program({
+    method: 'GET',
+    path: `/api/features/by-user/${demoUser(standIn).id}`,
+    status: 200,
+    body: keys.map((key) => ({ key, name: key })),
+  });
+}
+
+/**
+ * Starts once without a login, stores the demo user's login (and these settings entries) through
+ * the test hooks, and starts again at the gate with the request records cleared.
+ */
+export async function startWithSavedLogin(
+  page: Page,
+  standIn: StandIn,
+  preferences: Record<string, string> = {},
+): Promise<void> {
+  await page.goto(standIn.url);
+  await expect(page).toHaveURL(`${standIn.url}/login`);
+  const { accessToken, refreshToken } = standIn.issueTokens(demoUser(standIn).id);
+  await page.evaluate(
+    async ([access, refresh, prefs]) => {
+      const hooks = window.__testHooks;
+      if (!hooks) throw new Error('Test hooks are missing from this build');
+      await hooks.saveLogin(access, refresh);
+      for (const [key, value] of Object.entries(prefs)) await hooks.setPreference(key, value);
+    },
+    [accessToken, refreshToken, preferences] as const,
+  );
+  standIn.clearRecords();
+  await page.reload();
+}
+
+/** Waits until the gate has led home and the home screen's test hooks are in place. */
+export async function waitForHome(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.waitForFunction(() => window.__homeTestHooks !== undefined);
+}
+
+/** {@link startWithSavedLogin}, then {@link waitForHome}. */
+export async function signInToHome(
+  page: Page,
+  standIn: StandIn,
+  preferences: Record<string, string> = {},
+): Promise<void> {
+  await startWithSavedLogin(page, standIn, preferences);
+  await waitForHome(page);
+}
+
+/** The settings copy the server holds for the demo user. */
+export const savedSettings = (standIn: StandIn) =>
+  (standIn.data.userSettings.get(demoUser(standIn).id) as { settings?: Record<string, unknown> })
+    .settings;
