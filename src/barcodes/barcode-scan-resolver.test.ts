@@ -1,12 +1,11 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
-import { ApiEndpoints } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
-import { overrideBuildSettingsForTests } from '../core/build-settings';
 import { Logger } from '../core/logging/logger';
 import { MemorySqliteDriver } from '../platform/sqlite-memory';
+import { installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import {
   BarcodeScanResolver,
   BarcodeScanResolverConfig,
@@ -26,13 +25,8 @@ let stopLogs: () => void;
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  const { accessToken } = standIn.issueTokens(standIn.data.users[0]?.id ?? '');
-  installTokenProvider({
-    getAccessToken: () => Promise.resolve(accessToken),
-    renewTokens: () => Promise.resolve(null),
-  });
+  pointAtStandIn(standIn);
+  installFixedLogin(standIn);
 });
 afterAll(async () => {
   installTokenProvider(null);

@@ -1,10 +1,9 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
-import { ApiEndpoints } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
-import { overrideBuildSettingsForTests } from '../core/build-settings';
 import { MemorySqliteDriver } from '../platform/sqlite-memory';
+import { installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import { ScanCodeSyncService } from './scan-code-sync-service';
 import { SqliteLocalScanCodeStore, StaleScanCodeStoreError } from './sqlite-local-scan-code-store';
 
@@ -15,13 +14,8 @@ const TENANT = '7d0c1c3e-0000-4000-8000-000000000001';
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  const { accessToken } = standIn.issueTokens(standIn.data.users[0]?.id ?? '');
-  installTokenProvider({
-    getAccessToken: () => Promise.resolve(accessToken),
-    renewTokens: () => Promise.resolve(null),
-  });
+  pointAtStandIn(standIn);
+  installFixedLogin(standIn);
 });
 afterAll(async () => {
   installTokenProvider(null);

@@ -1,15 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
-import { ApiEndpoints } from '../core/api/api-endpoints';
 import { ApiService } from '../core/api/api-service';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
-import { overrideBuildSettingsForTests } from '../core/build-settings';
 import { createFakePlatform, setPlatform } from '../platform/platform';
 import { AppSettings } from '../shell/app-settings';
 import { SettingsNotifier, settingsProvider } from '../shell/settings-notifier';
 import { UserSettingsService } from '../shell/user-settings-service';
+import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import { AppToastService, toastStore } from '../ui/app-toast-service';
 import { barcodeScanRouterProvider } from './barcode-scan-router';
 import { PrinterLabelTexts, internalBarcodeHandlerProvider } from './internal-barcode-handler';
@@ -25,7 +24,7 @@ const PRINTER = '7d0c1c3e-0000-4000-8000-0000000000c1';
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  userId = standIn.data.users[0]?.id ?? '';
+  userId = demoUserId(standIn);
 });
 afterAll(async () => {
   await standIn.close();
@@ -33,17 +32,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   setPlatform(createFakePlatform());
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
+  pointAtStandIn(standIn);
   AppData.resetForTests();
   AppToastService.reset();
   standIn.clearProgram();
   standIn.clearRecords();
-  const { accessToken } = standIn.issueTokens(userId);
-  installTokenProvider({
-    getAccessToken: () => Promise.resolve(accessToken),
-    renewTokens: () => Promise.resolve(null),
-  });
+  installFixedLogin(standIn, userId);
   AppData.instance.userId = userId;
   notifier = new SettingsNotifier({
     userSettings: () => new UserSettingsService(new ApiService()),

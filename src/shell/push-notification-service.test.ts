@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
-import { ApiEndpoints } from '../core/api/api-endpoints';
 import { ApiHttpError } from '../core/api/api-http-error';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
-import { overrideBuildSettingsForTests } from '../core/build-settings';
 import { Level, Logger, type LogRecord } from '../core/logging/logger';
 import { FakeCrashReporter, setCrashReporter } from '../platform/crash-reporter';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
 import { BrowserPushPlatform, setPushPlatform } from '../platform/push';
+import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import type { AppNavigator } from './navigation';
 import { PushNotificationService, registerServiceNoteScreen } from './push-notification-service';
 
@@ -32,7 +31,7 @@ const navigator: AppNavigator = {
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  userId = standIn.data.users[0]?.id ?? '';
+  userId = demoUserId(standIn);
 });
 afterAll(async () => {
   await standIn.close();
@@ -41,8 +40,7 @@ afterAll(async () => {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
+  pointAtStandIn(standIn);
   AppData.resetForTests();
   PushNotificationService.resetForTests();
   push = new BrowserPushPlatform();
@@ -56,11 +54,7 @@ beforeEach(() => {
   standIn.clearProgram();
   standIn.clearRecords();
   standIn.data.posted.delete('userdevice');
-  const { accessToken } = standIn.issueTokens(userId);
-  installTokenProvider({
-    getAccessToken: () => Promise.resolve(accessToken),
-    renewTokens: () => Promise.resolve(null),
-  });
+  installFixedLogin(standIn, userId);
   opened = [];
   registerServiceNoteScreen((_navigator, id) => opened.push(id));
   key = { current: navigator };

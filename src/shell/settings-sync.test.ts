@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
-import { ApiEndpoints } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
-import { overrideBuildSettingsForTests } from '../core/build-settings';
 import { Level, Logger, type LogRecord } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
+import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import { AppToastService, ToastColors, toastStore } from '../ui/app-toast-service';
 import { AppSettings, AppSettingsTypeError } from './app-settings';
 import { SETTINGS_UNSYNCED_USER_KEY, SettingsNotifier } from './settings-notifier';
@@ -28,7 +27,7 @@ const device = new AppSettings({
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  userId = standIn.data.users[0]?.id ?? '';
+  userId = demoUserId(standIn);
 });
 afterAll(async () => {
   await standIn.close();
@@ -37,8 +36,7 @@ afterAll(async () => {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
+  pointAtStandIn(standIn);
   AppData.resetForTests();
   Logger.resetForTests();
   LoggingService.resetForTests();
@@ -49,11 +47,7 @@ beforeEach(() => {
   standIn.clearProgram();
   standIn.clearRecords();
   standIn.data.userSettings.clear();
-  const { accessToken } = standIn.issueTokens(userId);
-  installTokenProvider({
-    getAccessToken: () => Promise.resolve(accessToken),
-    renewTokens: () => Promise.resolve(null),
-  });
+  installFixedLogin(standIn, userId);
   AppData.instance.userId = userId;
 });
 afterEach(() => {

@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
-import { ApiEndpoints } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
-import { overrideBuildSettingsForTests } from '../core/build-settings';
 import { Logger } from '../core/logging/logger';
 import { createFakePlatform, setPlatform } from '../platform/platform';
+import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import {
   UserFeaturesFormatError,
   hasFeature,
@@ -41,7 +40,7 @@ describe('user features against the stand-in', () => {
 
   beforeAll(async () => {
     standIn = await startStandIn();
-    firstUser = standIn.data.users[0]?.id ?? '';
+    firstUser = demoUserId(standIn);
     secondUser = standIn.data.users[1]?.id ?? '';
   });
   afterAll(async () => {
@@ -50,17 +49,12 @@ describe('user features against the stand-in', () => {
 
   beforeEach(() => {
     setPlatform(createFakePlatform());
-    overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-    ApiEndpoints.resetForTests();
+    pointAtStandIn(standIn);
     AppData.resetForTests();
     Logger.resetForTests();
     standIn.clearProgram();
     standIn.clearRecords();
-    const { accessToken } = standIn.issueTokens(firstUser);
-    installTokenProvider({
-      getAccessToken: () => Promise.resolve(accessToken),
-      renewTokens: () => Promise.resolve(null),
-    });
+    installFixedLogin(standIn, firstUser);
     AppData.instance.userId = firstUser;
     container = new AppContainer();
   });

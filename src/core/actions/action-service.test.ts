@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
-import { ApiEndpoints } from '../api/api-endpoints';
+import { demoUserId, installFixedLogin, pointAtStandIn } from '../../test/stand-in-login';
 import { installTokenProvider } from '../api/token-provider';
 import { AppData } from '../app-data';
-import { overrideBuildSettingsForTests } from '../build-settings';
 import { formatLocalNoZone } from '../date-time';
 import { decimal, writeJson } from '../json-text';
 import {
@@ -31,15 +30,10 @@ afterAll(async () => {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
+  pointAtStandIn(standIn);
   AppData.resetForTests();
-  const userId = standIn.data.users[0]?.id ?? '';
-  const { accessToken } = standIn.issueTokens(userId);
-  installTokenProvider({
-    getAccessToken: () => Promise.resolve(accessToken),
-    renewTokens: () => Promise.resolve(null),
-  });
+  const userId = demoUserId(standIn);
+  installFixedLogin(standIn, userId);
   Object.assign(AppData.instance, {
     userId,
     organizationId: standIn.data.organizationId,

@@ -5,12 +5,11 @@ import { makeLoopbackCertificate } from '../../../stand-in/cert';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { systemClock } from '../../platform/clock';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
-import { overrideBuildSettingsForTests } from '../build-settings';
+import { demoUserId, pointAtStandIn } from '../../test/stand-in-login';
 import { AppData } from '../app-data';
 import { DebugApiService } from '../logging/debug-api-service';
 import { Level, Logger, type LogRecord } from '../logging/logger';
 import { ApiHttpError } from './api-http-error';
-import { ApiEndpoints } from './api-endpoints';
 import { ApiService, cutForLog } from './api-service';
 import { HttpClient, transportKind } from './http-client';
 import { installTokenProvider } from './token-provider';
@@ -24,7 +23,7 @@ let renewals: number;
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  userId = standIn.data.users[0]?.id ?? '';
+  userId = demoUserId(standIn);
 });
 afterAll(async () => {
   await standIn.close();
@@ -33,8 +32,7 @@ afterAll(async () => {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
+  pointAtStandIn(standIn);
   AppData.resetForTests();
   DebugApiService.resetForTests();
   Logger.resetForTests();

@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../stand-in/server';
 import { SqliteLocalScanCodeStore } from '../../../barcodes/sqlite-local-scan-code-store';
-import { ApiEndpoints } from '../../../core/api/api-endpoints';
-import { installTokenProvider } from '../../../core/api/token-provider';
 import { AppData } from '../../../core/app-data';
-import { overrideBuildSettingsForTests } from '../../../core/build-settings';
 import { createFakePlatform, setPlatform } from '../../../platform/platform';
 import { MemorySqliteDriver } from '../../../platform/sqlite-memory';
+import { installFixedLogin, pointAtStandIn } from '../../../test/stand-in-login';
 import { AppSettings } from '../../app-settings';
 import { SettingsScreenWork } from './settings-screen-work';
 
@@ -23,17 +21,11 @@ afterAll(async () => {
 
 beforeEach(() => {
   setPlatform(createFakePlatform());
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
+  pointAtStandIn(standIn);
   AppData.resetForTests();
   standIn.clearProgram();
   standIn.clearRecords();
-  const userId = standIn.data.users[0]?.id ?? '';
-  const { accessToken } = standIn.issueTokens(userId);
-  installTokenProvider({
-    getAccessToken: () => Promise.resolve(accessToken),
-    renewTokens: () => Promise.resolve(null),
-  });
+  installFixedLogin(standIn);
   AppData.instance.tenantId = standIn.data.tenantId;
   store = new SqliteLocalScanCodeStore(new MemorySqliteDriver());
 });

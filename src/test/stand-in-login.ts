@@ -1,0 +1,24 @@
+import type { StandIn } from '../../stand-in/server';
+import { ApiEndpoints } from '../core/api/api-endpoints';
+import { installTokenProvider } from '../core/api/token-provider';
+import { overrideBuildSettingsForTests } from '../core/build-settings';
+
+/** The first seeded user's id. */
+export function demoUserId(standIn: StandIn): string {
+  return standIn.data.users[0]?.id ?? '';
+}
+
+/** Points the REST client at the stand-in: its address as the server, endpoints resolved anew. */
+export function pointAtStandIn(standIn: StandIn): void {
+  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
+  ApiEndpoints.resetForTests();
+}
+
+/** Signs the user in with one access token that is never renewed, so a refusal stays one. */
+export function installFixedLogin(standIn: StandIn, userId = demoUserId(standIn)): void {
+  const { accessToken } = standIn.issueTokens(userId);
+  installTokenProvider({
+    getAccessToken: () => Promise.resolve(accessToken),
+    renewTokens: () => Promise.resolve(null),
+  });
+}
