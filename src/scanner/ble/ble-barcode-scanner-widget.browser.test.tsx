@@ -36,7 +36,12 @@ describe('BleBarcodeScannerWidget', () => {
     const received: string[] = [];
     const screen = await render(
       <AppContainerScope container={container}>
-        <BleBarcodeScannerWidget onScan={(c) => received.push(c)} />
+        <BleBarcodeScannerWidget
+          onScan={(c) => {
+            received.push(c);
+            return Promise.resolve(true);
+          }}
+        />
       </AppContainerScope>,
     );
     await fake.clock.advance(0);
@@ -87,7 +92,7 @@ describe('BleBarcodeScannerWidget', () => {
     };
     const screen = await render(
       <AppContainerScope container={container}>
-        <BleBarcodeScannerWidget onScan={() => undefined} />
+        <BleBarcodeScannerWidget onScan={() => Promise.resolve(true)} />
       </AppContainerScope>,
     );
     await screen.getByTestId('ble-status-dot').click();

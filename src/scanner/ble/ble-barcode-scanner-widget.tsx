@@ -6,6 +6,7 @@ import { useHolder } from '../../ui/app-container-context';
 import { BluetoothScannerInputView } from '../widgets/bluetooth-scanner-input-view';
 import { bleScannerProvider } from './ble-scanner-controller';
 import { bleStatusLine, type BleScannerConnectionStatus } from './ble-scanner-state';
+import type { ScanDelivery } from '../widgets/visible-scanner-inputs';
 
 const DOT_COLOURS: Record<BleScannerConnectionStatus, string> = {
   disconnected: '#e53935',
@@ -21,7 +22,7 @@ function logFailure(action: string) {
 }
 
 /** The visible input of the Bluetooth LE source: status, last code, connect and device list. */
-export function BleBarcodeScannerWidget({ onScan }: { onScan: (code: string) => void }) {
+export function BleBarcodeScannerWidget({ onScan }: { onScan: ScanDelivery }) {
   const controller = useHolder(bleScannerProvider);
   const state = useStore(controller.store);
   const connectedId = state.connectedDevice?.remoteId;

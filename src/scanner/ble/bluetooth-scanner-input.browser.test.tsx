@@ -66,10 +66,17 @@ describe('Bluetooth scanners through the scanner input', () => {
       .element(screen.getByTestId('ble-status-dot'))
       .toHaveAttribute('data-status', 'connected');
 
+    // A consumed staff badge never shows in the input's field; a code for the screen does.
+    const lastCode = () =>
+      document.querySelector<HTMLIonInputElement>('[data-testid="ble-last-code"]')?.value;
     central.notify('AA:01', 'aa02', 'BADGE-7\r\n');
+    await expect.poll(() => globalSeen).toEqual(['BADGE-7']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lastCode() ?? '').toBe('');
     central.notify('AA:01', 'aa02', ' 4601234567890\r\n');
     await expect.poll(() => received).toEqual(['4601234567890']);
     expect(globalSeen).toEqual(['BADGE-7', '4601234567890']);
+    await expect.poll(lastCode).toBe('4601234567890');
 
     // After a drop the scanner comes back 2 s later and each code still arrives once.
     central.drop('AA:01');

@@ -25,13 +25,17 @@ describe('SppBarcodeScannerWidget', () => {
   });
 
   function mount(onScan: (code: string) => void) {
+    const deliver = (code: string) => {
+      onScan(code);
+      return Promise.resolve(true);
+    };
     container.override(
       sppScannerProvider,
       new SppScannerNotifier(new SppScannerService(channel), fake.preferences, fake.clock),
     );
     return render(
       <AppContainerScope container={container}>
-        <SppBarcodeScannerWidget onScan={onScan} />
+        <SppBarcodeScannerWidget onScan={deliver} />
       </AppContainerScope>,
     );
   }

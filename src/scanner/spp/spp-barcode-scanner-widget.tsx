@@ -4,6 +4,7 @@ import { useHolder } from '../../ui/app-container-context';
 import { BluetoothScannerInputView } from '../widgets/bluetooth-scanner-input-view';
 import { sppScannerProvider } from './spp-scanner-notifier';
 import { sppStatusLine, sppWarnings, type SppScannerConnectionStatus } from './spp-scanner-state';
+import type { ScanDelivery } from '../widgets/visible-scanner-inputs';
 
 const DOT_COLOURS: Record<SppScannerConnectionStatus, string> = {
   disconnected: '#e53935',
@@ -19,7 +20,7 @@ function logFailure(action: string) {
 }
 
 /** The visible input of the serial source: status, last code, connect and paired-device list. */
-export function SppBarcodeScannerWidget({ onScan }: { onScan: (code: string) => void }) {
+export function SppBarcodeScannerWidget({ onScan }: { onScan: ScanDelivery }) {
   const notifier = useHolder(sppScannerProvider);
   const state = useStore(notifier.store);
   const connectedAddress = state.connectedDevice?.address;

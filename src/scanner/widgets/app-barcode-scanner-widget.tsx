@@ -86,25 +86,29 @@ export function AppBarcodeScannerWidget({
   }, []);
 
   // One handler for the life of the input: the router compares handlers by identity.
-  const [scanHandler] = useState(() => {
-    const handle = async (code: string) => {
+  const [{ scanHandler, deliver }] = useState(() => {
+    const handle = async (code: string): Promise<boolean> => {
       const s = state.current;
       const live = () => s.mounted && s.active;
-      if (!live()) return;
+      if (!live()) return false;
       const playSound =
         container.read(settingsProvider).getState().settings?.playScanSound === true;
       const lookup = BarcodeCodeUtils.codeForDatabase(code);
       // Vendor and built-in codes passed the global handlers in the router; camera codes on the page.
       if (!NO_GLOBAL_WALK.has(s.inForce)) {
         const consumed = await router.dispatchGlobal(lookup);
-        if (consumed) return;
+        if (consumed) return false;
       }
-      if (!live()) return;
+      if (!live()) return false;
       if (playSound) sound.current?.play();
       s.onScan(systemTrim(code));
+      return true;
     };
-    return (code: string) => {
-      void handle(code);
+    return {
+      scanHandler: (code: string) => {
+        void handle(code);
+      },
+      deliver: handle,
     };
   });
 
@@ -153,7 +157,7 @@ export function AppBarcodeScannerWidget({
   else {
     const External = externalScannerInputs[inForce];
     if (!External) return null;
-    input = <External onScan={scanHandler} />;
+    input = <External onScan={deliver} />;
   }
   return (
     <div data-testid="app-barcode-scanner" style={{ padding }}>

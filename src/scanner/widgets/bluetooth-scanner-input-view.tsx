@@ -1,6 +1,7 @@
 import { IonButton, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ScanBroadcast } from '../hardware-scanner-service';
+import type { ScanDelivery } from './visible-scanner-inputs';
 
 /** One device in the list under the status dot. */
 export interface BluetoothScannerDeviceRow {
@@ -25,7 +26,7 @@ export interface BluetoothScannerInputViewProps {
   readonly emptyText: string;
   readonly listClassName?: string;
   readonly barcodeStream: ScanBroadcast<string>;
-  readonly onScan: (code: string) => void;
+  readonly onScan: ScanDelivery;
   readonly onListOpened: () => void;
   readonly onConnectLast: () => void;
   readonly onDisconnect: () => void;
@@ -45,8 +46,11 @@ export function BluetoothScannerInputView(props: BluetoothScannerInputViewProps)
     () =>
       barcodeStream.listen({
         onData: (code) => {
-          setField(code);
-          onScanRef.current(code);
+          // The field shows only codes that reached the screen: a consumed staff badge is a login
+          // secret and never appears.
+          void onScanRef.current(code).then((delivered) => {
+            if (delivered) setField(code);
+          });
         },
       }),
     [barcodeStream],
