@@ -101,6 +101,16 @@ class ListenerSet<T> {
   }
 }
 
+/** The listener set kept under `key`, made on first use. */
+function listenersAt<T>(sets: Map<string, ListenerSet<T>>, key: string): ListenerSet<T> {
+  let set = sets.get(key);
+  if (!set) {
+    set = new ListenerSet<T>();
+    sets.set(key, set);
+  }
+  return set;
+}
+
 function characteristicKey(device: BleDeviceHandle, c: BleCharacteristicInfo): string {
   return `${device.remoteId}|${c.serviceUuid.toLowerCase()}|${c.uuid.toLowerCase()}`;
 }
@@ -213,12 +223,7 @@ export class PluginBluetoothLe implements BluetoothLe {
     device: BleDeviceHandle,
     listener: (connected: boolean) => void,
   ): BleUnsubscribe {
-    let set = this.connectionListeners.get(device.remoteId);
-    if (!set) {
-      set = new ListenerSet();
-      this.connectionListeners.set(device.remoteId, set);
-    }
-    return set.add(listener);
+    return listenersAt(this.connectionListeners, device.remoteId).add(listener);
   }
 
   async discoverServices(device: BleDeviceHandle): Promise<BleServiceInfo[]> {
@@ -256,11 +261,7 @@ export class PluginBluetoothLe implements BluetoothLe {
     listener: (bytes: Uint8Array) => void,
   ): BleUnsubscribe {
     const key = characteristicKey(device, characteristic);
-    let set = this.valueListeners.get(key);
-    if (!set) {
-      set = new ListenerSet();
-      this.valueListeners.set(key, set);
-    }
+    const set = listenersAt(this.valueListeners, key);
     const off = set.add(listener);
     return async () => {
       await off();
@@ -574,12 +575,7 @@ export class FakeBluetoothLe implements BluetoothLe {
     device: BleDeviceHandle,
     listener: (connected: boolean) => void,
   ): BleUnsubscribe {
-    let set = this.connectionListeners.get(device.remoteId);
-    if (!set) {
-      set = new ListenerSet();
-      this.connectionListeners.set(device.remoteId, set);
-    }
-    return set.add(listener);
+    return listenersAt(this.connectionListeners, device.remoteId).add(listener);
   }
 
   discoverServices(device: BleDeviceHandle): Promise<BleServiceInfo[]> {
@@ -606,12 +602,7 @@ export class FakeBluetoothLe implements BluetoothLe {
     listener: (bytes: Uint8Array) => void,
   ): BleUnsubscribe {
     const key = characteristicKey(device, characteristic);
-    let set = this.valueListeners.get(key);
-    if (!set) {
-      set = new ListenerSet();
-      this.valueListeners.set(key, set);
-    }
-    return set.add(listener);
+    return listenersAt(this.valueListeners, key).add(listener);
   }
 
   disconnect(device: BleDeviceHandle): Promise<void> {
