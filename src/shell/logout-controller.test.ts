@@ -239,6 +239,19 @@ describe('LogoutController.logout', () => {
     await expectSignedOut();
   });
 
+  it('clears the local store even when the stored settings cannot be removed', async () => {
+    await signedInUser();
+    fake.preferences.remove = () => Promise.reject(new Error('preferences gone'));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      await container.read(logoutControllerProvider).logout();
+    } finally {
+      debug.mockRestore();
+    }
+    expect(events).toContain('local store cleared (unbound: 0)');
+    expect(await fake.secureStore.get(ACCESS_TOKEN_KEY)).toBeNull();
+  });
+
   it('skips the store step when no offline store was ever opened', async () => {
     await new AuthService().login(DEMO_LOGIN.email, DEMO_LOGIN.password, true);
     await container.read(logoutControllerProvider).logout();

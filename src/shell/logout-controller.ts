@@ -28,9 +28,14 @@ export class LogoutController {
   /** Clears the user's data on the device without ending the login; the first failure stops it. */
   async clearUserContext(): Promise<void> {
     this.container.invalidate(userFeaturesProvider);
-    await settingsNotifierOf(this.container).clearUserContextSettings();
-    this.container.invalidate(settingsProvider);
-    await shellRegistrations.clearLocalBarcodeDatabase?.();
+    try {
+      await settingsNotifierOf(this.container).clearUserContextSettings();
+      this.container.invalidate(settingsProvider);
+    } finally {
+      // Even when the settings could not be cleared, the previous tenant's codes must never
+      // answer the next user's scans.
+      await shellRegistrations.clearLocalBarcodeDatabase?.();
+    }
   }
 }
 
