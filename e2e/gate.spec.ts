@@ -54,7 +54,8 @@ test('without a login the gate asks the server nothing and shows the login route
 }) => {
   await page.goto(`${standIn.url}/stock`);
   await expect(page).toHaveURL(`${standIn.url}/login`);
-  expect(apiCalls(standIn)).toEqual([]);
+  // The login screen reads its own support contacts; the gate itself asks nothing.
+  expect(apiCalls(standIn).filter((c) => c !== 'GET /api/support/contacts')).toEqual([]);
 });
 
 test('a saved login checks the version, syncs settings, loads features and lands on home', async ({
