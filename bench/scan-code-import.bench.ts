@@ -58,34 +58,60 @@ try {
   await new ScanCodeSyncService(warm).refreshFullExport(TENANT);
   await warm.dispose();
 
-  const store = new SqliteLocalScanCodeStore(new MemorySqliteDriver());
-  await store.count();
-  let t = performance.now();
-  const result = await new ScanCodeSyncService(store).refreshFullExport(TENANT);
-  const syncMs = performance.now() - t;
-
-  // The floor: the same rows, already read, straight into the engine.
-  const SQL = await loadSqlJs();
-  // The same engine set-up as the store's connection (its pragmas), driven by hand.
-  const floorDb = new SqlJsConnection(new SQL.Database()).db;
-  floorDb.run(
-    `CREATE TABLE local_scan_codes (code_hash TEXT PRIMARY KEY, code_value TEXT, code_type TEXT NOT NULL, object_type TEXT, object_id TEXT, product_id TEXT, product_name TEXT, article TEXT, brand TEXT, gtin TEXT, status TEXT, sync_version INTEGER NOT NULL DEFAULT 0, updated_at TEXT, deleted INTEGER NOT NULL DEFAULT 0, quantity REAL, need_quantity INTEGER NOT NULL DEFAULT 0)`,
-  );
-  floorDb.run('CREATE INDEX ix_local_scan_codes_gtin ON local_scan_codes (gtin)');
-  floorDb.run('CREATE INDEX ix_local_scan_codes_product ON local_scan_codes (product_id)');
-  floorDb.run('CREATE INDEX ix_local_scan_codes_sync_version ON local_scan_codes (sync_version)');
   const rows = standIn.data.scanCodes.map((r) =>
     LocalScanCode.toDbValues(scanCodeFromServerRecord(r)),
   );
-  t = performance.now();
-  floorDb.run('BEGIN');
-  const insert = floorDb.prepare(
-    `INSERT OR REPLACE INTO local_scan_codes (${LOCAL_SCAN_CODE_COLUMNS.join(', ')}) VALUES (${LOCAL_SCAN_CODE_COLUMNS.map(() => '?').join(', ')})`,
-  );
-  for (const row of rows) insert.run(row);
-  insert.free();
-  floorDb.run('COMMIT');
-  const floorMs = performance.now() - t;
+  const SQL = await loadSqlJs();
+
+  const runSync = async () => {
+    const s = new SqliteLocalScanCodeStore(new MemorySqliteDriver());
+    await s.count();
+    const start = performance.now();
+    const r = await new ScanCodeSyncService(s).refreshFullExport(TENANT);
+    return { ms: performance.now() - start, result: r, store: s };
+  };
+
+  // The floor: the same rows, already read, straight into the engine, with the same engine set-up
+  // as the store's connection (its pragmas), driven by hand.
+  const runFloor = () => {
+    const db = new SqlJsConnection(new SQL.Database()).db;
+    db.run(
+      `CREATE TABLE local_scan_codes (code_hash TEXT PRIMARY KEY, code_value TEXT, code_type TEXT NOT NULL, object_type TEXT, object_id TEXT, product_id TEXT, product_name TEXT, article TEXT, brand TEXT, gtin TEXT, status TEXT, sync_version INTEGER NOT NULL DEFAULT 0, updated_at TEXT, deleted INTEGER NOT NULL DEFAULT 0, quantity REAL, need_quantity INTEGER NOT NULL DEFAULT 0)`,
+    );
+    db.run('CREATE INDEX ix_local_scan_codes_gtin ON local_scan_codes (gtin)');
+    db.run('CREATE INDEX ix_local_scan_codes_product ON local_scan_codes (product_id)');
+    db.run('CREATE INDEX ix_local_scan_codes_sync_version ON local_scan_codes (sync_version)');
+    const start = performance.now();
+    db.run('BEGIN');
+    const insert = db.prepare(
+      `INSERT OR REPLACE INTO local_scan_codes (${LOCAL_SCAN_CODE_COLUMNS.join(', ')}) VALUES (${LOCAL_SCAN_CODE_COLUMNS.map(() => '?').join(', ')})`,
+    );
+    for (const row of rows) insert.run(row);
+    insert.free();
+    db.run('COMMIT');
+    return { ms: performance.now() - start, db };
+  };
+
+  // Sync and floor alternate over a few rounds: on a shared machine one pair alone says little.
+  const ROUNDS = 3;
+  const ratios: number[] = [];
+  let last: Awaited<ReturnType<typeof runSync>> | null = null;
+  let floorDb: ReturnType<typeof runFloor>['db'] | null = null;
+  for (let round = 1; round <= ROUNDS; round++) {
+    if (last) await last.store.dispose();
+    floorDb?.close();
+    last = await runSync();
+    const floor = runFloor();
+    floorDb = floor.db;
+    ratios.push(last.ms / floor.ms);
+    console.log(
+      `round ${String(round)}: full sync ${last.ms.toFixed(0)} ms, floor ${floor.ms.toFixed(0)} ms, ratio ${(last.ms / floor.ms).toFixed(2)}`,
+    );
+  }
+  if (!last || !floorDb) throw new Error('no round ran');
+  const store = last.store;
+  const result = last.result;
+  const medianRatio = [...ratios].sort((x, y) => x - y)[Math.floor(ratios.length / 2)] ?? NaN;
 
   // Offline resolution against a bare primary-key lookup of the same rows.
   BarcodeScanResolverConfig.configure({
@@ -97,7 +123,7 @@ try {
   const hashes = picks.map((i) => String(rows[i]?.[0]));
   const resolver = new BarcodeScanResolver();
   for (const code of codes.slice(0, 1000)) await resolver.resolve(code);
-  t = performance.now();
+  let t = performance.now();
   let found = 0;
   for (const code of codes) if (await resolver.resolve(code)) found++;
   const resolveUs = ((performance.now() - t) * 1000) / LOOKUPS;
@@ -123,9 +149,9 @@ try {
     }).catch(() => null)
   )?.headers.get('content-length');
   console.log(`codes imported: ${String(result.upserted)} (export ZIP ${zipBytes ?? '?'} bytes)`);
-  console.log(`full sync (download, unzip, parse, hash, replaceAll): ${syncMs.toFixed(0)} ms`);
-  console.log(`floor (one prepared INSERT in one transaction):       ${floorMs.toFixed(0)} ms`);
-  console.log(`sync / floor: ${(syncMs / floorMs).toFixed(2)} (aim <= 1.5)`);
+  console.log(
+    `sync (download, unzip, parse, hash, replaceAll) / floor (one prepared INSERT in one transaction), median of ${String(ROUNDS)}: ${medianRatio.toFixed(2)} (aim <= 1.5)`,
+  );
   console.log(
     `offline resolve: ${resolveUs.toFixed(1)} µs per code (${String(found)}/${String(LOOKUPS)} found)`,
   );
