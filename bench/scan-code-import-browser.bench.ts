@@ -11,6 +11,7 @@ import { chromium } from 'playwright';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn } from '../stand-in/server';
+import { generatedScanCodes } from './scan-code-fixture';
 import type { ImportFigures } from './scan-code-import-page/main';
 
 const COUNT = 200_000;
@@ -21,23 +22,7 @@ const outDir = mkdtempSync(join(tmpdir(), 'scan-code-import-page-'));
 
 const standIn = await startStandIn({ cors: true });
 try {
-  standIn.data.scanCodes = Array.from({ length: COUNT }, (_, i) => ({
-    id: `id-${String(i)}`,
-    barcode: `46${String(i).padStart(11, '0')}`,
-    codeType: i % 10 === 0 ? 'DataMatrix' : 'EAN',
-    objectType: 'Product',
-    objectId: `product-${String(i % 50_000)}`,
-    productId: `product-${String(i % 50_000)}`,
-    productName: `Товар номер ${String(i % 50_000)}`,
-    article: `ART-${String(i % 50_000)}`,
-    brand: 'Бренд',
-    tenantId: TENANT,
-    syncVersion: i + 1,
-    updatedAt: '2026-01-01T00:00:00Z',
-    deleted: false,
-    quantity: 1,
-    needQuantity: false,
-  }));
+  standIn.data.scanCodes = generatedScanCodes(COUNT, TENANT);
   const { accessToken } = standIn.issueTokens(standIn.data.users[0]?.id ?? '');
 
   // A production build of the page, so that the workers and the wasm are what the app ships.

@@ -3,6 +3,7 @@
 // offline resolution of a code against a bare primary-key SELECT.
 import { performance } from 'node:perf_hooks';
 import { startStandIn } from '../stand-in/server';
+import { generatedScanCodes } from './scan-code-fixture';
 import { ApiEndpoints } from '../src/core/api/api-endpoints';
 import { installTokenProvider } from '../src/core/api/token-provider';
 import { AppData } from '../src/core/app-data';
@@ -26,23 +27,7 @@ const TENANT = 'bench-tenant';
 
 const standIn = await startStandIn();
 try {
-  standIn.data.scanCodes = Array.from({ length: COUNT }, (_, i) => ({
-    id: `id-${String(i)}`,
-    barcode: `46${String(i).padStart(11, '0')}`,
-    codeType: i % 10 === 0 ? 'DataMatrix' : 'EAN',
-    objectType: 'Product',
-    objectId: `product-${String(i % 50_000)}`,
-    productId: `product-${String(i % 50_000)}`,
-    productName: `Товар номер ${String(i % 50_000)}`,
-    article: `ART-${String(i % 50_000)}`,
-    brand: 'Бренд',
-    tenantId: TENANT,
-    syncVersion: i + 1,
-    updatedAt: '2026-01-01T00:00:00Z',
-    deleted: false,
-    quantity: 1,
-    needQuantity: false,
-  }));
+  standIn.data.scanCodes = generatedScanCodes(COUNT, TENANT);
   overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
   ApiEndpoints.resetForTests();
   const { accessToken } = standIn.issueTokens(standIn.data.users[0]?.id ?? '');
