@@ -7,15 +7,7 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
-import {
-  callOutline,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  mailOutline,
-  paperPlaneOutline,
-  qrCodeOutline,
-} from 'ionicons/icons';
+import { callOutline, mailOutline, paperPlaneOutline, qrCodeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { ApiEndpoints } from '../../core/api/api-endpoints';
 import { buildSettings } from '../../core/build-settings';
@@ -37,6 +29,7 @@ import {
   telegramLink,
   type SupportLink,
 } from './support-links';
+import { PasswordField } from './password-field';
 
 export const LoginTexts = {
   title: 'Вход в систему',
@@ -185,29 +178,16 @@ export function LoginScreen() {
               <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
             </IonInput>
             {loginError && <div className="auth-field-error">{loginError}</div>}
-            <IonInput
+            <PasswordField
               label={LoginTexts.password}
-              labelPlacement="floating"
-              fill="outline"
-              type={passwordVisible ? 'text' : 'password'}
-              autocomplete="current-password"
               value={password}
-              onIonInput={(e) => {
-                setPassword(e.detail.value ?? '');
+              onChange={setPassword}
+              visible={passwordVisible}
+              onToggleVisible={() => {
+                setPasswordVisible((v) => !v);
               }}
-            >
-              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-              <IonButton
-                slot="end"
-                fill="clear"
-                aria-label={passwordVisible ? 'Скрыть пароль' : 'Показать пароль'}
-                onClick={() => {
-                  setPasswordVisible((v) => !v);
-                }}
-              >
-                <IonIcon slot="icon-only" icon={passwordVisible ? eyeOffOutline : eyeOutline} />
-              </IonButton>
-            </IonInput>
+              autocomplete="current-password"
+            />
             <IonCheckbox
               labelPlacement="end"
               justify="start"

@@ -1,11 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import {
-  callOutline,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  mailOutline,
-} from 'ionicons/icons';
+import { callOutline, mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type SyntheticEvent, type ReactNode } from 'react';
 import { AuthService } from '../../core/auth/auth-service';
 import { platform } from '../../platform/platform';
@@ -23,6 +17,7 @@ import {
   validatePassword,
   validatePhone,
 } from './registration-rules';
+import { PasswordField } from './password-field';
 
 export const RegistrationTexts = {
   title: 'Регистрация',
@@ -68,19 +63,6 @@ function StrengthMeter({ password }: { password: string }) {
         {view.label}
       </span>
     </div>
-  );
-}
-
-function EyeButton({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
-  return (
-    <IonButton
-      slot="end"
-      fill="clear"
-      aria-label={visible ? 'Скрыть пароль' : 'Показать пароль'}
-      onClick={onToggle}
-    >
-      <IonIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} />
-    </IonButton>
   );
 }
 
@@ -196,48 +178,30 @@ export function RegistrationScreen() {
               <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
             </IonInput>
             <FieldError text={errors.phone} />
-            <IonInput
+            <PasswordField
               label={RegistrationTexts.password}
-              labelPlacement="floating"
-              fill="outline"
-              type={passwordVisible ? 'text' : 'password'}
-              autocomplete="new-password"
               value={password}
-              onIonInput={(e) => {
-                setPassword(e.detail.value ?? '');
+              onChange={setPassword}
+              visible={passwordVisible}
+              onToggleVisible={() => {
+                setPasswordVisible((v) => !v);
               }}
-            >
-              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-              <EyeButton
-                visible={passwordVisible}
-                onToggle={() => {
-                  setPasswordVisible((v) => !v);
-                }}
-              />
-            </IonInput>
+              autocomplete="new-password"
+            />
             <FieldError text={errors.password} />
             <StrengthMeter password={password} />
             {confirmShown && (
               <>
-                <IonInput
+                <PasswordField
                   label={RegistrationTexts.confirm}
-                  labelPlacement="floating"
-                  fill="outline"
-                  type={confirmVisible ? 'text' : 'password'}
-                  autocomplete="new-password"
                   value={confirm}
-                  onIonInput={(e) => {
-                    setConfirm(e.detail.value ?? '');
+                  onChange={setConfirm}
+                  visible={confirmVisible}
+                  onToggleVisible={() => {
+                    setConfirmVisible((v) => !v);
                   }}
-                >
-                  <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-                  <EyeButton
-                    visible={confirmVisible}
-                    onToggle={() => {
-                      setConfirmVisible((v) => !v);
-                    }}
-                  />
-                </IonInput>
+                  autocomplete="new-password"
+                />
                 <FieldError text={errors.confirm} />
               </>
             )}

@@ -1,0 +1,46 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+
+export interface PasswordFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** Whether the password is shown as text; the screen owns it (registration hides the confirmation then). */
+  visible: boolean;
+  onToggleVisible: () => void;
+  autocomplete: 'current-password' | 'new-password';
+}
+
+/** The outlined password field of the sign-in screens, with its lock icon and show/hide button. */
+export function PasswordField({
+  label,
+  value,
+  onChange,
+  visible,
+  onToggleVisible,
+  autocomplete,
+}: PasswordFieldProps) {
+  return (
+    <IonInput
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      type={visible ? 'text' : 'password'}
+      autocomplete={autocomplete}
+      value={value}
+      onIonInput={(e) => {
+        onChange(e.detail.value ?? '');
+      }}
+    >
+      <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+      <IonButton
+        slot="end"
+        fill="clear"
+        aria-label={visible ? 'Скрыть пароль' : 'Показать пароль'}
+        onClick={onToggleVisible}
+      >
+        <IonIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} />
+      </IonButton>
+    </IonInput>
+  );
+}
