@@ -14,49 +14,6 @@ export enum ProcessingTaskFlowContentMode {
   instructionAndRows = 'instructionAndRows',
 }
 
-/** The texts that differ between kinds of processing documents. */
-export interface ProcessingTaskListScreenTexts {
-  title: string;
-  emptyListText: string;
-  barcodeNotInListMessage: string;
-  cancelRowQuestion: string;
-  documentLabel: string;
-  documentsLabel: string;
-  flowTitle: string;
-  exitQuestion: string;
-  barcodeNotInGroupMessage: string;
-  barcodeNotInDocumentMessage: string;
-  statisticsTitle: string;
-  statisticsTooltip: string;
-  rowsLoadErrorText: string;
-  noRowsText: string;
-  resetLabel: string;
-  alreadyCompletedMessage: string;
-  totalDoneLabel: string;
-  fullyDoneLabel: string;
-  doneLabel: string;
-}
-
-/** The switches that turn parts of the shared work state on or off. */
-export interface ProcessingTaskListScreenSwitches {
-  dockedScannerButton: boolean;
-  documentOwnsPackages: boolean;
-  usesTemporaryStorageLocations: boolean;
-  storageLocationSelectionByScan: boolean;
-  receivingStorageLocationClosing: boolean;
-  barcodeAssignmentEnabled: boolean;
-  dataMatrixAssignmentAllowed: boolean;
-  packagesInFlow: boolean;
-}
-
-export interface ProcessingTaskListScreenConfigInit
-  extends ProcessingTaskListScreenTexts, ProcessingTaskListScreenSwitches {
-  objectType: string;
-  documentId: string | null;
-  groupingMode: ProcessingTaskDocumentGroupingMode;
-  flowContentMode: ProcessingTaskFlowContentMode;
-}
-
 /** Texts shared by most kinds; each kind overrides what differs. */
 const PROCESSING_TEXTS = {
   flowTitle: 'Обработка товара',
@@ -72,10 +29,10 @@ const PROCESSING_TEXTS = {
   totalDoneLabel: 'Всего обработано',
   fullyDoneLabel: 'Полностью обработано',
   doneLabel: 'Обработано',
-} as const;
+} satisfies Partial<ProcessingTaskListScreenConfigInit>;
 
 /** Switches of a list of documents that takes its cells from temporary storage locations. */
-const LIST_SWITCHES: ProcessingTaskListScreenSwitches = {
+const LIST_SWITCHES = {
   dockedScannerButton: true,
   documentOwnsPackages: false,
   usesTemporaryStorageLocations: true,
@@ -84,7 +41,7 @@ const LIST_SWITCHES: ProcessingTaskListScreenSwitches = {
   barcodeAssignmentEnabled: false,
   dataMatrixAssignmentAllowed: false,
   packagesInFlow: false,
-};
+} satisfies Partial<ProcessingTaskListScreenConfigInit>;
 
 /**
  * One kind of processing document as every screen that works on processing tasks sees it: the
@@ -93,71 +50,45 @@ const LIST_SWITCHES: ProcessingTaskListScreenSwitches = {
  * object type. The record is mutable: route screens rewrite the switches they refresh from the
  * settings and hand the same record on.
  */
-export class ProcessingTaskListScreenConfig implements ProcessingTaskListScreenConfigInit {
-  objectType: string;
-  title: string;
-  emptyListText: string;
-  barcodeNotInListMessage: string;
-  cancelRowQuestion: string;
-  documentLabel: string;
-  documentsLabel: string;
-  flowTitle: string;
-  exitQuestion: string;
-  barcodeNotInGroupMessage: string;
-  barcodeNotInDocumentMessage: string;
-  statisticsTitle: string;
-  statisticsTooltip: string;
-  rowsLoadErrorText: string;
-  noRowsText: string;
-  resetLabel: string;
-  alreadyCompletedMessage: string;
-  totalDoneLabel: string;
-  fullyDoneLabel: string;
-  doneLabel: string;
-  documentId: string | null;
-  dockedScannerButton: boolean;
-  documentOwnsPackages: boolean;
-  groupingMode: ProcessingTaskDocumentGroupingMode;
-  flowContentMode: ProcessingTaskFlowContentMode;
-  usesTemporaryStorageLocations: boolean;
-  storageLocationSelectionByScan: boolean;
-  receivingStorageLocationClosing: boolean;
-  barcodeAssignmentEnabled: boolean;
-  dataMatrixAssignmentAllowed: boolean;
-  packagesInFlow: boolean;
+export class ProcessingTaskListScreenConfig {
+  /** The server object type of the documents. */
+  objectType!: string;
+  // The texts that differ between kinds of documents.
+  title!: string;
+  emptyListText!: string;
+  barcodeNotInListMessage!: string;
+  cancelRowQuestion!: string;
+  documentLabel!: string;
+  documentsLabel!: string;
+  flowTitle!: string;
+  exitQuestion!: string;
+  barcodeNotInGroupMessage!: string;
+  barcodeNotInDocumentMessage!: string;
+  statisticsTitle!: string;
+  statisticsTooltip!: string;
+  rowsLoadErrorText!: string;
+  noRowsText!: string;
+  resetLabel!: string;
+  alreadyCompletedMessage!: string;
+  totalDoneLabel!: string;
+  fullyDoneLabel!: string;
+  doneLabel!: string;
+  /** One document to work on (a single inventory); null for lists of documents. */
+  documentId!: string | null;
+  // The switches of the shared work state.
+  dockedScannerButton!: boolean;
+  documentOwnsPackages!: boolean;
+  groupingMode!: ProcessingTaskDocumentGroupingMode;
+  flowContentMode!: ProcessingTaskFlowContentMode;
+  usesTemporaryStorageLocations!: boolean;
+  storageLocationSelectionByScan!: boolean;
+  receivingStorageLocationClosing!: boolean;
+  barcodeAssignmentEnabled!: boolean;
+  dataMatrixAssignmentAllowed!: boolean;
+  packagesInFlow!: boolean;
 
   constructor(init: ProcessingTaskListScreenConfigInit) {
-    this.objectType = init.objectType;
-    this.title = init.title;
-    this.emptyListText = init.emptyListText;
-    this.barcodeNotInListMessage = init.barcodeNotInListMessage;
-    this.cancelRowQuestion = init.cancelRowQuestion;
-    this.documentLabel = init.documentLabel;
-    this.documentsLabel = init.documentsLabel;
-    this.flowTitle = init.flowTitle;
-    this.exitQuestion = init.exitQuestion;
-    this.barcodeNotInGroupMessage = init.barcodeNotInGroupMessage;
-    this.barcodeNotInDocumentMessage = init.barcodeNotInDocumentMessage;
-    this.statisticsTitle = init.statisticsTitle;
-    this.statisticsTooltip = init.statisticsTooltip;
-    this.rowsLoadErrorText = init.rowsLoadErrorText;
-    this.noRowsText = init.noRowsText;
-    this.resetLabel = init.resetLabel;
-    this.alreadyCompletedMessage = init.alreadyCompletedMessage;
-    this.totalDoneLabel = init.totalDoneLabel;
-    this.fullyDoneLabel = init.fullyDoneLabel;
-    this.doneLabel = init.doneLabel;
-    this.documentId = init.documentId;
-    this.dockedScannerButton = init.dockedScannerButton;
-    this.documentOwnsPackages = init.documentOwnsPackages;
-    this.groupingMode = init.groupingMode;
-    this.flowContentMode = init.flowContentMode;
-    this.usesTemporaryStorageLocations = init.usesTemporaryStorageLocations;
-    this.storageLocationSelectionByScan = init.storageLocationSelectionByScan;
-    this.receivingStorageLocationClosing = init.receivingStorageLocationClosing;
-    this.barcodeAssignmentEnabled = init.barcodeAssignmentEnabled;
-    this.dataMatrixAssignmentAllowed = init.dataMatrixAssignmentAllowed;
-    this.packagesInFlow = init.packagesInFlow;
+    Object.assign(this, init);
   }
 
   /** Relocations ("/relocations"); no switch comes from the settings. */
@@ -385,6 +316,16 @@ export class ProcessingTaskListScreenConfig implements ProcessingTaskListScreenC
     return BarcodeCodeUtils.isDataMatrixCode(code) ? 'DataMatrix' : 'EAN';
   }
 }
+
+/** Every field of the record, as its factories fill it. */
+export type ProcessingTaskListScreenConfigInit = Omit<
+  ProcessingTaskListScreenConfig,
+  | 'documentIdFieldName'
+  | 'documentIdJsonKeys'
+  | 'documentApiCollection'
+  | 'canAssignBarcode'
+  | 'barcodeAssignmentCodeType'
+>;
 
 /** The settings as the route screens read them; absent while they load. */
 export interface ProcessingListSettings {
