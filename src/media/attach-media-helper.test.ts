@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../stand-in/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiHttpError } from '../core/api/api-http-error';
-import { installTokenProvider } from '../core/api/token-provider';
 import { overrideBuildSettingsForTests } from '../core/build-settings';
-import { formatLocalNoZone } from '../core/date-time';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
-import { installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
+import { DateTime, formatLocalNoZone } from '../core/date-time';
+import { AttachmentRequest, MediaRequest } from '../core/models/media-records';
+import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import {
   attachMediaFile,
   attachTextOnlyMedia,
@@ -14,34 +12,16 @@ import {
 } from './attach-media-helper';
 import { mediaStoragePath } from './captured-media';
 import { FILE_STORE_NOT_CONFIGURED, uploadFileToBank } from './upload-file-to-bank';
-import { AttachmentRequest, MediaRequest } from '../core/models/media-records';
-import { DateTime } from '../core/date-time';
 
-let standIn: StandIn;
-let fake: FakePlatform;
+const ctx = standInWithLoginForEachTest();
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
-  pointAtStandIn(standIn);
   overrideBuildSettingsForTests({
-    fileStorageApiAddress: `${standIn.url}/`,
+    fileStorageApiAddress: `${ctx.standIn.url}/`,
     fileStorageProjectKey: 'demo',
   });
-  installFixedLogin(standIn);
-  standIn.clearProgram();
-  standIn.clearRecords();
-  standIn.data.bankFiles.clear();
-  standIn.data.posted.clear();
-});
-afterEach(() => {
-  installTokenProvider(null);
+  ctx.standIn.data.bankFiles.clear();
+  ctx.standIn.data.posted.clear();
 });
 
 const MEDIA_ID = '0f8c7e2a-1b2c-4d3e-8f40-5a6b7c8d9e01';
@@ -49,9 +29,9 @@ const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 250])])
 const preview = new Blob([new Uint8Array([0xff, 0xd8, 9, 8, 7])]);
 const OWNER = { ownerType: 'Product', ownerId: 'p1', rowId: null };
 
-const road = () => standIn.requests.map((r) => `${r.method} ${r.path}`);
+const road = () => ctx.standIn.requests.map((r) => `${r.method} ${r.path}`);
 const bodyOf = (path: string, i = 0) =>
-  standIn.requestsTo(path, 'POST')[i]?.json as Record<string, unknown>;
+  ctx.standIn.requestsTo(path, 'POST')[i]?.json as Record<string, unknown>;
 
 describe('uploading and registering a photo or video', () => {
   it('uploads the whole file, then its preview, then registers the media and its attachment', async () => {
@@ -67,7 +47,7 @@ describe('uploading and registering a photo or video', () => {
       'POST /api/medias',
       'POST /api/attachments',
     ]);
-    const [full, small] = standIn.requestsTo('/v2/bank');
+    const [full, small] = ctx.standIn.requestsTo('/v2/bank');
     expect(Object.keys(full?.json as object)).toEqual(['name', 'path', 'base64', 'project']);
     expect(full?.json).toEqual({
       name: `${MEDIA_ID}.jpg`,
@@ -79,11 +59,11 @@ describe('uploading and registering a photo or video', () => {
     // The file store is no server of the gateway: no token goes there.
     expect(full?.headers.authorization).toBeUndefined();
     expect(full?.headers['content-type']).toContain('application/json');
-    expect(standIn.data.bankFiles.get(`demo/${MEDIA_ID}.jpg`)?.bytes).toEqual(
+    expect(ctx.standIn.data.bankFiles.get(`demo/${MEDIA_ID}.jpg`)?.bytes).toEqual(
       new Uint8Array(await photo.arrayBuffer()),
     );
 
-    const now = formatLocalNoZone(fake.clock.now());
+    const now = formatLocalNoZone(ctx.fake.clock.now());
     const media = bodyOf('/api/medias');
     expect(Object.keys(media)).toEqual([
       'id',
@@ -132,10 +112,9 @@ describe('uploading and registering a photo or video', () => {
       OWNER,
       'status',
     );
-    expect(standIn.requestsTo('/v2/bank').map((r) => (r.json as { name: string }).name)).toEqual([
-      `${MEDIA_ID}.mp4`,
-      `${MEDIA_ID}_preview.jpg`,
-    ]);
+    expect(
+      ctx.standIn.requestsTo('/v2/bank').map((r) => (r.json as { name: string }).name),
+    ).toEqual([`${MEDIA_ID}.mp4`, `${MEDIA_ID}_preview.jpg`]);
     expect(bodyOf('/api/medias')).toMatchObject({ isVideo: true, description: '' });
     expect(bodyOf('/api/attachments')).toMatchObject({ targetRowId: null });
   });
@@ -146,7 +125,7 @@ describe('uploading and registering a photo or video', () => {
   ] as const)(
     'reports an upload answered 201 (%s) and registers nothing',
     async (form, message) => {
-      standIn.program({ method: 'POST', path: '/v2/bank', status: 201 });
+      ctx.standIn.program({ method: 'POST', path: '/v2/bank', status: 201 });
       await expect(
         uploadAndAttachMedia(
           { mediaFile: photo, previewFile: preview, isVideo: false, id: MEDIA_ID },
@@ -160,8 +139,8 @@ describe('uploading and registering a photo or video', () => {
   );
 
   it('passes a refused upload on as the HTTP client error; a full file stays when its preview fails', async () => {
-    standIn.program({ method: 'POST', path: '/v2/bank', status: 200, times: 1 });
-    standIn.program({ method: 'POST', path: '/v2/bank', status: 413 });
+    ctx.standIn.program({ method: 'POST', path: '/v2/bank', status: 200, times: 1 });
+    ctx.standIn.program({ method: 'POST', path: '/v2/bank', status: 413 });
     const failure = uploadAndAttachMedia(
       { mediaFile: photo, previewFile: preview, isVideo: false, id: MEDIA_ID },
       'x',
@@ -174,7 +153,7 @@ describe('uploading and registering a photo or video', () => {
   });
 
   it('reports a registration that the server did not answer "created" as a failure', async () => {
-    standIn.program({ method: 'POST', path: '/api/attachments', status: 200 });
+    ctx.standIn.program({ method: 'POST', path: '/api/attachments', status: 200 });
     await expect(
       uploadAndAttachMedia(
         { mediaFile: photo, previewFile: preview, isVideo: false, id: MEDIA_ID },
@@ -191,7 +170,7 @@ describe('uploading and registering a photo or video', () => {
     await expect(uploadFileToBank('AA==', 'a.jpg', 'P/1', 'status')).rejects.toThrow(
       FILE_STORE_NOT_CONFIGURED,
     );
-    expect(standIn.requests).toHaveLength(0);
+    expect(ctx.standIn.requests).toHaveLength(0);
   });
 });
 
@@ -243,15 +222,15 @@ describe('registration', () => {
     ['200 and 201', [200, 201], false],
     ['201 and 204', [201, 204], false],
   ])('yields true only for created records: %s', async (_name, [media, link], expected) => {
-    standIn.program({ method: 'POST', path: '/api/medias', status: media ?? 0, body: {} });
-    standIn.program({ method: 'POST', path: '/api/attachments', status: link ?? 0, body: {} });
+    ctx.standIn.program({ method: 'POST', path: '/api/medias', status: media ?? 0, body: {} });
+    ctx.standIn.program({ method: 'POST', path: '/api/attachments', status: link ?? 0, body: {} });
     const { attachment, media: record } = requests();
     expect(await attachMediaFile(attachment, record)).toBe(expected);
     expect(road()).toEqual(['POST /api/medias', 'POST /api/attachments']);
   });
 
   it('does not send the attachment after a failed media record', async () => {
-    standIn.program({ method: 'POST', path: '/api/medias', status: 400 });
+    ctx.standIn.program({ method: 'POST', path: '/api/medias', status: 400 });
     const { attachment, media } = requests();
     await expect(attachMediaFile(attachment, media)).rejects.toMatchObject({ status: 400 });
     expect(road()).toEqual(['POST /api/medias']);
@@ -277,6 +256,6 @@ describe('registration', () => {
       targetId: 'c1',
       targetRowId: 'r2',
     });
-    expect(standIn.data.posted.get('medias')).toHaveLength(1);
+    expect(ctx.standIn.data.posted.get('medias')).toHaveLength(1);
   });
 });

@@ -1,44 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../stand-in/server';
+import { describe, expect, it } from 'vitest';
 import { ApiHttpError } from '../core/api/api-http-error';
 import { ApiService } from '../core/api/api-service';
-import { installTokenProvider } from '../core/api/token-provider';
-import { createFakePlatform, setPlatform } from '../platform/platform';
-import { installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
+import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import { ProductStockService } from './product-stock-service';
 import { StorageLocationService } from './storage-location-service';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(() => {
-  setPlatform(createFakePlatform());
-  pointAtStandIn(standIn);
-  installFixedLogin(standIn);
-  standIn.clearProgram();
-  standIn.clearRecords();
-});
-afterEach(() => {
-  installTokenProvider(null);
-});
+const ctx = standInWithLoginForEachTest();
 
 const FILTER = new RegExp('^/api/stocks\\?expandRows=true&filter=');
 
 describe('stock of one product', () => {
   it('reads the seeded rows with their cells, keeping only positive balances in cells', async () => {
-    const product = String(standIn.data.products[0]?.id);
+    const product = String(ctx.standIn.data.products[0]?.id);
     const rows = await new ProductStockService(new ApiService()).getForProduct(product);
     expect(rows.map((r) => [r.storageLocationName, r.quantity])).toEqual([
       ['A-01-01', 5],
       ['A-01-02', 2.5],
     ]);
     expect(rows[0]?.product).toMatchObject({ name: 'Фильтр масляный' });
-    const [sent] = standIn.requestsTo('/api/stocks', 'GET');
+    const [sent] = ctx.standIn.requestsTo('/api/stocks', 'GET');
     expect(sent?.url).toBe(
       `/api/stocks?expandRows=true&filter=${encodeURIComponent(JSON.stringify({ productId: product }))}`,
     );
@@ -73,13 +53,13 @@ describe('stock of one product', () => {
       ['noproduct', 'ok'],
     ],
   ])('unwraps %s', async (_name, body, ids) => {
-    standIn.program({ method: 'GET', path: FILTER, status: 200, body });
+    ctx.standIn.program({ method: 'GET', path: FILTER, status: 200, body });
     const rows = await new ProductStockService(new ApiService()).getForProduct('p1');
     expect(rows.map((r) => r.id)).toEqual(ids);
   });
 
   it('passes a failed request on to the caller', async () => {
-    standIn.program({ method: 'GET', path: FILTER, status: 404 });
+    ctx.standIn.program({ method: 'GET', path: FILTER, status: 404 });
     await expect(
       new ProductStockService(new ApiService()).getForProduct('p1'),
     ).rejects.toBeInstanceOf(ApiHttpError);
@@ -88,43 +68,53 @@ describe('stock of one product', () => {
 
 describe('storage location by id', () => {
   const lookup = (id: string) => new StorageLocationService(new ApiService()).getById(id);
-  const cell = () => standIn.data.storageLocations[0] ?? {};
+  const cell = () => ctx.standIn.data.storageLocations[0] ?? {};
 
   it('asks nothing for an id of blanks', async () => {
     expect(await lookup('  ')).toBeNull();
-    expect(standIn.requests).toHaveLength(0);
+    expect(ctx.standIn.requests).toHaveLength(0);
   });
 
   it('reads the cell from the lower-case collection', async () => {
     expect(await lookup(String(cell().id))).toEqual(cell());
-    expect(standIn.requests.map((r) => r.url)).toEqual([
+    expect(ctx.standIn.requests.map((r) => r.url)).toEqual([
       `/api/storagelocations/${String(cell().id)}`,
     ]);
   });
 
   it('tries the capitalised collection after a 404 and takes its record', async () => {
     const id = String(cell().id);
-    standIn.program({ method: 'GET', path: `/api/storagelocations/${id}`, status: 404, times: 1 });
+    ctx.standIn.program({
+      method: 'GET',
+      path: `/api/storagelocations/${id}`,
+      status: 404,
+      times: 1,
+    });
     expect(await lookup(id)).toEqual(cell());
-    expect(standIn.requests.map((r) => r.url)).toEqual([
+    expect(ctx.standIn.requests.map((r) => r.url)).toEqual([
       `/api/storagelocations/${id}`,
       `/api/StorageLocations/${id}`,
     ]);
   });
 
   it('takes a first empty object without trying the second path', async () => {
-    standIn.program({ method: 'GET', path: /\/api\/storagelocations\//, status: 200, body: {} });
+    ctx.standIn.program({
+      method: 'GET',
+      path: /\/api\/storagelocations\//,
+      status: 200,
+      body: {},
+    });
     expect(await lookup('c1')).toEqual({});
-    expect(standIn.requests).toHaveLength(1);
+    expect(ctx.standIn.requests).toHaveLength(1);
   });
 
   it.each([
     ['a list from both', { status: 200, body: [{ id: 'c1' }] }],
     ['a failure from both', { status: 500 }],
   ])('gives nothing for %s and encodes the id', async (_name, answer) => {
-    standIn.program({ method: 'GET', path: /StorageLocations\//i, ...answer });
+    ctx.standIn.program({ method: 'GET', path: /StorageLocations\//i, ...answer });
     expect(await lookup('A/1 ')).toBeNull();
-    expect(standIn.requests.map((r) => r.url)).toEqual([
+    expect(ctx.standIn.requests.map((r) => r.url)).toEqual([
       '/api/storagelocations/A%2F1%20',
       '/api/StorageLocations/A%2F1%20',
     ]);

@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../stand-in/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../stand-in/types';
 import { addAction } from '../core/actions/action-service';
 import { ApiHttpError } from '../core/api/api-http-error';
 import { ApiService } from '../core/api/api-service';
-import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
-import { createFakePlatform, setPlatform } from '../platform/platform';
-import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
+import { demoUserId } from '../test/stand-in-login';
+import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import { TemporaryPackage } from './temporary-package';
 import {
   MERGE_ACTION_FAILED,
@@ -20,38 +18,22 @@ import {
   type ActionRecorder,
 } from './temporary-package-actions-service';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
-
+const ctx = standInWithLoginForEachTest();
 const OWNER = { type: 'Order', id: 'order-1' };
 let tenantId: string;
 
 beforeEach(() => {
-  setPlatform(createFakePlatform());
-  pointAtStandIn(standIn);
+  const standIn = ctx.standIn;
   AppData.resetForTests();
-  const userId = demoUserId(standIn);
-  installFixedLogin(standIn, userId);
   tenantId = standIn.data.tenantId;
   Object.assign(AppData.instance, {
-    userId,
+    userId: demoUserId(standIn),
     organizationId: standIn.data.organizationId,
     tenantId,
     version: '1.0.0',
   });
   standIn.data.temporaryPackages.length = 0;
   standIn.data.processingEvents.length = 0;
-  standIn.clearProgram();
-  standIn.clearRecords();
-});
-afterEach(() => {
-  installTokenProvider(null);
 });
 
 const recordAction: ActionRecorder = (objectType, action, data) =>
@@ -62,7 +44,7 @@ function service(recorder: ActionRecorder = recordAction, api = new ApiService()
 }
 
 function seedPackage(id: string, fields: Record<string, unknown> = {}): TemporaryPackage {
-  standIn.data.temporaryPackages.push({
+  ctx.standIn.data.temporaryPackages.push({
     id,
     objectType: OWNER.type,
     objectId: OWNER.id,
@@ -81,7 +63,7 @@ function seedPackage(id: string, fields: Record<string, unknown> = {}): Temporar
 
 function seedEvents(packageId: string, count: number): string[] {
   const ids = Array.from({ length: count }, (_, i) => `${packageId}-e${String(i + 1)}`);
-  for (const id of ids) standIn.data.processingEvents.push({ id, packageId, quantity: 1 });
+  for (const id of ids) ctx.standIn.data.processingEvents.push({ id, packageId, quantity: 1 });
   return ids;
 }
 
@@ -89,7 +71,7 @@ const filterOf = (r: RecordedRequest) => JSON.parse(r.query.get('filter') ?? 'nu
 
 /** Each request as method, path and, for lists, the filter and page. */
 function road(): string[] {
-  return standIn.requests.map((r) => {
+  return ctx.standIn.requests.map((r) => {
     const filter = r.query.get('filter');
     const page = r.query.get('page');
     return filter === null
@@ -98,13 +80,13 @@ function road(): string[] {
   });
 }
 
-const posted = () => standIn.requestsTo('/api/actions', 'POST');
+const posted = () => ctx.standIn.requestsTo('/api/actions', 'POST');
 const actionData = (i = 0) => (posted()[i]?.json as { data: string }).data;
 
 describe('loading long lists', () => {
   it('loads 250 ids in three filters of 100, 100 and 50 ids, in order, with the extra filter', async () => {
     const ids = Array.from({ length: 250 }, (_, i) => `pkg-${String(i).padStart(3, '0')}`);
-    standIn.data.scanCodes.push(
+    ctx.standIn.data.scanCodes.push(
       ...['pkg-007', 'pkg-180', 'pkg-249'].map((objectId) => ({
         barcode: `LBL-${objectId}`,
         objectType: 'ObjectTemporaryPackage',
@@ -116,7 +98,7 @@ describe('loading long lists', () => {
       objectType: 'ObjectTemporaryPackage',
       tenantId,
     });
-    const requests = standIn.requestsTo('/api/barcodes', 'GET');
+    const requests = ctx.standIn.requestsTo('/api/barcodes', 'GET');
     expect(requests.map(filterOf)).toEqual([
       { objectType: 'ObjectTemporaryPackage', tenantId, objectIds: ids.slice(0, 100) },
       { objectType: 'ObjectTemporaryPackage', tenantId, objectIds: ids.slice(100, 200) },
@@ -132,7 +114,7 @@ describe('loading long lists', () => {
 
   it('sends no request for no ids', async () => {
     expect(await service().loadByIds('/api/processingevents', 'packageIds', [])).toEqual([]);
-    expect(standIn.requests).toHaveLength(0);
+    expect(ctx.standIn.requests).toHaveLength(0);
   });
 
   it('ends after the third page once "x-total-count" 1200 records were gathered', async () => {
@@ -179,7 +161,7 @@ describe('loading long lists', () => {
     ],
   ])('%s', async (_name, pages, requests, gathered) => {
     pages.forEach((answer, i) => {
-      standIn.program({
+      ctx.standIn.program({
         method: 'GET',
         path: new RegExp(`^/api/object-temporary-packages\\?.*&page=${String(i + 1)}&`),
         status: 200,
@@ -191,15 +173,15 @@ describe('loading long lists', () => {
       objectId: OWNER.id,
     });
     expect(records).toHaveLength(gathered);
-    expect(standIn.requests).toHaveLength(requests);
-    expect(filterOf(standIn.requests[0] as RecordedRequest)).toEqual({
+    expect(ctx.standIn.requests).toHaveLength(requests);
+    expect(filterOf(ctx.standIn.requests[0] as RecordedRequest)).toEqual({
       objectType: OWNER.type,
       objectId: OWNER.id,
     });
   });
 
   it('gives up after 1000 pages of a server that pages for ever', async () => {
-    standIn.addRoutes([
+    ctx.standIn.addRoutes([
       {
         method: 'GET',
         pattern: '/api/endless',
@@ -213,7 +195,7 @@ describe('loading long lists', () => {
       kind: 'state',
       message: PACKAGE_PAGE_LIMIT,
     });
-    expect(standIn.requests).toHaveLength(1000);
+    expect(ctx.standIn.requests).toHaveLength(1000);
     // A thousand real requests: slow on a loaded machine, never stuck.
   }, 90_000);
 
@@ -225,7 +207,7 @@ describe('loading long lists', () => {
       { status: 200, body: [], headers: { 'x-total-count': '1, 1' } },
     ],
   ])('fails on %s with the format error', async (_name, answer) => {
-    standIn.program({ method: 'GET', path: '/api/processingevents', ...answer });
+    ctx.standIn.program({ method: 'GET', path: '/api/processingevents', ...answer });
     await expect(
       service().loadAll('/api/processingevents', { packageIds: ['p'] }),
     ).rejects.toMatchObject({ kind: 'format', message: PACKAGE_LIST_INVALID });
@@ -233,7 +215,7 @@ describe('loading long lists', () => {
 
   it('passes a refused page on as the HTTP client error and keeps nothing of earlier slices', async () => {
     seedEvents('p', 1);
-    standIn.program({
+    ctx.standIn.program({
       method: 'GET',
       path: new RegExp('/api/processingevents\\?filter=%7B%22packageIds%22%3A%5B%22x100'),
       status: 500,
@@ -266,7 +248,7 @@ describe('merging packages', () => {
       'DELETE /api/object-temporary-packages/C',
       'POST /api/actions',
     ]);
-    expect(standIn.requestsTo('/api/processingevents/batch')[0]?.json).toEqual(
+    expect(ctx.standIn.requestsTo('/api/processingevents/batch')[0]?.json).toEqual(
       movedIds.map((id) => ({ id, data: { packageId: 'A' } })),
     );
     expect(result).toEqual({
@@ -277,8 +259,8 @@ describe('merging packages', () => {
       actionErrorMessage: null,
     });
     expect([...result.deletedPackageIds]).toEqual(['B', 'C']);
-    expect(standIn.data.temporaryPackages.map((p) => p.id)).toEqual(['A']);
-    expect(standIn.data.processingEvents.every((e) => e.packageId === 'A')).toBe(true);
+    expect(ctx.standIn.data.temporaryPackages.map((p) => p.id)).toEqual(['A']);
+    expect(ctx.standIn.data.processingEvents.every((e) => e.packageId === 'A')).toBe(true);
     expect(posted()[0]?.json).toMatchObject({
       objectType: 'ObjectTemporaryPackage',
       action: 'ОбъединениеУпаковок',
@@ -323,7 +305,7 @@ describe('merging packages', () => {
   });
 
   it('reads the owner keys also capitalised', async () => {
-    standIn.data.temporaryPackages.push(
+    ctx.standIn.data.temporaryPackages.push(
       { id: 'A', ObjectType: OWNER.type, ObjectId: OWNER.id, TenantId: tenantId },
       { id: 'B', ObjectType: OWNER.type, ObjectId: OWNER.id, TenantId: tenantId },
     );
@@ -350,13 +332,13 @@ describe('merging packages', () => {
     await expect(
       service().merge(OWNER.id, OWNER.type, packages, tenant === 'tenant' ? tenantId : tenant),
     ).rejects.toMatchObject({ kind: 'argument', message: MERGE_NEEDS_TWO });
-    expect(standIn.requests).toHaveLength(0);
+    expect(ctx.standIn.requests).toHaveLength(0);
   });
 
   it('deletes empty sources without moving anything and records an empty event list', async () => {
     const packages = ['A', 'B'].map((id) => seedPackage(id));
     const result = await service().merge(OWNER.id, OWNER.type, packages, tenantId);
-    expect(standIn.requestsTo('/api/processingevents/batch')).toHaveLength(0);
+    expect(ctx.standIn.requestsTo('/api/processingevents/batch')).toHaveLength(0);
     expect(result).toMatchObject({ movedEventCount: 0, errorMessage: null });
     expect(actionData()).toContain('"processingEventIds":[],"deletedPackageIds":["B"]');
     expect(actionData()).toContain('"completed":true');
@@ -378,12 +360,12 @@ describe('merging packages', () => {
     const packages = ['A', 'B'].map((id) => seedPackage(id));
     const events = seedEvents('B', 600);
     const api = apiWithPatchHook(2, () => {
-      standIn.program({ method: 'PATCH', path: '/api/processingevents/batch', status: 500 });
+      ctx.standIn.program({ method: 'PATCH', path: '/api/processingevents/batch', status: 500 });
     });
     const result = await service(recordAction, api).merge(OWNER.id, OWNER.type, packages, tenantId);
     expect(result).toMatchObject({ movedEventCount: 500, errorMessage: MERGE_INCOMPLETE });
-    expect(standIn.requestsTo(/object-temporary-packages/, 'DELETE')).toHaveLength(0);
-    expect(standIn.data.processingEvents.filter((e) => e.packageId === 'A')).toHaveLength(500);
+    expect(ctx.standIn.requestsTo(/object-temporary-packages/, 'DELETE')).toHaveLength(0);
+    expect(ctx.standIn.data.processingEvents.filter((e) => e.packageId === 'A')).toHaveLength(500);
     const data = JSON.parse(actionData()) as Record<string, unknown>;
     expect(data.processingEventIds).toEqual(events.slice(0, 500));
     expect(data.completed).toBe(false);
@@ -393,11 +375,11 @@ describe('merging packages', () => {
     const packages = ['A', 'B'].map((id) => seedPackage(id));
     seedEvents('B', 2);
     const api = apiWithPatchHook(1, () => {
-      standIn.data.processingEvents.push({ id: 'late', packageId: 'B' });
+      ctx.standIn.data.processingEvents.push({ id: 'late', packageId: 'B' });
     });
     const result = await service(recordAction, api).merge(OWNER.id, OWNER.type, packages, tenantId);
     expect(result).toMatchObject({ movedEventCount: 2, errorMessage: MERGE_INCOMPLETE });
-    expect(standIn.requestsTo(/object-temporary-packages/, 'DELETE')).toHaveLength(0);
+    expect(ctx.standIn.requestsTo(/object-temporary-packages/, 'DELETE')).toHaveLength(0);
     expect(JSON.parse(actionData())).toMatchObject({
       processingEventIds: ['B-e1', 'B-e2'],
       deletedPackageIds: [],
@@ -419,11 +401,11 @@ describe('merging packages', () => {
     const packages = ['A/1', 'B?x'].map((id) => seedPackage(id));
     const result = await service().merge(OWNER.id, OWNER.type, packages, tenantId);
     expect(result.errorMessage).toBeNull();
-    expect(standIn.requests.slice(0, 2).map((r) => r.url)).toEqual([
+    expect(ctx.standIn.requests.slice(0, 2).map((r) => r.url)).toEqual([
       '/api/object-temporary-packages/A%2F1',
       '/api/object-temporary-packages/B%3Fx',
     ]);
-    expect(standIn.requestsTo(/object-temporary-packages/, 'DELETE')[0]?.url).toBe(
+    expect(ctx.standIn.requestsTo(/object-temporary-packages/, 'DELETE')[0]?.url).toBe(
       '/api/object-temporary-packages/B%3Fx',
     );
   });
@@ -471,6 +453,6 @@ describe('printing labels', () => {
     await expect(
       service().printLabels(false, OWNER.id, OWNER.type, ids, printer),
     ).rejects.toMatchObject({ kind: 'argument', message: PRINT_NEEDS_PACKAGES });
-    expect(standIn.requests).toHaveLength(0);
+    expect(ctx.standIn.requests).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import type { StandInAnswer } from '../types';
+import type { RouteContext, StandInAnswer } from '../types';
 
 export type StandInRecord = Record<string, unknown>;
 
@@ -41,5 +41,16 @@ export function pagedList(query: URLSearchParams, items: unknown[]): StandInAnsw
     status: 200,
     body: valid ? items.slice((page - 1) * size, page * size) : items,
     headers: { 'x-total-count': String(items.length) },
+  };
+}
+
+/** A handler that answers the records of one collection that match the filter, paged. */
+export function filteredList(records: (ctx: RouteContext) => StandInRecord[]) {
+  return (ctx: RouteContext): StandInAnswer => {
+    const filter = readListFilter(ctx.req.query);
+    return pagedList(
+      ctx.req.query,
+      records(ctx).filter((r) => matchesFilter(r, filter)),
+    );
   };
 }

@@ -1,5 +1,5 @@
 import type { RouteDefinition } from '../types';
-import { matchesFilter, pagedList, readListFilter } from './list-query';
+import { filteredList } from './list-query';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -10,13 +10,7 @@ export const temporaryPackageRoutes: RouteDefinition[] = [
   {
     method: 'GET',
     pattern: '/api/object-temporary-packages',
-    handler: ({ req, data }) => {
-      const filter = readListFilter(req.query);
-      return pagedList(
-        req.query,
-        data.temporaryPackages.filter((p) => matchesFilter(p, filter)),
-      );
-    },
+    handler: filteredList(({ data }) => data.temporaryPackages),
   },
   {
     method: 'GET',
@@ -39,13 +33,7 @@ export const temporaryPackageRoutes: RouteDefinition[] = [
   {
     method: 'GET',
     pattern: '/api/processingevents',
-    handler: ({ req, data }) => {
-      const filter = readListFilter(req.query);
-      return pagedList(
-        req.query,
-        data.processingEvents.filter((e) => matchesFilter(e, filter)),
-      );
-    },
+    handler: filteredList(({ data }) => data.processingEvents),
   },
   {
     method: 'PATCH',
