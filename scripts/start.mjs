@@ -10,6 +10,7 @@ const env = {
   VITE_FILE_STORAGE_PUBLIC_ADDRESS:
     process.env.VITE_FILE_STORAGE_PUBLIC_ADDRESS ?? `${address}/files/`,
   VITE_FILE_STORAGE_PROJECT_KEY: process.env.VITE_FILE_STORAGE_PROJECT_KEY ?? 'demo',
+  VITE_AI_TEXT_SERVICE_ADDRESS: process.env.VITE_AI_TEXT_SERVICE_ADDRESS ?? `${address}/ai`,
   PORT: port,
 };
 const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });

@@ -194,9 +194,11 @@ export const processingRoutes: RouteDefinition[] = [
     pattern: '/api/processingevents',
     handler: ({ req, data }) => {
       const filter = listFilter(req.query);
-      const found = allRows(data)
-        .flatMap((row) => listOf(row, 'processingEvents'))
-        .filter((event) => eventMatches(event, filter));
+      // Events of the task rows, and the loose ones that only fill temporary packages.
+      const found = [
+        ...allRows(data).flatMap((row) => listOf(row, 'processingEvents')),
+        ...data.processingEvents,
+      ].filter((event) => eventMatches(event, filter));
       return {
         status: 200,
         body: onePage(req.query, found),
