@@ -1,7 +1,7 @@
 import { applicationRoutes } from './routes/application';
 import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
-import { processingRoutes } from './routes/processing';
+import { processingEventPatchRoutes, processingRoutes } from './routes/processing';
 import { mediaRoutes } from './routes/media';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
@@ -20,4 +20,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...temporaryPackageRoutes,
   ...stockRoutes,
   ...mediaRoutes,
+  ...processingEventPatchRoutes,
 ];

@@ -228,6 +228,30 @@ export const processingRoutes: RouteDefinition[] = [
   },
 ];
 
+/**
+ * PATCH of one event by its id (the cell of a temporary placement); listed after the batch
+ * PATCH, whose path it would otherwise take.
+ */
+export const processingEventPatchRoutes: RouteDefinition[] = [
+  {
+    method: 'PATCH',
+    pattern: '/api/processingevents/:id',
+    handler: (ctx) => {
+      const body = bodyOf(ctx);
+      const event = [
+        ...allRows(ctx.data).flatMap((row) => listOf(row, 'processingEvents')),
+        ...ctx.data.processingEvents,
+      ].find((e) => e.id === ctx.params.id);
+      if (!event) return { status: 404 };
+      if (!body) return badRequest('An object is required');
+      for (const key of EVENT_FIELDS) {
+        if (Object.hasOwn(body, key)) event[key] = body[key];
+      }
+      return { status: 200, body: event };
+    },
+  },
+];
+
 export const PROCESSING_HUB = 'processing-tasks';
 
 /** Whether a group joined with these arguments (location, zones) hears of a change there. */
