@@ -229,8 +229,7 @@ export abstract class ProcessingWorkState {
   private readonly rowKeys = new Map<string, string>();
   private nextRowKey = 1;
   private readonly rowRevisions = new Map<string, number>();
-  /** The list's scroller while the list is on screen. */
-  scroller: ListScroller | null = null;
+  private scroller: ListScroller | null = null;
 
   // A pending choice among several open rows of one scanned product.
   protected listSelectionProductId: string | null = null;
@@ -593,6 +592,11 @@ export abstract class ProcessingWorkState {
       this.rowKeys.set(rowId, key);
     }
     return key;
+  }
+
+  /** The scroller of the list while it is on screen; null when it goes. */
+  setListScroller(scroller: ListScroller | null): void {
+    this.scroller = scroller;
   }
 
   /** Grows whenever the work state changes the row object in place (for memoised row views). */

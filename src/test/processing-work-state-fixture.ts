@@ -20,7 +20,6 @@ import {
   type ProcessingWorkStateDependencies,
   type WorkStateLoad,
 } from '../processing/processing-work-state';
-import type { ListScroller } from '../processing/list-reveal';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -315,9 +314,6 @@ export class TestProcessingScreen extends ProcessingWorkState {
   }
   get packages() {
     return this.contextPackages;
-  }
-  attachScroller(scroller: ListScroller | null): void {
-    this.scroller = scroller;
   }
   join(locationId: string, zones: string[]): Promise<void> {
     return this.joinRealtimeGroup(locationId, zones);
