@@ -19,9 +19,39 @@ const SYSTEM_TONES: Record<SystemSound, { hz: number; seconds: number }> = {
   alert: { hz: 440, seconds: 0.25 },
 };
 
+/** Read through a call: the state changes while a resume is awaited. */
+function isRunning(context: AudioContext): boolean {
+  return context.state === 'running';
+}
+
+/** How long a playback waits for the browser to let audio start. */
+const RESUME_WAIT_MS = 250;
+
 /** Web Audio, in the browser and in the device's WebView alike: one decoded buffer per pool. */
 export class WebSounds implements Sounds {
   private context: AudioContext | null = null;
+
+  /**
+   * Whether audio runs, resuming it first. Before any user gesture a browser keeps the resume
+   * pending for good, and a caller that awaits a sound must not wait for it: after a short wait
+   * the sound is skipped. A real timer: this bounds a device call, it is no timing of the app's.
+   */
+  private async running(context: AudioContext): Promise<boolean> {
+    if (isRunning(context)) return true;
+    const resumed = context.resume().then(
+      () => true,
+      () => false,
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => {
+        resolve(false);
+      }, RESUME_WAIT_MS);
+    });
+    const started = await Promise.race([resumed, gaveUp]);
+    clearTimeout(timer);
+    return started && isRunning(context);
+  }
 
   private audio(): AudioContext {
     this.context ??= new AudioContext();
@@ -33,12 +63,15 @@ export class WebSounds implements Sounds {
     const response = await fetch(new URL(asset, document.baseURI));
     if (!response.ok) throw new Error(`Sound ${asset} failed to load: ${response.status}`);
     const buffer = await context.decodeAudioData(await response.arrayBuffer());
+    const running = () => this.running(context);
     const playing = new Set<AudioBufferSourceNode>();
     let disposed = false;
+    const isDisposed = () => disposed;
     return {
       async play() {
         if (disposed || playing.size >= options.maxPlaying) return;
-        if (context.state === 'suspended') await context.resume();
+        // Disposal may come while audio is being started.
+        if (!(await running()) || isDisposed()) return;
         const node = context.createBufferSource();
         node.buffer = buffer;
         node.connect(context.destination);
@@ -61,7 +94,7 @@ export class WebSounds implements Sounds {
   /** A short synthesised tone: the web has no system sounds of its own. */
   async playSystemSound(sound: SystemSound): Promise<void> {
     const context = this.audio();
-    if (context.state === 'suspended') await context.resume();
+    if (!(await this.running(context))) return;
     const { hz, seconds } = SYSTEM_TONES[sound];
     const oscillator = context.createOscillator();
     const gain = context.createGain();

@@ -448,6 +448,30 @@ describe('scanning a product into a row', () => {
     });
     expect(screen.packages.map((p) => p.itemCount)).toEqual([3, 0]);
   });
+  it('still updates the row of an event created while the screen closes, without its package', async () => {
+    const { TemporaryPackage } = await import('../stock/temporary-package');
+    const screen = await open();
+    screen.setContextPackages([
+      new TemporaryPackage({
+        id: 'pkg-1',
+        objectId: 'o',
+        objectType: 'Order',
+        name: 'У-1',
+        itemCount: 2,
+      }),
+    ]);
+    const row = screen.row(RELOCATION_ROW_1);
+
+    // Closed while the event request is on its way.
+    const created = screen.createEvent(row, true, 1, { packageId: 'pkg-1' });
+    screen.dispose();
+
+    expect(await created).toBe(true);
+    expect(row.collectedQty).toBe(1);
+    expect(row.processingEvents).toHaveLength(1);
+    expect(screen.packages.map((p) => p.itemCount)).toEqual([2]);
+    expect(messages).toEqual([]);
+  });
 });
 
 describe('temporary storage locations', () => {
