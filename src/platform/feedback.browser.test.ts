@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebHaptics } from './haptics';
-import { WebSounds } from './sounds';
+import { WebSounds, type Sounds } from './sounds';
 
 describe('scan feedback in the browser', () => {
   it('never keeps a caller waiting while the browser has not let audio start', async () => {
-    const sounds = new WebSounds();
+    const sounds: Sounds = new WebSounds();
     const pool = await sounds.createPool('sounds/scan_accept.wav', { prepared: 1, maxPlaying: 2 });
     const started = performance.now();
     await pool.play();

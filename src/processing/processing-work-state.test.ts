@@ -10,8 +10,9 @@ import { FakeClock } from '../platform/clock';
 import { FakeHaptics } from '../platform/haptics';
 import { createFakePlatform, setPlatform } from '../platform/platform';
 import { FakeSounds } from '../platform/sounds';
+import { TemporaryPackage } from '../stock/temporary-package';
 import { TestProcessingScreen } from '../test/processing-work-state-fixture';
-import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
+import { demoUserId, pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import { ROW_STATE_NOT_SAVED_WARNING } from './processing-task-operations';
 import { ProcessingTaskSignalRService } from './processing-task-signalr-service';
@@ -65,9 +66,7 @@ beforeEach(() => {
   pointAtStandIn(standIn);
   BarcodeScanResolverConfig.resetForTests();
   AppData.resetForTests();
-  const userId = demoUserId(standIn);
-  installFixedLogin(standIn, userId);
-  Object.assign(AppData.instance, { userId, tenantId: standIn.data.tenantId, version: '1.0.0' });
+  signInForProcessing(standIn);
   standIn.clearProgram();
   standIn.clearRecords();
   standIn.data.processingTasks = seedProcessingTasks(standIn.data);
@@ -162,6 +161,10 @@ function hubCalls(target: string): unknown[][] {
   return standIn.hubs.invocations
     .filter((i) => i.hub === HUB && i.target === target)
     .map((i) => i.arguments);
+}
+
+function pkg(id: string, name: string, itemCount: number): TemporaryPackage {
+  return new TemporaryPackage({ id, objectId: 'o', objectType: 'Order', name, itemCount });
 }
 
 const until = (check: () => void) => vi.waitFor(check, { interval: 2, timeout: 8000 });
@@ -422,24 +425,8 @@ describe('scanning a product into a row', () => {
   });
 
   it('adds one item to the package the event went into', async () => {
-    const { TemporaryPackage } = await import('../stock/temporary-package');
     const screen = await open();
-    screen.setContextPackages([
-      new TemporaryPackage({
-        id: 'pkg-1',
-        objectId: 'o',
-        objectType: 'Order',
-        name: 'У-1',
-        itemCount: 2,
-      }),
-      new TemporaryPackage({
-        id: 'pkg-2',
-        objectId: 'o',
-        objectType: 'Order',
-        name: 'У-2',
-        itemCount: 0,
-      }),
-    ]);
+    screen.setContextPackages([pkg('pkg-1', 'У-1', 2), pkg('pkg-2', 'У-2', 0)]);
 
     await screen.scanProduct(screen.row(RELOCATION_ROW_1), { quantity: 1 }, P1_CODE, 'pkg-1');
 
@@ -449,17 +436,8 @@ describe('scanning a product into a row', () => {
     expect(screen.packages.map((p) => p.itemCount)).toEqual([3, 0]);
   });
   it('still updates the row of an event created while the screen closes, without its package', async () => {
-    const { TemporaryPackage } = await import('../stock/temporary-package');
     const screen = await open();
-    screen.setContextPackages([
-      new TemporaryPackage({
-        id: 'pkg-1',
-        objectId: 'o',
-        objectType: 'Order',
-        name: 'У-1',
-        itemCount: 2,
-      }),
-    ]);
+    screen.setContextPackages([pkg('pkg-1', 'У-1', 2)]);
     const row = screen.row(RELOCATION_ROW_1);
 
     // Closed while the event request is on its way.
