@@ -1,10 +1,9 @@
-import { platform } from '../../platform/platform';
 import { AppData } from '../app-data';
 import { buildSettings } from '../build-settings';
+import { formatLocalNoZone } from '../date-time';
 import { ApiEndpoints } from '../api/api-endpoints';
 import type { ApiHttpError, HttpRequest, HttpResponse } from '../api/api-http-error';
 import { HttpClient } from '../api/http-client';
-import { localTimeText } from './local-time-text';
 import { maskDebugText } from './masking';
 
 const NODE_BUDGET = 100;
@@ -316,7 +315,7 @@ export class DebugApiService {
       level,
       request: `${request.method.toUpperCase()} ${url}`,
       result,
-      dateCreate: localTimeText(platform().clock.now()),
+      dateCreate: formatLocalNoZone(),
       stackTrace,
       userId: AppData.instance.userId,
       additionalData: {
@@ -347,7 +346,7 @@ export class DebugApiService {
         headers: {},
         body: {
           debugs: entries,
-          dateSend: localTimeText(platform().clock.now()),
+          dateSend: formatLocalNoZone(),
           source: 'api_debug',
         },
         sendTimeoutMs: UPLOAD_LIMIT_MS,
