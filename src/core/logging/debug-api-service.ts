@@ -5,6 +5,7 @@ import { ApiEndpoints } from '../api/api-endpoints';
 import type { ApiHttpError, HttpRequest, HttpResponse } from '../api/api-http-error';
 import { HttpClient } from '../api/http-client';
 import { maskDebugText } from './masking';
+import { debugConsole } from './debug-console';
 
 const NODE_BUDGET = 100;
 const MAX_FIELDS = 30;
@@ -253,7 +254,7 @@ export class DebugApiService {
         ),
       );
     } catch (error) {
-      console.debug('Failed to build the API debug entry: ', error);
+      debugConsole('Failed to build the API debug entry: ', error);
     }
   }
 
@@ -290,7 +291,7 @@ export class DebugApiService {
         ),
       );
     } catch (e) {
-      console.debug('Failed to build the API debug entry: ', e);
+      debugConsole('Failed to build the API debug entry: ', e);
     }
   }
 
@@ -355,7 +356,7 @@ export class DebugApiService {
       });
       return answer.statusCode === 200 || answer.statusCode === 201;
     } catch (error) {
-      console.debug('Error uploading API debug logs to server: ', error);
+      debugConsole('Error uploading API debug logs to server: ', error);
       return false;
     }
   }

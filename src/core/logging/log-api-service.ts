@@ -3,6 +3,7 @@ import { formatLocalNoZone } from '../date-time';
 import { ApiEndpoints } from '../api/api-endpoints';
 import { HttpClient } from '../api/http-client';
 import type { LogEntry } from './log-entry';
+import { debugConsole } from './debug-console';
 
 const UPLOAD_LIMIT_MS = 30_000;
 
@@ -30,7 +31,7 @@ export class LogApiService {
         dateSend: formatLocalNoZone(),
       });
     } catch (error) {
-      console.debug('Error uploading logs to server: ', error);
+      debugConsole('Error uploading logs to server: ', error);
       return false;
     }
   }
@@ -43,7 +44,7 @@ export class LogApiService {
         isCritical: true,
       });
     } catch (error) {
-      console.debug('Error uploading critical error to server: ', error);
+      debugConsole('Error uploading critical error to server: ', error);
       return false;
     }
   }
