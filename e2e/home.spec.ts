@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
 import { demoUser, grantFeatures, signInToHome } from './helpers';
 
@@ -130,3 +131,47 @@ test('logout from the drawer ends the login and shows the login screen', async (
   await page.locator('[data-testid="drawer-entry"][data-route="logout"]').click();
   await expect(page).toHaveURL(`${standIn.url}/login`);
 });
+
+/** The bearer tokens that reached the stand-in so far. */
+const tokensSent = (standIn: StandIn) =>
+  new Set(standIn.requests.flatMap((r) => r.headers.authorization ?? []));
+
+for (const [way, logout] of [
+  ['the home screen', (page: Page) => page.getByTestId('home-switch-user').click()],
+  [
+    'the drawer',
+    async (page: Page) => {
+      await openDrawer(page);
+      await page.locator('[data-testid="drawer-entry"][data-route="logout"]').click();
+    },
+  ],
+] as const) {
+  test(`after logout from ${way} no request carries the old token`, async ({ page, standIn }) => {
+    grantFeatures(standIn, ['screen.sales', 'module.multi_profile']);
+    await signInToHome(page, standIn);
+    const oldTokens = tokensSent(standIn);
+    expect(oldTokens.size).toBeGreaterThan(0);
+    const before = standIn.requests.length;
+
+    await logout(page);
+    await expect(page).toHaveURL(`${standIn.url}/login`);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    const unbind = () => standIn.requestsTo(/^\/api\/userdevice\/deleteByDeviceId\//, 'DELETE')[0];
+    await expect.poll(() => unbind()?.headers.authorization).toMatch(/^Bearer /);
+    // The login screen's own contacts request comes after the page changed: by then any request
+    // the leaving user's screens would still make has been sent.
+    const unbindSeq = unbind()?.seq ?? 0;
+    await expect
+      .poll(() => standIn.requestsTo('/api/support/contacts').some((r) => r.seq > unbindSeq))
+      .toBe(true);
+
+    const afterLogout = standIn.requests.slice(before);
+    expect(afterLogout.filter((r) => r.path.startsWith('/api/features/'))).toEqual([]);
+    const afterUnbind = afterLogout.filter((r) => r.seq > unbindSeq);
+    expect(
+      afterUnbind
+        .filter((r) => oldTokens.has(r.headers.authorization ?? ''))
+        .map((r) => `${r.method} ${r.url}`),
+    ).toEqual([]);
+  });
+}

@@ -31,7 +31,8 @@ export class LogoutController {
 
   /** Clears the user's data on the device without ending the login; the first failure stops it. */
   async clearUserContext(): Promise<void> {
-    this.container.invalidate(userFeaturesProvider);
+    // Dropped, not rebuilt: screens still showing would load the set again for the leaving user.
+    this.container.read(userFeaturesProvider).getState().drop();
     try {
       await settingsNotifierOf(this.container).clearUserContextSettings();
       this.container.invalidate(settingsProvider);
