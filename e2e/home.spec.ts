@@ -6,6 +6,18 @@ import { demoUser, grantFeatures, signInToHome } from './helpers';
 const routesOf = async (page: Page, testId: string) =>
   page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
+/** How many home cards share the first row, and the largest card's size in whole pixels. */
+const cardLayout = (page: Page) =>
+  page.getByTestId('home-card').evaluateAll((cards) => {
+    const boxes = cards.map((c) => c.getBoundingClientRect());
+    const top = boxes[0]?.top;
+    return {
+      perRow: boxes.filter((b) => b.top === top).length,
+      widest: Math.round(Math.max(...boxes.map((b) => b.width))),
+      tallest: Math.round(Math.max(...boxes.map((b) => b.height))),
+    };
+  });
+
 async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('home-screen').locator('ion-menu-button').click();
   const menu = page.getByTestId('app-drawer');
@@ -40,6 +52,16 @@ test('a user sees exactly the granted home cards and drawer entries, in order', 
   ]);
   await expect(page.getByTestId('home-switch-user')).toBeVisible();
   await page.screenshot({ path: 'test-results/home-412.png' });
+  // A phone: two columns of the full width.
+  expect(await cardLayout(page)).toEqual({ perRow: 2, widest: 183, tallest: 199 });
+  // A tablet or desktop: more columns, each card about the size it has on a phone.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(async () => (await cardLayout(page)).perRow).toBe(5);
+  const wide = await cardLayout(page);
+  expect(wide.widest).toBeLessThanOrEqual(220);
+  expect(wide.tallest).toBeLessThanOrEqual(240);
+  await page.screenshot({ path: 'test-results/home-1280.png' });
+  await page.setViewportSize({ width: 412, height: 915 });
 
   await openDrawer(page);
   expect(await routesOf(page, 'drawer-entry')).toEqual([
