@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test as base } from './fixtures';
-import { grantFeatures, signInToHome } from './helpers';
+import { grantFeatures, signInToHome, withFakeCamera } from './helpers';
 
 const CAMERA_FEATURES = ['module.multi_profile', 'module.phone_camera_scanner'];
 
@@ -34,15 +34,7 @@ base('without a camera the camera page says so in Russian', async ({ page, stand
 });
 
 const test = base.extend({
-  launchOptions: async ({ launchOptions }, use) =>
-    use({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-      ],
-    }),
+  launchOptions: async ({ launchOptions }, use) => use(withFakeCamera(launchOptions)),
 });
 
 test('the inactivity logout closes the camera page and stops the camera', async ({

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { LaunchOptions, Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect } from './fixtures';
 
@@ -64,3 +64,16 @@ export async function signInToHome(
 export const savedSettings = (standIn: StandIn) =>
   (standIn.data.userSettings.get(demoUser(standIn).id) as { settings?: Record<string, unknown> })
     .settings;
+
+/** Chromium with a fake camera: a test pattern, or the given Y4M video; no permission prompt. */
+export function withFakeCamera(launchOptions: LaunchOptions, videoFile?: string): LaunchOptions {
+  return {
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      ...(videoFile === undefined ? [] : [`--use-file-for-fake-video-capture=${videoFile}`]),
+    ],
+  };
+}
