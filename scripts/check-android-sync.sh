@@ -17,6 +17,10 @@ echo "Android sync check with Node $("$node22_bin/node" --version)"
 # cap sync copies the built web app into the project.
 npm run --silent build >/dev/null
 
+in_git() { git rev-parse --git-dir >/dev/null 2>&1; }
+android_diff() { if in_git; then git diff -- android | sha256sum; fi; }
+before=$(android_diff)
+
 log="$node22_dir/cap-sync.log"
 # The CLI starts through `#!/usr/bin/env node`, so Node 22 first on PATH runs it.
 if ! PATH="$node22_bin:$PATH" npx --no-install cap sync android >"$log" 2>&1; then
@@ -40,8 +44,8 @@ done
 
 # The plugin lists are rewritten from package.json at every sync; a stale committed copy builds all
 # the same, so it is only reported.
-if git rev-parse --git-dir >/dev/null 2>&1 && ! git diff --quiet -- android; then
-  echo "Note: cap sync changed committed files under android/ (commit them after adding plugins):"
-  git diff --stat -- android
+if [ "$(android_diff)" != "$before" ]; then
+  echo "Note: cap sync rewrote files under android/; commit those that now differ from the repository:"
+  git status --short -- android
 fi
 echo "Android sync check passed: $(grep -c '^ *@' "$log") Capacitor plugins for android"
