@@ -2,6 +2,7 @@ import { applicationRoutes } from './routes/application';
 import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
 import { mediaRoutes } from './routes/media';
+import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
 import { stockRoutes } from './routes/stock';
@@ -15,6 +16,7 @@ export const standInRoutes: RouteDefinition[] = [
   ...recordRoutes,
   ...barcodeRoutes,
   ...pushRoutes,
+  ...processingRoutes,
   ...temporaryPackageRoutes,
   ...stockRoutes,
   ...mediaRoutes,
