@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { demoPickingTasks } from './routes/picking';
 import { DEMO_LOGIN } from './seed';
 import { startStandIn } from './server';
 
@@ -6,6 +7,7 @@ import { startStandIn } from './server';
 const port = Number(process.env.PORT ?? 8443);
 const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
 const standIn = await startStandIn({ port, staticDir });
+standIn.data.processingTasks.push(...demoPickingTasks(standIn.data));
 console.log(`Приложение: ${standIn.url}/`);
 console.log(`Демо-вход: ${DEMO_LOGIN.email} / ${DEMO_LOGIN.password}`);
 console.log('The certificate is self-signed and made at start: accept it in the browser once.');
