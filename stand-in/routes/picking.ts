@@ -244,6 +244,7 @@ export function pickingTask(fields: PickingTaskFields): Record<string, unknown> 
     id,
     objectId,
     objectType: fields.objectType,
+    number: fields.number,
     locationId: fields.locationId,
     workZoneId: fields.workZoneId ?? null,
     description: fields.description ?? '',
