@@ -2,10 +2,10 @@ import { isApiHttpError } from '../core/api/api-http-error';
 import { ApiService } from '../core/api/api-service';
 import { ApiUnavailableException } from '../core/api/api-unavailable-exception';
 import { AppData } from '../core/app-data';
-import { isJsonMap, type JsonMap } from '../core/lenient';
+import { isJsonMap, readBool, type JsonMap } from '../core/lenient';
 import { errorText } from '../core/logging/logger';
 import { apiPath } from '../core/request-path';
-import { systemTrim, trimToNull } from '../core/text';
+import { trimToNull } from '../core/text';
 
 export const DocumentLockTexts = {
   checkNoItems: 'Не удалось проверить актуальность заказов на отбор.',
@@ -83,9 +83,6 @@ export function readResponseString(item: unknown, keys: readonly string[]): stri
   return null;
 }
 
-const TRUE_WORDS = new Set(['true', '1', 'yes', 'да']);
-const FALSE_WORDS = new Set(['false', '0', 'no', 'нет']);
-
 /** A truth value under the keys in order; a word that is neither true nor false goes on. */
 export function readResponseBool(
   item: unknown,
@@ -94,15 +91,8 @@ export function readResponseBool(
 ): boolean {
   if (!isJsonMap(item)) return fallback;
   for (const key of keys) {
-    const value = item[key];
-    if (value === undefined || value === null) continue;
-    if (typeof value === 'boolean') return value;
-    if (typeof value === 'number') return value !== 0;
-    const text = primitiveText(value);
-    if (text === null) continue;
-    const word = systemTrim(text).toLowerCase();
-    if (TRUE_WORDS.has(word)) return true;
-    if (FALSE_WORDS.has(word)) return false;
+    const value = readBool(item[key]);
+    if (value !== null) return value;
   }
   return fallback;
 }
@@ -203,10 +193,7 @@ export class DocumentLocks {
   ): Promise<boolean> {
     let items: JsonMap[];
     try {
-      const response = await this.api().post(lockPath(this.collection, 'check-process-sync-lock'), {
-        ids,
-      });
-      items = readSyncLockItems(response.data);
+      items = await this.postCheck(ids);
     } catch (error) {
       this.notify(DocumentLockTexts.checkFailed(error));
       return false;
@@ -290,10 +277,7 @@ export class DocumentLocks {
   async verifyOrdersLockedByCurrentClient(ids: readonly string[]): Promise<string[] | null> {
     let items: JsonMap[];
     try {
-      const response = await this.api().post(lockPath(this.collection, 'check-process-sync-lock'), {
-        ids,
-      });
-      items = readSyncLockItems(response.data);
+      items = await this.postCheck(ids);
     } catch {
       return null;
     }
@@ -320,6 +304,13 @@ export class DocumentLocks {
     } catch {
       return false;
     }
+  }
+
+  private async postCheck(ids: readonly string[]): Promise<JsonMap[]> {
+    const response = await this.api().post(lockPath(this.collection, 'check-process-sync-lock'), {
+      ids,
+    });
+    return readSyncLockItems(response.data);
   }
 
   private async releaseTaken(items: readonly JsonMap[], ids: readonly string[]): Promise<void> {

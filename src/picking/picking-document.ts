@@ -90,7 +90,7 @@ function valueText(value: unknown): string {
 }
 
 /** The first non-empty text under the keys, in order; "" when none gives one. */
-function textOfKeys(map: JsonMap, ...keys: string[]): string {
+export function textOfKeys(map: JsonMap, ...keys: string[]): string {
   for (const key of keys) {
     const value = map[key];
     if (value === undefined || value === null) continue;

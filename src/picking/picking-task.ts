@@ -1,7 +1,7 @@
 import { ApiService } from '../core/api/api-service';
 import { isJsonMap, type JsonMap } from '../core/lenient';
 import { withFilter } from '../core/request-path';
-import { systemTrim } from '../core/text';
+import { textOfKeys } from './picking-document';
 
 /** One processing task of the opened documents. */
 export interface PickingTaskVm {
@@ -13,19 +13,6 @@ export interface PickingTaskVm {
   readonly documentType: string;
 }
 
-function textOfKeys(map: JsonMap, keys: readonly string[], fallback = ''): string {
-  for (const key of keys) {
-    const value = map[key];
-    if (typeof value === 'string') {
-      const t = systemTrim(value);
-      if (t.length > 0) return t;
-    } else if (typeof value === 'number' || typeof value === 'boolean') {
-      return String(value);
-    }
-  }
-  return fallback;
-}
-
 function normalizedDocumentType(type: string): string {
   const lower = type.toLowerCase();
   if (lower.includes('sale')) return 'Sale';
@@ -35,11 +22,11 @@ function normalizedDocumentType(type: string): string {
 
 export function pickingTaskFromJson(json: JsonMap): PickingTaskVm {
   return {
-    id: textOfKeys(json, ['id', 'Id']),
-    documentId: textOfKeys(json, ['orderId', 'OrderId', 'objectId', 'ObjectId']),
-    number: textOfKeys(json, ['number', 'Number']),
+    id: textOfKeys(json, 'id', 'Id'),
+    documentId: textOfKeys(json, 'orderId', 'OrderId', 'objectId', 'ObjectId'),
+    number: textOfKeys(json, 'number', 'Number'),
     documentType: normalizedDocumentType(
-      textOfKeys(json, ['documentType', 'DocumentType', 'objectType', 'ObjectType'], 'Order'),
+      textOfKeys(json, 'documentType', 'DocumentType', 'objectType', 'ObjectType') || 'Order',
     ),
   };
 }

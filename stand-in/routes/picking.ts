@@ -82,6 +82,11 @@ function idsOf(json: unknown): string[] | null {
   return (json.ids as unknown[]).filter((id): id is string => typeof id === 'string');
 }
 
+/** The ids of a lock or unlock body, which must name its target. */
+function lockIdsOf(json: unknown): string[] | null {
+  return isRecord(json) && json.target === 'UpdateSyncLock' ? idsOf(json) : null;
+}
+
 function lockItem(
   ctx: RouteContext,
   id: string,
@@ -166,10 +171,8 @@ export const pickingRoutes: RouteDefinition[] = [
     pattern: '/api/:collection/sync-lock',
     handler: (ctx) => {
       const collection = ctx.params.collection ?? '';
-      const ids = idsOf(ctx.req.json);
-      if (ids === null || !isRecord(ctx.req.json) || ctx.req.json.target !== 'UpdateSyncLock') {
-        return { status: 400, body: { message: 'ids and target are required' } };
-      }
+      const ids = lockIdsOf(ctx.req.json);
+      if (ids === null) return { status: 400, body: { message: 'ids and target are required' } };
       const { locks } = pickingSyncStateOf(ctx.data);
       const userId = ctx.userId ?? '';
       const me: SyncLockHolder = { userId, userDeviceId: currentDeviceOf(ctx.data, userId) };
@@ -195,10 +198,8 @@ export const pickingRoutes: RouteDefinition[] = [
     pattern: '/api/:collection/sync-unlock',
     handler: (ctx) => {
       const collection = ctx.params.collection ?? '';
-      const ids = idsOf(ctx.req.json);
-      if (ids === null || !isRecord(ctx.req.json) || ctx.req.json.target !== 'UpdateSyncLock') {
-        return { status: 400, body: { message: 'ids and target are required' } };
-      }
+      const ids = lockIdsOf(ctx.req.json);
+      if (ids === null) return { status: 400, body: { message: 'ids and target are required' } };
       const { locks } = pickingSyncStateOf(ctx.data);
       return {
         status: 200,

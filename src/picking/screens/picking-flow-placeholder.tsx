@@ -115,7 +115,7 @@ export function openPickingFlowPlaceholder(
   request: PickingFlowRequest,
 ): Promise<PickingDocumentStateUpdates | undefined> {
   return presentModal<PickingDocumentStateUpdates>({
-    className: 'picking-page-modal',
+    className: 'app-page-modal',
     backdropDismiss: false,
     testId: 'picking-flow-page',
     render: (close) => (
@@ -150,7 +150,7 @@ export function InventoryRowListPlaceholder({
 
 export async function openInventoryRowListPlaceholder(config: PickingListConfig): Promise<void> {
   await presentModal<undefined>({
-    className: 'picking-page-modal',
+    className: 'app-page-modal',
     backdropDismiss: false,
     testId: 'inventory-row-list-page',
     render: (close) => (

@@ -15,6 +15,7 @@ import { overrideBuildSettingsForTests } from '../../core/build-settings';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
 import { AppSettings, type AppSettingsInit } from '../../shell/app-settings';
 import { SettingsNotifier, settingsProvider } from '../../shell/settings-notifier';
+import { signInAtStandIn } from '../../test/stand-in-browser-login';
 import { StandInClient } from '../../test/stand-in-client';
 import { AppContainerScope } from '../../ui/app-container-context';
 import { AppOverlayHost } from '../../ui/app-overlay-host';
@@ -35,25 +36,11 @@ import { ReceivingListScreen } from './receiving-list-screen';
 setupIonicReact({ mode: 'md' });
 
 const USER_ID = '7d0c1c3e-0000-4000-8000-000000000010';
-const DEMO = { email: 'demo@example.com', password: 'demo12345' };
 const LIST = '/api/ProcessingTasks';
 const standIn = new StandInClient(inject('standInUrl'));
 
 let container: AppContainer;
 let notifier: SettingsNotifier;
-
-async function signIn(): Promise<void> {
-  const res = await fetch(`${standIn.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  const { accessToken } = (await res.json()) as { accessToken: string };
-  installTokenProvider({
-    getAccessToken: () => Promise.resolve(accessToken),
-    renewTokens: () => Promise.resolve(null),
-  });
-}
 
 /** Stores the settings without asking the server (nobody is signed in while they are stored). */
 async function storeSettings(init: AppSettingsInit): Promise<void> {
@@ -116,7 +103,7 @@ beforeEach(async () => {
   AppToastService.reset();
   resetPickingFlowScreensForTests();
   await standIn.clear();
-  await signIn();
+  await signInAtStandIn(standIn.url);
   AppData.instance.userId = USER_ID;
 });
 

@@ -129,54 +129,51 @@ export function PickingProcessingTaskListScreen({ config }: { config: PickingLis
     [notify],
   );
 
+  /** Runs one opening at a time: a tap while one is in progress (lock requests included) is refused. */
+  const whileOpening = useCallback(async (open: () => Promise<void>) => {
+    if (isOpeningFlow.current) return;
+    isOpeningFlow.current = true;
+    try {
+      await open();
+    } finally {
+      isOpeningFlow.current = false;
+    }
+  }, []);
+
+  /** Locks the documents, opens the flow for them, takes over its states and reloads. */
+  const lockAndOpenFlow = useCallback(
+    async (documents: readonly PickingDocumentVm[], single: PickingDocumentVm | null) => {
+      const lockedOrderIds = await lockDocuments(documents);
+      if (lockedOrderIds === null) return;
+      const updates = await pickingFlowScreens().openFlow({
+        groupOrders: single ? [] : documents,
+        config: configRef.current,
+        lockedOrderIds,
+        singleOrder: single,
+      });
+      applyUpdates(updates);
+      await refreshOrdersAfterFlowExit();
+    },
+    [applyUpdates, lockDocuments, refreshOrdersAfterFlowExit],
+  );
+
   const openSingleOrderFlow = useCallback(
-    async (document: PickingDocumentVm) => {
-      if (isOpeningFlow.current) return;
-      isOpeningFlow.current = true;
-      try {
+    (document: PickingDocumentVm) =>
+      whileOpening(async () => {
         const current = configRef.current;
         if (current.objectType.toLowerCase() === 'inventory') {
           await pickingFlowScreens().openInventoryRowList(singleInventoryConfig(current, document));
           await refreshOrdersAfterFlowExit();
           return;
         }
-        const lockedOrderIds = await lockDocuments([document]);
-        if (lockedOrderIds === null) return;
-        const updates = await pickingFlowScreens().openFlow({
-          groupOrders: [],
-          config: current,
-          lockedOrderIds,
-          singleOrder: document,
-        });
-        applyUpdates(updates);
-        await refreshOrdersAfterFlowExit();
-      } finally {
-        isOpeningFlow.current = false;
-      }
-    },
-    [applyUpdates, lockDocuments, refreshOrdersAfterFlowExit],
+        await lockAndOpenFlow([document], document);
+      }),
+    [lockAndOpenFlow, refreshOrdersAfterFlowExit, whileOpening],
   );
 
   const openGroupedOrderFlow = useCallback(
-    async (group: PickingDocumentGroupVm) => {
-      if (isOpeningFlow.current) return;
-      isOpeningFlow.current = true;
-      try {
-        const lockedOrderIds = await lockDocuments(group.documents);
-        if (lockedOrderIds === null) return;
-        const updates = await pickingFlowScreens().openFlow({
-          groupOrders: group.documents,
-          config: configRef.current,
-          lockedOrderIds,
-          singleOrder: null,
-        });
-        applyUpdates(updates);
-        await refreshOrdersAfterFlowExit();
-      } finally {
-        isOpeningFlow.current = false;
-      }
-    },
-    [applyUpdates, lockDocuments, refreshOrdersAfterFlowExit],
+    (group: PickingDocumentGroupVm) => whileOpening(() => lockAndOpenFlow(group.documents, null)),
+    [lockAndOpenFlow, whileOpening],
   );
 
   const shown = useMemo(
