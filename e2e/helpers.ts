@@ -64,3 +64,10 @@ export async function signInToHome(
 export const savedSettings = (standIn: StandIn) =>
   (standIn.data.userSettings.get(demoUser(standIn).id) as { settings?: Record<string, unknown> })
     .settings;
+
+/** Opens the drawer from the home screen and waits until its animation has ended. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('home-screen').locator('ion-menu-button').click();
+  const menu = page.getByTestId('app-drawer');
+  await expect.poll(() => menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
+}

@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demoUser, grantFeatures, signInToHome } from './helpers';
+import { demoUser, grantFeatures, openDrawer, signInToHome } from './helpers';
 
 const routesOf = async (page: Page, testId: string) =>
   page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('home-screen').locator('ion-menu-button').click();
-  const menu = page.getByTestId('app-drawer');
-  // Open once its animation has ended.
-  await expect.poll(() => menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
-}
 
 test.beforeEach(({ standIn }) => {
   standIn.data.userSettings.clear();

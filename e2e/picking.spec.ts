@@ -39,7 +39,15 @@ function seedOrders(standIn: StandIn): void {
   );
 }
 
+// The worker's stand-in is shared by every spec: its seeded tasks come back after each test here.
+let seededTasks: Record<string, unknown>[] = [];
+
+test.afterEach(({ standIn }) => {
+  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...seededTasks);
+});
+
 test.beforeEach(({ standIn }) => {
+  seededTasks = [...standIn.data.processingTasks];
   standIn.data.userSettings.clear();
   const state = pickingSyncStateOf(standIn.data);
   state.locks.clear();

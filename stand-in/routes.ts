@@ -2,6 +2,7 @@ import { applicationRoutes } from './routes/application';
 import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
 import { pickingRoutes } from './routes/picking';
+import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
 import type { RouteDefinition } from './types';
@@ -13,5 +14,6 @@ export const standInRoutes: RouteDefinition[] = [
   ...recordRoutes,
   ...barcodeRoutes,
   ...pushRoutes,
+  ...processingRoutes,
   ...pickingRoutes,
 ];

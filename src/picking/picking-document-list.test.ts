@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import {
+  ProcessingTaskDocumentGroupingMode,
+  ProcessingTaskListScreenConfig,
+} from '../processing/processing-task-list-screen-config';
 import { AppSettings } from '../shell/app-settings';
 import { pickingDocumentFromJson, type PickingDocumentVm } from './picking-document';
 import {
@@ -12,10 +16,8 @@ import {
 import { pickingDocumentsPath } from './picking-document-loading';
 import {
   applyReceivingSettings,
-  documentApiCollectionOf,
   inventoryScreenConfig,
   pickingOrdersListConfig,
-  receivingListConfig,
   salesListConfig,
   singleInventoryConfig,
   verificationPackingListConfig,
@@ -85,11 +87,13 @@ describe('filtering', () => {
 
 describe('grouping by counterparty', () => {
   it('is offered only when every loaded document has a counterparty id or a real name', () => {
-    const counterparty = { groupingMode: 'counterparty' } as const;
+    const counterparty = { groupingMode: ProcessingTaskDocumentGroupingMode.counterparty };
     const withId = doc({ number: '1', counterpartyId: 'cp' });
     const withName = doc({ number: '2', counterparty: { name: 'ИП Иванов' } });
     expect(canGroupByCounterparty(counterparty, [withId, withName])).toBe(true);
-    expect(canGroupByCounterparty({ groupingMode: 'none' }, [withId])).toBe(false);
+    expect(
+      canGroupByCounterparty({ groupingMode: ProcessingTaskDocumentGroupingMode.none }, [withId]),
+    ).toBe(false);
     expect(canGroupByCounterparty(counterparty, [])).toBe(false);
     expect(canGroupByCounterparty(counterparty, [withId, doc({ number: '3' })])).toBe(false);
     expect(
@@ -179,7 +183,7 @@ describe('list configurations', () => {
         salesListConfig(off),
         inventoryScreenConfig(null, null, off),
         verificationPackingListConfig(),
-        receivingListConfig(),
+        ProcessingTaskListScreenConfig.receiving(),
       ].map((c) => [c.documentApiCollection, c.barcodeAssignmentEnabled]),
     ).toEqual([
       ['orders', false],
@@ -189,11 +193,10 @@ describe('list configurations', () => {
       ['receivings', true],
     ]);
     expect(pickingOrdersListConfig(null).barcodeAssignmentEnabled).toBe(true);
-    expect(documentApiCollectionOf('Relocation')).toBe('relocations');
   });
 
   it('turns both receiving cell switches with one setting, in the kept record', () => {
-    const kept = receivingListConfig();
+    const kept = ProcessingTaskListScreenConfig.receiving();
     applyReceivingSettings(kept, null);
     expect([kept.storageLocationSelectionByScan, kept.receivingStorageLocationClosing]).toEqual([
       false,

@@ -5,7 +5,10 @@ import {
   pickingDocumentFromJson,
   type PickingDocumentVm,
 } from './picking-document';
-import type { PickingListConfig } from './picking-list-config';
+import {
+  ProcessingTaskDocumentGroupingMode,
+  type ProcessingTaskListScreenConfig,
+} from '../processing/processing-task-list-screen-config';
 
 export const NO_COUNTERPARTY = 'Без контрагента';
 const NAME_KEY_PREFIX = '__counterparty_name__';
@@ -51,7 +54,7 @@ export function sortByNumber(documents: readonly PickingDocumentVm[]): PickingDo
 /** The documents of a list answer: a list of objects, anything else counting as empty. */
 export function readPickingDocuments(
   body: unknown,
-  config: Pick<PickingListConfig, 'documentLabel'>,
+  config: Pick<ProcessingTaskListScreenConfig, 'documentLabel'>,
 ): PickingDocumentVm[] {
   if (!Array.isArray(body)) return [];
   return sortByNumber(
@@ -83,11 +86,11 @@ function hasCounterparty(d: PickingDocumentVm): boolean {
 
 /** Grouping is offered when the kind allows it and every loaded document has a counterparty. */
 export function canGroupByCounterparty(
-  config: Pick<PickingListConfig, 'groupingMode'>,
+  config: Pick<ProcessingTaskListScreenConfig, 'groupingMode'>,
   documents: readonly PickingDocumentVm[],
 ): boolean {
   return (
-    config.groupingMode === 'counterparty' &&
+    config.groupingMode === ProcessingTaskDocumentGroupingMode.counterparty &&
     documents.length > 0 &&
     documents.every(hasCounterparty)
   );

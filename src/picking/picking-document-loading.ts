@@ -3,11 +3,11 @@ import { withQuery } from '../core/request-path';
 import type { AppSettings } from '../shell/app-settings';
 import type { PickingDocumentVm } from './picking-document';
 import { readPickingDocuments } from './picking-document-list';
-import type { PickingListConfig } from './picking-list-config';
+import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 
 /** The list request of one kind in the chosen location and zones; null when none is chosen. */
 export function pickingDocumentsPath(
-  config: Pick<PickingListConfig, 'objectType'>,
+  config: Pick<ProcessingTaskListScreenConfig, 'objectType'>,
   settings: AppSettings | null,
 ): string | null {
   const locationId = settings?.selectedLocationId;
@@ -25,7 +25,7 @@ export function pickingDocumentsPath(
  * empty and nothing is asked; a failed request fails the load.
  */
 export async function fetchPickingDocuments(
-  config: Pick<PickingListConfig, 'objectType' | 'documentLabel'>,
+  config: Pick<ProcessingTaskListScreenConfig, 'objectType' | 'documentLabel'>,
   settings: AppSettings | null,
 ): Promise<PickingDocumentVm[]> {
   const path = pickingDocumentsPath(config, settings);

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { PickingDocumentVm } from './picking-document';
 import type { PickingDocumentStateUpdates } from './picking-document-list';
-import type { PickingListConfig } from './picking-list-config';
+import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import {
   InventoryRowListPlaceholder,
   openInventoryRowListPlaceholder,
@@ -12,7 +12,7 @@ import {
 export interface PickingFlowRequest {
   /** The group's documents; empty when one document is opened. */
   readonly groupOrders: readonly PickingDocumentVm[];
-  readonly config: PickingListConfig;
+  readonly config: ProcessingTaskListScreenConfig;
   /** The document ids the list locked for this flow; may be empty. */
   readonly lockedOrderIds: readonly string[];
   /** The one document opened, or null for a group. */
@@ -25,10 +25,10 @@ export type PickingFlowOpener = (
 ) => Promise<PickingDocumentStateUpdates | undefined>;
 
 /** Opens the row list of one inventory as a page on top; completes when it is closed. */
-export type InventoryRowListOpener = (config: PickingListConfig) => Promise<void>;
+export type InventoryRowListOpener = (config: ProcessingTaskListScreenConfig) => Promise<void>;
 
 /** The row list of one inventory, shown in place of the inventory list by the inventory screen. */
-export type InventoryRowListScreen = ComponentType<{ config: PickingListConfig }>;
+export type InventoryRowListScreen = ComponentType<{ config: ProcessingTaskListScreenConfig }>;
 
 export interface PickingFlowScreens {
   openFlow: PickingFlowOpener;

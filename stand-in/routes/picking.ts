@@ -49,15 +49,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function listFilter(query: URLSearchParams): Record<string, unknown> {
-  try {
-    const parsed: unknown = JSON.parse(query.get('filter') ?? '{}');
-    return isRecord(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
-
 function same(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
@@ -109,36 +100,6 @@ const NOT_FOUND = 'Документ не найден';
 const LOCKED_BY_OTHER = 'Документ заблокирован другим пользователем';
 
 export const pickingRoutes: RouteDefinition[] = [
-  {
-    // The documents of one type in a location and its zones, or the tasks of given documents.
-    method: 'GET',
-    pattern: '/api/ProcessingTasks',
-    handler: ({ req, data }) => {
-      const filter = listFilter(req.query);
-      const expand = req.query.get('expandRows') === 'true';
-      let tasks = data.processingTasks;
-      if (Array.isArray(filter.objectIds)) {
-        const wanted = (filter.objectIds as unknown[]).map((id) => text(id).toLowerCase());
-        tasks = tasks.filter((t) => wanted.includes(text(t.objectId).toLowerCase()));
-      } else {
-        const type = text(filter.ObjectType);
-        const location = text(filter.LocationId);
-        const zones = Array.isArray(filter.WorkZoneIds) ? (filter.WorkZoneIds as unknown[]) : null;
-        tasks = tasks.filter(
-          (t) =>
-            (type === '' || same(text(t.objectType), type)) &&
-            (location === '' || same(text(t.locationId), location)) &&
-            (zones === null || zones.includes(t.workZoneId)),
-        );
-      }
-      const body = tasks.map((t) => {
-        if (expand) return t;
-        const { processingTaskRows: _rows, ...rest } = t;
-        return rest;
-      });
-      return { status: 200, body };
-    },
-  },
   {
     method: 'POST',
     pattern: '/api/:collection/check-process-sync-lock',

@@ -16,7 +16,7 @@ import { UNAVAILABLE_TEXT } from '../../shell/root-view';
 import { presentModal } from '../../ui/modal-stack';
 import type { PickingDocumentStateUpdates } from '../picking-document-list';
 import type { PickingFlowRequest } from '../picking-flow-registration';
-import type { PickingListConfig } from '../picking-list-config';
+import type { ProcessingTaskListScreenConfig } from '../../processing/processing-task-list-screen-config';
 import { fetchProcessingTasksForOrders, type PickingTaskVm } from '../picking-task';
 import './picking-list-screen.css';
 
@@ -134,7 +134,7 @@ export function InventoryRowListPlaceholder({
   config,
   onBack,
 }: {
-  config: PickingListConfig;
+  config: ProcessingTaskListScreenConfig;
   onBack?: () => void;
 }) {
   return (
@@ -148,7 +148,9 @@ export function InventoryRowListPlaceholder({
   );
 }
 
-export async function openInventoryRowListPlaceholder(config: PickingListConfig): Promise<void> {
+export async function openInventoryRowListPlaceholder(
+  config: ProcessingTaskListScreenConfig,
+): Promise<void> {
   await presentModal<undefined>({
     className: 'app-page-modal',
     backdropDismiss: false,

@@ -28,7 +28,7 @@ import {
   resetPickingFlowScreensForTests,
   type PickingFlowRequest,
 } from '../picking-flow-registration';
-import type { PickingListConfig, ReceivingListConfig } from '../picking-list-config';
+import type { ProcessingTaskListScreenConfig } from '../../processing/processing-task-list-screen-config';
 import { InventoryScreen } from './inventory-screen';
 import { PickingOrdersListScreen } from './picking-orders-list-screen';
 import { ReceivingListScreen } from './receiving-list-screen';
@@ -183,7 +183,7 @@ describe('the document list', () => {
 
 describe('the inventory list and screen', () => {
   it('opens an inventory in its row list without a lock, then reloads', async () => {
-    const rowLists: PickingListConfig[] = [];
+    const rowLists: ProcessingTaskListScreenConfig[] = [];
     registerPickingFlowScreens({
       openInventoryRowList: (config) => {
         rowLists.push(config);
@@ -222,10 +222,14 @@ describe('the inventory list and screen', () => {
 
 describe('the receiving list', () => {
   it('turns both cell switches of its one configuration with the setting', async () => {
-    const configs: ReceivingListConfig[] = [];
+    const configs: {
+      storageLocationSelectionByScan: boolean;
+      receivingStorageLocationClosing: boolean;
+    }[] = [];
     registerPickingFlowScreens({
       openFlow: (request) => {
-        configs.push({ ...(request.config as ReceivingListConfig) });
+        const { storageLocationSelectionByScan, receivingStorageLocationClosing } = request.config;
+        configs.push({ storageLocationSelectionByScan, receivingStorageLocationClosing });
         return Promise.resolve(undefined);
       },
     });

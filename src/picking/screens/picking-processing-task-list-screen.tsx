@@ -34,7 +34,8 @@ import {
 } from '../picking-document-list';
 import { fetchPickingDocuments } from '../picking-document-loading';
 import { pickingFlowScreens } from '../picking-flow-registration';
-import { singleInventoryConfig, type PickingListConfig } from '../picking-list-config';
+import type { ProcessingTaskListScreenConfig } from '../../processing/processing-task-list-screen-config';
+import { singleInventoryConfig } from '../picking-list-config';
 import { PickingOrderCard } from '../widgets/picking-order-card';
 import { PickingOrderGroupCard } from '../widgets/picking-order-group-card';
 import './picking-list-screen.css';
@@ -63,7 +64,11 @@ type LoadStatus = 'loading' | 'done' | 'failed';
  * The documents of one kind from which the picking flow starts: searched, shown with or without the
  * completed ones, flat or grouped by counterparty, and opened after they are locked on the server.
  */
-export function PickingProcessingTaskListScreen({ config }: { config: PickingListConfig }) {
+export function PickingProcessingTaskListScreen({
+  config,
+}: {
+  config: ProcessingTaskListScreenConfig;
+}) {
   const container = useAppContainer();
   const [orders, setOrders] = useState<readonly PickingDocumentVm[]>([]);
   const [status, setStatus] = useState<LoadStatus>('loading');

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { settingsProvider } from '../../shell/settings-notifier';
 import { useHeldStore } from '../../ui/app-container-context';
-import { applyReceivingSettings, receivingListConfig } from '../picking-list-config';
+import { ProcessingTaskListScreenConfig } from '../../processing/processing-task-list-screen-config';
+import { applyReceivingSettings } from '../picking-list-config';
 import { PickingProcessingTaskListScreen } from './picking-processing-task-list-screen';
 
 /** The receiving list: the document list with nothing of its own. */
@@ -12,11 +13,8 @@ export const PickingReceivingListScreen = PickingProcessingTaskListScreen;
  * `useStorageLocationInReceiving` once the settings are loaded.
  */
 export function ReceivingListScreen() {
-  const [kept] = useState(receivingListConfig);
+  const [kept] = useState(() => ProcessingTaskListScreenConfig.receiving());
   const settings = useHeldStore(settingsProvider, (s) => s.settings);
-  const config = useMemo(() => {
-    applyReceivingSettings(kept, settings);
-    return kept;
-  }, [kept, settings]);
+  const config = useMemo(() => applyReceivingSettings(kept, settings), [kept, settings]);
   return <PickingReceivingListScreen config={config} />;
 }
