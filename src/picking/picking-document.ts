@@ -1,16 +1,13 @@
 import { DateTime } from '../core/date-time';
 import { isJsonMap, type JsonMap } from '../core/lenient';
 import { systemTrim } from '../core/text';
+import {
+  isCompletedProcessingState,
+  ProcessingStates,
+} from '../processing/processing-task-completion';
 
 /** The status word of a document state, as the list filters and colours it. */
 export type PickingFilterStatus = 'new' | 'in_progress' | 'urgent' | 'ready' | 'pause';
-
-/** The three stored processing states. */
-export const ProcessingStates = {
-  planned: 'Запланирован',
-  inProgress: 'В работе',
-  ready: 'Готов',
-} as const;
 
 const STATUS_LABELS: Record<PickingFilterStatus, string> = {
   new: 'Запланирован',
@@ -58,22 +55,11 @@ export function badgeColorOf(status: PickingFilterStatus): string {
 }
 
 const IN_PROGRESS_WORDS = new Set(['в работе', 'in progress', 'in_progress']);
-const COMPLETED_WORDS = new Set([
-  'готов',
-  'готово',
-  'завершён',
-  'завершен',
-  'завершено',
-  'completed',
-  'complete',
-  'ready',
-]);
-
 /** Maps any state text to one of the three stored processing states. */
 export function normalizedProcessingState(text: string | null | undefined): string {
   const t = systemTrim(text ?? '').toLowerCase();
-  if (IN_PROGRESS_WORDS.has(t)) return ProcessingStates.inProgress;
-  if (COMPLETED_WORDS.has(t)) return ProcessingStates.ready;
+  if (IN_PROGRESS_WORDS.has(t)) return ProcessingStates.inWork;
+  if (isCompletedProcessingState(t)) return ProcessingStates.done;
   return ProcessingStates.planned;
 }
 
