@@ -72,6 +72,9 @@ function taskMatches(task: Json, filter: Json): boolean {
   if (locationId !== undefined && task.locationId !== locationId) return false;
   const objectId = filterValue(filter, 'ObjectId');
   if (objectId !== undefined && task.objectId !== objectId) return false;
+  // The tasks of given documents, as the picking flow asks for them.
+  const objectIds = filterValue(filter, 'ObjectIds');
+  if (Array.isArray(objectIds) && !objectIds.includes(task.objectId)) return false;
   const zones = filterValue(filter, 'WorkZoneIds');
   if (Array.isArray(zones) && zones.length > 0) {
     const zone = task.workZoneId;
@@ -204,6 +207,25 @@ export const processingRoutes: RouteDefinition[] = [
         body: onePage(req.query, found),
         headers: { 'x-total-count': String(found.length) },
       };
+    },
+  },
+  {
+    // Moves events between packages: each change names an event and the fields it gets.
+    method: 'PATCH',
+    pattern: '/api/processingevents/batch',
+    handler: ({ req, data }) => {
+      if (!Array.isArray(req.json)) return badRequest('A list of changes is required');
+      const changes = req.json as unknown[];
+      const events = allRows(data).flatMap((row) => listOf(row, 'processingEvents'));
+      const found = changes.map((c) =>
+        isRecord(c) ? events.find((e) => e.id === c.id) : undefined,
+      );
+      // All or nothing: an unknown event leaves every event as it was.
+      if (found.some((e) => e === undefined)) return { status: 404 };
+      changes.forEach((change, i) => {
+        if (isRecord(change) && isRecord(change.data)) Object.assign(found[i] ?? {}, change.data);
+      });
+      return { status: 200, body: { updated: changes.length } };
     },
   },
   {
