@@ -5,12 +5,26 @@ import { expect, test } from './fixtures';
 const SCANNERS = 'module.hid_scanner,module.urovo_intent_scanner,module.phone_camera_scanner';
 
 async function openHarness(page: Page, url: string, params: Record<string, string>) {
+  await page.clock.install();
   const query = new URLSearchParams({ ...DEMO_LOGIN, features: SCANNERS, ...params });
   await page.goto(`${url}/__test/scanner?${query.toString()}`);
   await expect(page.getByTestId('harness-ready')).toBeAttached();
+  // From here the page's time moves only when a test moves it: however slow the machine, no
+  // pause between two keys of a code runs out the wedge's 120 ms quiet timer.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
 }
 
 const received = (page: Page) => page.getByTestId('received').locator('li');
+
+/** Types a code as a wedge scanner does: every key at once, then Enter unless told otherwise. */
+async function wedgeScan(page: Page, code: string, { enter = true } = {}): Promise<void> {
+  await page.keyboard.type(code, { delay: 0 });
+  if (enter) await page.keyboard.press('Enter');
+}
+
+/** Runs every timer due within a second: the wedge's quiet timer included. */
+const afterQuietTimer = (page: Page) => page.clock.runFor(1000);
 
 test('a keyboard-wedge scan reaches the screen exactly once, with or without Enter', async ({
   page,
@@ -19,12 +33,50 @@ test('a keyboard-wedge scan reaches the screen exactly once, with or without Ent
   await openHarness(page, standIn.url, { type: 'hid' });
   const field = page.getByTestId('hid-scanner-input').getByRole('textbox');
   await field.click();
-  await page.keyboard.type('4600000000011\n', { delay: 5 });
-  await page.keyboard.type(' CELL-A-01-01 ', { delay: 5 });
+  await wedgeScan(page, '4600000000011');
+  await expect(received(page)).toHaveText(['4600000000011']);
+  await wedgeScan(page, ' CELL-A-01-01 ', { enter: false });
+  await expect(field).toHaveValue(' CELL-A-01-01 ');
+  await afterQuietTimer(page);
   await expect(received(page)).toHaveText(['4600000000011', 'CELL-A-01-01']);
-  // Long after the quiet timer: nothing more arrives.
-  await page.waitForTimeout(400);
+  await expect(field).toHaveValue('');
+  // Past the quiet timer of the code ended by Enter too: nothing more arrives.
+  await afterQuietTimer(page);
   await expect(received(page)).toHaveCount(2);
+});
+
+test('codes typed at machine speed arrive one by one, and a printer label between them chooses the printer', async ({
+  page,
+  standIn,
+}) => {
+  const location = standIn.data.locations[0]?.id as string;
+  const printer = standIn.data.printers[0] as { id: string; name: string };
+  await openHarness(page, standIn.url, { type: 'hid', location });
+  const field = page.getByTestId('hid-scanner-input').getByRole('textbox');
+  await field.click();
+
+  await wedgeScan(page, '4601234567890');
+  await expect(received(page)).toHaveText(['4601234567890']);
+  await expect(field).toHaveValue('');
+
+  await wedgeScan(page, `QX1-P-${printer.id}`);
+  await expect(
+    page.getByText(`По QR- или штрих-коду выбран принтер «${printer.name}».`),
+  ).toBeVisible();
+  await expect(field).toHaveValue('');
+  await expect(received(page)).toHaveText(['4601234567890']);
+
+  // A burst, as a scanner reads one label after another.
+  await wedgeScan(page, 'CELL-A-01-01');
+  await wedgeScan(page, '4601234567890');
+  await wedgeScan(page, '2000000000015');
+  await afterQuietTimer(page);
+  await expect(received(page)).toHaveText([
+    '4601234567890',
+    'CELL-A-01-01',
+    '4601234567890',
+    '2000000000015',
+  ]);
   await expect(field).toHaveValue('');
 });
 
@@ -38,7 +90,7 @@ test('a printer label selects the printer without reaching the screen', async ({
   standIn.clearRecords();
   const field = page.getByTestId('hid-scanner-input').getByRole('textbox');
   await field.click();
-  await page.keyboard.type(`QX1-P-${printer.id}\n`, { delay: 2 });
+  await wedgeScan(page, `QX1-P-${printer.id}`);
   await expect(
     page.getByText(`По QR- или штрих-коду выбран принтер «${printer.name}».`),
   ).toBeVisible();
@@ -87,12 +139,12 @@ test('with badge switching on, a staff badge signs the other user in and never r
   standIn.clearRecords();
   const field = page.getByTestId('hid-scanner-input').getByRole('textbox');
   await field.click();
-  await page.keyboard.type('BADGE-0002\n', { delay: 5 });
+  await wedgeScan(page, 'BADGE-0002');
   await expect.poll(() => standIn.requestsTo('/api/auth/login', 'POST').length).toBe(1);
   expect(standIn.requestsTo('/api/auth/login', 'POST')[0]?.json).toMatchObject({
     token: 'BADGE-0002',
   });
-  await page.waitForTimeout(300);
+  await afterQuietTimer(page);
   await expect(received(page)).toHaveCount(0);
   await expect(field).toHaveValue('');
 });
