@@ -14,6 +14,8 @@ async function openRegistration(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
   await expect(page).toHaveURL(`${url}/register`);
   await expect(page.getByRole('heading', { name: 'Регистрация' })).toBeVisible();
+  // The replaced login screen leaves once its transition ends; its button bears the same name.
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
 }
 
 test('a registration posts the digits of the telephone and shows the check-e-mail page over login', async ({
@@ -86,15 +88,21 @@ test('the password reset confirms and returns to login after three seconds', asy
   page,
   standIn,
 }) => {
+  await page.clock.install();
   await page.goto(standIn.url);
   await expect(page).toHaveURL(`${standIn.url}/login`);
   await page.evaluate(() => window.__testHooks?.showRoute('/forgot-password'));
   await field(page, 'Email').fill('anyone@example.com');
   standIn.clearRecords();
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
   await page.getByRole('button', { name: 'Отправить' }).click();
   await expect(page.getByRole('status')).toHaveText(
     'Инструкции по сбросу пароля отправлены на ваш email.',
   );
-  await expect(page).toHaveURL(`${standIn.url}/login`, { timeout: 6000 });
+  await page.clock.runFor(2900);
+  await expect(page).toHaveURL(`${standIn.url}/forgot-password`);
+  await page.clock.runFor(100);
+  await expect(page).toHaveURL(`${standIn.url}/login`);
   expect(standIn.requests.filter((r) => r.path.startsWith('/api/auth'))).toHaveLength(0);
 });
