@@ -160,13 +160,12 @@ describe('ApiService against the stand-in', () => {
   it('writes the debug log only while "_debug" is on, masking path and query', async () => {
     await fake.preferences.set('_debug_full_payloads', 'true');
     await new ApiService().get(featuresPath());
-    await new Promise((r) => setTimeout(r, 50));
-    expect(standIn.requestsTo('/api/debugs')).toHaveLength(0);
 
     await fake.preferences.set('_debug', 'true');
     await fake.preferences.remove('_debug_full_payloads');
     await new ApiService().get(`${featuresPath()}?token=abc&page=2&cookie=c`);
     await expect.poll(() => standIn.requestsTo('/api/debugs').length).toBe(1);
+    // The upload of the second read is the only one: the first read was written nowhere.
     const upload = standIn.requestsTo('/api/debugs')[0];
     expect(upload?.headers.authorization).toBeUndefined();
     const body = upload?.json as {
@@ -174,6 +173,7 @@ describe('ApiService against the stand-in', () => {
       source: string;
     };
     expect(body.source).toBe('api_debug');
+    expect(body.debugs).toHaveLength(1);
     const entry = body.debugs[0];
     expect(entry?.request).toBe(`GET ${standIn.url}${featuresPath()}?token=***&page=2&cookie=***`);
     expect(entry?.additionalData.path).toBe(`${featuresPath()}?token=***&page=2&cookie=***`);
