@@ -64,3 +64,11 @@ export async function signInToHome(
 export const savedSettings = (standIn: StandIn) =>
   (standIn.data.userSettings.get(demoUser(standIn).id) as { settings?: Record<string, unknown> })
     .settings;
+
+/**
+ * Waits until the sheet or dialog with this test id has finished opening: Ionic ignores a key or
+ * a back press that comes while it is still opening.
+ */
+export async function sheetOpened(page: Page, testId: string): Promise<void> {
+  await expect(page.locator(`ion-modal[data-testid="${testId}"][data-presented]`)).toHaveCount(1);
+}
