@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { holdPageClock } from './helpers';
 
 /** A field of the screen on top (a replaced page may still be in the document). */
 const field = (page: Page, name: string) =>
@@ -94,8 +95,7 @@ test('the password reset confirms and returns to login after three seconds', asy
   await page.evaluate(() => window.__testHooks?.showRoute('/forgot-password'));
   await field(page, 'Email').fill('anyone@example.com');
   standIn.clearRecords();
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
+  await holdPageClock(page);
   await page.getByRole('button', { name: 'Отправить' }).click();
   await expect(page.getByRole('status')).toHaveText(
     'Инструкции по сбросу пароля отправлены на ваш email.',

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../stand-in/seed';
+import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
+import { holdPageClock } from './helpers';
 
 const SCANNERS = 'module.hid_scanner,module.urovo_intent_scanner,module.phone_camera_scanner';
 
@@ -9,10 +11,8 @@ async function openHarness(page: Page, url: string, params: Record<string, strin
   const query = new URLSearchParams({ ...DEMO_LOGIN, features: SCANNERS, ...params });
   await page.goto(`${url}/__test/scanner?${query.toString()}`);
   await expect(page.getByTestId('harness-ready')).toBeAttached();
-  // From here the page's time moves only when a test moves it: however slow the machine, no
-  // pause between two keys of a code runs out the wedge's 120 ms quiet timer.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
+  // However slow the machine, no pause between two keys runs out the wedge's 120 ms quiet timer.
+  await holdPageClock(page);
 }
 
 const received = (page: Page) => page.getByTestId('received').locator('li');
@@ -22,6 +22,19 @@ async function wedgeScan(page: Page, code: string, { enter = true } = {}): Promi
   await page.keyboard.type(code, { delay: 0 });
   if (enter) await page.keyboard.press('Enter');
 }
+
+/** The harness with the wedge source at the first location, its field focused. */
+async function openWedgeAtLocation(page: Page, standIn: StandIn) {
+  const location = standIn.data.locations[0]?.id as string;
+  const printer = standIn.data.printers[0] as { id: string; name: string };
+  await openHarness(page, standIn.url, { type: 'hid', location });
+  const field = page.getByTestId('hid-scanner-input').getByRole('textbox');
+  await field.click();
+  return { location, printer, field };
+}
+
+const printerChosen = (page: Page, printer: { name: string }) =>
+  page.getByText(`По QR- или штрих-коду выбран принтер «${printer.name}».`);
 
 /** Runs every timer due within a second: the wedge's quiet timer included. */
 const afterQuietTimer = (page: Page) => page.clock.runFor(1000);
@@ -49,20 +62,14 @@ test('codes typed at machine speed arrive one by one, and a printer label betwee
   page,
   standIn,
 }) => {
-  const location = standIn.data.locations[0]?.id as string;
-  const printer = standIn.data.printers[0] as { id: string; name: string };
-  await openHarness(page, standIn.url, { type: 'hid', location });
-  const field = page.getByTestId('hid-scanner-input').getByRole('textbox');
-  await field.click();
+  const { printer, field } = await openWedgeAtLocation(page, standIn);
 
   await wedgeScan(page, '4601234567890');
   await expect(received(page)).toHaveText(['4601234567890']);
   await expect(field).toHaveValue('');
 
   await wedgeScan(page, `QX1-P-${printer.id}`);
-  await expect(
-    page.getByText(`По QR- или штрих-коду выбран принтер «${printer.name}».`),
-  ).toBeVisible();
+  await expect(printerChosen(page, printer)).toBeVisible();
   await expect(field).toHaveValue('');
   await expect(received(page)).toHaveText(['4601234567890']);
 
@@ -84,16 +91,10 @@ test('a printer label selects the printer without reaching the screen', async ({
   page,
   standIn,
 }) => {
-  const location = standIn.data.locations[0]?.id as string;
-  const printer = standIn.data.printers[0] as { id: string; name: string };
-  await openHarness(page, standIn.url, { type: 'hid', location });
+  const { location, printer } = await openWedgeAtLocation(page, standIn);
   standIn.clearRecords();
-  const field = page.getByTestId('hid-scanner-input').getByRole('textbox');
-  await field.click();
   await wedgeScan(page, `QX1-P-${printer.id}`);
-  await expect(
-    page.getByText(`По QR- или штрих-коду выбран принтер «${printer.name}».`),
-  ).toBeVisible();
+  await expect(printerChosen(page, printer)).toBeVisible();
   const [lookup] = standIn.requestsTo('/api/printers', 'GET');
   expect(JSON.parse(lookup?.query.get('filter') ?? '')).toEqual({ LocationId: location });
   const puts = standIn.requests.filter(
