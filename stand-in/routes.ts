@@ -1,6 +1,7 @@
 import { applicationRoutes } from './routes/application';
 import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
+import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
 import type { RouteDefinition } from './types';
@@ -12,4 +13,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...recordRoutes,
   ...barcodeRoutes,
   ...pushRoutes,
+  ...processingRoutes,
 ];

@@ -1,3 +1,5 @@
+import { seedProcessingTasks } from './seed-processing';
+
 /** The stand-in's demo data set: one tenant with one user and a small warehouse. */
 export interface SeedUser {
   id: string;
@@ -20,6 +22,7 @@ export interface SeedData {
   printers: Record<string, unknown>[];
   products: Record<string, unknown>[];
   storageLocations: Record<string, unknown>[];
+  /** Tasks with their rows under "processingTaskRows"; rows hold their states and events. */
   processingTasks: Record<string, unknown>[];
   userSettings: Map<string, Record<string, unknown>>;
   /** The answer of "/api/support/contacts". */
@@ -174,6 +177,7 @@ export function createSeed(): SeedData {
     posted: new Map(),
   };
   seed.scanCodes = seedScanCodes(seed);
+  seed.processingTasks = seedProcessingTasks(seed);
   return seed;
 }
 

@@ -6,6 +6,7 @@ import { makeLoopbackCertificate } from './cert';
 import { registerControlRoutes } from './control';
 import { HubServer, HUB_NAMES } from './hubs';
 import { Router } from './router';
+import { installProcessingTaskHub } from './routes/processing';
 import { standInRoutes } from './routes';
 import { createSeed, type SeedData } from './seed';
 import { TokenRegistry, type IssuedTokens } from './tokens';
@@ -74,6 +75,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let programmed: ProgrammedAnswer[] = [];
   let seq = 0;
   const hubs = new HubServer();
+  installProcessingTaskHub(hubs);
   const tokens = new TokenRegistry(data, options.accessTokenSeconds ?? 3600);
 
   await app.register(websocket);
