@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { grantFeatures, savedSettings, signInToHome } from './helpers';
+import { grantFeatures, savedSettings, sheetOpened, signInToHome } from './helpers';
 
 /** Signs in through a stored login and opens the settings from the home screen. */
 async function openSettings(
@@ -35,6 +35,9 @@ test('choosing a location in the workspace brings the printer row; back closes t
   await page.getByTestId('value:Локация и рабочие зоны').click();
   const sheet = page.getByTestId('location-sheet');
   await expect(sheet).toContainText('Выберите локацию');
+  await expect(sheet.getByTestId('zones-card')).toContainText('Сначала выберите локацию');
+  await sheet.getByTestId('location-field').click();
+  await page.getByTestId('location-option').filter({ hasText: 'Основной склад' }).click();
   await expect(sheet.getByTestId('location-field')).toContainText('Основной склад');
   await sheet.getByTestId('confirm-choice').click();
   await expect(sheet).toHaveCount(0);
@@ -46,6 +49,8 @@ test('choosing a location in the workspace brings the printer row; back closes t
   await page.screenshot({ path: 'test-results/settings-workspace-412.png' });
   await printer.click();
   await expect(page.getByTestId('printer-sheet')).toContainText('Выберите принтер');
+  // Escape is taken once the sheet has finished coming up.
+  await sheetOpened(page, 'printer-sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('printer-sheet')).toHaveCount(0);
 

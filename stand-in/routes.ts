@@ -1,8 +1,9 @@
 import { applicationRoutes } from './routes/application';
 import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
-import { processingEventPatchRoutes, processingRoutes } from './routes/processing';
 import { mediaRoutes } from './routes/media';
+import { pickingRoutes } from './routes/picking';
+import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
 import { stockRoutes } from './routes/stock';
@@ -20,5 +21,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...temporaryPackageRoutes,
   ...stockRoutes,
   ...mediaRoutes,
-  ...processingEventPatchRoutes,
+  ...pickingRoutes,
 ];

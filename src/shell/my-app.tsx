@@ -21,6 +21,7 @@ import { PageErrorBoundary, UnavailableRoutePage } from './root-view';
 import { AppRoutes, ROUTE_PATHS, routeTable, type RoutePath } from './routes';
 import { settingsProvider } from './settings-notifier';
 import { shellRegistrations } from './shell-registrations';
+import { debugConsole } from '../core/logging/debug-console';
 
 export const APP_TITLE = 'Меню навигации';
 
@@ -99,7 +100,7 @@ async function guardedStage(
       await crashReporter().setCustomKey('startup_failed_stage', failedStage);
       await crashReporter().recordError(error, stack, { reason });
     } catch (reportError) {
-      console.debug(`Crash report failed: ${String(reportError)}`);
+      debugConsole('Crash report failed: ', reportError);
     }
     AppLogger.severe(reason, undefined, error, stack);
   }

@@ -5,6 +5,7 @@ import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import { Logger } from '../core/logging/logger';
 import { createFakePlatform, setPlatform } from '../platform/platform';
+import { gate } from '../test/gate';
 import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import {
   UserFeaturesFormatError,
@@ -111,10 +112,11 @@ describe('user features against the stand-in', () => {
   });
 
   it('drops the held set on refresh and ignores an older load that ends later', async () => {
+    const older = gate();
     standIn.program({
       method: 'GET',
       path: path(firstUser),
-      delayMs: 150,
+      holdUntil: older.opened,
       status: 200,
       body: [{ key: 'screen.sales' }],
       times: 1,
@@ -124,6 +126,7 @@ describe('user features against the stand-in', () => {
     AppData.instance.userId = secondUser;
     const fresh = await refreshUserFeatures(container);
     expect(fresh.has('screen.sales')).toBe(false);
+    older.open();
     await slow;
     expect(features.getState().features).toEqual(fresh);
     expect(hasFeature(container, 'screen.sales')).toBe(false);
@@ -133,6 +136,28 @@ describe('user features against the stand-in', () => {
     expect(hasFeature(container, 'screen.scanner')).toBe(false);
     await again;
     expect(hasFeature(container, 'screen.scanner')).toBe(true);
+  });
+
+  it('drops the set without asking again, and ignores a load that ends after', async () => {
+    await refreshUserFeatures(container);
+    const features = container.read(userFeaturesProvider);
+    standIn.program({
+      method: 'GET',
+      path: path(firstUser),
+      delayMs: 100,
+      status: 200,
+      body: [{ key: 'screen.sales' }],
+      times: 1,
+    });
+    const late = features.getState().refresh();
+    features.getState().drop();
+    expect(features.getState()).toMatchObject({ status: 'loading', features: null });
+    expect(hasFeature(container, 'screen.sales')).toBe(false);
+    await late;
+    expect(features.getState()).toMatchObject({ status: 'loading', features: null });
+    expect(hasFeature(container, 'screen.sales')).toBe(false);
+    expect(await features.getState().loaded()).toEqual(new Set());
+    expect(standIn.requestsTo(path(firstUser))).toHaveLength(2);
   });
 
   it('URI-encodes the user id and asks nothing without a user', async () => {

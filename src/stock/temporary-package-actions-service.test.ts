@@ -19,6 +19,29 @@ import {
 } from './temporary-package-actions-service';
 
 const ctx = standInWithLoginForEachTest();
+
+type Json = Record<string, unknown>;
+
+/** The rows of the stand-in's processing tasks, which hold the processing events. */
+function rows(): Json[] {
+  return ctx.standIn.data.processingTasks.flatMap((t) => t.processingTaskRows as Json[]);
+}
+
+function events(): Json[] {
+  return rows().flatMap((r) => r.processingEvents as Json[]);
+}
+
+/** An event of the first seeded row, put into a package. */
+function addEvent(fields: { id: string; packageId: string }): void {
+  const row = rows()[0];
+  if (!row) throw new Error('The stand-in has no processing rows');
+  (row.processingEvents as Json[]).push({
+    processingTaskRowId: row.id,
+    collectedQty: 1,
+    isActive: true,
+    ...fields,
+  });
+}
 const OWNER = { type: 'Order', id: 'order-1' };
 let tenantId: string;
 
@@ -33,7 +56,7 @@ beforeEach(() => {
     version: '1.0.0',
   });
   standIn.data.temporaryPackages.length = 0;
-  standIn.data.processingEvents.length = 0;
+  for (const row of rows()) row.processingEvents = [];
 });
 
 const recordAction: ActionRecorder = (objectType, action, data) =>
@@ -63,7 +86,7 @@ function seedPackage(id: string, fields: Record<string, unknown> = {}): Temporar
 
 function seedEvents(packageId: string, count: number): string[] {
   const ids = Array.from({ length: count }, (_, i) => `${packageId}-e${String(i + 1)}`);
-  for (const id of ids) ctx.standIn.data.processingEvents.push({ id, packageId, quantity: 1 });
+  for (const id of ids) addEvent({ id, packageId });
   return ids;
 }
 
@@ -260,7 +283,7 @@ describe('merging packages', () => {
     });
     expect([...result.deletedPackageIds]).toEqual(['B', 'C']);
     expect(ctx.standIn.data.temporaryPackages.map((p) => p.id)).toEqual(['A']);
-    expect(ctx.standIn.data.processingEvents.every((e) => e.packageId === 'A')).toBe(true);
+    expect(events().every((e) => e.packageId === 'A')).toBe(true);
     expect(posted()[0]?.json).toMatchObject({
       objectType: 'ObjectTemporaryPackage',
       action: 'ОбъединениеУпаковок',
@@ -358,16 +381,16 @@ describe('merging packages', () => {
 
   it('keeps the first 500 moved events when the second slice fails and records them as not completed', async () => {
     const packages = ['A', 'B'].map((id) => seedPackage(id));
-    const events = seedEvents('B', 600);
+    const sourceEvents = seedEvents('B', 600);
     const api = apiWithPatchHook(2, () => {
       ctx.standIn.program({ method: 'PATCH', path: '/api/processingevents/batch', status: 500 });
     });
     const result = await service(recordAction, api).merge(OWNER.id, OWNER.type, packages, tenantId);
     expect(result).toMatchObject({ movedEventCount: 500, errorMessage: MERGE_INCOMPLETE });
     expect(ctx.standIn.requestsTo(/object-temporary-packages/, 'DELETE')).toHaveLength(0);
-    expect(ctx.standIn.data.processingEvents.filter((e) => e.packageId === 'A')).toHaveLength(500);
+    expect(events().filter((e) => e.packageId === 'A')).toHaveLength(500);
     const data = JSON.parse(actionData()) as Record<string, unknown>;
-    expect(data.processingEventIds).toEqual(events.slice(0, 500));
+    expect(data.processingEventIds).toEqual(sourceEvents.slice(0, 500));
     expect(data.completed).toBe(false);
   });
 
@@ -375,7 +398,7 @@ describe('merging packages', () => {
     const packages = ['A', 'B'].map((id) => seedPackage(id));
     seedEvents('B', 2);
     const api = apiWithPatchHook(1, () => {
-      ctx.standIn.data.processingEvents.push({ id: 'late', packageId: 'B' });
+      addEvent({ id: 'late', packageId: 'B' });
     });
     const result = await service(recordAction, api).merge(OWNER.id, OWNER.type, packages, tenantId);
     expect(result).toMatchObject({ movedEventCount: 2, errorMessage: MERGE_INCOMPLETE });

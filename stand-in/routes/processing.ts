@@ -72,6 +72,9 @@ function taskMatches(task: Json, filter: Json): boolean {
   if (locationId !== undefined && task.locationId !== locationId) return false;
   const objectId = filterValue(filter, 'ObjectId');
   if (objectId !== undefined && task.objectId !== objectId) return false;
+  // The tasks of given documents, as the picking flow asks for them.
+  const objectIds = filterValue(filter, 'ObjectIds');
+  if (Array.isArray(objectIds) && !objectIds.includes(task.objectId)) return false;
   const zones = filterValue(filter, 'WorkZoneIds');
   if (Array.isArray(zones) && zones.length > 0) {
     const zone = task.workZoneId;
@@ -194,16 +197,50 @@ export const processingRoutes: RouteDefinition[] = [
     pattern: '/api/processingevents',
     handler: ({ req, data }) => {
       const filter = listFilter(req.query);
-      // Events of the task rows, and the loose ones that only fill temporary packages.
-      const found = [
-        ...allRows(data).flatMap((row) => listOf(row, 'processingEvents')),
-        ...data.processingEvents,
-      ].filter((event) => eventMatches(event, filter));
+      const found = allRows(data)
+        .flatMap((row) => listOf(row, 'processingEvents'))
+        .filter((event) => eventMatches(event, filter));
       return {
         status: 200,
         body: onePage(req.query, found),
         headers: { 'x-total-count': String(found.length) },
       };
+    },
+  },
+  {
+    // Moves events between packages: each change names an event and the fields it gets.
+    method: 'PATCH',
+    pattern: '/api/processingevents/batch',
+    handler: ({ req, data }) => {
+      if (!Array.isArray(req.json)) return badRequest('A list of changes is required');
+      const changes = req.json as unknown[];
+      const events = allRows(data).flatMap((row) => listOf(row, 'processingEvents'));
+      const found = changes.map((c) =>
+        isRecord(c) ? events.find((e) => e.id === c.id) : undefined,
+      );
+      // All or nothing: an unknown event leaves every event as it was.
+      if (found.some((e) => e === undefined)) return { status: 404 };
+      changes.forEach((change, i) => {
+        if (isRecord(change) && isRecord(change.data)) Object.assign(found[i] ?? {}, change.data);
+      });
+      return { status: 200, body: { updated: changes.length } };
+    },
+  },
+  {
+    // One event by its id (the cell of a temporary placement); after the batch, whose path it takes.
+    method: 'PATCH',
+    pattern: '/api/processingevents/:id',
+    handler: (ctx) => {
+      const body = bodyOf(ctx);
+      const event = allRows(ctx.data)
+        .flatMap((row) => listOf(row, 'processingEvents'))
+        .find((e) => e.id === ctx.params.id);
+      if (!event) return { status: 404 };
+      if (!body) return badRequest('An object is required');
+      for (const key of EVENT_FIELDS) {
+        if (Object.hasOwn(body, key)) event[key] = body[key];
+      }
+      return { status: 200, body: event };
     },
   },
   {
@@ -225,30 +262,6 @@ export const processingRoutes: RouteDefinition[] = [
     method: 'PATCH',
     pattern: '/api/processingtaskstates/:id',
     handler: (ctx) => patchState(ctx, 'processingTaskStates', ctx.data.processingTasks),
-  },
-];
-
-/**
- * PATCH of one event by its id (the cell of a temporary placement); listed after the batch
- * PATCH, whose path it would otherwise take.
- */
-export const processingEventPatchRoutes: RouteDefinition[] = [
-  {
-    method: 'PATCH',
-    pattern: '/api/processingevents/:id',
-    handler: (ctx) => {
-      const body = bodyOf(ctx);
-      const event = [
-        ...allRows(ctx.data).flatMap((row) => listOf(row, 'processingEvents')),
-        ...ctx.data.processingEvents,
-      ].find((e) => e.id === ctx.params.id);
-      if (!event) return { status: 404 };
-      if (!body) return badRequest('An object is required');
-      for (const key of EVENT_FIELDS) {
-        if (Object.hasOwn(body, key)) event[key] = body[key];
-      }
-      return { status: 200, body: event };
-    },
   },
 ];
 

@@ -1,5 +1,6 @@
 import type { RouteDefinition } from '../types';
-import { matchesFilter, pagedList, readListFilter } from './list-query';
+import { listFilter } from '../query';
+import { matchesFilter, pagedList } from './list-query';
 
 /** Stock rows, with their product and storage location when "expandRows" asks, and the cells. */
 export const stockRoutes: RouteDefinition[] = [
@@ -7,7 +8,7 @@ export const stockRoutes: RouteDefinition[] = [
     method: 'GET',
     pattern: '/api/stocks',
     handler: ({ req, data }) => {
-      const filter = readListFilter(req.query);
+      const filter = listFilter(req.query);
       const expand = req.query.get('expandRows') === 'true';
       const rows = data.stocks
         .filter((s) => matchesFilter(s, filter))

@@ -11,6 +11,7 @@ import { PushStorageService } from '../../core/push-storage-service';
 import { apiPath } from '../../core/request-path';
 import { systemTrim } from '../../core/text';
 import { PushNotificationService } from '../push-notification-service';
+import { debugConsole } from '../../core/logging/debug-console';
 
 export const LOGIN_SCREEN_TEXT = {
   badgeFailed: 'Не удалось войти по отсканированному токену',
@@ -82,7 +83,7 @@ export async function runLoginAttempt(
     signedIn = true;
     AppLogger.info(badge ? 'Token login succeeded' : 'Credential login succeeded', AUTH);
     LoggingService.instance.uploadAfterSuccessfulLogin().catch((error: unknown) => {
-      console.debug(`Log upload after login failed: ${errorText(error)}`);
+      debugConsole('Log upload after login failed: ', error);
     });
 
     const outcome = await renewDeviceBinding(attempt.saveLogin);
@@ -143,6 +144,6 @@ async function discardQuietly(auth: AuthService): Promise<void> {
   try {
     await auth.discardLogin();
   } catch (error) {
-    console.debug(`Failed to drop the login after a failed device set-up: ${errorText(error)}`);
+    debugConsole('Failed to drop the login after a failed device set-up: ', error);
   }
 }

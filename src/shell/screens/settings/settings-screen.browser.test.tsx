@@ -19,10 +19,11 @@ import { LoggingService } from '../../../core/logging/logging-service';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform/platform';
 import { WebSqliteDriver } from '../../../platform/sqlite-web';
 import { createSeed } from '../../../../stand-in/seed';
+import { signInAtStandIn } from '../../../test/stand-in-browser-login';
 import { StandInClient } from '../../../test/stand-in-client';
 import { AppContainerScope } from '../../../ui/app-container-context';
 import { AppOverlayHost } from '../../../ui/app-overlay-host';
-import { AppToastService } from '../../../ui/app-toast-service';
+import { AppToastService, toastStore } from '../../../ui/app-toast-service';
 import { modalStore } from '../../../ui/modal-stack';
 import { AppSettings, type AppSettingsInit, type AppSettingsKey } from '../../app-settings';
 import { SettingsNotifier, settingsProvider } from '../../settings-notifier';
@@ -54,16 +55,7 @@ let notifier: SettingsNotifier;
 let store: SqliteLocalScanCodeStore;
 
 async function signIn(): Promise<void> {
-  const res = await fetch(`${standIn.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  const { accessToken } = (await res.json()) as { accessToken: string };
-  installTokenProvider({
-    getAccessToken: () => Promise.resolve(accessToken),
-    renewTokens: () => Promise.resolve(null),
-  });
+  await signInAtStandIn(standIn.url, DEMO);
   AppData.instance.userId = USER_ID;
   AppData.instance.tenantId = TENANT_ID;
 }
@@ -110,6 +102,12 @@ async function puts(): Promise<Record<string, unknown>[]> {
     (r) => (r.json as { settings: Record<string, unknown> }).settings,
   );
 }
+
+const framesPass = async (count: number) => {
+  for (let i = 0; i < count; i++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+};
 
 const openCategory = async (title: string) => {
   await page.getByTestId(`category:${title}`).click();
@@ -306,8 +304,9 @@ describe('SettingsScreen scanner type', () => {
   it('keeps the stored scanner type while the feature request fails', async () => {
     await showScreen('fail', { barcodeScannerType: 'hid' });
     expect(container.read(userFeaturesProvider).getState().status).toBe('error');
-    // Several frames pass; nothing may reset the choice.
-    await new Promise((r) => setTimeout(r, 300));
+    // The screen switches a withdrawn source off a frame after it shows: frames pass, nothing
+    // resets the choice.
+    await framesPass(3);
     expect(notifier.settings?.barcodeScannerType).toBe('hid');
     expect(await fake.preferences.get('_barcodeScannerType')).toBe('hid');
     expect(await puts()).toEqual([]);
@@ -340,6 +339,70 @@ describe('SettingsScreen scanner type', () => {
     await expect.element(page.getByTestId('scanner-check')).toBeVisible();
     await expect.element(page.getByTestId('hid-scanner-input')).toBeVisible();
   });
+});
+
+describe('SettingsScreen failed device writes', () => {
+  const choose = (field: string, option: string) => async () => {
+    await page.getByTestId(`value:${field}`).click();
+    await page.getByRole('option', { name: option }).click();
+  };
+  const CHANGES: [
+    name: string,
+    category: string,
+    change: () => Promise<void>,
+    key: AppSettingsKey,
+  ][] = [
+    [
+      'a switch',
+      'Поведение',
+      () => page.getByTestId('switch:Звук сканирования').click(),
+      'playScanSound',
+    ],
+    [
+      'the theme',
+      'Оформление',
+      () => page.getByTestId('switch:Тёмная тема').click(),
+      'isDarkTheme',
+    ],
+    ['the scanner type', 'Сканер штрихкодов', choose('Тип сканера', 'HID'), 'barcodeScannerType'],
+    [
+      'the inactivity minutes',
+      'Оформление',
+      choose('Время бездействия', '1 ч. 30 мин.'),
+      'autoLogoutMinutes',
+    ],
+  ];
+
+  it.each(CHANGES)(
+    '%s: the failure is shown, the value kept, and nothing goes uncaught',
+    async (_name, category, change, key) => {
+      await showScreen(EVERY_FEATURE, { autoLogoutEnabled: true });
+      const before = notifier.settings?.[key];
+      const uncaught: unknown[] = [];
+      const onUncaught = (event: PromiseRejectionEvent) => {
+        uncaught.push(event.reason);
+      };
+      window.addEventListener('unhandledrejection', onUncaught);
+      const set = fake.preferences.set.bind(fake.preferences);
+      fake.preferences.set = (k, v) =>
+        k.startsWith('_') ? Promise.reject(new Error('disk full')) : set(k, v);
+      try {
+        await openCategory(category);
+        await change();
+        await expect
+          .poll(() => toastStore.getState().toasts.map((t) => t.message))
+          .toEqual(['Не удалось сохранить настройки: Error: disk full']);
+        expect(notifier.settings?.[key]).toEqual(before);
+        expect(await puts()).toEqual([]);
+        // An unhandled rejection is reported after the task that dropped it.
+        await new Promise((r) => requestAnimationFrame(r));
+        expect(uncaught).toEqual([]);
+      } finally {
+        fake.preferences.set = set;
+        window.removeEventListener('unhandledrejection', onUncaught);
+      }
+    },
+  );
 });
 
 describe('SettingsScreen offline code database', () => {
