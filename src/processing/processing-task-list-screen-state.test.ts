@@ -75,6 +75,7 @@ async function connectedHub(): Promise<ProcessingTaskSignalRService> {
 }
 
 interface Opening {
+  clock?: FakeClock;
   config?: ProcessingTaskListScreenConfig;
   scope?: RowListScope;
   hub?: ProcessingTaskSignalRService;
@@ -87,6 +88,10 @@ class WatchedState extends ProcessingTaskListScreenState {
   protected override async refreshRowsFromRealtime(): Promise<void> {
     this.realtimeReloads++;
     await super.refreshRowsFromRealtime();
+  }
+  flash(rowId: string): void {
+    const row = this.loadedRows.find((r) => r.id === rowId);
+    if (row) this.highlightRowTemporarily(row);
   }
   override requestRealtimeRefresh(): Promise<void> {
     const loop = super.requestRealtimeRefresh();
@@ -104,7 +109,7 @@ function open(options: Opening = {}) {
     container,
     options.config ?? ProcessingTaskListScreenConfig.relocations(),
     {
-      clock: new FakeClock(),
+      clock: options.clock ?? new FakeClock(),
       sounds: new FakeSounds([]),
       haptics: new FakeHaptics([]),
       afterFrame: () => Promise.resolve(),
@@ -213,6 +218,23 @@ describe('loading', () => {
       ['A-2', 0],
       ['A-10', 8],
     ]);
+  });
+
+  it('keeps the display list through a flash and works it out again for a changed filter', async () => {
+    const clock = new FakeClock();
+    const { screen } = open({ clock });
+    await loaded(screen);
+    const shown = screen.rowsForListDisplay;
+    expect(shown).toHaveLength(2);
+    screen.flash(RELOCATION_ROW_1);
+    await until(() => {
+      expect(screen.rowFeedback(RELOCATION_ROW_1).highlighted).toBe(true);
+    });
+    expect(screen.rowsForListDisplay).toBe(shown);
+    await clock.advance(2000);
+    expect(screen.rowsForListDisplay).toBe(shown);
+    screen.updateRowSearch('SZ');
+    expect(screen.rowsForListDisplay.map((r) => r.productArticle)).toEqual(['SZ-200']);
   });
 
   it('asks nothing without a location and shows an empty list', async () => {
