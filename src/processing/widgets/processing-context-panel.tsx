@@ -101,7 +101,13 @@ export function DismissibleWorkPanel({
   children: ReactNode;
   testId?: string;
 }) {
-  const [offset, setOffset] = useState(0);
+  const [offset, setOffsetState] = useState(0);
+  // Read at release: the last move may not have been drawn yet.
+  const offsetRef = useRef(0);
+  const setOffset = (value: number) => {
+    offsetRef.current = value;
+    setOffsetState(value);
+  };
   const [phase, setPhase] = useState<'idle' | 'leaving' | 'collapsing'>('idle');
   const [height, setHeight] = useState<number | null>(null);
   const [dragging, setDragging] = useState(false);
@@ -135,8 +141,9 @@ export function DismissibleWorkPanel({
     drag.current = null;
     setDragging(false);
     const width = box.current?.offsetWidth ?? 1;
-    if (!cancelled && d.dragging && Math.abs(offset) > DISMISS_SHARE * width) {
-      setOffset(Math.sign(offset) * width);
+    const moved = offsetRef.current;
+    if (!cancelled && d.dragging && Math.abs(moved) > DISMISS_SHARE * width) {
+      setOffset(Math.sign(moved) * width);
       setPhase('leaving');
     } else setOffset(0);
   };
@@ -146,6 +153,7 @@ export function DismissibleWorkPanel({
     <div
       ref={box}
       data-testid={testId}
+      data-phase={phase}
       className="processing-dismissible"
       style={{
         height: phase === 'collapsing' ? 0 : (height ?? undefined),
@@ -168,6 +176,11 @@ export function DismissibleWorkPanel({
           transform: offset !== 0 ? `translateX(${String(offset)}px)` : undefined,
           transition: dragging ? undefined : `transform ${String(MOVE_MS)}ms ease`,
           touchAction: 'pan-y',
+          // A selection or a native drag would cancel the pointer in the middle of a swipe.
+          userSelect: 'none',
+        }}
+        onDragStart={(e) => {
+          e.preventDefault();
         }}
         onPointerDown={(e) => {
           if (phase !== 'idle' || (e.pointerType === 'mouse' && e.button !== 0)) return;
