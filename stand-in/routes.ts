@@ -7,6 +7,7 @@ import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
 import { stockRoutes } from './routes/stock';
 import { temporaryPackageRoutes } from './routes/temporary-packages';
+import { userPackageRoutes } from './routes/user-packages';
 import type { RouteDefinition } from './types';
 
 /** Every seeded route of the stand-in; each area adds its module here. */
@@ -20,4 +21,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...temporaryPackageRoutes,
   ...stockRoutes,
   ...mediaRoutes,
+  ...userPackageRoutes,
 ];

@@ -1,3 +1,5 @@
+import { seedRouteLists } from './routes/route-lists';
+import { seedUserPackages } from './routes/user-packages';
 import { seedProcessingTasks } from './seed-processing';
 
 /** The stand-in's demo data set: one tenant with one user and a small warehouse. */
@@ -46,6 +48,8 @@ export interface SeedData {
   stocks: Record<string, unknown>[];
   /** Files uploaded to the file store, by project key, "/" and file name. */
   bankFiles: Map<string, StoredBankFile>;
+  /** Packages of the tenant with their creator ("createdBy"), as "/api/tenants/.../packages" lists them. */
+  userPackages: Record<string, unknown>[];
 }
 
 export interface StoredBankFile {
@@ -211,9 +215,11 @@ export function createSeed(): SeedData {
       },
     ],
     bankFiles: new Map(),
+    userPackages: [],
   };
   seed.scanCodes = seedScanCodes(seed);
-  seed.processingTasks = seedProcessingTasks(seed);
+  seed.processingTasks = [...seedProcessingTasks(seed), ...seedRouteLists(seed)];
+  seed.userPackages = seedUserPackages(seed);
   return seed;
 }
 
