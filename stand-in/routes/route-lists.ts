@@ -2,7 +2,7 @@ import type { SeedData } from '../seed';
 
 type Json = Record<string, unknown>;
 
-const id = (n: number) => `7d0c1c3e-0000-4000-8000-${String(0x700 + n).padStart(12, '0')}`;
+const id = (n: number) => `7d0c1c3e-0000-4000-8000-${(0x700 + n).toString(16).padStart(12, '0')}`;
 
 /** The temporary packages that the seeded route lists carry, with the codes of their labels. */
 export const ROUTE_LIST_PACKAGES = [
@@ -12,7 +12,13 @@ export const ROUTE_LIST_PACKAGES = [
   { id: id(4), label: 'LBL4', name: 'Коробка 4' },
 ] as const;
 
-export const ROUTE_LIST_IDS = { first: id(0x11), second: id(0x12), otherLocation: id(0x13) };
+export const ROUTE_LIST_IDS = {
+  first: id(0x11),
+  second: id(0x12),
+  otherLocation: id(0x13),
+  /** The rows of the first route list: package 1 (to collect) and package 2 (collected). */
+  firstRows: [id(0x21), id(0x22)] as const,
+};
 
 interface RowSeed {
   rowId: string;
@@ -79,8 +85,13 @@ export function seedRouteLists(data: SeedData): Json[] {
       main ?? '',
       { number: 15, sourceWarehouse: { name: 'Основной склад' }, state: 'В работе' },
       [
-        { rowId: id(0x21), packageIndex: 0, storageLocationName: 'A-01-01' },
-        { rowId: id(0x22), packageIndex: 1, storageLocationName: 'A-01-02', collected: true },
+        { rowId: ROUTE_LIST_IDS.firstRows[0], packageIndex: 0, storageLocationName: 'A-01-01' },
+        {
+          rowId: ROUTE_LIST_IDS.firstRows[1],
+          packageIndex: 1,
+          storageLocationName: 'A-01-02',
+          collected: true,
+        },
       ],
     ),
     routeList(

@@ -3,7 +3,7 @@ import type { RouteContext, RouteDefinition, StandInAnswer } from '../types';
 
 type Json = Record<string, unknown>;
 
-const id = (n: number) => `7d0c1c3e-0000-4000-8000-${String(0x800 + n).padStart(12, '0')}`;
+const id = (n: number) => `7d0c1c3e-0000-4000-8000-${(0x800 + n).toString(16).padStart(12, '0')}`;
 
 export const USER_PACKAGE_IDS = { box: id(1), pallet: id(2), unnamed: id(3), foreign: id(4) };
 
