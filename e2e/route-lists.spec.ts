@@ -6,6 +6,7 @@ import {
   seedRouteLists,
 } from '../stand-in/routes/route-lists';
 import type { StandIn } from '../stand-in/server';
+import { gate } from '../src/test/gate';
 import { expect, test } from './fixtures';
 import { grantFeatures, signInToHome } from './helpers';
 import { waitForAnimations } from './settled';
@@ -171,4 +172,40 @@ test('a write the server does not confirm leaves the package to be scanned again
   await expect(toast(page, 'Упаковка собрана.')).toBeVisible();
   await expect(screen.getByTestId('route-collection-count')).toHaveText('Собрано 2 из 2');
   expect(standIn.requestsTo('/api/processingevents', 'POST')).toHaveLength(2);
+});
+
+test('a label scanned while the previous one is still being handled is dropped', async ({
+  page,
+  standIn,
+}) => {
+  await openRouteLists(page, standIn);
+  await page.getByTestId('route-list-card').nth(0).click();
+  const screen = page.getByTestId('route-list-collection');
+  await expect(screen.getByTestId('route-collection-count')).toHaveText('Собрано 1 из 2');
+  const lookup = gate();
+  standIn.program({
+    method: 'GET',
+    path: new RegExp(`^/api/barcodes\\?.*${encodeURIComponent('"barcode":"LBL1"')}`),
+    body: [{ objectType: 'ObjectTemporaryPackage', objectId: ROUTE_LIST_PACKAGES[0].id }],
+    holdUntil: lookup.opened,
+    times: 1,
+  });
+  standIn.clearRecords();
+
+  await scanLabel(page, 'LBL1');
+  await expect(screen.getByTestId('route-collection-busy')).toBeVisible();
+  await scanLabel(page, 'LBL3');
+  await expect(screen.getByTestId('hid-scanner-input').getByRole('textbox')).toHaveValue('');
+  lookup.open();
+  await expect(toast(page, 'Упаковка собрана.')).toBeVisible();
+  await expect(screen.getByTestId('route-collection-busy')).toHaveCount(0);
+  await expect(screen.getByTestId('route-collection-count')).toHaveText('Собрано 2 из 2');
+  // The second label was never looked up, so no refusal of it shows either.
+  expect(
+    standIn
+      .requestsTo('/api/barcodes', 'GET')
+      .map((r) => (JSON.parse(r.query.get('filter') ?? '{}') as { barcode?: string }).barcode),
+  ).toEqual(['LBL1']);
+  await expect(toast(page, 'Эта упаковка не входит в маршрутный лист.')).toHaveCount(0);
+  expect(standIn.requestsTo('/api/processingevents', 'POST')).toHaveLength(1);
 });

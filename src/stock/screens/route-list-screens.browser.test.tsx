@@ -69,12 +69,11 @@ const row = (id: string, packageId: string, collected = false) => ({
 });
 
 /** A label that names a temporary package, answered by the barcode lookup. */
-async function label(code: string, packageId: string, delayMs = 0): Promise<void> {
+async function label(code: string, packageId: string): Promise<void> {
   await standIn.program({
     method: 'GET',
     pathRegex: `^/api/barcodes\\?.*${encodeURIComponent(`"barcode":"${code}"`)}`,
     body: [{ objectType: 'ObjectTemporaryPackage', objectId: packageId }],
-    delayMs,
   });
 }
 
@@ -172,26 +171,6 @@ describe('RouteListCollectionScreen', () => {
     await scan('LBL1');
     await expect.poll(toasts).toEqual(['Упаковка собрана.']);
     await expect.poll(() => cards.elements().map((e) => e.getAttribute('data-id'))).toEqual(['r2']);
-    await expect
-      .element(page.getByTestId('route-collection-count'))
-      .toHaveTextContent('Собрано 2 из 3');
-  });
-
-  it('drops a label scanned while the previous one is still being handled', async () => {
-    await label('LBL1', 'p1', 400);
-    await label('LBL2', 'p2');
-    await standIn.program({ method: 'POST', path: EVENTS, status: 201, body: {} });
-    await show(<RouteListCollectionScreen task={task()} />, { barcodeScannerType: 'hid' });
-    await scan('LBL1');
-    await expect.element(page.getByTestId('route-collection-busy')).toBeVisible();
-    await scan('LBL2');
-    await expect.poll(toasts).toEqual(['Упаковка собрана.']);
-    await expect.element(page.getByTestId('route-collection-busy')).not.toBeInTheDocument();
-    const lookups = (await standIn.requests()).filter((r) => r.path === '/api/barcodes');
-    expect(lookups).toHaveLength(1);
-    expect((await standIn.requestsTo(EVENTS, 'POST')).map((r) => r.json)).toMatchObject([
-      { processingTaskRowId: 'r1', packageId: 'p1' },
-    ]);
     await expect
       .element(page.getByTestId('route-collection-count'))
       .toHaveTextContent('Собрано 2 из 3');
