@@ -14,7 +14,7 @@ import { waitForAnimations } from './settled';
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const LABELS = new Set<unknown>(ROUTE_LIST_PACKAGES.map((p) => p.label));
 
-/** Fresh route lists and their label codes for each test; the labels leave the table afterwards. */
+/** Fresh route lists and their label codes for each test; both leave the stand-in afterwards. */
 test.beforeEach(({ standIn }) => {
   const { data } = standIn;
   data.userSettings.clear();
@@ -27,7 +27,9 @@ test.beforeEach(({ standIn }) => {
 });
 
 test.afterEach(({ standIn }) => {
-  standIn.data.scanCodes = standIn.data.scanCodes.filter((c) => !LABELS.has(c.barcode));
+  const { data } = standIn;
+  data.scanCodes = data.scanCodes.filter((c) => !LABELS.has(c.barcode));
+  data.processingTasks = data.processingTasks.filter((t) => t.objectType !== 'RouteList');
 });
 
 async function openRouteLists(page: Page, standIn: StandIn): Promise<void> {

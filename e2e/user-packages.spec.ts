@@ -10,6 +10,10 @@ test.beforeEach(({ standIn }) => {
   standIn.data.userPackages = seedUserPackages(standIn.data);
 });
 
+test.afterEach(({ standIn }) => {
+  standIn.data.userPackages = [];
+});
+
 const packagesPath = (standIn: StandIn, id?: string) =>
   `/api/tenants/${standIn.data.tenantId}/packages${id === undefined ? '' : `/${id}`}`;
 

@@ -1,5 +1,3 @@
-import { seedRouteLists } from './routes/route-lists';
-import { seedUserPackages } from './routes/user-packages';
 import { seedProcessingTasks } from './seed-processing';
 
 /** The stand-in's demo data set: one tenant with one user and a small warehouse. */
@@ -218,8 +216,7 @@ export function createSeed(): SeedData {
     userPackages: [],
   };
   seed.scanCodes = seedScanCodes(seed);
-  seed.processingTasks = [...seedProcessingTasks(seed), ...seedRouteLists(seed)];
-  seed.userPackages = seedUserPackages(seed);
+  seed.processingTasks = seedProcessingTasks(seed);
   return seed;
 }
 

@@ -116,10 +116,7 @@ export function seedRouteLists(data: SeedData): Json[] {
   ];
 }
 
-/**
- * The label codes of those packages as the server's scan-code table holds them. The seed's table
- * leaves them out (its size is part of the scan-code sync checks): tests add them when needed.
- */
+/** The label codes of those packages as the server's scan-code table holds them. */
 export function routeListLabelCodes(data: SeedData): Json[] {
   return ROUTE_LIST_PACKAGES.map((p, i) => ({
     id: id(0x41 + i),
