@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   ROUTE_LIST_IDS,
   ROUTE_LIST_PACKAGES,
@@ -36,6 +36,15 @@ async function openRouteLists(page: Page, standIn: StandIn): Promise<void> {
   await signInToHome(page, standIn, { _selectedLocationId: LOCATION, _barcodeScannerType: 'hid' });
   await page.locator('[data-testid="home-card"][data-route="/route-lists"]').click();
   await expect(page.getByTestId('route-list-card')).toHaveCount(2);
+}
+
+/** Opens route list 15, one of whose two packages is collected. */
+async function openFirstRouteList(page: Page, standIn: StandIn): Promise<Locator> {
+  await openRouteLists(page, standIn);
+  await page.getByTestId('route-list-card').nth(0).click();
+  const screen = page.getByTestId('route-list-collection');
+  await expect(screen.getByTestId('route-collection-count')).toHaveText('Собрано 1 из 2');
+  return screen;
 }
 
 /** A wedge scanner: the whole label at machine speed, then Enter. */
@@ -160,10 +169,7 @@ test('a write the server does not confirm leaves the package to be scanned again
   page,
   standIn,
 }) => {
-  await openRouteLists(page, standIn);
-  await page.getByTestId('route-list-card').nth(0).click();
-  const screen = page.getByTestId('route-list-collection');
-  await expect(screen.getByTestId('route-collection-count')).toHaveText('Собрано 1 из 2');
+  const screen = await openFirstRouteList(page, standIn);
   standIn.program({ method: 'POST', path: '/api/processingevents', status: 204, times: 1 });
 
   await scanLabel(page, 'LBL1');
@@ -180,10 +186,7 @@ test('a label scanned while the previous one is still being handled is dropped',
   page,
   standIn,
 }) => {
-  await openRouteLists(page, standIn);
-  await page.getByTestId('route-list-card').nth(0).click();
-  const screen = page.getByTestId('route-list-collection');
-  await expect(screen.getByTestId('route-collection-count')).toHaveText('Собрано 1 из 2');
+  const screen = await openFirstRouteList(page, standIn);
   const lookup = gate();
   standIn.program({
     method: 'GET',
