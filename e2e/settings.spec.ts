@@ -45,6 +45,8 @@ test('choosing a location in the workspace brings the printer row; back closes t
   await expect(printer).toContainText('Доступные принтеры локации');
   await page.screenshot({ path: 'test-results/settings-workspace-412.png' });
   await printer.click();
+  // Escape reaches only a presented sheet: wait until it shows, not only until it is in the page.
+  await expect(page.getByTestId('printer-sheet')).toBeVisible();
   await expect(page.getByTestId('printer-sheet')).toContainText('Выберите принтер');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('printer-sheet')).toHaveCount(0);
