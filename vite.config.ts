@@ -9,6 +9,7 @@ import {
   sourceMapsOutsidePlugin,
   testHooksOn,
 } from './scripts/release-build.ts';
+import { iconModulesPlugin } from './scripts/icon-modules.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -29,6 +30,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [
+      iconModulesPlugin(),
       react(),
       contentSecurityPolicyPlugin(env),
       ...(release ? [sourceMapsOutsidePlugin()] : []),

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { readIconSet } from './icon-modules';
 import { contentSecurityPolicy, releaseBuildProblems, sourceMapDir } from './release-build';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -138,6 +139,32 @@ describe('a real build', () => {
     );
     // Every script is a file of the app: none is written into the page.
     expect(html.match(/<script\b[^>]*>/g)?.every((tag) => / src="\/assets\//.test(tag))).toBe(true);
+
+    // What the page loads before any script runs (the entry and what it preloads) holds none of the
+    // screens behind the login screen, nor what only they use.
+    const firstChunks = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) =>
+      readFileSync(join(release.outDir, m[1] ?? ''), 'utf8'),
+    );
+    expect(firstChunks.length).toBeGreaterThan(1);
+    const icons = readIconSet(
+      readFileSync(join(root, 'node_modules', 'ionicons', 'icons', 'index.mjs'), 'utf8'),
+    );
+    const laterOnly = {
+      'the settings screen': 'Работа без постоянной связи',
+      'the settings icon': icons.get('cloudOfflineOutline') ?? 'missing icon',
+      'the animation player': 'bodymovin',
+      'the schema library': 'jitless',
+    };
+    for (const [what, marker] of Object.entries(laterOnly)) {
+      expect(
+        firstChunks.some((text) => text.includes(marker)),
+        what,
+      ).toBe(false);
+      expect(
+        scripts.some((file) => readFileSync(file, 'utf8').includes(marker)),
+        what,
+      ).toBe(true);
+    }
 
     // The same sources built for tests do carry the hooks: the markers above are the right ones.
     const test = viteBuild('test', { ...RELEASE, VITE_TEST_HOOKS: 'true' }, ['--mode', 'test']);

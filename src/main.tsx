@@ -20,10 +20,8 @@ import { stackOf } from './core/logging/logger';
 import { LoggingService } from './core/logging/logging-service';
 import { crashReporter, selectCrashReporter } from './platform/crash-reporter';
 import { selectPlatform } from './platform/platform';
-import { startBleScanner } from './scanner/ble/ble-scanner-controller';
 import { registerBluetoothScannerInputs } from './scanner/ble/bluetooth-scanner-inputs';
 import { HardwareScannerService } from './scanner/hardware-scanner-service';
-import { internalBarcodeHandlerProvider } from './scanner/internal-barcode-handler';
 import { wireLoginBadgeScan } from './scanner/login-badge-scanner';
 import {
   multiProfileScanListenerProvider,
@@ -92,11 +90,14 @@ function wireLaterParts(container: AppContainer): void {
     navigator?.replaceAll(AppRoutes.root);
     return navigator !== null;
   };
+  // These two start after the first frame, so their modules load then.
   registerScannerModules({
-    createInternalBarcodeHandler: (c) => {
+    createInternalBarcodeHandler: async (c) => {
+      const { internalBarcodeHandlerProvider } = await import('./scanner/internal-barcode-handler');
       c.read(internalBarcodeHandlerProvider);
     },
-    createBleScannerState: (c) => {
+    createBleScannerState: async (c) => {
+      const { startBleScanner } = await import('./scanner/ble/ble-scanner-controller');
       startBleScanner(c);
     },
     startVendorScanForwarding: (c) => {

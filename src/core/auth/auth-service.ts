@@ -17,7 +17,10 @@ import { apiPath } from '../request-path';
 import { systemTrim } from '../text';
 import { LoginRequest } from './login-request';
 import { applyTokenClaims, readTokenClaims, TokenFormatError } from './token-claims';
-import { TokenResponse } from './token-response';
+import type { TokenResponse } from './token-response';
+
+/** The reply reader, with its schema library, loads with the first login or renewal, not at start. */
+const tokenResponse = () => import('./token-response').then((m) => m.TokenResponse);
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -147,7 +150,7 @@ export class AuthService {
         });
         return null;
       }
-      const tokens = TokenResponse.fromJson(response.data);
+      const tokens = (await tokenResponse()).fromJson(response.data);
       const { accessToken, refreshToken } = requireTokens(tokens);
       // Checked before anything is stored, so a refused token leaves the previous state whole.
       const claims = readTokenClaims(accessToken);
@@ -283,7 +286,7 @@ export class AuthService {
         throw error;
       }
       if (response.statusCode !== 200) return null;
-      const tokens = TokenResponse.fromJson(response.data);
+      const tokens = (await tokenResponse()).fromJson(response.data);
       const renewed = requireTokens(tokens);
       const claims = readTokenClaims(renewed.accessToken);
       const kept = await serialized(async () => {
