@@ -28,6 +28,7 @@ export const test = base.extend<
       process.env.VITE_FILE_STORAGE_API_ADDRESS = standIn.url;
       process.env.VITE_FILE_STORAGE_PUBLIC_ADDRESS = `${standIn.url}/files/`;
       process.env.VITE_FILE_STORAGE_PROJECT_KEY = 'demo';
+      process.env.VITE_AI_TEXT_SERVICE_ADDRESS = `${standIn.url}/ai`;
       process.env.VITE_TEST_HOOKS = 'true';
       // A test build: the hooks on and the loopback stand-in as the server, which a release refuses.
       await build({

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { LaunchOptions, Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect } from './fixtures';
 
@@ -64,3 +64,23 @@ export async function signInToHome(
 export const savedSettings = (standIn: StandIn) =>
   (standIn.data.userSettings.get(demoUser(standIn).id) as { settings?: Record<string, unknown> })
     .settings;
+
+/** Opens the drawer from the home screen and waits until its animation has ended. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('home-screen').locator('ion-menu-button').click();
+  const menu = page.getByTestId('app-drawer');
+  await expect.poll(() => menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
+}
+
+/** Chromium with a fake camera: a test pattern, or the given Y4M video; no permission prompt. */
+export function withFakeCamera(launchOptions: LaunchOptions, videoFile?: string): LaunchOptions {
+  return {
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      ...(videoFile === undefined ? [] : [`--use-file-for-fake-video-capture=${videoFile}`]),
+    ],
+  };
+}

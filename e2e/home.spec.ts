@@ -1,16 +1,22 @@
 import type { Page } from '@playwright/test';
+import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { demoUser, grantFeatures, signInToHome } from './helpers';
+import { demoUser, grantFeatures, openDrawer, signInToHome } from './helpers';
 
 const routesOf = async (page: Page, testId: string) =>
   page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('home-screen').locator('ion-menu-button').click();
-  const menu = page.getByTestId('app-drawer');
-  // Open once its animation has ended.
-  await expect.poll(() => menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
-}
+/** How many home cards share the first row, and the largest card's size in whole pixels. */
+const cardLayout = (page: Page) =>
+  page.getByTestId('home-card').evaluateAll((cards) => {
+    const boxes = cards.map((c) => c.getBoundingClientRect());
+    const top = boxes[0]?.top;
+    return {
+      perRow: boxes.filter((b) => b.top === top).length,
+      widest: Math.round(Math.max(...boxes.map((b) => b.width))),
+      tallest: Math.round(Math.max(...boxes.map((b) => b.height))),
+    };
+  });
 
 test.beforeEach(({ standIn }) => {
   standIn.data.userSettings.clear();
@@ -39,6 +45,16 @@ test('a user sees exactly the granted home cards and drawer entries, in order', 
   ]);
   await expect(page.getByTestId('home-switch-user')).toBeVisible();
   await page.screenshot({ path: 'test-results/home-412.png' });
+  // A phone: two columns of the full width.
+  expect(await cardLayout(page)).toEqual({ perRow: 2, widest: 183, tallest: 199 });
+  // A tablet or desktop: more columns, each card about the size it has on a phone.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(async () => (await cardLayout(page)).perRow).toBe(5);
+  const wide = await cardLayout(page);
+  expect(wide.widest).toBeLessThanOrEqual(220);
+  expect(wide.tallest).toBeLessThanOrEqual(240);
+  await page.screenshot({ path: 'test-results/home-1280.png' });
+  await page.setViewportSize({ width: 412, height: 915 });
 
   await openDrawer(page);
   expect(await routesOf(page, 'drawer-entry')).toEqual([
@@ -130,3 +146,47 @@ test('logout from the drawer ends the login and shows the login screen', async (
   await page.locator('[data-testid="drawer-entry"][data-route="logout"]').click();
   await expect(page).toHaveURL(`${standIn.url}/login`);
 });
+
+/** The bearer tokens that reached the stand-in so far. */
+const tokensSent = (standIn: StandIn) =>
+  new Set(standIn.requests.flatMap((r) => r.headers.authorization ?? []));
+
+for (const [way, logout] of [
+  ['the home screen', (page: Page) => page.getByTestId('home-switch-user').click()],
+  [
+    'the drawer',
+    async (page: Page) => {
+      await openDrawer(page);
+      await page.locator('[data-testid="drawer-entry"][data-route="logout"]').click();
+    },
+  ],
+] as const) {
+  test(`after logout from ${way} no request carries the old token`, async ({ page, standIn }) => {
+    grantFeatures(standIn, ['screen.sales', 'module.multi_profile']);
+    await signInToHome(page, standIn);
+    const oldTokens = tokensSent(standIn);
+    expect(oldTokens.size).toBeGreaterThan(0);
+    const before = standIn.requests.length;
+
+    await logout(page);
+    await expect(page).toHaveURL(`${standIn.url}/login`);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    const unbind = () => standIn.requestsTo(/^\/api\/userdevice\/deleteByDeviceId\//, 'DELETE')[0];
+    await expect.poll(() => unbind()?.headers.authorization).toMatch(/^Bearer /);
+    // The login screen's own contacts request comes after the page changed: by then any request
+    // the leaving user's screens would still make has been sent.
+    const unbindSeq = unbind()?.seq ?? 0;
+    await expect
+      .poll(() => standIn.requestsTo('/api/support/contacts').some((r) => r.seq > unbindSeq))
+      .toBe(true);
+
+    const afterLogout = standIn.requests.slice(before);
+    expect(afterLogout.filter((r) => r.path.startsWith('/api/features/'))).toEqual([]);
+    const afterUnbind = afterLogout.filter((r) => r.seq > unbindSeq);
+    expect(
+      afterUnbind
+        .filter((r) => oldTokens.has(r.headers.authorization ?? ''))
+        .map((r) => `${r.method} ${r.url}`),
+    ).toEqual([]);
+  });
+}

@@ -63,7 +63,10 @@ test('the login screen paints without the code of the screens behind it', async 
   for (const screen of ['home-screen', 'settings-screen', 'registration-screen', 'lottie']) {
     expect(requested.filter((path) => path.includes(`/${screen}`))).toEqual([]);
   }
-  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await page
+    .getByTestId('login-screen')
+    .getByRole('button', { name: 'Зарегистрироваться' })
+    .click();
   await expect(page.getByTestId('registration-screen')).toBeVisible();
   expect(requested.some((path) => path.includes('/registration-screen-'))).toBe(true);
 });
@@ -78,13 +81,19 @@ test('a screen whose code cannot be loaded shows the page notice, and loads when
     else await route.continue();
   });
   await page.goto(standIn.url);
-  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await page
+    .getByTestId('login-screen')
+    .getByRole('button', { name: 'Зарегистрироваться' })
+    .click();
   await expect(page.getByTestId('page-error')).toBeVisible();
   await expect(page.getByTestId('page-error')).toContainText('Не удалось показать экран');
 
   refuse = false;
   await page.evaluate(() => window.__testHooks?.showRoute('/login'));
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await page
+    .getByTestId('login-screen')
+    .getByRole('button', { name: 'Зарегистрироваться' })
+    .click();
   await expect(page.getByTestId('registration-screen')).toBeVisible();
 });

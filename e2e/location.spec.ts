@@ -33,9 +33,22 @@ test('the gate forces a location; two zones are chosen and saved with the toast'
 
   const sheet = page.getByTestId('location-sheet');
   await expect(sheet).toContainText('Выберите локацию');
-  // No saved location: the first one is chosen and its zones are offered.
+  // No saved location: nothing is chosen until the user chooses.
+  await expect(sheet.getByTestId('location-field')).toContainText('Выберите локацию');
+  await expect(sheet.getByTestId('zones-card')).toContainText('Сначала выберите локацию');
+  await expect(sheet.getByTestId('confirm-choice')).toBeDisabled();
+  await expect.poll(() => placeRequests(standIn).length).toBe(1);
+  await expect(sheet.getByTestId('confirm-choice')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/location-sheet-empty-412.png' });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(sheet.getByTestId('confirm-choice')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/location-sheet-empty-1280.png' });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await sheet.getByTestId('location-field').click();
+  await page.getByTestId('location-option').filter({ hasText: 'Основной склад' }).click();
   await expect(sheet.getByTestId('location-field')).toContainText('Основной склад');
   await expect(sheet.getByTestId('zones-field')).toContainText('Не выбраны');
+  await expect(sheet.getByTestId('confirm-choice')).toBeEnabled();
   await sheet.getByTestId('zones-field').click();
   await page.getByTestId('zone-option').filter({ hasText: 'Зона отбора' }).click();
   await page.getByTestId('zone-option').filter({ hasText: 'Зона приёмки' }).click();

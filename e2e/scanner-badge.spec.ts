@@ -7,6 +7,7 @@ import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import type { SeedUser } from '../stand-in/seed';
 import type { StandIn } from '../stand-in/server';
 import { expect, test as base } from './fixtures';
+import { withFakeCamera } from './helpers';
 
 const CAMERA_BADGE = 'BADGE-0001';
 const versionsUrl = `/api/versions?filter=${encodeURIComponent('{"number": "1.0.0"}')}`;
@@ -47,16 +48,7 @@ async function qrVideo(text: string): Promise<string> {
 const test = base.extend<object, { cameraVideo: string }>({
   cameraVideo: [async ({}, use) => use(await qrVideo(CAMERA_BADGE)), { scope: 'worker' }],
   launchOptions: [
-    async ({ launchOptions, cameraVideo }, use) =>
-      use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${cameraVideo}`,
-        ],
-      }),
+    async ({ launchOptions, cameraVideo }, use) => use(withFakeCamera(launchOptions, cameraVideo)),
     { scope: 'worker' },
   ],
 });

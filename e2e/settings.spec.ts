@@ -35,6 +35,9 @@ test('choosing a location in the workspace brings the printer row; back closes t
   await page.getByTestId('value:Локация и рабочие зоны').click();
   const sheet = page.getByTestId('location-sheet');
   await expect(sheet).toContainText('Выберите локацию');
+  await expect(sheet.getByTestId('zones-card')).toContainText('Сначала выберите локацию');
+  await sheet.getByTestId('location-field').click();
+  await page.getByTestId('location-option').filter({ hasText: 'Основной склад' }).click();
   await expect(sheet.getByTestId('location-field')).toContainText('Основной склад');
   await sheet.getByTestId('confirm-choice').click();
   await expect(sheet).toHaveCount(0);
@@ -44,10 +47,24 @@ test('choosing a location in the workspace brings the printer row; back closes t
   await expect(printer).toContainText('Не выбран');
   await expect(printer).toContainText('Доступные принтеры локации');
   await page.screenshot({ path: 'test-results/settings-workspace-412.png' });
+  // Escape is taken once the sheet has finished coming up.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        document.addEventListener(
+          'ionModalDidPresent',
+          () => {
+            resolve();
+          },
+          { once: true },
+        );
+      }),
+  );
   await printer.click();
   // Escape reaches only a presented sheet: wait until it shows, not only until it is in the page.
   await expect(page.getByTestId('printer-sheet')).toBeVisible();
   await expect(page.getByTestId('printer-sheet')).toContainText('Выберите принтер');
+  await presented;
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('printer-sheet')).toHaveCount(0);
 

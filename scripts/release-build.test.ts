@@ -44,6 +44,7 @@ const HOOK_MARKERS = [
   '__homeTestHooks',
   '__pushTestHooks',
   '__pushTestSeed',
+  '__speechTestHooks',
   'scanner-test-harness',
   'test-hooks',
 ];

@@ -35,6 +35,7 @@ import { settingsProvider } from './shell/settings-notifier';
 import { registerLocalBarcodeDatabase, registerScannerModules } from './shell/shell-registrations';
 import { AppContainerScope } from './ui/app-container-context';
 import { setNumericKeyboardSetting } from './ui/dialogs';
+import { debugConsole, errorConsole } from './core/logging/debug-console';
 
 // Each part registers its screens in a `*.route.ts(x)` module next to them.
 import.meta.glob(['./**/*.route.ts', './**/*.route.tsx'], { eager: true });
@@ -49,7 +50,7 @@ function reportFatal(error: unknown): void {
   void crashReporter()
     .recordError(error, stack, { fatal: true })
     .catch((e: unknown) => {
-      console.debug(`Crash report failed: ${String(e)}`);
+      debugConsole('Crash report failed: ', e);
     });
   void LoggingService.instance.handleEarlyException(error, stack);
 }
@@ -67,7 +68,7 @@ function routeUncaughtErrors(): void {
 
 /** React's own error hooks: the default console output first, then the reports. */
 function reactErrorHook(error: unknown): void {
-  console.error(error);
+  errorConsole('', error, stackOf(error));
   reportFatal(error);
 }
 
@@ -119,7 +120,7 @@ async function main(): Promise<void> {
     AppData.instance.version = await getVersion();
     AppData.instance.fullVersion = await getFullVersion();
   } catch (error) {
-    console.debug(`Failed to read app version before startup: ${String(error)}`);
+    debugConsole('Failed to read app version before startup: ', error);
   }
 
   await LoggingService.instance.initialize();
@@ -134,7 +135,7 @@ async function main(): Promise<void> {
       AppData.instance.fullVersion ?? AppData.instance.version ?? 'unknown',
     );
   } catch (error) {
-    console.debug(`Failed to read app version: ${String(error)}`);
+    debugConsole('Failed to read app version: ', error);
     await crashReporter()
       .recordError(error, stackOf(error), { reason: 'Failed to read app version on startup' })
       .catch(() => undefined);

@@ -121,14 +121,17 @@ export class HubServer {
       this.onInvocation(inv);
       if (inv.target.startsWith('Join')) conn.joined.add(JSON.stringify(inv.arguments));
       if (inv.target.startsWith('Leave')) conn.joined.delete(JSON.stringify(inv.arguments));
+      // A handler runs for every invocation; only an invocation with an id hears the outcome.
+      const handler = this.methods.get(`${conn.hub}:${inv.target}`);
+      let completion: Record<string, unknown>;
+      try {
+        const result: unknown = handler ? handler(conn, inv.arguments) : null;
+        completion = { result: result ?? null };
+      } catch (error) {
+        completion = { error: String(error) };
+      }
       if (inv.invocationId !== null) {
-        const handler = this.methods.get(`${conn.hub}:${inv.target}`);
-        try {
-          const result: unknown = handler ? handler(conn, inv.arguments) : null;
-          this.send(conn, { type: 3, invocationId: inv.invocationId, result: result ?? null });
-        } catch (error) {
-          this.send(conn, { type: 3, invocationId: inv.invocationId, error: String(error) });
-        }
+        this.send(conn, { type: 3, invocationId: inv.invocationId, ...completion });
       }
     } else if (message.type === 7) {
       conn.socket?.close();
@@ -149,6 +152,28 @@ export class HubServer {
         this.send(c, { type: 1, target, arguments: args });
         reached++;
       }
+    }
+    return reached;
+  }
+
+  /**
+   * Calls a client method on the connections of the hub that joined a group whose join arguments
+   * pass the test, leaving out one connection (the sender); returns how many were reached.
+   */
+  pushToGroups(
+    hub: string,
+    target: string,
+    args: unknown[],
+    joinedTest: (joinArguments: unknown[]) => boolean,
+    exceptConnectionId?: string,
+  ): number {
+    let reached = 0;
+    for (const c of this.connections.values()) {
+      if (c.hub !== hub || !c.handshakeDone || c.id === exceptConnectionId) continue;
+      const joined = [...c.joined].map((g) => JSON.parse(g) as unknown[]);
+      if (!joined.some(joinedTest)) continue;
+      this.send(c, { type: 1, target, arguments: args });
+      reached++;
     }
     return reached;
   }

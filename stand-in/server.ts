@@ -6,6 +6,7 @@ import { makeLoopbackCertificate } from './cert';
 import { registerControlRoutes } from './control';
 import { HubServer, HUB_NAMES } from './hubs';
 import { Router } from './router';
+import { installProcessingTaskHub } from './routes/processing';
 import { standInRoutes } from './routes';
 import { createSeed, type SeedData } from './seed';
 import { TokenRegistry, type IssuedTokens } from './tokens';
@@ -74,6 +75,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let programmed: ProgrammedAnswer[] = [];
   let seq = 0;
   const hubs = new HubServer();
+  installProcessingTaskHub(hubs);
   const tokens = new TokenRegistry(data, options.accessTokenSeconds ?? 3600);
 
   await app.register(websocket);
@@ -177,7 +179,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       await sendBody(reply, prog.status ?? 200, prog.body);
       return;
     }
-    const match = router.match(entry.method, entry.path);
+    // Matched on the raw path, so that an encoded "/" stays inside its id; the router decodes ids.
+    const match = router.match(entry.method, entry.url.split('?')[0] ?? '');
     if (!match) {
       await reply
         .code(404)
@@ -310,6 +313,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   app.all('/api/*', answerApi);
   app.all('/v2/*', answerApi);
+  app.all('/files/*', answerApi);
+  app.all('/ai/*', answerApi);
   app.get('/*', serveStatic);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });

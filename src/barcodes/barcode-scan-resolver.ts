@@ -11,6 +11,7 @@ import { normalizeScanCode } from '../scanner/normalize-scan-code';
 import type { LocalScanCodeStore } from './local-scan-code-store';
 import type { ScanCodeApi } from './scan-code-sync-service';
 import { SqliteLocalScanCodeStore } from './sqlite-local-scan-code-store';
+import { debugConsole } from '../core/logging/debug-console';
 
 /** What a code names: the server's record as sent, or a local entry's barcode data. */
 export type BarcodeData = JsonMap;
@@ -173,7 +174,7 @@ export class BarcodeScanResolver {
         const { ScanCodeSyncService } = await import('./scan-code-sync-service');
         await new ScanCodeSyncService(store, this.api).refreshFullExport(AppData.instance.tenantId);
       } catch (error) {
-        console.debug('Background scan-code refresh failed: ', error);
+        debugConsole('Background scan-code refresh failed: ', error);
       }
     })();
     fullRefreshInFlight = run;

@@ -1,10 +1,11 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
+import { ApiService } from '../core/api/api-service';
 import { installTokenProvider } from '../core/api/token-provider';
 import { MemorySqliteDriver } from '../platform/sqlite-memory';
 import { installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
-import { ScanCodeSyncService } from './scan-code-sync-service';
+import { ScanCodeSyncService, type ScanCodeApi } from './scan-code-sync-service';
 import { SqliteLocalScanCodeStore, StaleScanCodeStoreError } from './sqlite-local-scan-code-store';
 
 let standIn: StandIn;
@@ -70,10 +71,7 @@ describe('ScanCodeSyncService full export', () => {
     await store.upsertAll([{ ...(await storeEntry('OLD')) }]);
     const result = await sync.refreshFullExport('');
     expect(result).toEqual({ upserted: 3, deleted: 0, syncVersion: 9, changed: true });
-    // No tenant, no query: the HTTP layer sends the bare path for the trailing "?".
-    expect(standIn.requestsTo('/api/scan-codes/export')[0]?.url).toMatch(
-      /^\/api\/scan-codes\/export\??$/,
-    );
+    expect(standIn.requestsTo('/api/scan-codes/export')[0]?.url).toBe('/api/scan-codes/export');
     expect(await store.findByCode('B1')).toMatchObject({ barcode: 'B1', syncVersion: 4 });
     expect(await store.findByCode('A1')).not.toBeNull();
     expect(await store.findByCode('T1')).toBeNull();
@@ -196,3 +194,37 @@ async function storeEntry(code: string) {
   const { scanCodeHash } = await import('./scan-code-hash');
   return { ...LocalScanCode.fromJson({ codeValue: code }), codeHash: scanCodeHash(code) };
 }
+
+describe('ScanCodeSyncService request paths', () => {
+  // The paths as handed to the REST client, before the HTTP layer could tidy them.
+  function recordingSync(paths: string[]): ScanCodeSyncService {
+    const api = new ApiService();
+    const recording: ScanCodeApi = {
+      get: (path, options) => {
+        paths.push(path);
+        return api.get(path, options);
+      },
+    };
+    return new ScanCodeSyncService(store, recording);
+  }
+
+  it.each([
+    ['no tenant', null, ''],
+    ['an empty tenant', '', ''],
+    ['a tenant', 'a b&c', 'tenantId=a%20b%26c'],
+  ])('with %s asks for each path with only the query it has', async (_name, tenant, query) => {
+    standIn.program({ method: 'GET', path: '/api/scan-codes/version', body: { syncVersion: 3 } });
+    standIn.program({ method: 'GET', path: '/api/scan-codes/changes', body: [] });
+    programExport(zip({ 'a.json': JSON.stringify([{ code: 'A1', syncVersion: 1 }]) }));
+    const paths: string[] = [];
+    const sync = recordingSync(paths);
+    await sync.refreshChangesIfNeeded(tenant, null);
+    await sync.refreshFullExport(tenant);
+    const tail = query === '' ? '' : `?${query}`;
+    expect(paths).toEqual([
+      `/api/scan-codes/version${tail}`,
+      `/api/scan-codes/changes?afterVersion=0${query === '' ? '' : `&${query}`}`,
+      `/api/scan-codes/export${tail}`,
+    ]);
+  });
+});

@@ -1,5 +1,6 @@
 import { ApiService } from '../core/api/api-service';
 import { isJsonMap } from '../core/lenient';
+import { withQuery } from '../core/request-path';
 import { systemTrim } from '../core/text';
 import type { LocalScanCodeStore } from './local-scan-code-store';
 import { parseScanCodePayload, responseDataToBytes } from './scan-code-payload';
@@ -29,14 +30,9 @@ export type ScanCodeApi = Pick<ApiService, 'get'>;
 const EXPORT_ACCEPT =
   'application/zip, application/octet-stream, application/json, text/plain, */*';
 
-function tenantPart(tenantId: string | null): string[] {
-  return tenantId !== null && tenantId.length > 0
-    ? [`tenantId=${encodeURIComponent(tenantId)}`]
-    : [];
-}
-
-function withParts(path: string, parts: string[]): string {
-  return `${path}?${parts.join('&')}`;
+/** The tenant query part; none without a tenant. */
+function tenantQuery(tenantId: string | null): { tenantId: string | undefined } {
+  return { tenantId: tenantId !== null && tenantId.length > 0 ? tenantId : undefined };
 }
 
 function typeName(value: unknown): string {
@@ -104,10 +100,10 @@ export class ScanCodeSyncService {
     warehouseId: string | null,
     generation: number,
   ): Promise<ScanCodeSyncResult> {
-    const path = withParts('/api/scan-codes/changes', [
-      `afterVersion=${String(Math.trunc(afterVersion))}`,
-      ...tenantPart(tenantId),
-    ]);
+    const path = withQuery('/api/scan-codes/changes', {
+      afterVersion: Math.trunc(afterVersion),
+      ...tenantQuery(tenantId),
+    });
     const response = await this.api.get(path);
     const records = await parseScanCodePayload(response.data);
     const deletedHashes = records.filter((r) => r.deleted).map((r) => r.codeHash);
@@ -126,7 +122,7 @@ export class ScanCodeSyncService {
 
   async refreshFullExport(tenantId: string | null): Promise<ScanCodeSyncResult> {
     const generation = this.store.generation;
-    const path = withParts('/api/scan-codes/export', tenantPart(tenantId));
+    const path = withQuery('/api/scan-codes/export', tenantQuery(tenantId));
     const response = await this.api.get(path, {
       headers: { Accept: EXPORT_ACCEPT },
       responseKind: 'bytes',
@@ -151,7 +147,9 @@ export class ScanCodeSyncService {
   }
 
   async getRemoteVersion(tenantId: string | null): Promise<ScanCodeRemoteVersion> {
-    const response = await this.api.get(withParts('/api/scan-codes/version', tenantPart(tenantId)));
+    const response = await this.api.get(
+      withQuery('/api/scan-codes/version', tenantQuery(tenantId)),
+    );
     const data = response.data;
     if (!isJsonMap(data)) {
       throw new Error(`Некорректный ответ /api/scan-codes/version: ${typeName(data)}`);

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { PlatformChannelError } from '../platform/device';
 import { systemTrim } from './text';
+import { debugConsole } from './logging/debug-console';
 
 /** The device details sent with the device registration. */
 export class DeviceInfo {
@@ -39,7 +40,7 @@ export async function getDeviceId(): Promise<string | null> {
     return await platform().device.androidId();
   } catch (error) {
     if (!(error instanceof PlatformChannelError)) throw error;
-    console.debug(`Ошибка: ${error.message}`);
+    debugConsole(`Ошибка: ${error.message}`);
     return fallbackDeviceId();
   }
 }

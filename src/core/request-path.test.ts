@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiPath, withFilter, withPage } from './request-path';
+import { apiPath, RequestPathIdError, withFilter, withPage } from './request-path';
 
 describe('request paths', () => {
   it.each([
@@ -9,10 +9,17 @@ describe('request paths', () => {
       'a/b?c=1#d',
       '/api/storagelocations/a%2Fb%3Fc%3D1%23d',
     ],
-    ['dot segments stay inside the id', '..', '/api/storagelocations/..'],
+    ['dots inside a longer id stay', '...', '/api/storagelocations/...'],
     ['cyrillic', 'Ячейка 1', '/api/storagelocations/%D0%AF%D1%87%D0%B5%D0%B9%D0%BA%D0%B0%201'],
   ])('%s', (_name, id, expected) => {
     expect(apiPath`/api/storagelocations/${id}`).toBe(expected);
+  });
+
+  it.each(['', '.', '..'])('refuses the id "%s", which would name another resource', (id) => {
+    expect(() => apiPath`/api/actions/${id}`).toThrow(RequestPathIdError);
+    expect(() => apiPath`/api/actions/${id}`).toThrow(
+      `Недопустимый идентификатор в адресе запроса: "${id}"`,
+    );
   });
 
   it('passes the filter as URL-encoded JSON before the paging keys', () => {

@@ -1,3 +1,15 @@
+/** Raised for an id that would name another resource than the one asked for. */
+export class RequestPathIdError extends Error {
+  constructor(readonly id: string) {
+    super(`Недопустимый идентификатор в адресе запроса: "${id}"`);
+    this.name = 'RequestPathIdError';
+  }
+}
+
+// Encoding leaves these as they are, and the address resolves them: "/api/actions/.." asks for "/api/",
+// and an empty id asks for the list instead of one item.
+const REFUSED_IDS: ReadonlySet<string> = new Set(['', '.', '..']);
+
 /**
  * Builds a server-relative path from literal parts and ids; every id is URI-encoded so that an id
  * from a scan or the server can never change which resource is asked for.
@@ -7,7 +19,9 @@
 export function apiPath(strings: TemplateStringsArray, ...ids: (string | number)[]): string {
   let out = strings[0] ?? '';
   ids.forEach((id, i) => {
-    out += encodeURIComponent(String(id)) + (strings[i + 1] ?? '');
+    const text = String(id);
+    if (REFUSED_IDS.has(text)) throw new RequestPathIdError(text);
+    out += encodeURIComponent(text) + (strings[i + 1] ?? '');
   });
   return out;
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { maskLogText } from '../core/logging/masking';
 
 export interface CrashReportOptions {
   /** Short text of what was going on when the error happened. */
@@ -20,7 +21,7 @@ export interface CrashReporter {
   ): Promise<void>;
 }
 
-function messageOf(error: unknown): string {
+function rawMessageOf(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   if (typeof error === 'string') return error;
   try {
@@ -30,6 +31,19 @@ function messageOf(error: unknown): string {
   } catch {
     return String(error);
   }
+}
+
+/**
+ * What a crash report says of an error, masked as the log is: a raw error object may carry a
+ * request with its Authorization header, a message may quote a token or a password.
+ */
+export function crashReportMessage(error: unknown): string {
+  return maskLogText(rawMessageOf(error));
+}
+
+/** The stack trace as a crash report carries it, masked. */
+export function crashReportStack(stackTrace: string | undefined): string | undefined {
+  return stackTrace === undefined ? undefined : maskLogText(stackTrace);
 }
 
 interface StackFrame {
@@ -76,7 +90,7 @@ export class NativeCrashReporter implements CrashReporter {
   }
 
   async log(message: string): Promise<void> {
-    await (await this.crashlytics()).log({ message });
+    await (await this.crashlytics()).log({ message: maskLogText(message) });
   }
 
   async recordError(
@@ -90,11 +104,11 @@ export class NativeCrashReporter implements CrashReporter {
     if (options.reason !== undefined) {
       keysAndValues.push({ key: 'reason', value: options.reason, type: 'string' });
     }
-    const frames = stackFrames(stackTrace);
+    const frames = stackFrames(crashReportStack(stackTrace));
     await (
       await this.crashlytics()
     ).recordException({
-      message: messageOf(error),
+      message: crashReportMessage(error),
       keysAndValues,
       ...(frames.length > 0 ? { stacktrace: frames } : {}),
     });
@@ -113,7 +127,7 @@ export class WebCrashReporter implements CrashReporter {
   }
 
   log(message: string): Promise<void> {
-    console.debug(`Crash report log: ${message}`);
+    console.debug(`Crash report log: ${maskLogText(message)}`);
     return Promise.resolve();
   }
 
@@ -124,7 +138,10 @@ export class WebCrashReporter implements CrashReporter {
   ): Promise<void> {
     const kind = options.fatal === true ? 'Fatal' : 'Non-fatal';
     const reason = options.reason !== undefined ? ` (${options.reason})` : '';
-    console.error(`${kind} crash report${reason}: ${messageOf(error)}`, stackTrace ?? '');
+    console.error(
+      `${kind} crash report${reason}: ${crashReportMessage(error)}`,
+      crashReportStack(stackTrace) ?? '',
+    );
     return Promise.resolve();
   }
 }

@@ -84,28 +84,41 @@ describe('printer label', () => {
     expect(standIn.requestsTo('/api/printers')).toHaveLength(0);
   });
 
-  it.each<[string, unknown, string]>([
+  const zebra = (id: string, locationId: string) => [{ id, name: 'Zebra', locationId }];
+  it.each<[string, unknown, string, string]>([
     [
       'another location',
       [{ id: PRINTER, name: 'P', locationId: 'elsewhere' }],
       PrinterLabelTexts.notAvailable,
+      'old',
     ],
-    ['no location', [{ id: PRINTER, name: 'P', locationId: null }], PrinterLabelTexts.notAvailable],
+    [
+      'no location',
+      [{ id: PRINTER, name: 'P', locationId: null }],
+      PrinterLabelTexts.notAvailable,
+      'old',
+    ],
     [
       'a wrapped "data" list',
-      { data: [{ id: ` ${PRINTER} `, name: 'Zebra', locationId: LOCATION.toUpperCase() }] },
+      { data: zebra(` ${PRINTER} `, LOCATION.toUpperCase()) },
       PrinterLabelTexts.chosen('Zebra'),
+      ` ${PRINTER} `,
     ],
-    ['an object without a list', { printers: [] }, PrinterLabelTexts.failed],
-    ['a record that does not read', [{ id: PRINTER }], PrinterLabelTexts.failed],
-  ])('answers %s', async (_, body, toast) => {
+    [
+      'a "result" list after an "items" that is no list',
+      { items: 'none', result: zebra(PRINTER, LOCATION) },
+      PrinterLabelTexts.chosen('Zebra'),
+      PRINTER,
+    ],
+    ['an object without a list', { printers: [] }, PrinterLabelTexts.failed, 'old'],
+    ['a record that does not read', [{ id: PRINTER }], PrinterLabelTexts.failed, 'old'],
+    ['a list element that is no object', ['x'], PrinterLabelTexts.failed, 'old'],
+  ])('answers %s', async (_, body, toast, selected) => {
     await place({ selectedPrinterId: 'old' });
     standIn.program({ method: 'GET', path: '/api/printers', status: 200, body });
     await container.read(barcodeScanRouterProvider).dispatch(`QX1-P-${PRINTER}`);
     expect(toasts().at(-1)).toBe(toast);
-    expect(notifier.settings?.selectedPrinterId).toBe(
-      toast === PrinterLabelTexts.chosen('Zebra') ? ` ${PRINTER} ` : 'old',
-    );
+    expect(notifier.settings?.selectedPrinterId).toBe(selected);
   });
 
   it('reports a server failure and keeps the settings', async () => {

@@ -1,8 +1,7 @@
 import { ApiService } from '../core/api/api-service';
 import { defineProvider, type AppContainer } from '../core/app-container';
-import { ServerAnswerPrinter } from '../core/models/application-records';
-import { withFilter } from '../core/request-path';
 import { systemTrim } from '../core/text';
+import { printersOf, printersPath } from '../shell/screens/printer-choice';
 import { settingsNotifierOf, settingsProvider } from '../shell/settings-notifier';
 import { AppToastService } from '../ui/app-toast-service';
 import { barcodeScanRouterProvider, type BarcodeScanRouter } from './barcode-scan-router';
@@ -20,20 +19,6 @@ export const PrinterLabelTexts = {
 /** What the printer handler needs of the REST client. */
 export interface PrinterRestClient {
   get(path: string): Promise<{ data: unknown }>;
-}
-
-class PrintersFormatError extends Error {
-  override name = 'FormatException';
-}
-
-function printerList(body: unknown): unknown[] {
-  if (Array.isArray(body)) return body;
-  if (typeof body === 'object' && body !== null) {
-    const map = body as Record<string, unknown>;
-    const inner = map.items ?? map.data ?? map.result;
-    if (Array.isArray(inner)) return inner;
-  }
-  throw new PrintersFormatError('Unknown printers response format');
 }
 
 const folded = (text: string | null) => (text === null ? null : systemTrim(text).toLowerCase());
@@ -62,11 +47,10 @@ export class InternalBarcodeHandlerController {
       return;
     }
     try {
-      const filter: Record<string, unknown> = { LocationId: locationId };
-      const zones = settings?.selectedWorkZoneIds ?? [];
-      if (zones.length > 0) filter.WorkZoneIds = zones;
-      const response = await this.createApi().get(withFilter('/api/printers', filter));
-      const printers = printerList(response.data).map((p) => ServerAnswerPrinter.fromJson(p));
+      const response = await this.createApi().get(
+        printersPath(locationId, settings?.selectedWorkZoneIds ?? []),
+      );
+      const printers = printersOf(response.data);
       const wanted = folded(barcode.value);
       const location = locationId.toLowerCase();
       const printer = printers.find(

@@ -125,7 +125,9 @@ describe('MultiProfileScanListener', () => {
     container.read(multiProfileScanListenerProvider).enabled = true;
     expect(await container.read(barcodeScanRouterProvider).dispatchGlobal('BADGE-0002')).toBe(true);
     expect(restarts).toBe(1);
-    expect(debug.mock.calls[0]?.[0]).toBe('Failed to clear previous profile context: ');
+    expect(debug.mock.calls[0]?.[0]).toMatch(
+      /^Failed to clear previous profile context: Error: locked\n/,
+    );
     debug.mockRestore();
   });
 });

@@ -6,6 +6,8 @@ import { autoLogoutProvider } from '../shell/auto-logout-controller';
 import { settingsNotifierOf, settingsProvider } from '../shell/settings-notifier';
 import { userFeaturesProvider } from '../shell/user-features';
 import { barcodeScanRouterProvider, type BarcodeScanRouter } from './barcode-scan-router';
+import { debugConsole } from '../core/logging/debug-console';
+import { stackOf } from '../core/logging/logger';
 
 /**
  * What a profile switch needs of later parts of the app; start-up fills these. Until then the
@@ -97,7 +99,7 @@ export class MultiProfileScanListener {
       this.container.invalidate(settingsProvider);
       await multiProfileSwitchHooks.clearLocalBarcodeDatabase();
     } catch (error) {
-      console.debug('Failed to clear previous profile context: ', error, (error as Error).stack);
+      debugConsole('Failed to clear previous profile context: ', error, stackOf(error));
     }
     multiProfileSwitchHooks.restartAtGate();
     return true;

@@ -60,9 +60,9 @@ describe('vendor scan forwarding', () => {
       expect(screen).toEqual(['U-1', 'E-2']);
     });
     expect(debug.mock.calls.map((c): unknown => c[0])).toEqual([
-      'Urovo scanner error: ',
-      'Urovo scanner error: ',
-      'Urovo scanner error: ',
+      'Urovo scanner error: FormatException: Hardware scanner event must be a Map.',
+      'Urovo scanner error: FormatException: Hardware scanner event must contain a non-empty code.',
+      'Urovo scanner error: Error: channel down',
     ]);
   });
 

@@ -2,6 +2,7 @@ import { defineProvider } from '../core/app-container';
 import { systemTrim } from '../core/text';
 import { barcodeScanRouterProvider } from './barcode-scan-router';
 import { HardwareScannerService, type ScanStreamListener } from './hardware-scanner-service';
+import { debugConsole } from '../core/logging/debug-console';
 
 const VENDOR_SOURCES = new Set(['urovo', 'eyoyo']);
 
@@ -41,7 +42,7 @@ export const urovoGlobalListenerProvider = defineProvider(
         if (code.length > 0) void router.dispatch(code);
       },
       onError: (error) => {
-        console.debug('Urovo scanner error: ', error);
+        debugConsole('Urovo scanner error: ', error);
       },
     });
     return { cancel };

@@ -22,6 +22,7 @@ import { AppRoutes } from './routes';
 import { settingsNotifierOf, settingsProvider } from './settings-notifier';
 import { shellRegistrations } from './shell-registrations';
 import { refreshUserFeatures } from './user-features';
+import { debugConsole } from '../core/logging/debug-console';
 
 /** Preference: the application version for which the update recommendation was last shown. */
 export const UPDATE_WARNING_SHOWN_KEY = '_update_warning_shown_for_version';
@@ -212,7 +213,7 @@ class GateRun {
     try {
       if (await hasShownUpdateWarningForCurrentAppVersion(version)) return;
     } catch (error) {
-      console.debug(`Failed to read the update warning mark: ${String(error)}`);
+      debugConsole('Failed to read the update warning mark: ', error);
     }
     try {
       await showCustomDialog(GateTexts.updateTitle, message, GateTexts.update, {
@@ -227,7 +228,7 @@ class GateRun {
       });
     } finally {
       await markUpdateWarningShownForCurrentAppVersion(version).catch((error: unknown) => {
-        console.debug(`Failed to store the update warning mark: ${String(error)}`);
+        debugConsole('Failed to store the update warning mark: ', error);
       });
     }
   }

@@ -28,7 +28,7 @@ import {
   registerScannerModules,
   resetShellRegistrationsForTests,
 } from './shell-registrations';
-import { userFeaturesProvider } from './user-features';
+import { refreshUserFeatures, userFeaturesProvider } from './user-features';
 
 const DEVICE_ID = 'test-android-id';
 const UNBIND_PATH = `/api/userdevice/deleteByDeviceId/${DEVICE_ID}`;
@@ -75,7 +75,9 @@ function recordSteps(): void {
     events.push(`${key} removed (unbound: ${unbindRequests()})`);
     await removeSecure(key);
   };
-  container.onInvalidate(userFeaturesProvider, () => events.push('features dropped'));
+  container.read(userFeaturesProvider).subscribe((state) => {
+    if (state.status === 'loading' && state.features === null) events.push('features dropped');
+  });
   container.onInvalidate(settingsProvider, () => events.push('settings reloaded'));
   registerScannerModules({
     createInternalBarcodeHandler: () => undefined,
@@ -237,6 +239,27 @@ describe('LogoutController.logout', () => {
       debug.mockRestore();
     }
     await expectSignedOut();
+  });
+
+  it("sends nothing with the leaving user's token after the unbinding, even with screens that follow the features", async () => {
+    await signedInUser();
+    await refreshUserFeatures(container);
+    const token = await new AuthService().getAccessToken();
+    standIn.clearRecords();
+    // A mounted screen reads the feature set again as soon as it is rebuilt.
+    container.onInvalidate(userFeaturesProvider, () => {
+      queueMicrotask(() => container.read(userFeaturesProvider));
+    });
+    await container.read(logoutControllerProvider).logout();
+    const unbind = standIn.requestsTo(UNBIND_PATH, 'DELETE')[0];
+    expect(unbind?.headers.authorization).toBe(`Bearer ${token ?? ''}`);
+    expect(standIn.requestsTo(/^\/api\/features\//)).toEqual([]);
+    const later = standIn.requests.filter((r) => r.seq > (unbind?.seq ?? 0));
+    expect(later.filter((r) => r.headers.authorization !== undefined)).toEqual([]);
+    expect(container.read(userFeaturesProvider).getState()).toMatchObject({
+      status: 'loading',
+      features: null,
+    });
   });
 
   it('clears the local store even when the stored settings cannot be removed', async () => {

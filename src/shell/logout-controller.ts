@@ -1,12 +1,13 @@
 import { defineProvider, type AppContainer } from '../core/app-container';
 import { AuthService } from '../core/auth/auth-service';
-import { errorText, stackOf } from '../core/logging/logger';
+import { stackOf } from '../core/logging/logger';
 import { autoLogoutProvider } from './auto-logout-controller';
 import { navigatorKey, replaceAllRoutes } from './navigation';
 import { AppRoutes } from './routes';
 import { settingsNotifierOf, settingsProvider } from './settings-notifier';
 import { shellRegistrations } from './shell-registrations';
 import { userFeaturesProvider } from './user-features';
+import { debugConsole } from '../core/logging/debug-console';
 
 /** Ends the signed-in user's work on this device; the caller navigates afterwards. */
 export class LogoutController {
@@ -18,8 +19,11 @@ export class LogoutController {
     try {
       await this.clearUserContext();
     } catch (error) {
-      console.debug(`Failed to clear user context during logout: ${errorText(error)}`);
-      console.debug(stackOf(error) ?? new Error().stack ?? '');
+      debugConsole(
+        'Failed to clear user context during logout: ',
+        error,
+        stackOf(error) ?? new Error().stack,
+      );
     }
     // Whatever the clearing did, the login ends: binding, tokens, push data, user record.
     await new AuthService().logout();
@@ -27,7 +31,8 @@ export class LogoutController {
 
   /** Clears the user's data on the device without ending the login; the first failure stops it. */
   async clearUserContext(): Promise<void> {
-    this.container.invalidate(userFeaturesProvider);
+    // Dropped, not rebuilt: screens still showing would load the set again for the leaving user.
+    this.container.read(userFeaturesProvider).getState().drop();
     try {
       await settingsNotifierOf(this.container).clearUserContextSettings();
       this.container.invalidate(settingsProvider);

@@ -29,6 +29,7 @@ import { PageErrorBoundary, RouteLoadingPage, UnavailableRoutePage } from './roo
 import { AppRoutes, ROUTE_PATHS, routeTable, type RouteEntry, type RoutePath } from './routes';
 import { settingsProvider } from './settings-notifier';
 import { shellRegistrations } from './shell-registrations';
+import { debugConsole } from '../core/logging/debug-console';
 
 export const APP_TITLE = 'Меню навигации';
 
@@ -184,7 +185,7 @@ async function guardedStage(
       await crashReporter().setCustomKey('startup_failed_stage', failedStage);
       await crashReporter().recordError(error, stack, { reason });
     } catch (reportError) {
-      console.debug(`Crash report failed: ${String(reportError)}`);
+      debugConsole('Crash report failed: ', reportError);
     }
     AppLogger.severe(reason, undefined, error, stack);
   }

@@ -15,6 +15,7 @@ import {
   type PushMessaging,
 } from '../platform/push';
 import type { AppNavigator } from './navigation';
+import { debugConsole } from '../core/logging/debug-console';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -68,7 +69,7 @@ function nonFatal(error: unknown, reason: string): void {
   crashReporter()
     .recordError(error, stackOf(error), { reason })
     .catch((e: unknown) => {
-      console.debug(`Crash report failed: ${String(e)}`);
+      debugConsole('Crash report failed: ', e);
     });
 }
 

@@ -20,6 +20,7 @@ import {
   type FieldSpec,
 } from './app-settings';
 import { UserSettingsService } from './user-settings-service';
+import { debugConsole } from '../core/logging/debug-console';
 
 /**
  * Preferences entry naming the user whose device copy the server does not hold yet (the last save
@@ -298,7 +299,7 @@ export class SettingsNotifier {
     try {
       await this.preferences().set(SETTINGS_UNSYNCED_USER_KEY, userId);
     } catch (e) {
-      console.debug('Failed to remember unsynced settings: ', e);
+      debugConsole('Failed to remember unsynced settings: ', e);
     }
   }
 

@@ -135,6 +135,28 @@ describe('user features against the stand-in', () => {
     expect(hasFeature(container, 'screen.scanner')).toBe(true);
   });
 
+  it('drops the set without asking again, and ignores a load that ends after', async () => {
+    await refreshUserFeatures(container);
+    const features = container.read(userFeaturesProvider);
+    standIn.program({
+      method: 'GET',
+      path: path(firstUser),
+      delayMs: 100,
+      status: 200,
+      body: [{ key: 'screen.sales' }],
+      times: 1,
+    });
+    const late = features.getState().refresh();
+    features.getState().drop();
+    expect(features.getState()).toMatchObject({ status: 'loading', features: null });
+    expect(hasFeature(container, 'screen.sales')).toBe(false);
+    await late;
+    expect(features.getState()).toMatchObject({ status: 'loading', features: null });
+    expect(hasFeature(container, 'screen.sales')).toBe(false);
+    expect(await features.getState().loaded()).toEqual(new Set());
+    expect(standIn.requestsTo(path(firstUser))).toHaveLength(2);
+  });
+
   it('URI-encodes the user id and asks nothing without a user', async () => {
     AppData.instance.userId = 'a/b#c';
     standIn.program({ path: /\/by-user\/a%2Fb%23c$/, status: 200, body: [{ key: 'x' }] });

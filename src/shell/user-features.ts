@@ -73,6 +73,12 @@ export interface UserFeaturesState {
   readonly loaded: () => Promise<ReadonlySet<string>>;
   /** Drops the held set and loads it again. */
   readonly refresh: () => Promise<ReadonlySet<string>>;
+  /**
+   * Drops the held set without loading another (the user is leaving: a load now would go out with
+   * the departing user's token). A load still running is ignored; the set stays unknown until the
+   * next refresh, which the login gate makes.
+   */
+  readonly drop: () => void;
 }
 
 function createUserFeaturesStore(container: AppContainer): StoreApi<UserFeaturesState> {
@@ -98,12 +104,19 @@ function createUserFeaturesStore(container: AppContainer): StoreApi<UserFeatures
     return current;
   };
 
+  const drop = (): void => {
+    generation++;
+    current = Promise.resolve(new Set<string>());
+    store.setState({ status: 'loading', features: null, error: null });
+  };
+
   const store = createStore<UserFeaturesState>()(() => ({
     status: 'loading',
     features: null,
     error: null,
     loaded: () => current,
     refresh: start,
+    drop,
   }));
   void start();
   return store;

@@ -53,7 +53,10 @@ export function presentModal<T>(request: ModalRequest<T>): Promise<T | undefined
 
 const dismissAllListeners = new Set<() => void>();
 
-/** Each open modal's way out with nothing; the overlay host registers one per modal. */
+/**
+ * Each open modal's way out with nothing; the overlay host registers one per modal, and overlays
+ * of their own (the camera page) register theirs.
+ */
 export function onDismissAllModals(listener: () => void): () => void {
   dismissAllListeners.add(listener);
   return () => {
@@ -62,8 +65,8 @@ export function onDismissAllModals(listener: () => void): () => void {
 }
 
 /**
- * Closes every open dialog and sheet with nothing, as when all routes are removed (logout, a new
- * login): none of them may stay over the page that replaces the stack.
+ * Closes every open dialog, sheet and the camera page with nothing, as when all routes are removed
+ * (logout, a new login): none of them may stay over the page that replaces the stack.
  */
 export function dismissAllModals(): void {
   for (const listener of [...dismissAllListeners]) listener();

@@ -1,23 +1,5 @@
+import { listFilter, onePage } from '../query';
 import type { RouteDefinition } from '../types';
-
-function listFilter(query: URLSearchParams): Record<string, unknown> {
-  const raw = query.get('filter');
-  if (!raw) return {};
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** The page that "page" (from 1) and "pageSize" ask for; the whole list without them. */
-function onePage<T>(query: URLSearchParams, items: T[]): T[] {
-  const page = Number(query.get('page') ?? '1');
-  const size = Number(query.get('pageSize') ?? String(items.length));
-  if (!Number.isInteger(page) || !Number.isInteger(size) || page < 1 || size < 1) return items;
-  return items.slice((page - 1) * size, page * size);
-}
 
 export const applicationRoutes: RouteDefinition[] = [
   {

@@ -1,4 +1,5 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
+import { listFilter } from '../query';
 import type { SeedData } from '../seed';
 import type { RouteDefinition } from '../types';
 
@@ -19,15 +20,6 @@ function maxVersion(codes: ScanCode[]): number {
   return codes.reduce((max, c) => Math.max(max, versionOf(c)), 0);
 }
 
-function readFilter(query: URLSearchParams): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(query.get('filter') ?? '{}');
-    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 // A built export is kept while the table is unchanged: the benchmark downloads 200,000 codes.
 let cachedExport: { table: ScanCode[]; key: string; zip: Uint8Array } | null = null;
 
@@ -45,18 +37,74 @@ function exportZip(data: SeedData, tenantId: string | null): Uint8Array {
   return zip;
 }
 
+const IMPORT_KEYS = ['objectType', 'objectId', 'barcode', 'codeType', 'quantity', 'status'];
+
+/**
+ * Codes the app tells the server about: each item names its object; a live code of the tenant with
+ * the same text is taken over by it (a new version), any other becomes a new code.
+ */
+function importScanCodes(data: SeedData, body: unknown): number | string {
+  if (typeof body !== 'object' || body === null) return 'A JSON object is required';
+  const { tenantId, items } = body as { tenantId?: unknown; items?: unknown };
+  if (typeof tenantId !== 'string' || tenantId.length === 0) return 'tenantId is required';
+  if (!Array.isArray(items) || items.length === 0) return 'items are required';
+  for (const item of items as unknown[]) {
+    const record = item as Record<string, unknown> | null;
+    if (typeof record !== 'object' || record === null) return 'Every item must be an object';
+    const missing = IMPORT_KEYS.filter((k) => record[k] === undefined || record[k] === null);
+    if (missing.length > 0) return `Item without ${missing.join(', ')}`;
+  }
+  let version = maxVersion(data.scanCodes);
+  for (const item of items as Record<string, unknown>[]) {
+    const existing = data.scanCodes.find(
+      (c) => c.tenantId === tenantId && c.barcode === item.barcode && c.deleted !== true,
+    );
+    const code = existing ?? { id: crypto.randomUUID(), tenantId, deleted: false };
+    Object.assign(code, {
+      barcode: item.barcode,
+      codeType: item.codeType,
+      objectType: item.objectType,
+      objectId: item.objectId,
+      productId: item.objectType === 'Product' ? item.objectId : null,
+      quantity: item.quantity,
+      status: item.status,
+      syncVersion: ++version,
+      updatedAt: new Date().toISOString(),
+    });
+    if (!existing) data.scanCodes.push(code);
+  }
+  return items.length;
+}
+
 export const barcodeRoutes: RouteDefinition[] = [
+  {
+    method: 'POST',
+    pattern: '/api/scan-codes/import',
+    handler: ({ req, data }) => {
+      const imported = importScanCodes(data, req.json);
+      return typeof imported === 'string'
+        ? { status: 400, body: { message: imported } }
+        : { status: 200, body: { imported } };
+    },
+  },
   {
     method: 'GET',
     pattern: '/api/barcodes',
     handler: ({ req, data }) => {
-      const filter = readFilter(req.query);
+      const filter = listFilter(req.query);
       const barcode = typeof filter.barcode === 'string' ? filter.barcode : null;
       const tenantId = typeof filter.tenantId === 'string' ? filter.tenantId : null;
       const pageSize = Number(req.query.get('pageSize') ?? '50') || 50;
       const page = Math.max(1, Number(req.query.get('page') ?? '1') || 1);
+      // By code, or (the labels of temporary packages) by the ids of the objects they name.
+      const objectIds = Array.isArray(filter.objectIds) ? (filter.objectIds as unknown[]) : null;
+      const objectType = typeof filter.objectType === 'string' ? filter.objectType : null;
       const found = ofTenant(data, tenantId).filter(
-        (c) => c.deleted !== true && barcode !== null && c.barcode === barcode,
+        (c) =>
+          c.deleted !== true &&
+          (objectIds !== null
+            ? objectIds.includes(c.objectId) && (objectType === null || c.objectType === objectType)
+            : barcode !== null && c.barcode === barcode),
       );
       return {
         status: 200,

@@ -1,3 +1,4 @@
+import { debugConsole } from '../logging/debug-console';
 /** What the REST client needs of the login: the current access token and its renewal. */
 export interface TokenProvider {
   /** The current access token, or null when nobody is signed in. */
@@ -32,7 +33,7 @@ export function renewTokensOnce(): Promise<string | null> {
   renewal ??= provider
     .renewTokens()
     .catch((error: unknown) => {
-      console.debug('Failed to refresh token: ', error);
+      debugConsole('Failed to refresh token: ', error);
       return null;
     })
     .finally(() => {

@@ -10,14 +10,13 @@ import { installTokenProvider, type TokenProvider } from '../api/token-provider'
 import { AppData } from '../app-data';
 import { getDeviceId } from '../device-info';
 import { AppLogger } from '../logging/app-logger';
-import { errorText } from '../logging/logger';
-import { maskLogText } from '../logging/masking';
 import { PushStorageService } from '../push-storage-service';
 import { apiPath } from '../request-path';
 import { systemTrim } from '../text';
 import { LoginRequest } from './login-request';
 import { applyTokenClaims, readTokenClaims, TokenFormatError } from './token-claims';
 import type { TokenResponse } from './token-response';
+import { debugConsole } from '../logging/debug-console';
 
 /** The reply reader, with its schema library, loads with the first login or renewal, not at start. */
 const tokenResponse = () => import('./token-response').then((m) => m.TokenResponse);
@@ -63,11 +62,6 @@ function serialized<T>(job: () => Promise<T>): Promise<T> {
   const run = tokenWork.then(job);
   tokenWork = run.catch(() => undefined);
   return run;
-}
-
-/** Debug console line whose error text is masked, never the raw error (it holds the request). */
-function debugConsole(prefix: string, error: unknown): void {
-  console.debug(prefix + maskLogText(errorText(error)));
 }
 
 const BROKEN_STORE_MARKERS = [

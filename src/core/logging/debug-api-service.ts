@@ -1,11 +1,11 @@
-import { platform } from '../../platform/platform';
 import { AppData } from '../app-data';
 import { buildSettings } from '../build-settings';
+import { formatLocalNoZone } from '../date-time';
 import { ApiEndpoints } from '../api/api-endpoints';
 import type { ApiHttpError, HttpRequest, HttpResponse } from '../api/api-http-error';
 import { HttpClient } from '../api/http-client';
-import { localTimeText } from './local-time-text';
 import { maskDebugText } from './masking';
+import { debugConsole } from './debug-console';
 
 const NODE_BUDGET = 100;
 const MAX_FIELDS = 30;
@@ -254,7 +254,7 @@ export class DebugApiService {
         ),
       );
     } catch (error) {
-      console.debug('Failed to build the API debug entry: ', error);
+      debugConsole('Failed to build the API debug entry: ', error);
     }
   }
 
@@ -291,7 +291,7 @@ export class DebugApiService {
         ),
       );
     } catch (e) {
-      console.debug('Failed to build the API debug entry: ', e);
+      debugConsole('Failed to build the API debug entry: ', e);
     }
   }
 
@@ -316,7 +316,7 @@ export class DebugApiService {
       level,
       request: `${request.method.toUpperCase()} ${url}`,
       result,
-      dateCreate: localTimeText(platform().clock.now()),
+      dateCreate: formatLocalNoZone(),
       stackTrace,
       userId: AppData.instance.userId,
       additionalData: {
@@ -347,7 +347,7 @@ export class DebugApiService {
         headers: {},
         body: {
           debugs: entries,
-          dateSend: localTimeText(platform().clock.now()),
+          dateSend: formatLocalNoZone(),
           source: 'api_debug',
         },
         sendTimeoutMs: UPLOAD_LIMIT_MS,
@@ -356,7 +356,7 @@ export class DebugApiService {
       });
       return answer.statusCode === 200 || answer.statusCode === 201;
     } catch (error) {
-      console.debug('Error uploading API debug logs to server: ', error);
+      debugConsole('Error uploading API debug logs to server: ', error);
       return false;
     }
   }

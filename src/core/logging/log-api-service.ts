@@ -1,9 +1,9 @@
-import { platform } from '../../platform/platform';
 import { buildSettings } from '../build-settings';
+import { formatLocalNoZone } from '../date-time';
 import { ApiEndpoints } from '../api/api-endpoints';
 import { HttpClient } from '../api/http-client';
-import { localTimeText } from './local-time-text';
 import type { LogEntry } from './log-entry';
+import { debugConsole } from './debug-console';
 
 const UPLOAD_LIMIT_MS = 30_000;
 
@@ -28,10 +28,10 @@ export class LogApiService {
     try {
       return await this.post('/api/logs', {
         logs: entries.map((e) => e.toJson()),
-        dateSend: localTimeText(platform().clock.now()),
+        dateSend: formatLocalNoZone(),
       });
     } catch (error) {
-      console.debug('Error uploading logs to server: ', error);
+      debugConsole('Error uploading logs to server: ', error);
       return false;
     }
   }
@@ -40,11 +40,11 @@ export class LogApiService {
     try {
       return await this.post('/api/logs/critical', {
         log: entry.toJson(),
-        dateSend: localTimeText(platform().clock.now()),
+        dateSend: formatLocalNoZone(),
         isCritical: true,
       });
     } catch (error) {
-      console.debug('Error uploading critical error to server: ', error);
+      debugConsole('Error uploading critical error to server: ', error);
       return false;
     }
   }

@@ -1,4 +1,4 @@
-import { localTimeText } from './local-time-text';
+import { DateTime, formatLocalNoZone } from '../date-time';
 
 export interface LogEntryJson {
   level: string;
@@ -8,9 +8,6 @@ export interface LogEntryJson {
   userId: string | null;
   additionalData: Record<string, unknown> | null;
 }
-
-const ISO_LOCAL_OR_ZONED =
-  /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /** One stored log record. `dateCreate` is kept as the local time text it is written with. */
 export class LogEntry {
@@ -27,7 +24,7 @@ export class LogEntry {
     return new LogEntry(
       fields.level,
       fields.message,
-      localTimeText(epochMs),
+      formatLocalNoZone(epochMs),
       fields.stackTrace,
       fields.userId,
       fields.additionalData,
@@ -53,7 +50,7 @@ export class LogEntry {
     const { level, message, dateCreate, stackTrace, userId, additionalData } = map;
     if (typeof level !== 'string') throw new TypeError('"level" must be a text');
     if (typeof message !== 'string') throw new TypeError('"message" must be a text');
-    if (typeof dateCreate !== 'string' || !ISO_LOCAL_OR_ZONED.test(dateCreate)) {
+    if (typeof dateCreate !== 'string' || DateTime.tryParse(dateCreate) === null) {
       throw new TypeError('"dateCreate" must be an ISO-8601 text');
     }
     if (stackTrace !== null && stackTrace !== undefined && typeof stackTrace !== 'string') {

@@ -1,12 +1,21 @@
 /**
- * Masking of secrets in log texts. Neither pattern looks for word boundaries on purpose: a key word
- * inside a longer key ("accessToken", "x-api-key") is caught as well. Both passes are idempotent, so a
- * text masked twice reads the same.
+ * Masking of secrets in log texts. Neither key pattern looks for word boundaries on purpose: a key
+ * word inside a longer key ("accessToken", "x-api-key") is caught as well. Every pass is idempotent,
+ * so a text masked twice reads the same.
  */
 const BEARER = /Bearer\s+[^\s,;]+/gi;
 
+// A signed token on its own (no key before it): header and payload are base64url JSON, so the
+// header always starts "eyJ"; the signature may be empty for an unsigned token.
+const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+
+// A quoted value is masked whole (a password may hold blanks); JSON escapes stay inside it, and a
+// JSON text written inside another one (\"password\":\"a b\") is read the same way. A quote that is
+// never closed runs to the end: the text was cut inside the value (answers are logged cut short).
+const VALUE = String.raw`(?:\\"(?:(?!\\").)+(?:\\")?|"(?:[^"\\]|\\.)+"?|'(?:[^'\\]|\\.)+'?|[^"'\s,&}]+)`;
+
 function keyValuePattern(words: string): RegExp {
-  return new RegExp(`(["']?(?:${words})["']?\\s*[:=]\\s*["']?)[^"'\\s,&}]+`, 'gi');
+  return new RegExp(String.raw`(["']?(?:${words})\\?["']?\s*[:=]\s*)(${VALUE})`, 'gi');
 }
 
 const LOG_KEYS = keyValuePattern(
@@ -14,11 +23,25 @@ const LOG_KEYS = keyValuePattern(
 );
 const DEBUG_KEYS = keyValuePattern('token|password|secret|apikey|api_key|api-key');
 
-function mask(text: string, keys: RegExp): string {
-  return text.replace(BEARER, 'Bearer ***').replace(keys, '$1***');
+/** The value's quotes stay; only what is between them becomes "***". */
+function maskedValue(value: string): string {
+  const quote = value.startsWith('\\"') ? '\\"' : /^["']/.test(value) ? value.charAt(0) : '';
+  if (quote === '') return '***';
+  const closed = value.length > quote.length * 2 && value.endsWith(quote);
+  return `${quote}***${closed ? quote : ''}`;
 }
 
-/** The log's rule: bearer tokens, then the values of authorization, fcm, token, password, secret and API keys. */
+function mask(text: string, keys: RegExp): string {
+  return text
+    .replace(BEARER, 'Bearer ***')
+    .replace(JWT, '***')
+    .replace(keys, (_match, key: string, value: string) => key + maskedValue(value));
+}
+
+/**
+ * The log's rule: bearer tokens, bare signed tokens, then the values of authorization, fcm, token,
+ * password, secret and API keys.
+ */
 export function maskLogText(text: string): string {
   return mask(text, LOG_KEYS);
 }

@@ -5,9 +5,10 @@ import {
   setCameraBarcodeScanner,
 } from '../../platform/camera-barcode-scanner';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { dismissAllModals } from '../../ui/modal-stack';
 import { routeObserver } from '../../ui/route-observer';
 import { BarcodeScanRouter } from '../barcode-scan-router';
-import { openScannerPage } from './scanner-page';
+import { CAMERA_ERROR_TEXTS, openScannerPage } from './scanner-page';
 
 describe('ScannerPage', () => {
   let fake: FakePlatform;
@@ -107,11 +108,54 @@ describe('ScannerPage', () => {
     void openScannerPage(router).then((r) => (result = r));
     await expect
       .element(page.getByTestId('scanner-page-error'))
-      .toHaveTextContent(/^Ошибка камеры:\s*permissionDenied$/);
+      .toHaveTextContent(/^Ошибка камеры:\s*нет разрешения на доступ к камере$/);
     expect(routeObserver.isTop(below)).toBe(false);
     expect(fake.app.pressBack()).toBe(true);
     await expect.poll(() => result).toBeNull();
     expect(routeObserver.isTop(below)).toBe(true);
     routeObserver.didPop(below);
+  });
+
+  it.each(Object.keys(CAMERA_ERROR_TEXTS) as (keyof typeof CAMERA_ERROR_TEXTS)[])(
+    'tells the camera failure %s in Russian',
+    async (kind) => {
+      camera.failWith = kind;
+      void openScannerPage(router);
+      const shown = page.getByTestId('scanner-page-error');
+      await expect.element(shown).toHaveTextContent(`Ошибка камеры: ${CAMERA_ERROR_TEXTS[kind]}`);
+      expect(shown.element().textContent).not.toMatch(/[A-Za-z]/);
+    },
+  );
+
+  it('goes with the pages below when they are all removed, and reads nothing more', async () => {
+    const seen: string[] = [];
+    router.addGlobalHandler((code) => {
+      seen.push(code);
+      return Promise.resolve(false);
+    });
+    let below = 0;
+    fake.app.onBackButton(0, () => {
+      below++;
+    });
+    const { closed } = await open();
+    await holdSteady('4601234567890');
+    await expect.element(page.getByTestId('scanner-status')).toHaveTextContent('Код подтверждён');
+    // Logout while the accepted code waits for its pause.
+    dismissAllModals();
+    expect(await closed).toBeNull();
+    expect(camera.running).toBe(false);
+    await expect.poll(() => document.querySelector('[data-testid="scanner-page"]')).toBeNull();
+    await fake.clock.advance(1000);
+    expect(seen).toEqual([]);
+    fake.app.pressBack();
+    expect(below).toBe(1);
+  });
+
+  it('goes even when the pages are removed before it has mounted', async () => {
+    const closed = openScannerPage(router);
+    dismissAllModals();
+    expect(await closed).toBeNull();
+    await expect.poll(() => document.querySelector('[data-testid="scanner-page"]')).toBeNull();
+    expect(camera.running).toBe(false);
   });
 });

@@ -10,6 +10,7 @@ import {
   type CameraScanSession,
 } from '../../platform/camera-barcode-scanner';
 import { platform } from '../../platform/platform';
+import { onDismissAllModals } from '../../ui/modal-stack';
 import { routeObserver } from '../../ui/route-observer';
 import './scanner-page.css';
 import type { BarcodeScanRouter } from '../barcode-scan-router';
@@ -31,6 +32,18 @@ const DETECTED = '#00E676';
 const CONFIRMED = '#43A047';
 /** Above the app's own back-button handlers (dialogs and pages). */
 const BACK_PRIORITY = 1000;
+
+/** What the user reads for each failure the camera service reports. */
+export const CAMERA_ERROR_TEXTS: Readonly<Record<CameraErrorKind, string>> = {
+  controllerUninitialized: 'камера не запущена',
+  controllerAlreadyInitialized: 'камера уже запущена',
+  controllerInitializing: 'камера ещё запускается',
+  controllerDisposed: 'камера уже закрыта',
+  controllerNotAttached: 'камера не подключена к экрану',
+  permissionDenied: 'нет разрешения на доступ к камере',
+  unsupported: 'камера недоступна на этом устройстве',
+  genericError: 'не удалось запустить камеру',
+};
 
 export interface ScannerPageProps {
   router: BarcodeScanRouter;
@@ -139,6 +152,16 @@ export function ScannerPage({ router, onClose, concealValue = false }: ScannerPa
     [close],
   );
 
+  // Like a dialog, the page goes with the pages it was opened over (logout, a badge switch): what
+  // it would read belongs to the session that is ending.
+  useEffect(
+    () =>
+      onDismissAllModals(() => {
+        close(null);
+      }),
+    [close],
+  );
+
   const colour = hold.confirmed ? CONFIRMED : detected ? DETECTED : WHITE;
   const lineWidth = hold.confirmed ? 4 : 2;
   const status =
@@ -178,6 +201,7 @@ export function ScannerPage({ router, onClose, concealValue = false }: ScannerPa
       {error ? (
         <div
           data-testid="scanner-page-error"
+          data-kind={error}
           style={{
             position: 'absolute',
             inset: 0,
@@ -187,7 +211,7 @@ export function ScannerPage({ router, onClose, concealValue = false }: ScannerPa
             whiteSpace: 'pre-line',
           }}
         >
-          {`Ошибка камеры:\n${error}`}
+          {`Ошибка камеры:\n${CAMERA_ERROR_TEXTS[error]}`}
         </div>
       ) : (
         <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -314,7 +338,15 @@ export function openScannerPage(
     const root = createRoot(host);
     const route = routeObserver.createRoute('scanner');
     routeObserver.didPush(route);
+    let closed = false;
+    // Also before the page has mounted and registered its own way out.
+    const releaseDismiss = onDismissAllModals(() => {
+      onClose(null);
+    });
     const onClose = (result: string | null) => {
+      if (closed) return;
+      closed = true;
+      releaseDismiss();
       routeObserver.didPop(route);
       // Unmount after this event has run its course: the page's own handlers are on the stack.
       queueMicrotask(() => {

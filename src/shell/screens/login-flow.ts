@@ -9,6 +9,7 @@ import { LoggingService } from '../../core/logging/logging-service';
 import { PushStorageService } from '../../core/push-storage-service';
 import { apiPath } from '../../core/request-path';
 import { systemTrim } from '../../core/text';
+import { debugConsole } from '../../core/logging/debug-console';
 
 export const LOGIN_SCREEN_TEXT = {
   badgeFailed: 'Не удалось войти по отсканированному токену',
@@ -80,7 +81,7 @@ export async function runLoginAttempt(
     signedIn = true;
     AppLogger.info(badge ? 'Token login succeeded' : 'Credential login succeeded', AUTH);
     LoggingService.instance.uploadAfterSuccessfulLogin().catch((error: unknown) => {
-      console.debug(`Log upload after login failed: ${errorText(error)}`);
+      debugConsole('Log upload after login failed: ', error);
     });
 
     const outcome = await renewDeviceBinding(attempt.saveLogin);
@@ -146,6 +147,6 @@ async function discardQuietly(auth: AuthService): Promise<void> {
   try {
     await auth.discardLogin();
   } catch (error) {
-    console.debug(`Failed to drop the login after a failed device set-up: ${errorText(error)}`);
+    debugConsole('Failed to drop the login after a failed device set-up: ', error);
   }
 }

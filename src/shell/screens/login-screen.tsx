@@ -30,6 +30,7 @@ import {
   type SupportLink,
 } from './support-links';
 import { PasswordField } from './password-field';
+import { debugConsole } from '../../core/logging/debug-console';
 
 export const LoginTexts = {
   title: 'Вход в систему',
@@ -94,7 +95,7 @@ export function LoginScreen() {
         if (current) setContacts(c);
       })
       .catch((error: unknown) => {
-        console.debug(`Support contacts unavailable: ${String(error)}`);
+        debugConsole('Support contacts unavailable: ', error);
       });
     // The gateway's start is awaited without showing anything about it.
     ApiEndpoints.initializationFuture?.catch(() => undefined);

@@ -43,12 +43,17 @@ export function printerListOf(body: unknown): unknown[] {
   throw new PrintersFormatError();
 }
 
-/** The answer's printers sorted by lower-case name in character-code order. */
-export function readPrinters(body: unknown): ServerAnswerPrinter[] {
-  const printers = printerListOf(body).map((item) => {
+/** The answer's printers in the server's order. */
+export function printersOf(body: unknown): ServerAnswerPrinter[] {
+  return printerListOf(body).map((item) => {
     if (!isJsonMap(item)) throw new PrintersFormatError();
     return ServerAnswerPrinter.fromJson(item);
   });
+}
+
+/** The answer's printers sorted by lower-case name in character-code order. */
+export function readPrinters(body: unknown): ServerAnswerPrinter[] {
+  const printers = printersOf(body);
   const key = (p: ServerAnswerPrinter) => p.name.toLowerCase();
   // Stable: printers of equal lower-case names keep the server's order.
   return printers.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));

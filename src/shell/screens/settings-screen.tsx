@@ -193,7 +193,7 @@ export function SettingsScreen() {
           label: BarcodeScannerTypeX.label(value),
         }));
         const chosen = await showChoiceSheet(options, scannerType, 'Тип сканера штрихкодов');
-        if (chosen !== undefined) await notifier.updateBarcodeScannerType(chosen);
+        if (chosen !== undefined) reportFailedSave(notifier.updateBarcodeScannerType(chosen));
       })();
     },
     chooseAutoLogoutMinutes: () => {
@@ -209,7 +209,7 @@ export function SettingsScreen() {
         );
         if (chosen === undefined) return;
         const current = notifier.settings ?? settings;
-        await notifier.updateSettings(current.copyWith({ autoLogoutMinutes: chosen }));
+        reportFailedSave(notifier.updateSettings(current.copyWith({ autoLogoutMinutes: chosen })));
       })();
     },
     openLocationSheet: () => {

@@ -30,7 +30,8 @@ describe('initial choice', () => {
   it.each<[string, string[], string | null, string | null]>([
     ['the saved location', ['a', 'b'], 'b', 'b'],
     ['the first when the saved one is missing', ['a', 'b'], 'z', 'a'],
-    ['the first when none is saved', ['a', 'b'], null, 'a'],
+    ['nothing when none is saved', ['a', 'b'], null, null],
+    ['nothing when the saved id is empty', ['a', 'b'], '', null],
     ['nothing from an empty list', [], 'a', null],
   ])('%s', (_, ids, saved, chosen) => {
     expect(initialLocation(ids.map(loc), saved)?.id ?? null).toBe(chosen);

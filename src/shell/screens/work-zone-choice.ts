@@ -28,16 +28,18 @@ export function workZonesPath(userId: string, locationId: string): string {
   return withPage(apiPath`/api/workzones/list/${userId}`, { locationId }, 1, CHOICE_PAGE_SIZE);
 }
 
-/** The saved location when the list holds it, else the first one; none for an empty list. */
+/**
+ * The saved location when the list holds it, else the first one (the saved one is gone or beyond
+ * the first page); none when nothing was saved, so that the user chooses for themselves.
+ */
 export function initialLocation(
   locations: readonly ServerAnswerLocation[],
   savedLocationId: string | null | undefined,
 ): ServerAnswerLocation | null {
-  if (savedLocationId !== null && savedLocationId !== undefined && savedLocationId !== '') {
-    const saved = locations.find((l) => l.id === savedLocationId);
-    if (saved) return saved;
+  if (savedLocationId === null || savedLocationId === undefined || savedLocationId === '') {
+    return null;
   }
-  return locations[0] ?? null;
+  return locations.find((l) => l.id === savedLocationId) ?? locations[0] ?? null;
 }
 
 /** The loaded zones whose ids were saved, in the order of the loaded list. */

@@ -47,6 +47,7 @@ function features(keys: string[]) {
     error: null,
     loaded: () => Promise.resolve(set),
     refresh: () => Promise.resolve(set),
+    drop: () => undefined,
   }));
 }
 

@@ -10,6 +10,7 @@ import { errorText } from '../../../core/logging/logger';
 import { LoggingService, type LogUploadResult } from '../../../core/logging/logging-service';
 import type { AppSettings } from '../../app-settings';
 import { logUploadMessage, scanCodeSyncMessage, SettingsTexts } from './settings-model';
+import { debugConsole } from '../../../core/logging/debug-console';
 
 /** The screen's own state besides the open category. */
 export interface SettingsWorkState {
@@ -107,7 +108,7 @@ export class SettingsScreenWork {
       }
       this.set({ localScanCodeCount: count });
     } catch (e) {
-      console.debug('Counting the local scan codes failed: ', e);
+      debugConsole('Counting the local scan codes failed: ', e);
       this.set({ localScanCodeCount: 0 });
     } finally {
       this.counting = false;
@@ -149,7 +150,7 @@ export class SettingsScreenWork {
       message = logUploadMessage(await this.deps.uploadPendingLogs());
     } catch (e) {
       // The upload reports failures as its result; a throw (the log file) counts as one too.
-      console.debug('Sending the pending logs failed: ', e);
+      debugConsole('Sending the pending logs failed: ', e);
       message = SettingsTexts.logsFailed;
     } finally {
       this.sending = false;

@@ -22,7 +22,7 @@ import { createSeed } from '../../../../stand-in/seed';
 import { StandInClient } from '../../../test/stand-in-client';
 import { AppContainerScope } from '../../../ui/app-container-context';
 import { AppOverlayHost } from '../../../ui/app-overlay-host';
-import { AppToastService } from '../../../ui/app-toast-service';
+import { AppToastService, toastStore } from '../../../ui/app-toast-service';
 import { modalStore } from '../../../ui/modal-stack';
 import { AppSettings, type AppSettingsInit, type AppSettingsKey } from '../../app-settings';
 import { SettingsNotifier, settingsProvider } from '../../settings-notifier';
@@ -340,6 +340,70 @@ describe('SettingsScreen scanner type', () => {
     await expect.element(page.getByTestId('scanner-check')).toBeVisible();
     await expect.element(page.getByTestId('hid-scanner-input')).toBeVisible();
   });
+});
+
+describe('SettingsScreen failed device writes', () => {
+  const choose = (field: string, option: string) => async () => {
+    await page.getByTestId(`value:${field}`).click();
+    await page.getByRole('option', { name: option }).click();
+  };
+  const CHANGES: [
+    name: string,
+    category: string,
+    change: () => Promise<void>,
+    key: AppSettingsKey,
+  ][] = [
+    [
+      'a switch',
+      'Поведение',
+      () => page.getByTestId('switch:Звук сканирования').click(),
+      'playScanSound',
+    ],
+    [
+      'the theme',
+      'Оформление',
+      () => page.getByTestId('switch:Тёмная тема').click(),
+      'isDarkTheme',
+    ],
+    ['the scanner type', 'Сканер штрихкодов', choose('Тип сканера', 'HID'), 'barcodeScannerType'],
+    [
+      'the inactivity minutes',
+      'Оформление',
+      choose('Время бездействия', '1 ч. 30 мин.'),
+      'autoLogoutMinutes',
+    ],
+  ];
+
+  it.each(CHANGES)(
+    '%s: the failure is shown, the value kept, and nothing goes uncaught',
+    async (_name, category, change, key) => {
+      await showScreen(EVERY_FEATURE, { autoLogoutEnabled: true });
+      const before = notifier.settings?.[key];
+      const uncaught: unknown[] = [];
+      const onUncaught = (event: PromiseRejectionEvent) => {
+        uncaught.push(event.reason);
+      };
+      window.addEventListener('unhandledrejection', onUncaught);
+      const set = fake.preferences.set.bind(fake.preferences);
+      fake.preferences.set = (k, v) =>
+        k.startsWith('_') ? Promise.reject(new Error('disk full')) : set(k, v);
+      try {
+        await openCategory(category);
+        await change();
+        await expect
+          .poll(() => toastStore.getState().toasts.map((t) => t.message))
+          .toEqual(['Не удалось сохранить настройки: Error: disk full']);
+        expect(notifier.settings?.[key]).toEqual(before);
+        expect(await puts()).toEqual([]);
+        // An unhandled rejection is reported after the task that dropped it.
+        await new Promise((r) => requestAnimationFrame(r));
+        expect(uncaught).toEqual([]);
+      } finally {
+        fake.preferences.set = set;
+        window.removeEventListener('unhandledrejection', onUncaught);
+      }
+    },
+  );
 });
 
 describe('SettingsScreen offline code database', () => {

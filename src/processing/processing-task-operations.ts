@@ -1,0 +1,322 @@
+import { addAction } from '../core/actions/action-service';
+import type { HttpResponse } from '../core/api/api-http-error';
+import { ApiService } from '../core/api/api-service';
+import { DateTime } from '../core/date-time';
+import { decimal, writeJson } from '../core/json-text';
+import { AppLogger } from '../core/logging/app-logger';
+import {
+  ProcessingTaskRowState,
+  ServerAnswerProcessingEvent,
+  ServerAnswerProcessingTaskRowState,
+  type ServerAnswerProcessingTaskRow,
+} from '../core/models/processing-records';
+import { apiPath, withPage } from '../core/request-path';
+import { isNullOrWhiteSpace } from '../core/text';
+import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
+import { ProcessingStates } from './processing-task-completion';
+
+/** Which screen creates an event; it decides the extra keys of the event's action record. */
+export enum ProcessingEventActionContext {
+  rowList = 'rowList',
+  documentFlow = 'documentFlow',
+}
+
+/** Posts one action record; true when the server took it. */
+export type ActionRecorder = (objectType: string, action: string, data: string) => Promise<boolean>;
+
+/** The optional event fields in the order the caller wants them in the request body. */
+export type ProcessingEventExtra = Readonly<Record<string, unknown>>;
+
+type EventRow = Pick<ServerAnswerProcessingTaskRow, 'id' | 'processingTaskId'> & {
+  /** The row's own state list; a first state posted here is added to it. */
+  processingTaskRowStates: ServerAnswerProcessingTaskRowState[];
+};
+
+type ActiveEvent = Pick<
+  ServerAnswerProcessingEvent,
+  'processingTaskRowId' | 'isActive' | 'barcode'
+>;
+
+/** A processing event the server created, and what went wrong with the writes after it. */
+export interface CreatedProcessingEvent {
+  readonly event: ServerAnswerProcessingEvent;
+  /** Whether the row state that follows from the event reached the server. */
+  readonly rowStateSaved: boolean;
+  /** Russian text for the user when a write after the event failed; the event stays counted. */
+  readonly warning: string | null;
+}
+
+export const INVALID_EVENT_QUANTITY_MESSAGE = 'Количество должно быть числом больше нуля.';
+export const ROW_STATE_NOT_SAVED_WARNING =
+  'Товар учтён, но состояние строки не сохранено на сервере. Повторно сканировать не нужно.';
+export const ACTION_NOT_RECORDED_WARNING =
+  'Товар учтён, но сервер не принял запись действия. Повторно сканировать не нужно.';
+
+/** A quantity that no processing event may carry (zero, negative, not a number). */
+export class InvalidEventQuantityError extends RangeError {
+  override readonly name = 'InvalidEventQuantityError';
+
+  constructor(readonly quantity: number) {
+    super(INVALID_EVENT_QUANTITY_MESSAGE);
+  }
+}
+
+/** The keys of an event's action data taken from the extra fields, by screen, in this order. */
+const ACTION_KEYS: Record<ProcessingEventActionContext, readonly string[]> = {
+  [ProcessingEventActionContext.rowList]: [
+    'state',
+    'comment',
+    'barcode',
+    'codeType',
+    'packageId',
+    'storageLocationId',
+    'storageLocation',
+  ],
+  [ProcessingEventActionContext.documentFlow]: [
+    'state',
+    'comment',
+    'barcode',
+    'codeType',
+    'packageId',
+    'barcodeId',
+  ],
+};
+
+/** One code that now names an object, as POST "/api/scan-codes/import" carries it. */
+export interface ScanCodeImportItem {
+  readonly objectType: string;
+  readonly objectId: string;
+  /** Sent in its lookup form. */
+  readonly barcode: string;
+  readonly codeType: string;
+}
+
+/** The body of POST "/api/scan-codes/import": the tenant, no warehouse, one item per code. */
+export function scanCodeImportBody(
+  tenantId: string | null,
+  items: readonly ScanCodeImportItem[],
+): Record<string, unknown> {
+  return {
+    tenantId,
+    warehouseId: null,
+    items: items.map((item) => ({
+      objectType: item.objectType,
+      objectId: item.objectId,
+      barcode: BarcodeCodeUtils.codeForDatabase(item.barcode),
+      codeType: item.codeType,
+      quantity: -1,
+      status: 'Active',
+    })),
+  };
+}
+
+function has(extra: ProcessingEventExtra, key: string): boolean {
+  return Object.hasOwn(extra, key) && extra[key] !== undefined;
+}
+
+/**
+ * Writes processing data for both processing screens: events with the row state that follows,
+ * row states alone, the check for an event already holding a code, package labels and temporary
+ * packages. Every change of an event or a row state is followed by its action record.
+ */
+export class ProcessingTaskOperations {
+  constructor(
+    private readonly api: ApiService = new ApiService(),
+    private readonly recordAction: ActionRecorder = addAction,
+    private readonly now: () => DateTime = () => DateTime.localNow(),
+  ) {}
+
+  /**
+   * Creates the event and then sets the row state ("В работе" while `isPartial`, else "Готов").
+   * Null when the server did not answer 201: nothing was recorded. Once the server has created the
+   * event, a refused or failed write after it only gives a warning, so that the scan is never
+   * repeated for goods already counted.
+   */
+  async createEvent(
+    context: ProcessingEventActionContext,
+    extra: ProcessingEventExtra,
+    isPartial: boolean,
+    row: EventRow,
+    quantity: number,
+  ): Promise<CreatedProcessingEvent | null> {
+    if (!Number.isFinite(quantity) || quantity <= 0) throw new InvalidEventQuantityError(quantity);
+    const scanned = typeof extra.barcode === 'string' ? extra.barcode : null;
+    const body: Record<string, unknown> = {
+      processingTaskId: row.processingTaskId,
+      processingTaskRowId: row.id,
+      collectedQty: decimal(quantity),
+      IsActive: true,
+      dateCreate: this.now().toLocalNoZoneString(),
+    };
+    for (const [key, value] of Object.entries(extra)) {
+      if (value !== undefined) body[key] = value;
+    }
+    if (scanned !== null) body.barcode = BarcodeCodeUtils.codeForDatabase(scanned);
+
+    const response = await this.api.post('/api/processingevents', writeJson(body));
+    if (response.statusCode !== 201) return null;
+    const event = ServerAnswerProcessingEvent.fromJson(response.data);
+
+    const data: Record<string, unknown> = { objectType: 'ProcessingEvent', objectId: event.id };
+    for (const key of ACTION_KEYS[context]) {
+      if (!has(extra, key)) continue;
+      data[key] =
+        key === 'barcode' && scanned !== null
+          ? BarcodeCodeUtils.codeForDatabase(scanned)
+          : extra[key];
+    }
+    const eventActionRecorded = await this.followUp('event_action', event, row, () =>
+      this.recordAction('ProcessingEvent', 'Добавление', writeJson(data)),
+    );
+
+    const state = isPartial ? ProcessingStates.inWork : ProcessingStates.done;
+    const rowStateSaved = await this.followUp('row_state', event, row, () =>
+      this.saveRowState(row.id, row.processingTaskRowStates, state),
+    );
+    const stateActionRecorded =
+      rowStateSaved &&
+      (await this.followUp('row_state_action', event, row, () =>
+        this.recordRowStateAction(row.processingTaskId, row.id, state),
+      ));
+
+    let warning: string | null = null;
+    if (!rowStateSaved) warning = ROW_STATE_NOT_SAVED_WARNING;
+    else if (!eventActionRecorded || !stateActionRecorded) warning = ACTION_NOT_RECORDED_WARNING;
+    return { event, rowStateSaved, warning };
+  }
+
+  /**
+   * Sets the row's state: POST of a first state (added to `rowStates`, so that the next change
+   * patches it) or PATCH of the row's first state; then its action record. True when both went
+   * through.
+   */
+  async updateRowState(
+    processingTaskId: string,
+    rowId: string,
+    rowStates: ServerAnswerProcessingTaskRowState[],
+    state: string,
+  ): Promise<boolean> {
+    if (!(await this.saveRowState(rowId, rowStates, state))) return false;
+    return this.recordRowStateAction(processingTaskId, rowId, state);
+  }
+
+  /** Whether the row already holds an active event for this code, locally or on the server. */
+  async hasActiveEventForRowBarcode(
+    rowId: string,
+    barcode: string,
+    events: readonly ActiveEvent[],
+  ): Promise<boolean> {
+    const code = BarcodeCodeUtils.codeForDatabase(barcode);
+    if (code.length === 0) return false;
+    const known = events.some(
+      (e) =>
+        e.processingTaskRowId === rowId &&
+        e.isActive &&
+        BarcodeCodeUtils.codeForDatabase(e.barcode ?? '') === code,
+    );
+    if (known) return true;
+    const response = await this.api.get(
+      withPage(
+        '/api/processingevents',
+        { processingTaskRowId: rowId, barcode: code, isActive: true },
+        1,
+        1,
+      ),
+    );
+    return Array.isArray(response.data) && response.data.length > 0;
+  }
+
+  /** Tells the server that the label names the temporary package; the caller judges the answer. */
+  bindPackageBarcode(
+    packageId: string,
+    barcode: string,
+    tenantId: string | null,
+  ): Promise<HttpResponse> {
+    return this.api.post(
+      '/api/scan-codes/import',
+      scanCodeImportBody(tenantId, [
+        { objectType: 'ObjectTemporaryPackage', objectId: packageId, barcode, codeType: 'Unknown' },
+      ]),
+    );
+  }
+
+  /**
+   * Opens a temporary package of the owner; the counterparty and the document (under the
+   * configuration's document key) only when given. The caller judges the answer.
+   */
+  createTemporaryPackage(
+    counterpartyId: string | null,
+    documentId: string | null,
+    documentIdFieldName: string,
+    name: string,
+    objectId: string,
+    objectType: string,
+    tenantId: string | null,
+  ): Promise<HttpResponse> {
+    const body: Record<string, unknown> = { name, tenantId, objectType, objectId };
+    if (!isNullOrWhiteSpace(counterpartyId)) body.counterpartyId = counterpartyId;
+    if (!isNullOrWhiteSpace(documentId)) body[documentIdFieldName] = documentId;
+    return this.api.post('/api/object-temporary-packages', body);
+  }
+
+  private async saveRowState(
+    rowId: string,
+    rowStates: ServerAnswerProcessingTaskRowState[],
+    state: string,
+  ): Promise<boolean> {
+    const first = rowStates[0];
+    const response =
+      first === undefined
+        ? await this.api.post(
+            '/api/processingtaskrowstates',
+            ProcessingTaskRowState.toJson({
+              processingTaskRowId: rowId,
+              state,
+              dateCreate: this.now().toLocal(),
+            }),
+          )
+        : await this.api.patch(apiPath`/api/processingtaskrowstates/${first.id}`, { state });
+    if (response.statusCode !== 200 && response.statusCode !== 201) return false;
+    if (first === undefined)
+      rowStates.push(ServerAnswerProcessingTaskRowState.fromJson(response.data));
+    return true;
+  }
+
+  private recordRowStateAction(
+    processingTaskId: string,
+    rowId: string,
+    state: string,
+  ): Promise<boolean> {
+    return this.recordAction(
+      'ProcessingTaskRowState',
+      'Изменение',
+      writeJson({
+        objectType: 'ProcessingTaskRowState',
+        objectId: rowId,
+        processingTaskId,
+        state,
+      }),
+    );
+  }
+
+  /** A write after a created event: a refusal or failure is logged and reported as false. */
+  private async followUp(
+    step: string,
+    event: ServerAnswerProcessingEvent,
+    row: EventRow,
+    write: () => Promise<boolean>,
+  ): Promise<boolean> {
+    let error: unknown;
+    try {
+      if (await write()) return true;
+    } catch (e) {
+      error = e;
+    }
+    AppLogger.warning(
+      'Processing event created, a later write failed',
+      { type: 'processing_event_follow_up', step, eventId: event.id, rowId: row.id },
+      error,
+    );
+    return false;
+  }
+}
