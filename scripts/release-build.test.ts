@@ -155,6 +155,7 @@ describe('a real build', () => {
       'the settings icon': icons.get('cloudOfflineOutline') ?? 'missing icon',
       'the animation player': 'bodymovin',
       'the schema library': 'jitless',
+      'the realtime client': 'Server timeout elapsed without receiving',
     };
     for (const [what, marker] of Object.entries(laterOnly)) {
       expect(
