@@ -1,14 +1,21 @@
 import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
 import { signInToHome } from './helpers';
+
+/** The paths of the scripts the page asks for from now on. */
+function scriptsRequested(page: Page): string[] {
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') requested.push(new URL(request.url()).pathname);
+  });
+  return requested;
+}
 
 test('a screen whose code is slow to load shows its page frame until the screen is there', async ({
   page,
   standIn,
 }) => {
-  const requested: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') requested.push(new URL(request.url()).pathname);
-  });
+  const requested = scriptsRequested(page);
   // The settings screen's code is held back until the frame has been seen.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
@@ -54,10 +61,7 @@ test('the login screen paints without the code of the screens behind it', async 
   page,
   standIn,
 }) => {
-  const requested: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') requested.push(new URL(request.url()).pathname);
-  });
+  const requested = scriptsRequested(page);
   await page.goto(standIn.url);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   for (const screen of ['home-screen', 'settings-screen', 'registration-screen', 'lottie']) {
