@@ -41,18 +41,6 @@ export const test = base.extend<
     },
     { scope: 'worker', timeout: 120_000 },
   ],
-  page: async ({ page }, use) => {
-    // Marks each sheet and dialog once it has finished opening (see `sheetOpened`).
-    await page.addInitScript(() => {
-      document.addEventListener('ionModalDidPresent', (e) => {
-        (e.target as Element).setAttribute('data-presented', '');
-      });
-      document.addEventListener('ionModalWillDismiss', (e) => {
-        (e.target as Element).removeAttribute('data-presented');
-      });
-    });
-    await use(page);
-  },
   standIn: async ({ workerStandIn }, use) => {
     workerStandIn.clearProgram();
     workerStandIn.clearRecords();
@@ -70,6 +58,15 @@ export const test = base.extend<
         window.__reportCspViolation?.(
           `${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${String(event.lineNumber)}`,
         );
+      });
+    });
+    // Marks each sheet and dialog once it has finished opening (see `sheetOpened`).
+    await page.addInitScript(() => {
+      document.addEventListener('ionModalDidPresent', (e) => {
+        (e.target as Element).setAttribute('data-presented', '');
+      });
+      document.addEventListener('ionModalWillDismiss', (e) => {
+        (e.target as Element).removeAttribute('data-presented');
       });
     });
     page.on('console', (message) => {
