@@ -1,4 +1,5 @@
 import { AppRoutes, registerRoute } from '../shell/routes';
-import { RouteListScreen } from './screens/route-list-screen';
 
-registerRoute(AppRoutes.routeLists, RouteListScreen);
+registerRoute(AppRoutes.routeLists, () =>
+  import('./screens/route-list-screen').then((m) => m.RouteListScreen),
+);

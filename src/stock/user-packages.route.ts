@@ -1,4 +1,5 @@
 import { AppRoutes, registerRoute } from '../shell/routes';
-import { UserPackagesScreen } from './screens/user-packages-screen';
 
-registerRoute(AppRoutes.packages, UserPackagesScreen);
+registerRoute(AppRoutes.packages, () =>
+  import('./screens/user-packages-screen').then((m) => m.UserPackagesScreen),
+);
