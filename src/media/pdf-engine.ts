@@ -1,0 +1,32 @@
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+
+type PdfJs = typeof import('pdfjs-dist');
+
+let engine: Promise<PdfJs> | null = null;
+
+/** The PDF library with its worker, loaded on first use so that no other screen pays for it. */
+function loadPdfEngine(): Promise<PdfJs> {
+  engine ??= Promise.all([
+    import('pdfjs-dist'),
+    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+  ]).then(
+    ([pdfjs, worker]) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+      return pdfjs;
+    },
+    (error: unknown) => {
+      engine = null;
+      throw error;
+    },
+  );
+  return engine;
+}
+
+/** Opens a PDF document from its bytes; the bytes stay usable by the caller. */
+export async function openPdfDocument(bytes: Uint8Array): Promise<PDFDocumentProxy> {
+  const pdfjs = await loadPdfEngine();
+  // The library hands the buffer over to its worker, which leaves the given one empty.
+  return pdfjs.getDocument({ data: bytes.slice(), stopAtErrors: false }).promise;
+}
+
+export type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
