@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { presentModal } from './modal-stack';
 import { PageRouteScope } from './page-route-scope';
-import './page-modal.css';
 
 /**
  * Pushes a page that takes arguments (the named routes take none) as a full-screen modal over the
