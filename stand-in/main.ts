@@ -1,25 +1,18 @@
 import { fileURLToPath } from 'node:url';
-<<<<<<< HEAD
 import { isPortProblem, portProblemLine } from '../scripts/port-in-use.mjs';
-=======
 import { demoPickingTasks } from './routes/picking';
->>>>>>> issue-24
 import { DEMO_LOGIN } from './seed';
 import { startStandIn } from './server';
 
 /** Serves the built app with the stand-in back office for a local run. */
 const port = Number(process.env.PORT ?? 8443);
 const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
-<<<<<<< HEAD
 const standIn = await startStandIn({ port, staticDir }).catch((error: unknown) => {
   if (!isPortProblem(error)) throw error;
   console.error(portProblemLine(process.env.PORT ?? port, error.code));
   process.exit(1);
 });
-=======
-const standIn = await startStandIn({ port, staticDir });
 standIn.data.processingTasks.push(...demoPickingTasks(standIn.data));
->>>>>>> issue-24
 console.log(`Приложение: ${standIn.url}/`);
 console.log(`Демо-вход: ${DEMO_LOGIN.email} / ${DEMO_LOGIN.password}`);
 console.log('The certificate is self-signed and made at start: accept it in the browser once.');
