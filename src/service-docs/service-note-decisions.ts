@@ -169,7 +169,7 @@ export class ServiceNoteDecisions {
         confirmLabel: 'Отказать и завершить',
         initial: '',
       });
-      if (text === undefined || note.isComplete) return;
+      if (text === undefined) return;
       const reason = reasonOf(text);
       for (const row of open) {
         row.isChecked = false;

@@ -145,7 +145,7 @@ export function initials(name: string | null): string {
   if (words.length === 0) return '?';
   return words
     .slice(0, 2)
-    .map((w) => [...w][0] ?? '')
+    .map((w) => String.fromCodePoint(w.codePointAt(0) ?? 0x3f))
     .join('')
     .toUpperCase();
 }
