@@ -150,6 +150,8 @@ export function seedServiceNotes(data: SeedData): void {
           id: '42-2',
           data: { Object: 'Шины зимние, 8 шт.', InvoiceAmountPayable: 48000 },
           acceptedType: 'AcceptOnAnyAccept',
+          isRejected: true,
+          rejectedDescription: 'Дорого',
           approvers: [
             { user: other, isRejected: true, rejectedDescription: 'Дорого' },
             { user: me },

@@ -4,14 +4,18 @@ type PdfJs = typeof import('pdfjs-dist');
 
 let engine: Promise<PdfJs> | null = null;
 
-/** The PDF library with its worker, loaded on first use so that no other screen pays for it. */
+/**
+ * The PDF library with its worker, loaded on first use so that no other screen pays for it. The
+ * worker is bundled as a script of its own (".js"), which every file server, the device's
+ * included, serves as a script.
+ */
 function loadPdfEngine(): Promise<PdfJs> {
   engine ??= Promise.all([
     import('pdfjs-dist'),
-    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+    import('pdfjs-dist/build/pdf.worker.min.mjs?worker'),
   ]).then(
     ([pdfjs, worker]) => {
-      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+      pdfjs.GlobalWorkerOptions.workerPort = new worker.default();
       return pdfjs;
     },
     (error: unknown) => {

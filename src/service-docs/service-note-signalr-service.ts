@@ -32,6 +32,22 @@ export class ServiceNoteSignalRService extends SignalRServiceBase {
     super(tokenCallback, serverAddress, SERVICE_NOTE_HUB_PATH, LOGGER_NAME);
   }
 
+  /** Makes `handler` the receiver of note updates; the release clears it unless replaced since. */
+  listenToNoteUpdates(handler: ServiceNoteUpdatedHandler): () => void {
+    this.onServiceNoteUpdated = handler;
+    return () => {
+      if (this.onServiceNoteUpdated === handler) this.onServiceNoteUpdated = null;
+    };
+  }
+
+  /** Makes `handler` the receiver of list updates; the release clears it unless replaced since. */
+  listenToListUpdates(handler: () => void): () => void {
+    this.onServiceNotesListUpdated = handler;
+    return () => {
+      if (this.onServiceNotesListUpdated === handler) this.onServiceNotesListUpdated = null;
+    };
+  }
+
   get currentServiceNoteId(): string | null {
     return this.joinedNoteId;
   }
