@@ -1,7 +1,7 @@
 import { HttpClient } from '../core/api/http-client';
 import { deviceFiles, type DeviceFiles } from '../platform/device-files';
 import { pdfCopyFileName } from './mixed-gallery-files';
-import { openPdfDocument, type PDFDocumentProxy } from './pdf-engine';
+import { startPdfWorker, type PdfWorker, type PDFDocumentProxy } from './pdf-engine';
 
 export const PDF_DOWNLOAD_FAILED = 'Ошибка загрузки PDF';
 
@@ -28,6 +28,8 @@ export class GalleryPdfCopies {
     receiveTimeoutMs: PDF_RECEIVE_LIMIT_MS,
   });
   private stop = new AbortController();
+  /** The gallery's own PDF thread, started with its first document and ended when it closes. */
+  private worker: Promise<PdfWorker> | null = null;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
@@ -76,8 +78,18 @@ export class GalleryPdfCopies {
 
   close(): void {
     this.stop.abort('The gallery was closed');
-    for (const document of this.documents.values()) {
-      void document.then((d) => d.loadingTask.destroy()).catch(() => undefined);
+    const documents = [...this.documents.values()].map((document) =>
+      document.then((d) => d.loadingTask.destroy()).catch(() => undefined),
+    );
+    const worker = this.worker;
+    this.worker = null;
+    if (worker) {
+      void Promise.all(documents)
+        .then(() => worker)
+        .then((w) => {
+          w.close();
+        })
+        .catch(() => undefined);
     }
     this.documents.clear();
     this.copies.clear();
@@ -113,7 +125,8 @@ export class GalleryPdfCopies {
     const name = await this.copyOf(address);
     const bytes = await (await this.files()).readTempFile(name);
     if (bytes === null || bytes.byteLength === 0) throw new Error(PDF_DOWNLOAD_FAILED);
-    const document = await openPdfDocument(bytes);
+    this.worker ??= quiet(startPdfWorker());
+    const document = await (await this.worker).open(bytes);
     if (signal.aborted) {
       await document.loadingTask.destroy();
       throw new Error('The gallery was closed');

@@ -1,23 +1,21 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 
 type PdfJs = typeof import('pdfjs-dist');
+type WorkerConstructor = new () => Worker;
 
-let engine: Promise<PdfJs> | null = null;
+let engine: Promise<{ pdfjs: PdfJs; Worker: WorkerConstructor }> | null = null;
 
 /**
- * The PDF library with its worker, loaded on first use so that no other screen pays for it. The
- * worker is bundled as a script of its own (".js"), which every file server, the device's
- * included, serves as a script.
+ * The PDF library and its worker script, loaded on first use so that no other screen pays for
+ * them. The worker is bundled as a script of its own (".js"), which every file server, the
+ * device's included, serves as a script.
  */
-function loadPdfEngine(): Promise<PdfJs> {
+function loadPdfEngine(): Promise<{ pdfjs: PdfJs; Worker: WorkerConstructor }> {
   engine ??= Promise.all([
     import('pdfjs-dist'),
     import('pdfjs-dist/build/pdf.worker.min.mjs?worker'),
   ]).then(
-    ([pdfjs, worker]) => {
-      pdfjs.GlobalWorkerOptions.workerPort = new worker.default();
-      return pdfjs;
-    },
+    ([pdfjs, worker]) => ({ pdfjs, Worker: worker.default }),
     (error: unknown) => {
       engine = null;
       throw error;
@@ -26,11 +24,27 @@ function loadPdfEngine(): Promise<PdfJs> {
   return engine;
 }
 
-/** Opens a PDF document from its bytes; the bytes stay usable by the caller. */
-export async function openPdfDocument(bytes: Uint8Array): Promise<PDFDocumentProxy> {
-  const pdfjs = await loadPdfEngine();
-  // The library hands the buffer over to its worker, which leaves the given one empty.
-  return pdfjs.getDocument({ data: bytes.slice(), stopAtErrors: false }).promise;
+/** One PDF worker thread: the documents it opens, and its end. */
+export interface PdfWorker {
+  /** Opens a document from its bytes; the bytes stay usable by the caller. */
+  open(bytes: Uint8Array): Promise<PDFDocumentProxy>;
+  /** Ends the thread; its documents can no longer be drawn. */
+  close(): void;
+}
+
+export async function startPdfWorker(): Promise<PdfWorker> {
+  const { pdfjs, Worker } = await loadPdfEngine();
+  const thread = new Worker();
+  const worker = pdfjs.PDFWorker.create({ port: thread });
+  return {
+    open: (bytes) =>
+      // The library hands the buffer over to its worker, which leaves the given one empty.
+      pdfjs.getDocument({ data: bytes.slice(), worker, stopAtErrors: false }).promise,
+    close: () => {
+      worker.destroy();
+      thread.terminate();
+    },
+  };
 }
 
 export type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';

@@ -292,7 +292,13 @@ export function ServiceNoteScreen({ serviceNoteId, onClose }: ServiceNoteScreenP
         <AppBar
           title={note === null ? NOTE_TITLE : `СЗ №${note.number}`}
           start={
-            <IonButton aria-label="Назад" data-testid="service-note-back" onClick={onClose}>
+            <IonButton
+              fill="clear"
+              color="light"
+              aria-label="Назад"
+              data-testid="service-note-back"
+              onClick={onClose}
+            >
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           }
