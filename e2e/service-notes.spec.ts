@@ -301,3 +301,38 @@ test('a row shows its details with sanitised markup and opens its documents in t
   await gallery.getByTestId('gallery-back').click();
   await expect(gallery).toHaveCount(0);
 });
+
+test('a first load that failed is replaced by the reload of a hub update; a note without rows', async ({
+  page,
+  standIn,
+}) => {
+  const id = `empty-${crypto.randomUUID().slice(0, 8)}`;
+  addServiceNote(standIn.data, {
+    id,
+    number: '503',
+    title: 'Без строк',
+    date: '2030-01-04T10:00:00',
+  });
+  await openList(page, standIn);
+  standIn.program({
+    method: 'GET',
+    path: `/api/ServiceNotes/${id}`,
+    status: 500,
+    body: {},
+    times: 1,
+  });
+  await page.locator(`[data-testid="service-note-card"][data-note-id="${id}"]`).click();
+  await expect(page.getByTestId('service-note-message')).toHaveText('Ошибка загрузки');
+  await expect(
+    page.getByTestId('service-note-screen').getByText('Служебная записка'),
+  ).toBeVisible();
+  await expect
+    .poll(() => hubCalls(standIn).filter((c) => c[0] === 'JoinServiceNote' && c[1] === id).length)
+    .toBe(1);
+
+  standIn.hubs.push(HUB, 'ServiceNoteUpdated', [{ serviceNoteId: id }]);
+  await expect(page.getByTestId('service-note-header')).toHaveText('Без строк');
+  await expect(page.getByText('Нет строк')).toBeVisible();
+  await expect(page.getByTestId('totals-processed')).toHaveText('0.00/0.00');
+  await expect(page.getByTestId('service-note-complete')).toHaveText('Завершить');
+});

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy, RenderTask } from '../pdf-engine';
+import { attachGestures } from './gesture-listeners';
 import { clampZoom } from '../zoom-math';
 
 export interface PdfDocumentViewProps {
@@ -136,18 +137,7 @@ export function PdfDocumentView({
       e.preventDefault();
       setTo(zoomRef.current * Math.exp(-e.deltaY * 0.002));
     };
-    box.addEventListener('pointerdown', down);
-    box.addEventListener('pointermove', move);
-    box.addEventListener('pointerup', up);
-    box.addEventListener('pointercancel', up);
-    box.addEventListener('wheel', wheel, { passive: false });
-    return () => {
-      box.removeEventListener('pointerdown', down);
-      box.removeEventListener('pointermove', move);
-      box.removeEventListener('pointerup', up);
-      box.removeEventListener('pointercancel', up);
-      box.removeEventListener('wheel', wheel);
-    };
+    return attachGestures(box, { down, move, up, wheel });
   }, [maxZoom]);
 
   const pageWidth = Math.floor(width * zoom);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { attachGestures } from './gesture-listeners';
 import { clampZoom, doubleTapZoom, type ZoomState, zoomAt, clampPan } from '../zoom-math';
 
 export interface ZoomPanViewProps {
@@ -125,18 +126,7 @@ export function ZoomPanView({ children, maxScale = 5, onZoomedChange, testId }: 
     };
 
     apply(state.current);
-    box.addEventListener('pointerdown', down);
-    box.addEventListener('pointermove', move);
-    box.addEventListener('pointerup', up);
-    box.addEventListener('pointercancel', up);
-    box.addEventListener('wheel', wheel, { passive: false });
-    return () => {
-      box.removeEventListener('pointerdown', down);
-      box.removeEventListener('pointermove', move);
-      box.removeEventListener('pointerup', up);
-      box.removeEventListener('pointercancel', up);
-      box.removeEventListener('wheel', wheel);
-    };
+    return attachGestures(box, { down, move, up, wheel });
   }, [maxScale]);
 
   return (

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, arrowBack, checkmark, close, documentOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { addAction } from '../../core/actions/action-service';
@@ -11,6 +11,7 @@ import { useAppContainer } from '../../ui/app-container-context';
 import { AppToastService, ToastColors } from '../../ui/app-toast-service';
 import { showCustomDialog, showCustomMessageDialog } from '../../ui/dialogs';
 import { EmptyState } from '../../ui/empty-state';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { presentPage } from '../../ui/page-modal';
 import { usePageOnTop } from '../../ui/page-route-scope';
 import { VirtualList } from '../../ui/virtual-list';
@@ -227,18 +228,7 @@ export function ServiceNoteScreen({ serviceNoteId, onClose }: ServiceNoteScreenP
   } else {
     body = (
       <>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void refresh()
-              .catch(() => undefined)
-              .finally(() => {
-                e.detail.complete();
-              });
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <div className="service-note-header" data-testid="service-note-header">
           {note.title}
         </div>

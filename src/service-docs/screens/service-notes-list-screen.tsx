@@ -1,4 +1,4 @@
-import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarOutline,
   chevronForward,
@@ -12,6 +12,7 @@ import { AppBar, AppScaffold } from '../../shell/app-scaffold';
 import { AppBarSelectionFilter } from '../../ui/app-bar-selection-filter';
 import { useAppContainer } from '../../ui/app-container-context';
 import { EmptyState } from '../../ui/empty-state';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { VirtualList } from '../../ui/virtual-list';
 import { fetchServiceNotes, serviceNotesApiProvider } from '../service-note-api';
 import { serviceNoteSignalRProvider } from '../service-note-signalr-service';
@@ -146,18 +147,7 @@ export function ServiceNotesListScreen() {
   } else {
     body = (
       <>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void refresh()
-              .catch(() => undefined)
-              .finally(() => {
-                e.detail.complete();
-              });
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <div className="service-notes-body">
           <label className="service-notes-search">
             <IonIcon icon={searchOutline} aria-hidden="true" />
