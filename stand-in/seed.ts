@@ -1,4 +1,5 @@
 import { seedProcessingTasks } from './seed-processing';
+import { seedServiceNotes } from './seed-service-notes';
 
 /** The stand-in's demo data set: one tenant with one user and a small warehouse. */
 export interface SeedUser {
@@ -46,6 +47,8 @@ export interface SeedData {
   stocks: Record<string, unknown>[];
   /** Files uploaded to the file store, by project key, "/" and file name. */
   bankFiles: Map<string, StoredBankFile>;
+  /** Service notes with their rows ("serviceNoteContents") and the rows' approvers and documents. */
+  serviceNotes: Record<string, unknown>[];
 }
 
 export interface StoredBankFile {
@@ -211,9 +214,11 @@ export function createSeed(): SeedData {
       },
     ],
     bankFiles: new Map(),
+    serviceNotes: [],
   };
   seed.scanCodes = seedScanCodes(seed);
   seed.processingTasks = seedProcessingTasks(seed);
+  seedServiceNotes(seed);
   return seed;
 }
 
