@@ -55,6 +55,9 @@ async function swipe(page: Page, rowId: string, direction: 'right' | 'left'): Pr
   await page.mouse.up();
 }
 
+// A seeded justification carries an inline handler, which the sanitiser drops.
+test.use({ inertHandlerMarkup: true });
+
 test('a non-administrator accepts a row: the record, its action and the notice reach the other device', async ({
   page,
   browser,
