@@ -1,6 +1,6 @@
 import type { RouteDefinition } from '../types';
 import { listFilter } from '../query';
-import { matchesFilter, pagedList } from './list-query';
+import { matchesFilter, pagedList, type StandInRecord } from './list-query';
 
 /** Stock rows, with their product and storage location when "expandRows" asks, and the cells. */
 export const stockRoutes: RouteDefinition[] = [
@@ -8,10 +8,16 @@ export const stockRoutes: RouteDefinition[] = [
     method: 'GET',
     pattern: '/api/stocks',
     handler: ({ req, data }) => {
-      const filter = listFilter(req.query);
+      // The stock list asks by location and work zones: those of the row's cell.
+      const { LocationId: locationId, WorkZoneIds: zoneIds, ...filter } = listFilter(req.query);
+      const cellOf = (s: StandInRecord) =>
+        data.storageLocations.find((c) => c.id === s.storageLocationId);
+      const inPlace = (s: StandInRecord) =>
+        (locationId === undefined || cellOf(s)?.locationId === locationId) &&
+        (!Array.isArray(zoneIds) || zoneIds.includes(cellOf(s)?.workZoneId));
       const expand = req.query.get('expandRows') === 'true';
       const rows = data.stocks
-        .filter((s) => matchesFilter(s, filter))
+        .filter((s) => inPlace(s) && matchesFilter(s, filter))
         .map((s) =>
           expand
             ? {
