@@ -61,6 +61,15 @@ async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** No animation runs, the modals' own included (a dialog or page has come in). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [document, ...[...document.querySelectorAll('ion-modal')].map((m) => m.shadowRoot)].every(
+      (root) => root?.getAnimations().every((a) => a.playState !== 'running') ?? true,
+    ),
+  );
+}
+
 function actionPosts(standIn: StandIn) {
   return standIn.requestsTo('/api/actions', 'POST').map((r) => {
     const body = r.json as { objectType: string; action: string; data: string };
@@ -250,3 +259,65 @@ test('assigning an unknown code to the product, after a DataMatrix code is refus
   const action = standIn.requestsTo('/api/actions', 'POST')[0];
   expect((imported?.seq ?? 0) < (action?.seq ?? 0)).toBe(true);
 });
+
+test('a voice search fills the field and filters the seeded stock', async ({ page, standIn }) => {
+  await openStock(page, standIn);
+  await expect(cards(page)).toHaveCount(3);
+  await page.waitForFunction(() => window.__speechTestHooks !== undefined);
+  await page.evaluate(() => window.__speechTestHooks?.useFakeEngine());
+  await page.getByTestId('stock-search-button').click();
+  await page.getByTestId('stock-voice-search').click();
+  await expect.poll(() => page.evaluate(() => window.__speechTestHooks?.listening())).toBe(true);
+  await page.evaluate(() => window.__speechTestHooks?.end('  свеча '));
+  await expect(page.getByTestId('stock-search-input')).toHaveValue('свеча');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page)).toContainText('Свеча зажигания');
+  await page.getByRole('button', { name: 'Очистить' }).click();
+  await expect(cards(page)).toHaveCount(3);
+});
+
+for (const size of [
+  { name: 'phone', width: 412, height: 860 },
+  { name: 'tablet', width: 1280, height: 800 },
+]) {
+  test(`the stock list and its scan page at ${size.name} size`, async ({ page, standIn }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await openStock(page, standIn);
+    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page).first()).toContainText('Фильтр масляный');
+    await expect(cards(page).first()).toContainText('FM-100');
+    await expect(cards(page).first()).toContainText('Место: A-01-01');
+    await expect(page.getByTestId('stock-card-quantity')).toHaveText(['5', '2.5', '0']);
+    await expect(page.getByTestId('stock-page-text')).toHaveText('Страница 1 из 1');
+    await page.screenshot({ path: `test-results/stock-list-${size.name}.png` });
+
+    // A row without stock can take a barcode but cannot be placed.
+    await cards(page).nth(2).click();
+    await expect(page.getByRole('button', { name: 'Разместить' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Присвоить штрихкод' })).toBeEnabled();
+    await cards(page).nth(1).click();
+    await expect(page.getByRole('button', { name: 'Разместить' })).toBeEnabled();
+    await page.getByTestId('stock-search-button').click();
+    await expect(page.getByTestId('stock-search-input')).toBeFocused();
+    await page.screenshot({ path: `test-results/stock-list-selected-${size.name}.png` });
+    await page.getByTestId('stock-search-button').click();
+
+    await page.getByRole('button', { name: 'Разместить' }).click();
+    await expect(page.getByTestId('dialog-field')).toHaveValue('2.5');
+    await settled(page);
+    await page.screenshot({ path: `test-results/stock-place-dialog-${size.name}.png` });
+    await page.getByTestId('input-dialog').getByRole('button', { name: 'Продолжить' }).click();
+    await expect(page.getByTestId('stock-scan-subtitle')).toHaveText(
+      'Фильтр масляный\nКоличество: 2.5',
+    );
+    await scan(page, '4600000000011');
+    await expect(page.getByTestId('stock-scan-error')).toHaveText(
+      'Отсканирован не StorageLocation.',
+    );
+    await settled(page);
+    await page.screenshot({ path: `test-results/stock-scan-page-${size.name}.png` });
+    await page.getByTestId('stock-scan-page').getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByTestId('stock-scan-page')).toHaveCount(0);
+    expect(actionPosts(standIn)).toEqual([]);
+  });
+}
