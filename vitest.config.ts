@@ -55,6 +55,8 @@ export default defineConfig({
             '@capacitor/core',
             'zod',
             'lottie-web',
+            '@tanstack/react-virtual',
+            'dompurify',
           ],
         },
         test: {

@@ -2,6 +2,7 @@ import { applicationRoutes } from './routes/application';
 import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
 import { mediaRoutes } from './routes/media';
+import { pickingRoutes } from './routes/picking';
 import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
@@ -20,4 +21,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...temporaryPackageRoutes,
   ...stockRoutes,
   ...mediaRoutes,
+  ...pickingRoutes,
 ];

@@ -48,6 +48,11 @@ export interface ProgrammedAnswer {
   noAnswer?: boolean;
   /** Destroy the connection without an answer. */
   drop?: boolean;
+  /**
+   * Let the seeded route do its work, then destroy the connection instead of answering: the change
+   * is made but the client never hears of it.
+   */
+  dropAfterRoute?: boolean;
   /** How many requests it answers; unlimited when absent. */
   times?: number;
 }

@@ -19,6 +19,7 @@ import { LoggingService } from '../../../core/logging/logging-service';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform/platform';
 import { WebSqliteDriver } from '../../../platform/sqlite-web';
 import { createSeed } from '../../../../stand-in/seed';
+import { signInAtStandIn } from '../../../test/stand-in-browser-login';
 import { StandInClient } from '../../../test/stand-in-client';
 import { AppContainerScope } from '../../../ui/app-container-context';
 import { AppOverlayHost } from '../../../ui/app-overlay-host';
@@ -54,16 +55,7 @@ let notifier: SettingsNotifier;
 let store: SqliteLocalScanCodeStore;
 
 async function signIn(): Promise<void> {
-  const res = await fetch(`${standIn.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  const { accessToken } = (await res.json()) as { accessToken: string };
-  installTokenProvider({
-    getAccessToken: () => Promise.resolve(accessToken),
-    renewTokens: () => Promise.resolve(null),
-  });
+  await signInAtStandIn(standIn.url, DEMO);
   AppData.instance.userId = USER_ID;
   AppData.instance.tenantId = TENANT_ID;
 }
