@@ -5,7 +5,6 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   chevronBack,
   chevronForward,
@@ -27,6 +26,7 @@ import { AppDockedBottomMenu } from '../../ui/app-docked-bottom-menu';
 import { AppToastService, toastIcons, toastStore, ToastColors } from '../../ui/app-toast-service';
 import { showCustomMessageDialog } from '../../ui/dialogs';
 import { numberKeyboard } from '../../ui/numeric-input';
+import { VirtualList } from '../../ui/virtual-list';
 import type { StockEntry } from '../stock-entry';
 import {
   assignBarcode,
@@ -383,16 +383,6 @@ function StockRows({
   onTap: (key: string) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The rows re-render with the virtualiser's state; nothing below memoises its functions.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 8,
-    getItemKey: (i) => entries[i]?.key ?? i,
-  });
-
   useEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
   }, [scrollKey]);
@@ -408,18 +398,14 @@ function StockRows({
           {loading ? StockListTexts.loading : StockListTexts.empty}
         </p>
       ) : (
-        <div className="stock-list-rows" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const entry = entries[item.index];
-            if (!entry) return null;
-            return (
-              <div
-                key={item.key}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                className="stock-list-row"
-                style={{ transform: `translateY(${String(item.start)}px)` }}
-              >
+        <div className="stock-list-rows">
+          <VirtualList
+            items={entries}
+            getKey={(entry) => entry.key}
+            estimateSize={ROW_ESTIMATE}
+            overscan={8}
+            renderItem={(entry) => (
+              <div className="stock-list-row">
                 <StockCard
                   entry={entry}
                   selected={entry.key === selectedKey}
@@ -428,8 +414,8 @@ function StockRows({
                   }}
                 />
               </div>
-            );
-          })}
+            )}
+          />
         </div>
       )}
     </div>

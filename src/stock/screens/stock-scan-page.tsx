@@ -115,7 +115,7 @@ export function openStockScanPage(
   props: Omit<StockScanPageProps, 'onClose'>,
 ): Promise<string | undefined> {
   return presentModal<string>({
-    className: 'stock-scan-modal',
+    className: 'app-page-modal',
     testId: 'stock-scan-page',
     render: (close) => (
       <PageRouteScope name="stock-scan">
