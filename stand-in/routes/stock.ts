@@ -16,19 +16,18 @@ export const stockRoutes: RouteDefinition[] = [
         (locationId === undefined || cellOf(s)?.locationId === locationId) &&
         (!Array.isArray(zoneIds) || zoneIds.includes(cellOf(s)?.workZoneId));
       const expand = req.query.get('expandRows') === 'true';
-      const rows = data.stocks
-        .filter((s) => inPlace(s) && matchesFilter(s, filter))
-        .map((s) =>
-          expand
-            ? {
-                ...s,
-                product: data.products.find((p) => p.id === s.productId) ?? null,
-                storageLocation:
-                  data.storageLocations.find((c) => c.id === s.storageLocationId) ?? null,
-              }
-            : s,
-        );
-      return pagedList(req.query, rows);
+      const found = data.stocks.filter((s) => inPlace(s) && matchesFilter(s, filter));
+      // Only the rows of the page asked for are expanded: a large stock is read page by page.
+      const answer = pagedList(req.query, found);
+      if (!expand) return answer;
+      return {
+        ...answer,
+        body: (answer.body as StandInRecord[]).map((s) => ({
+          ...s,
+          product: data.products.find((p) => p.id === s.productId) ?? null,
+          storageLocation: cellOf(s) ?? null,
+        })),
+      };
     },
   },
   {
