@@ -8,7 +8,7 @@ import {
   moveSharedSearchButton,
   sharedSearchButtonPosition,
 } from '../../ui/search-button-position';
-import { openSpeechInputSheet, SpeechInputUnavailableError } from '../../ui/speech-input-sheet';
+import { openSpeechInputSheet, speechInputErrorText } from '../../ui/speech-input-sheet';
 import './stock-floating-search.css';
 
 export const SEARCH_BUTTON_SIZE = 52;
@@ -111,11 +111,7 @@ export function StockFloatingSearch({
         if (text.length > 0) onSearchChanged(text);
       },
       (error: unknown) => {
-        AppToastService.error(
-          error instanceof SpeechInputUnavailableError
-            ? error.message
-            : `Ошибка голосового ввода: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        AppToastService.error(speechInputErrorText(error));
       },
     );
   };
