@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { demoUser, grantFeatures, signInToHome } from './helpers';
+import { demoUser, grantFeatures, sheetOpened, signInToHome } from './helpers';
 
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const STORAGE_ZONE = '7d0c1c3e-0000-4000-8000-0000000000b3';
@@ -55,19 +55,11 @@ const stockRow = (id: string, name: string, article: string, quantity: number) =
 });
 
 async function scan(page: Page, code: string): Promise<void> {
+  await sheetOpened(page, 'stock-scan-page');
   const field = page.getByTestId('stock-scan-page').getByTestId('hid-scanner-input');
   await field.getByRole('textbox').click();
   await page.keyboard.type(code, { delay: 0 });
   await page.keyboard.press('Enter');
-}
-
-/** No animation runs, the modals' own included (a dialog or page has come in). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [document, ...[...document.querySelectorAll('ion-modal')].map((m) => m.shadowRoot)].every(
-      (root) => root?.getAnimations().every((a) => a.playState !== 'running') ?? true,
-    ),
-  );
 }
 
 function actionPosts(standIn: StandIn) {
@@ -176,6 +168,7 @@ test('placing 2,5 of a row into a scanned cell, then a whole amount', async ({ p
   const dialog = page.getByTestId('input-dialog');
   await expect(dialog.getByText('Сколько из доступных 3 разместить?')).toBeVisible();
   await expect(page.getByTestId('dialog-field')).toHaveValue('3');
+  await sheetOpened(page, 'input-dialog');
   await page.getByTestId('dialog-field').fill('2,5');
   await dialog.getByRole('button', { name: 'Продолжить' }).click();
 
@@ -197,6 +190,7 @@ test('placing 2,5 of a row into a scanned cell, then a whole amount', async ({ p
   ).toEqual(['/api/storagelocations/cell-b09', '/api/StorageLocations/cell-b09']);
 
   await page.getByRole('button', { name: 'Разместить' }).click();
+  await sheetOpened(page, 'input-dialog');
   await page.getByTestId('dialog-field').fill('2');
   await dialog.getByRole('button', { name: 'Продолжить' }).click();
   await scan(page, 'C9');
@@ -211,6 +205,7 @@ test('an amount above the stock opens no scan page', async ({ page, standIn }) =
   await openStock(page, standIn);
   await cards(page).first().click();
   await page.getByRole('button', { name: 'Разместить' }).click();
+  await sheetOpened(page, 'input-dialog');
   await page.getByTestId('dialog-field').fill('0');
   await page.getByTestId('input-dialog').getByRole('button', { name: 'Продолжить' }).click();
   await expect(
@@ -304,7 +299,7 @@ for (const size of [
 
     await page.getByRole('button', { name: 'Разместить' }).click();
     await expect(page.getByTestId('dialog-field')).toHaveValue('2.5');
-    await settled(page);
+    await sheetOpened(page, 'input-dialog');
     await page.screenshot({ path: `test-results/stock-place-dialog-${size.name}.png` });
     await page.getByTestId('input-dialog').getByRole('button', { name: 'Продолжить' }).click();
     await expect(page.getByTestId('stock-scan-subtitle')).toHaveText(
@@ -314,7 +309,6 @@ for (const size of [
     await expect(page.getByTestId('stock-scan-error')).toHaveText(
       'Отсканирован не StorageLocation.',
     );
-    await settled(page);
     await page.screenshot({ path: `test-results/stock-scan-page-${size.name}.png` });
     await page.getByTestId('stock-scan-page').getByRole('button', { name: 'Назад' }).click();
     await expect(page.getByTestId('stock-scan-page')).toHaveCount(0);
