@@ -1,4 +1,3 @@
 import { AppRoutes, registerRoute } from '../../shell/routes';
-import { StockListScreen } from './stock-list-screen';
 
-registerRoute(AppRoutes.stock, StockListScreen);
+registerRoute(AppRoutes.stock, () => import('./stock-list-screen').then((m) => m.StockListScreen));
