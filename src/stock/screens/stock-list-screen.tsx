@@ -70,7 +70,7 @@ export const StockListTexts = {
   cancel: 'Отмена',
   scanCell: 'Сканируй место хранения',
   scanNewBarcode: 'Сканируй новый штрихкод',
-  place_subtitle: (name: string, amount: number) =>
+  placeSubtitle: (name: string, amount: number) =>
     `${name}\nКоличество: ${stockQuantityText(amount)}`,
 } as const;
 
@@ -243,7 +243,7 @@ export function StockListScreen() {
       return;
     }
     await openScanner(
-      StockListTexts.place_subtitle(entry.name, amount),
+      StockListTexts.placeSubtitle(entry.name, amount),
       (code) => underBusy(() => placeInStorageLocation(services, entry, code, amount))(),
       StockListTexts.scanCell,
     );
