@@ -29,7 +29,11 @@ data.stocks = Array.from({ length: ROWS }, (_, i) => ({
 
 process.env.VITE_DEFAULT_SERVER_ADDRESS = standIn.url;
 process.env.VITE_TEST_HOOKS = 'true';
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+await build({
+  mode: 'test',
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, sourcemap: false },
+});
 
 const user = data.users[0]?.id ?? '';
 const { accessToken, refreshToken } = standIn.issueTokens(user);
