@@ -13,7 +13,7 @@ import {
   type ServerAnswerProcessingEvent,
 } from '../core/models/processing-records';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
-import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
+import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
 import {
   ACTION_NOT_RECORDED_WARNING,
   InvalidEventQuantityError,
@@ -43,9 +43,7 @@ beforeEach(() => {
   setPlatform(fake);
   pointAtStandIn(standIn);
   AppData.resetForTests();
-  const userId = demoUserId(standIn);
-  installFixedLogin(standIn, userId);
-  Object.assign(AppData.instance, { userId, tenantId: standIn.data.tenantId, version: '1.0.0' });
+  signInForProcessing(standIn);
   standIn.clearProgram();
   standIn.clearRecords();
   // Every test starts from the seeded rows, without the states and events of the tests before.
