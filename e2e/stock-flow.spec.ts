@@ -213,3 +213,62 @@ test('picking from C2 and C1, then placing all five units into C3 with one actio
     cleanUp();
   }
 });
+
+test('leaving a cell drops only its new units; a refused placement post is tried again by the next target scan', async ({
+  page,
+  standIn,
+}) => {
+  const cleanUp = seedFlowData(standIn);
+  try {
+    await openFlow(page, standIn);
+    const flow = page.getByTestId('stock-flow');
+    const detail = page.getByTestId('stock-pick-detail');
+    const collected = detail.getByTestId('quantity-value').first();
+    await scan(page, 'stock-flow', 'CELL-C2');
+    await scan(page, 'stock-pick-detail', EAN1);
+    await expect(collected).toHaveText('1');
+    await scan(page, 'stock-pick-detail', 'CELL-C2');
+    await expect(detail).toHaveCount(0);
+
+    // Back in the cell: it continues from 1; a new unit left unconfirmed is dropped on leaving.
+    await scan(page, 'stock-flow', 'CELL-C2');
+    await expect(collected).toHaveText('1');
+    await scan(page, 'stock-pick-detail', EAN1);
+    await expect(collected).toHaveText('2');
+    await page.getByTestId('stock-pick-back').click();
+    const dialog = page.getByTestId('custom-dialog');
+    await sheetOpened(page, 'custom-dialog');
+    await dialog.getByRole('button', { name: 'Выйти и удалить' }).click();
+    await expect(detail).toHaveCount(0);
+    await expect(flow.getByTestId('stock-location-card').nth(1)).toContainText('Отобрано 1 из 3.5');
+
+    // Entering and leaving at once asks nothing.
+    await scan(page, 'stock-flow', 'CELL-C1');
+    await sheetOpened(page, 'stock-pick-detail');
+    await page.getByTestId('stock-pick-back').click();
+    await expect(detail).toHaveCount(0);
+    await expect(dialog).toHaveCount(0);
+
+    await flow.getByRole('button', { name: 'Разместить (1)' }).click();
+    await scan(page, 'stock-placement', 'CELL-C4');
+    await scan(page, 'stock-placement', EAN1);
+    const stage = page.getByTestId('stock-placement').getByTestId('placement-stage');
+    await expect(stage).toContainText('Шаг 3 из 3');
+    standIn.program({ method: 'POST', path: '/api/actions', status: 400, times: 1 });
+    await scan(page, 'stock-placement', 'CELL-C4');
+    await expect(page.getByText(/^Ошибка создания действия размещения: /).last()).toBeVisible();
+    await expect(stage).toContainText('Шаг 3 из 3');
+    await scan(page, 'stock-placement', 'CELL-C4');
+    await expect(flow).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => window.__stockFlowTestHooks?.lastResult))
+      .toBe('placed');
+    const posts = standIn.requestsTo('/api/actions', 'POST');
+    expect(posts).toHaveLength(2);
+    expect((posts[0]?.json as { data: string }).data).toBe(
+      (posts[1]?.json as { data: string }).data,
+    );
+  } finally {
+    cleanUp();
+  }
+});
