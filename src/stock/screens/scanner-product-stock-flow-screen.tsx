@@ -1,10 +1,7 @@
 import { fileTrayFullOutline, fileTrayOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BarcodeScanResolver } from '../../barcodes/barcode-scan-resolver';
 import type { JsonMap } from '../../core/lenient';
-import { systemTrim } from '../../core/text';
 import { platform } from '../../platform/platform';
-import { AppBar, AppScaffold } from '../../shell/app-scaffold';
 import { AppDockedBottomMenu } from '../../ui/app-docked-bottom-menu';
 import { AppToastService } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
@@ -15,8 +12,6 @@ import type { ProductStock } from '../product-stock';
 import {
   CELL_TYPE,
   copyPicks,
-  flowObjectId,
-  flowObjectType,
   pickedFor,
   PRODUCT_TYPE,
   StockFlowTexts,
@@ -31,7 +26,7 @@ import {
   StockLocationCard,
 } from '../widgets/stock-flow-cards';
 import { openScannerStockPlacement } from './scanner-stock-placement-screen';
-import { FlowBackButton, FlowPageBody, useScanGuard } from '../widgets/stock-flow-page';
+import { FlowPage, useFlowScans } from '../widgets/stock-flow-page';
 
 export interface ScannerProductStockFlowProps {
   productId: string;
@@ -46,21 +41,16 @@ export function ScannerProductStockFlowScreen({
   stocks,
   onClose,
 }: ScannerProductStockFlowProps & { onClose: (placed?: boolean) => void }) {
-  const [resolver] = useState(() => new BarcodeScanResolver());
   const [picks, setPicks] = useState<StockPicks>(() => new Map());
   const picksRef = useRef<StockPicks>(picks);
-  const { busy, run, mounted } = useScanGuard();
+  const { busy, run, scan, mounted } = useFlowScans();
   const total = totalPicked(picks);
 
-  const scan = (code: string) =>
-    run(
-      async () => {
-        const data = await resolver.resolve(systemTrim(code));
-        const id = flowObjectId(data);
-        const row =
-          flowObjectType(data) === CELL_TYPE
-            ? stocks.find((s) => s.storageLocationId === id)
-            : undefined;
+  const onScan = (code: string) =>
+    scan(
+      code,
+      async ({ type, id }) => {
+        const row = type === CELL_TYPE ? stocks.find((s) => s.storageLocationId === id) : undefined;
         if (row === undefined) {
           AppToastService.error(StockFlowTexts.notListedCell);
           return;
@@ -101,36 +91,17 @@ export function ScannerProductStockFlowScreen({
     );
 
   return (
-    <AppScaffold
+    <FlowPage
+      title={StockFlowTexts.flowTitle}
       testId="stock-flow-screen"
-      scrollY
-      appBar={
-        <AppBar
-          title={StockFlowTexts.flowTitle}
-          start={
-            <FlowBackButton
-              testId="stock-flow-back"
-              onTap={() => {
-                onClose();
-              }}
-            />
-          }
-        />
-      }
-      body={
-        <FlowPageBody busy={busy} onScan={(code) => void scan(code)}>
-          <ProductIdentityCard product={product} />
-          <div className="stock-flow-prompt">{StockFlowTexts.scanCellPrompt}</div>
-          {stocks.map((stock, at) => (
-            <StockLocationCard
-              key={`${String(at)}:${stock.id}`}
-              stock={stock}
-              picked={pickedFor(picks, stock)}
-            />
-          ))}
-        </FlowPageBody>
-      }
-      bottomNavigationBar={
+      backTestId="stock-flow-back"
+      drawer
+      busy={busy}
+      onScan={(code) => void onScan(code)}
+      onBack={() => {
+        onClose();
+      }}
+      bottomBar={
         total >= 1 ? (
           <AppDockedBottomMenu
             actions={[
@@ -144,7 +115,17 @@ export function ScannerProductStockFlowScreen({
           />
         ) : undefined
       }
-    />
+    >
+      <ProductIdentityCard product={product} />
+      <div className="stock-flow-prompt">{StockFlowTexts.scanCellPrompt}</div>
+      {stocks.map((stock, at) => (
+        <StockLocationCard
+          key={`${String(at)}:${stock.id}`}
+          stock={stock}
+          picked={pickedFor(picks, stock)}
+        />
+      ))}
+    </FlowPage>
   );
 }
 
@@ -167,10 +148,9 @@ export function ScannerStockPickDetailScreen({
   picked,
   onClose,
 }: PickDetailProps & { onClose: (codes?: readonly string[]) => void }) {
-  const [resolver] = useState(() => new BarcodeScanResolver());
   const [scans, setScans] = useState<readonly string[]>(() => [...picked]);
   const scansRef = useRef<readonly string[]>(scans);
-  const { busy, run, mounted } = useScanGuard();
+  const { busy, scan, mounted } = useFlowScans();
   const [asking, setAsking] = useState(false);
   const leaving = useRef(false);
 
@@ -180,14 +160,10 @@ export function ScannerStockPickDetailScreen({
     onClose(result);
   };
 
-  const scan = (code: string) =>
-    run(
-      async () => {
-        const trimmed = systemTrim(code);
-        const data = await resolver.resolve(trimmed);
-        if (!mounted()) return;
-        const type = flowObjectType(data);
-        const id = flowObjectId(data);
+  const onScan = (code: string) =>
+    scan(
+      code,
+      ({ trimmed, type, id }) => {
         if (type === CELL_TYPE && id === stock.storageLocationId) {
           finish([...scansRef.current]);
         } else if (type === PRODUCT_TYPE && id === productId) {
@@ -244,23 +220,19 @@ export function ScannerStockPickDetailScreen({
   }, [asking]);
 
   return (
-    <AppScaffold
+    <FlowPage
+      title={StockFlowTexts.pickTitle}
       testId="stock-pick-detail-screen"
+      backTestId="stock-pick-back"
       drawer={false}
-      appBar={
-        <AppBar
-          title={StockFlowTexts.pickTitle}
-          start={<FlowBackButton testId="stock-pick-back" onTap={() => void handleBack()} />}
-        />
-      }
-      body={
-        <FlowPageBody busy={busy} onScan={(code) => void scan(code)}>
-          <StockLocationCard stock={stock} picked={scans.length} large />
-          <ProductIdentityCard product={product} />
-          <QuantityCounters count={scans.length} total={stock.quantity} />
-        </FlowPageBody>
-      }
-    />
+      busy={busy}
+      onScan={(code) => void onScan(code)}
+      onBack={() => void handleBack()}
+    >
+      <StockLocationCard stock={stock} picked={scans.length} large />
+      <ProductIdentityCard product={product} />
+      <QuantityCounters count={scans.length} total={stock.quantity} />
+    </FlowPage>
   );
 }
 

@@ -1,20 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, locationOutline, scanOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { BarcodeScanResolver } from '../../barcodes/barcode-scan-resolver';
 import { createAction } from '../../core/actions/action-service';
 import { ApiService } from '../../core/api/api-service';
 import { requestFailureText } from '../../core/api/request-failure-text';
 import type { JsonMap } from '../../core/lenient';
-import { systemTrim } from '../../core/text';
-import { AppBar, AppScaffold } from '../../shell/app-scaffold';
 import { AppToastService } from '../../ui/app-toast-service';
 import { presentPage } from '../../ui/page-modal';
 import type { ProductStock } from '../product-stock';
 import {
   CELL_TYPE,
-  flowObjectId,
-  flowObjectType,
   isUnconfirmedPick,
   placementActionData,
   placementStep,
@@ -26,7 +21,7 @@ import {
 } from '../product-stock-flow';
 import { StorageLocationService } from '../storage-location-service';
 import { FitText, ProductIdentityCard, QuantityCounters } from '../widgets/stock-flow-cards';
-import { FlowBackButton, FlowPageBody, useScanGuard } from '../widgets/stock-flow-page';
+import { FlowPage, useFlowScans } from '../widgets/stock-flow-page';
 
 export interface ScannerStockPlacementProps {
   productId: string;
@@ -77,14 +72,13 @@ export function ScannerStockPlacementScreen({
   picks,
   onClose,
 }: ScannerStockPlacementProps & { onClose: (placed?: boolean) => void }) {
-  const [resolver] = useState(() => new BarcodeScanResolver());
   const [target, setTarget] = useState<Target | null>(null);
   const [confirmed, setConfirmed] = useState<readonly string[]>([]);
   const state = useRef<{ target: Target | null; confirmed: readonly string[] }>({
     target: null,
     confirmed: [],
   });
-  const { busy, run, mounted } = useScanGuard();
+  const { busy, scan, mounted } = useFlowScans();
   const required = totalPicked(picks);
   const step = placementStep(target?.id ?? null, confirmed.length, required);
 
@@ -106,14 +100,10 @@ export function ScannerStockPlacementScreen({
     else onClose(true);
   };
 
-  const scan = (code: string) =>
-    run(
-      async () => {
-        const trimmed = systemTrim(code);
-        const data = await resolver.resolve(trimmed);
-        if (!mounted()) return;
-        const type = flowObjectType(data);
-        const id = flowObjectId(data);
+  const onScan = (code: string) =>
+    scan(
+      code,
+      async ({ trimmed, data, type, id }) => {
         const s = state.current;
         const current = placementStep(s.target?.id ?? null, s.confirmed.length, required);
         if (current === 1) {
@@ -148,31 +138,22 @@ export function ScannerStockPlacementScreen({
     );
 
   return (
-    <AppScaffold
+    <FlowPage
+      title={StockFlowTexts.placementTitle}
       testId="stock-placement-screen"
+      backTestId="stock-placement-back"
       drawer={false}
-      appBar={
-        <AppBar
-          title={StockFlowTexts.placementTitle}
-          start={
-            <FlowBackButton
-              testId="stock-placement-back"
-              onTap={() => {
-                onClose();
-              }}
-            />
-          }
-        />
-      }
-      body={
-        <FlowPageBody busy={busy} onScan={(code) => void scan(code)}>
-          <PlacementStageHeader step={step} />
-          {target !== null && <LocationFrame name={target.name} />}
-          <ProductIdentityCard product={product} />
-          {target !== null && <QuantityCounters count={confirmed.length} total={required} />}
-        </FlowPageBody>
-      }
-    />
+      busy={busy}
+      onScan={(code) => void onScan(code)}
+      onBack={() => {
+        onClose();
+      }}
+    >
+      <PlacementStageHeader step={step} />
+      {target !== null && <LocationFrame name={target.name} />}
+      <ProductIdentityCard product={product} />
+      {target !== null && <QuantityCounters count={confirmed.length} total={required} />}
+    </FlowPage>
   );
 }
 

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { JsonMap } from '../../core/lenient';
 import { AppInfoTableCard } from '../../ui/app-info-table-card';
 import { AppQuantityCard } from '../../ui/app-quantity-card';
+import { useFitScale } from '../../ui/fit-scale';
 import { flowQuantityText, productIdentityRows, StockFlowTexts } from '../product-stock-flow';
 import './stock-flow-cards.css';
 
@@ -17,22 +18,7 @@ export function FitText({
   testId?: string;
   children: ReactNode;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const text = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const fit = () => {
-      const room = box.current?.clientWidth ?? 0;
-      const natural = text.current?.scrollWidth ?? 0;
-      setScale(room > 0 && natural > room ? room / natural : 1);
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
-    if (box.current) observer.observe(box.current);
-    return () => {
-      observer.disconnect();
-    };
-  }, [children, size]);
+  const { box, text, scale } = useFitScale<HTMLDivElement, HTMLDivElement>([children, size]);
   return (
     <div ref={box} className="stock-fit-box" style={{ height: size * 1.15 * scale }}>
       <div

@@ -4,11 +4,18 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppBarcodeScannerWidget } from '../../scanner/widgets/app-barcode-scanner-widget';
 import type { BarcodeScannerType } from '../../shell/app-settings';
 import { loadedSettingsOf } from '../../shell/settings-notifier';
+import { AppBar, AppScaffold } from '../../shell/app-scaffold';
 import { useAppContainer } from '../../ui/app-container-context';
+import { BarcodeScanResolver, type BarcodeData } from '../../barcodes/barcode-scan-resolver';
+import { systemTrim } from '../../core/text';
+import { flowObjectId, flowObjectType } from '../product-stock-flow';
 import './stock-flow-page.css';
 
-/** One scan at a time: later scans are dropped while it runs; results only while mounted. */
-export function useScanGuard() {
+/**
+ * One scan at a time with the page's own resolver: later scans are dropped while one runs, and
+ * results are applied only while the page is shown.
+ */
+export function useFlowScans() {
   const live = useRef({ busy: false, mounted: true });
   const [busy, setBusy] = useState(false);
   useEffect(() => {
@@ -32,7 +39,28 @@ export function useScanGuard() {
       if (s.mounted) setBusy(false);
     }
   };
-  return { busy, run, mounted: () => live.current.mounted };
+  const [resolver] = useState(() => new BarcodeScanResolver());
+  /** Resolves the trimmed code under the guard; the handler runs only while the page is shown. */
+  const scan = (
+    code: string,
+    handle: (scanned: ResolvedFlowScan) => Promise<void> | void,
+    onFailure: (failure: unknown) => void,
+  ) =>
+    run(async () => {
+      const trimmed = systemTrim(code);
+      const data = await resolver.resolve(trimmed);
+      if (!live.current.mounted) return;
+      await handle({ trimmed, data, type: flowObjectType(data), id: flowObjectId(data) });
+    }, onFailure);
+  return { busy, run, scan, mounted: () => live.current.mounted };
+}
+
+/** One scan as the flow's pages match it: the code trimmed, its data, object type and id. */
+export interface ResolvedFlowScan {
+  readonly trimmed: string;
+  readonly data: BarcodeData | null;
+  readonly type: string;
+  readonly id: string;
 }
 
 /** The scanner source of the settings, once they are loaded; null until then. */
@@ -51,34 +79,64 @@ function useScannerType(): BarcodeScannerType | null {
   return type;
 }
 
-export function FlowBackButton({ onTap, testId }: { onTap: () => void; testId: string }) {
-  return (
-    <IonButton fill="clear" color="light" aria-label="Назад" data-testid={testId} onClick={onTap}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
-    </IonButton>
-  );
-}
-
-/** The scanner input, the busy bar and the page's list, as every page of the flow lays them out. */
-export function FlowPageBody({
+/**
+ * A page of the flow: app bar with its back button, the scanner input of the settings, the busy
+ * bar and the page's list.
+ */
+export function FlowPage({
+  title,
+  testId,
+  backTestId,
+  drawer,
+  onBack,
   onScan,
   busy,
+  bottomBar,
   children,
 }: {
+  title: string;
+  testId: string;
+  backTestId: string;
+  drawer: boolean;
+  onBack: () => void;
   onScan: (code: string) => void;
   busy: boolean;
+  bottomBar?: ReactNode;
   children: ReactNode;
 }) {
   const scannerType = useScannerType();
   return (
-    <div className="stock-flow-page">
-      {scannerType !== null && (
-        <AppBarcodeScannerWidget scannerType={scannerType} onScan={onScan} />
-      )}
-      <div className="stock-flow-progress">
-        {busy && <IonProgressBar type="indeterminate" data-testid="stock-flow-busy" />}
-      </div>
-      <div className="stock-flow-list">{children}</div>
-    </div>
+    <AppScaffold
+      testId={testId}
+      drawer={drawer}
+      appBar={
+        <AppBar
+          title={title}
+          start={
+            <IonButton
+              fill="clear"
+              color="light"
+              aria-label="Назад"
+              data-testid={backTestId}
+              onClick={onBack}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          }
+        />
+      }
+      body={
+        <div className="stock-flow-page">
+          {scannerType !== null && (
+            <AppBarcodeScannerWidget scannerType={scannerType} onScan={onScan} />
+          )}
+          <div className="stock-flow-progress">
+            {busy && <IonProgressBar type="indeterminate" data-testid="stock-flow-busy" />}
+          </div>
+          <div className="stock-flow-list">{children}</div>
+        </div>
+      }
+      bottomNavigationBar={bottomBar}
+    />
   );
 }
