@@ -6,8 +6,10 @@ import { pickingRoutes } from './routes/picking';
 import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
+import { serviceNoteRoutes } from './routes/service-notes';
 import { stockRoutes } from './routes/stock';
 import { temporaryPackageRoutes } from './routes/temporary-packages';
+import { userPackageRoutes } from './routes/user-packages';
 import type { RouteDefinition } from './types';
 
 /** Every seeded route of the stand-in; each area adds its module here. */
@@ -22,4 +24,6 @@ export const standInRoutes: RouteDefinition[] = [
   ...stockRoutes,
   ...mediaRoutes,
   ...pickingRoutes,
+  ...serviceNoteRoutes,
+  ...userPackageRoutes,
 ];

@@ -9,17 +9,16 @@ import { buildSettings } from '../core/build-settings';
 import { getVersion } from '../core/device-info';
 import { AppLogger } from '../core/logging/app-logger';
 import { stackOf } from '../core/logging/logger';
-import { ServerAnswerVersion } from '../core/models/application-records';
+import type { ServerAnswerVersion } from '../core/models/application-records';
 import { withQuery } from '../core/request-path';
 import { platform } from '../platform/platform';
 import { useAppContainer } from '../ui/app-container-context';
 import { showCustomDialog } from '../ui/dialogs';
-import type { AppSettings } from './app-settings';
 import { autoLogoutProvider } from './auto-logout-controller';
 import { inactivityLogout } from './logout-controller';
 import { replaceAllRoutes } from './navigation';
 import { AppRoutes } from './routes';
-import { settingsNotifierOf, settingsProvider } from './settings-notifier';
+import { loadedSettingsOf, settingsNotifierOf } from './settings-notifier';
 import { shellRegistrations } from './shell-registrations';
 import { refreshUserFeatures } from './user-features';
 import { debugConsole } from '../core/logging/debug-console';
@@ -88,18 +87,6 @@ async function loginHeld(): Promise<boolean> {
       stackOf(error),
     );
     return false;
-  }
-}
-
-/** The current settings: the loaded value, the awaited first load, or none after a failure. */
-async function currentSettings(container: AppContainer): Promise<AppSettings | null> {
-  const state = container.read(settingsProvider).getState();
-  if (state.status === 'data') return state.settings;
-  if (state.status === 'error') return null;
-  try {
-    return await state.notifier.loaded();
-  } catch {
-    return null;
   }
 }
 
@@ -185,6 +172,8 @@ class GateRun {
         await showBlockingDialog(GateTexts.unknownTitle, GateTexts.unknownMessage);
         return;
       }
+      // The records (and their schema library) load only with a saved login, not before the login screen.
+      const { ServerAnswerVersion } = await import('../core/models/application-records');
       record = ServerAnswerVersion.fromJson(body[0]);
     } catch (error) {
       AppLogger.warning(
@@ -295,7 +284,7 @@ class GateRun {
 
   private async ensureLocationIsSelected(): Promise<void> {
     while (this.isMounted()) {
-      const settings = await currentSettings(this.container);
+      const settings = await loadedSettingsOf(this.container);
       if ((settings?.selectedLocationId ?? '') !== '') return;
       const open = shellRegistrations.locationChoice;
       if (!open) {

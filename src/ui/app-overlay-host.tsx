@@ -1,6 +1,5 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import lottie from 'lottie-web/build/player/lottie_light';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { platform } from '../platform/platform';
@@ -114,24 +113,38 @@ function BusyOverlay() {
   );
 }
 
-function SpinnerAnimation() {
+/** The app's spinner animation, centred in a square of the given size. */
+export function SpinnerAnimation({
+  size = 240,
+  testId = 'busy-spinner',
+}: {
+  size?: number;
+  testId?: string;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const container = box.current;
     if (!container) return undefined;
-    const animation = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop: true,
-      autoplay: true,
-      path: `${import.meta.env.BASE_URL}${SPINNER_ASSET}`,
-      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    let live = true;
+    let animation: { destroy(): void } | null = null;
+    // The player is a large chunk of its own, loaded the first time the overlay shows.
+    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
+      if (!live) return;
+      animation = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop: true,
+        autoplay: true,
+        path: `${import.meta.env.BASE_URL}${SPINNER_ASSET}`,
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
     });
     return () => {
-      animation.destroy();
+      live = false;
+      animation?.destroy();
     };
   }, []);
-  return <div ref={box} data-testid="busy-spinner" style={{ width: 240, height: 240 }} />;
+  return <div ref={box} data-testid={testId} style={{ width: size, height: size }} />;
 }
 
 function ToastStack() {
