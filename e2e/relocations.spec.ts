@@ -18,6 +18,9 @@ const XSS = '<b>x</b><img src=/probe onerror="window.__x=1">';
 
 type Json = Record<string, unknown>;
 
+// A description carries an inline handler: the sanitiser's inert parse refuses it (checked below).
+test.use({ inertHandlerMarkup: true });
+
 function row(id: string, taskId: string, number: string, fields: Json): Json {
   return {
     id,

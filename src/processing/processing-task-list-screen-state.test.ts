@@ -1,16 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedProcessingTasks } from '../../stand-in/seed-processing';
-import { startStandIn, type StandIn } from '../../stand-in/server';
+import type { StandIn } from '../../stand-in/server';
 import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
-import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import { FakeClock } from '../platform/clock';
 import { FakeHaptics } from '../platform/haptics';
-import { createFakePlatform, setPlatform } from '../platform/platform';
 import { FakeSounds } from '../platform/sounds';
 import { gate, type Gate } from '../test/gate';
-import { demoUserId, pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
+import { demoUserId, signInForProcessing } from '../test/stand-in-login';
+import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import {
   normalizeRowListEventState,
@@ -24,27 +23,18 @@ const RELOCATION_TASK = '7d0c1c3e-0000-4000-8000-000000000201';
 const RELOCATION_ROW_1 = '7d0c1c3e-0000-4000-8000-000000000211';
 const P1_CODE = '4600000000011';
 
+const context = standInWithLoginForEachTest();
 let standIn: StandIn;
 let container: AppContainer;
 let messages: string[];
 const opened: ProcessingTaskListScreenState[] = [];
 const hubs: ProcessingTaskSignalRService[] = [];
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(() => {
-  setPlatform(createFakePlatform());
-  pointAtStandIn(standIn);
+  standIn = context.standIn;
   BarcodeScanResolverConfig.resetForTests();
   AppData.resetForTests();
   signInForProcessing(standIn);
-  standIn.clearProgram();
-  standIn.clearRecords();
   standIn.data.processingTasks = seedProcessingTasks(standIn.data);
   container = new AppContainer();
   messages = [];
@@ -57,7 +47,6 @@ afterEach(async () => {
     expect(standIn.hubs.connectedCount(HUB)).toBe(0);
   });
   container.dispose();
-  installTokenProvider(null);
 });
 
 const locationId = () => String(standIn.data.locations[0]?.id);

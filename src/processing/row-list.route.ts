@@ -1,6 +1,8 @@
 import { AppRoutes, registerRoute } from '../shell/routes';
-import { OrderListScreen } from './screens/order-list-screen';
-import { RelocationListScreen } from './screens/relocation-list-screen';
 
-registerRoute(AppRoutes.relocations, RelocationListScreen);
-registerRoute(AppRoutes.orders, OrderListScreen);
+registerRoute(AppRoutes.relocations, () =>
+  import('./screens/relocation-list-screen').then((m) => m.RelocationListScreen),
+);
+registerRoute(AppRoutes.orders, () =>
+  import('./screens/order-list-screen').then((m) => m.OrderListScreen),
+);

@@ -1,4 +1,4 @@
-import { createStore } from 'zustand/vanilla';
+import type { NormalizedPoint } from '../ui/search-button-position';
 
 export const SEARCH_BUTTON_SIZE = 52;
 export const SEARCH_MARGIN = 12;
@@ -7,18 +7,6 @@ export const SEARCH_FIELD_GAP = 8;
 /** Movement after which a press on the button drags it instead of tapping it. */
 export const SEARCH_DRAG_SLOP = 3;
 export const SEARCH_MOVE_MS = 190;
-
-/** The button's place as fractions of its free travel range: (0, 0) top left, (1, 1) bottom right. */
-export interface NormalizedPosition {
-  readonly x: number;
-  readonly y: number;
-}
-
-/**
- * One place for the whole run, shared by every search button, so it sits at the same spot on all
- * screens; it starts at the bottom right at every start and is never stored.
- */
-export const sharedNormalizedPosition = createStore<NormalizedPosition>(() => ({ x: 1, y: 1 }));
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
@@ -40,7 +28,7 @@ export interface SearchBoxPlacement {
 
 export function placeSearchBox(
   area: { readonly width: number; readonly height: number },
-  position: NormalizedPosition,
+  position: NormalizedPoint,
   expanded: boolean,
 ): SearchBoxPlacement {
   const { rangeX, rangeY } = ranges(area.width, area.height);
@@ -69,7 +57,7 @@ export function positionForDrag(
   area: { readonly width: number; readonly height: number },
   left: number,
   top: number,
-): NormalizedPosition {
+): NormalizedPoint {
   const { rangeX, rangeY } = ranges(area.width, area.height);
   const x = Math.min(Math.max(left, SEARCH_MARGIN), rangeX + SEARCH_MARGIN);
   const y = Math.min(Math.max(top, SEARCH_MARGIN), rangeY + SEARCH_MARGIN);

@@ -1,14 +1,5 @@
+import { IonButton, IonButtons, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonIcon,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
-import {
-  alertCircle,
   closeOutline,
   documentTextOutline,
   eyeOffOutline,
@@ -31,6 +22,8 @@ import { settingsProvider } from '../../shell/settings-notifier';
 import { useAppContainer, useHeldStore } from '../../ui/app-container-context';
 import { AppDockedBottomMenu, AppDockedFab } from '../../ui/app-docked-bottom-menu';
 import { EmptyState } from '../../ui/empty-state';
+import { LoadErrorState } from '../../ui/load-error-state';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { usePageOnTop } from '../../ui/page-route-scope';
 import { VirtualList } from '../../ui/virtual-list';
 import { DomListScroller } from '../dom-list-scroller';
@@ -45,6 +38,7 @@ import {
   type RowSwipeMode,
 } from '../widgets/processing-list-row';
 import { ProcessingTaskSearchOverlay } from '../widgets/processing-task-search-overlay';
+import '../widgets/processing-icon-button.css';
 import './processing-task-list-screen.css';
 
 /** Above page navigation, below dialogs and sheets. */
@@ -173,12 +167,7 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
       </div>
     );
   } else if (settled === 'error') {
-    content = (
-      <div className="row-list-error" data-testid="row-list-error">
-        <IonIcon icon={alertCircle} aria-hidden="true" />
-        <div>{RowListTexts.loadFailed}</div>
-      </div>
-    );
+    content = <LoadErrorState text={RowListTexts.loadFailed} testId="row-list-error" />;
   } else if (rows.length === 0) {
     content = <EmptyState icon={documentTextOutline} title={config.emptyListText} />;
   } else {
@@ -236,19 +225,7 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
   const body = (
     <>
       {state !== null && settled !== null && (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void state
-              .refreshData()
-              .catch(() => undefined)
-              .finally(() => {
-                e.detail.complete();
-              });
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => state.refreshData()} />
       )}
       <div ref={bodyRef} className="row-list-body">
         {content}
@@ -338,7 +315,7 @@ function ChoicePanel({ resetLabel, onClose }: { resetLabel: string; onClose: () 
       <div className="row-list-choice-text">{RowListTexts.choosePrompt}</div>
       <button
         type="button"
-        className="row-list-filter-close"
+        className="processing-icon-button"
         title={resetLabel}
         aria-label={resetLabel}
         onClick={onClose}
@@ -349,53 +326,71 @@ function ChoicePanel({ resetLabel, onClose }: { resetLabel: string; onClose: () 
   );
 }
 
+/** One line of the filter card: what is narrowed, and the button that resets it. */
+function FilterLine({
+  icon,
+  text,
+  resetLabel,
+  onReset,
+  testId,
+}: {
+  icon: string;
+  text: string;
+  resetLabel: string;
+  onReset: () => void;
+  testId: string;
+}) {
+  return (
+    <div className="row-list-filter-line">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span data-testid={testId}>{text}</span>
+      <button
+        type="button"
+        className="processing-icon-button"
+        aria-label={resetLabel}
+        title={resetLabel}
+        onClick={onReset}
+      >
+        <IonIcon icon={closeOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
 /** The narrowing in force: counterparties and documents, each with its reset. */
 function FilterCard({ state }: { state: ProcessingTaskListScreenState }) {
   const config = state.screenConfiguration;
-  const counterparties =
-    state.includedCounterpartyIds.size > 0 || state.excludedCounterpartyIds.size > 0;
-  const documents = state.includedTaskIds.size > 0 || state.excludedTaskIds.size > 0;
-  const counterpartyText =
-    state.includedCounterpartyIds.size > 0
-      ? `${RowListTexts.counterparties} (${String(state.includedCounterpartyIds.size)})`
-      : `${RowListTexts.excluded} (${String(state.excludedCounterpartyIds.size)})`;
-  const documentText =
-    state.includedTaskIds.size > 0
-      ? `${config.documentsLabel} (${String(state.includedTaskIds.size)})`
-      : `${RowListTexts.excluded} (${String(state.excludedTaskIds.size)})`;
+  const line = (included: ReadonlySet<string>, excluded: ReadonlySet<string>, label: string) =>
+    included.size > 0
+      ? `${label} (${String(included.size)})`
+      : `${RowListTexts.excluded} (${String(excluded.size)})`;
   return (
     <div className="row-list-filters" data-testid="row-list-filters">
-      {counterparties && (
-        <div className="row-list-filter-line">
-          <IonIcon icon={personOutline} aria-hidden="true" />
-          <span data-testid="filter-counterparties">{counterpartyText}</span>
-          <button
-            type="button"
-            className="row-list-filter-close"
-            aria-label="Сбросить фильтр контрагентов"
-            onClick={() => {
-              state.resetCounterpartyFilters();
-            }}
-          >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>
-        </div>
+      {(state.includedCounterpartyIds.size > 0 || state.excludedCounterpartyIds.size > 0) && (
+        <FilterLine
+          icon={personOutline}
+          text={line(
+            state.includedCounterpartyIds,
+            state.excludedCounterpartyIds,
+            RowListTexts.counterparties,
+          )}
+          resetLabel="Сбросить фильтр контрагентов"
+          onReset={() => {
+            state.resetCounterpartyFilters();
+          }}
+          testId="filter-counterparties"
+        />
       )}
-      {documents && (
-        <div className="row-list-filter-line">
-          <IonIcon icon={listOutline} aria-hidden="true" />
-          <span data-testid="filter-documents">{documentText}</span>
-          <button
-            type="button"
-            className="row-list-filter-close"
-            aria-label="Сбросить фильтр документов"
-            onClick={() => {
-              state.resetOrderFilters();
-            }}
-          >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>
-        </div>
+      {(state.includedTaskIds.size > 0 || state.excludedTaskIds.size > 0) && (
+        <FilterLine
+          icon={listOutline}
+          text={line(state.includedTaskIds, state.excludedTaskIds, config.documentsLabel)}
+          resetLabel="Сбросить фильтр документов"
+          onReset={() => {
+            state.resetOrderFilters();
+          }}
+          testId="filter-documents"
+        />
       )}
     </div>
   );

@@ -41,7 +41,7 @@ async function drag(dx: number): Promise<void> {
 
 describe('the context panel', () => {
   beforeEach(() => {
-    clock = resetKit().clock as FakeClock;
+    clock = resetKit().clock;
   });
 
   it('shows its title and text in its colour and closes by its button', async () => {

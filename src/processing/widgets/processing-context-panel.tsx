@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { platform } from '../../platform/platform';
+import './processing-icon-button.css';
 import './processing-context-panel.css';
 
 export interface ProcessingContextPanelProps {
@@ -69,7 +70,7 @@ export function PanelCloseButton({ label, onPressed }: { label: string; onPresse
   return (
     <button
       type="button"
-      className="processing-context-panel-close"
+      className="processing-icon-button"
       aria-label={label}
       title={label}
       onClick={onPressed}

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { ServerAnswerProcessingTaskRow } from '../../core/models/processing-records';
+import type { ServerAnswerProcessingTaskRow } from '../../core/models/processing-records';
+import { processingRow } from '../../test/processing-rows';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
 import { isRowCompleted } from '../processing-task-completion';
 import type { RowFeedbackView } from '../processing-row-feedback';
@@ -18,29 +19,7 @@ const plain: RowFeedbackView = {
 };
 
 function row(fields: Record<string, unknown> = {}): Row {
-  return ServerAnswerProcessingTaskRow.fromJson({
-    id: 'r1',
-    processingTaskId: 't1',
-    productId: 'p1',
-    objectRowType: 'RelocationRow',
-    objectRowId: 'src',
-    date: '2026-01-15T09:00:00',
-    number: 'ПМ-1',
-    targetQty: 3,
-    collectedQty: 0,
-    unitMeasurement: 'шт',
-    isWeight: false,
-    isRequiredPhoto: false,
-    warehouse: 'Основной склад',
-    storageLocation: 'A-01',
-    productName: 'Фильтр масляный',
-    productArticle: 'FM-100',
-    productBrand: 'Демо',
-    counterparty: '',
-    processingTaskRowStates: [],
-    processingEvents: [],
-    ...fields,
-  });
+  return processingRow('r1', { targetQty: 3, storageLocation: 'A-01', ...fields });
 }
 
 const state = (value: string) => ({

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
 import { registerSpeechInputSheet } from '../../ui/speech-input-sheet';
-import { sharedNormalizedPosition } from '../search-overlay-geometry';
+import {
+  resetSharedSearchButtonForTests,
+  sharedSearchButtonPosition,
+} from '../../ui/search-button-position';
 import { ProcessingTaskSearchOverlay } from './processing-task-search-overlay';
 
 const AREA = { width: 412, height: 600 };
@@ -81,7 +84,7 @@ const expanded = (i = 0) => button(i).getAttribute('data-expanded');
 describe('ProcessingTaskSearchOverlay', () => {
   beforeEach(() => {
     resetKit();
-    sharedNormalizedPosition.setState({ x: 1, y: 1 }, true);
+    resetSharedSearchButtonForTests();
   });
   afterEach(() => {
     registerSpeechInputSheet(null);
@@ -102,13 +105,13 @@ describe('ProcessingTaskSearchOverlay', () => {
 
     touch(-3, 0);
     expect(expanded()).toBe('false');
-    expect(sharedNormalizedPosition.getState().x).toBeLessThan(1);
+    expect(sharedSearchButtonPosition.getState().x).toBeLessThan(1);
   });
 
   it('keeps one place for every overlay of the run, dragged within the margins', async () => {
     await renderKit(<Owner changes={[]} overlays={2} />);
     touch(-2000, -2000, 0);
-    expect(sharedNormalizedPosition.getState()).toEqual({ x: 0, y: 0 });
+    expect(sharedSearchButtonPosition.getState()).toEqual({ x: 0, y: 0 });
     await expect.poll(() => box(1).style.left).toBe('12px');
     expect(box(1).style.top).toBe('12px');
     // At the top left the field opens to the right.
@@ -119,15 +122,15 @@ describe('ProcessingTaskSearchOverlay', () => {
 
   it('follows only the first finger', async () => {
     await renderKit(<Owner changes={[]} />);
-    const start = { ...sharedNormalizedPosition.getState() };
+    const start = { ...sharedSearchButtonPosition.getState() };
     pointer('pointerdown', 1, 374, 562);
     pointer('pointerdown', 2, 300, 300);
     pointer('pointermove', 2, 100, 100);
     pointer('pointerup', 2, 100, 100);
-    expect(sharedNormalizedPosition.getState()).toEqual(start);
+    expect(sharedSearchButtonPosition.getState()).toEqual(start);
     pointer('pointermove', 1, 200, 300);
     pointer('pointerup', 1, 200, 300);
-    expect(sharedNormalizedPosition.getState().x).toBeCloseTo((200 - 26 - 12) / 336, 5);
+    expect(sharedSearchButtonPosition.getState().x).toBeCloseTo((200 - 26 - 12) / 336, 5);
   });
 
   it('marks a search in force with a dot while folded; blanks are none', async () => {

@@ -16,7 +16,11 @@ import {
 import { useStore } from 'zustand';
 import { systemTrim } from '../../core/text';
 import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
-import { openSpeechInputSheet } from '../../ui/speech-input-sheet';
+import {
+  moveSharedSearchButton,
+  sharedSearchButtonPosition,
+} from '../../ui/search-button-position';
+import { openSpeechInputSheet, speechInputErrorText } from '../../ui/speech-input-sheet';
 import {
   placeSearchBox,
   positionForDrag,
@@ -24,8 +28,8 @@ import {
   SEARCH_DRAG_SLOP,
   SEARCH_FIELD_GAP,
   SEARCH_MOVE_MS,
-  sharedNormalizedPosition,
 } from '../search-overlay-geometry';
+import './processing-icon-button.css';
 import './processing-task-search-overlay.css';
 
 export const SearchOverlayTexts = {
@@ -58,7 +62,7 @@ interface FollowedPointer {
 
 /**
  * A round search button floating over the screen's content: dragged anywhere, it stays where it
- * was left on every screen for the rest of the run; a tap unfolds a one-line field towards the
+ * was left on every screen for the rest of the run (one place shared with the stock list's search); a tap unfolds a one-line field towards the
  * side with more room, with voice input where the settings allow it. It only hands the text to
  * its owner, which filters. Put it among a page content's children: it takes the content's fixed
  * layer.
@@ -74,7 +78,7 @@ export function ProcessingTaskSearchOverlay({
   const area = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const position = useStore(sharedNormalizedPosition);
+  const position = useStore(sharedSearchButtonPosition);
   const [expanded, setExpanded] = useState(false);
   const [dragging, setDragging] = useState(false);
   const pointer = useRef<FollowedPointer | null>(null);
@@ -116,11 +120,7 @@ export function ProcessingTaskSearchOverlay({
       text = await openSpeechInputSheet();
     } catch (error) {
       if (mounted.current) {
-        AppToastService.show(
-          error instanceof Error ? error.message : String(error),
-          ToastColors.blue,
-          toastIcons.information,
-        );
+        AppToastService.show(speechInputErrorText(error), ToastColors.blue, toastIcons.information);
       }
       return;
     }
@@ -194,9 +194,8 @@ export function ProcessingTaskSearchOverlay({
       setDragging(true);
     }
     const box = el.getBoundingClientRect();
-    sharedNormalizedPosition.setState(
+    moveSharedSearchButton(
       positionForDrag(size, e.clientX - box.left - p.grabX, e.clientY - box.top - p.grabY),
-      true,
     );
   };
 
@@ -284,7 +283,7 @@ export function ProcessingTaskSearchOverlay({
       {voiceSearchEnabled && (
         <button
           type="button"
-          className="search-overlay-field-button"
+          className="processing-icon-button"
           data-testid="search-overlay-mic"
           title={SearchOverlayTexts.voice}
           aria-label={SearchOverlayTexts.voice}
@@ -298,7 +297,7 @@ export function ProcessingTaskSearchOverlay({
       {query.length > 0 && (
         <button
           type="button"
-          className="search-overlay-field-button"
+          className="processing-icon-button"
           data-testid="search-overlay-clear"
           title={SearchOverlayTexts.clear}
           aria-label={SearchOverlayTexts.clear}
