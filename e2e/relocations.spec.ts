@@ -344,3 +344,34 @@ test('without a chosen location nothing is asked and the list says so; customer 
   ).toBeVisible();
   await expect(page.getByTestId('route-unavailable')).toHaveCount(0);
 });
+
+test('a failed load says so and a pull loads again; with the camera the scan button docks into the menu', async ({
+  page,
+  standIn,
+}) => {
+  grantFeatures(standIn, ['screen.relocations', 'module.phone_camera_scanner']);
+  standIn.program({ method: 'GET', path: '/api/ProcessingTasks', status: 500, times: 1 });
+  await signInToHome(page, standIn, { ...SETTINGS, _barcodeScannerType: 'phone_camera' });
+  await page.locator('[data-testid="home-card"][data-route="/relocations"]').click();
+  await expect(page.getByTestId('row-list-error')).toHaveText('Ошибка загрузки');
+  const fab = page.getByTestId('docked-fab');
+  await expect(fab).toHaveAccessibleName('Сканер');
+  await expect(page.getByTestId('camera-scanner-input')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/relocations-error-412.png' });
+
+  await page
+    .getByTestId('processing-task-list-screen')
+    .locator('ion-refresher')
+    .evaluate((el) => {
+      el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
+  await expect(page.getByTestId('processing-row')).toHaveCount(3);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  // The search button glides to its place in the wider area.
+  await expect
+    .poll(async () => (await page.getByTestId('search-overlay-box').boundingBox())?.x)
+    .toBe(1216);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/relocations-camera-1280.png' });
+});

@@ -367,6 +367,24 @@ describe('realtime', () => {
   });
 });
 
+describe('scans', () => {
+  it('offers a product with several open rows for a choice; only its open rows are listed', async () => {
+    const [relocation] = standIn.data.processingTasks;
+    const rows = relocation?.processingTaskRows as Record<string, unknown>[];
+    rows.push({ ...rows[0], id: 'second-p1-row', storageLocation: 'B-01' });
+    const { screen } = open();
+    await loaded(screen);
+    standIn.clearRecords();
+    await screen.handleBarcodeScanned(P1_CODE);
+    expect(messages).toEqual(['Найдено несколько строк. Выберите нужную свайпом вправо.']);
+    expect(screen.hasListProductSelection).toBe(true);
+    expect(screen.rowsForListDisplay.map((r) => r.id)).toEqual([RELOCATION_ROW_1, 'second-p1-row']);
+    expect(standIn.requestsTo('/api/processingevents', 'POST')).toEqual([]);
+    screen.cancelListProductSelection();
+    expect(screen.rowsForListDisplay).toHaveLength(3);
+  });
+});
+
 describe('leaving', () => {
   it.each([
     { answer: true, leaves: true },

@@ -52,6 +52,7 @@ export const RowListTexts = {
   counterparty: 'Контрагент',
   excluded: 'Исключены',
   productAlreadyMarked: 'Товар уже отмечен.',
+  severalRows: 'Найдено несколько строк. Выберите нужную свайпом вправо.',
   scanFailed: 'Ошибка обработки штрихкода: ',
 } as const;
 
@@ -536,8 +537,14 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
         const productRows = ProcessingTaskScanMatcher.productRows(this.rowsValue, objectId);
         const open = productRows.filter((row) => !this.isRowCompleted(row));
         const [first] = open;
-        if (first !== undefined) {
+        if (first !== undefined && open.length === 1) {
           await this.processMatchedRowWithFeedback(first, data, code, { packageId });
+          return;
+        }
+        if (open.length > 1) {
+          await this.playScanMultiple();
+          this.setListProductSelection(data, objectId, code);
+          this.showMessage(RowListTexts.severalRows);
           return;
         }
         await this.playScanRejected();
