@@ -18,6 +18,7 @@ export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }
       process.env.VITE_FILE_STORAGE_API_ADDRESS = standIn.url;
       process.env.VITE_FILE_STORAGE_PUBLIC_ADDRESS = `${standIn.url}/files/`;
       process.env.VITE_FILE_STORAGE_PROJECT_KEY = 'demo';
+      process.env.VITE_AI_TEXT_SERVICE_ADDRESS = `${standIn.url}/ai`;
       process.env.VITE_TEST_HOOKS = 'true';
       await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
       await use(standIn);

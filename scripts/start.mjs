@@ -11,6 +11,7 @@ const env = {
   VITE_FILE_STORAGE_PUBLIC_ADDRESS:
     process.env.VITE_FILE_STORAGE_PUBLIC_ADDRESS ?? `${address}/files/`,
   VITE_FILE_STORAGE_PROJECT_KEY: process.env.VITE_FILE_STORAGE_PROJECT_KEY ?? 'demo',
+  VITE_AI_TEXT_SERVICE_ADDRESS: process.env.VITE_AI_TEXT_SERVICE_ADDRESS ?? `${address}/ai`,
   PORT: port,
 };
 // Before the build: a taken port should not cost a whole build to find out.

@@ -1,9 +1,12 @@
 import { applicationRoutes } from './routes/application';
 import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
+import { mediaRoutes } from './routes/media';
 import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
+import { stockRoutes } from './routes/stock';
+import { temporaryPackageRoutes } from './routes/temporary-packages';
 import type { RouteDefinition } from './types';
 
 /** Every seeded route of the stand-in; each area adds its module here. */
@@ -14,4 +17,7 @@ export const standInRoutes: RouteDefinition[] = [
   ...barcodeRoutes,
   ...pushRoutes,
   ...processingRoutes,
+  ...temporaryPackageRoutes,
+  ...stockRoutes,
+  ...mediaRoutes,
 ];

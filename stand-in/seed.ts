@@ -37,6 +37,20 @@ export interface SeedData {
   scanCodes: Record<string, unknown>[];
   /** Records posted by the app, by collection name ("actions", "userdevice", ...). */
   posted: Map<string, Record<string, unknown>[]>;
+  /**
+   * Temporary packages of processing tasks: owner "objectType" and "objectId", "tenantId"; their
+   * contents are the processing events (in the task rows) that carry their "packageId".
+   */
+  temporaryPackages: Record<string, unknown>[];
+  /** Stock rows: "productId", "storageLocationId", "quantity". */
+  stocks: Record<string, unknown>[];
+  /** Files uploaded to the file store, by project key, "/" and file name. */
+  bankFiles: Map<string, StoredBankFile>;
+}
+
+export interface StoredBankFile {
+  path: string;
+  bytes: Uint8Array;
 }
 
 export const DEMO_LOGIN = { email: 'demo@example.com', password: 'demo12345' } as const;
@@ -175,6 +189,28 @@ export function createSeed(): SeedData {
     actionOutcomes: new Map(),
     scanCodes: [],
     posted: new Map(),
+    temporaryPackages: [],
+    stocks: [
+      {
+        id: '7d0c1c3e-0000-4000-8000-000000000501',
+        productId: '7d0c1c3e-0000-4000-8000-0000000000d1',
+        storageLocationId: '7d0c1c3e-0000-4000-8000-0000000000e1',
+        quantity: 5,
+      },
+      {
+        id: '7d0c1c3e-0000-4000-8000-000000000502',
+        productId: '7d0c1c3e-0000-4000-8000-0000000000d1',
+        storageLocationId: '7d0c1c3e-0000-4000-8000-0000000000e2',
+        quantity: 2.5,
+      },
+      {
+        id: '7d0c1c3e-0000-4000-8000-000000000503',
+        productId: '7d0c1c3e-0000-4000-8000-0000000000d2',
+        storageLocationId: '7d0c1c3e-0000-4000-8000-0000000000e1',
+        quantity: 0,
+      },
+    ],
+    bankFiles: new Map(),
   };
   seed.scanCodes = seedScanCodes(seed);
   seed.processingTasks = seedProcessingTasks(seed);

@@ -179,7 +179,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       await sendBody(reply, prog.status ?? 200, prog.body);
       return;
     }
-    const match = router.match(entry.method, entry.path);
+    // Matched on the raw path, so that an encoded "/" stays inside its id; the router decodes ids.
+    const match = router.match(entry.method, entry.url.split('?')[0] ?? '');
     if (!match) {
       await reply
         .code(404)
@@ -312,6 +313,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   app.all('/api/*', answerApi);
   app.all('/v2/*', answerApi);
+  app.all('/files/*', answerApi);
+  app.all('/ai/*', answerApi);
   app.get('/*', serveStatic);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });

@@ -96,8 +96,15 @@ export const barcodeRoutes: RouteDefinition[] = [
       const tenantId = typeof filter.tenantId === 'string' ? filter.tenantId : null;
       const pageSize = Number(req.query.get('pageSize') ?? '50') || 50;
       const page = Math.max(1, Number(req.query.get('page') ?? '1') || 1);
+      // By code, or (the labels of temporary packages) by the ids of the objects they name.
+      const objectIds = Array.isArray(filter.objectIds) ? (filter.objectIds as unknown[]) : null;
+      const objectType = typeof filter.objectType === 'string' ? filter.objectType : null;
       const found = ofTenant(data, tenantId).filter(
-        (c) => c.deleted !== true && barcode !== null && c.barcode === barcode,
+        (c) =>
+          c.deleted !== true &&
+          (objectIds !== null
+            ? objectIds.includes(c.objectId) && (objectType === null || c.objectType === objectType)
+            : barcode !== null && c.barcode === barcode),
       );
       return {
         status: 200,

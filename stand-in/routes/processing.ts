@@ -205,6 +205,25 @@ export const processingRoutes: RouteDefinition[] = [
     },
   },
   {
+    // Moves events between packages: each change names an event and the fields it gets.
+    method: 'PATCH',
+    pattern: '/api/processingevents/batch',
+    handler: ({ req, data }) => {
+      if (!Array.isArray(req.json)) return badRequest('A list of changes is required');
+      const changes = req.json as unknown[];
+      const events = allRows(data).flatMap((row) => listOf(row, 'processingEvents'));
+      const found = changes.map((c) =>
+        isRecord(c) ? events.find((e) => e.id === c.id) : undefined,
+      );
+      // All or nothing: an unknown event leaves every event as it was.
+      if (found.some((e) => e === undefined)) return { status: 404 };
+      changes.forEach((change, i) => {
+        if (isRecord(change) && isRecord(change.data)) Object.assign(found[i] ?? {}, change.data);
+      });
+      return { status: 200, body: { updated: changes.length } };
+    },
+  },
+  {
     method: 'POST',
     pattern: '/api/processingtaskrowstates',
     handler: (ctx) => createState(ctx, 'processingTaskRowId'),

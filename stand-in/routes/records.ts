@@ -79,5 +79,4 @@ export const recordRoutes: RouteDefinition[] = [
       return { status: 204 };
     },
   },
-  { method: 'POST', pattern: '/v2/bank', anonymous: true, handler: keep('bank', 200) },
 ];

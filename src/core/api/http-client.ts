@@ -16,9 +16,12 @@ import {
 } from './native-http-adapter';
 
 export interface HttpClientOptions {
-  /** Longest wait for the answer's headers and longest silence inside a body that is arriving. */
+  /**
+   * Longest wait for the answer's headers and longest silence inside a body that is arriving;
+   * 0 sets no limit (the platform's own still applies).
+   */
   receiveTimeoutMs?: number;
-  /** Longest silence while the request body is going out. */
+  /** Longest silence while the request body is going out; 0 sets no limit. */
   sendTimeoutMs?: number;
   /** Native HTTP to send through; the device's own on a native platform, none in a browser. */
   nativeHttp?: NativeHttpRequest;
@@ -135,15 +138,13 @@ export class HttpClient {
     const watch = nativeHttp === undefined;
     const arm = () => {
       clock.clearTimeout(timer);
-      if (!watch) return;
+      const limit = state.sending ? sendMs : receiveMs;
+      if (!watch || limit <= 0) return;
       const kind: HttpErrorKind = state.sending ? 'sendTimeout' : 'receiveTimeout';
-      timer = clock.setTimeout(
-        () => {
-          state.expired = kind;
-          controller.abort();
-        },
-        state.sending ? sendMs : receiveMs,
-      );
+      timer = clock.setTimeout(() => {
+        state.expired = kind;
+        controller.abort();
+      }, limit);
     };
 
     const headers: Record<string, string> = {

@@ -37,6 +37,16 @@ export const Media = wireWriter(
 );
 export type Media = z.output<typeof Media.schema>;
 
+/** The stored name of a media's full-size file: the media id and ".mp4" or ".jpg". */
+export function storedMediaFileName(mediaId: string, isVideo: boolean): string {
+  return `${mediaId}${isVideo ? '.mp4' : '.jpg'}`;
+}
+
+/** The stored name of the preview of a photo or video: the media id and "_preview.jpg". */
+export function storedPreviewFileName(mediaId: string): string {
+  return `${mediaId}_preview.jpg`;
+}
+
 /**
  * The view of a reply. The file names are made from the id exactly as the uploads store them, so
  * the reply's "path" is not needed (nor its "sort").
@@ -45,8 +55,8 @@ export function mediaFromServerAnswer(answer: ServerAnswerMedia): Media {
   const files = !answer.isTextOnly;
   return {
     id: answer.id,
-    fileName: files ? `${answer.id}${answer.isVideo ? '.mp4' : '.jpg'}` : null,
-    previewFileName: files ? `${answer.id}_preview.jpg` : null,
+    fileName: files ? storedMediaFileName(answer.id, answer.isVideo) : null,
+    previewFileName: files ? storedPreviewFileName(answer.id) : null,
     description: answer.description,
     isVideo: answer.isVideo,
     isTextOnly: answer.isTextOnly,

@@ -1,0 +1,29 @@
+import type { RouteDefinition } from '../types';
+import { filteredList } from './list-query';
+
+/** Temporary packages; the events that fill them are served with the processing routes. */
+export const temporaryPackageRoutes: RouteDefinition[] = [
+  {
+    method: 'GET',
+    pattern: '/api/object-temporary-packages',
+    handler: filteredList(({ data }) => data.temporaryPackages),
+  },
+  {
+    method: 'GET',
+    pattern: '/api/object-temporary-packages/:id',
+    handler: ({ params, data }) => {
+      const found = data.temporaryPackages.find((p) => p.id === params.id);
+      return found ? { status: 200, body: found } : { status: 404 };
+    },
+  },
+  {
+    method: 'DELETE',
+    pattern: '/api/object-temporary-packages/:id',
+    handler: ({ params, data }) => {
+      const index = data.temporaryPackages.findIndex((p) => p.id === params.id);
+      if (index < 0) return { status: 404 };
+      data.temporaryPackages.splice(index, 1);
+      return { status: 204 };
+    },
+  },
+];
