@@ -1,6 +1,7 @@
 import { applicationRoutes } from './routes/application';
 import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
+import { mediaListRoutes } from './routes/media-lists';
 import { mediaRoutes } from './routes/media';
 import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
@@ -19,5 +20,6 @@ export const standInRoutes: RouteDefinition[] = [
   ...processingRoutes,
   ...temporaryPackageRoutes,
   ...stockRoutes,
+  ...mediaListRoutes,
   ...mediaRoutes,
 ];

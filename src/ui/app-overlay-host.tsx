@@ -49,12 +49,14 @@ function ModalView({ entry }: { entry: ModalEntry }) {
   }, []);
 
   const canPop = request.canPop ?? true;
+  const onBack = request.onBack;
   useEffect(
     () =>
       platform().app.onBackButton(OVERLAY_BACK_PRIORITY, () => {
-        if (canPop) close(undefined);
+        if (onBack) onBack();
+        else if (canPop) close(undefined);
       }),
-    [canPop, close],
+    [canPop, onBack, close],
   );
   useEffect(
     () =>
