@@ -50,14 +50,15 @@ function ModalView({ entry }: { entry: ModalEntry }) {
 
   const canPop = request.canPop ?? true;
   const onBack = request.onBack;
-  useEffect(
-    () =>
-      platform().app.onBackButton(OVERLAY_BACK_PRIORITY, () => {
-        if (onBack) onBack();
-        else if (canPop) close(undefined);
-      }),
-    [canPop, onBack, close],
-  );
+  const open = closing === null;
+  // A modal on its way out leaves the back button to what lies below it.
+  useEffect(() => {
+    if (!open) return undefined;
+    return platform().app.onBackButton(OVERLAY_BACK_PRIORITY, () => {
+      if (onBack) onBack();
+      else if (canPop) close(undefined);
+    });
+  }, [open, canPop, onBack, close]);
   useEffect(
     () =>
       onDismissAllModals(() => {

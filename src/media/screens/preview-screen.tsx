@@ -98,7 +98,8 @@ export function PreviewScreen({
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const shown = useShownRef();
-  const url = temporaryFiles().displayUrl(file);
+  // Taken once: the file is gone from the directory while a dismissed page still fades out.
+  const [url] = useState(() => temporaryFiles().displayUrl(file));
 
   const onMic = async () => {
     const spoken = await dictateText();
