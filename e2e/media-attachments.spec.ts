@@ -162,7 +162,7 @@ base(
     await page.getByTestId('text-attachment-save').click();
     await field.fill('  заметка ');
     await page.getByTestId('text-attachment-save').click();
-    await expect(page.getByTestId('text-attachment-page')).toHaveCount(0);
+    await expect(page.getByTestId('text-attachment')).toHaveCount(0);
     await expect(page.getByTestId('attachment-item')).toHaveAttribute('data-kind', 'text');
 
     expect(road(standIn)).toEqual([

@@ -75,12 +75,40 @@ export async function untilOnClock(
   );
 }
 
-/** A small real picture of the given size. */
+/** A real picture of the given size: blue, with a yellow upper-left quarter. */
 export async function picture(width = 40, height = 30, type = 'image/png'): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d context');
   context.fillStyle = '#3070c0';
   context.fillRect(0, 0, width, height);
+  context.fillStyle = '#f0c020';
+  context.fillRect(0, 0, Math.ceil(width / 2), Math.ceil(height / 2));
   return canvas.convertToBlob({ type });
+}
+
+/** A short WebM of a coloured canvas, recorded by the browser itself. */
+export async function recordedVideo(width: number, height: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (e) => chunks.push(e.data);
+  const stopped = new Promise<void>((resolve) => {
+    recorder.onstop = () => {
+      resolve();
+    };
+  });
+  recorder.start();
+  for (let frame = 0; frame < 10; frame++) {
+    context.fillStyle = frame % 2 === 0 ? '#c03030' : '#30c030';
+    context.fillRect(0, 0, width, height);
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  recorder.stop();
+  await stopped;
+  return new Blob(chunks, { type: 'video/webm' });
 }

@@ -74,7 +74,7 @@ export function TextAttachmentPage({
   return (
     <>
       <MediaPageHeader title="Текстовое вложение" onBack={close} />
-      <IonContent data-testid="text-attachment-page" scrollY={false}>
+      <IonContent data-testid="text-attachment" scrollY={false}>
         <div className="text-attachment-body">
           <SwipeableListItem
             className="text-attachment-box"
