@@ -1,7 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: process.env.VITE_APPLICATION_ID ?? 'ru.warehouse.client',
+  // Empty stands for the default, as in the web and Gradle builds.
+  appId: process.env.VITE_APPLICATION_ID || 'ru.warehouse.client',
   appName: 'Склад и сервис',
   webDir: 'dist',
   android: { allowMixedContent: false },

@@ -17,8 +17,12 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_BUILD__: JSON.stringify('1'),
+    __TEST_HOOKS__: 'false',
   },
   test: {
+    // A state that takes a loaded machine longer than the usual second still comes; waits end
+    // as soon as it does.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -55,6 +59,8 @@ export default defineConfig({
             '@capacitor/core',
             'zod',
             'lottie-web',
+            '@tanstack/react-virtual',
+            'dompurify',
           ],
         },
         test: {

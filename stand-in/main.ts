@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { isPortProblem, portProblemLine } from '../scripts/port-in-use.mjs';
+import { demoPickingTasks } from './routes/picking';
 import { DEMO_LOGIN } from './seed';
 import { startStandIn } from './server';
 
@@ -11,6 +12,7 @@ const standIn = await startStandIn({ port, staticDir }).catch((error: unknown) =
   console.error(portProblemLine(process.env.PORT ?? port, error.code));
   process.exit(1);
 });
+standIn.data.processingTasks.push(...demoPickingTasks(standIn.data));
 console.log(`Приложение: ${standIn.url}/`);
 console.log(`Демо-вход: ${DEMO_LOGIN.email} / ${DEMO_LOGIN.password}`);
 console.log('The certificate is self-signed and made at start: accept it in the browser once.');

@@ -3,6 +3,7 @@ import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
 import { mediaListRoutes } from './routes/media-lists';
 import { mediaRoutes } from './routes/media';
+import { pickingRoutes } from './routes/picking';
 import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
@@ -22,4 +23,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...stockRoutes,
   ...mediaListRoutes,
   ...mediaRoutes,
+  ...pickingRoutes,
 ];

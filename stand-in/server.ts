@@ -165,8 +165,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const entry = record(req);
     corsHeaders(req, reply);
     const prog = findProgrammed(entry);
-    if (prog) {
+    if (prog && !prog.dropAfterRoute) {
       if (prog.delayMs) await sleep(prog.delayMs);
+      if (prog.holdUntil) await prog.holdUntil.catch(() => undefined);
       if (prog.drop) {
         req.raw.socket.destroy();
         return;
@@ -199,6 +200,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       userId,
       tokens,
     });
+    if (prog?.dropAfterRoute) {
+      req.raw.socket.destroy();
+      return;
+    }
     for (const [k, v] of Object.entries(answer.headers ?? {})) reply.header(k, v);
     await sendBody(reply, answer.status, answer.body);
   }

@@ -72,6 +72,9 @@ function taskMatches(task: Json, filter: Json): boolean {
   if (locationId !== undefined && task.locationId !== locationId) return false;
   const objectId = filterValue(filter, 'ObjectId');
   if (objectId !== undefined && task.objectId !== objectId) return false;
+  // The tasks of given documents, as the picking flow asks for them.
+  const objectIds = filterValue(filter, 'ObjectIds');
+  if (Array.isArray(objectIds) && !objectIds.includes(task.objectId)) return false;
   const zones = filterValue(filter, 'WorkZoneIds');
   if (Array.isArray(zones) && zones.length > 0) {
     const zone = task.workZoneId;

@@ -19,6 +19,7 @@ import { LoggingService } from '../../../core/logging/logging-service';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform/platform';
 import { WebSqliteDriver } from '../../../platform/sqlite-web';
 import { createSeed } from '../../../../stand-in/seed';
+import { signInAtStandIn } from '../../../test/stand-in-browser-login';
 import { StandInClient } from '../../../test/stand-in-client';
 import { AppContainerScope } from '../../../ui/app-container-context';
 import { AppOverlayHost } from '../../../ui/app-overlay-host';
@@ -54,16 +55,7 @@ let notifier: SettingsNotifier;
 let store: SqliteLocalScanCodeStore;
 
 async function signIn(): Promise<void> {
-  const res = await fetch(`${standIn.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  const { accessToken } = (await res.json()) as { accessToken: string };
-  installTokenProvider({
-    getAccessToken: () => Promise.resolve(accessToken),
-    renewTokens: () => Promise.resolve(null),
-  });
+  await signInAtStandIn(standIn.url, DEMO);
   AppData.instance.userId = USER_ID;
   AppData.instance.tenantId = TENANT_ID;
 }
@@ -110,6 +102,12 @@ async function puts(): Promise<Record<string, unknown>[]> {
     (r) => (r.json as { settings: Record<string, unknown> }).settings,
   );
 }
+
+const framesPass = async (count: number) => {
+  for (let i = 0; i < count; i++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+};
 
 const openCategory = async (title: string) => {
   await page.getByTestId(`category:${title}`).click();
@@ -306,8 +304,9 @@ describe('SettingsScreen scanner type', () => {
   it('keeps the stored scanner type while the feature request fails', async () => {
     await showScreen('fail', { barcodeScannerType: 'hid' });
     expect(container.read(userFeaturesProvider).getState().status).toBe('error');
-    // Several frames pass; nothing may reset the choice.
-    await new Promise((r) => setTimeout(r, 300));
+    // The screen switches a withdrawn source off a frame after it shows: frames pass, nothing
+    // resets the choice.
+    await framesPass(3);
     expect(notifier.settings?.barcodeScannerType).toBe('hid');
     expect(await fake.preferences.get('_barcodeScannerType')).toBe('hid');
     expect(await puts()).toEqual([]);

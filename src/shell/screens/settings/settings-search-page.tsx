@@ -15,7 +15,8 @@ export function showSettingsSearch(
   entries: readonly SettingsSearchEntry[],
 ): Promise<SettingsCategory | undefined> {
   return presentModal<SettingsCategory>({
-    className: 'settings-search-page',
+    // The search page covers the screen.
+    className: 'app-page-modal',
     testId: 'settings-search',
     render: (close) => <SettingsSearchView entries={entries} onClose={close} />,
   });

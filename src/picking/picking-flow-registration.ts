@@ -1,0 +1,61 @@
+import type { ComponentType } from 'react';
+import type { PickingDocumentVm } from './picking-document';
+import type { PickingDocumentStateUpdates } from './picking-document-list';
+import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
+import {
+  InventoryRowListPlaceholder,
+  openInventoryRowListPlaceholder,
+  openPickingFlowPlaceholder,
+} from './screens/picking-flow-placeholder';
+
+/** What the document list hands the picking flow for one document or a counterparty group. */
+export interface PickingFlowRequest {
+  /** The group's documents; empty when one document is opened. */
+  readonly groupOrders: readonly PickingDocumentVm[];
+  readonly config: ProcessingTaskListScreenConfig;
+  /** The document ids the list locked for this flow; may be empty. */
+  readonly lockedOrderIds: readonly string[];
+  /** The one document opened, or null for a group. */
+  readonly singleOrder: PickingDocumentVm | null;
+}
+
+/** Opens the flow as a page on top and completes when it is closed, with its state updates or nothing. */
+export type PickingFlowOpener = (
+  request: PickingFlowRequest,
+) => Promise<PickingDocumentStateUpdates | undefined>;
+
+/** Opens the row list of one inventory as a page on top; completes when it is closed. */
+export type InventoryRowListOpener = (config: ProcessingTaskListScreenConfig) => Promise<void>;
+
+/** The row list of one inventory, shown in place of the inventory list by the inventory screen. */
+export type InventoryRowListScreen = ComponentType<{ config: ProcessingTaskListScreenConfig }>;
+
+export interface PickingFlowScreens {
+  openFlow: PickingFlowOpener;
+  openInventoryRowList: InventoryRowListOpener;
+  InventoryRowList: InventoryRowListScreen;
+}
+
+const placeholders: PickingFlowScreens = {
+  openFlow: openPickingFlowPlaceholder,
+  openInventoryRowList: openInventoryRowListPlaceholder,
+  InventoryRowList: InventoryRowListPlaceholder,
+};
+
+let registered: Partial<PickingFlowScreens> = {};
+
+/**
+ * The pages the document lists open. The picking flow and the inventory row list register here when
+ * they land (from their own route module); until then plain pages show what was opened.
+ */
+export function pickingFlowScreens(): PickingFlowScreens {
+  return { ...placeholders, ...registered };
+}
+
+export function registerPickingFlowScreens(screens: Partial<PickingFlowScreens>): void {
+  registered = { ...registered, ...screens };
+}
+
+export function resetPickingFlowScreensForTests(): void {
+  registered = {};
+}
