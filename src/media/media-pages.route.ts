@@ -1,4 +1,3 @@
-import { buildSettings } from '../core/build-settings';
 import { registerMediaPages } from '../ui/media-pages';
 
 // The pages load with their first opening; the screens that open them import none of this part.
@@ -28,7 +27,8 @@ registerMediaPages({
   },
 });
 
-if (buildSettings().testHooks) {
+// A constant: a build without the hooks has none of this code and none of its chunk.
+if (__TEST_HOOKS__) {
   void import('./media-test-hooks').then((hooks) => {
     hooks.installMediaTestHooks();
   });

@@ -1,4 +1,3 @@
-import { buildSettings } from '../core/build-settings';
 import { mediaPages, type MediaAttachmentScreenParams } from '../ui/media-pages';
 
 export interface MediaTestHooks {
@@ -14,9 +13,8 @@ declare global {
   }
 }
 
-/** Development and test builds only: a release build never exposes these. */
+/** Development and test builds only: start-up loads this module only when the build has the hooks. */
 export function installMediaTestHooks(): void {
-  if (!buildSettings().testHooks) return;
   const hooks: MediaTestHooks = {
     openAttachmentScreen(params) {
       void mediaPages()
