@@ -3,7 +3,6 @@ import {
   checkmark,
   close as closeIcon,
   imageOutline,
-  mic,
   pause,
   play,
   playCircle,
@@ -20,6 +19,7 @@ import type { MediaViewerParams } from '../../ui/media-pages';
 import { dictateText } from '../../ui/speech-input-sheet';
 import { formatMinutesSeconds } from '../media-time';
 import { updateMediaDescription } from '../owner-media';
+import { DescriptionBox } from '../widgets/description-box';
 import { RemoteImage } from '../widgets/remote-image';
 import { MediaPageHeader, openMediaPage, useMediaPageBack, useShownRef } from './media-page';
 
@@ -271,31 +271,15 @@ export function MediaViewerScreen({
               />
             )}
           </div>
-          <div
-            className="media-description-box viewer-description"
+          <DescriptionBox
+            value={text}
+            onChange={setText}
+            onMic={() => void onMic()}
+            disabled={readOnly}
+            testIdPrefix="viewer"
+            className="viewer-description"
             style={{ bottom: lifted ? 120 : 20 }}
-          >
-            <input
-              data-testid="viewer-description"
-              value={text}
-              disabled={readOnly}
-              placeholder="Добавьте описание..."
-              enterKeyHint="done"
-              onChange={(e) => {
-                setText(e.target.value);
-              }}
-            />
-            <button
-              type="button"
-              className="media-round-icon-button"
-              aria-label="Голосовой ввод"
-              data-testid="viewer-micro"
-              disabled={readOnly}
-              onClick={() => void onMic()}
-            >
-              <IonIcon icon={mic} />
-            </button>
-          </div>
+          />
         </div>
       </IonContent>
       <IonFooter className="media-bottom-buttons">
