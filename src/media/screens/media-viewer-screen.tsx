@@ -1,13 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  checkmark,
-  close as closeIcon,
-  imageOutline,
-  pause,
-  play,
-  playCircle,
-  warning,
-} from 'ionicons/icons';
+import { close as closeIcon, imageOutline, pause, play, playCircle, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugConsole } from '../../core/logging/debug-console';
 import { errorMessage } from '../../core/logging/logger';
@@ -19,6 +11,7 @@ import type { MediaViewerParams } from '../../ui/media-pages';
 import { dictateText } from '../../ui/speech-input-sheet';
 import { formatMinutesSeconds } from '../media-time';
 import { updateMediaDescription } from '../owner-media';
+import { ConfirmButton } from '../widgets/confirm-button';
 import { DescriptionBox } from '../widgets/description-box';
 import { RemoteImage } from '../widgets/remote-image';
 import { MediaPageHeader, openMediaPage, useMediaPageBack, useShownRef } from './media-page';
@@ -294,23 +287,12 @@ export function MediaViewerScreen({
               <IonIcon slot="start" icon={closeIcon} />
               Удалить
             </IonButton>
-            <IonButton
-              data-testid="viewer-save"
-              disabled={saving}
+            <ConfirmButton
+              label="Сохранить"
+              busy={saving}
+              testId="viewer-save"
               onClick={() => void saveConfirmed()}
-            >
-              {saving ? (
-                <IonSpinner
-                  slot="start"
-                  name="crescent"
-                  color="light"
-                  className="media-small-spinner"
-                />
-              ) : (
-                <IonIcon slot="start" icon={checkmark} />
-              )}
-              Сохранить
-            </IonButton>
+            />
           </>
         )}
       </IonFooter>

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
-import { checkmark, close as closeIcon } from 'ionicons/icons';
+import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../../core/logging/logger';
 import { debugConsole } from '../../core/logging/debug-console';
@@ -12,6 +12,7 @@ import { dictateText } from '../../ui/speech-input-sheet';
 import { uploadAndAttachMedia } from '../attach-media-helper';
 import type { CapturedMedia } from '../captured-media';
 import { compressImage, extractAndCompressVideoThumbnail } from '../media-helper';
+import { ConfirmButton } from '../widgets/confirm-button';
 import { DescriptionBox } from '../widgets/description-box';
 import { MediaPageHeader, openMediaPage, useMediaPageBack, useShownRef } from './media-page';
 
@@ -223,19 +224,12 @@ export function PreviewScreen({
           <IonIcon slot="start" icon={closeIcon} />
           {single ? 'Удалить' : 'Отменить'}
         </IonButton>
-        <IonButton data-testid="preview-confirm" disabled={saving} onClick={() => void confirm()}>
-          {saving ? (
-            <IonSpinner
-              slot="start"
-              name="crescent"
-              color="light"
-              className="media-small-spinner"
-            />
-          ) : (
-            <IonIcon slot="start" icon={checkmark} />
-          )}
-          {single ? 'Сохранить' : 'Добавить'}
-        </IonButton>
+        <ConfirmButton
+          label={single ? 'Сохранить' : 'Добавить'}
+          busy={saving}
+          testId="preview-confirm"
+          onClick={() => void confirm()}
+        />
       </IonFooter>
     </>
   );
