@@ -23,9 +23,10 @@ export const standInRoutes: RouteDefinition[] = [
   ...processingRoutes,
   ...temporaryPackageRoutes,
   ...stockRoutes,
+  // Before the generic owner-media routes, which would also match the service-note documents.
+  ...serviceNoteRoutes,
   ...mediaListRoutes,
   ...mediaRoutes,
   ...pickingRoutes,
-  ...serviceNoteRoutes,
   ...userPackageRoutes,
 ];
