@@ -19,6 +19,9 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify('1'),
   },
   test: {
+    // A state that takes a loaded machine longer than the usual second still comes; waits end
+    // as soon as it does.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

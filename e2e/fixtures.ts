@@ -26,6 +26,18 @@ export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }
     },
     { scope: 'worker', timeout: 120_000 },
   ],
+  page: async ({ page }, use) => {
+    // Marks each sheet and dialog once it has finished opening (see `sheetOpened`).
+    await page.addInitScript(() => {
+      document.addEventListener('ionModalDidPresent', (e) => {
+        (e.target as Element).setAttribute('data-presented', '');
+      });
+      document.addEventListener('ionModalWillDismiss', (e) => {
+        (e.target as Element).removeAttribute('data-presented');
+      });
+    });
+    await use(page);
+  },
   standIn: async ({ workerStandIn }, use) => {
     workerStandIn.clearProgram();
     workerStandIn.clearRecords();

@@ -65,6 +65,34 @@ export const savedSettings = (standIn: StandIn) =>
   (standIn.data.userSettings.get(demoUser(standIn).id) as { settings?: Record<string, unknown> })
     .settings;
 
+/**
+ * Waits until the sheet or dialog with this test id has finished opening: Ionic ignores a key or
+ * a back press that comes while it is still opening.
+ */
+export async function sheetOpened(page: Page, testId: string): Promise<void> {
+  await expect(page.locator(`ion-modal[data-testid="${testId}"][data-presented]`)).toHaveCount(1);
+}
+
+/**
+ * Holds the page's clock (installed before the page loaded): from here its time moves only when the
+ * test moves it (`page.clock.runFor`), however slow the machine.
+ */
+export async function holdPageClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    // The page's time flows until it is held: on a very slow machine the moment read may have
+    // passed already, and then it is read again.
+    const held = await page.clock.pauseAt(now + 1000).then(
+      () => true,
+      (error: unknown) => {
+        if (String(error).includes('to the past')) return false;
+        throw error;
+      },
+    );
+    if (held) return;
+  }
+}
+
 /** Opens the drawer from the home screen and waits until its animation has ended. */
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('home-screen').locator('ion-menu-button').click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { holdPageClock } from './helpers';
 
 /** A field of the screen on top (a replaced page may still be in the document). */
 const field = (page: Page, name: string) =>
@@ -14,6 +15,8 @@ async function openRegistration(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
   await expect(page).toHaveURL(`${url}/register`);
   await expect(page.getByRole('heading', { name: 'Регистрация' })).toBeVisible();
+  // The replaced login screen leaves once its transition ends; its button bears the same name.
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
 }
 
 test('a registration posts the digits of the telephone and shows the check-e-mail page over login', async ({
@@ -86,15 +89,20 @@ test('the password reset confirms and returns to login after three seconds', asy
   page,
   standIn,
 }) => {
+  await page.clock.install();
   await page.goto(standIn.url);
   await expect(page).toHaveURL(`${standIn.url}/login`);
   await page.evaluate(() => window.__testHooks?.showRoute('/forgot-password'));
   await field(page, 'Email').fill('anyone@example.com');
   standIn.clearRecords();
+  await holdPageClock(page);
   await page.getByRole('button', { name: 'Отправить' }).click();
   await expect(page.getByRole('status')).toHaveText(
     'Инструкции по сбросу пароля отправлены на ваш email.',
   );
-  await expect(page).toHaveURL(`${standIn.url}/login`, { timeout: 6000 });
+  await page.clock.runFor(2900);
+  await expect(page).toHaveURL(`${standIn.url}/forgot-password`);
+  await page.clock.runFor(100);
+  await expect(page).toHaveURL(`${standIn.url}/login`);
   expect(standIn.requests.filter((r) => r.path.startsWith('/api/auth'))).toHaveLength(0);
 });

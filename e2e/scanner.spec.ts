@@ -1,16 +1,43 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../stand-in/seed';
+import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
+import { holdPageClock } from './helpers';
 
 const SCANNERS = 'module.hid_scanner,module.urovo_intent_scanner,module.phone_camera_scanner';
 
 async function openHarness(page: Page, url: string, params: Record<string, string>) {
+  await page.clock.install();
   const query = new URLSearchParams({ ...DEMO_LOGIN, features: SCANNERS, ...params });
   await page.goto(`${url}/__test/scanner?${query.toString()}`);
   await expect(page.getByTestId('harness-ready')).toBeAttached();
+  // However slow the machine, no pause between two keys runs out the wedge's 120 ms quiet timer.
+  await holdPageClock(page);
 }
 
 const received = (page: Page) => page.getByTestId('received').locator('li');
+
+/** Types a code as a wedge scanner does: every key at once, then Enter unless told otherwise. */
+async function wedgeScan(page: Page, code: string, { enter = true } = {}): Promise<void> {
+  await page.keyboard.type(code, { delay: 0 });
+  if (enter) await page.keyboard.press('Enter');
+}
+
+/** The harness with the wedge source at the first location, its field focused. */
+async function openWedgeAtLocation(page: Page, standIn: StandIn) {
+  const location = standIn.data.locations[0]?.id as string;
+  const printer = standIn.data.printers[0] as { id: string; name: string };
+  await openHarness(page, standIn.url, { type: 'hid', location });
+  const field = page.getByTestId('hid-scanner-input').getByRole('textbox');
+  await field.click();
+  return { location, printer, field };
+}
+
+const printerChosen = (page: Page, printer: { name: string }) =>
+  page.getByText(`По QR- или штрих-коду выбран принтер «${printer.name}».`);
+
+/** Runs every timer due within a second: the wedge's quiet timer included. */
+const afterQuietTimer = (page: Page) => page.clock.runFor(1000);
 
 test('a keyboard-wedge scan reaches the screen exactly once, with or without Enter', async ({
   page,
@@ -19,12 +46,44 @@ test('a keyboard-wedge scan reaches the screen exactly once, with or without Ent
   await openHarness(page, standIn.url, { type: 'hid' });
   const field = page.getByTestId('hid-scanner-input').getByRole('textbox');
   await field.click();
-  await page.keyboard.type('4600000000011\n', { delay: 5 });
-  await page.keyboard.type(' CELL-A-01-01 ', { delay: 5 });
+  await wedgeScan(page, '4600000000011');
+  await expect(received(page)).toHaveText(['4600000000011']);
+  await wedgeScan(page, ' CELL-A-01-01 ', { enter: false });
+  await expect(field).toHaveValue(' CELL-A-01-01 ');
+  await afterQuietTimer(page);
   await expect(received(page)).toHaveText(['4600000000011', 'CELL-A-01-01']);
-  // Long after the quiet timer: nothing more arrives.
-  await page.waitForTimeout(400);
+  await expect(field).toHaveValue('');
+  // Past the quiet timer of the code ended by Enter too: nothing more arrives.
+  await afterQuietTimer(page);
   await expect(received(page)).toHaveCount(2);
+});
+
+test('codes typed at machine speed arrive one by one, and a printer label between them chooses the printer', async ({
+  page,
+  standIn,
+}) => {
+  const { printer, field } = await openWedgeAtLocation(page, standIn);
+
+  await wedgeScan(page, '4601234567890');
+  await expect(received(page)).toHaveText(['4601234567890']);
+  await expect(field).toHaveValue('');
+
+  await wedgeScan(page, `QX1-P-${printer.id}`);
+  await expect(printerChosen(page, printer)).toBeVisible();
+  await expect(field).toHaveValue('');
+  await expect(received(page)).toHaveText(['4601234567890']);
+
+  // A burst, as a scanner reads one label after another.
+  await wedgeScan(page, 'CELL-A-01-01');
+  await wedgeScan(page, '4601234567890');
+  await wedgeScan(page, '2000000000015');
+  await afterQuietTimer(page);
+  await expect(received(page)).toHaveText([
+    '4601234567890',
+    'CELL-A-01-01',
+    '4601234567890',
+    '2000000000015',
+  ]);
   await expect(field).toHaveValue('');
 });
 
@@ -32,16 +91,10 @@ test('a printer label selects the printer without reaching the screen', async ({
   page,
   standIn,
 }) => {
-  const location = standIn.data.locations[0]?.id as string;
-  const printer = standIn.data.printers[0] as { id: string; name: string };
-  await openHarness(page, standIn.url, { type: 'hid', location });
+  const { location, printer } = await openWedgeAtLocation(page, standIn);
   standIn.clearRecords();
-  const field = page.getByTestId('hid-scanner-input').getByRole('textbox');
-  await field.click();
-  await page.keyboard.type(`QX1-P-${printer.id}\n`, { delay: 2 });
-  await expect(
-    page.getByText(`По QR- или штрих-коду выбран принтер «${printer.name}».`),
-  ).toBeVisible();
+  await wedgeScan(page, `QX1-P-${printer.id}`);
+  await expect(printerChosen(page, printer)).toBeVisible();
   const [lookup] = standIn.requestsTo('/api/printers', 'GET');
   expect(JSON.parse(lookup?.query.get('filter') ?? '')).toEqual({ LocationId: location });
   const puts = standIn.requests.filter(
@@ -87,12 +140,12 @@ test('with badge switching on, a staff badge signs the other user in and never r
   standIn.clearRecords();
   const field = page.getByTestId('hid-scanner-input').getByRole('textbox');
   await field.click();
-  await page.keyboard.type('BADGE-0002\n', { delay: 5 });
+  await wedgeScan(page, 'BADGE-0002');
   await expect.poll(() => standIn.requestsTo('/api/auth/login', 'POST').length).toBe(1);
   expect(standIn.requestsTo('/api/auth/login', 'POST')[0]?.json).toMatchObject({
     token: 'BADGE-0002',
   });
-  await page.waitForTimeout(300);
+  await afterQuietTimer(page);
   await expect(received(page)).toHaveCount(0);
   await expect(field).toHaveValue('');
 });

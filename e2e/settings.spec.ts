@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { grantFeatures, savedSettings, signInToHome } from './helpers';
+import { grantFeatures, savedSettings, sheetOpened, signInToHome } from './helpers';
 
 /** Signs in through a stored login and opens the settings from the home screen. */
 async function openSettings(
@@ -47,22 +47,10 @@ test('choosing a location in the workspace brings the printer row; back closes t
   await expect(printer).toContainText('Не выбран');
   await expect(printer).toContainText('Доступные принтеры локации');
   await page.screenshot({ path: 'test-results/settings-workspace-412.png' });
-  // Escape is taken once the sheet has finished coming up.
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        document.addEventListener(
-          'ionModalDidPresent',
-          () => {
-            resolve();
-          },
-          { once: true },
-        );
-      }),
-  );
   await printer.click();
   await expect(page.getByTestId('printer-sheet')).toContainText('Выберите принтер');
-  await presented;
+  // Escape is taken once the sheet has finished coming up.
+  await sheetOpened(page, 'printer-sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('printer-sheet')).toHaveCount(0);
 

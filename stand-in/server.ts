@@ -167,6 +167,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const prog = findProgrammed(entry);
     if (prog && !prog.dropAfterRoute) {
       if (prog.delayMs) await sleep(prog.delayMs);
+      if (prog.holdUntil) await prog.holdUntil.catch(() => undefined);
       if (prog.drop) {
         req.raw.socket.destroy();
         return;

@@ -44,6 +44,11 @@ export interface ProgrammedAnswer {
   headers?: Record<string, string>;
   /** Wait this long before answering. */
   delayMs?: number;
+  /**
+   * Answer only once this settles: a test holds the answer until the client has done what it must
+   * do meanwhile, whatever the machine's speed. Not available through the control routes.
+   */
+  holdUntil?: Promise<unknown>;
   /** Never answer (the connection stays open until the client gives up). */
   noAnswer?: boolean;
   /** Destroy the connection without an answer. */

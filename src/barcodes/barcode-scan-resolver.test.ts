@@ -5,6 +5,7 @@ import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
 import { Logger } from '../core/logging/logger';
 import { MemorySqliteDriver } from '../platform/sqlite-memory';
+import { gate } from '../test/gate';
 import { installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import {
   BarcodeScanResolver,
@@ -84,10 +85,11 @@ describe('BarcodeScanResolver', () => {
   });
 
   it('after a server hit imports the export once, and then resolves on the device', async () => {
+    const exported = gate();
     standIn.program({
       method: 'GET',
       path: '/api/scan-codes/export',
-      delayMs: 200,
+      holdUntil: exported.opened,
       times: 1,
       body: zipSync({ 'codes.json': strToU8(JSON.stringify(standIn.data.scanCodes)) }),
     });
@@ -97,6 +99,7 @@ describe('BarcodeScanResolver', () => {
     expect(running).not.toBeNull();
     // A second hit while the refresh runs starts none.
     expect(await resolver().resolve('4600000000028')).not.toBeNull();
+    exported.open();
     await running;
     expect(exportRequests()).toHaveLength(1);
 
@@ -177,15 +180,17 @@ describe('BarcodeScanResolver', () => {
   });
 
   it('keeps the previous tenant out of the copy when it is cleared during a held export', async () => {
+    const exported = gate();
     standIn.program({
       method: 'GET',
       path: '/api/scan-codes/export',
-      delayMs: 300,
+      holdUntil: exported.opened,
       body: zipSync({ 'a.json': strToU8(JSON.stringify([{ codeValue: 'PREVIOUS-TENANT' }])) }),
     });
     await resolver().resolve(PRODUCT_CODE);
     const running = BarcodeScanResolver.fullRefreshInFlight;
     await BarcodeScanResolverConfig.clearAndDisposeLocalBarcodeDatabase();
+    exported.open();
     await running;
 
     const next = BarcodeScanResolverConfig.getLocalStoreIfEnabled();

@@ -4,6 +4,7 @@ import { startStandIn, type StandIn } from '../../stand-in/server';
 import { ApiService } from '../core/api/api-service';
 import { installTokenProvider } from '../core/api/token-provider';
 import { MemorySqliteDriver } from '../platform/sqlite-memory';
+import { gate } from '../test/gate';
 import { installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import { ScanCodeSyncService, type ScanCodeApi } from './scan-code-sync-service';
 import { SqliteLocalScanCodeStore, StaleScanCodeStoreError } from './sqlite-local-scan-code-store';
@@ -174,15 +175,17 @@ describe('ScanCodeSyncService change sync', () => {
   });
 
   it('drops the writes of a run that began before the store was cleared', async () => {
+    const answer = gate();
     standIn.program({
       method: 'GET',
       path: '/api/scan-codes/export',
-      delayMs: 300,
+      holdUntil: answer.opened,
       body: zip({ 'a.json': JSON.stringify([{ codeValue: 'PREVIOUS-TENANT' }]) }),
     });
     const run = sync.refreshFullExport(TENANT);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect.poll(() => standIn.requestsTo('/api/scan-codes/export')).toHaveLength(1);
     await store.clear();
+    answer.open();
     await expect(run).rejects.toBeInstanceOf(StaleScanCodeStoreError);
     expect(await store.count()).toBe(0);
     expect(await store.getLastSyncVersion(TENANT, null)).toBe(0);

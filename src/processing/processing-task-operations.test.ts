@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../stand-in/types';
 import { seedProcessingTasks } from '../../stand-in/seed-processing';
 import { startStandIn, type StandIn } from '../../stand-in/server';
@@ -151,8 +151,9 @@ describe('createEvent: the write sequence', () => {
           state: 'В работе',
         },
       });
-      await vi.waitFor(() => {
-        expect(standIn.hubs.invocations.map((i) => [i.target, ...i.arguments]).at(-1)).toEqual([
+      await expect
+        .poll(() => standIn.hubs.invocations.map((i) => [i.target, ...i.arguments]).at(-1))
+        .toEqual([
           'NotifyProcessingTaskRowChanged',
           row.processingTaskId,
           row.id,
@@ -162,7 +163,6 @@ describe('createEvent: the write sequence', () => {
           'ProcessingEvent',
           event.id,
         ]);
-      });
       expect(row.processingTaskRowStates.map((s) => s.state)).toEqual(['В работе']);
 
       standIn.clearRecords();

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
+import { gate } from '../test/gate';
 import { SerialScanQueue } from './serial-scan-queue';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const tick = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -32,22 +23,22 @@ describe('SerialScanQueue', () => {
     const clock = new FakeClock();
     const q = new SerialScanQueue(clock);
     const log: string[] = [];
-    const gates = [deferred(), deferred(), deferred()];
+    const gates = [gate(), gate(), gate()];
     const handler = (i: number) => async (code: string) => {
       log.push(`start ${code}`);
-      await gates[i]?.promise;
+      await gates[i]?.opened;
       log.push(`end ${code}`);
     };
     const futures = ['A', 'B', 'C'].map((c, i) => q.enqueue(c, handler(i)));
     await tick();
     expect(view(q)).toEqual({ current: 'A', queued: 2, total: 3, processed: 0, visible: true });
-    gates[0]?.resolve();
+    gates[0]?.open();
     await tick();
     expect(view(q)).toMatchObject({ current: 'B', queued: 1, processed: 1 });
-    gates[1]?.resolve();
+    gates[1]?.open();
     await tick();
     expect(view(q)).toMatchObject({ current: 'C', queued: 0, processed: 2 });
-    gates[2]?.resolve();
+    gates[2]?.open();
     await Promise.all(futures);
     await tick();
     expect(log).toEqual(['start A', 'end A', 'start B', 'end B', 'start C', 'end C']);
@@ -78,12 +69,12 @@ describe('SerialScanQueue', () => {
   it('starts a new batch for a code after the batch ended and raises the total while draining', async () => {
     const clock = new FakeClock();
     const q = new SerialScanQueue(clock);
-    const gate = deferred();
-    void q.enqueue('A', () => gate.promise);
+    const first = gate();
+    void q.enqueue('A', () => first.opened);
     await tick();
     void q.enqueue('B', () => Promise.resolve());
     expect(q.getState().total).toBe(2);
-    gate.resolve();
+    first.open();
     await tick();
     await clock.advance(1000);
     void q.enqueue('C', () => new Promise(() => undefined));
@@ -97,9 +88,9 @@ describe('SerialScanQueue', () => {
   it('drops waiting codes at disposal without running them and reports no more changes', async () => {
     const clock = new FakeClock();
     const q = new SerialScanQueue(clock);
-    const gate = deferred();
+    const first = gate();
     const ran: string[] = [];
-    void q.enqueue('A', () => gate.promise);
+    void q.enqueue('A', () => first.opened);
     const waiting = q.enqueue('B', (c) => {
       ran.push(c);
       return Promise.resolve();
@@ -109,7 +100,7 @@ describe('SerialScanQueue', () => {
     q.subscribe(() => changes++);
     q.dispose();
     await waiting;
-    gate.resolve();
+    first.open();
     await tick();
     await clock.advance(2000);
     expect(ran).toEqual([]);

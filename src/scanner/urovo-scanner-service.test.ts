@@ -56,9 +56,7 @@ describe('vendor scan forwarding', () => {
     channel.emit({ source: 'eyoyo' });
     channel.emitError(new Error('channel down'));
     channel.emit({ code: 'E-2', source: 'eyoyo' });
-    await vi.waitFor(() => {
-      expect(screen).toEqual(['U-1', 'E-2']);
-    });
+    await expect.poll(() => screen).toEqual(['U-1', 'E-2']);
     expect(debug.mock.calls.map((c): unknown => c[0])).toEqual([
       'Urovo scanner error: FormatException: Hardware scanner event must be a Map.',
       'Urovo scanner error: FormatException: Hardware scanner event must contain a non-empty code.',

@@ -96,9 +96,7 @@ describe('AuthWrapper never stays on its progress page', () => {
   ])('when $name it goes on to $lands', async ({ arrange, lands, versionRequests }) => {
     arrange();
     await startGate();
-    await vi.waitFor(() => {
-      expect(navigations).toEqual([`replaceAll ${lands}`]);
-    });
+    await expect.poll(() => navigations).toEqual([`replaceAll ${lands}`]);
     expect((await standIn.requestsTo('/api/versions', 'GET')).length).toBe(versionRequests);
   });
 });

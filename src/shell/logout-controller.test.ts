@@ -166,9 +166,7 @@ describe('inactivity logout', () => {
     await fake.clock.advance(4 * MINUTE);
     expect(events).toEqual([]);
     await fake.clock.advance(MINUTE);
-    await vi.waitFor(() => {
-      expect(navigations).toEqual(['replaceAll /login']);
-    });
+    await expect.poll(() => navigations).toEqual(['replaceAll /login']);
 
     const settingsKeys = events.filter((e) => e === 'settings key removed').length;
     expect(settingsKeys).toBeGreaterThan(20);

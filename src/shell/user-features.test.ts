@@ -5,6 +5,7 @@ import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import { Logger } from '../core/logging/logger';
 import { createFakePlatform, setPlatform } from '../platform/platform';
+import { gate } from '../test/gate';
 import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import {
   UserFeaturesFormatError,
@@ -111,10 +112,11 @@ describe('user features against the stand-in', () => {
   });
 
   it('drops the held set on refresh and ignores an older load that ends later', async () => {
+    const older = gate();
     standIn.program({
       method: 'GET',
       path: path(firstUser),
-      delayMs: 150,
+      holdUntil: older.opened,
       status: 200,
       body: [{ key: 'screen.sales' }],
       times: 1,
@@ -124,6 +126,7 @@ describe('user features against the stand-in', () => {
     AppData.instance.userId = secondUser;
     const fresh = await refreshUserFeatures(container);
     expect(fresh.has('screen.sales')).toBe(false);
+    older.open();
     await slow;
     expect(features.getState().features).toEqual(fresh);
     expect(hasFeature(container, 'screen.sales')).toBe(false);

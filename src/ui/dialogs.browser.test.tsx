@@ -37,8 +37,7 @@ async function settled<T>(promise: Promise<T>): Promise<{ value: T } | 'pending'
   return result === marker ? 'pending' : (result as { value: T });
 }
 
-const dialogGone = () =>
-  expect.poll(() => document.querySelector('ion-modal'), { timeout: 3000 }).toBeNull();
+const dialogGone = () => expect.poll(() => document.querySelector('ion-modal')).toBeNull();
 
 describe('showCustomDialog', () => {
   let fake: FakePlatform;

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:https';
 import { AxiosError } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeLoopbackCertificate } from '../../../stand-in/cert';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { systemClock } from '../../platform/clock';
@@ -9,7 +9,7 @@ import { demoUserId, pointAtStandIn } from '../../test/stand-in-login';
 import { AppData } from '../app-data';
 import { DebugApiService } from '../logging/debug-api-service';
 import { Level, Logger, type LogRecord } from '../logging/logger';
-import { ApiHttpError } from './api-http-error';
+import { ApiHttpError, isApiHttpError } from './api-http-error';
 import { ApiService, cutForLog } from './api-service';
 import { HttpClient, transportKind } from './http-client';
 import { installTokenProvider } from './token-provider';
@@ -20,6 +20,8 @@ let records: LogRecord[];
 let userId: string;
 let accessToken: string | null;
 let renewals: number;
+/** The fake renewal finishes only once this opens. */
+let renewalMayEnd: Promise<void>;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -43,20 +45,35 @@ beforeEach(() => {
   standIn.clearRecords();
   accessToken = standIn.issueTokens(userId).accessToken;
   renewals = 0;
+  renewalMayEnd = Promise.resolve();
   installTokenProvider({
     getAccessToken: () => Promise.resolve(accessToken),
     renewTokens: async () => {
       renewals++;
-      await new Promise((r) => setTimeout(r, 20));
+      await renewalMayEnd;
       accessToken = standIn.issueTokens(userId).accessToken;
       return accessToken;
     },
   });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   installTokenProvider(null);
   Logger.resetForTests();
 });
+
+/**
+ * Settles once `count` requests of the client have been refused with 401 and the client has had
+ * them: it reacts to a refusal at once, so when this is seen it has asked for the renewal.
+ */
+async function refusalsHandled(count: number): Promise<void> {
+  const requests = vi.spyOn(HttpClient.prototype, 'request');
+  const refused = () =>
+    requests.mock.settledResults.filter(
+      (r) => r.type === 'rejected' && isApiHttpError(r.value) && r.value.status === 401,
+    ).length;
+  await expect.poll(refused).toBe(count);
+}
 
 const featuresPath = () => `/api/features/by-user/${userId}`;
 const severe = () => records.filter((r) => r.level === Level.SEVERE);
@@ -102,6 +119,8 @@ describe('ApiService against the stand-in', () => {
   it('renews once for concurrent 401s and repeats with the body kind the caller asked for', async () => {
     standIn.expireAccessTokens();
     standIn.program({ path: '/api/blob', status: 200, body: 'AB' });
+    // The renewal lasts until both refusals have reached the client, however they are spread.
+    renewalMayEnd = refusalsHandled(2);
     const api = new ApiService();
     const [bytes, json] = await Promise.all([
       api.get('/api/scan-codes/version', { responseKind: 'text' }),
@@ -141,13 +160,12 @@ describe('ApiService against the stand-in', () => {
   it('writes the debug log only while "_debug" is on, masking path and query', async () => {
     await fake.preferences.set('_debug_full_payloads', 'true');
     await new ApiService().get(featuresPath());
-    await new Promise((r) => setTimeout(r, 50));
-    expect(standIn.requestsTo('/api/debugs')).toHaveLength(0);
 
     await fake.preferences.set('_debug', 'true');
     await fake.preferences.remove('_debug_full_payloads');
     await new ApiService().get(`${featuresPath()}?token=abc&page=2&cookie=c`);
     await expect.poll(() => standIn.requestsTo('/api/debugs').length).toBe(1);
+    // The upload of the second read is the only one: the first read was written nowhere.
     const upload = standIn.requestsTo('/api/debugs')[0];
     expect(upload?.headers.authorization).toBeUndefined();
     const body = upload?.json as {
@@ -155,6 +173,7 @@ describe('ApiService against the stand-in', () => {
       source: string;
     };
     expect(body.source).toBe('api_debug');
+    expect(body.debugs).toHaveLength(1);
     const entry = body.debugs[0];
     expect(entry?.request).toBe(`GET ${standIn.url}${featuresPath()}?token=***&page=2&cookie=***`);
     expect(entry?.additionalData.path).toBe(`${featuresPath()}?token=***&page=2&cookie=***`);

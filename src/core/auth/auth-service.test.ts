@@ -4,6 +4,7 @@ import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { createSeed, DEMO_LOGIN } from '../../../stand-in/seed';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { gate } from '../../test/gate';
 import { ApiEndpoints } from '../api/api-endpoints';
 import { ApiService } from '../api/api-service';
 import { installTokenProvider } from '../api/token-provider';
@@ -252,17 +253,17 @@ describe('renewal', () => {
 
   it('drops a renewal that finishes after logout', async () => {
     await loginDemo();
+    const renewed = gate();
     standIn.program({
       path: '/api/auth/refresh',
-      delayMs: 300,
+      holdUntil: renewed.opened,
       status: 200,
       body: standIn.issueTokens(first.id),
     });
     const renewing = auth().refreshTokens();
-    await vi.waitFor(() => {
-      expect(standIn.requestsTo('/api/auth/refresh')).toHaveLength(1);
-    });
+    await expect.poll(() => standIn.requestsTo('/api/auth/refresh')).toHaveLength(1);
     await auth().logout();
+    renewed.open();
     expect(await renewing).toBeNull();
     expect(fake.secureStore.values.size).toBe(0);
     expect(await auth().getAccessToken()).toBeNull();
@@ -271,14 +272,16 @@ describe('renewal', () => {
 
   it('drops a renewal that finishes after another user signed in', async () => {
     await loginDemo();
+    const renewed = gate();
     standIn.program({
       path: '/api/auth/refresh',
-      delayMs: 300,
+      holdUntil: renewed.opened,
       status: 200,
       body: standIn.issueTokens(first.id),
     });
     const renewing = auth().refreshTokens();
     const other = await auth().login('', '', true, second.badge);
+    renewed.open();
     expect(await renewing).toBeNull();
     expect(AppData.instance.userId).toBe(second.id);
     expect(fake.secureStore.values.get(ACCESS_TOKEN_KEY)).toBe(other?.accessToken);

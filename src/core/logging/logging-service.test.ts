@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { gate } from '../../test/gate';
 import { AppData } from '../app-data';
 import { overrideBuildSettingsForTests } from '../build-settings';
 import { AppLogger } from './app-logger';
@@ -193,10 +194,12 @@ describe('LoggingService uploads', () => {
 
   it('removes exactly the sent entries when new ones arrive during a batch', async () => {
     addInfo(1000);
-    standIn.program({ path: '/api/logs', delayMs: 150, status: 200, times: 1 });
+    const answer = gate();
+    standIn.program({ path: '/api/logs', holdUntil: answer.opened, status: 200, times: 1 });
     const upload = service().uploadPendingInformationalLogs('periodic');
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => standIn.requestsTo('/api/logs')).toHaveLength(1);
     addInfo(10, 1000);
+    answer.open();
     expect(await upload).toEqual({ success: true, count: 50 });
     expect(service().pending).toHaveLength(960);
     expect(service().pending.at(-1)?.message).toMatch(/^m1009 \|/);

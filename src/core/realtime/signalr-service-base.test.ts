@@ -202,11 +202,12 @@ describe('SignalRServiceBase against the stand-in hub', () => {
     expect(standIn.hubs.invocations.map((i) => i.target)).toContain('LeaveProcessingTasks');
     expect(service.connected.getState()).toBe(false);
     expect(service.group).toBeNull();
+    // No reconnect waits: moving time on starts none.
+    expect(fake.clock.pendingTimers).toBe(0);
     const before = negotiations();
     await fake.clock.advance(120_000);
-    await new Promise((r) => setTimeout(r, 50));
     expect(negotiations()).toBe(before);
-    expect(standIn.hubs.connectedCount(HUB)).toBe(0);
+    await expect.poll(() => standIn.hubs.connectedCount(HUB)).toBe(0);
 
     standIn.hubs.negotiateStatus = 503;
     await service.connect();

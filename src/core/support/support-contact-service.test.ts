@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
 import { overrideBuildSettingsForTests } from '../build-settings';
@@ -87,9 +87,7 @@ describe('SupportContactService', () => {
     standIn.program({ path: PATH, noAnswer: true });
     await storeCopy(1000);
     const pending = contacts();
-    await vi.waitFor(() => {
-      expect(standIn.requestsTo(PATH)).toHaveLength(1);
-    });
+    await expect.poll(() => standIn.requestsTo(PATH)).toHaveLength(1);
     await fake.clock.advance(10_000);
     expect(plain(await pending)).toEqual(stored);
   });

@@ -71,7 +71,7 @@ describe('Bluetooth scanners through the scanner input', () => {
       document.querySelector<HTMLIonInputElement>('[data-testid="ble-last-code"]')?.value;
     central.notify('AA:01', 'aa02', 'BADGE-7\r\n');
     await expect.poll(() => globalSeen).toEqual(['BADGE-7']);
-    await new Promise((r) => setTimeout(r, 50));
+    // The rest of its hand-over settles before the next task: by now the field would show it.
     expect(lastCode() ?? '').toBe('');
     central.notify('AA:01', 'aa02', ' 4601234567890\r\n');
     await expect.poll(() => received).toEqual(['4601234567890']);

@@ -187,6 +187,7 @@ describe('AppBarcodeScannerWidget', () => {
         <Screen name="a" type="camera" received={[]} />
       </AppContainerScope>,
     );
+    await fake.clock.advance(0);
     await expect.poll(() => notifier.settings?.barcodeScannerType).toBe('none');
     expect(document.querySelector('[data-testid="app-barcode-scanner"]')).toBeNull();
     expect(toastStore.getState().toasts.map((t) => [t.message, t.closeMs])).toEqual([
@@ -201,7 +202,8 @@ describe('AppBarcodeScannerWidget', () => {
         <Screen name="a" type="camera" received={[]} />
       </AppContainerScope>,
     );
-    await new Promise((r) => setTimeout(r, 50));
+    // The deferred reset runs on the clock and finds no loaded features.
+    await fake.clock.advance(0);
     expect(notifier.settings?.barcodeScannerType).toBe('camera');
     expect(toastStore.getState().toasts).toEqual([]);
   });

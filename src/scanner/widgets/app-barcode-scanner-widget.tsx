@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { systemTrim } from '../../core/text';
+import { platform } from '../../platform/platform';
 import type { BarcodeScannerType } from '../../shell/app-settings';
 import { settingsNotifierOf, settingsProvider } from '../../shell/settings-notifier';
 import { useAppContainer } from '../../ui/app-container-context';
@@ -115,7 +116,8 @@ export function AppBarcodeScannerWidget({
   // A source the user may not use falls back to none and the saved choice is reset, once.
   useEffect(() => {
     if (!refused) return undefined;
-    const timer = setTimeout(() => {
+    const clock = platform().clock;
+    const timer = clock.setTimeout(() => {
       if (!state.current.mounted) return;
       // While the features load, or after a failed load, nothing is offered: that must not
       // erase the user's saved choice.
@@ -130,7 +132,7 @@ export function AppBarcodeScannerWidget({
       }
     }, 0);
     return () => {
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
     };
   }, [refused, current.asked, container]);
 

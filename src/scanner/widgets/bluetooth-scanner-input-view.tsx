@@ -1,5 +1,6 @@
 import { IonButton, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCodeField } from '../../ui/code-field';
 import type { ScanBroadcast } from '../hardware-scanner-service';
 import type { ScanDelivery } from './visible-scanner-inputs';
 
@@ -36,7 +37,7 @@ export interface BluetoothScannerInputViewProps {
 export function BluetoothScannerInputView(props: BluetoothScannerInputViewProps) {
   const { testIdPrefix: id, barcodeStream, onScan, onListOpened, onDisconnect } = props;
   const [listOpen, setListOpen] = useState(false);
-  const [field, setField] = useState('');
+  const { attach, show } = useCodeField();
   const onScanRef = useRef(onScan);
   useEffect(() => {
     onScanRef.current = onScan;
@@ -49,11 +50,11 @@ export function BluetoothScannerInputView(props: BluetoothScannerInputViewProps)
           // The field shows only codes that reached the screen: a consumed staff badge is a login
           // secret and never appears.
           void onScanRef.current(code).then((delivered) => {
-            if (delivered) setField(code);
+            if (delivered) show(code);
           });
         },
       }),
-    [barcodeStream],
+    [barcodeStream, show],
   );
 
   const toggleList = () => {
@@ -83,12 +84,12 @@ export function BluetoothScannerInputView(props: BluetoothScannerInputViewProps)
           }}
         />
         <IonInput
+          ref={attach}
           data-testid={`${id}-last-code`}
           label="Штрихкод"
           labelPlacement="floating"
           fill="outline"
           readonly
-          value={field}
           style={{ flex: 1 }}
         />
         <IonButton

@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { scanOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { systemTrim } from '../../core/text';
+import { useCodeField } from '../../ui/code-field';
 import type { BarcodeScanRouter } from '../barcode-scan-router';
 import { openScannerPage } from '../screens/scanner-page';
 
@@ -13,42 +12,27 @@ export function CameraBarcodeScannerWidget({
   router: BarcodeScanRouter;
   onScan: (code: string) => void;
 }) {
-  const [text, setText] = useState('');
-  const inputRef = useRef<HTMLIonInputElement>(null);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { attach, take } = useCodeField();
 
-  const submit = (value: string) => {
-    const code = systemTrim(value);
-    if (code.length === 0) return;
-    if (mounted.current) setText('');
-    onScan(code);
+  // A field no longer shown has nothing to empty; the code still goes on.
+  const submit = (value?: string) => {
+    const code = take(value);
+    if (code !== null) onScan(code);
   };
 
   return (
     <IonInput
-      ref={inputRef}
+      ref={attach}
       data-testid="camera-scanner-input"
       label="Штрихкод"
       labelPlacement="floating"
       fill="outline"
       placeholder="Сканирование через камеру"
-      value={text}
       enterkeyhint="done"
-      onIonInput={(e) => {
-        setText(e.detail.value ?? '');
-      }}
       onKeyDown={(e) => {
         if (e.key !== 'Enter') return;
         e.preventDefault();
-        void inputRef.current?.getInputElement().then((el) => {
-          submit(el.value);
-        });
+        submit();
       }}
     >
       <IonButton

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { scanOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { systemTrim } from '../../core/text';
+import { useEffect, useRef } from 'react';
 import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
+import { useCodeField } from '../../ui/code-field';
 
 const QUIET_MS = 120;
 
@@ -12,8 +12,7 @@ const QUIET_MS = 120;
  * or the submit key comes.
  */
 export function HidBarcodeScannerWidget({ onScan }: { onScan: (code: string) => void }) {
-  const [text, setText] = useState('');
-  const inputRef = useRef<HTMLIonInputElement>(null);
+  const { attach, take, show, focus } = useCodeField();
   const timer = useRef<TimerHandle | undefined>(undefined);
   const onScanRef = useRef(onScan);
   useEffect(() => {
@@ -27,29 +26,25 @@ export function HidBarcodeScannerWidget({ onScan }: { onScan: (code: string) => 
 
   // The submit key and every clear cancel the quiet timer, so a scanner that ends its codes with
   // Enter delivers each code once.
-  const submit = (value: string) => {
+  const submit = (value?: string) => {
     cancelTimer();
-    const code = systemTrim(value);
-    if (code.length === 0) return;
-    setText('');
-    onScanRef.current(code);
+    const code = take(value);
+    if (code !== null) onScanRef.current(code);
   };
 
   useEffect(() => cancelTimer, []);
 
   return (
     <IonInput
-      ref={inputRef}
+      ref={attach}
       data-testid="hid-scanner-input"
       label="Штрихкод"
       labelPlacement="floating"
       fill="outline"
       placeholder="Сканирование через HID / keyboard wedge"
-      value={text}
       enterkeyhint="done"
       onIonInput={(e) => {
         const value = e.detail.value ?? '';
-        setText(value);
         cancelTimer();
         timer.current = platform().clock.setTimeout(() => {
           timer.current = undefined;
@@ -59,9 +54,7 @@ export function HidBarcodeScannerWidget({ onScan }: { onScan: (code: string) => 
       onKeyDown={(e) => {
         if (e.key !== 'Enter') return;
         e.preventDefault();
-        void inputRef.current?.getInputElement().then((el) => {
-          submit(el.value);
-        });
+        submit();
       }}
     >
       <IonButton
@@ -70,8 +63,8 @@ export function HidBarcodeScannerWidget({ onScan }: { onScan: (code: string) => 
         aria-label="Сканировать"
         onClick={() => {
           cancelTimer();
-          setText('');
-          void inputRef.current?.setFocus();
+          show('');
+          focus();
         }}
       >
         <IonIcon slot="icon-only" icon={scanOutline} />

@@ -1,19 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { gate, type Gate } from '../../test/gate';
 import { SerialScanQueue } from '../serial-scan-queue';
 import { ScanQueueStatusBanner } from './scan-queue-status-banner';
 
 function gates(n: number) {
   return Array.from({ length: n }, gate);
-}
-
-type Gate = ReturnType<typeof gate>;
-
-function gate() {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
 }
 
 describe('ScanQueueStatusBanner', () => {
@@ -30,9 +23,9 @@ describe('ScanQueueStatusBanner', () => {
     expect(document.querySelector('[data-testid="scan-queue-banner"]')).toBeNull();
 
     const [a, b, c] = gates(3) as [Gate, Gate, Gate];
-    void queue.enqueue('A', () => a.promise);
-    void queue.enqueue('B', () => b.promise);
-    void queue.enqueue('C', () => c.promise);
+    void queue.enqueue('A', () => a.opened);
+    void queue.enqueue('B', () => b.opened);
+    void queue.enqueue('C', () => c.opened);
     await expect.element(banner).toHaveTextContent('Обработка штрих-кода 1 из 3В очереди: 2');
     // It fades in as it fades out.
     const fades = banner
@@ -60,12 +53,12 @@ describe('ScanQueueStatusBanner', () => {
     const screen = await render(<ScanQueueStatusBanner queue={queue} />);
     const banner = screen.getByTestId('scan-queue-banner');
     const first = gate();
-    void queue.enqueue('A', () => first.promise);
+    void queue.enqueue('A', () => first.opened);
     await expect.element(banner).toHaveTextContent('Обработка штрих-кода 1 из 1');
     expect(document.querySelector('[data-testid="scan-queue-progress"]')).toBeNull();
     void queue.enqueue('B', () => Promise.reject(new Error('no')));
     const third = gate();
-    void queue.enqueue('C', () => third.promise);
+    void queue.enqueue('C', () => third.opened);
     first.open();
     await expect.element(banner).toHaveTextContent('Обработка штрих-кода 2 из 3');
     third.open();

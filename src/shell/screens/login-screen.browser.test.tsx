@@ -96,7 +96,8 @@ describe('LoginScreen support contacts', () => {
   });
 
   it('calls the placeholder number while the contacts load', async () => {
-    await standIn.program({ path: '/api/support/contacts', delayMs: 1500 });
+    // The contacts never come during this test.
+    await standIn.program({ path: '/api/support/contacts', noAnswer: true });
     const screen = await showLogin();
     await screen.getByRole('button', { name: 'Звонок' }).click();
     await expect.poll(() => fake.links.opened).toEqual(['tel:+71112223344']);
@@ -120,11 +121,16 @@ describe('LoginScreen badge login', () => {
   });
 
   it('does nothing for an empty scan', async () => {
-    registerLoginBadgeScan(() => Promise.resolve('   '));
+    const scans = ['   ', 'BADGE-0001'];
+    registerLoginBadgeScan(() => Promise.resolve(scans.shift() ?? null));
     const screen = await showLogin();
-    await screen.getByRole('button', { name: 'Войти по штрихкоду' }).click();
-    await new Promise((r) => setTimeout(r, 200));
-    expect(await standIn.requestsTo('/api/auth/login')).toHaveLength(0);
-    expect(navigations).toEqual([]);
+    const scan = screen.getByRole('button', { name: 'Войти по штрихкоду' });
+    await scan.click();
+    await expect.poll(() => scans).toHaveLength(1);
+    // A badge scanned after it signs in alone: the blank scan sent nothing before it.
+    await scan.click();
+    await expect.poll(() => navigations).toEqual(['replaceAll /']);
+    const logins = await standIn.requestsTo('/api/auth/login');
+    expect(logins.map((r) => (r.json as { token?: string }).token)).toEqual(['BADGE-0001']);
   });
 });

@@ -12,8 +12,14 @@ import { UiKitGallery } from './ui-kit-gallery';
 // Written for review, never committed (test-results/ is ignored).
 const OUT = '../../../test-results/ui-kit';
 
+/** Shoots once what was just shown has rendered and its entrance animations have ended. */
 async function shot(name: string) {
-  await new Promise((resolve) => setTimeout(resolve, 450));
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  const ending = document
+    .getAnimations()
+    .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+    .map((a) => a.finished.catch(() => undefined));
+  await Promise.all(ending);
   await page.screenshot({ path: `${OUT}/${name}.png` });
 }
 

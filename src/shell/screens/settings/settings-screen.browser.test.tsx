@@ -103,6 +103,12 @@ async function puts(): Promise<Record<string, unknown>[]> {
   );
 }
 
+const framesPass = async (count: number) => {
+  for (let i = 0; i < count; i++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+};
+
 const openCategory = async (title: string) => {
   await page.getByTestId(`category:${title}`).click();
 };
@@ -298,8 +304,9 @@ describe('SettingsScreen scanner type', () => {
   it('keeps the stored scanner type while the feature request fails', async () => {
     await showScreen('fail', { barcodeScannerType: 'hid' });
     expect(container.read(userFeaturesProvider).getState().status).toBe('error');
-    // Several frames pass; nothing may reset the choice.
-    await new Promise((r) => setTimeout(r, 300));
+    // The screen switches a withdrawn source off a frame after it shows: frames pass, nothing
+    // resets the choice.
+    await framesPass(3);
     expect(notifier.settings?.barcodeScannerType).toBe('hid');
     expect(await fake.preferences.get('_barcodeScannerType')).toBe('hid');
     expect(await puts()).toEqual([]);
