@@ -3,7 +3,7 @@ import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
 import { mediaRoutes } from './routes/media';
 import { pickingRoutes } from './routes/picking';
-import { processingEventPatchRoutes, processingRoutes } from './routes/processing';
+import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
 import { stockRoutes } from './routes/stock';
@@ -21,6 +21,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...temporaryPackageRoutes,
   ...stockRoutes,
   ...mediaRoutes,
-  ...processingEventPatchRoutes,
   ...pickingRoutes,
 ];

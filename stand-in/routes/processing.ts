@@ -197,11 +197,9 @@ export const processingRoutes: RouteDefinition[] = [
     pattern: '/api/processingevents',
     handler: ({ req, data }) => {
       const filter = listFilter(req.query);
-      // Events of the task rows, and the loose ones that only fill temporary packages.
-      const found = [
-        ...allRows(data).flatMap((row) => listOf(row, 'processingEvents')),
-        ...data.processingEvents,
-      ].filter((event) => eventMatches(event, filter));
+      const found = allRows(data)
+        .flatMap((row) => listOf(row, 'processingEvents'))
+        .filter((event) => eventMatches(event, filter));
       return {
         status: 200,
         body: onePage(req.query, found),
@@ -229,6 +227,23 @@ export const processingRoutes: RouteDefinition[] = [
     },
   },
   {
+    // One event by its id (the cell of a temporary placement); after the batch, whose path it takes.
+    method: 'PATCH',
+    pattern: '/api/processingevents/:id',
+    handler: (ctx) => {
+      const body = bodyOf(ctx);
+      const event = allRows(ctx.data)
+        .flatMap((row) => listOf(row, 'processingEvents'))
+        .find((e) => e.id === ctx.params.id);
+      if (!event) return { status: 404 };
+      if (!body) return badRequest('An object is required');
+      for (const key of EVENT_FIELDS) {
+        if (Object.hasOwn(body, key)) event[key] = body[key];
+      }
+      return { status: 200, body: event };
+    },
+  },
+  {
     method: 'POST',
     pattern: '/api/processingtaskrowstates',
     handler: (ctx) => createState(ctx, 'processingTaskRowId'),
@@ -247,30 +262,6 @@ export const processingRoutes: RouteDefinition[] = [
     method: 'PATCH',
     pattern: '/api/processingtaskstates/:id',
     handler: (ctx) => patchState(ctx, 'processingTaskStates', ctx.data.processingTasks),
-  },
-];
-
-/**
- * PATCH of one event by its id (the cell of a temporary placement); listed after the batch
- * PATCH, whose path it would otherwise take.
- */
-export const processingEventPatchRoutes: RouteDefinition[] = [
-  {
-    method: 'PATCH',
-    pattern: '/api/processingevents/:id',
-    handler: (ctx) => {
-      const body = bodyOf(ctx);
-      const event = [
-        ...allRows(ctx.data).flatMap((row) => listOf(row, 'processingEvents')),
-        ...ctx.data.processingEvents,
-      ].find((e) => e.id === ctx.params.id);
-      if (!event) return { status: 404 };
-      if (!body) return badRequest('An object is required');
-      for (const key of EVENT_FIELDS) {
-        if (Object.hasOwn(body, key)) event[key] = body[key];
-      }
-      return { status: 200, body: event };
-    },
   },
 ];
 
