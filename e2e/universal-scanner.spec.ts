@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
+import { gate } from '../src/test/gate';
 import { expect, test } from './fixtures';
 import { grantFeatures, holdPageClock, signInToHome } from './helpers';
 
@@ -57,10 +58,7 @@ test('a scanned product shows its stock and every task row of the location, load
 }) => {
   await openScanner(page, standIn);
   // The task rows answer only once the stock request has come as well: the two run together.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
+  const held = gate();
   const rows = standIn.data.processingTasks.flatMap((t) =>
     (t.processingTaskRows as Record<string, unknown>[])
       .filter((r) => r.productId === PRODUCT)
@@ -74,13 +72,13 @@ test('a scanned product shows its stock and every task row of the location, load
     method: 'GET',
     path: new RegExp(`/api/processingtaskrows/by-product/${PRODUCT}`),
     body: rows,
-    holdUntil: held,
+    holdUntil: held.opened,
     times: 1,
   });
   standIn.clearRecords();
   await wedgeScan(page, '4600000000011');
   await expect.poll(() => standIn.requestsTo('/api/stocks').length).toBe(1);
-  release();
+  held.open();
 
   const block = page.getByTestId('us-item-block');
   await expect(block.getByTestId('us-task-match')).toHaveCount(2);
@@ -316,15 +314,12 @@ test('a code scanned while one is resolving is dropped without a word; swipes cl
   standIn,
 }) => {
   await openScanner(page, standIn);
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
+  const held = gate();
   standIn.program({
     method: 'GET',
     path: '/api/storagelocations/7d0c1c3e-0000-4000-8000-0000000000e1',
     body: { id: '7d0c1c3e-0000-4000-8000-0000000000e1', name: 'A-01-01', description: 'У ворот' },
-    holdUntil: held,
+    holdUntil: held.opened,
     times: 1,
   });
   standIn.clearRecords();
@@ -332,7 +327,7 @@ test('a code scanned while one is resolving is dropped without a word; swipes cl
   await expect(page.getByTestId('us-resolving')).toBeVisible();
   await expect.poll(() => standIn.requestsTo(/storagelocations/).length).toBe(1);
   await wedgeScan(page, '4600000000028');
-  release();
+  held.open();
   const cell = page.getByTestId('us-location-block');
   await expect(cell.getByTestId('us-location-frame')).toHaveText(
     'Ячейка храненияA-01-01ОписаниеУ ворот',

@@ -115,36 +115,44 @@ export class ResolvedBarcodeItem {
     return readMapText(this.objectData, ['description', 'Description', 'comment', 'Comment']);
   }
 
+  /** Article, brand and name of a product object, each none when missing. */
+  get productParts(): { article: string | null; brand: string | null; name: string | null } {
+    const data = this.objectData;
+    return {
+      article: readMapString(data, [
+        'article',
+        'Article',
+        'productArticle',
+        'ProductArticle',
+        'vendorCode',
+        'VendorCode',
+      ]),
+      brand: readMapString(data, [
+        'brand',
+        'Brand',
+        'productBrand',
+        'ProductBrand',
+        'manufacturer',
+        'Manufacturer',
+      ]),
+      name: readMapString(data, [
+        'name',
+        'Name',
+        'productName',
+        'ProductName',
+        'nomenclature',
+        'Nomenclature',
+        'title',
+        'Title',
+      ]),
+    };
+  }
+
   get productTitle(): string {
-    const article = readMapText(this.objectData, [
-      'article',
-      'Article',
-      'productArticle',
-      'ProductArticle',
-      'vendorCode',
-      'VendorCode',
-    ]);
-    const brand = readMapText(this.objectData, [
-      'brand',
-      'Brand',
-      'productBrand',
-      'ProductBrand',
-      'manufacturer',
-      'Manufacturer',
-    ]);
-    const name = readMapText(this.objectData, [
-      'name',
-      'Name',
-      'productName',
-      'ProductName',
-      'nomenclature',
-      'Nomenclature',
-      'title',
-      'Title',
-    ]);
-    const head = systemTrim(`${article} ${brand}`);
-    if (head.length === 0) return name;
-    return name.length > 0 ? `${head} — ${name}` : head;
+    const { article, brand, name } = this.productParts;
+    const head = systemTrim(`${article ?? ''} ${brand ?? ''}`);
+    if (head.length === 0) return name ?? '';
+    return name !== null ? `${head} — ${name}` : head;
   }
 
   get shortTitle(): string {

@@ -15,7 +15,7 @@ import { VirtualList } from '../../ui/virtual-list';
 import type { ProductProcessingTaskMatch } from '../product-processing-task-match';
 import type { ResolvedBarcodeItem } from '../resolved-barcode-item';
 import { universalScannerPieces, type ScannerStockEntry } from '../universal-scanner-registrations';
-import { formatQuantity, readMapString } from '../universal-scanner-readers';
+import { formatQuantity } from '../universal-scanner-readers';
 import { InfoTableCard } from './info-table-card';
 import './universal-scanner-widgets.css';
 
@@ -82,44 +82,15 @@ export function SectionTitle({ title, subtitle }: { title: string; subtitle: str
 }
 
 export function ProductSummaryCard({ item }: { item: ResolvedBarcodeItem }) {
-  const data = item.objectData;
-  const article =
-    readMapString(data, [
-      'article',
-      'Article',
-      'productArticle',
-      'ProductArticle',
-      'vendorCode',
-      'VendorCode',
-    ]) ?? '—';
-  const brand =
-    readMapString(data, [
-      'brand',
-      'Brand',
-      'productBrand',
-      'ProductBrand',
-      'manufacturer',
-      'Manufacturer',
-    ]) ?? '—';
-  const name =
-    readMapString(data, [
-      'name',
-      'Name',
-      'productName',
-      'ProductName',
-      'nomenclature',
-      'Nomenclature',
-      'title',
-      'Title',
-    ]) ?? '—';
+  const { article, brand, name } = item.productParts;
   return (
     <ProductCardShell
       icon={cubeOutline}
-      title={systemTrim(`${article} ${brand}`)}
+      title={systemTrim(`${article ?? '—'} ${brand ?? '—'}`)}
       trailing="Product"
       testId="us-product-summary"
     >
-      <div className="us-two-lines us-product-name">{name}</div>
+      <div className="us-two-lines us-product-name">{name ?? '—'}</div>
       <InfoTableCard rows={[{ label: 'Штрихкод', value: item.code }]} />
     </ProductCardShell>
   );
