@@ -255,15 +255,10 @@ describe('inventory start', () => {
   });
 
   it.each([
-    [
-      'an outcome without an inventory id',
-      [{ Complete: true, complete: true }],
-      T.inventoryWithoutId,
-      null,
-    ],
+    ['an outcome without an inventory id', [{ complete: true }], T.inventoryWithoutId, null],
     [
       'a failed action',
-      [{ Error: true, error: true, errorDescription: 'Ячейка заблокирована' }],
+      [{ error: true, errorDescription: 'Ячейка заблокирована' }],
       `${T.inventoryFailed}Ячейка заблокирована`,
       `${T.inventoryFailed}Ячейка заблокирована`,
     ],
