@@ -651,8 +651,10 @@ export abstract class ProcessingWorkState {
   ): Promise<void> {
     const changed = await this.processScannedRowWithFeedback(row, data, code, options);
     if (!changed) return;
-    await this.playScanAccepted();
+    // The flash does not wait for the sound to start.
+    const sound = this.playScanAccepted();
     await this.revealAndHighlightListRow(row);
+    await sound;
   }
 
   /** The row is marked busy while the scan is processed; the result is whether it changed. */
@@ -862,9 +864,10 @@ export abstract class ProcessingWorkState {
   }
 
   private async showInvalidRequiredBarcodeFeedback(row: Row): Promise<void> {
-    await this.playScanRejected();
+    const sound = this.playScanRejected();
     this.showMessage(INVALID_REQUIRED_BARCODE_MESSAGE);
     await this.revealAndRejectListRow(row, { revealTemporarily: true });
+    await sound;
   }
 
   /** Loads the row's required codes once; false (with a message) when that fails. */
