@@ -7,6 +7,7 @@ import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
 import { scannerObjectRoutes } from './routes/scanner-objects';
+import { serviceNoteRoutes } from './routes/service-notes';
 import { stockRoutes } from './routes/stock';
 import { temporaryPackageRoutes } from './routes/temporary-packages';
 import type { RouteDefinition } from './types';
@@ -24,4 +25,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...mediaRoutes,
   ...pickingRoutes,
   ...scannerObjectRoutes,
+  ...serviceNoteRoutes,
 ];

@@ -1,10 +1,15 @@
 import { registerUniversalScannerPieces } from '../barcodes/universal-scanner-registrations';
-import { pickingFlowScreens } from './picking-flow-registration';
-import { inventoryScreenConfig } from './picking-list-config';
 
 // An inventory started from the universal scanner opens as the inventory screen does with an id:
-// the row list of that one inventory, on top of the scanner.
+// the row list of that one inventory, on top of the scanner. Its modules load with that first use.
 registerUniversalScannerPieces({
-  openInventory: (inventoryId, title, settings) =>
-    pickingFlowScreens().openInventoryRowList(inventoryScreenConfig(inventoryId, title, settings)),
+  openInventory: async (inventoryId, title, settings) => {
+    const [{ pickingFlowScreens }, { inventoryScreenConfig }] = await Promise.all([
+      import('./picking-flow-registration'),
+      import('./picking-list-config'),
+    ]);
+    await pickingFlowScreens().openInventoryRowList(
+      inventoryScreenConfig(inventoryId, title, settings),
+    );
+  },
 });

@@ -1,9 +1,11 @@
 import { registerUniversalScannerPieces } from '../barcodes/universal-scanner-registrations';
 import { ApiService } from '../core/api/api-service';
-import { ProductStockService } from './product-stock-service';
 
 // The universal scanner shows a scanned product's stock; it reaches this folder only through here.
+// The service loads with the first product scanned, not at start.
 registerUniversalScannerPieces({
-  loadProductStocks: (productId) =>
-    new ProductStockService(new ApiService()).getForProduct(productId),
+  loadProductStocks: async (productId) => {
+    const { ProductStockService } = await import('./product-stock-service');
+    return new ProductStockService(new ApiService()).getForProduct(productId);
+  },
 });

@@ -1,4 +1,5 @@
 import { AppRoutes, registerRoute } from '../../shell/routes';
-import { LocalBarcodeDatabaseScreen } from './local-barcode-database-screen';
 
-registerRoute(AppRoutes.localBarcodes, LocalBarcodeDatabaseScreen);
+registerRoute(AppRoutes.localBarcodes, () =>
+  import('./local-barcode-database-screen').then((m) => m.LocalBarcodeDatabaseScreen),
+);

@@ -1,4 +1,7 @@
 import { AppRoutes, registerRoute } from '../../shell/routes';
-import { UniversalBarcodeResolverScannerScreen } from './universal-barcode-resolver-scanner-screen';
 
-registerRoute(AppRoutes.universalBarcodeScanner, UniversalBarcodeResolverScannerScreen);
+registerRoute(AppRoutes.universalBarcodeScanner, () =>
+  import('./universal-barcode-resolver-scanner-screen').then(
+    (m) => m.UniversalBarcodeResolverScannerScreen,
+  ),
+);
