@@ -1,4 +1,4 @@
-import { isJsonMap, readNumber, readText, type JsonMap } from '../core/lenient';
+import { firstMapOf, firstNumberOf, firstTextOf, isJsonMap, type JsonMap } from '../core/lenient';
 import { systemTrim } from '../core/text';
 
 /**
@@ -8,11 +8,7 @@ import { systemTrim } from '../core/text';
 
 /** The first value under the keys that is a non-blank text (trimmed), a number or a truth value. */
 export function readMapString(map: JsonMap, keys: readonly string[]): string | null {
-  for (const key of keys) {
-    const text = readText(map[key]);
-    if (text !== null) return text;
-  }
-  return null;
+  return firstTextOf(map, keys, { trimmed: true });
 }
 
 /** {@link readMapString}, with "" for none. */
@@ -22,11 +18,7 @@ export function readMapText(map: JsonMap, keys: readonly string[]): string {
 
 /** The nested counterparty under "counterparty" or "Counterparty", whichever first is a map. */
 export function readMap(map: JsonMap): JsonMap | null {
-  for (const key of ['counterparty', 'Counterparty']) {
-    const value = map[key];
-    if (isJsonMap(value)) return { ...value };
-  }
-  return null;
+  return firstMapOf(map, ['counterparty', 'Counterparty']);
 }
 
 /** The map elements (copies) of the list under the first key that holds a list; else none. */
@@ -76,13 +68,7 @@ const QUANTITY_KEYS = ['targetQty', 'TargetQty', 'qty', 'Qty', 'quantity', 'Quan
 
 /** The row's target: the first key that gives a number (a text may use a decimal comma); else 0. */
 export function readQuantity(map: JsonMap): number {
-  for (const key of QUANTITY_KEYS) {
-    const value = map[key];
-    if (value === undefined || value === null) continue;
-    const n = typeof value === 'number' ? value : readNumber(readText(value)?.replaceAll(',', '.'));
-    if (n !== null && Number.isFinite(n)) return n;
-  }
-  return 0;
+  return firstNumberOf(map, QUANTITY_KEYS) ?? 0;
 }
 
 /** A whole value without a point; any other in its shortest decimal form. */
