@@ -248,14 +248,19 @@ test('offline: the first server hit brings one export, after which exported code
     .locator('[data-testid="drawer-entry"][data-route="/local-barcodes"]')
     .click();
   const localDb = page.getByTestId('local-barcodes-screen');
-  await expect(localDb.getByTestId('local-db-total')).toHaveText('5 штрих-кодов');
-  const seeded = standIn.data.scanCodes;
+  // Other scenarios of this worker may have added codes: the export holds whatever is live.
+  const live = standIn.data.scanCodes.filter(
+    (c) => c.tenantId === standIn.data.tenantId && c.deleted !== true,
+  );
+  await expect(localDb.getByTestId('local-db-total')).toHaveText(
+    `${String(live.length)} штрих-кодов`,
+  );
   const shown = await localDb.getByTestId('local-db-card').allTextContents();
   expect(shown.sort()).toEqual(
-    seeded
+    live
       .map(
         (c) =>
-          `${String(c.barcode)}Тип: ${String(c.codeType)} • Объект: ${String(c.objectType)}ID объекта: ${String(c.objectId)}Версия: ${String(c.syncVersion)} • Обновлено: 2026-01-01T00:00:00Z`,
+          `${String(c.barcode)}Тип: ${String(c.codeType)} • Объект: ${String(c.objectType)}ID объекта: ${String(c.objectId)}Версия: ${String(c.syncVersion)} • Обновлено: ${String(c.updatedAt)}`,
       )
       .sort(),
   );

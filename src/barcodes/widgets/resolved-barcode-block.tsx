@@ -7,10 +7,11 @@ import {
   shapesOutline,
   trashOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { JsonMap } from '../../core/lenient';
 import { systemTrim } from '../../core/text';
 import { SwipeableListItem } from '../../ui/swipeable-list-item';
+import { VirtualList } from '../../ui/virtual-list';
 import {
   formatTime,
   ResolvedBarcodeKind,
@@ -113,6 +114,11 @@ export function ProductLikeRowCard({ row }: { row: JsonMap }) {
 }
 
 export function DocumentProductLikeCard({ item }: { item: ResolvedBarcodeItem }) {
+  // A document may hold thousands of rows; their place in the document keys them.
+  const rows = useMemo(
+    () => item.documentRows.map((row, index) => ({ row, key: String(index) })),
+    [item],
+  );
   return (
     <div className="us-body-column">
       <InfoTableCard
@@ -123,9 +129,17 @@ export function DocumentProductLikeCard({ item }: { item: ResolvedBarcodeItem })
           { label: 'Состояние', value: item.documentState },
         ]}
       />
-      {item.documentRows.map((row, i) => (
-        <ProductLikeRowCard key={i} row={row} />
-      ))}
+      <VirtualList
+        testId="us-document-rows"
+        items={rows}
+        getKey={(r) => r.key}
+        estimateSize={96}
+        renderItem={(r) => (
+          <div className="us-match-slot">
+            <ProductLikeRowCard row={r.row} />
+          </div>
+        )}
+      />
     </div>
   );
 }
