@@ -204,7 +204,7 @@ function FilterDraftRow({
         onDidDismiss={() => {
           setMenuEvent(null);
         }}
-        className="app-filter-popover"
+        className="app-filter-popover filter-field-popover"
         side="bottom"
         alignment="start"
       >
