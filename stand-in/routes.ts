@@ -10,6 +10,7 @@ import { scannerObjectRoutes } from './routes/scanner-objects';
 import { serviceNoteRoutes } from './routes/service-notes';
 import { stockRoutes } from './routes/stock';
 import { temporaryPackageRoutes } from './routes/temporary-packages';
+import { userPackageRoutes } from './routes/user-packages';
 import type { RouteDefinition } from './types';
 
 /** Every seeded route of the stand-in; each area adds its module here. */
@@ -26,4 +27,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...pickingRoutes,
   ...scannerObjectRoutes,
   ...serviceNoteRoutes,
+  ...userPackageRoutes,
 ];
