@@ -111,6 +111,9 @@ test('a scanned product shows its stock and every task row of the location, load
   await expect(cards.nth(0).getByTestId('us-mini-frame')).toHaveText('Место храненияA-01-01');
   await expect(cards.nth(1)).toContainText('Заказ №ПМ-0001');
   await expect(cards.nth(1)).toContainText('Контрагент не указан');
+  await expect(block.getByTestId('product-stocks-section')).toHaveText(
+    'Остатки по местам храненияМесто храненияA-01-01Остаток: 5Место храненияA-01-02Остаток: 2.5',
+  );
   await expect(page.getByTestId('docked-menu')).toHaveText('Отобрать');
 
   for (const [width, height] of [
@@ -121,6 +124,17 @@ test('a scanned product shows its stock and every task row of the location, load
     await settled(page);
     await page.screenshot({ path: test.info().outputPath(`product-${String(width)}.png`) });
   }
+  await page.setViewportSize({ width: 412, height: 860 });
+
+  // "Отобрать" hands the product with the stock loaded by the scan to the pick flow.
+  standIn.clearRecords();
+  await page.getByTestId('docked-menu').getByRole('button', { name: 'Отобрать' }).click();
+  const flow = page.getByTestId('stock-flow-screen');
+  await expect(flow.getByTestId('stock-location-name')).toHaveText(['A-01-01', 'A-01-02']);
+  expect(standIn.requestsTo('/api/stocks')).toHaveLength(0);
+  await flow.getByTestId('stock-flow-back').click();
+  await expect(flow).toHaveCount(0);
+  await expect(block.getByTestId('us-header-title')).toHaveText('Товар');
 });
 
 /** The actions the app posted, with their data decoded. */

@@ -8,14 +8,13 @@ import {
   receiptOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { systemTrim } from '../../core/text';
 import { cssColors } from '../../ui/app-colors';
 import { VirtualList } from '../../ui/virtual-list';
 import type { ProductProcessingTaskMatch } from '../product-processing-task-match';
 import type { ResolvedBarcodeItem } from '../resolved-barcode-item';
-import { universalScannerPieces, type ScannerStockEntry } from '../universal-scanner-registrations';
-import { formatQuantity } from '../universal-scanner-readers';
+import { universalScannerPieces } from '../universal-scanner-registrations';
 import { InfoTableCard } from './info-table-card';
 import './universal-scanner-widgets.css';
 
@@ -141,28 +140,9 @@ export function ProductProcessingTaskMatchCard({ match }: { match: ProductProces
   );
 }
 
-/** Stands in for the stock folder's section until that folder registers its own. */
-function PlainProductStocksSection({ stocks }: { stocks: readonly ScannerStockEntry[] }) {
-  return (
-    <div className="us-stocks" data-testid="us-stocks">
-      <div className="us-stocks-title">Остатки по местам хранения</div>
-      {stocks.length === 0 ? (
-        <div className="us-stocks-empty">Остатков по товару нет.</div>
-      ) : (
-        stocks.map((s, i) => (
-          <div key={i} className="us-stock-card" data-testid="us-stock-card">
-            <span className="us-stock-cell">{s.storageLocationName}</span>
-            <span className="us-stock-qty">{`Остаток: ${formatQuantity(s.quantity)}`}</span>
-          </div>
-        ))
-      )}
-    </div>
-  );
-}
-
 /** The product, its stock per storage location, and every task row in which it occurs. */
 export function ProductResolvedCard({ item }: { item: ResolvedBarcodeItem }) {
-  const Stocks = universalScannerPieces().ProductStocksSection ?? PlainProductStocksSection;
+  const Stocks = universalScannerPieces().ProductStocksSection;
   const matches = item.taskMatches;
   // Rows need not carry an id: their place in the sorted list keys them.
   const keyed = useMemo(
@@ -172,7 +152,12 @@ export function ProductResolvedCard({ item }: { item: ResolvedBarcodeItem }) {
   return (
     <div className="us-body-column">
       <ProductSummaryCard item={item} />
-      <Stocks stocks={item.stocks} />
+      {Stocks && (
+        // The stock folder's section may load on first use.
+        <Suspense fallback={null}>
+          <Stocks stocks={item.stocks} />
+        </Suspense>
+      )}
       {matches.length === 0 ? (
         <div className="us-no-rows" data-testid="us-no-task-rows">
           <IonIcon icon={searchOutline} aria-hidden="true" />
