@@ -7,6 +7,7 @@ import { pickingRoutes } from './routes/picking';
 import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
+import { scannerObjectRoutes } from './routes/scanner-objects';
 import { serviceNoteRoutes } from './routes/service-notes';
 import { stockRoutes } from './routes/stock';
 import { temporaryPackageRoutes } from './routes/temporary-packages';
@@ -28,5 +29,6 @@ export const standInRoutes: RouteDefinition[] = [
   ...mediaListRoutes,
   ...mediaRoutes,
   ...pickingRoutes,
+  ...scannerObjectRoutes,
   ...userPackageRoutes,
 ];
