@@ -1,6 +1,7 @@
 import { applicationRoutes } from './routes/application';
 import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
+import { mediaListRoutes } from './routes/media-lists';
 import { mediaRoutes } from './routes/media';
 import { pickingRoutes } from './routes/picking';
 import { processingRoutes } from './routes/processing';
@@ -20,6 +21,7 @@ export const standInRoutes: RouteDefinition[] = [
   ...processingRoutes,
   ...temporaryPackageRoutes,
   ...stockRoutes,
+  ...mediaListRoutes,
   ...mediaRoutes,
   ...pickingRoutes,
 ];
