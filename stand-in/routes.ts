@@ -9,6 +9,7 @@ import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
 import { stockRoutes } from './routes/stock';
 import { temporaryPackageRoutes } from './routes/temporary-packages';
+import { workOrderRoutes } from './routes/work-orders';
 import type { RouteDefinition } from './types';
 
 /** Every seeded route of the stand-in; each area adds its module here. */
@@ -24,4 +25,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...mediaListRoutes,
   ...mediaRoutes,
   ...pickingRoutes,
+  ...workOrderRoutes,
 ];

@@ -1,4 +1,5 @@
 import { seedProcessingTasks } from './seed-processing';
+import { seedVehicles, seedWorkOrders } from './seed-work-orders';
 
 /** The stand-in's demo data set: one tenant with one user and a small warehouse. */
 export interface SeedUser {
@@ -24,6 +25,8 @@ export interface SeedData {
   storageLocations: Record<string, unknown>[];
   /** Tasks with their rows under "processingTaskRows"; rows hold their states and events. */
   processingTasks: Record<string, unknown>[];
+  /** Vehicles of the tenant, for work orders. */
+  vehicles: Record<string, unknown>[];
   userSettings: Map<string, Record<string, unknown>>;
   /** The answer of "/api/support/contacts". */
   supportContacts: Record<string, unknown>;
@@ -180,6 +183,7 @@ export function createSeed(): SeedData {
       },
     ],
     processingTasks: [],
+    vehicles: seedVehicles(),
     userSettings: new Map(),
     supportContacts: {
       phone: '+7 900 000-00-00',
@@ -213,7 +217,7 @@ export function createSeed(): SeedData {
     bankFiles: new Map(),
   };
   seed.scanCodes = seedScanCodes(seed);
-  seed.processingTasks = seedProcessingTasks(seed);
+  seed.processingTasks = [...seedProcessingTasks(seed), ...seedWorkOrders(seed)];
   return seed;
 }
 
