@@ -54,6 +54,7 @@ function CreateWorkOrderDialog({ close }: { close: (created?: boolean) => void }
   const [errorText, setErrorText] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
   const submitting = useRef(false);
+  const accepted = useRef('');
   const shown = useRef(true);
 
   const submitForm = async () => {
@@ -135,11 +136,12 @@ function CreateWorkOrderDialog({ close }: { close: (created?: boolean) => void }
             onIonInput={(e) => {
               const next = e.detail.value ?? '';
               if (AMOUNT_PATTERN.test(next)) {
+                accepted.current = next;
                 setAmount(next);
                 return;
               }
-              // Refused typing: the element itself goes back, as state would not change.
-              e.target.value = amount;
+              // Refused typing: the element itself goes back, as the state does not change.
+              e.target.value = accepted.current;
             }}
           >
             <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
