@@ -1,4 +1,11 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
 import { add, alertCircle, documentTextOutline, funnelOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ServerAnswerWorkOrder } from '../../core/models/service-records';
@@ -177,7 +184,7 @@ export function WorkOrderListScreen() {
         <AppBar
           title="Заказ-наряды"
           end={
-            <>
+            <IonButtons>
               <IonButton
                 aria-label="Создать заказ-наряд"
                 data-testid="work-order-add"
@@ -193,7 +200,7 @@ export function WorkOrderListScreen() {
                 multiSelect
                 tooltip="Фильтр статусов"
               />
-            </>
+            </IonButtons>
           }
         />
       }
