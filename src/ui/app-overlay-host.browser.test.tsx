@@ -181,7 +181,9 @@ describe('modals and the back button', () => {
     let closeLower: ((value?: string) => void) | undefined;
     const lower = presentModal<string>({
       testId: 'lower',
-      onBack: () => backs.push('lower'),
+      onBack: () => {
+        backs.push('lower');
+      },
       render: (close) => {
         closeLower = close;
         return <p>Нижняя</p>;
@@ -190,7 +192,12 @@ describe('modals and the back button', () => {
     const upper = presentModal<string>({
       testId: 'upper',
       render: (close) => (
-        <button type="button" onClick={() => close('ok')}>
+        <button
+          type="button"
+          onClick={() => {
+            close('ok');
+          }}
+        >
           Закрыть
         </button>
       ),

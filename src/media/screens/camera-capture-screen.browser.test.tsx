@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppToastService } from '../../ui/app-toast-service';
 import { LONG_PRESS_MS, openCameraCaptureScreen } from './camera-capture-screen';
-import {
-  picture,
-  setUpMediaScreens,
-  tearDownMediaScreens,
-  type MediaScreensHarness,
-} from './media-screens-harness';
+import { picture, mediaScreensForEachTest } from './media-screens-harness';
 
-let h: MediaScreensHarness;
-
-beforeEach(async () => {
-  h = await setUpMediaScreens(inject('standInUrl'));
-});
-afterEach(tearDownMediaScreens);
+const h = mediaScreensForEachTest();
 
 /** Opens the camera page; `closed()` tells whether it has closed since. */
 async function openCamera() {

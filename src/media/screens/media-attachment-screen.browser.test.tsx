@@ -1,24 +1,13 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { blobToBase64 } from '../../core/base64';
 import { renderKit } from '../../ui/dev/kit-harness';
 import type { MediaAttachmentScreenParams } from '../../ui/media-pages';
 import { MediaActionRow } from '../widgets/media-action-row';
 import { LOAD_DELAY_MS, openMediaAttachmentScreen } from './media-attachment-screen';
-import {
-  picture,
-  setUpMediaScreens,
-  tearDownMediaScreens,
-  untilOnClock,
-  type MediaScreensHarness,
-} from './media-screens-harness';
+import { picture, mediaScreensForEachTest, untilOnClock } from './media-screens-harness';
 
-let h: MediaScreensHarness;
-
-beforeEach(async () => {
-  h = await setUpMediaScreens(inject('standInUrl'));
-});
-afterEach(tearDownMediaScreens);
+const h = mediaScreensForEachTest();
 
 const testId = (id: string) => page.getByTestId(id);
 const all = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];

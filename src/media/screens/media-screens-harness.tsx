@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, inject, vi } from 'vitest';
 import { ApiEndpoints } from '../../core/api/api-endpoints';
 import { installTokenProvider } from '../../core/api/token-provider';
 import { overrideBuildSettingsForTests } from '../../core/build-settings';
@@ -50,6 +50,45 @@ export async function setUpMediaScreens(standInUrl: string): Promise<MediaScreen
   await harness.standIn.clear();
   await renderKit(<div />);
   return harness;
+}
+
+/**
+ * {@link setUpMediaScreens} before each test of the file and its undoing after; the harness
+ * returned always speaks of the running test.
+ */
+export function mediaScreensForEachTest(): MediaScreensHarness {
+  let current: MediaScreensHarness | undefined;
+  beforeEach(async () => {
+    current = await setUpMediaScreens(inject('standInUrl'));
+  });
+  afterEach(tearDownMediaScreens);
+  const now = (): MediaScreensHarness => {
+    if (!current) throw new Error('No test is running');
+    return current;
+  };
+  return {
+    get fake() {
+      return now().fake;
+    },
+    get files() {
+      return now().files;
+    },
+    get capture() {
+      return now().capture;
+    },
+    get picker() {
+      return now().picker;
+    },
+    get standIn() {
+      return now().standIn;
+    },
+    get spoken() {
+      return now().spoken;
+    },
+    set spoken(text) {
+      now().spoken = text;
+    },
+  };
 }
 
 export function tearDownMediaScreens(): void {

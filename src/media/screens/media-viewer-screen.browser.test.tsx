@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { MediaViewerParams } from '../../ui/media-pages';
-import {
-  recordedVideo,
-  setUpMediaScreens,
-  tearDownMediaScreens,
-  type MediaScreensHarness,
-} from './media-screens-harness';
+import { recordedVideo, mediaScreensForEachTest } from './media-screens-harness';
 import { CONTROLS_HIDE_MS, openMediaViewerScreen, sliderValue } from './media-viewer-screen';
 
-let h: MediaScreensHarness;
-
-beforeEach(async () => {
-  h = await setUpMediaScreens(inject('standInUrl'));
-});
-afterEach(tearDownMediaScreens);
+const h = mediaScreensForEachTest();
 
 const testId = (id: string) => page.getByTestId(id);
 

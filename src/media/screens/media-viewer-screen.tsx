@@ -1,14 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  checkmark,
-  close as closeIcon,
-  imageOutline,
-  mic,
-  pause,
-  play,
-  playCircle,
-  warning,
-} from 'ionicons/icons';
+import { close as closeIcon, imageOutline, pause, play, playCircle, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugConsole } from '../../core/logging/debug-console';
 import { errorMessage } from '../../core/logging/logger';
@@ -20,6 +11,8 @@ import type { MediaViewerParams } from '../../ui/media-pages';
 import { dictateText } from '../../ui/speech-input-sheet';
 import { formatMinutesSeconds } from '../media-time';
 import { updateMediaDescription } from '../owner-media';
+import { ConfirmButton } from '../widgets/confirm-button';
+import { DescriptionBox } from '../widgets/description-box';
 import { RemoteImage } from '../widgets/remote-image';
 import { MediaPageHeader, openMediaPage, useMediaPageBack, useShownRef } from './media-page';
 
@@ -271,31 +264,15 @@ export function MediaViewerScreen({
               />
             )}
           </div>
-          <div
-            className="media-description-box viewer-description"
+          <DescriptionBox
+            value={text}
+            onChange={setText}
+            onMic={() => void onMic()}
+            disabled={readOnly}
+            testIdPrefix="viewer"
+            className="viewer-description"
             style={{ bottom: lifted ? 120 : 20 }}
-          >
-            <input
-              data-testid="viewer-description"
-              value={text}
-              disabled={readOnly}
-              placeholder="Добавьте описание..."
-              enterKeyHint="done"
-              onChange={(e) => {
-                setText(e.target.value);
-              }}
-            />
-            <button
-              type="button"
-              className="media-round-icon-button"
-              aria-label="Голосовой ввод"
-              data-testid="viewer-micro"
-              disabled={readOnly}
-              onClick={() => void onMic()}
-            >
-              <IonIcon icon={mic} />
-            </button>
-          </div>
+          />
         </div>
       </IonContent>
       <IonFooter className="media-bottom-buttons">
@@ -310,23 +287,12 @@ export function MediaViewerScreen({
               <IonIcon slot="start" icon={closeIcon} />
               Удалить
             </IonButton>
-            <IonButton
-              data-testid="viewer-save"
-              disabled={saving}
+            <ConfirmButton
+              label="Сохранить"
+              busy={saving}
+              testId="viewer-save"
               onClick={() => void saveConfirmed()}
-            >
-              {saving ? (
-                <IonSpinner
-                  slot="start"
-                  name="crescent"
-                  color="light"
-                  className="media-small-spinner"
-                />
-              ) : (
-                <IonIcon slot="start" icon={checkmark} />
-              )}
-              Сохранить
-            </IonButton>
+            />
           </>
         )}
       </IonFooter>

@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { TempFile } from '../../platform/temporary-files';
 import type { CapturedMedia } from '../captured-media';
-import {
-  picture,
-  setUpMediaScreens,
-  tearDownMediaScreens,
-  type MediaScreensHarness,
-} from './media-screens-harness';
+import { picture, mediaScreensForEachTest } from './media-screens-harness';
 import { openPreviewScreen, previewFileNameFor, type PreviewScreenParams } from './preview-screen';
 
-let h: MediaScreensHarness;
-
-beforeEach(async () => {
-  h = await setUpMediaScreens(inject('standInUrl'));
-});
-afterEach(tearDownMediaScreens);
+const h = mediaScreensForEachTest();
 
 const testId = (id: string) => page.getByTestId(id);
 const owner = { ownerType: 'Calculation', ownerId: 'c1', rowId: null };

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
-import { checkmark, close as closeIcon, mic } from 'ionicons/icons';
+import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../../core/logging/logger';
 import { debugConsole } from '../../core/logging/debug-console';
@@ -12,6 +12,8 @@ import { dictateText } from '../../ui/speech-input-sheet';
 import { uploadAndAttachMedia } from '../attach-media-helper';
 import type { CapturedMedia } from '../captured-media';
 import { compressImage, extractAndCompressVideoThumbnail } from '../media-helper';
+import { ConfirmButton } from '../widgets/confirm-button';
+import { DescriptionBox } from '../widgets/description-box';
 import { MediaPageHeader, openMediaPage, useMediaPageBack, useShownRef } from './media-page';
 
 /** `single`: saved at once and closed; `multiple`: handed back to the capture page and closed. */
@@ -199,26 +201,13 @@ export function PreviewScreen({
               <img data-testid="preview-image" src={url} alt="" className="preview-image" />
             )}
           </div>
-          <div className="media-description-box preview-description">
-            <input
-              data-testid="preview-description"
-              value={text}
-              placeholder="Добавьте описание..."
-              enterKeyHint="done"
-              onChange={(e) => {
-                setText(e.target.value);
-              }}
-            />
-            <button
-              type="button"
-              className="media-round-icon-button"
-              aria-label="Голосовой ввод"
-              data-testid="preview-micro"
-              onClick={() => void onMic()}
-            >
-              <IonIcon icon={mic} />
-            </button>
-          </div>
+          <DescriptionBox
+            value={text}
+            onChange={setText}
+            onMic={() => void onMic()}
+            testIdPrefix="preview"
+            className="preview-description"
+          />
           {saving && (
             <div className="media-busy-layer" data-testid="preview-saving">
               <IonSpinner name="crescent" color="light" />
@@ -235,19 +224,12 @@ export function PreviewScreen({
           <IonIcon slot="start" icon={closeIcon} />
           {single ? 'Удалить' : 'Отменить'}
         </IonButton>
-        <IonButton data-testid="preview-confirm" disabled={saving} onClick={() => void confirm()}>
-          {saving ? (
-            <IonSpinner
-              slot="start"
-              name="crescent"
-              color="light"
-              className="media-small-spinner"
-            />
-          ) : (
-            <IonIcon slot="start" icon={checkmark} />
-          )}
-          {single ? 'Сохранить' : 'Добавить'}
-        </IonButton>
+        <ConfirmButton
+          label={single ? 'Сохранить' : 'Добавить'}
+          busy={saving}
+          testId="preview-confirm"
+          onClick={() => void confirm()}
+        />
       </IonFooter>
     </>
   );

@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { TextAttachmentParams } from '../../ui/media-pages';
-import {
-  setUpMediaScreens,
-  tearDownMediaScreens,
-  type MediaScreensHarness,
-} from './media-screens-harness';
+import { mediaScreensForEachTest } from './media-screens-harness';
 import { openTextAttachmentPage, TEXT_OWNER_MISSING } from './text-attachment-page';
 
-let h: MediaScreensHarness;
-
-beforeEach(async () => {
-  h = await setUpMediaScreens(inject('standInUrl'));
-});
-afterEach(tearDownMediaScreens);
+const h = mediaScreensForEachTest();
 
 const testId = (id: string) => page.getByTestId(id);
 const road = async () => (await h.standIn.requests()).map((r) => `${r.method} ${r.path}`);
