@@ -12,6 +12,7 @@ import { serviceNoteRoutes } from './routes/service-notes';
 import { stockRoutes } from './routes/stock';
 import { temporaryPackageRoutes } from './routes/temporary-packages';
 import { userPackageRoutes } from './routes/user-packages';
+import { workOrderRoutes } from './routes/work-orders';
 import type { RouteDefinition } from './types';
 
 /** Every seeded route of the stand-in; each area adds its module here. */
@@ -31,4 +32,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...pickingRoutes,
   ...scannerObjectRoutes,
   ...userPackageRoutes,
+  ...workOrderRoutes,
 ];
