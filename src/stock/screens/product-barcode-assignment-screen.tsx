@@ -49,8 +49,12 @@ export function ProductBarcodeAssignmentScreen({
   const [saving, setSaving] = useState(false);
   const [resolver] = useState(() => new BarcodeScanResolver());
   // The flags guard synchronously: a second scan in the same tick sees the first one's mark.
-  const state = useRef({ checking: false, saving: false, mounted: true, list: barcodes });
-  state.current.list = barcodes;
+  const state = useRef({
+    checking: false,
+    saving: false,
+    mounted: true,
+    list: [] as readonly CollectedBarcode[],
+  });
 
   useEffect(() => {
     const s = state.current;

@@ -229,9 +229,9 @@ export function ProductInfoCard({
   const generation = useRef(0);
   const mounted = useRef(true);
 
-  const reload = useCallback(async () => {
+  // Results of a load that another has replaced, or that arrive after the card is gone, are dropped.
+  const fetchMedias = useCallback(async () => {
     const mine = ++generation.current;
-    setLoad({ kind: 'loading' });
     const task = loadProductMedias(new ApiService(), productId).then(
       (medias) => {
         if (mounted.current && mine === generation.current) setLoad({ kind: 'loaded', medias });
@@ -248,13 +248,20 @@ export function ProductInfoCard({
     await task;
   }, [productId]);
 
+  const reload = useCallback(async () => {
+    setLoad({ kind: 'loading' });
+    await fetchMedias();
+  }, [fetchMedias]);
+
   useEffect(() => {
     mounted.current = true;
-    void reload();
+    void fetchMedias();
     return () => {
       mounted.current = false;
     };
-  }, [reload]);
+  }, [fetchMedias]);
+
+  const alive = () => mounted.current;
 
   const trimmedName = systemTrim(name);
   const trimmedBrand = systemTrim(brand);
@@ -275,14 +282,14 @@ export function ProductInfoCard({
 
   const editDescription = async () => {
     const medias = (await running.current) ?? [];
-    if (!mounted.current) return;
+    if (!alive()) return;
     const text = firstTextOnlyMedia(medias);
     await mediaPages().openTextAttachment({
       ownerType: 'Product',
       ownerId: productId,
       ...(text ? { mediaId: text.id, initialText: text.description ?? '' } : {}),
     });
-    if (mounted.current) await reload();
+    if (alive()) await reload();
   };
 
   const assignBarcode = async () => {
@@ -292,11 +299,11 @@ export function ProductInfoCard({
     }
   };
 
-  const guarded = (action: () => Promise<void>) => async () => {
+  const guarded = async (action: () => Promise<void>) => {
     try {
       await action();
     } catch (error) {
-      if (mounted.current) AppToastService.error(requestFailureText(error));
+      if (alive()) AppToastService.error(requestFailureText(error));
     }
   };
 
@@ -377,9 +384,9 @@ export function ProductInfoCard({
           </div>
         </IonContent>
         <ProductActionsFlyout
-          onAddPhotos={guarded(openProductMedia)}
-          onEditDescription={guarded(editDescription)}
-          onAssignBarcode={guarded(assignBarcode)}
+          onAddPhotos={() => guarded(openProductMedia)}
+          onEditDescription={() => guarded(editDescription)}
+          onAssignBarcode={() => guarded(assignBarcode)}
         />
       </div>
     </div>

@@ -102,9 +102,6 @@ function openFullscreen(url: string): Promise<undefined> {
 
 export function ProductImageView({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  useEffect(() => {
-    setState('loading');
-  }, [url]);
   if (url.length === 0) {
     return <MediaErrorPlaceholder icon={imageOutline} message={GalleryTexts.imageUnavailable} />;
   }
@@ -149,16 +146,12 @@ function progressOf(video: HTMLVideoElement): { played: number; buffered: number
 export function ProductVideoView({ url, isActive }: { url: string; isActive: boolean }) {
   const video = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(
+    url.length === 0 ? GalleryTexts.emptyVideoPath : null,
+  );
   const [playing, setPlaying] = useState(false);
   const [progress, setProgress] = useState({ played: 0, buffered: 0 });
   const [ratio, setRatio] = useState(16 / 9);
-
-  useEffect(() => {
-    setReady(false);
-    setPlaying(false);
-    setError(url.length === 0 ? GalleryTexts.emptyVideoPath : null);
-  }, [url]);
 
   useEffect(() => {
     if (!isActive) video.current?.pause();
@@ -181,7 +174,6 @@ export function ProductVideoView({ url, isActive }: { url: string; isActive: boo
     <div className="product-media-video" data-testid="product-media-video" data-ready={ready}>
       <video
         ref={video}
-        key={url}
         src={url}
         loop
         playsInline
@@ -287,10 +279,9 @@ export function ProductMediaGallery({
 }) {
   const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
+  // A new, shorter list starts again at its first page.
+  if (index !== 0 && medias.length <= index) setIndex(0);
   const current = index < medias.length ? index : 0;
-  useEffect(() => {
-    if (medias.length <= index) setIndex(0);
-  }, [medias.length, index]);
 
   if (medias.length === 0) {
     return (
@@ -326,9 +317,14 @@ export function ProductMediaGallery({
               data-media-id={media.id}
             >
               {media.isVideo ? (
-                <ProductVideoView url={mediaUrl(media)} isActive={at === current} />
+                // Another address is another player: the old one goes with its element.
+                <ProductVideoView
+                  key={mediaUrl(media)}
+                  url={mediaUrl(media)}
+                  isActive={at === current}
+                />
               ) : (
-                <ProductImageView url={mediaUrl(media)} />
+                <ProductImageView key={mediaUrl(media)} url={mediaUrl(media)} />
               )}
             </div>
           ))}
