@@ -83,6 +83,13 @@ test('the card asks for the product media, shows the video first, pages "1 / 2" 
     .poll(() => slides.nth(1).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
 
+  // A tap opens the photo full screen, where it zooms; the close button returns to the card.
+  await slides.nth(1).getByTestId('product-media-image').click();
+  await sheetOpened(page, 'product-media-fullscreen-modal');
+  await expect(page.getByTestId('product-media-zoom')).toBeVisible();
+  await page.getByTestId('product-media-fullscreen-close').click();
+  await expect(page.locator('ion-modal[data-testid="product-media-fullscreen-modal"]')).toHaveCount(0);
+
   await card(page).getByTestId('product-card-close').click();
   await expect(page.locator('ion-modal[data-testid="product-info-sheet"]')).toHaveCount(0);
 });

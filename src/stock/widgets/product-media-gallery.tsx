@@ -87,7 +87,7 @@ function FullscreenImage({ url, onClose }: { url: string; onClose: () => void })
 
 function openFullscreen(url: string): Promise<undefined> {
   return presentModal<undefined>({
-    className: 'product-media-fullscreen-modal',
+    className: 'app-page-modal product-media-fullscreen-modal',
     testId: 'product-media-fullscreen-modal',
     render: (done) => (
       <FullscreenImage
