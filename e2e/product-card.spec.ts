@@ -164,6 +164,11 @@ test('an EAN and a DataMatrix code are bound with one import and two actions', a
   await expect(saveButton(page)).toHaveText(/Сохранить \(0\)/);
   await expect(saveButton(page)).toBeDisabled();
 
+  // The product's own code is known already.
+  await scan(page, '4600000000011');
+  await expect(toast(page).last()).toHaveText(
+    'Этот штрихкод уже привязан. Отсканируйте свободный штрихкод.',
+  );
   await scan(page, '4601234567891');
   await expect(page.getByTestId('product-barcode')).toHaveCount(1);
   await scan(page, `0104600000000011215ABCdef${GS}93Ab1+`);
@@ -174,6 +179,10 @@ test('an EAN and a DataMatrix code are bound with one import and two actions', a
   await scan(page, '4601234567891');
   await expect(toast(page).last()).toHaveText('Этот штрихкод уже добавлен в список.');
   await expect(page.getByTestId('product-barcodes-count')).toHaveText('Добавлено: 2');
+  // The red toasts lie over the bottom bar until they are closed.
+  await page.getByTestId('toast-close').first().click();
+  await page.getByTestId('toast-close').first().click();
+  await expect(page.getByTestId('toast')).toHaveCount(0);
 
   await saveButton(page).click();
   await expect(toast(page).last()).toHaveText('Штрихкоды присвоены товару.');
