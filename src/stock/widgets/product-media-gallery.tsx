@@ -8,7 +8,7 @@ import {
   imageOutline,
   videocamOffOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import type { ServerAnswerMedia } from '../../core/models/media-records';
 import { systemTrim } from '../../core/text';
 import { ZoomPanView } from '../../media/widgets/zoom-pan-view';
@@ -282,6 +282,16 @@ export function ProductMediaGallery({
   // A new, shorter list starts again at its first page.
   if (index !== 0 && medias.length <= index) setIndex(0);
   const current = index < medias.length ? index : 0;
+  // The pager keeps its scroll offset across a new list: bring it to the page shown.
+  useLayoutEffect(() => {
+    const box = pager.current;
+    if (!box || box.clientWidth === 0) return;
+    if (Math.round(box.scrollLeft / box.clientWidth) !== current) {
+      box.scrollLeft = current * box.clientWidth;
+    }
+    // Only a new list can leave the offset on another page than the one shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [medias.length]);
 
   if (medias.length === 0) {
     return (
