@@ -49,8 +49,18 @@ test('the card asks for the product media, shows the video first, pages "1 / 2" 
     path: MEDIA_PATH,
     status: 200,
     body: [
-      media({ id: 'photo-1', sort: 100, dateCreate: '2026-03-02T10:00:00', description: 'Вид сбоку' }),
-      media({ id: 'text-1', isTextOnly: true, sort: 100, description: '  Ремень для двигателя 1.6 ' }),
+      media({
+        id: 'photo-1',
+        sort: 100,
+        dateCreate: '2026-03-02T10:00:00',
+        description: 'Вид сбоку',
+      }),
+      media({
+        id: 'text-1',
+        isTextOnly: true,
+        sort: 100,
+        description: '  Ремень для двигателя 1.6 ',
+      }),
       media({ id: 'video-1', isVideo: true, sort: 50 }),
     ],
   });
@@ -80,7 +90,12 @@ test('the card asks for the product media, shows the video first, pages "1 / 2" 
     `${standIn.url}/files/demo/photo-1.jpg`,
   );
   await expect
-    .poll(() => slides.nth(1).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .poll(() =>
+      slides
+        .nth(1)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
     .toBeGreaterThan(0);
 
   // A tap opens the photo full screen, where it zooms; the close button returns to the card.
@@ -88,13 +103,18 @@ test('the card asks for the product media, shows the video first, pages "1 / 2" 
   await sheetOpened(page, 'product-media-fullscreen-modal');
   await expect(page.getByTestId('product-media-zoom')).toBeVisible();
   await page.getByTestId('product-media-fullscreen-close').click();
-  await expect(page.locator('ion-modal[data-testid="product-media-fullscreen-modal"]')).toHaveCount(0);
+  await expect(page.locator('ion-modal[data-testid="product-media-fullscreen-modal"]')).toHaveCount(
+    0,
+  );
 
   await card(page).getByTestId('product-card-close').click();
   await expect(page.locator('ion-modal[data-testid="product-info-sheet"]')).toHaveCount(0);
 });
 
-test('a record without "sort" fails the load; "Повторить" loads again', async ({ page, standIn }) => {
+test('a record without "sort" fails the load; "Повторить" loads again', async ({
+  page,
+  standIn,
+}) => {
   const { sort: _left, ...unsorted } = media({ id: 'x' });
   standIn.program({ method: 'GET', path: MEDIA_PATH, status: 200, body: [unsorted], times: 1 });
   standIn.program({
@@ -186,7 +206,9 @@ test('an EAN and a DataMatrix code are bound with one import and two actions', a
 
   await saveButton(page).click();
   await expect(toast(page).last()).toHaveText('Штрихкоды присвоены товару.');
-  await expect(page.locator('ion-modal[data-testid="product-barcode-assignment-page"]')).toHaveCount(0);
+  await expect(
+    page.locator('ion-modal[data-testid="product-barcode-assignment-page"]'),
+  ).toHaveCount(0);
   const imports = standIn.requestsTo('/api/scan-codes/import', 'POST');
   expect(imports).toHaveLength(1);
   const actions = standIn

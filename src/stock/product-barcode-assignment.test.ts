@@ -32,7 +32,12 @@ beforeEach(() => {
 describe('scanned codes', () => {
   it.each([
     ['an EAN', ' 4601234567891 ', '4601234567891', 'EAN'],
-    ['a DataMatrix code, listed up to its first group', DATAMATRIX, '0104600000000011215ABCdef', 'DataMatrix'],
+    [
+      'a DataMatrix code, listed up to its first group',
+      DATAMATRIX,
+      '0104600000000011215ABCdef',
+      'DataMatrix',
+    ],
     ['a single-group DataMatrix code', '0104600000000011', '0104600000000011', 'DataMatrix'],
   ])('%s', (_name, code, lookup, type) => {
     expect(collectedBarcode(code)?.lookup).toBe(lookup);
@@ -100,7 +105,9 @@ describe('saving', () => {
 
   it('a failed action ends the save; the actions after it are not sent', async () => {
     ctx.standIn.program({ method: 'POST', path: '/api/actions', status: 500 });
-    const codes = ['4601234567891', '4601234567892'].map(collectedBarcode).filter((c) => c !== null);
+    const codes = ['4601234567891', '4601234567892']
+      .map(collectedBarcode)
+      .filter((c) => c !== null);
     expect(await saveProductBarcodes(services(), PRODUCT, codes)).toEqual({
       kind: 'failed',
       message: `${BarcodeAssignmentTexts.saveFailed}Сервер ответил ошибкой 500.`,
@@ -114,7 +121,9 @@ describe('saving', () => {
       ...services(),
       addAction: () => Promise.resolve(++calls !== 1),
     };
-    const codes = ['4601234567891', '4601234567892'].map(collectedBarcode).filter((c) => c !== null);
+    const codes = ['4601234567891', '4601234567892']
+      .map(collectedBarcode)
+      .filter((c) => c !== null);
     expect(await saveProductBarcodes(refusing, PRODUCT, codes)).toEqual({
       kind: 'actionsRefused',
       message: BarcodeAssignmentTexts.actionsRefused(1, 2),

@@ -106,6 +106,9 @@ export async function saveProductBarcodes(
           message: BarcodeAssignmentTexts.actionsRefused(refused, list.length),
         };
   } catch (error) {
-    return { kind: 'failed', message: BarcodeAssignmentTexts.saveFailed + requestFailureText(error) };
+    return {
+      kind: 'failed',
+      message: BarcodeAssignmentTexts.saveFailed + requestFailureText(error),
+    };
   }
 }

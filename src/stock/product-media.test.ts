@@ -96,7 +96,12 @@ describe('actions flyout', () => {
 
   it('a narrow, short area limits the panel; top left unfolds right and down', () => {
     const open = flyoutLayout(200, 150, { x: 0, y: 0 }, true);
-    expect(open).toMatchObject({ towardsLeft: false, upwards: false, boxWidth: 176, boxHeight: 126 });
+    expect(open).toMatchObject({
+      towardsLeft: false,
+      upwards: false,
+      boxWidth: 176,
+      boxHeight: 126,
+    });
   });
 
   it('a drag past an edge stops 12 px from it; no travel gives 0', () => {

@@ -38,7 +38,11 @@ export function ProductInfoButton({
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" style={{ fontSize: size * 0.6 }} />
+      <IonIcon
+        icon={informationCircleOutline}
+        aria-hidden="true"
+        style={{ fontSize: size * 0.6 }}
+      />
     </button>
   );
 }

@@ -88,7 +88,8 @@ export function ProductBarcodeAssignmentScreen({
         setBarcodes(s.list);
       }
     } catch (error) {
-      if (s.mounted) AppToastService.error(BarcodeAssignmentTexts.checkFailed + requestFailureText(error));
+      if (s.mounted)
+        AppToastService.error(BarcodeAssignmentTexts.checkFailed + requestFailureText(error));
     } finally {
       s.checking = false;
       if (s.mounted) setChecking(false);
@@ -172,7 +173,9 @@ export function ProductBarcodeAssignmentScreen({
             </h2>
             <p>Свободные штрихкоды будут добавлены в список. Проверьте его перед сохранением.</p>
           </div>
-          {checking && <IonProgressBar type="indeterminate" data-testid="product-barcodes-checking" />}
+          {checking && (
+            <IonProgressBar type="indeterminate" data-testid="product-barcodes-checking" />
+          )}
           {barcodes.length > 0 ? (
             <>
               <p className="product-barcodes-count" data-testid="product-barcodes-count">
@@ -215,20 +218,22 @@ export function ProductBarcodeAssignmentScreen({
               onTap: () => void saveBarcodes(),
             },
           ]}
-          {...(scannerType === 'camera'
-            ? {
-                fab: (
-                  <AppDockedFab
-                    icon={scanOutline}
-                    label="Сканер"
-                    enabled={idle}
-                    onPressed={() => void scanWithCamera()}
-                  />
-                ),
-              }
-            : {})}
         />
       }
+      // The kit's bar docks a button only between pairs of actions: with one it floats above.
+      {...(scannerType === 'camera'
+        ? {
+            floatingActionButton: (
+              <AppDockedFab
+                icon={scanOutline}
+                label="Сканер"
+                enabled={idle}
+                onPressed={() => void scanWithCamera()}
+              />
+            ),
+            floatingActionButtonLocation: { vertical: 'bottom', horizontal: 'center' } as const,
+          }
+        : {})}
     />
   );
 }

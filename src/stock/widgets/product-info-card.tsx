@@ -86,7 +86,13 @@ function ProductActionsFlyout({ onAddPhotos, onEditDescription, onAssignBarcode 
   const [expanded, setExpanded] = useState(false);
   const [dragging, setDragging] = useState(false);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const drag = useRef<{ grabX: number; grabY: number; startX: number; startY: number; moved: boolean } | null>(null);
+  const drag = useRef<{
+    grabX: number;
+    grabY: number;
+    startX: number;
+    startY: number;
+    moved: boolean;
+  } | null>(null);
 
   useEffect(() => {
     const box = layer.current;
@@ -332,7 +338,10 @@ export function ProductInfoCard({
               </div>
             )}
             {load.kind === 'failed' && (
-              <div className="product-card-center product-card-error" data-testid="product-card-error">
+              <div
+                className="product-card-center product-card-error"
+                data-testid="product-card-error"
+              >
                 <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
                 <h3>{ProductCardTexts.loadFailed}</h3>
                 <p data-testid="product-card-error-text">{load.message}</p>

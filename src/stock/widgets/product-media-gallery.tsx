@@ -138,7 +138,8 @@ function progressOf(video: HTMLVideoElement): { played: number; buffered: number
   const duration = video.duration;
   if (!Number.isFinite(duration) || duration <= 0) return { played: 0, buffered: 0 };
   let buffered = 0;
-  for (let i = 0; i < video.buffered.length; i++) buffered = Math.max(buffered, video.buffered.end(i));
+  for (let i = 0; i < video.buffered.length; i++)
+    buffered = Math.max(buffered, video.buffered.end(i));
   return { played: video.currentTime / duration, buffered: buffered / duration };
 }
 
