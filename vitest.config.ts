@@ -17,6 +17,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_BUILD__: JSON.stringify('1'),
+    __TEST_HOOKS__: 'false',
   },
   test: {
     // A state that takes a loaded machine longer than the usual second still comes; waits end

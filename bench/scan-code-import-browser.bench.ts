@@ -25,8 +25,11 @@ try {
   standIn.data.scanCodes = generatedScanCodes(COUNT, TENANT);
   const { accessToken } = standIn.issueTokens(standIn.data.users[0]?.id ?? '');
 
-  // A production build of the page, so that the workers and the wasm are what the app ships.
+  // Bundled as the app is, so that the workers and the wasm are what the app ships; a test build,
+  // whose policy lets the page reach the loopback stand-in.
+  process.env.VITE_DEFAULT_SERVER_ADDRESS = standIn.url;
   await build({
+    mode: 'test',
     configFile,
     root,
     logLevel: 'warn',

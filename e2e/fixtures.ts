@@ -5,11 +5,21 @@ import { test as base } from '@playwright/test';
 import { build } from 'vite';
 import { startStandIn, type StandIn } from '../stand-in/server';
 
+declare global {
+  interface Window {
+    __reportCspViolation?: (text: string) => void;
+  }
+}
+
 /**
  * Each worker has its own stand-in back office serving the app, built with the stand-in's address
- * as the default server address.
+ * as the default server address. Every page runs under the app's Content-Security-Policy, and a
+ * scenario fails on any violation of it (the page's, a worker's, or the console's report of one).
  */
-export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }>({
+export const test = base.extend<
+  { standIn: StandIn; cspViolations: string[] },
+  { workerStandIn: StandIn }
+>({
   workerStandIn: [
     async ({}, use) => {
       const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
@@ -20,13 +30,36 @@ export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }
       process.env.VITE_FILE_STORAGE_PROJECT_KEY = 'demo';
       process.env.VITE_AI_TEXT_SERVICE_ADDRESS = `${standIn.url}/ai`;
       process.env.VITE_TEST_HOOKS = 'true';
-      await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+      // A test build: the hooks on and the loopback stand-in as the server, which a release refuses.
+      await build({
+        mode: 'test',
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true, sourcemap: false },
+      });
       await use(standIn);
       await standIn.close();
     },
     { scope: 'worker', timeout: 120_000 },
   ],
-  page: async ({ page }, use) => {
+  standIn: async ({ workerStandIn }, use) => {
+    workerStandIn.clearProgram();
+    workerStandIn.clearRecords();
+    await use(workerStandIn);
+  },
+  cspViolations: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, cspViolations }, use) => {
+    await page.exposeFunction('__reportCspViolation', (text: string) => {
+      cspViolations.push(text);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        window.__reportCspViolation?.(
+          `${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${String(event.lineNumber)}`,
+        );
+      });
+    });
     // Marks each sheet and dialog once it has finished opening (see `sheetOpened`).
     await page.addInitScript(() => {
       document.addEventListener('ionModalDidPresent', (e) => {
@@ -36,12 +69,18 @@ export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }
         (e.target as Element).removeAttribute('data-presented');
       });
     });
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) cspViolations.push(message.text());
+    });
+    page.on('worker', (worker) => {
+      worker.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) cspViolations.push(message.text());
+      });
+    });
     await use(page);
-  },
-  standIn: async ({ workerStandIn }, use) => {
-    workerStandIn.clearProgram();
-    workerStandIn.clearRecords();
-    await use(workerStandIn);
+    if (cspViolations.length > 0) {
+      throw new Error(`The page broke its Content-Security-Policy:\n${cspViolations.join('\n')}`);
+    }
   },
 });
 

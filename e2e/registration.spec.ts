@@ -9,6 +9,9 @@ const field = (page: Page, name: string) =>
     .last()
     .getByRole('textbox', { name, exact: true });
 
+/** The registration screen: the login page it replaced may still be leaving. */
+const registration = (page: Page) => page.getByTestId('registration-screen');
+
 async function openRegistration(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await expect(page).toHaveURL(`${url}/login`);
@@ -33,7 +36,7 @@ test('a registration posts the digits of the telephone and shows the check-e-mai
   await field(page, 'Пароль').fill('Abcd123!');
   await expect(page.getByTestId('password-strength')).toContainText('Сильный');
   await field(page, 'Повторите пароль').fill('Abcd123!');
-  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await registration(page).getByRole('button', { name: 'Зарегистрироваться' }).click();
 
   const checkEmail = page.getByTestId('check-email-page');
   await expect(checkEmail).toContainText('Проверьте вашу почту');
@@ -60,7 +63,7 @@ test('invalid fields show their messages and send nothing; a readable password d
   await field(page, 'Пароль').fill('abcdef');
   await expect(page.getByTestId('password-strength')).toContainText('Слишком слабый');
   await field(page, 'Повторите пароль').fill('other');
-  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await registration(page).getByRole('button', { name: 'Зарегистрироваться' }).click();
   for (const message of [
     'Некорректный email',
     'Введите полный номер телефона',
@@ -76,11 +79,13 @@ test('invalid fields show their messages and send nothing; a readable password d
   await field(page, 'Email').fill('user@host.ru');
   await field(page, 'Телефон').pressSequentially('34567');
   await field(page, 'Пароль').fill('abc123');
-  await page.getByRole('button', { name: 'Показать пароль' }).first().click();
+  await registration(page).getByRole('button', { name: 'Показать пароль' }).first().click();
   await expect(field(page, 'Повторите пароль')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await registration(page).getByRole('button', { name: 'Зарегистрироваться' }).click();
   await expect.poll(() => standIn.requestsTo('/api/auth/register').length).toBe(1);
-  await expect(page.getByRole('button', { name: 'Зарегистрироваться' })).toBeEnabled();
+  await expect(
+    registration(page).getByRole('button', { name: 'Зарегистрироваться' }),
+  ).toBeEnabled();
   await expect(page).toHaveURL(`${standIn.url}/register`);
   await expect(field(page, 'Email')).toHaveValue('user@host.ru');
 });

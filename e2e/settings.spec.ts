@@ -48,6 +48,8 @@ test('choosing a location in the workspace brings the printer row; back closes t
   await expect(printer).toContainText('Доступные принтеры локации');
   await page.screenshot({ path: 'test-results/settings-workspace-412.png' });
   await printer.click();
+  // Escape reaches only a presented sheet: wait until it shows, not only until it is in the page.
+  await expect(page.getByTestId('printer-sheet')).toBeVisible();
   await expect(page.getByTestId('printer-sheet')).toContainText('Выберите принтер');
   // Escape is taken once the sheet has finished coming up.
   await sheetOpened(page, 'printer-sheet');

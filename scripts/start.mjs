@@ -22,7 +22,8 @@ try {
   console.error(portProblemLine(port, error.code));
   process.exit(1);
 }
-const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
+// A local build (not a release): its server is the stand-in on this machine.
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'test'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn('npx', ['tsx', 'stand-in/main.ts'], { stdio: 'inherit', env });
 server.on('exit', (code) => process.exit(code ?? 0));

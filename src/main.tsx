@@ -13,22 +13,15 @@ import { BarcodeScanResolverConfig } from './barcodes/barcode-scan-resolver';
 import { ApiEndpoints } from './core/api/api-endpoints';
 import { AppContainer } from './core/app-container';
 import { AppData } from './core/app-data';
-import {
-  ACCESS_TOKEN_KEY,
-  installAuthTokenProvider,
-  REFRESH_TOKEN_KEY,
-} from './core/auth/auth-service';
-import { buildSettings } from './core/build-settings';
+import { installAuthTokenProvider } from './core/auth/auth-service';
 import { getFullVersion, getVersion } from './core/device-info';
 import { AppLogger } from './core/logging/app-logger';
 import { stackOf } from './core/logging/logger';
 import { LoggingService } from './core/logging/logging-service';
 import { crashReporter, selectCrashReporter } from './platform/crash-reporter';
-import { platform, selectPlatform } from './platform/platform';
-import { startBleScanner } from './scanner/ble/ble-scanner-controller';
+import { selectPlatform } from './platform/platform';
 import { registerBluetoothScannerInputs } from './scanner/ble/bluetooth-scanner-inputs';
 import { HardwareScannerService } from './scanner/hardware-scanner-service';
-import { internalBarcodeHandlerProvider } from './scanner/internal-barcode-handler';
 import { wireLoginBadgeScan } from './scanner/login-badge-scanner';
 import {
   multiProfileScanListenerProvider,
@@ -36,7 +29,7 @@ import {
 } from './scanner/multi-profile-scan-listener';
 import { urovoGlobalListenerProvider } from './scanner/urovo-scanner-service';
 import { MyApp } from './shell/my-app';
-import { navigatorKey, replaceAllRoutes } from './shell/navigation';
+import { navigatorKey } from './shell/navigation';
 import { AppRoutes } from './shell/routes';
 import { settingsProvider } from './shell/settings-notifier';
 import { registerLocalBarcodeDatabase, registerScannerModules } from './shell/shell-registrations';
@@ -98,11 +91,14 @@ function wireLaterParts(container: AppContainer): void {
     navigator?.replaceAll(AppRoutes.root);
     return navigator !== null;
   };
+  // These two start after the first frame, so their modules load then.
   registerScannerModules({
-    createInternalBarcodeHandler: (c) => {
+    createInternalBarcodeHandler: async (c) => {
+      const { internalBarcodeHandlerProvider } = await import('./scanner/internal-barcode-handler');
       c.read(internalBarcodeHandlerProvider);
     },
-    createBleScannerState: (c) => {
+    createBleScannerState: async (c) => {
+      const { startBleScanner } = await import('./scanner/ble/ble-scanner-controller');
       startBleScanner(c);
     },
     startVendorScanForwarding: (c) => {
@@ -112,33 +108,6 @@ function wireLaterParts(container: AppContainer): void {
       c.read(multiProfileScanListenerProvider).enabled = on;
     },
   });
-}
-
-/** What development and test builds let a test page do before the gate runs. */
-export interface StartupTestHooks {
-  /** Stores a login as a ticked "save login" would, for the next start. */
-  saveLogin(accessToken: string, refreshToken: string): Promise<void>;
-  setPreference(key: string, value: string): Promise<void>;
-  /** Shows the named route with every other page removed, as logout and a new login do. */
-  showRoute(path: string): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    __testHooks?: StartupTestHooks;
-  }
-}
-
-function exposeStartupTestHooks(): void {
-  if (!buildSettings().testHooks) return;
-  window.__testHooks = {
-    saveLogin: async (accessToken, refreshToken) => {
-      await platform().secureStore.set(ACCESS_TOKEN_KEY, accessToken);
-      await platform().secureStore.set(REFRESH_TOKEN_KEY, refreshToken);
-    },
-    setPreference: (key, value) => platform().preferences.set(key, value),
-    showRoute: (path) => replaceAllRoutes(path),
-  };
 }
 
 async function main(): Promise<void> {
@@ -176,12 +145,16 @@ async function main(): Promise<void> {
 
   const container = new AppContainer();
   wireLaterParts(container);
-  exposeStartupTestHooks();
 
   const root = document.getElementById('root');
   if (!root) throw new Error('Root element is missing');
-  if (buildSettings().testHooks) {
-    const { installScannerTestHooks } = await import('./scanner/scanner-test-hooks');
+  // A constant: a build without the hooks has none of this code and none of its chunks.
+  if (__TEST_HOOKS__) {
+    const [{ installStartupTestHooks }, { installScannerTestHooks }] = await Promise.all([
+      import('./shell/startup-test-hooks'),
+      import('./scanner/scanner-test-hooks'),
+    ]);
+    installStartupTestHooks();
     installScannerTestHooks(container);
     if (window.location.pathname === '/__test/scanner') {
       const { startScannerTestHarness } = await import('./scanner/dev/scanner-test-harness');

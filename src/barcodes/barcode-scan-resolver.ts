@@ -9,7 +9,7 @@ import { platform } from '../platform/platform';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { normalizeScanCode } from '../scanner/normalize-scan-code';
 import type { LocalScanCodeStore } from './local-scan-code-store';
-import { ScanCodeSyncService, type ScanCodeApi } from './scan-code-sync-service';
+import type { ScanCodeApi } from './scan-code-sync-service';
 import { SqliteLocalScanCodeStore } from './sqlite-local-scan-code-store';
 import { debugConsole } from '../core/logging/debug-console';
 
@@ -170,6 +170,8 @@ export class BarcodeScanResolver {
     const run = (async () => {
       try {
         BarcodeScanResolverConfig.beforeLocalStoreRefresh?.();
+        // The export reader loads with the first refresh, not at start.
+        const { ScanCodeSyncService } = await import('./scan-code-sync-service');
         await new ScanCodeSyncService(store, this.api).refreshFullExport(AppData.instance.tenantId);
       } catch (error) {
         debugConsole('Background scan-code refresh failed: ', error);

@@ -21,8 +21,6 @@ export interface BuildSettings {
     readonly email: string;
     readonly telegram: string;
   };
-  /** Development and test hooks; false in a release build. */
-  readonly testHooks: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -59,7 +57,6 @@ export function readBuildSettings(env: Env): BuildSettings {
       email: text(env, 'VITE_SUPPORT_EMAIL', 'support@example.com'),
       telegram: text(env, 'VITE_SUPPORT_TELEGRAM', 'support'),
     },
-    testHooks: env.VITE_TEST_HOOKS === 'true' || env.VITE_TEST_HOOKS === true,
   };
 }
 

@@ -1,4 +1,3 @@
-import { buildSettings } from '../core/build-settings';
 import { speechRecognizer } from '../platform/speech-recognition';
 import { registerSpeechInputSheet } from '../ui/speech-input-sheet';
 import { openSpeechSheetForInput } from './speech-input';
@@ -7,7 +6,8 @@ import { openSpeechSheetForInput } from './speech-input';
 // platform has no recogniser at all they say "Голосовой ввод недоступен" instead.
 registerSpeechInputSheet(speechRecognizer().engineExists ? openSpeechSheetForInput : null);
 
-if (buildSettings().testHooks) {
+// A constant: a build without the hooks has none of this code and none of its chunk.
+if (__TEST_HOOKS__) {
   void import('./speech-test-hooks').then((hooks) => {
     hooks.installSpeechTestHooks();
   });

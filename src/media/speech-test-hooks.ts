@@ -1,4 +1,3 @@
-import { buildSettings } from '../core/build-settings';
 import {
   FakeSpeechEngine,
   setSpeechRecognizer,
@@ -29,9 +28,8 @@ declare global {
   }
 }
 
-/** Development and test builds only: a release build never exposes these. */
+/** Development and test builds only: start-up loads this module only when the build has the hooks. */
 export function installSpeechTestHooks(): void {
-  if (!buildSettings().testHooks) return;
   let engine: FakeSpeechEngine | null = null;
   const hooks: SpeechTestHooks = {
     useFakeEngine() {

@@ -1,12 +1,17 @@
 import { AppRoutes, registerRoute } from '../shell/routes';
-import { InventoryScreen } from './screens/inventory-screen';
-import { PickingOrdersListScreen } from './screens/picking-orders-list-screen';
-import { ReceivingListScreen } from './screens/receiving-list-screen';
-import { SaleListScreen } from './screens/sale-list-screen';
-import { VerificationPackingListScreen } from './screens/verification-packing-list-screen';
 
-registerRoute(AppRoutes.pickingOrders, PickingOrdersListScreen);
-registerRoute(AppRoutes.sales, SaleListScreen);
-registerRoute(AppRoutes.verificationPackings, VerificationPackingListScreen);
-registerRoute(AppRoutes.receivings, ReceivingListScreen);
-registerRoute(AppRoutes.inventories, InventoryScreen);
+registerRoute(AppRoutes.pickingOrders, () =>
+  import('./screens/picking-orders-list-screen').then((m) => m.PickingOrdersListScreen),
+);
+registerRoute(AppRoutes.sales, () =>
+  import('./screens/sale-list-screen').then((m) => m.SaleListScreen),
+);
+registerRoute(AppRoutes.verificationPackings, () =>
+  import('./screens/verification-packing-list-screen').then((m) => m.VerificationPackingListScreen),
+);
+registerRoute(AppRoutes.receivings, () =>
+  import('./screens/receiving-list-screen').then((m) => m.ReceivingListScreen),
+);
+registerRoute(AppRoutes.inventories, () =>
+  import('./screens/inventory-screen').then((m) => m.InventoryScreen),
+);

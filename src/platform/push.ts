@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { buildSettings } from '../core/build-settings';
 
 /** A push message as the messaging service delivers it. */
 export interface PushMessage {
@@ -235,7 +234,7 @@ declare global {
 }
 
 function exposeTestHooks(push: BrowserPushPlatform): void {
-  if (!buildSettings().testHooks || typeof window === 'undefined') return;
+  if (!__TEST_HOOKS__ || typeof window === 'undefined') return;
   const seed = window.__pushTestSeed;
   if (seed?.token !== undefined) push.setToken(seed.token);
   if (seed?.initialMessage !== undefined) push.setInitialMessage(seed.initialMessage);

@@ -1,4 +1,4 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import {
   SerialSqliteDatabase,
   type SqliteDatabase,
@@ -9,9 +9,12 @@ import { SqlJsConnection } from './sqlite-sqljs-engine';
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
-/** sql.js in this process; Node finds its wasm beside the package's script. */
+/**
+ * sql.js in this process; Node finds its wasm beside the package's script. Loaded on first use:
+ * the app's bundle has this driver (the fallback platform) but runs SQLite in a worker.
+ */
 export function loadSqlJs(): Promise<SqlJsStatic> {
-  sqlJs ??= initSqlJs();
+  sqlJs ??= import('sql.js').then(({ default: initSqlJs }) => initSqlJs());
   return sqlJs;
 }
 

@@ -1,16 +1,23 @@
-import { registerHubConnectionIndicator } from '../shell/widgets/hub-connection-indicators';
 import {
-  processingTaskSignalRProvider,
-  universalProcessingTaskSignalRProvider,
-} from './processing-task-signalr-service';
+  loadedOnConnect,
+  registerHubConnectionIndicator,
+} from '../shell/widgets/hub-connection-indicators';
+
+const hubs = () => import('./processing-task-signalr-service');
 
 /** The drawer's hub indicator watches both processing hub services, which connect when it is built. */
 export function registerProcessingHubIndicators(): void {
-  registerHubConnectionIndicator('universal-processing-tasks', (container) =>
-    container.read(universalProcessingTaskSignalRProvider),
+  registerHubConnectionIndicator(
+    'universal-processing-tasks',
+    loadedOnConnect(async (container) =>
+      container.read((await hubs()).universalProcessingTaskSignalRProvider),
+    ),
   );
-  registerHubConnectionIndicator('processing-tasks', (container) =>
-    container.read(processingTaskSignalRProvider),
+  registerHubConnectionIndicator(
+    'processing-tasks',
+    loadedOnConnect(async (container) =>
+      container.read((await hubs()).processingTaskSignalRProvider),
+    ),
   );
 }
 

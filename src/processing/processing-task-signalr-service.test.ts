@@ -267,14 +267,16 @@ describe('processing hub holders', () => {
       'processing-tasks',
     ]);
     const container = new AppContainer();
+    // The services load with the drawer's first connect; the drawer's flags follow theirs.
     const flags = watchedHubFlags(container);
-    expect(flags).toEqual([
-      container.read(universalProcessingTaskSignalRProvider).connected,
-      container.read(processingTaskSignalRProvider).connected,
-    ]);
     await until(() => {
       expect(flags.map((f) => f.getState())).toEqual([true, true]);
     });
+    expect(
+      [universalProcessingTaskSignalRProvider, processingTaskSignalRProvider].map((p) =>
+        container.read(p).connected.getState(),
+      ),
+    ).toEqual([true, true]);
     container.dispose();
   });
 });

@@ -1,7 +1,6 @@
 import type { AppContainer } from '../core/app-container';
 import { registerLoginBadgeScan } from '../shell/screens/login-badge-scan';
 import { barcodeScanRouterProvider } from './barcode-scan-router';
-import { openScannerPage } from './screens/scanner-page';
 
 /**
  * Gives the login screen its badge scan: the camera page offers the code to the global handlers
@@ -10,7 +9,9 @@ import { openScannerPage } from './screens/scanner-page';
  * The code is a login secret, so the page does not show it while it holds it.
  */
 export function wireLoginBadgeScan(container: AppContainer): void {
-  registerLoginBadgeScan(() =>
-    openScannerPage(container.read(barcodeScanRouterProvider), { concealValue: true }),
-  );
+  registerLoginBadgeScan(async () => {
+    // The camera page and its reader load with the first scan, not with the login screen.
+    const { openScannerPage } = await import('./screens/scanner-page');
+    return openScannerPage(container.read(barcodeScanRouterProvider), { concealValue: true });
+  });
 }

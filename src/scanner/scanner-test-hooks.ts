@@ -1,5 +1,4 @@
 import type { AppContainer } from '../core/app-container';
-import { buildSettings } from '../core/build-settings';
 import { WebVendorScannerChannel, vendorScannerChannel } from '../platform/vendor-scanner-channel';
 import type { BarcodeScannerType } from '../shell/app-settings';
 import { barcodeScanRouterProvider } from './barcode-scan-router';
@@ -19,9 +18,8 @@ declare global {
   }
 }
 
-/** Development and test builds only: a release build never exposes the injection. */
+/** Development and test builds only: start-up loads this module only when the build has the hooks. */
 export function installScannerTestHooks(container: AppContainer): void {
-  if (!buildSettings().testHooks) return;
   window.__scannerTestHooks = {
     scan(source, code) {
       if (source === 'urovo' || source === 'eyoyo') {

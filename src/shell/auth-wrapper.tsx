@@ -9,7 +9,7 @@ import { buildSettings } from '../core/build-settings';
 import { getVersion } from '../core/device-info';
 import { AppLogger } from '../core/logging/app-logger';
 import { stackOf } from '../core/logging/logger';
-import { ServerAnswerVersion } from '../core/models/application-records';
+import type { ServerAnswerVersion } from '../core/models/application-records';
 import { withQuery } from '../core/request-path';
 import { platform } from '../platform/platform';
 import { useAppContainer } from '../ui/app-container-context';
@@ -185,6 +185,8 @@ class GateRun {
         await showBlockingDialog(GateTexts.unknownTitle, GateTexts.unknownMessage);
         return;
       }
+      // The records (and their schema library) load only with a saved login, not before the login screen.
+      const { ServerAnswerVersion } = await import('../core/models/application-records');
       record = ServerAnswerVersion.fromJson(body[0]);
     } catch (error) {
       AppLogger.warning(

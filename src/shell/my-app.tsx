@@ -1,6 +1,14 @@
-import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonApp, IonRouterOutlet, StackContext, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { createElement, useEffect, useRef } from 'react';
+import {
+  createElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Route } from 'react-router-dom';
 import { useStore } from 'zustand';
 import type { AppContainer } from '../core/app-container';
@@ -17,8 +25,8 @@ import { PageRouteScope } from '../ui/page-route-scope';
 import { AuthWrapper } from './auth-wrapper';
 import { autoLogoutProvider } from './auto-logout-controller';
 import { attachNavigator, navigatorKey, type AppNavigator } from './navigation';
-import { PageErrorBoundary, UnavailableRoutePage } from './root-view';
-import { AppRoutes, ROUTE_PATHS, routeTable, type RoutePath } from './routes';
+import { PageErrorBoundary, RouteLoadingPage, UnavailableRoutePage } from './root-view';
+import { AppRoutes, ROUTE_PATHS, routeTable, type RouteEntry, type RoutePath } from './routes';
 import { settingsProvider } from './settings-notifier';
 import { shellRegistrations } from './shell-registrations';
 import { debugConsole } from '../core/logging/debug-console';
@@ -69,13 +77,90 @@ function NavigatorBridge() {
   return null;
 }
 
+/** How long a first-opened route waits for its chunk before the page frame stands in. */
+export const ROUTE_FRAME_DELAY_MS = 120;
+
+/**
+ * A registered screen. The first time, its chunk loads: a quick load enters with the screen
+ * itself; a slow one shows the page frame until the screen is there. The router takes the
+ * screen's page for the frame's and would leave it hidden (it sees the same route entered again),
+ * so a page that replaces a frame is shown here, with the frame's back-button state.
+ */
+function RouteScreenPage({ path, entry }: { path: RoutePath; entry: RouteEntry }) {
+  const [screen, setScreen] = useState<{ found: ComponentType } | { failed: unknown } | null>(() =>
+    entry.loaded ? { found: entry.loaded } : null,
+  );
+  const [frameDue, setFrameDue] = useState(false);
+  const frame = useRef<HTMLElement | null>(null);
+  const stack = useContext(StackContext);
+
+  useEffect(() => {
+    if (entry.loaded) return undefined;
+    let live = true;
+    const timer = setTimeout(() => {
+      if (live) setFrameDue(true);
+    }, ROUTE_FRAME_DELAY_MS);
+    entry.load().then(
+      (found) => {
+        if (live) setScreen({ found });
+      },
+      (failed: unknown) => {
+        if (live) setScreen({ failed });
+      },
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [entry]);
+
+  const revealing = useMemo(
+    () => ({
+      ...stack,
+      registerIonPage: (
+        page: HTMLElement,
+        routeInfo: Parameters<typeof stack.registerIonPage>[1],
+      ) => {
+        stack.registerIonPage(page, routeInfo);
+        const replaced = frame.current;
+        if (!replaced) return;
+        page.classList.remove('ion-page-invisible');
+        if (replaced.classList.contains('can-go-back')) page.classList.add('can-go-back');
+      },
+    }),
+    [stack],
+  );
+
+  // Thrown here, so that the page's error boundary shows its notice.
+  if (screen && 'failed' in screen) throw screen.failed;
+  if (screen) {
+    return (
+      <StackContext.Provider value={revealing}>{createElement(screen.found)}</StackContext.Provider>
+    );
+  }
+  return frameDue ? (
+    <RouteLoadingPage
+      path={path}
+      pageRef={(element) => {
+        // Kept after the frame has gone: the screen's page registers after that.
+        if (element) frame.current = element;
+      }}
+    />
+  ) : null;
+}
+
 /** A named route's page: its registered screen, or the plain "not available" page. */
 function RoutedPage({ path }: { path: RoutePath }) {
-  const Screen = useStore(routeTable, (s) => s.screens.get(path) ?? null);
+  const entry = useStore(routeTable, (s) => s.screens.get(path) ?? null);
   return (
     <PageRouteScope name={path}>
       <PageErrorBoundary>
-        {Screen ? createElement(Screen) : <UnavailableRoutePage path={path} />}
+        {entry ? (
+          // A new registration of the route starts afresh.
+          <RouteScreenPage key={entry.id} path={path} entry={entry} />
+        ) : (
+          <UnavailableRoutePage path={path} />
+        )}
       </PageErrorBoundary>
     </PageRouteScope>
   );
@@ -112,7 +197,7 @@ async function guardedStage(
  */
 export async function startBackgroundInit(container: AppContainer): Promise<void> {
   // Not guarded: a failure here is an uncaught error like any other.
-  shellRegistrations.scanner?.createInternalBarcodeHandler(container);
+  await shellRegistrations.scanner?.createInternalBarcodeHandler(container);
   await guardedStage(
     'push_notification_init',
     'Push notification initialization failed',
@@ -124,7 +209,7 @@ export async function startBackgroundInit(container: AppContainer): Promise<void
   );
   await guardedStage('ble_provider_init', 'BLE provider initialization failed', async () => {
     await setStageKey('postframe: ble_provider_start');
-    shellRegistrations.scanner?.createBleScannerState(container);
+    await shellRegistrations.scanner?.createBleScannerState(container);
     await setStageKey('postframe: ble_provider_done');
   });
 }

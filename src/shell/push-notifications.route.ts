@@ -1,11 +1,14 @@
-import { PushNotificationService } from './push-notification-service';
 import { registerPushNotifications } from './shell-registrations';
 
-// Start-up and the login gate reach push notifications through this registration.
+// Start-up and the login gate reach push notifications through this registration. The service
+// starts after the first frame, so it loads then.
+const service = () =>
+  import('./push-notification-service').then((m) => m.PushNotificationService);
+
 registerPushNotifications({
-  initialize: (navigator) => PushNotificationService.instance.initialize(navigator),
+  initialize: async (navigator) => (await service()).instance.initialize(navigator),
   syncFcmTokenIfNeeded: async () => {
-    await PushNotificationService.syncFcmTokenIfNeeded();
+    await (await service()).syncFcmTokenIfNeeded();
   },
-  tryHandlePendingNavigation: () => PushNotificationService.instance.tryHandlePendingNavigation(),
+  tryHandlePendingNavigation: async () => (await service()).instance.tryHandlePendingNavigation(),
 });

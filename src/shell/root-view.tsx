@@ -4,13 +4,15 @@ import {
   IonContent,
   IonHeader,
   IonPage,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline, lockClosedOutline } from 'ionicons/icons';
-import { Component, type ReactNode } from 'react';
+import { Component, type ReactNode, type Ref } from 'react';
 import { EmptyState } from '../ui/empty-state';
 import { AppRoutes } from './routes';
+import './root-view.css';
 
 export const UNAVAILABLE_TITLE = 'Раздел недоступен';
 export const UNAVAILABLE_TEXT = 'Этот раздел ещё не входит в приложение.';
@@ -33,6 +35,22 @@ export function UnavailableRoutePage({ path }: { path: string }) {
           title={UNAVAILABLE_TITLE}
           subtitle={UNAVAILABLE_TEXT}
         />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** What a route shows the first time, while its screen's chunk loads: the page frame. */
+export function RouteLoadingPage({ path, pageRef }: { path: string; pageRef?: Ref<HTMLElement> }) {
+  return (
+    <IonPage ref={pageRef} data-testid="route-loading" data-route={path}>
+      <IonHeader>
+        <IonToolbar color="primary" />
+      </IonHeader>
+      <IonContent>
+        <div className="route-loading-body">
+          <IonSpinner name="crescent" aria-label="Загрузка" />
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -14,9 +14,9 @@ export interface PushNotificationHooks {
 /** The scanner modules that start-up, the gate and logout switch. */
 export interface ScannerModuleHooks {
   /** Registers the internal-code handler with the scan router (once per run). */
-  createInternalBarcodeHandler(container: AppContainer): void;
+  createInternalBarcodeHandler(container: AppContainer): void | Promise<void>;
   /** Loads the remembered Bluetooth LE scanner and reconnects to it. */
-  createBleScannerState(container: AppContainer): void;
+  createBleScannerState(container: AppContainer): void | Promise<void>;
   /** Forwards vendor terminal scans to the scan router from now on, for the rest of the run. */
   startVendorScanForwarding(container: AppContainer): void;
   /** Switches badge-scan profile switching on or off. */

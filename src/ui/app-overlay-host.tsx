@@ -1,6 +1,5 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import lottie from 'lottie-web/build/player/lottie_light';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { platform } from '../platform/platform';
@@ -119,16 +118,23 @@ function SpinnerAnimation() {
   useEffect(() => {
     const container = box.current;
     if (!container) return undefined;
-    const animation = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop: true,
-      autoplay: true,
-      path: `${import.meta.env.BASE_URL}${SPINNER_ASSET}`,
-      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    let live = true;
+    let animation: { destroy(): void } | null = null;
+    // The player is a large chunk of its own, loaded the first time the overlay shows.
+    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
+      if (!live) return;
+      animation = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop: true,
+        autoplay: true,
+        path: `${import.meta.env.BASE_URL}${SPINNER_ASSET}`,
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
     });
     return () => {
-      animation.destroy();
+      live = false;
+      animation?.destroy();
     };
   }, []);
   return <div ref={box} data-testid="busy-spinner" style={{ width: 240, height: 240 }} />;

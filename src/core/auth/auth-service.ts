@@ -15,8 +15,11 @@ import { apiPath } from '../request-path';
 import { systemTrim } from '../text';
 import { LoginRequest } from './login-request';
 import { applyTokenClaims, readTokenClaims, TokenFormatError } from './token-claims';
-import { TokenResponse } from './token-response';
+import type { TokenResponse } from './token-response';
 import { debugConsole } from '../logging/debug-console';
+
+/** The reply reader, with its schema library, loads with the first login or renewal, not at start. */
+const tokenResponse = () => import('./token-response').then((m) => m.TokenResponse);
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -141,7 +144,7 @@ export class AuthService {
         });
         return null;
       }
-      const tokens = TokenResponse.fromJson(response.data);
+      const tokens = (await tokenResponse()).fromJson(response.data);
       const { accessToken, refreshToken } = requireTokens(tokens);
       // Checked before anything is stored, so a refused token leaves the previous state whole.
       const claims = readTokenClaims(accessToken);
@@ -277,7 +280,7 @@ export class AuthService {
         throw error;
       }
       if (response.statusCode !== 200) return null;
-      const tokens = TokenResponse.fromJson(response.data);
+      const tokens = (await tokenResponse()).fromJson(response.data);
       const renewed = requireTokens(tokens);
       const claims = readTokenClaims(renewed.accessToken);
       const kept = await serialized(async () => {

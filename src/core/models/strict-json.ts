@@ -8,6 +8,10 @@ import { DateTime, DateTimeFormatError } from '../date-time';
  * every key is written, null included. Unknown keys are ignored when reading.
  */
 
+// No compiled parsers: they need eval, which the app's Content-Security-Policy refuses, and even
+// zod's probe for it is reported as a breach of the policy.
+z.config({ jitless: true });
+
 export type JsonObject = Record<string, unknown>;
 
 /** A reply that does not match its record: a missing or null required key, a wrong JSON type. */

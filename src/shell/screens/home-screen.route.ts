@@ -1,4 +1,3 @@
 import { AppRoutes, registerRoute } from '../routes';
-import { HomeScreen } from './home-screen';
 
-registerRoute(AppRoutes.home, HomeScreen);
+registerRoute(AppRoutes.home, () => import('./home-screen').then((m) => m.HomeScreen));

@@ -1,7 +1,6 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { carSportOutline, constructOutline, exitOutline, logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { buildSettings } from '../../core/build-settings';
 import { platform } from '../../platform/platform';
 import { useAppContainer, useHeldStore } from '../../ui/app-container-context';
 import { AppToastService, ToastColors } from '../../ui/app-toast-service';
@@ -87,7 +86,7 @@ export function HomeScreen() {
   }, []);
   useHomeBackKey();
   useEffect(() => {
-    if (!buildSettings().testHooks) return undefined;
+    if (!__TEST_HOOKS__) return undefined;
     let release: (() => void) | null = null;
     let live = true;
     void import('./home-test-hooks').then(({ installHomeTestHooks }) => {

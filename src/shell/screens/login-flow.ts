@@ -6,11 +6,9 @@ import { isJsonMap } from '../../core/lenient';
 import { AppLogger } from '../../core/logging/app-logger';
 import { errorText, stackOf } from '../../core/logging/logger';
 import { LoggingService } from '../../core/logging/logging-service';
-import { UserDeviceRequest } from '../../core/models/application-records';
 import { PushStorageService } from '../../core/push-storage-service';
 import { apiPath } from '../../core/request-path';
 import { systemTrim } from '../../core/text';
-import { PushNotificationService } from '../push-notification-service';
 import { debugConsole } from '../../core/logging/debug-console';
 
 export const LOGIN_SCREEN_TEXT = {
@@ -116,6 +114,8 @@ async function renewDeviceBinding(saveLogin: boolean): Promise<LoginOutcome | nu
   const userId = app.userId;
   if (userId === null) throw new Error('The login gave no user id');
   const details = await getDeviceDetails();
+  // Loaded with the first login: the login screen paints without the records and the push service.
+  const { UserDeviceRequest } = await import('../../core/models/application-records');
   const registered = await new ApiService().post(
     '/api/userdevice',
     UserDeviceRequest.toJson({
@@ -136,7 +136,10 @@ async function renewDeviceBinding(saveLogin: boolean): Promise<LoginOutcome | nu
     await PushStorageService.saveUserDeviceId(userDeviceId);
     if (app.fcmToken !== null) await PushStorageService.saveFcmToken(app.fcmToken);
   }
-  if (app.fcmToken !== null) await PushNotificationService.syncFcmTokenIfNeeded(true);
+  if (app.fcmToken !== null) {
+    const { PushNotificationService } = await import('../push-notification-service');
+    await PushNotificationService.syncFcmTokenIfNeeded(true);
+  }
   return null;
 }
 

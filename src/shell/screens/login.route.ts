@@ -1,8 +1,11 @@
-import { AppRoutes, registerRoute } from '../routes';
-import { ForgotPasswordScreen } from './forgot-password-screen';
+import { AppRoutes, registerEagerRoute, registerRoute } from '../routes';
 import { LoginScreen } from './login-screen';
-import { RegistrationScreen } from './registration-screen';
 
-registerRoute(AppRoutes.login, LoginScreen);
-registerRoute(AppRoutes.register, RegistrationScreen);
-registerRoute(AppRoutes.forgotPassword, ForgotPasswordScreen);
+// The login screen is the first paint of every start: it is in the first chunk.
+registerEagerRoute(AppRoutes.login, LoginScreen);
+registerRoute(AppRoutes.register, () =>
+  import('./registration-screen').then((m) => m.RegistrationScreen),
+);
+registerRoute(AppRoutes.forgotPassword, () =>
+  import('./forgot-password-screen').then((m) => m.ForgotPasswordScreen),
+);

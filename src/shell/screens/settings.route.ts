@@ -1,4 +1,3 @@
 import { AppRoutes, registerRoute } from '../routes';
-import { SettingsScreen } from './settings-screen';
 
-registerRoute(AppRoutes.settings, SettingsScreen);
+registerRoute(AppRoutes.settings, () => import('./settings-screen').then((m) => m.SettingsScreen));

@@ -13,6 +13,34 @@ export interface HubConnectionSource {
 /** Gives the hub service of the run (the same one each time; made on first call). */
 export type HubConnectionSourceFactory = (container: AppContainer) => HubConnectionSource;
 
+/**
+ * A factory for a hub service whose module loads when the drawer first connects it: the realtime
+ * client is no part of the first chunk. Its flag follows the service's once that is there.
+ */
+export function loadedOnConnect(
+  load: (container: AppContainer) => Promise<HubConnectionSource>,
+): HubConnectionSourceFactory {
+  const made = new WeakMap<AppContainer, HubConnectionSource>();
+  return (container) => {
+    const known = made.get(container);
+    if (known) return known;
+    const connected = createStore(() => false);
+    const source: HubConnectionSource = {
+      connected,
+      connect: async () => {
+        const service = await load(container);
+        connected.setState(service.connected.getState());
+        service.connected.subscribe((on) => {
+          connected.setState(on);
+        });
+        await service.connect();
+      },
+    };
+    made.set(container, source);
+    return source;
+  };
+}
+
 interface Registration {
   readonly name: string;
   readonly source: HubConnectionSourceFactory;
