@@ -8,6 +8,7 @@ import { apiPath, withQuery } from '../core/request-path';
 import { systemTrim } from '../core/text';
 import type { Clock } from '../platform/clock';
 import { isActiveProcessingEvent } from '../processing/processing-task-completion';
+import { compareStorageLocations } from '../processing/row-display-order';
 import { textOfKeys } from './picking-document';
 import { compareOrderNumbers } from './picking-document-list';
 
@@ -174,31 +175,6 @@ function compareOrdinal(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
-const RUNS = /\d+|\D+/g;
-const DIGITS = /^\d+$/;
-
-/** Natural order of cell names: digit runs compare as whole numbers ("A-2" before "A-10"). */
-export function compareStorageLocationNames(a: string, b: string): number {
-  const left = a.match(RUNS) ?? [];
-  const right = b.match(RUNS) ?? [];
-  const count = Math.min(left.length, right.length);
-  for (let i = 0; i < count; i++) {
-    const x = left[i] ?? '';
-    const y = right[i] ?? '';
-    let result: number;
-    if (DIGITS.test(x) && DIGITS.test(y)) {
-      const p = x.replace(/^0+/, '');
-      const q = y.replace(/^0+/, '');
-      result = p.length !== q.length ? (p.length < q.length ? -1 : 1) : compareOrdinal(p, q);
-    } else {
-      result = compareOrdinal(x, y);
-    }
-    if (result !== 0) return result;
-  }
-  if (left.length === right.length) return compareOrdinal(a, b);
-  return left.length < right.length ? -1 : 1;
-}
-
 /**
  * The flow order: by cell (natural order, case ignored, rows without a cell last), then by the
  * first number in the row's `number`, then by `number` as text, then by the task's number as text.
@@ -209,7 +185,7 @@ export function compareFlowRows(a: Row, b: Row, taskNumberOf: (row: Row) => stri
   if (cellA.length === 0 && cellB.length > 0) return 1;
   if (cellB.length === 0 && cellA.length > 0) return -1;
   if (cellA.length > 0) {
-    const byCell = compareStorageLocationNames(cellA, cellB);
+    const byCell = compareStorageLocations(cellA, cellB);
     if (byCell !== 0) return byCell;
   }
   const byNumber = compareOrderNumbers(a.number, b.number);
