@@ -960,6 +960,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
           return;
         }
         await this.processScannedRowWithFeedback(row, data, code);
+        // The busy mark keeps a row in the list until a flash ends; the step shows none itself.
+        this.highlightRowTemporarily(row);
         return;
       }
       await this.vibrateScanError();

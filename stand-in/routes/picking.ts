@@ -269,13 +269,12 @@ export function pickingTask(fields: PickingTaskFields): Record<string, unknown> 
       },
     ],
     processingTaskRows: [
-      {
-        id: `${id}-row-1`,
-        processingTaskId: id,
-        number: fields.number,
-        counterpartyId: fields.counterpartyId ?? null,
-        counterparty: fields.counterpartyName ?? '',
-      },
+      taskRow(
+        null,
+        { ...fields, id, counterparty },
+        { productId: '', cellId: null, targetQty: 1 },
+        0,
+      ),
     ],
   };
 }
@@ -330,70 +329,79 @@ export function pickingFlowTask(
   fields: PickingTaskFields & { rows: PickingRowFields[] },
 ): Record<string, unknown> {
   const task = pickingTask(fields);
-  const taskId = text(task.id);
   const counterparty = isRecord(task.counterparty) ? task.counterparty : null;
-  task.processingTaskRows = fields.rows.map((r, i) => {
-    const product = data.products.find((p) => p.id === r.productId) ?? {};
-    const cell = data.storageLocations.find((c) => c.id === r.cellId) ?? {};
-    const id = r.id ?? `${taskId}-row-${String(i + 1)}`;
-    const collected = r.collectedQty ?? 0;
-    return {
-      id,
-      processingTaskId: taskId,
-      storageLocationId: r.cellId,
-      productId: r.productId,
-      objectRowType: `${fields.objectType}Row`,
-      objectRowId: `${id}-source`,
-      locationId: fields.locationId,
-      workZoneId: fields.workZoneId ?? null,
-      date: '2026-01-15T09:00:00',
-      counterpartyId: fields.counterpartyId ?? null,
-      number: fields.number,
-      targetQty: r.targetQty,
-      collectedQty: collected,
-      description: '',
-      unitMeasurement: r.unitMeasurement ?? 'шт',
-      isWeight: r.isWeight ?? false,
-      isRequiredPhoto: false,
-      warehouse: '',
-      storageLocation: r.cellId === null ? '' : text(cell.name),
-      productName: text(product.name),
-      productArticle: text(product.article),
-      productBrand: 'Демо',
-      counterparty: text(counterparty?.name),
-      requiredBarcodesCount: r.requiredBarcodes?.length ?? 0,
-      isSwipeable: true,
-      sequenceNumber: r.sequenceNumber ?? String(i + 1),
-      processingTaskSequenceNumber: '1',
-      requiredBarcodes: r.requiredBarcodes ?? [],
-      processingTaskRowStates: r.state
+  const head = { ...fields, id: text(task.id), counterparty };
+  task.processingTaskRows = fields.rows.map((r, i) => taskRow(data, head, r, i));
+  return task;
+}
+
+/** One full row of a task; products and cells are looked up in the data when it is given. */
+function taskRow(
+  data: SeedData | null,
+  task: PickingTaskFields & { id: string; counterparty: Record<string, unknown> | null },
+  r: PickingRowFields,
+  i: number,
+): Record<string, unknown> {
+  const product = data?.products.find((p) => p.id === r.productId) ?? {};
+  const cell = data?.storageLocations.find((c) => c.id === r.cellId) ?? {};
+  const id = r.id ?? `${task.id}-row-${String(i + 1)}`;
+  const collected = r.collectedQty ?? 0;
+  const cellName = r.cellId === null ? '' : text(cell.name);
+  return {
+    id,
+    processingTaskId: task.id,
+    storageLocationId: r.cellId,
+    productId: r.productId,
+    objectRowType: `${task.objectType}Row`,
+    objectRowId: `${id}-source`,
+    locationId: task.locationId,
+    workZoneId: task.workZoneId ?? null,
+    date: '2026-01-15T09:00:00',
+    counterpartyId: task.counterpartyId ?? null,
+    number: task.number,
+    targetQty: r.targetQty,
+    collectedQty: collected,
+    description: '',
+    unitMeasurement: r.unitMeasurement ?? 'шт',
+    isWeight: r.isWeight ?? false,
+    isRequiredPhoto: false,
+    warehouse: '',
+    storageLocation: cellName,
+    productName: text(product.name),
+    productArticle: text(product.article),
+    productBrand: data === null ? '' : 'Демо',
+    counterparty: text(task.counterparty?.name ?? task.counterpartyName),
+    requiredBarcodesCount: r.requiredBarcodes?.length ?? 0,
+    isSwipeable: true,
+    sequenceNumber: r.sequenceNumber ?? String(i + 1),
+    processingTaskSequenceNumber: '1',
+    requiredBarcodes: r.requiredBarcodes ?? [],
+    processingTaskRowStates: r.state
+      ? [
+          {
+            id: `${id}-state`,
+            processingTaskRowId: id,
+            state: r.state,
+            dateCreate: '2026-01-15T10:00:00',
+          },
+        ]
+      : [],
+    processingEvents:
+      collected > 0
         ? [
             {
-              id: `${id}-state`,
+              id: `${id}-event`,
               processingTaskRowId: id,
-              state: r.state,
+              collectedQty: collected,
               dateCreate: '2026-01-15T10:00:00',
+              isActive: true,
+              storageLocationId: r.cellId,
+              storageLocation: r.cellId === null ? null : cellName,
+              barcodeId: null,
+              barcode: null,
+              state: null,
             },
           ]
         : [],
-      processingEvents:
-        collected > 0
-          ? [
-              {
-                id: `${id}-event`,
-                processingTaskRowId: id,
-                collectedQty: collected,
-                dateCreate: '2026-01-15T10:00:00',
-                isActive: true,
-                storageLocationId: r.cellId,
-                storageLocation: r.cellId === null ? null : text(cell.name),
-                barcodeId: null,
-                barcode: null,
-                state: null,
-              },
-            ]
-          : [],
-    };
-  });
-  return task;
+  };
 }
