@@ -30,7 +30,7 @@ import { TestProcessingScreen } from '../src/test/processing-work-state-fixture'
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 const P1_CODE = '4600000000011';
 const P2_CODE = '4600000000028';
-const ROUNDS = 3;
+const ROUNDS = 5;
 const SCANS = 200;
 const QUEUED = 200;
 
@@ -200,10 +200,23 @@ async function viaApi(method: string, path: string, body?: unknown): Promise<Jso
   return answer.data as Json;
 }
 
-async function measure(run: () => Promise<void>, count: number): Promise<number> {
-  const started = performance.now();
-  for (let i = 0; i < count; i++) await run();
-  return (performance.now() - started) / count;
+/**
+ * Runs the variants in turn, one of each per step, so that a change of the machine's load meets
+ * all of them alike; the mean milliseconds per run of each.
+ */
+async function interleaved(
+  runs: readonly (() => Promise<void>)[],
+  count: number,
+): Promise<number[]> {
+  const spent = runs.map(() => 0);
+  for (let i = 0; i < count; i++) {
+    for (const [k, run] of runs.entries()) {
+      const started = performance.now();
+      await run();
+      spent[k] = (spent[k] ?? 0) + performance.now() - started;
+    }
+  }
+  return spent.map((ms) => ms / count);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -214,10 +227,8 @@ try {
   const scan = () => screen.handleBarcodeScanned(P1_CODE);
   const bare = () => bareChain(call);
   const throughApi = () => bareChain(viaApi);
-  await measure(scan, 30);
-  await measure(bare, 30);
-  await measure(throughApi, 30);
-  await measure(servicesChain, 30);
+  const variants = [scan, bare, throughApi, servicesChain];
+  await interleaved(variants, 30);
   const times = {
     scan: [] as number[],
     bare: [] as number[],
@@ -226,10 +237,11 @@ try {
   };
   for (let round = 0; round < ROUNDS; round++) {
     standIn.clearRecords();
-    times.scan.push(await measure(scan, SCANS));
-    times.bare.push(await measure(bare, SCANS));
-    times.api.push(await measure(throughApi, SCANS));
-    times.services.push(await measure(servicesChain, SCANS));
+    const [scanMs, bareMs, apiMs, servicesMs] = await interleaved(variants, SCANS);
+    times.scan.push(scanMs ?? NaN);
+    times.bare.push(bareMs ?? NaN);
+    times.api.push(apiMs ?? NaN);
+    times.services.push(servicesMs ?? NaN);
   }
   const row = screen.row(String((task.processingTaskRows as Json[])[0]?.id));
   const expected = 30 + ROUNDS * SCANS;

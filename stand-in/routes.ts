@@ -6,6 +6,7 @@ import { pickingRoutes } from './routes/picking';
 import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
+import { serviceNoteRoutes } from './routes/service-notes';
 import { stockRoutes } from './routes/stock';
 import { temporaryPackageRoutes } from './routes/temporary-packages';
 import type { RouteDefinition } from './types';
@@ -22,4 +23,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...stockRoutes,
   ...mediaRoutes,
   ...pickingRoutes,
+  ...serviceNoteRoutes,
 ];

@@ -1,4 +1,5 @@
 import { seedProcessingTasks } from './seed-processing';
+import { seedServiceNotes } from './seed-service-notes';
 
 /** The stand-in's demo data set: one tenant with one user and a small warehouse. */
 export interface SeedUser {
@@ -46,6 +47,8 @@ export interface SeedData {
   stocks: Record<string, unknown>[];
   /** Files uploaded to the file store, by project key, "/" and file name. */
   bankFiles: Map<string, StoredBankFile>;
+  /** Service notes with their rows ("serviceNoteContents") and the rows' approvers and documents. */
+  serviceNotes: Record<string, unknown>[];
 }
 
 export interface StoredBankFile {
@@ -171,12 +174,14 @@ export function createSeed(): SeedData {
         name: 'A-01-01',
         barcode: 'CELL-A-01-01',
         locationId,
+        workZoneId: '7d0c1c3e-0000-4000-8000-0000000000b3',
       },
       {
         id: '7d0c1c3e-0000-4000-8000-0000000000e2',
         name: 'A-01-02',
         barcode: 'CELL-A-01-02',
         locationId,
+        workZoneId: '7d0c1c3e-0000-4000-8000-0000000000b2',
       },
     ],
     processingTasks: [],
@@ -211,9 +216,11 @@ export function createSeed(): SeedData {
       },
     ],
     bankFiles: new Map(),
+    serviceNotes: [],
   };
   seed.scanCodes = seedScanCodes(seed);
   seed.processingTasks = seedProcessingTasks(seed);
+  seedServiceNotes(seed);
   return seed;
 }
 

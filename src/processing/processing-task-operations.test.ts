@@ -404,8 +404,8 @@ describe('package operations', () => {
     const [sent] = standIn.requestsTo('/api/scan-codes/import', 'POST');
     expect(sent?.body).toBe(
       `{"tenantId":"${standIn.data.tenantId}","warehouseId":null,"items":[` +
-        '{"objectType":"ObjectTemporaryPackage","objectId":"pkg-1",' +
-        '"barcode":"0104600000000011215PKG","codeType":"Unknown","quantity":-1,"status":"Active"}]}',
+        '{"barcode":"0104600000000011215PKG","codeType":"Unknown",' +
+        '"objectId":"pkg-1","objectType":"ObjectTemporaryPackage","quantity":-1,"status":"Active"}]}',
     );
     expect(standIn.data.scanCodes.at(-1)).toMatchObject({
       barcode: '0104600000000011215PKG',

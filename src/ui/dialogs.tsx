@@ -11,7 +11,7 @@ import {
   validateNumericInput,
   type FieldKeyboard,
 } from './numeric-input';
-import { openSpeechInputSheet, SpeechInputUnavailableError } from './speech-input-sheet';
+import { openSpeechInputSheet, speechInputErrorText } from './speech-input-sheet';
 import { SwipeableListItem } from './swipeable-list-item';
 
 const PRIMARY = 'var(--ion-color-primary)';
@@ -366,11 +366,7 @@ export function NumericInputDialog({
         if (spoken !== undefined) setText((current) => appendSpokenText(current, spoken));
       },
       (error: unknown) => {
-        AppToastService.error(
-          error instanceof SpeechInputUnavailableError
-            ? error.message
-            : `Ошибка голосового ввода: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        AppToastService.error(speechInputErrorText(error));
       },
     );
   };

@@ -22,3 +22,10 @@ export function openSpeechInputSheet(): Promise<string | undefined> {
   if (!opener) return Promise.reject(new SpeechInputUnavailableError());
   return opener();
 }
+
+/** What a microphone button tells the user when the sheet could not listen. */
+export function speechInputErrorText(error: unknown): string {
+  return error instanceof SpeechInputUnavailableError
+    ? error.message
+    : `Ошибка голосового ввода: ${error instanceof Error ? error.message : String(error)}`;
+}
