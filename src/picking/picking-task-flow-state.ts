@@ -15,6 +15,8 @@ import {
 import { remainingQuantity, roundQuantity, sameQuantity } from '../core/quantity';
 import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
+import { SCAN_CODE_IMPORT_PATH, scanCodeImportBody } from '../barcodes/scan-code-import';
+import { ApiHttpError } from '../core/api/api-http-error';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import type { AppSettingsFields } from '../shell/app-settings';
 import { settingsProvider } from '../shell/settings-notifier';
@@ -29,10 +31,7 @@ import {
 } from '../processing/processing-task-completion';
 import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import { ProcessingTaskFlowContentMode } from '../processing/processing-task-list-screen-config';
-import {
-  ProcessingEventActionContext,
-  scanCodeImportBody,
-} from '../processing/processing-task-operations';
+import { ProcessingEventActionContext } from '../processing/processing-task-operations';
 import { ProcessingTaskScanMatcher } from '../processing/processing-task-scan-matcher';
 import type { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
 import {
@@ -1104,17 +1103,22 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         this.showMessage(PickingFlowTexts.tenantUnknown);
         return false;
       }
-      const response = await this.deps
-        .newApi()
-        .post(
-          '/api/scan-codes/import',
-          scanCodeImportBody(tenant, [
-            { objectType: 'Product', objectId: productId, barcode: dbCode, codeType },
-          ]),
-        );
-      if (response.statusCode < 200 || response.statusCode > 299) {
-        this.showMessage(PickingFlowTexts.assignmentRefused);
-        return false;
+      try {
+        await this.deps
+          .newApi()
+          .post(
+            SCAN_CODE_IMPORT_PATH,
+            scanCodeImportBody(tenant, [
+              { objectType: 'Product', objectId: productId, barcode: dbCode, codeType },
+            ]),
+          );
+      } catch (error) {
+        // An answer with an error status is a refusal; a failure on the way is reported below.
+        if (error instanceof ApiHttpError && error.status !== null) {
+          this.showMessage(PickingFlowTexts.assignmentRefused);
+          return false;
+        }
+        throw error;
       }
       try {
         await this.deps.recordAction(

@@ -3,8 +3,6 @@ import {
   IonButtons,
   IonIcon,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonToggle,
 } from '@ionic/react';
@@ -50,6 +48,7 @@ import { AppQuantityCard } from '../../ui/app-quantity-card';
 import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
 import { showCustomMessageDialog } from '../../ui/dialogs';
 import { OVERLAY_BACK_PRIORITY, presentModal } from '../../ui/modal-stack';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { VirtualList } from '../../ui/virtual-list';
 import type { PickingDocumentStateUpdates } from '../picking-document-list';
 import {
@@ -251,15 +250,6 @@ export function PickingTaskFlowScreen({
     />
   );
 
-  const refresh = (event: CustomEvent<{ complete: () => void }>) => {
-    void state
-      .refreshData()
-      .catch(() => undefined)
-      .finally(() => {
-        event.detail.complete();
-      });
-  };
-
   let rowsArea: ReactNode;
   const load = state.load;
   if (state.rows.length === 0 && load.status === 'loading') {
@@ -293,9 +283,7 @@ export function PickingTaskFlowScreen({
   const selected = state.selectedStorageLocation;
   const bodyContent = (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={() => state.refreshData()} />
       <div ref={body} className="picking-flow-body" data-testid="picking-flow-body">
         {!steps && (
           <DocumentContextCard
