@@ -253,6 +253,14 @@ test.describe('sales on a tablet', () => {
 
     await wedgeScan(page, 'CELL-A-01-01');
     await expect(toast(page, 'Штрихкод не относится к этой продаже.')).toBeVisible();
+
+    // The drawer leaves the flow too: its page goes and the chosen screen shows.
+    await page.getByTestId('picking-flow-screen').locator('ion-menu-button').click();
+    const drawer = page.getByTestId('picking-flow-screen').getByTestId('app-drawer');
+    await expect.poll(() => drawer.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
+    await drawer.locator('[data-testid="drawer-entry"][data-route="/settings"]').click();
+    await expect(page.getByTestId('picking-flow-page')).toHaveCount(0);
+    await expect(page.getByTestId('settings-index')).toBeVisible();
   });
 });
 

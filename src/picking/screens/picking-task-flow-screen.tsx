@@ -48,6 +48,7 @@ import { AppQuantityCard } from '../../ui/app-quantity-card';
 import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
 import { showCustomMessageDialog } from '../../ui/dialogs';
 import { OVERLAY_BACK_PRIORITY, presentModal } from '../../ui/modal-stack';
+import { PageRouteScope, usePageOnTop } from '../../ui/page-route-scope';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { VirtualList } from '../../ui/virtual-list';
 import type { PickingDocumentStateUpdates } from '../picking-document-list';
@@ -139,6 +140,11 @@ export function PickingTaskFlowScreen({
   );
   const small = useSmallScreen();
   const body = useRef<HTMLDivElement>(null);
+  const leavingByDrawer = useRef(false);
+  const onTop = usePageOnTop();
+  useEffect(() => {
+    if (!onTop && leavingByDrawer.current && state !== null) onClose(state.documentStateUpdates());
+  }, [onTop, state, onClose]);
 
   // The speech stops on every redraw without the voice setting.
   if (state !== null && settings?.useTTS !== true) state.stopSpeech();
@@ -394,7 +400,12 @@ export function PickingTaskFlowScreen({
       appBar={appBar}
       body={bodyContent}
       bottomNavigationBar={bottom}
-      beforeNavigate={() => state.handleWillPop()}
+      beforeNavigate={async () => {
+        if (!(await state.handleWillPop())) return false;
+        // The drawer opens its route under this page, which then leaves with its states.
+        leavingByDrawer.current = true;
+        return true;
+      }}
     />
   );
 }
@@ -648,12 +659,15 @@ export function openPickingTaskFlow(
     canPop: false,
     testId: 'picking-flow-page',
     render: (close) => (
-      <PickingTaskFlowScreen
-        request={request}
-        onClose={(updates) => {
-          close(updates);
-        }}
-      />
+      // A page of its own: the pages below stop taking scans while it is on top.
+      <PageRouteScope name="picking-flow">
+        <PickingTaskFlowScreen
+          request={request}
+          onClose={(updates) => {
+            close(updates);
+          }}
+        />
+      </PageRouteScope>
     ),
   });
 }
