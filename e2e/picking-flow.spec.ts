@@ -143,8 +143,8 @@ test.describe('order picking on a phone', () => {
     );
     expect(writes(standIn)).toEqual([]);
 
+    // The cell and the product one right after the other, as fast as a scanner sends them.
     await wedgeScan(page, 'CELL-A-01-01');
-    await expect(menuButton(page, 'Взять')).toBeEnabled();
     await wedgeScan(page, P1_CODE);
     await expect(page.getByTestId('picking-flow-step-bar')).toContainText('Шаг 2 / 3');
     await expect(step).toContainText('Свеча зажигания');

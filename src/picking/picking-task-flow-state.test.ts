@@ -297,6 +297,32 @@ describe('loading', () => {
     expect(messages).toEqual(['Задача создания заказа на обработку не завершилась.']);
   });
 
+  it('creates nothing when only some of the documents have rows', async () => {
+    const config = ProcessingTaskListScreenConfig.pickingOrders();
+    const withRows = orderTask('1', [{ productId: P1, cellId: CELL_1, targetQty: 1 }]);
+    standIn.data.processingTasks = [withRows];
+    const flow = openFlow(config, [
+      documentOf(withRows, config),
+      documentOf(orderTask('2', []), config),
+    ]);
+    await loaded(flow);
+    expect(flow.rows).toHaveLength(1);
+    expect(standIn.requestsTo('/api/actions')).toEqual([]);
+  });
+
+  it('a flow of rows only opens as a list, which the next picking flow opens in too', async () => {
+    const sales = ProcessingTaskListScreenConfig.sales();
+    const sale = orderTask('4', [{ productId: P1, cellId: CELL_1, targetQty: 1 }], 'Sale');
+    standIn.data.processingTasks = [sale];
+    const first = openFlow(sales, [documentOf(sale, sales)]);
+    expect(first.flowPresentationMode).toBe(PickingTaskFlowPresentationMode.list);
+    await loaded(first);
+    const orders = ProcessingTaskListScreenConfig.pickingOrders();
+    const next = openFlow(orders, [documentOf(sale, orders)]);
+    expect(next.flowPresentationMode).toBe(PickingTaskFlowPresentationMode.list);
+    await loaded(next);
+  });
+
   it('fails the load when a row request fails', async () => {
     const config = ProcessingTaskListScreenConfig.pickingOrders();
     const task = orderTask('3', [{ productId: P1, cellId: CELL_1, targetQty: 1 }]);
