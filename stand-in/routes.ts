@@ -9,6 +9,7 @@ import { recordRoutes } from './routes/records';
 import { serviceNoteRoutes } from './routes/service-notes';
 import { stockRoutes } from './routes/stock';
 import { temporaryPackageRoutes } from './routes/temporary-packages';
+import { userPackageRoutes } from './routes/user-packages';
 import type { RouteDefinition } from './types';
 
 /** Every seeded route of the stand-in; each area adds its module here. */
@@ -24,4 +25,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...mediaRoutes,
   ...pickingRoutes,
   ...serviceNoteRoutes,
+  ...userPackageRoutes,
 ];

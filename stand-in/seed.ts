@@ -49,6 +49,8 @@ export interface SeedData {
   bankFiles: Map<string, StoredBankFile>;
   /** Service notes with their rows ("serviceNoteContents") and the rows' approvers and documents. */
   serviceNotes: Record<string, unknown>[];
+  /** Packages of the tenant with their creator ("createdBy"), as "/api/tenants/.../packages" lists them. */
+  userPackages: Record<string, unknown>[];
 }
 
 export interface StoredBankFile {
@@ -217,6 +219,7 @@ export function createSeed(): SeedData {
     ],
     bankFiles: new Map(),
     serviceNotes: [],
+    userPackages: [],
   };
   seed.scanCodes = seedScanCodes(seed);
   seed.processingTasks = seedProcessingTasks(seed);

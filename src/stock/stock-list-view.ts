@@ -4,9 +4,9 @@ import type { StockEntry } from './stock-entry';
 export const STOCK_ROWS_PER_PAGE = 50;
 
 /** Quantities on the stock list: whole numbers as such, others to 6 decimals without trailing zeros. */
-export function stockQuantityText(value: number): string {
+export function stockQuantityText(value: number, decimals = 6): string {
   if (Number.isInteger(value)) return String(value);
-  const fixed = value.toFixed(6).replace(/0+$/, '').replace(/\.$/, '');
+  const fixed = value.toFixed(decimals).replace(/0+$/, '').replace(/\.$/, '');
   return fixed === '-0' ? '0' : fixed;
 }
 
