@@ -48,6 +48,7 @@ import { AppQuantityCard } from '../../ui/app-quantity-card';
 import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
 import { showCustomMessageDialog } from '../../ui/dialogs';
 import { OVERLAY_BACK_PRIORITY, presentModal } from '../../ui/modal-stack';
+import { useFitScale } from '../../ui/fit-scale';
 import { PageRouteScope, usePageOnTop } from '../../ui/page-route-scope';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { VirtualList } from '../../ui/virtual-list';
@@ -458,13 +459,7 @@ function StepBody({
             {done}/{total}
           </button>
         </div>
-        <div
-          className="picking-flow-cell-name"
-          data-testid="picking-flow-cell-name"
-          style={{ color: stateColor }}
-        >
-          {cell.length > 0 ? row.storageLocation : 'Не указана'}
-        </div>
+        <CellName text={cell.length > 0 ? row.storageLocation : 'Не указана'} color={stateColor} />
       </div>
       {grouped && (
         <div
@@ -518,6 +513,23 @@ function StepBody({
           </div>
         </div>
       )}
+    </div>
+  );
+}
+
+/** The cell's name as large as the card allows, shrunk as a whole to fit its width. */
+function CellName({ text: name, color }: { text: string; color: string }) {
+  const { box, text, scale } = useFitScale<HTMLDivElement, HTMLDivElement>([name]);
+  return (
+    <div ref={box} className="picking-flow-cell-name-box">
+      <div
+        ref={text}
+        className="picking-flow-cell-name"
+        data-testid="picking-flow-cell-name"
+        style={{ color, transform: scale < 1 ? `scale(${String(scale)})` : undefined }}
+      >
+        {name}
+      </div>
     </div>
   );
 }
