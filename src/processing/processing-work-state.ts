@@ -229,6 +229,7 @@ export abstract class ProcessingWorkState {
   private readonly rowKeys = new Map<string, string>();
   private nextRowKey = 1;
   private readonly rowRevisions = new Map<string, number>();
+  private rowChanges = 0;
   private scroller: ListScroller | null = null;
 
   // A pending choice among several open rows of one scanned product.
@@ -604,8 +605,15 @@ export abstract class ProcessingWorkState {
     return this.rowRevisions.get(rowId) ?? 0;
   }
 
-  private touchRow(rowId: string): void {
+  /** Grows with every in-place change of any row (for memoised lists of rows). */
+  get rowChangeCount(): number {
+    return this.rowChanges;
+  }
+
+  /** Marks the row as changed in place; its view and the lists of rows draw it anew. */
+  protected touchRow(rowId: string): void {
     this.rowRevisions.set(rowId, this.rowRevision(rowId) + 1);
+    this.rowChanges++;
   }
 
   /** How the row is to be drawn now. */

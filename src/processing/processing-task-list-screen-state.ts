@@ -1,0 +1,589 @@
+import { AppData } from '../core/app-data';
+import type { AppContainer } from '../core/app-container';
+import { readText, type JsonMap } from '../core/lenient';
+import { AppLogger } from '../core/logging/app-logger';
+import type {
+  ServerAnswerProcessingEvent,
+  ServerAnswerProcessingTaskRow,
+} from '../core/models/processing-records';
+import { systemTrim } from '../core/text';
+import { BarcodeScanResolver } from '../barcodes/barcode-scan-resolver';
+import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
+import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
+import { settingsProvider } from '../shell/settings-notifier';
+import { showCustomDialog } from '../ui/dialogs';
+import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
+import type { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
+import { ProcessingEventActionContext } from './processing-task-operations';
+import { fetchProcessingTaskRows, type RowListScope } from './processing-task-rows-loading';
+import {
+  normalizeIds,
+  universalProcessingTaskSignalRProvider,
+  type ProcessingTaskSignalRService,
+} from './processing-task-signalr-service';
+import {
+  ProcessingWorkState,
+  ROW_LIST_CELL_NAME_KEYS,
+  type ProcessingWorkStateDependencies,
+} from './processing-work-state';
+import {
+  rowsForListDisplay,
+  sortRowsByStorageLocation,
+  type RowListFilters,
+} from './row-display-order';
+import { readDynamicStringProperty, readMapString } from './work-state-readers';
+
+type Row = ServerAnswerProcessingTaskRow;
+
+export const RowListTexts = {
+  loadFailed: 'Ошибка загрузки',
+  showCompleted: 'Показать выполненные',
+  hideCompleted: 'Скрыть выполненные',
+  searchHint: 'Артикул, бренд или номер строки',
+  pendingPlacementTitle: 'Есть неразмещённые позиции',
+  leaveWithoutPlacement: 'Выйти без размещения',
+  backToPlacement: 'Вернуться и разместить',
+  finishAssignmentFirst: 'Сначала выберите товар для присвоения штрихкода или отмените режим.',
+  barcodeNotFound: 'Штрихкод не найден: ',
+  productAlreadyMarked: 'Товар уже отмечен.',
+  scanFailed: 'Ошибка обработки штрихкода: ',
+} as const;
+
+/** The leave warning while events still wait for a temporary cell. */
+export function pendingStorageLocationMessage(count: number): string {
+  return `Не размещено позиций: ${String(count)}. Сначала можно отсканировать временную ячейку хранения, чтобы привязать к ней созданные события.`;
+}
+
+/** Deviation states as the row list records them: the two spellings of a correction are one. */
+export function normalizeRowListEventState(state: string): string {
+  const word = systemTrim(state).toLowerCase();
+  return word === 'корректировка количества' ? 'корректировка' : word;
+}
+
+/** What the row list uses besides the work state's parts; tests replace them. */
+export interface RowListStateDependencies extends ProcessingWorkStateDependencies {
+  /** The row list's hub service. */
+  readonly realtime: () => ProcessingTaskSignalRService;
+  /** The location and work zones of the settings, once they are loaded. */
+  readonly readScope: () => Promise<RowListScope>;
+  readonly newResolver: () => BarcodeScanResolver;
+  /** Asks before the screen is left with events that wait for a temporary cell. */
+  readonly confirmLeaveWithPendingPlacement: (count: number) => Promise<boolean>;
+}
+
+function readSettingsScope(container: AppContainer): () => Promise<RowListScope> {
+  return async () => {
+    const state = container.read(settingsProvider).getState();
+    return state.settings ?? (await state.notifier.loaded());
+  };
+}
+
+async function confirmLeave(count: number): Promise<boolean> {
+  const answer = await showCustomDialog(
+    RowListTexts.pendingPlacementTitle,
+    pendingStorageLocationMessage(count),
+    RowListTexts.leaveWithoutPlacement,
+    { cancelText: RowListTexts.backToPlacement, cancelColor: '#9E9E9E' },
+  );
+  return answer === true;
+}
+
+const EMPTY: ReadonlySet<string> = new Set();
+
+function payloadText(payload: JsonMap, key: string): string {
+  return (readText(payload[key]) ?? '').toLowerCase();
+}
+
+function setSignature(set: ReadonlySet<string>): string {
+  return set.size === 0 ? '' : [...set].join('\u0000');
+}
+
+/**
+ * The state of the row list screen over the rows of every processing task of one configuration in
+ * the user's location and work zones (or of its one document): loading, the hub subscription,
+ * the rows for display with their order and filters, and the hand-over of scans to the queue.
+ */
+export class ProcessingTaskListScreenState extends ProcessingWorkState {
+  private readonly screenConfig: ProcessingTaskListScreenConfig;
+  private readonly listDeps: RowListStateDependencies;
+
+  private rowsValue: Row[] = [];
+  private taskObjectIds: ReadonlyMap<string, string> = new Map();
+  private taskLocationIds: ReadonlyMap<string, string> = new Map();
+  private taskWorkZoneIds: ReadonlyMap<string, string> = new Map();
+  private hideCompletedValue = true;
+  private includedCounterpartyIdsValue: ReadonlySet<string> = EMPTY;
+  private excludedCounterpartyIdsValue: ReadonlySet<string> = EMPTY;
+  private includedTaskIdsValue: ReadonlySet<string> = EMPTY;
+  private excludedTaskIdsValue: ReadonlySet<string> = EMPTY;
+
+  /** Loads may overlap (a pull and a hub reload): an older one never replaces a newer one. */
+  private loadsStarted = 0;
+  private newestLoadApplied = 0;
+
+  private displayKey: readonly unknown[] = [];
+  private displayRows: readonly Row[] = [];
+
+  constructor(
+    container: AppContainer,
+    config: ProcessingTaskListScreenConfig,
+    overrides: Partial<RowListStateDependencies> = {},
+  ) {
+    super(container, overrides);
+    this.screenConfig = config;
+    this.listDeps = {
+      ...this.deps,
+      realtime:
+        overrides.realtime ?? (() => container.read(universalProcessingTaskSignalRProvider)),
+      readScope: overrides.readScope ?? readSettingsScope(container),
+      newResolver: overrides.newResolver ?? (() => new BarcodeScanResolver()),
+      confirmLeaveWithPendingPlacement: overrides.confirmLeaveWithPendingPlacement ?? confirmLeave,
+    };
+  }
+
+  // ---- Values the work state reads --------------------------------------------------------------
+
+  protected get rows(): readonly Row[] {
+    return this.rowsValue;
+  }
+  get hideCompleted(): boolean {
+    return this.hideCompletedValue;
+  }
+  protected get config(): ProcessingTaskListScreenConfig {
+    return this.screenConfig;
+  }
+  protected get eventActionContext(): ProcessingEventActionContext {
+    return ProcessingEventActionContext.rowList;
+  }
+  protected get temporaryCellNameKeys(): readonly string[] {
+    return ROW_LIST_CELL_NAME_KEYS;
+  }
+
+  get isInventoryMode(): boolean {
+    return systemTrim(this.screenConfig.objectType).toLowerCase() === 'inventory';
+  }
+  get inventoryId(): string {
+    return systemTrim(this.screenConfig.documentId ?? '');
+  }
+  get usesTemporaryStorageLocations(): boolean {
+    return this.screenConfig.usesTemporaryStorageLocations && !this.isInventoryMode;
+  }
+  get hasSelectedStorageLocation(): boolean {
+    return (this.selectedStorageLocationId ?? '').length > 0;
+  }
+  get hasBarcodeAssignmentSelection(): boolean {
+    return (this.barcodeAssignmentCode ?? '').length > 0;
+  }
+  get hasListProductSelection(): boolean {
+    return (
+      (this.listSelectionProductId ?? '').length > 0 &&
+      (this.listSelectionBarcode ?? '').length > 0 &&
+      this.listSelectionBarcodeData !== null
+    );
+  }
+  protected get leadingListItemCount(): number {
+    return this.hasListProductSelection ? 1 : 0;
+  }
+
+  // ---- What the screen shows ------------------------------------------------------------------
+
+  get screenConfiguration(): ProcessingTaskListScreenConfig {
+    return this.screenConfig;
+  }
+  get rowSearch(): string {
+    return this.rowSearchText;
+  }
+  get includedCounterpartyIds(): ReadonlySet<string> {
+    return this.includedCounterpartyIdsValue;
+  }
+  get excludedCounterpartyIds(): ReadonlySet<string> {
+    return this.excludedCounterpartyIdsValue;
+  }
+  get includedTaskIds(): ReadonlySet<string> {
+    return this.includedTaskIdsValue;
+  }
+  get excludedTaskIds(): ReadonlySet<string> {
+    return this.excludedTaskIdsValue;
+  }
+  get hasAnyFilter(): boolean {
+    return (
+      this.includedCounterpartyIdsValue.size > 0 ||
+      this.excludedCounterpartyIdsValue.size > 0 ||
+      this.includedTaskIdsValue.size > 0 ||
+      this.excludedTaskIdsValue.size > 0
+    );
+  }
+
+  toggleHideCompleted(): void {
+    this.update(() => (this.hideCompletedValue = !this.hideCompletedValue));
+  }
+
+  updateRowSearch(text: string): void {
+    if (text === this.rowSearchText) return;
+    this.update(() => (this.rowSearchText = text));
+  }
+
+  /** Replaces the counterparty filter (the pickers and their resets set it). */
+  protected setCounterpartyFilter(included: ReadonlySet<string>, excluded: ReadonlySet<string>) {
+    this.update(() => {
+      this.includedCounterpartyIdsValue = new Set(included);
+      this.excludedCounterpartyIdsValue = new Set(excluded);
+      this.selectedPackageId = null;
+    });
+  }
+
+  /** Replaces the document (processing-task) filter. */
+  protected setTaskFilter(included: ReadonlySet<string>, excluded: ReadonlySet<string>) {
+    this.update(() => {
+      this.includedTaskIdsValue = new Set(included);
+      this.excludedTaskIdsValue = new Set(excluded);
+      this.selectedPackageId = null;
+    });
+  }
+
+  private get filters(): RowListFilters {
+    return {
+      includedCounterpartyIds: this.includedCounterpartyIdsValue,
+      excludedCounterpartyIds: this.excludedCounterpartyIdsValue,
+      includedTaskIds: this.includedTaskIdsValue,
+      excludedTaskIds: this.excludedTaskIdsValue,
+      hideCompleted: this.hideCompletedValue,
+      searchText: this.rowSearchText,
+    };
+  }
+
+  /**
+   * The rows to draw, worked out again only when something they depend on changed: a flash of a
+   * row that stays where it is (the usual case) redraws without a new list.
+   */
+  get rowsForListDisplay(): readonly Row[] {
+    const selection = this.hasListProductSelection ? this.listSelectionProductId : null;
+    const key = [
+      this.rowsValue,
+      this.rowChangeCount,
+      this.hideCompletedValue,
+      this.rowSearchText,
+      this.includedCounterpartyIdsValue,
+      this.excludedCounterpartyIdsValue,
+      this.includedTaskIdsValue,
+      this.excludedTaskIdsValue,
+      this.hasBarcodeAssignmentSelection,
+      this.pendingPackageId !== null,
+      selection,
+      setSignature(this.feedback.flashVisibleRowIds),
+      setSignature(this.feedback.pinnedRowIds),
+    ];
+    if (key.length === this.displayKey.length && key.every((k, i) => k === this.displayKey[i])) {
+      return this.displayRows;
+    }
+    this.displayKey = key;
+    this.displayRows = rowsForListDisplay(this.rowsValue, this.filters, {
+      assigningBarcode: this.hasBarcodeAssignmentSelection,
+      pendingPackage: this.pendingPackageId !== null,
+      selectionProductId: selection,
+      flashVisibleRowIds: this.feedback.flashVisibleRowIds,
+      pinnedRowIds: this.feedback.pinnedRowIds,
+    });
+    return this.displayRows;
+  }
+
+  /** Every loaded row, in storage-location order. */
+  get loadedRows(): readonly Row[] {
+    return this.rowsValue;
+  }
+
+  // ---- Opening, loading and realtime ---------------------------------------------------------
+
+  /** Read through a call: the screen may close during any await. */
+  private closed(): boolean {
+    return !this.isOpen;
+  }
+
+  protected startUp(): void {
+    this.realtime = this.listDeps.realtime();
+    this.barcodeResolver = this.listDeps.newResolver();
+    this.future = this.initializeData();
+    void this.initRealtime();
+  }
+
+  /** The server's rows of the scope; the task maps are replaced only by a load that succeeded. */
+  private async fetchRows(): Promise<Row[]> {
+    const scope = await this.listDeps.readScope();
+    const loaded = await fetchProcessingTaskRows(this.deps.newApi(), this.screenConfig, scope);
+    this.taskObjectIds = loaded.taskObjectIds;
+    this.taskLocationIds = loaded.taskLocationIds;
+    this.taskWorkZoneIds = loaded.taskWorkZoneIds;
+    return loaded.rows;
+  }
+
+  /** Loads and publishes the rows; the result is dropped when a newer load has published first. */
+  private async loadAndPublish(): Promise<Row[] | null> {
+    const mine = ++this.loadsStarted;
+    const sorted = sortRowsByStorageLocation(await this.fetchRows());
+    if (mine < this.newestLoadApplied) return null;
+    this.newestLoadApplied = mine;
+    this.update(() => {
+      this.rowsValue = sorted;
+      this.rebuildRequiredBarcodeIndexes(sorted);
+    });
+    return sorted;
+  }
+
+  protected async initializeData(): Promise<Row[]> {
+    return (await this.loadAndPublish()) ?? this.rowsValue.slice();
+  }
+
+  protected async refreshRowsFromRealtime(): Promise<void> {
+    if (!this.isOpen) return;
+    await this.loadAndPublish();
+  }
+
+  private async initRealtime(): Promise<void> {
+    try {
+      const realtime = this.realtime;
+      realtime.onProcessingTaskUpdated = (payload) => this.handleRealtimePayload(payload);
+      await realtime.connect();
+      if (this.closed()) return;
+      const scope = await this.listDeps.readScope();
+      if (this.closed()) return;
+      const location = systemTrim(scope.selectedLocationId ?? '');
+      if (location.length === 0) return;
+      await this.joinRealtimeGroup(location, normalizeIds(scope.selectedWorkZoneIds));
+    } catch (error) {
+      AppLogger.info('Row list joined no hub group', {
+        type: 'processing_realtime_join',
+        error: error instanceof Error ? error.message : String(error),
+      });
+    }
+  }
+
+  /** A message that arrives before the first load waits for it; a failed first load drops it. */
+  private async handleRealtimePayload(payload: JsonMap): Promise<void> {
+    if (this.taskObjectIds.size === 0 && this.rowsValue.length === 0) {
+      try {
+        await this.future;
+      } catch {
+        return;
+      }
+    }
+    if (!this.isOpen || !this.isRealtimePayloadRelevant(payload)) return;
+    // Not awaited: messages that come while a reload runs must reach the coalescing at once.
+    void this.requestRealtimeRefresh();
+  }
+
+  /** A change of a task of the last load, or of the screen's one document. */
+  isRealtimePayloadRelevant(payload: JsonMap): boolean {
+    const taskId = payloadText(payload, 'processingTaskId');
+    if (taskId.length > 0) {
+      for (const id of this.taskObjectIds.keys()) if (id.toLowerCase() === taskId) return true;
+    }
+    const document = this.inventoryId.toLowerCase();
+    return document.length > 0 && document === payloadText(payload, 'objectId');
+  }
+
+  protected async notifyProcessingTaskRowChanged(
+    row: Row,
+    kind: string,
+    processingEventId: string | null,
+  ): Promise<void> {
+    if (!this.realtimeJoined) return;
+    const taskId = systemTrim(row.processingTaskId);
+    const locationId =
+      readDynamicStringProperty(row, (r) => r.locationId) ??
+      this.taskLocationIds.get(taskId) ??
+      this.realtimeLocationId ??
+      '';
+    const workZoneId =
+      readDynamicStringProperty(row, (r) => r.workZoneId) ?? this.taskWorkZoneIds.get(taskId);
+    const objectId = this.taskObjectIds.get(taskId) ?? this.inventoryId;
+    if (taskId.length === 0 || locationId.length === 0) return;
+    try {
+      await this.realtime.notifyProcessingTaskRowChanged(
+        taskId,
+        row.id,
+        objectId,
+        locationId,
+        workZoneId,
+        kind,
+        processingEventId,
+      );
+    } catch (error) {
+      AppLogger.info('Row-change notice was not sent', {
+        type: 'processing_realtime_notice',
+        error: error instanceof Error ? error.message : String(error),
+      });
+    }
+  }
+
+  // ---- Leaving -------------------------------------------------------------------------------
+
+  /** Whether the route may be left; events waiting for a temporary cell are asked about first. */
+  async handleWillPop(): Promise<boolean> {
+    if (!this.hasPendingStorageLocationProcessingEvents) return true;
+    const leave = await this.listDeps.confirmLeaveWithPendingPlacement(
+      this.pendingStorageLocationProcessingEventCount,
+    );
+    return leave && this.isOpen;
+  }
+
+  // ---- Scans -----------------------------------------------------------------------------------
+
+  /** Queues a code from any scanner input; one that waited while the package owner changed is dropped. */
+  handleBarcodeScanned(code: string): Promise<void> {
+    const key = this.packageBindingKey;
+    return this.scanQueue.enqueue(code, async (queued) => {
+      if (this.packageBindingKey !== key) return;
+      await this.processBarcodeScan(queued);
+    });
+  }
+
+  /** One scanned code: looked up (once more cleaned), then matched to a required code or a product. */
+  protected async processBarcodeScan(raw: string): Promise<void> {
+    let code = systemTrim(raw);
+    if (!this.isOpen || code.length === 0) return;
+    if (this.hasBarcodeAssignmentSelection) {
+      this.showMessage(RowListTexts.finishAssignmentFirst);
+      return;
+    }
+    this.isProcessingScan = true;
+    this.scheduleBarcodeLookupLoading();
+    try {
+      const resolved = await this.findBarcodeDataWithRetry(code);
+      code = resolved.code;
+      const data = resolved.data;
+      this.stopBarcodeLookupLoading();
+      const packageId = this.effectiveSelectedPackageId;
+
+      const requiredRowId = this.requiredCodeRowIds.get(BarcodeCodeUtils.codeForDatabase(code));
+      const requiredRow = requiredRowId === undefined ? null : this.rowById(requiredRowId);
+      if (requiredRow !== null && !this.isRowCompleted(requiredRow)) {
+        await this.processMatchedRowWithFeedback(requiredRow, data ?? { quantity: -1 }, code, {
+          packageId,
+        });
+        return;
+      }
+      if (data === null) {
+        this.showMessage(`${RowListTexts.barcodeNotFound}${code}`);
+        return;
+      }
+
+      const objectType = readMapString(data, ['objectType', 'ObjectType']);
+      const objectId = readMapString(data, ['objectId', 'ObjectId']);
+      if (objectType === 'Product' && objectId !== null && objectId.length > 0) {
+        if (!this.ensureStorageLocationSelectedIfRequired()) return;
+        const productRows = ProcessingTaskScanMatcher.productRows(this.rowsValue, objectId);
+        const open = productRows.filter((row) => !this.isRowCompleted(row));
+        const [first] = open;
+        if (first !== undefined) {
+          await this.processMatchedRowWithFeedback(first, data, code, { packageId });
+          return;
+        }
+        await this.playScanRejected();
+        const completed = productRows.find((row) => this.isRowCompleted(row));
+        if (completed === undefined) {
+          this.showMessage(this.screenConfig.barcodeNotInListMessage);
+          return;
+        }
+        this.showMessage(RowListTexts.productAlreadyMarked);
+        await this.revealAndRejectListRow(completed);
+        return;
+      }
+
+      const row = this.rowsValue.find(
+        (r) => r.objectRowType === objectType && r.objectRowId === objectId,
+      );
+      if (row === undefined) {
+        this.showMessage(this.screenConfig.barcodeNotInListMessage);
+        return;
+      }
+      if (!this.ensureStorageLocationSelectedIfRequired()) return;
+      await this.processMatchedRowWithFeedback(row, data, code, { packageId });
+    } catch (error) {
+      this.showMessage(
+        `${RowListTexts.scanFailed}${error instanceof Error ? error.message : String(error)}`,
+      );
+    } finally {
+      this.stopBarcodeLookupLoading();
+      this.isProcessingScan = false;
+    }
+  }
+
+  // ---- Hooks of the work state ----------------------------------------------------------------
+
+  /** The package owner of the filters: one included document, else one counterparty alone. */
+  private get activePackageOwner() {
+    return PackageBarcodeBindingStore.owner(
+      [...this.includedCounterpartyIdsValue],
+      [...this.includedTaskIdsValue],
+      this.screenConfig.objectType,
+    );
+  }
+
+  protected get canWorkWithPackages(): boolean {
+    return this.includedTaskIdsValue.size === 1 || this.screenConfig.documentOwnsPackages;
+  }
+
+  protected get packageBindingKey(): string | null {
+    const owner = this.activePackageOwner;
+    if (owner === null) return null;
+    const app = AppData.instance;
+    return PackageBarcodeBindingStore.key(
+      app.tenantId,
+      app.userId,
+      owner.objectType,
+      owner.objectId,
+    );
+  }
+
+  protected get effectiveSelectedPackageId(): string | null {
+    const id = this.selectedPackageId;
+    if (!this.canWorkWithPackages || id === null || id.length === 0) return null;
+    return this.contextPackages.some((p) => p.id === id) ? id : null;
+  }
+
+  protected openPackagesFromPanel(): Promise<void> {
+    return Promise.resolve();
+  }
+  protected createPackageFromPanel(): Promise<void> {
+    return Promise.resolve();
+  }
+  protected selectPackageFromPanel(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected canStartProductScan(): boolean {
+    return this.ensureStorageLocationSelectedIfRequired();
+  }
+
+  // The quantity dialog, the whole-row completion and the two swipe modes are answered by the row
+  // actions and the swipe processing of the row list; until they are there, nothing happens.
+  protected requestScannedProductQuantity(): Promise<void> {
+    return Promise.resolve();
+  }
+  protected takeScannedProductRow(): Promise<void> {
+    return Promise.resolve();
+  }
+  protected assignBarcodeToProductBySwipe(): Promise<void> {
+    return Promise.resolve();
+  }
+  protected processListProductSelectionBySwipe(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected normalizeProcessingEventState(state: string): string {
+    return normalizeRowListEventState(state);
+  }
+
+  protected processingEventPackageId(given: string | null): string | null {
+    return given;
+  }
+
+  protected rememberLocalEventState(): void {
+    // The row list keeps no statistics of its own.
+  }
+
+  protected afterProcessingEventCreated(_row: Row, event: ServerAnswerProcessingEvent) {
+    if (this.usesTemporaryStorageLocations) this.rememberEventForTemporaryCell(event.id);
+    return Promise.resolve();
+  }
+}

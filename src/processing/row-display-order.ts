@@ -1,0 +1,149 @@
+import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-records';
+import { systemTrim } from '../core/text';
+import { isRowCompleted } from './processing-task-completion';
+import { matchesRowSearch } from './work-state-readers';
+
+type Row = ServerAnswerProcessingTaskRow;
+
+const RUNS = /\d+|\D+/g;
+const DIGITS = /^\d+$/;
+
+function compareCodeUnits(a: string, b: string): number {
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
+}
+
+/** Two runs of digits as whole numbers of any length ("007" equals "7"). */
+function compareDigitRuns(a: string, b: string): number {
+  const x = a.replace(/^0+/, '');
+  const y = b.replace(/^0+/, '');
+  if (x.length !== y.length) return x.length < y.length ? -1 : 1;
+  return compareCodeUnits(x, y);
+}
+
+/**
+ * Natural order of cell names: runs of digits compare as numbers, other runs by code units; with
+ * every compared run equal, the text with fewer runs first, and equal counts by the whole texts.
+ * So "A-2" comes before "A-10", "a2" before "a2-1", and "007" before "7".
+ */
+export function compareStorageLocations(a: string, b: string): number {
+  const left = a.match(RUNS) ?? [];
+  const right = b.match(RUNS) ?? [];
+  const count = Math.min(left.length, right.length);
+  for (let i = 0; i < count; i++) {
+    const x = left[i] ?? '';
+    const y = right[i] ?? '';
+    const result =
+      DIGITS.test(x) && DIGITS.test(y) ? compareDigitRuns(x, y) : compareCodeUnits(x, y);
+    if (result !== 0) return result;
+  }
+  if (left.length === right.length) return compareCodeUnits(a, b);
+  return left.length < right.length ? -1 : 1;
+}
+
+/** By cell (natural order, case ignored, rows without a cell last), then number, then id. */
+export function compareRowsByStorageLocation(a: Row, b: Row): number {
+  const x = systemTrim(a.storageLocation).toLowerCase();
+  const y = systemTrim(b.storageLocation).toLowerCase();
+  if (x.length === 0 && y.length > 0) return 1;
+  if (y.length === 0 && x.length > 0) return -1;
+  const byCell = compareStorageLocations(x, y);
+  if (byCell !== 0) return byCell;
+  const byNumber = compareCodeUnits(a.number, b.number);
+  if (byNumber !== 0) return byNumber;
+  return compareCodeUnits(a.id, b.id);
+}
+
+/** A copy in storage-location order. */
+export function sortRowsByStorageLocation(rows: readonly Row[]): Row[] {
+  return [...rows].sort(compareRowsByStorageLocation);
+}
+
+/** The narrowing the user chose on the row list. */
+export interface RowListFilters {
+  readonly includedCounterpartyIds: ReadonlySet<string>;
+  readonly excludedCounterpartyIds: ReadonlySet<string>;
+  readonly includedTaskIds: ReadonlySet<string>;
+  readonly excludedTaskIds: ReadonlySet<string>;
+  readonly hideCompleted: boolean;
+  /** As typed; compared trimmed and lower-cased. */
+  readonly searchText: string;
+}
+
+/** An excluded set counts only while its included set is empty. */
+function passesSet(
+  included: ReadonlySet<string>,
+  excluded: ReadonlySet<string>,
+  id: string | null,
+): boolean {
+  if (included.size > 0) return id !== null && included.has(id);
+  return id === null || !excluded.has(id);
+}
+
+export function normalizedSearch(text: string): string {
+  return systemTrim(text).toLowerCase();
+}
+
+/** Whether the row passes the counterparty and task filters, the hide switch and the search. */
+export function passesCurrentFilters(
+  row: Row,
+  filters: RowListFilters,
+  options: { ignoreCompleted?: boolean; ignoreSearch?: boolean } = {},
+): boolean {
+  if (
+    !passesSet(filters.includedCounterpartyIds, filters.excludedCounterpartyIds, row.counterpartyId)
+  )
+    return false;
+  if (!passesSet(filters.includedTaskIds, filters.excludedTaskIds, row.processingTaskId))
+    return false;
+  if (options.ignoreCompleted !== true && filters.hideCompleted && isRowCompleted(row))
+    return false;
+  if (options.ignoreSearch === true) return true;
+  const query = normalizedSearch(filters.searchText);
+  return query.length === 0 || matchesRowSearch(row, query);
+}
+
+/** What decides which rows the list draws besides the filters. */
+export interface RowListDisplayModes {
+  /** A scanned code waits to be given to a product. */
+  readonly assigningBarcode: boolean;
+  /** A package waits for its label. */
+  readonly pendingPackage: boolean;
+  /** The product of a pending choice among its several open rows, or null. */
+  readonly selectionProductId: string | null;
+  /** Rows kept visible by a flash although completed rows are hidden. */
+  readonly flashVisibleRowIds: ReadonlySet<string>;
+  /** Rows shown first while a hidden completed row is flashed red. */
+  readonly pinnedRowIds: ReadonlySet<string>;
+}
+
+/**
+ * The rows to draw, in drawing order. `rows` must be in storage-location order (every load sorts
+ * them), so the cases below only filter and, for pinned rows, partition: nothing is sorted again.
+ */
+export function rowsForListDisplay(
+  rows: readonly Row[],
+  filters: RowListFilters,
+  modes: RowListDisplayModes,
+): Row[] {
+  if (modes.assigningBarcode && !modes.pendingPackage) {
+    return rows.filter(
+      (row) =>
+        passesCurrentFilters(row, filters, { ignoreCompleted: true }) && !isRowCompleted(row),
+    );
+  }
+  if (modes.selectionProductId !== null) {
+    const productId = modes.selectionProductId;
+    return rows.filter((row) => row.productId === productId && !isRowCompleted(row));
+  }
+  const taken = rows.filter((row) => {
+    const kept = modes.flashVisibleRowIds.has(row.id) || modes.pinnedRowIds.has(row.id);
+    if (!passesCurrentFilters(row, filters, { ignoreCompleted: true, ignoreSearch: kept }))
+      return false;
+    return !filters.hideCompleted || kept || !isRowCompleted(row);
+  });
+  if (modes.pinnedRowIds.size === 0) return taken;
+  const pinned = taken.filter((row) => modes.pinnedRowIds.has(row.id));
+  if (pinned.length === 0) return taken;
+  return [...pinned, ...taken.filter((row) => !modes.pinnedRowIds.has(row.id))];
+}
