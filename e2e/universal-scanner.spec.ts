@@ -269,15 +269,17 @@ test('offline: the first server hit brings one export, after which exported code
   await expect(localDb.getByTestId('local-db-total')).toHaveText(
     `${String(live.length)} штрих-кодов`,
   );
-  const shown = await localDb.getByTestId('local-db-card').allTextContents();
-  expect(shown.sort()).toEqual(
-    live
-      .map(
-        (c) =>
-          `${String(c.barcode)}Тип: ${String(c.codeType)} • Объект: ${String(c.objectType)}ID объекта: ${String(c.objectId)}Версия: ${String(c.syncVersion)} • Обновлено: ${String(c.updatedAt)}`,
-      )
-      .sort(),
-  );
+  // The total and the page load separately: wait for the cards themselves.
+  await expect
+    .poll(async () => (await localDb.getByTestId('local-db-card').allTextContents()).sort())
+    .toEqual(
+      live
+        .map(
+          (c) =>
+            `${String(c.barcode)}Тип: ${String(c.codeType)} • Объект: ${String(c.objectType)}ID объекта: ${String(c.objectId)}Версия: ${String(c.syncVersion)} • Обновлено: ${String(c.updatedAt)}`,
+        )
+        .sort(),
+    );
   await page.screenshot({ path: test.info().outputPath('local-db-412.png') });
   await page.setViewportSize({ width: 1280, height: 800 });
   await settled(page);
