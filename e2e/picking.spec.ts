@@ -125,11 +125,11 @@ test('order picking lists its documents in number order and opens one after lock
     .filter({ hasText: '15' })
     .getByTestId('picking-order-open')
     .click();
-  const flow = page.getByTestId('picking-flow-placeholder');
+  const flow = page.getByTestId('picking-flow-screen');
   await expect(flow).toBeVisible();
-  await expect(flow.getByTestId('placeholder-documents')).toHaveText('Заказ 15');
-  await expect(flow.getByTestId('placeholder-locked')).toHaveText('order-15');
-  await expect(flow.getByTestId('placeholder-tasks')).toHaveText('15');
+  await expect(flow.getByTestId('picking-flow-context-label')).toHaveText('Заказ №15');
+  // Its one row names no cell.
+  await expect(flow.getByTestId('picking-flow-cell-name')).toHaveText('Не указана');
   await page.waitForFunction(() => ((window as { __presented?: number }).__presented ?? 0) >= 1);
   expect(pickingRequests(standIn)).toEqual([
     `POST ${CHECK}`,
@@ -146,10 +146,10 @@ test('order picking lists its documents in number order and opens one after lock
   );
   expect(pickingSyncStateOf(standIn.data).locks.has(syncLockKey('orders', 'order-15'))).toBe(true);
   await settled(page);
-  await page.screenshot({ path: 'test-results/picking-flow-placeholder-412.png' });
+  await page.screenshot({ path: 'test-results/picking-flow-from-list-412.png' });
 
   // Back on the list, it reloads; the search and the switches stay.
-  await page.getByTestId('placeholder-back').click();
+  await page.getByTestId('picking-flow-back').click();
   await expect(flow).toHaveCount(0);
   await expect.poll(() => pickingRequests(standIn).at(-1)).toBe('GET /api/ProcessingTasks');
   await expect(shownNumbers(page)).toHaveText(['15']);
@@ -172,9 +172,9 @@ test('a lock whose answer was lost is confirmed by one check; a refused one open
   standIn.program({ method: 'POST', path: LOCK, dropAfterRoute: true });
   standIn.clearRecords();
   await card('A-9').click();
-  await expect(page.getByTestId('picking-flow-placeholder')).toBeVisible();
+  await expect(page.getByTestId('picking-flow-screen')).toBeVisible();
   expect(standIn.requestsTo(CHECK)).toHaveLength(2);
-  await page.getByTestId('placeholder-back').click();
+  await page.getByTestId('picking-flow-back').click();
   await expect(page.getByTestId('picking-flow-page')).toHaveCount(0);
   standIn.clearProgram();
 
@@ -274,11 +274,11 @@ test('sales group by counterparty and a group swipe opens its documents together
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
-  const flow = page.getByTestId('picking-flow-placeholder');
-  await expect(flow.getByTestId('placeholder-documents').locator('li')).toHaveText([
-    'Продажа 2',
-    'Продажа 3',
-  ]);
+  const flow = page.getByTestId('picking-flow-screen');
+  await expect(flow.getByTestId('picking-flow-context-label')).toHaveText(
+    'Документов в обработке: 2',
+  );
+  await expect(flow.getByTestId('picking-flow-document-card')).toContainText('Документов: 2');
   expect(standIn.requestsTo('/api/sales/sync-lock')[0]?.json).toEqual({
     ids: ['sale-2', 'sale-3'],
     target: 'UpdateSyncLock',

@@ -1,5 +1,6 @@
 import { seedProcessingTasks } from './seed-processing';
 import { seedServiceNotes } from './seed-service-notes';
+import { seedVehicles, seedWorkOrders } from './seed-work-orders';
 
 /** The stand-in's demo data set: one tenant with one user and a small warehouse. */
 export interface SeedUser {
@@ -25,6 +26,8 @@ export interface SeedData {
   storageLocations: Record<string, unknown>[];
   /** Tasks with their rows under "processingTaskRows"; rows hold their states and events. */
   processingTasks: Record<string, unknown>[];
+  /** Vehicles of the tenant, for work orders. */
+  vehicles: Record<string, unknown>[];
   userSettings: Map<string, Record<string, unknown>>;
   /** The answer of "/api/support/contacts". */
   supportContacts: Record<string, unknown>;
@@ -187,6 +190,7 @@ export function createSeed(): SeedData {
       },
     ],
     processingTasks: [],
+    vehicles: seedVehicles(),
     userSettings: new Map(),
     supportContacts: {
       phone: '+7 900 000-00-00',
@@ -222,7 +226,7 @@ export function createSeed(): SeedData {
     userPackages: [],
   };
   seed.scanCodes = seedScanCodes(seed);
-  seed.processingTasks = seedProcessingTasks(seed);
+  seed.processingTasks = [...seedProcessingTasks(seed), ...seedWorkOrders(seed)];
   seedServiceNotes(seed);
   return seed;
 }

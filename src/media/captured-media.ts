@@ -1,12 +1,8 @@
-/**
- * The record an attachment belongs to: its object type as the back office names it ("Product",
- * "WorkOrder"), its id and, for one row of it, the row's id.
- */
-export interface MediaOwner {
-  readonly ownerType: string;
-  readonly ownerId: string;
-  readonly rowId?: string | null;
-}
+import type { TempFile } from '../platform/temporary-files';
+import type { MediaPageOwner } from '../ui/media-pages';
+
+/** The record an attachment belongs to, as every media page is given it. */
+export type MediaOwner = MediaPageOwner;
 
 /**
  * Where the file store keeps an owner's files: type/id[/row]. Each part is URI-encoded, so an id
@@ -20,9 +16,10 @@ export function mediaStoragePath(owner: MediaOwner): string {
 
 /** One captured photo or video waiting to be saved; nothing in it changes. */
 export interface CapturedMedia {
-  readonly mediaFile: Blob;
-  /** The JPEG preview made from it. */
-  readonly previewFile: Blob;
+  /** The photo or video as the camera wrote it, in the temporary directory. */
+  readonly mediaFile: TempFile;
+  /** The JPEG preview made from it, beside it. */
+  readonly previewFile: TempFile;
   readonly isVideo: boolean;
   /** The media id (UUID v4 made on the device), the base of the stored file names. */
   readonly id: string;

@@ -10,49 +10,13 @@ import {
   extractAndCompressVideoThumbnail,
   VIDEO_PREVIEW_FAILED,
 } from './media-helper';
-
-async function picture(width: number, height: number, type = 'image/png'): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d context');
-  context.fillStyle = '#3070c0';
-  context.fillRect(0, 0, width, height);
-  context.fillStyle = '#f0c020';
-  context.fillRect(0, 0, Math.ceil(width / 2), Math.ceil(height / 2));
-  return canvas.convertToBlob({ type });
-}
+import { picture, recordedVideo } from './screens/media-screens-harness';
 
 async function sizeOf(blob: Blob): Promise<[number, number]> {
   const bitmap = await createImageBitmap(blob);
   const size: [number, number] = [bitmap.width, bitmap.height];
   bitmap.close();
   return size;
-}
-
-/** A short WebM video of a coloured canvas, recorded by the browser itself. */
-async function video(width: number, height: number): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d context');
-  const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
-  const chunks: Blob[] = [];
-  recorder.ondataavailable = (e) => chunks.push(e.data);
-  const stopped = new Promise<void>((resolve) => {
-    recorder.onstop = () => {
-      resolve();
-    };
-  });
-  recorder.start();
-  for (let frame = 0; frame < 10; frame++) {
-    context.fillStyle = frame % 2 === 0 ? '#c03030' : '#30c030';
-    context.fillRect(0, 0, width, height);
-    await new Promise((r) => requestAnimationFrame(r));
-  }
-  recorder.stop();
-  await stopped;
-  return new Blob(chunks, { type: 'video/webm' });
 }
 
 describe('previews', () => {
@@ -74,7 +38,7 @@ describe('previews', () => {
   });
 
   it('makes a video preview from its first frame, and fails without a video', async () => {
-    const preview = await extractAndCompressVideoThumbnail(await video(320, 240));
+    const preview = await extractAndCompressVideoThumbnail(await recordedVideo(320, 240));
     expect(preview.type).toBe('image/jpeg');
     expect(await sizeOf(preview)).toEqual([320, 240]);
     await expect(extractAndCompressVideoThumbnail(new Blob([]))).rejects.toThrow(

@@ -6,14 +6,16 @@ export const VIDEO_PREVIEW_FAILED = 'Не удалось создать прев
 
 /**
  * The size of a preview: unchanged up to 1280 on both sides, else the longer side becomes 1280
- * and the other keeps the aspect ratio, rounded to the nearest pixel.
+ * and the other keeps the aspect ratio, rounded to the nearest pixel (at least one).
  */
 export function previewSize(width: number, height: number): { width: number; height: number } {
   if (width <= PREVIEW_MAX_SIDE && height <= PREVIEW_MAX_SIDE) return { width, height };
   const scale = PREVIEW_MAX_SIDE / Math.max(width, height);
+  // A sliver of a picture keeps one pixel: a canvas without height cannot be encoded.
+  const side = (length: number) => Math.max(1, Math.round(length * scale));
   return width >= height
-    ? { width: PREVIEW_MAX_SIDE, height: Math.round(height * scale) }
-    : { width: Math.round(width * scale), height: PREVIEW_MAX_SIDE };
+    ? { width: PREVIEW_MAX_SIDE, height: side(height) }
+    : { width: side(width), height: PREVIEW_MAX_SIDE };
 }
 
 /** Draws the source at the preview size, nearest pixel, and encodes it as JPEG at quality 85. */

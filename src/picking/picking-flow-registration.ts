@@ -5,7 +5,6 @@ import type { ProcessingTaskListScreenConfig } from '../processing/processing-ta
 import {
   InventoryRowListPlaceholder,
   openInventoryRowListPlaceholder,
-  openPickingFlowPlaceholder,
 } from './screens/picking-flow-placeholder';
 
 /** What the document list hands the picking flow for one document or a counterparty group. */
@@ -36,8 +35,12 @@ export interface PickingFlowScreens {
   InventoryRowList: InventoryRowListScreen;
 }
 
+/** The flow's page loads with its first opening. */
+const openFlow: PickingFlowOpener = (request) =>
+  import('./screens/picking-task-flow-screen').then((m) => m.openPickingTaskFlow(request));
+
 const placeholders: PickingFlowScreens = {
-  openFlow: openPickingFlowPlaceholder,
+  openFlow,
   openInventoryRowList: openInventoryRowListPlaceholder,
   InventoryRowList: InventoryRowListPlaceholder,
 };
@@ -45,8 +48,8 @@ const placeholders: PickingFlowScreens = {
 let registered: Partial<PickingFlowScreens> = {};
 
 /**
- * The pages the document lists open. The picking flow and the inventory row list register here when
- * they land (from their own route module); until then plain pages show what was opened.
+ * The pages the document lists open: the picking flow, and the inventory row list, which registers
+ * here when it lands (from its own route module); until then a plain page shows what was opened.
  */
 export function pickingFlowScreens(): PickingFlowScreens {
   return { ...placeholders, ...registered };

@@ -5,6 +5,7 @@ import type { FakePlatform } from '../platform/platform';
 import { renderKit, resetKit } from './dev/kit-harness';
 import { AppToastService, ToastColors, toastIcons } from './app-toast-service';
 import { LoadingService } from './loading-service';
+import { presentModal } from './modal-stack';
 
 function toasts() {
   return [...document.querySelectorAll<HTMLElement>('[data-testid="toast"]')];
@@ -169,5 +170,50 @@ describe('busy overlay', () => {
     await fake.clock.advance(300);
     await expect.poll(overlays).toBe(1);
     LoadingService.hide();
+  });
+});
+
+describe('modals and the back button', () => {
+  it('gives the back button to a modal of its own choosing, and not to one on its way out', async () => {
+    const fake = resetKit();
+    await renderKit(<div />);
+    const backs: string[] = [];
+    let closeLower: ((value?: string) => void) | undefined;
+    const lower = presentModal<string>({
+      testId: 'lower',
+      onBack: () => {
+        backs.push('lower');
+      },
+      render: (close) => {
+        closeLower = close;
+        return <p>Нижняя</p>;
+      },
+    });
+    const upper = presentModal<string>({
+      testId: 'upper',
+      render: (close) => (
+        <button
+          type="button"
+          onClick={() => {
+            close('ok');
+          }}
+        >
+          Закрыть
+        </button>
+      ),
+    });
+    await expect.element(page.getByText('Закрыть')).toBeInTheDocument();
+    await page.getByText('Закрыть').click();
+    // While the upper one still fades out, the back button reaches the lower one (once the close
+    // has been drawn, a press no longer goes to the upper one).
+    await vi.waitFor(() => {
+      fake.app.pressBack();
+      expect(backs).toEqual(['lower']);
+    });
+    expect(await upper).toBe('ok');
+    fake.app.pressBack();
+    expect(backs).toEqual(['lower', 'lower']);
+    closeLower?.('done');
+    expect(await lower).toBe('done');
   });
 });

@@ -48,13 +48,16 @@ function ModalView({ entry }: { entry: ModalEntry }) {
   }, []);
 
   const canPop = request.canPop ?? true;
-  useEffect(
-    () =>
-      platform().app.onBackButton(OVERLAY_BACK_PRIORITY, () => {
-        if (canPop) close(undefined);
-      }),
-    [canPop, close],
-  );
+  const onBack = request.onBack;
+  const open = closing === null;
+  // A modal on its way out leaves the back button to what lies below it.
+  useEffect(() => {
+    if (!open) return undefined;
+    return platform().app.onBackButton(OVERLAY_BACK_PRIORITY, () => {
+      if (onBack) onBack();
+      else if (canPop) close(undefined);
+    });
+  }, [open, canPop, onBack, close]);
   useEffect(
     () =>
       onDismissAllModals(() => {

@@ -1,7 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { close as clearIcon, micOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { AppToastService } from './app-toast-service';
 import { presentModal } from './modal-stack';
 import {
   appendSpokenText,
@@ -11,7 +10,7 @@ import {
   validateNumericInput,
   type FieldKeyboard,
 } from './numeric-input';
-import { openSpeechInputSheet, speechInputErrorText } from './speech-input-sheet';
+import { dictateText } from './speech-input-sheet';
 import { SwipeableListItem } from './swipeable-list-item';
 
 const PRIMARY = 'var(--ion-color-primary)';
@@ -361,14 +360,9 @@ export function NumericInputDialog({
   };
 
   const listen = () => {
-    openSpeechInputSheet().then(
-      (spoken) => {
-        if (spoken !== undefined) setText((current) => appendSpokenText(current, spoken));
-      },
-      (error: unknown) => {
-        AppToastService.error(speechInputErrorText(error));
-      },
-    );
+    void dictateText().then((spoken) => {
+      if (spoken !== undefined) setText((current) => appendSpokenText(current, spoken));
+    });
   };
 
   const output = () => numericOutput(text, decimalDigits);

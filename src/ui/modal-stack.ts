@@ -11,6 +11,11 @@ export interface ModalRequest<T> {
   backdropDismiss?: boolean;
   /** The system back closes with nothing (default true); when false it does nothing. */
   canPop?: boolean;
+  /**
+   * Runs on the system back instead of `canPop`'s rule: a page that decides for itself whether to
+   * close (asking first when it holds unsaved work).
+   */
+  onBack?: () => void;
   /** Extra class of the ion-modal; `app-dialog` (a centred card) unless `sheet` is set. */
   className?: string;
   /** A bottom sheet instead of a centred dialog. */

@@ -1,3 +1,6 @@
+import { errorMessage } from '../core/logging/logger';
+import { AppToastService } from './app-toast-service';
+
 /**
  * Opens the speech-input sheet in its automatic mode and yields the recognised words, or nothing
  * when the user closed it. The media subsystem provides the sheet and registers it at start-up.
@@ -27,5 +30,19 @@ export function openSpeechInputSheet(): Promise<string | undefined> {
 export function speechInputErrorText(error: unknown): string {
   return error instanceof SpeechInputUnavailableError
     ? error.message
-    : `Ошибка голосового ввода: ${error instanceof Error ? error.message : String(error)}`;
+    : `Ошибка голосового ввода: ${errorMessage(error)}`;
+}
+
+/**
+ * Opens the sheet for a field: yields the words, or nothing when none were recognised; a sheet
+ * that cannot be opened is told in a red toast and yields nothing.
+ */
+export async function dictateText(): Promise<string | undefined> {
+  try {
+    const spoken = await openSpeechInputSheet();
+    return spoken === undefined || spoken.length === 0 ? undefined : spoken;
+  } catch (error) {
+    AppToastService.error(speechInputErrorText(error));
+    return undefined;
+  }
 }

@@ -1,5 +1,7 @@
+import { listFilter } from '../query';
 import type { SeedData } from '../seed';
 import type { RouteContext, RouteDefinition } from '../types';
+import { onActionCompleted } from './records';
 
 /** Who holds a document's lock: the user, and the device that user had registered then. */
 export interface SyncLockHolder {
@@ -16,6 +18,11 @@ export interface PickingSyncState {
    * (null for the server's silence), by lower-cased document id.
    */
   changed: Map<string, string | null>;
+  /**
+   * Tasks the back office creates when the picking flow asks for the processing task of a document
+   * ("СоздатьЗаказНаОбработку"), by lower-cased document id; none are created for other documents.
+   */
+  tasksOnCreation: Map<string, Record<string, unknown>[]>;
 }
 
 const states = new WeakMap<SeedData, PickingSyncState>();
@@ -23,7 +30,7 @@ const states = new WeakMap<SeedData, PickingSyncState>();
 export function pickingSyncStateOf(data: SeedData): PickingSyncState {
   let state = states.get(data);
   if (!state) {
-    state = { locks: new Map(), changed: new Map() };
+    state = { locks: new Map(), changed: new Map(), tasksOnCreation: new Map() };
     states.set(data, state);
   }
   return state;
@@ -96,10 +103,52 @@ function lockItem(
   };
 }
 
+/** The ids named by the data of a task-creation action. */
+function creationDocumentIds(action: Record<string, unknown>): string[] {
+  try {
+    const data: unknown = JSON.parse(text(action.data));
+    return isRecord(data) ? (idsOf({ ids: data.documentIds ?? data.objectIds }) ?? []) : [];
+  } catch {
+    return [];
+  }
+}
+
+onActionCompleted('СоздатьЗаказНаОбработку', (action, data) => {
+  const { tasksOnCreation } = pickingSyncStateOf(data);
+  for (const id of creationDocumentIds(action)) {
+    const tasks = tasksOnCreation.get(id.toLowerCase());
+    if (tasks === undefined) continue;
+    tasksOnCreation.delete(id.toLowerCase());
+    data.processingTasks.push(...tasks);
+  }
+});
+
+function rowsOfTask(task: Record<string, unknown>): Record<string, unknown>[] {
+  const rows = task.processingTaskRows;
+  return Array.isArray(rows) ? (rows as Record<string, unknown>[]) : [];
+}
+
 const NOT_FOUND = 'Документ не найден';
 const LOCKED_BY_OTHER = 'Документ заблокирован другим пользователем';
 
 export const pickingRoutes: RouteDefinition[] = [
+  {
+    // The rows of one task with their states and events, as the picking flow loads them.
+    method: 'GET',
+    pattern: '/api/processingtaskrows',
+    handler: ({ req, data }) => {
+      const filter = listFilter(req.query);
+      const taskId = filter.ProcessingTaskId ?? filter.processingTaskId;
+      const task = data.processingTasks.find((t) => t.id === taskId);
+      const withCodes = req.query.get('includeRequiredBarcodes') === 'true';
+      return {
+        status: 200,
+        body: (task ? rowsOfTask(task) : []).map((row) =>
+          withCodes ? { ...row } : { ...row, requiredBarcodes: null },
+        ),
+      };
+    },
+  },
   {
     method: 'POST',
     pattern: '/api/:collection/check-process-sync-lock',
@@ -220,13 +269,12 @@ export function pickingTask(fields: PickingTaskFields): Record<string, unknown> 
       },
     ],
     processingTaskRows: [
-      {
-        id: `${id}-row-1`,
-        processingTaskId: id,
-        number: fields.number,
-        counterpartyId: fields.counterpartyId ?? null,
-        counterparty: fields.counterpartyName ?? '',
-      },
+      taskRow(
+        null,
+        { ...fields, id, counterparty },
+        { productId: '', cellId: null, targetQty: 1 },
+        0,
+      ),
     ],
   };
 }
@@ -254,4 +302,106 @@ export function demoPickingTasks(data: SeedData): Record<string, unknown>[] {
     });
   }
   return out;
+}
+
+/** One row of a picking task: a product to take from a cell. */
+export interface PickingRowFields {
+  productId: string;
+  /** The storage location's id; null for a row without a cell. */
+  cellId: string | null;
+  targetQty: number;
+  id?: string;
+  collectedQty?: number;
+  isWeight?: boolean;
+  unitMeasurement?: string;
+  sequenceNumber?: string;
+  /** The row's state, as its first state entry. */
+  state?: string;
+  requiredBarcodes?: { barcodeId: string; barcode: string }[];
+}
+
+/**
+ * A processing task of a picking document with full rows, each naming a seeded product and cell;
+ * a row with collected goods carries one event of that quantity.
+ */
+export function pickingFlowTask(
+  data: SeedData,
+  fields: PickingTaskFields & { rows: PickingRowFields[] },
+): Record<string, unknown> {
+  const task = pickingTask(fields);
+  const counterparty = isRecord(task.counterparty) ? task.counterparty : null;
+  const head = { ...fields, id: text(task.id), counterparty };
+  task.processingTaskRows = fields.rows.map((r, i) => taskRow(data, head, r, i));
+  return task;
+}
+
+/** One full row of a task; products and cells are looked up in the data when it is given. */
+function taskRow(
+  data: SeedData | null,
+  task: PickingTaskFields & { id: string; counterparty: Record<string, unknown> | null },
+  r: PickingRowFields,
+  i: number,
+): Record<string, unknown> {
+  const product = data?.products.find((p) => p.id === r.productId) ?? {};
+  const cell = data?.storageLocations.find((c) => c.id === r.cellId) ?? {};
+  const id = r.id ?? `${task.id}-row-${String(i + 1)}`;
+  const collected = r.collectedQty ?? 0;
+  const cellName = r.cellId === null ? '' : text(cell.name);
+  return {
+    id,
+    processingTaskId: task.id,
+    storageLocationId: r.cellId,
+    productId: r.productId,
+    objectRowType: `${task.objectType}Row`,
+    objectRowId: `${id}-source`,
+    locationId: task.locationId,
+    workZoneId: task.workZoneId ?? null,
+    date: '2026-01-15T09:00:00',
+    counterpartyId: task.counterpartyId ?? null,
+    number: task.number,
+    targetQty: r.targetQty,
+    collectedQty: collected,
+    description: '',
+    unitMeasurement: r.unitMeasurement ?? 'шт',
+    isWeight: r.isWeight ?? false,
+    isRequiredPhoto: false,
+    warehouse: '',
+    storageLocation: cellName,
+    productName: text(product.name),
+    productArticle: text(product.article),
+    productBrand: data === null ? '' : 'Демо',
+    counterparty: text(task.counterparty?.name ?? task.counterpartyName),
+    requiredBarcodesCount: r.requiredBarcodes?.length ?? 0,
+    isSwipeable: true,
+    sequenceNumber: r.sequenceNumber ?? String(i + 1),
+    processingTaskSequenceNumber: '1',
+    requiredBarcodes: r.requiredBarcodes ?? [],
+    processingTaskRowStates: r.state
+      ? [
+          {
+            id: `${id}-state`,
+            processingTaskRowId: id,
+            state: r.state,
+            dateCreate: '2026-01-15T10:00:00',
+          },
+        ]
+      : [],
+    processingEvents:
+      collected > 0
+        ? [
+            {
+              id: `${id}-event`,
+              processingTaskRowId: id,
+              collectedQty: collected,
+              dateCreate: '2026-01-15T10:00:00',
+              isActive: true,
+              storageLocationId: r.cellId,
+              storageLocation: r.cellId === null ? null : cellName,
+              barcodeId: null,
+              barcode: null,
+              state: null,
+            },
+          ]
+        : [],
+  };
 }

@@ -1,3 +1,4 @@
+import type { SeedData } from '../seed';
 import type { RouteContext, RouteDefinition } from '../types';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -6,6 +7,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** How often each posted action was polled, for its scripted outcome. */
 const actionPolls = new WeakMap<Record<string, unknown>, number>();
+
+/** What the back office does when an action of a name completes, as other route areas set it. */
+export type ActionCompletionEffect = (action: Record<string, unknown>, data: SeedData) => void;
+const completionEffects = new Map<string, ActionCompletionEffect>();
+const completedActions = new WeakSet<Record<string, unknown>>();
+
+export function onActionCompleted(name: string, effect: ActionCompletionEffect): void {
+  completionEffects.set(name, effect);
+}
 
 /** Keeps what the app posts under a collection name, answering with the stored record. */
 function keep(collection: string, status = 201) {
@@ -53,7 +63,13 @@ export const recordRoutes: RouteDefinition[] = [
       const patch = script
         ? (script[Math.min(polls, script.length - 1)] ?? {})
         : { complete: true, dateComplete: new Date().toISOString() };
-      return { status: 200, body: { ...action, ...patch } };
+      const answer = { ...action, ...patch };
+      // The work the action asks for is done once, when it is first reported complete.
+      if (answer.complete === true && !completedActions.has(action)) {
+        completedActions.add(action);
+        completionEffects.get(String(action.action))?.(action, data);
+      }
+      return { status: 200, body: answer };
     },
   },
   {

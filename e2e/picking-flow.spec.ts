@@ -1,0 +1,308 @@
+import type { Page } from '@playwright/test';
+import {
+  pickingFlowTask,
+  pickingSyncStateOf,
+  type PickingRowFields,
+} from '../stand-in/routes/picking';
+import type { StandIn } from '../stand-in/server';
+import { expect, test } from './fixtures';
+import { grantFeatures, sheetOpened, signInToHome } from './helpers';
+
+const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
+const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
+const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
+const P3 = '7d0c1c3e-0000-4000-8000-0000000000d3';
+const P1_CODE = '4600000000011';
+const CELL_1 = '7d0c1c3e-0000-4000-8000-0000000000e1';
+const CELL_2 = '7d0c1c3e-0000-4000-8000-0000000000e2';
+const HUB = 'processing-tasks';
+
+// The worker's stand-in is shared by every spec: its seeded tasks come back after each test here.
+let seededTasks: Record<string, unknown>[] = [];
+
+test.beforeEach(({ standIn }) => {
+  seededTasks = [...standIn.data.processingTasks];
+  standIn.data.userSettings.clear();
+  standIn.data.actionOutcomes.clear();
+  const state = pickingSyncStateOf(standIn.data);
+  state.locks.clear();
+  state.changed.clear();
+  state.tasksOnCreation.clear();
+});
+
+test.afterEach(({ standIn }) => {
+  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...seededTasks);
+  standIn.data.actionOutcomes.clear();
+});
+
+function documentTask(
+  standIn: StandIn,
+  objectType: string,
+  number: string,
+  rows: PickingRowFields[],
+): Record<string, unknown> {
+  return pickingFlowTask(standIn.data, {
+    objectType,
+    number,
+    id: `task-${number}`,
+    objectId: `doc-${number}`,
+    locationId: LOCATION,
+    counterpartyId: 'cp-1',
+    counterpartyName: 'ООО «Автомир»',
+    rows,
+  });
+}
+
+function seed(standIn: StandIn, ...tasks: Record<string, unknown>[]): void {
+  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...tasks);
+}
+
+/** Signs in with the keyboard-wedge scanner and opens a document list from the home screen. */
+async function openList(page: Page, standIn: StandIn, route: string, feature: string) {
+  grantFeatures(standIn, [feature, 'module.hid_scanner']);
+  await signInToHome(page, standIn, {
+    _selectedLocationId: LOCATION,
+    _barcodeScannerType: 'hid',
+  });
+  await page.locator(`[data-testid="home-card"][data-route="${route}"]`).click();
+  await expect(page.getByTestId('picking-order-card').first()).toBeVisible();
+}
+
+async function openDocument(page: Page, number: string) {
+  await page
+    .getByTestId('picking-order-card')
+    .filter({ has: page.getByTestId('picking-order-number').getByText(number, { exact: true }) })
+    .getByTestId('picking-order-open')
+    .click();
+  await expect(page.getByTestId('picking-flow-screen')).toBeVisible();
+  await sheetOpened(page, 'picking-flow-page');
+}
+
+/** Types a code as a wedge scanner does: every key at once, then Enter. */
+async function wedgeScan(page: Page, code: string): Promise<void> {
+  await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
+  await page.keyboard.type(code, { delay: 0 });
+  await page.keyboard.press('Enter');
+}
+
+/** Waits until page transitions and other animations have ended (before a screenshot). */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+
+const menuButton = (page: Page, label: string) =>
+  page.getByTestId('docked-menu').getByRole('button', { name: label });
+
+const toast = (page: Page, text: string) =>
+  page.getByTestId('toast-message').filter({ hasText: text });
+
+/** The app's writes after the lookup, as "METHOD path", in order. */
+const writes = (standIn: StandIn) =>
+  standIn.requests
+    .filter((r) => r.method !== 'GET' && !r.path.startsWith('/hubs/'))
+    .map((r) => `${r.method} ${r.path}`);
+
+const actionNames = (standIn: StandIn) =>
+  standIn.requestsTo('/api/actions', 'POST').map((r) => (r.json as { action: string }).action);
+
+test.describe('order picking on a phone', () => {
+  test.use({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2.625 });
+
+  test('the cell comes before the product; the taken row moves the flow to step 2 of 3', async ({
+    page,
+    standIn,
+  }) => {
+    seed(
+      standIn,
+      documentTask(standIn, 'Order', 'A-7', [
+        { productId: P3, cellId: CELL_2, targetQty: 1 },
+        { productId: P1, cellId: CELL_1, targetQty: 1 },
+        { productId: P2, cellId: CELL_1, targetQty: 1 },
+      ]),
+    );
+    await openList(page, standIn, '/picking-orders', 'screen.orders');
+    await openDocument(page, 'A-7');
+
+    const step = page.getByTestId('picking-flow-step');
+    await expect(page.getByTestId('picking-flow-context-label')).toHaveText('Заказ №A-7');
+    await expect(page.getByTestId('picking-flow-cell-name')).toHaveText('A-01-01');
+    await expect(step).toContainText('Фильтр масляный');
+    await expect(page.getByTestId('picking-flow-step-bar')).toContainText('Шаг 1 / 3');
+    await expect(menuButton(page, 'Взять')).toBeDisabled();
+    await expect(menuButton(page, 'Назад')).toBeDisabled();
+    await expect
+      .poll(() => standIn.hubs.invocations.filter((i) => i.hub === HUB).map((i) => i.target))
+      .toContain('JoinProcessingTasks');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/picking-flow-step-412.png' });
+
+    standIn.clearRecords();
+    await wedgeScan(page, P1_CODE);
+    await expect(toast(page, 'Сначала отсканируйте ячейку хранения: A-01-01.')).toBeVisible();
+    await expect(page.getByTestId('picking-flow-cell-card')).toHaveCSS(
+      'border-color',
+      'rgb(244, 67, 54)',
+    );
+    expect(writes(standIn)).toEqual([]);
+
+    // The cell and the product one right after the other, as fast as a scanner sends them.
+    await wedgeScan(page, 'CELL-A-01-01');
+    await wedgeScan(page, P1_CODE);
+    await expect(page.getByTestId('picking-flow-step-bar')).toContainText('Шаг 2 / 3');
+    await expect(step).toContainText('Свеча зажигания');
+    expect(writes(standIn)).toEqual([
+      'POST /api/processingevents',
+      'POST /api/actions',
+      'POST /api/processingtaskrowstates',
+      'POST /api/actions',
+      'POST /api/processingtaskstates',
+      'POST /api/actions',
+    ]);
+    expect(actionNames(standIn)).toEqual(['Добавление', 'Изменение', 'Изменение']);
+    expect(standIn.requestsTo('/api/processingtaskrowstates')[0]?.json).toMatchObject({
+      processingTaskRowId: 'task-A-7-row-2',
+      state: 'Готов',
+    });
+    expect(standIn.requestsTo('/api/processingtaskstates')[0]?.json).toMatchObject({
+      processingTaskId: 'task-A-7',
+      state: 'В работе',
+    });
+    await expect
+      .poll(() =>
+        standIn.hubs.invocations.filter((i) => i.target === 'NotifyProcessingTaskRowChanged'),
+      )
+      .toHaveLength(1);
+    const notice = standIn.hubs.invocations.find(
+      (i) => i.target === 'NotifyProcessingTaskRowChanged',
+    );
+    // The notice goes after the last write, with the document as its object.
+    const lastWrite = standIn.requests.filter((r) => r.method === 'POST').at(-1);
+    expect(notice?.time).toBeGreaterThanOrEqual(lastWrite?.time ?? 0);
+    expect(notice?.arguments.slice(0, 6)).toEqual([
+      'task-A-7',
+      'task-A-7-row-2',
+      'doc-A-7',
+      LOCATION,
+      '',
+      'ProcessingEvent',
+    ]);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/picking-flow-step-2-412.png' });
+
+    // The list presentation shows the rows still to take, with the document card.
+    await page.getByTestId('picking-flow-presentation').click();
+    await expect(page.getByTestId('picking-flow-row')).toHaveCount(2);
+    await expect(page.getByTestId('picking-flow-document-card')).toContainText('№A-7');
+    await expect(page.getByTestId('picking-flow-document-card')).toContainText('ООО «Автомир»');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/picking-flow-list-412.png' });
+
+    // Back on the list, the document shows the state the flow gave its task.
+    await page.getByTestId('picking-flow-back').click();
+    await expect(page.getByTestId('picking-flow-page')).toHaveCount(0);
+    await expect(
+      page.getByTestId('picking-order-card').filter({ hasText: 'A-7' }).getByTestId('status-badge'),
+    ).toHaveText('В работе');
+  });
+});
+
+test.describe('sales on a tablet', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('two open rows of one product are chosen by a swipe; a foreign code is refused', async ({
+    page,
+    standIn,
+  }) => {
+    seed(
+      standIn,
+      documentTask(standIn, 'Sale', '14', [
+        { productId: P1, cellId: CELL_1, targetQty: 2 },
+        { productId: P1, cellId: CELL_2, targetQty: 1 },
+        { productId: P2, cellId: CELL_2, targetQty: 1 },
+      ]),
+    );
+    await openList(page, standIn, '/sales', 'screen.sales');
+    await openDocument(page, '14');
+    await expect(page.getByTestId('picking-flow-row')).toHaveCount(3);
+    await expect(page.getByTestId('picking-flow-presentation')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/picking-flow-sale-1280.png' });
+
+    standIn.clearRecords();
+    await wedgeScan(page, P1_CODE);
+    await expect(toast(page, 'Выберите нужную строку свайпом вправо.')).toBeVisible();
+    await expect(page.getByTestId('picking-flow-choice')).toBeVisible();
+    const rows = page.getByTestId('picking-flow-row');
+    await expect(rows).toHaveCount(2);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/picking-flow-choice-1280.png' });
+    expect(writes(standIn)).toEqual([]);
+
+    const second = rows.nth(1);
+    const box = await second.boundingBox();
+    if (!box) throw new Error('The row is not on screen');
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => standIn.requestsTo('/api/processingevents', 'POST')).toHaveLength(1);
+    expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
+      processingTaskRowId: 'task-14-row-2',
+      barcode: P1_CODE,
+      collectedQty: 1,
+    });
+    await expect(page.getByTestId('picking-flow-choice')).toHaveCount(0);
+
+    await wedgeScan(page, 'CELL-A-01-01');
+    await expect(toast(page, 'Штрихкод не относится к этой продаже.')).toBeVisible();
+
+    // The drawer leaves the flow too: its page goes and the chosen screen shows.
+    await page.getByTestId('picking-flow-screen').locator('ion-menu-button').click();
+    const drawer = page.getByTestId('picking-flow-screen').getByTestId('app-drawer');
+    await expect.poll(() => drawer.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
+    await drawer.locator('[data-testid="drawer-entry"][data-route="/settings"]').click();
+    await expect(page.getByTestId('picking-flow-page')).toHaveCount(0);
+    await expect(page.getByTestId('settings-index')).toBeVisible();
+  });
+});
+
+test('a document without rows gets its task through an action that is polled until complete', async ({
+  page,
+  standIn,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  seed(standIn, documentTask(standIn, 'Order', '20', []), documentTask(standIn, 'Order', '21', []));
+  pickingSyncStateOf(standIn.data).tasksOnCreation.set('doc-20', [
+    pickingFlowTask(standIn.data, {
+      objectType: 'Order',
+      number: '20',
+      id: 'task-20-created',
+      objectId: 'doc-20',
+      locationId: LOCATION,
+      rows: [{ productId: P1, cellId: CELL_1, targetQty: 1 }],
+    }),
+  ]);
+  // "complete" as the text "true" keeps the flow polling; the boolean ends the wait.
+  standIn.data.actionOutcomes.set('*', [{ complete: 'true' }, { complete: true }]);
+  await openList(page, standIn, '/picking-orders', 'screen.orders');
+  await openDocument(page, '20');
+  await expect(page.getByTestId('picking-flow-cell-name')).toHaveText('A-01-01');
+  await expect(page.getByTestId('picking-flow-step-bar')).toContainText('Шаг 1 / 1');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/picking-flow-step-1280.png' });
+  expect(actionNames(standIn)).toEqual(['СоздатьЗаказНаОбработку']);
+  expect(
+    JSON.parse((standIn.requestsTo('/api/actions', 'POST')[0]?.json as { data: string }).data),
+  ).toEqual({ objectType: 'Order', objectIds: ['doc-20'], documentIds: ['doc-20'] });
+  expect(standIn.requestsTo(/^\/api\/actions\/.+/, 'GET')).toHaveLength(2);
+  await page.getByTestId('picking-flow-back').click();
+  await expect(page.getByTestId('picking-flow-page')).toHaveCount(0);
+
+  // A creation the back office refuses says why, and the flow shows that it has no rows.
+  standIn.clearRecords();
+  standIn.data.actionOutcomes.set('*', [{ error: true, errorDescription: 'Документ закрыт' }]);
+  await openDocument(page, '21');
+  await expect(toast(page, 'Ошибка создания задачи на обработку: Документ закрыт')).toBeVisible();
+  await expect(page.getByTestId('picking-flow-message')).toHaveText('Нет строк для отбора');
+  expect(actionNames(standIn)).toEqual(['СоздатьЗаказНаОбработку']);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/picking-flow-no-rows-1280.png' });
+});

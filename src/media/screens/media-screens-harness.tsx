@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, inject, vi } from 'vitest';
+import { ApiEndpoints } from '../../core/api/api-endpoints';
+import { installTokenProvider } from '../../core/api/token-provider';
+import { overrideBuildSettingsForTests } from '../../core/build-settings';
+import { FakeImagePicker, setImagePicker } from '../../platform/image-picker';
+import { FakeMediaCapture, setMediaCapture } from '../../platform/media-capture';
+import type { FakePlatform } from '../../platform/platform';
+import { FakeTemporaryFiles, setTemporaryFiles } from '../../platform/temporary-files';
+import { renderKit, resetKit } from '../../ui/dev/kit-harness';
+import { registerSpeechInputSheet } from '../../ui/speech-input-sheet';
+import { StandInClient } from '../../test/stand-in-client';
+import { signInAtStandIn } from '../../test/stand-in-browser-login';
+
+export interface MediaScreensHarness {
+  readonly fake: FakePlatform;
+  readonly files: FakeTemporaryFiles;
+  readonly capture: FakeMediaCapture;
+  readonly picker: FakeImagePicker;
+  readonly standIn: StandInClient;
+  /** What the speech sheet answers next; nothing (dismissed) when unset. */
+  spoken: string | undefined;
+}
+
+/**
+ * A fresh kit with fake devices (camera, picker, temporary files, speech sheet) and the REST
+ * client signed in at the shared stand-in, whose records are cleared.
+ */
+export async function setUpMediaScreens(standInUrl: string): Promise<MediaScreensHarness> {
+  const fake = resetKit();
+  const harness: MediaScreensHarness = {
+    fake,
+    files: new FakeTemporaryFiles(),
+    capture: new FakeMediaCapture(),
+    picker: new FakeImagePicker(),
+    standIn: new StandInClient(standInUrl),
+    spoken: undefined,
+  };
+  setTemporaryFiles(harness.files);
+  setMediaCapture(harness.capture);
+  setImagePicker(harness.picker);
+  registerSpeechInputSheet(() => Promise.resolve(harness.spoken));
+  overrideBuildSettingsForTests({
+    defaultServerAddress: standInUrl,
+    fileStorageApiAddress: standInUrl,
+    fileStoragePublicAddress: `${standInUrl}/files/`,
+    fileStorageProjectKey: 'demo',
+  });
+  ApiEndpoints.resetForTests();
+  await signInAtStandIn(standInUrl);
+  await harness.standIn.clear();
+  await renderKit(<div />);
+  return harness;
+}
+
+/**
+ * {@link setUpMediaScreens} before each test of the file and its undoing after; the harness
+ * returned always speaks of the running test.
+ */
+export function mediaScreensForEachTest(): MediaScreensHarness {
+  let current: MediaScreensHarness | undefined;
+  beforeEach(async () => {
+    current = await setUpMediaScreens(inject('standInUrl'));
+  });
+  afterEach(tearDownMediaScreens);
+  const now = (): MediaScreensHarness => {
+    if (!current) throw new Error('No test is running');
+    return current;
+  };
+  return {
+    get fake() {
+      return now().fake;
+    },
+    get files() {
+      return now().files;
+    },
+    get capture() {
+      return now().capture;
+    },
+    get picker() {
+      return now().picker;
+    },
+    get standIn() {
+      return now().standIn;
+    },
+    get spoken() {
+      return now().spoken;
+    },
+    set spoken(text) {
+      now().spoken = text;
+    },
+  };
+}
+
+export function tearDownMediaScreens(): void {
+  installTokenProvider(null);
+  registerSpeechInputSheet(null);
+  setTemporaryFiles(null);
+  setMediaCapture(null);
+  setImagePicker(null);
+}
+
+/** Moves the fake clock on until the check passes (a load waits on it before it asks). */
+export async function untilOnClock(
+  fake: FakePlatform,
+  check: () => void | Promise<void>,
+  stepMs = 300,
+): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await fake.clock.advance(stepMs);
+      await check();
+    },
+    { timeout: 10_000, interval: 50 },
+  );
+}
+
+/** A real picture of the given size: blue, with a yellow upper-left quarter. */
+export async function picture(width = 40, height = 30, type = 'image/png'): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  context.fillStyle = '#3070c0';
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#f0c020';
+  context.fillRect(0, 0, Math.ceil(width / 2), Math.ceil(height / 2));
+  return canvas.convertToBlob({ type });
+}
+
+/** A short WebM of a coloured canvas, recorded by the browser itself. */
+export async function recordedVideo(width: number, height: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (e) => chunks.push(e.data);
+  const stopped = new Promise<void>((resolve) => {
+    recorder.onstop = () => {
+      resolve();
+    };
+  });
+  recorder.start();
+  for (let frame = 0; frame < 10; frame++) {
+    context.fillStyle = frame % 2 === 0 ? '#c03030' : '#30c030';
+    context.fillRect(0, 0, width, height);
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  recorder.stop();
+  await stopped;
+  return new Blob(chunks, { type: 'video/webm' });
+}

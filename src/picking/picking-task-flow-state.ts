@@ -1,0 +1,1596 @@
+import { qrCodeOutline } from 'ionicons/icons';
+import { createAction } from '../core/actions/action-service';
+import type { AppContainer } from '../core/app-container';
+import { AppData } from '../core/app-data';
+import { DateTime } from '../core/date-time';
+import { writeJson } from '../core/json-text';
+import { type JsonMap } from '../core/lenient';
+import { AppLogger } from '../core/logging/app-logger';
+import {
+  ProcessingTaskState,
+  ServerAnswerProcessingTaskState,
+  type ServerAnswerProcessingEvent,
+  type ServerAnswerProcessingTaskRow,
+} from '../core/models/processing-records';
+import { remainingQuantity, roundQuantity, sameQuantity } from '../core/quantity';
+import { isNullOrWhiteSpace, systemTrim } from '../core/text';
+import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
+import { SCAN_CODE_IMPORT_PATH, scanCodeImportBody } from '../barcodes/scan-code-import';
+import { ApiHttpError } from '../core/api/api-http-error';
+import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
+import type { AppSettingsFields } from '../shell/app-settings';
+import { settingsProvider } from '../shell/settings-notifier';
+import { AppToastService, ToastColors } from '../ui/app-toast-service';
+import type { CustomMessageDialogOptions } from '../ui/dialogs';
+import { numberKeyboard } from '../ui/numeric-input';
+import type { ListScroller } from '../processing/list-reveal';
+import {
+  isCompletedProcessingState,
+  ProcessingStates,
+  rowStateOf,
+} from '../processing/processing-task-completion';
+import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
+import { ProcessingTaskFlowContentMode } from '../processing/processing-task-list-screen-config';
+import { ProcessingEventActionContext } from '../processing/processing-task-operations';
+import { ProcessingTaskScanMatcher } from '../processing/processing-task-scan-matcher';
+import type { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
+import {
+  FLOW_CELL_NAME_KEYS,
+  ProcessingWorkState,
+  type ProcessingWorkStateDependencies,
+} from '../processing/processing-work-state';
+import { readMapString } from '../processing/work-state-readers';
+import { normalizedProcessingState, type PickingDocumentVm } from './picking-document';
+import type { PickingDocumentStateUpdates } from './picking-document-list';
+import {
+  activeEventsOfRowMap,
+  compareFlowRows,
+  CREATE_PROCESSING_TASK_ACTION,
+  fetchRowsForProcessingTask,
+  normalizeEventState,
+  TASK_CREATION_ERROR_PREFIX,
+  TASK_CREATION_NOT_FINISHED_MESSAGE,
+  TASK_NOT_CREATED_MESSAGE,
+  waitCreateProcessingTaskActionCompleted,
+} from './picking-flow-loading';
+import type { PickingFlowRequest } from './picking-flow-registration';
+import { fetchProcessingTasksForOrders, type PickingTaskVm } from './picking-task';
+
+type Row = ServerAnswerProcessingTaskRow;
+type ProcessingEvent = ServerAnswerProcessingEvent;
+
+export enum PickingTaskFlowPresentationMode {
+  steps = 'steps',
+  list = 'list',
+}
+
+/** The presentation the next flow of this run opens in; never stored. */
+let lastFlowPresentationMode = PickingTaskFlowPresentationMode.steps;
+
+export function lastPickingFlowPresentationMode(): PickingTaskFlowPresentationMode {
+  return lastFlowPresentationMode;
+}
+
+export function resetLastPickingFlowPresentationModeForTests(): void {
+  lastFlowPresentationMode = PickingTaskFlowPresentationMode.steps;
+}
+
+export const PickingFlowTexts = {
+  invalidQuantity: 'Некорректное количество.',
+  noNextStep: 'Следующего шага нет.',
+  noPreviousStep: 'Предыдущего шага нет.',
+  scanCellFirstPrefix: 'Сначала отсканируйте ячейку хранения',
+  wrongCellPrefix: 'Отсканирована не та ячейка',
+  wrongCellSpoken: 'Отсканирована не та ячейка',
+  enterPartBarcodeSpoken: 'Введите штрих код запчасти',
+  notOfCurrentStep: 'Штрихкод товара не относится к текущему шагу.',
+  chooseRowBySwipe: 'Выберите нужную строку свайпом вправо.',
+  alreadyMarked: 'Товар уже отмечен.',
+  noOpenRowsForProduct: 'Нет незавершённых строк для отсканированного товара.',
+  productNotInDocument: 'Товар не найден в документе.',
+  scanErrorPrefix: 'Ошибка обработки штрихкода: ',
+  notFoundPrefix: 'Штрихкод не найден: ',
+  assignAction: 'Присвоить',
+  assignmentFirst: 'Сначала выберите товар для присвоения штрихкода или отмените режим.',
+  chooseProductForAssignment: 'Выберите товар для присвоения штрихкода свайпом вправо.',
+  rowProductUnknown: 'Не удалось определить товар строки.',
+  tenantUnknown: 'Не удалось определить организацию/tenant для присвоения штрихкода.',
+  assignmentRefused: 'Не удалось присвоить штрихкод товару.',
+  assigned: 'Штрихкод присвоен товару.',
+  assignmentErrorPrefix: 'Ошибка присвоения штрихкода: ',
+  notSwipeable: 'Для этой строки выполнение свайпом недоступно.',
+  storageLocationUnknown: 'Не удалось определить место хранения.',
+  storageLocationSelectedPrefix: 'Место хранения выбрано: ',
+} as const;
+
+const GREY = '#9E9E9E';
+const ASSIGN_TOAST_MS = 7000;
+const ERROR_PULSE_GAP_MS = 200;
+const STORAGE_LOCATION_ID_KEYS = ['objectId', 'ObjectId', 'id', 'Id'];
+const STORAGE_LOCATION_NAME_KEYS = ['name', 'Name', 'storageLocation', 'StorageLocation'];
+
+/** The answer of an input dialog: its text, and whether the extra button gave it. */
+export interface FlowInputAnswer {
+  readonly text: string;
+  readonly additional: boolean;
+}
+
+export type FlowInputDialog = (
+  cancelText: string,
+  confirmText: string,
+  hintText: string,
+  message: string,
+  options: CustomMessageDialogOptions,
+) => Promise<FlowInputAnswer | undefined>;
+
+/** The settings the flow reads; null while they load. */
+export type PickingFlowSettings = Pick<
+  AppSettingsFields,
+  | 'selectedLocationId'
+  | 'selectedWorkZoneIds'
+  | 'useTTS'
+  | 'showScanSearchSwitch'
+  | 'barcodeScannerType'
+  | 'searchWithSTT'
+  | 'autoStartSearchSTT'
+>;
+
+/** What the flow takes from outside besides the work state's own dependencies. */
+export interface PickingFlowDependencies {
+  /** The flow's hub service; null works without realtime. */
+  readonly realtime: ProcessingTaskSignalRService | null;
+  readonly createAction: (
+    objectType: string,
+    action: string,
+    data: string,
+  ) => Promise<string | null>;
+  readonly readFlowSettings: () => PickingFlowSettings | null;
+  readonly inputDialog: FlowInputDialog;
+  /** The orange not-found toast whose "Присвоить" runs `onAssign`. */
+  readonly showAssignToast: (message: string, onAssign: () => void) => void;
+  /** Says that a part of the flow is not in the app yet. */
+  readonly showUnavailable: () => void;
+}
+
+/** What the screen must give the flow; the rest has defaults. */
+export type PickingFlowOverrides = Partial<PickingFlowDependencies> &
+  Pick<PickingFlowDependencies, 'inputDialog' | 'showUnavailable'>;
+
+function defaultFlowDependencies(
+  container: AppContainer,
+  overrides: PickingFlowOverrides,
+): PickingFlowDependencies {
+  return {
+    realtime: overrides.realtime ?? null,
+    createAction: overrides.createAction ?? createAction,
+    readFlowSettings:
+      overrides.readFlowSettings ?? (() => container.read(settingsProvider).getState().settings),
+    inputDialog: overrides.inputDialog,
+    showUnavailable: overrides.showUnavailable,
+    showAssignToast:
+      overrides.showAssignToast ??
+      ((message, onAssign) => {
+        AppToastService.show(message, ToastColors.orange, qrCodeOutline, {
+          actionLabel: PickingFlowTexts.assignAction,
+          onAction: onAssign,
+          autoCloseDuration: ASSIGN_TOAST_MS,
+        });
+      }),
+  };
+}
+
+function nonEmpty(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value.length > 0;
+}
+
+function distinct(values: readonly string[]): string[] {
+  return [...new Set(values)];
+}
+
+function withCell(prefix: string, cell: string): string {
+  return cell.length > 0 ? `${prefix}: ${cell}.` : `${prefix}.`;
+}
+
+/**
+ * The picking flow: the rows of every processing task of one document, or of a counterparty group
+ * of documents, walked through one step at a time or as a list. It is the second screen over the
+ * shared work state, whose hooks it answers; the screen draws it and hands it taps and scans.
+ */
+export class PickingTaskFlowState extends ProcessingWorkState {
+  readonly request: PickingFlowRequest;
+  private readonly flow: PickingFlowDependencies;
+
+  private rowsValue: Row[] = [];
+  private tasksById = new Map<string, PickingTaskVm>();
+  /** Row id → normalised event state → summed quantity of the row's active events. */
+  private eventStateTotals = new Map<string, Map<string, number>>();
+  private rowIdByProcessingEventId = new Map<string, string>();
+  /** Documents still locked by this flow; leaving unlocks those on which no work started. */
+  readonly syncLockedOrderIds = new Set<string>();
+  private readonly confirmedStorageLocationRowIds = new Set<string>();
+  private readonly storageLocationAttentionRowIds = new Set<string>();
+  /** Finishing waits until the pending events are placed into a temporary cell. */
+  protected finishAfterTemporaryPlacement = false;
+  private hideCompletedValue = true;
+  private scanSearchModeValue = false;
+  private isCreatingProcessingTask = false;
+  protected readonly receivingSessionProcessingEventIds = new Set<string>();
+  private currentIndexValue = 0;
+  private presentationMode: PickingTaskFlowPresentationMode = lastFlowPresentationMode;
+  /** Codes are dropped while the linked-packages sheet is loading or open. */
+  protected packageSheetOpen = false;
+  protected packageLoadGeneration = 0;
+  private listScroller: ListScroller | null = null;
+  private displayCache: { version: number; rows: readonly Row[] } | null = null;
+
+  constructor(
+    container: AppContainer,
+    request: PickingFlowRequest,
+    overrides: Partial<ProcessingWorkStateDependencies> = {},
+    flowOverrides: PickingFlowOverrides,
+  ) {
+    super(container, overrides);
+    this.request = request;
+    this.flow = defaultFlowDependencies(container, flowOverrides);
+  }
+
+  // ---- What the screen was given -------------------------------------------------------------
+
+  get effectiveOrders(): readonly PickingDocumentVm[] {
+    return this.request.singleOrder ? [this.request.singleOrder] : this.request.groupOrders;
+  }
+
+  get orderIds(): string[] {
+    return this.effectiveOrders.map((d) => d.objectId);
+  }
+
+  get isGrouped(): boolean {
+    return this.effectiveOrders.length >= 2;
+  }
+
+  override get config(): ProcessingTaskListScreenConfig {
+    return this.request.config;
+  }
+
+  // ---- The flow's data as the screen draws it --------------------------------------------------
+
+  override get rows(): readonly Row[] {
+    return this.rowsValue;
+  }
+
+  get hideCompleted(): boolean {
+    return this.hideCompletedValue;
+  }
+
+  get scanSearchMode(): boolean {
+    return this.scanSearchModeValue;
+  }
+
+  get flowPresentationMode(): PickingTaskFlowPresentationMode {
+    return this.presentationMode;
+  }
+
+  get isStepsMode(): boolean {
+    return this.presentationMode === PickingTaskFlowPresentationMode.steps;
+  }
+
+  get currentIndex(): number {
+    return this.currentIndexValue;
+  }
+
+  get currentRow(): Row | null {
+    return this.rowsValue[this.currentIndexValue] ?? null;
+  }
+
+  get barcodeAssignmentText(): string | null {
+    return this.hasBarcodeAssignmentSelection ? systemTrim(this.barcodeAssignmentCode ?? '') : null;
+  }
+
+  get rowSearch(): string {
+    return this.rowSearchText;
+  }
+
+  get selectedStorageLocation(): { id: string; name: string | null } | null {
+    return nonEmpty(this.selectedStorageLocationId)
+      ? { id: this.selectedStorageLocationId, name: this.selectedStorageLocationName }
+      : null;
+  }
+
+  /** The task record of the id, if the flow has it. */
+  taskById(taskId: string): PickingTaskVm | null {
+    return this.tasksById.get(taskId) ?? null;
+  }
+
+  /** Summed quantities of the row's active events by normalised state (the statistics read them). */
+  eventStateTotalsForRow(rowId: string): ReadonlyMap<string, number> {
+    return this.eventStateTotals.get(rowId) ?? new Map<string, number>();
+  }
+
+  /** A row counts as done by its state, or when its collected quantity reaches the target. */
+  override isRowCompleted(row: Row): boolean {
+    return (
+      isCompletedProcessingState(rowStateOf(row)) ||
+      roundQuantity(row.collectedQty) >= roundQuantity(row.targetQty)
+    );
+  }
+
+  isRowPending(row: Row): boolean {
+    return !this.isRowCompleted(row);
+  }
+
+  override setListScroller(scroller: ListScroller | null): void {
+    this.listScroller = scroller;
+    super.setListScroller(scroller);
+  }
+
+  /** What the flow hands back to the document list: each task's newest state. */
+  documentStateUpdates(): PickingDocumentStateUpdates {
+    const states = new Map<string, string>();
+    for (const task of this.tasksById.values()) {
+      const newest = task.states[0];
+      if (task.id.length > 0 && newest !== undefined) states.set(task.id, newest.state);
+    }
+    return { states };
+  }
+
+  // ---- Opening and closing -------------------------------------------------------------------
+
+  protected startUp(): void {
+    if (this.flow.realtime !== null) this.realtime = this.flow.realtime;
+    this.barcodeResolver = new BarcodeScanResolver();
+    for (const id of this.request.lockedOrderIds) {
+      if (id.length > 0) this.syncLockedOrderIds.add(id);
+    }
+    if (this.config.flowContentMode === ProcessingTaskFlowContentMode.rowsOnly) {
+      this.presentationMode = PickingTaskFlowPresentationMode.list;
+      lastFlowPresentationMode = PickingTaskFlowPresentationMode.list;
+    }
+    void this.configureTts();
+    this.future = this.restoreReceivingStorageLocationSession().then(() => this.initializeData());
+    void this.initRealtime();
+  }
+
+  override dispose(): void {
+    this.stopSpeech();
+    super.dispose();
+  }
+
+  // ---- Loading (rows, tasks, the creation of a missing task) ----------------------------------
+
+  protected async initializeData(): Promise<Row[]> {
+    const rows = await this.fetchRows();
+    this.update(() => {
+      this.rowsValue = rows;
+      this.rebuildRequiredBarcodeIndexes(rows);
+      this.currentIndexValue = this.resolvePendingRowIndex(rows, 0);
+    });
+    if (this.config.packagesInFlow || this.config.documentOwnsPackages) {
+      await this.loadFlowPackages();
+    }
+    this.scheduleSpeakCurrentStorageLocation();
+    return rows;
+  }
+
+  /** The rows of the documents; when they have none, one creation of their task and a reload. */
+  protected async fetchRows(): Promise<Row[]> {
+    const rows = await this.loadProcessingTaskRowsForOrders(this.orderIds);
+    if (rows.length === 0 && !this.isCreatingProcessingTask) {
+      if (await this.createAndWaitProcessingTaskForEmptyRows(this.orderIds)) {
+        return this.loadProcessingTaskRowsForOrders(this.orderIds);
+      }
+    }
+    return rows;
+  }
+
+  /** Tasks, then each task's rows one request after the other, sorted into the flow order. */
+  protected async loadProcessingTaskRowsForOrders(ids: readonly string[]): Promise<Row[]> {
+    const tasks = await fetchProcessingTasksForOrders(ids, this.deps.newApi());
+    this.tasksById = new Map(tasks.map((t) => [t.id, t]));
+    this.eventStateTotals = new Map();
+    this.rowIdByProcessingEventId = new Map();
+    const rows: Row[] = [];
+    for (const task of tasks) {
+      rows.push(
+        ...(await fetchRowsForProcessingTask(this.deps.newApi(), task.id, (map) => {
+          this.rememberProcessingEventStatesFromRowMap(map);
+        })),
+      );
+    }
+    return rows.sort((a, b) => this.compareRows(a, b));
+  }
+
+  protected compareRows(a: Row, b: Row): number {
+    return compareFlowRows(a, b, (row) => this.tasksById.get(row.processingTaskId)?.number ?? '');
+  }
+
+  private rememberProcessingEventStatesFromRowMap(rowMap: JsonMap): void {
+    const found = activeEventsOfRowMap(rowMap);
+    if (found === null) return;
+    for (const event of found.events) {
+      if (event.id.length > 0) this.rowIdByProcessingEventId.set(event.id, found.rowId);
+      if (event.state !== null) {
+        this.rememberProcessingEventState(found.rowId, event.state, event.quantity);
+      }
+    }
+  }
+
+  protected rememberProcessingEventState(rowId: string, state: string, quantity: number): void {
+    const key = normalizeEventState(state);
+    if (rowId.length === 0 || key.length === 0) return;
+    let totals = this.eventStateTotals.get(rowId);
+    if (totals === undefined) {
+      totals = new Map();
+      this.eventStateTotals.set(rowId, totals);
+    }
+    totals.set(key, (totals.get(key) ?? 0) + quantity);
+  }
+
+  /**
+   * Asks the back office to create the processing task of documents that have none and waits for
+   * it; true when it was created. Every failure is told and answered false.
+   */
+  protected async createAndWaitProcessingTaskForEmptyRows(
+    ids: readonly string[],
+  ): Promise<boolean> {
+    const documentIds = distinct(ids.filter((id) => id.length > 0));
+    if (documentIds.length === 0) return false;
+    this.isCreatingProcessingTask = true;
+    try {
+      const data = writeJson({
+        objectType: this.config.objectType,
+        objectIds: documentIds,
+        documentIds,
+      });
+      const actionId = await this.flow.createAction(
+        this.config.objectType,
+        CREATE_PROCESSING_TASK_ACTION,
+        data,
+      );
+      if (!nonEmpty(actionId)) {
+        this.showMessage(TASK_NOT_CREATED_MESSAGE);
+        return false;
+      }
+      const completed = await waitCreateProcessingTaskActionCompleted(actionId, {
+        newApi: this.deps.newApi,
+        clock: this.deps.clock,
+        isOpen: () => this.isOpen,
+      });
+      if (completed === null) {
+        this.showMessage(TASK_CREATION_NOT_FINISHED_MESSAGE);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      this.showMessage(`${TASK_CREATION_ERROR_PREFIX}${errorMessage(error)}`);
+      return false;
+    } finally {
+      this.isCreatingProcessingTask = false;
+    }
+  }
+
+  // ---- The list presentation's rows ------------------------------------------------------------
+
+  /** The rows the list shows, in their order; recomputed only after a change. */
+  override get rowsForListDisplay(): readonly Row[] {
+    const version = this.getVersion();
+    if (this.displayCache?.version === version) return this.displayCache.rows;
+    const rows = this.computeRowsForListDisplay();
+    this.displayCache = { version, rows };
+    return rows;
+  }
+
+  private computeRowsForListDisplay(): Row[] {
+    const search = systemTrim(this.rowSearchText).toLowerCase();
+    const restricted = this.hasBarcodeAssignmentSelection || this.hasListProductSelection;
+    const flashVisible = this.feedback.flashVisibleRowIds;
+    const pinned = this.feedback.pinnedRowIds;
+    const kept = (row: Row) => flashVisible.has(row.id) || pinned.has(row.id);
+    const shown = this.rowsValue.filter((row) => {
+      const completed = this.isRowCompleted(row);
+      if (restricted && completed) return false;
+      if (this.hasListProductSelection && row.productId !== this.listSelectionProductId) {
+        return false;
+      }
+      if (search.length > 0 && !this.matchesRowSearch(row, search)) {
+        if (restricted || !kept(row)) return false;
+      }
+      if (this.hideCompletedValue && completed && !kept(row)) return false;
+      return true;
+    });
+    const byFlowOrder = (a: Row, b: Row) => this.compareRows(a, b);
+    if (pinned.size === 0) return shown.sort(byFlowOrder);
+    return [
+      ...shown.filter((r) => pinned.has(r.id)).sort(byFlowOrder),
+      ...shown.filter((r) => !pinned.has(r.id)).sort(byFlowOrder),
+    ];
+  }
+
+  /** The search overlay's text; a search in the steps presentation switches to the list. */
+  updateRowSearch(text: string): void {
+    this.update(() => {
+      this.rowSearchText = text;
+      if (systemTrim(text).length > 0 && this.isStepsMode) {
+        this.presentationMode = PickingTaskFlowPresentationMode.list;
+        lastFlowPresentationMode = PickingTaskFlowPresentationMode.list;
+      }
+    });
+  }
+
+  protected get hasListProductSelection(): boolean {
+    return (
+      !this.isStepsMode &&
+      nonEmpty(this.listSelectionProductId) &&
+      nonEmpty(this.listSelectionBarcode) &&
+      this.listSelectionBarcodeData !== null
+    );
+  }
+
+  protected get hasBarcodeAssignmentSelection(): boolean {
+    return !this.isStepsMode && nonEmpty(this.barcodeAssignmentCode);
+  }
+
+  get isAssignmentPanelShown(): boolean {
+    return this.hasBarcodeAssignmentSelection;
+  }
+
+  get isChoicePanelShown(): boolean {
+    return this.hasListProductSelection;
+  }
+
+  override get leadingListItemCount(): number {
+    return (this.hasBarcodeAssignmentSelection ? 1 : 0) + (this.hasListProductSelection ? 1 : 0);
+  }
+
+  protected override get showsSingleStep(): boolean {
+    return this.isStepsMode;
+  }
+
+  // ---- Switches of the screen ------------------------------------------------------------------
+
+  toggleHideCompleted(): void {
+    this.update(() => (this.hideCompletedValue = !this.hideCompletedValue));
+  }
+
+  /** Scan search on also ends a pending choice, an assignment and the row search. */
+  setScanSearchMode(on: boolean): void {
+    this.update(() => {
+      this.scanSearchModeValue = on;
+      if (on) {
+        this.clearChoiceValues();
+        this.barcodeAssignmentCode = null;
+        this.rowSearchText = '';
+      }
+    });
+  }
+
+  private clearChoiceValues(): void {
+    this.listSelectionProductId = null;
+    this.listSelectionBarcode = null;
+    this.listSelectionBarcodeData = null;
+  }
+
+  override clearListProductSelection(): void {
+    super.clearListProductSelection();
+  }
+
+  override clearBarcodeAssignment(options: { showMessage?: boolean } = {}): void {
+    super.clearBarcodeAssignment(options);
+  }
+
+  toggleFlowPresentationMode(): void {
+    this.update(() => {
+      this.presentationMode = this.isStepsMode
+        ? PickingTaskFlowPresentationMode.list
+        : PickingTaskFlowPresentationMode.steps;
+      lastFlowPresentationMode = this.presentationMode;
+      if (this.isStepsMode) {
+        this.barcodeAssignmentCode = null;
+        this.clearChoiceValues();
+      }
+    });
+    if (this.isStepsMode) this.scheduleSpeakCurrentStorageLocation();
+    else this.stopSpeech();
+  }
+
+  /** A row chosen from the list (its actions or its quantity) becomes the current step. */
+  makeRowCurrent(row: Row): void {
+    const index = this.indexOfRow(row);
+    if (index >= 0) this.update(() => (this.currentIndexValue = index));
+  }
+
+  indexOfRow(row: Row): number {
+    return this.rowsValue.findIndex((r) => r.id === row.id);
+  }
+
+  // ---- Steps: which row is current -------------------------------------------------------------
+
+  /** The first open row from `start` on, else from the first row; 0 when every row is done. */
+  resolvePendingRowIndex(rows: readonly Row[], start: number): number {
+    if (rows.length === 0) return 0;
+    const s = Math.min(Math.max(start, 0), rows.length - 1);
+    for (let i = s; i < rows.length; i++) {
+      const row = rows[i];
+      if (row !== undefined && !this.isRowCompleted(row)) return i;
+    }
+    for (let i = 0; i < s; i++) {
+      const row = rows[i];
+      if (row !== undefined && !this.isRowCompleted(row)) return i;
+    }
+    return 0;
+  }
+
+  protected resolveCurrentIndex(start: number): number {
+    return this.resolvePendingRowIndex(this.rowsValue, start);
+  }
+
+  private findNavigationIndex(index: number): number | null {
+    return this.rowsValue.length > 0 && index >= 0 && index < this.rowsValue.length ? index : null;
+  }
+
+  goToNextStep(): void {
+    this.navigateTo(this.currentIndexValue + 1, PickingFlowTexts.noNextStep);
+  }
+
+  goToPreviousStep(): void {
+    this.navigateTo(this.currentIndexValue - 1, PickingFlowTexts.noPreviousStep);
+  }
+
+  private navigateTo(target: number, noStepMessage: string): void {
+    const index = this.findNavigationIndex(target);
+    if (index === null) {
+      this.showMessage(noStepMessage);
+      return;
+    }
+    this.update(() => {
+      this.resetStorageLocationConfirmationForNavigation();
+      this.currentIndexValue = index;
+    });
+    this.scheduleSpeakCurrentStorageLocation();
+  }
+
+  /** After a row became full: the next open row, wrapping; the end of the work when none is left. */
+  protected async afterStepAction(nextIndex: number): Promise<void> {
+    if (!this.isOpen) return;
+    const index = this.resolveCurrentIndex(nextIndex);
+    if (this.rowsValue.length > 0) {
+      this.update(() => (this.currentIndexValue = index));
+      this.scheduleSpeakCurrentStorageLocation();
+    }
+    if (!this.rowsValue.some((row) => this.isRowPending(row))) await this.handleFinishedWork();
+  }
+
+  private isRowFull(row: Row): boolean {
+    return sameQuantity(row.collectedQty, row.targetQty);
+  }
+
+  protected override async afterScannedQuantityApplied(row: Row): Promise<void> {
+    if (this.isRowFull(row)) await this.afterStepAction(this.currentIndexValue + 1);
+  }
+
+  protected override async afterQuantityAction(row: Row): Promise<void> {
+    if (this.isRowFull(row)) await this.afterStepAction(this.currentIndexValue + 1);
+  }
+
+  // ---- Taking rows and quantities --------------------------------------------------------------
+
+  /** Takes what is left of the row; a weight row asks how much first. */
+  async takeRow(
+    row: Row,
+    options: { scannedBarcode?: string | null; scannedBarcodeType?: string | null } = {},
+  ): Promise<void> {
+    if (this.isRowCompleted(row)) {
+      this.showMessage(this.config.alreadyCompletedMessage);
+      return;
+    }
+    const remaining = remainingQuantity(row.targetQty, row.collectedQty);
+    let partial = false;
+    let quantity = remaining;
+    if (row.isWeight) {
+      const answer = await this.flow.inputDialog(
+        'Отмена',
+        'Взять',
+        'Количество',
+        'Укажите количество товара:',
+        {
+          title: 'Количество',
+          fieldType: numberKeyboard,
+          fieldMaxLines: 1,
+          minValue: 0,
+          maxValue: remaining,
+          decimalDigits: 3,
+          disableOverflowValue: false,
+          fieldValue: remaining.toFixed(3),
+          autoFocus: true,
+          cancelColor: GREY,
+          withAdditionalAction: true,
+          additionalAction: 'Будет ещё',
+        },
+      );
+      if (answer === undefined) return;
+      partial = answer.additional;
+      const entered = Number(systemTrim(answer.text).replace(',', '.'));
+      if (systemTrim(answer.text).length === 0 || !Number.isFinite(entered) || entered <= 0) {
+        this.showMessage(PickingFlowTexts.invalidQuantity);
+        return;
+      }
+      quantity = entered;
+    } else if (remaining <= 0) {
+      this.showMessage(this.config.alreadyCompletedMessage);
+      return;
+    }
+    const created = await this.createProcessingEvent(row, partial, quantity, {
+      scannedBarcode: options.scannedBarcode ?? null,
+      scannedBarcodeType: options.scannedBarcodeType ?? null,
+    });
+    if (created && this.isRowFull(row)) await this.afterStepAction(this.currentIndexValue + 1);
+  }
+
+  /** "Взять" of the step menu: only after the row's cell was scanned. */
+  async takeCurrentRow(): Promise<void> {
+    const row = this.currentRow;
+    if (row === null) return;
+    if (this.isRowCompleted(row)) {
+      this.showMessage(this.config.alreadyCompletedMessage);
+      return;
+    }
+    if (this.ensureStorageLocationScannedForInstruction(row)) await this.takeRow(row);
+  }
+
+  /** The right swipe on a list card, after the modes of the list had their say. */
+  async processRowBySwipeRight(row: Row): Promise<void> {
+    this.makeRowCurrent(row);
+    await this.takeRow(row);
+  }
+
+  /** The right swipe on a list card: the assignment, then the choice, then the row itself. */
+  async swipeRowRight(row: Row): Promise<void> {
+    if (this.hasBarcodeAssignmentSelection) {
+      await this.assignBarcodeToProductBySwipe(row);
+      return;
+    }
+    if (this.hasListProductSelection) {
+      await this.processListProductSelectionBySwipe(row);
+      return;
+    }
+    if (!row.isSwipeable) {
+      this.showMessage(PickingFlowTexts.notSwipeable);
+      return;
+    }
+    await this.processRowBySwipeRight(row);
+  }
+
+  /** The found quantity of a row, asked in the quantity dialog. */
+  async enterQuantityForRow(
+    row: Row,
+    options: { scannedBarcode?: string | null; scannedBarcodeType?: string | null } = {},
+  ): Promise<void> {
+    await this.createQuantityActionForRow(
+      row,
+      'Применить',
+      'Ввести количество',
+      'Количество',
+      'Укажите найденное количество:',
+      {
+        packageId: this.effectiveSelectedPackageId,
+        scannedBarcode: options.scannedBarcode ?? null,
+        scannedBarcodeType: options.scannedBarcodeType ?? null,
+      },
+    );
+  }
+
+  /**
+   * The quantity dialog of a row as the flow shows it: above 0 and at most what is left, three
+   * decimals for weight goods; the event, then the hook that moves the flow on.
+   */
+  protected async createQuantityActionForRow(
+    row: Row,
+    confirmText: string,
+    title: string,
+    fieldLabel: string,
+    prompt: string,
+    options: {
+      color?: string;
+      packageId?: string | null;
+      scannedBarcode?: string | null;
+      scannedBarcodeType?: string | null;
+      state?: string | null;
+    } = {},
+  ): Promise<void> {
+    const remaining = remainingQuantity(row.targetQty, row.collectedQty);
+    if (remaining <= 0 || this.isRowCompleted(row)) {
+      this.showMessage(this.config.alreadyCompletedMessage);
+      return;
+    }
+    const digits = row.isWeight ? 3 : 0;
+    const answer = await this.flow.inputDialog('Отмена', confirmText, fieldLabel, prompt, {
+      title,
+      ...(options.color !== undefined
+        ? { iconColor: options.color, confirmColor: options.color, cancelColor: options.color }
+        : { cancelColor: GREY }),
+      fieldType: numberKeyboard,
+      fieldMaxLines: 1,
+      autoFocus: true,
+      minValue: 0,
+      maxValue: remaining,
+      decimalDigits: digits,
+      fieldValue: remaining.toFixed(digits),
+      disableOverflowValue: !row.isWeight,
+    });
+    if (answer === undefined) return;
+    const text = systemTrim(answer.text).replace(',', '.');
+    const quantity = text.length === 0 ? Number.NaN : Number(text);
+    if (!Number.isFinite(quantity) || quantity <= 0 || roundQuantity(quantity) > remaining) {
+      this.showMessage(PickingFlowTexts.invalidQuantity);
+      return;
+    }
+    const partial = roundQuantity(row.collectedQty + quantity) < roundQuantity(row.targetQty);
+    const created = await this.createProcessingEvent(row, partial, quantity, {
+      state: options.state ?? null,
+      packageId: options.packageId ?? null,
+      scannedBarcode: options.scannedBarcode ?? null,
+      scannedBarcodeType: options.scannedBarcodeType ?? null,
+    });
+    if (created) await this.afterQuantityAction(row);
+  }
+
+  // ---- Scans -----------------------------------------------------------------------------------
+
+  /** The scanner's callback: codes are handled one after the other in arrival order. */
+  handleBarcodeScanned(code: string): Promise<void> {
+    return this.scanQueue.enqueue(code, (c) => this.processBarcodeScan(c));
+  }
+
+  protected async processBarcodeScan(raw: string): Promise<void> {
+    if (this.packageSheetOpen) return;
+    const code = this.normalizeBarcode(raw);
+    if (!this.isOpen || code.length === 0) return;
+    if (
+      this.hasBarcodeAssignmentSelection &&
+      !this.scanSearchModeValue &&
+      !nonEmpty(this.pendingPackageId)
+    ) {
+      this.showMessage(PickingFlowTexts.assignmentFirst);
+      return;
+    }
+    this.isProcessingScan = true;
+    this.scheduleBarcodeLookupLoading();
+    try {
+      const data = await this.findBarcodeData(code);
+      this.stopBarcodeLookupLoading();
+      await this.handleResolvedScan(code, data);
+    } catch (error) {
+      await this.vibrateScanError();
+      this.showMessage(`${PickingFlowTexts.scanErrorPrefix}${errorMessage(error)}`);
+    } finally {
+      this.stopBarcodeLookupLoading();
+      this.isProcessingScan = false;
+    }
+  }
+
+  /** The fixed order of cases of one resolved code. */
+  private async handleResolvedScan(code: string, data: BarcodeData | null): Promise<void> {
+    if (this.isPackageLabelExpected) {
+      await this.assignPendingFlowPackageBarcode(code, data);
+      return;
+    }
+    const indexed = this.requiredCodeRowIds.get(BarcodeCodeUtils.codeForDatabase(code)) ?? null;
+    if (this.scanSearchModeValue && !this.isStepsMode) {
+      await this.findAndRevealScannedRow(data, indexed);
+      return;
+    }
+    const requiredRow = indexed === null ? null : this.rowById(indexed);
+    if (requiredRow !== null && !this.isRowCompleted(requiredRow)) {
+      this.makeRowCurrent(requiredRow);
+      await this.processMatchedRowWithFeedback(requiredRow, data ?? { quantity: -1 }, code);
+      return;
+    }
+    if (data === null) {
+      await this.vibrateScanError();
+      this.showBarcodeNotFoundMessage(code);
+      return;
+    }
+    if (this.isStorageLocationSelectionMode && this.isStorageLocationBarcodeData(data)) {
+      await this.handleSelectableStorageLocationScan(data);
+      return;
+    }
+    if (
+      this.usesTemporaryStorageLocations &&
+      (await this.isTemporaryStorageLocationBarcode(data))
+    ) {
+      await this.assignPendingProcessingEventsToTemporaryStorageLocation(data);
+      return;
+    }
+    const objectType = readMapString(data, ['objectType', 'ObjectType']);
+    const objectId = readMapString(data, ['objectId', 'ObjectId']) ?? '';
+    if (this.isPackageListMode && objectType === 'ObjectTemporaryPackage' && objectId.length > 0) {
+      await this.toggleFlowPackageSelection(objectId, code);
+      return;
+    }
+    if (this.isStepsMode) {
+      await this.handleStepScan(code, data, objectType, objectId);
+      return;
+    }
+    if (objectType === 'Product' && objectId.length > 0) {
+      await this.handleListProductScan(code, data, objectId);
+      return;
+    }
+    await this.vibrateScanError();
+    this.showMessage(
+      this.isGrouped
+        ? this.config.barcodeNotInGroupMessage
+        : this.config.barcodeNotInDocumentMessage,
+    );
+  }
+
+  private async handleStepScan(
+    code: string,
+    data: BarcodeData,
+    objectType: string | null,
+    objectId: string,
+  ): Promise<void> {
+    const row = this.currentRow;
+    if (row === null) {
+      await this.vibrateScanError();
+      return;
+    }
+    if (this.isStorageLocationBarcodeForRow(row, data)) {
+      await this.vibrateScanSuccess();
+      this.confirmStorageLocationForRow(row);
+      this.speakTtsMessage(PickingFlowTexts.enterPartBarcodeSpoken);
+      return;
+    }
+    if (this.isStorageLocationBarcodeData(data)) {
+      await this.vibrateScanError();
+      this.markStorageLocationAttention(row);
+      this.speakTtsMessage(PickingFlowTexts.wrongCellSpoken);
+      const cell = systemTrim(row.storageLocation);
+      this.showMessage(
+        cell.length > 0
+          ? `${PickingFlowTexts.wrongCellPrefix}. Ожидается: ${cell}.`
+          : `${PickingFlowTexts.wrongCellPrefix}.`,
+      );
+      return;
+    }
+    if (this.isStorageLocationConfirmed(row)) {
+      if (objectType === 'Product' && objectId === row.productId) {
+        if (this.isRowCompleted(row)) {
+          await this.vibrateScanError();
+          this.showMessage(this.config.alreadyCompletedMessage);
+          return;
+        }
+        await this.processScannedRowWithFeedback(row, data, code);
+        // The busy mark keeps a row in the list until a flash ends; the step shows none itself.
+        this.highlightRowTemporarily(row);
+        return;
+      }
+      await this.vibrateScanError();
+      this.showMessage(PickingFlowTexts.notOfCurrentStep);
+      return;
+    }
+    await this.vibrateScanError();
+    this.markStorageLocationAttention(row);
+    this.showMessage(
+      withCell(PickingFlowTexts.scanCellFirstPrefix, systemTrim(row.storageLocation)),
+    );
+  }
+
+  private async handleListProductScan(
+    code: string,
+    data: BarcodeData,
+    productId: string,
+  ): Promise<void> {
+    const productRows = ProcessingTaskScanMatcher.productRows(this.rowsValue, productId);
+    const open = productRows.filter((r) => this.isRowPending(r));
+    const [only] = open;
+    if (only !== undefined && open.length === 1) {
+      this.makeRowCurrent(only);
+      await this.processMatchedRowWithFeedback(only, data, code);
+      return;
+    }
+    if (open.length >= 2) {
+      await this.vibrateScanSuccess();
+      this.setListProductSelection(data, productId, code);
+      void this.deps.afterFrame().then(() => {
+        const scroller = this.listScroller;
+        if (this.isOpen && scroller?.isAttached() === true) scroller.jumpToFraction(0);
+      });
+      this.showMessage(PickingFlowTexts.chooseRowBySwipe);
+      return;
+    }
+    await this.vibrateScanError();
+    const done = productRows.find((r) => this.isRowCompleted(r));
+    if (done !== undefined) {
+      this.showMessage(PickingFlowTexts.alreadyMarked);
+      await this.revealAndRejectListRow(done);
+      return;
+    }
+    this.showMessage(PickingFlowTexts.noOpenRowsForProduct);
+  }
+
+  /** Scan search: the product's row is shown and flashed; nothing is counted. */
+  private async findAndRevealScannedRow(
+    data: BarcodeData | null,
+    indexed: string | null,
+  ): Promise<void> {
+    let row = indexed === null ? null : this.rowById(indexed);
+    const objectId = data === null ? '' : (readMapString(data, ['objectId', 'ObjectId']) ?? '');
+    if (
+      row === null &&
+      data !== null &&
+      readMapString(data, ['objectType', 'ObjectType']) === 'Product' &&
+      objectId.length > 0
+    ) {
+      const productRows = ProcessingTaskScanMatcher.productRows(this.rowsValue, objectId);
+      row = productRows.find((r) => this.isRowPending(r)) ?? productRows[0] ?? null;
+    }
+    if (row === null) {
+      await this.vibrateScanError();
+      this.showMessage(PickingFlowTexts.productNotInDocument);
+      return;
+    }
+    this.makeRowCurrent(row);
+    const sound = this.playScanAccepted();
+    await this.revealAndHighlightListRow(row);
+    await sound;
+  }
+
+  /** The error feedback: two heavy pulses 200 ms apart, then the reject sound. */
+  protected async vibrateScanError(): Promise<void> {
+    await this.impact('heavy');
+    await new Promise<void>((resolve) => this.deps.clock.setTimeout(resolve, ERROR_PULSE_GAP_MS));
+    await this.impact('heavy');
+    await this.playScanRejected();
+  }
+
+  protected override onScanSuccess(): Promise<void> {
+    return this.vibrateScanSuccess();
+  }
+
+  protected override onStoragePlacementSucceeded(): Promise<void> {
+    return this.vibrateScanSuccess();
+  }
+
+  protected override onScanError(): Promise<void> {
+    return this.vibrateScanError();
+  }
+
+  private showBarcodeNotFoundMessage(code: string): void {
+    const message = `${PickingFlowTexts.notFoundPrefix}${code}`;
+    const current = this.currentRow;
+    if (this.isStepsMode && current !== null && this.config.canAssignBarcode(code)) {
+      this.flow.showAssignToast(message, () => {
+        void this.assignBarcodeToProduct(current, code, false);
+      });
+      return;
+    }
+    if (!this.isStepsMode && this.config.canAssignBarcode(code)) {
+      this.flow.showAssignToast(message, () => {
+        this.startBarcodeAssignment(code);
+      });
+      return;
+    }
+    this.showMessage(message);
+  }
+
+  protected startBarcodeAssignment(code: string): void {
+    if (BarcodeCodeUtils.codeForDatabase(code).length === 0) return;
+    this.update(() => {
+      this.clearChoiceValues();
+      this.barcodeAssignmentCode = systemTrim(code);
+    });
+    this.showMessage(PickingFlowTexts.chooseProductForAssignment);
+  }
+
+  /** Gives the code to the row's product on the server; true when it was given. */
+  protected async assignBarcodeToProduct(
+    row: Row,
+    code: string,
+    reveal: boolean,
+  ): Promise<boolean> {
+    if (this.isAssigningBarcode) return false;
+    const productId = systemTrim(row.productId ?? '');
+    if (productId.length === 0) {
+      this.showMessage(PickingFlowTexts.rowProductUnknown);
+      return false;
+    }
+    const dbCode = BarcodeCodeUtils.codeForDatabase(code);
+    if (dbCode.length === 0 || BarcodeCodeUtils.isDataMatrixCode(code)) return false;
+    this.isAssigningBarcode = true;
+    try {
+      const codeType = this.config.barcodeAssignmentCodeType(dbCode);
+      const tenant = AppData.instance.tenantId;
+      if (isNullOrWhiteSpace(tenant)) {
+        this.showMessage(PickingFlowTexts.tenantUnknown);
+        return false;
+      }
+      try {
+        await this.deps
+          .newApi()
+          .post(
+            SCAN_CODE_IMPORT_PATH,
+            scanCodeImportBody(tenant, [
+              { objectType: 'Product', objectId: productId, barcode: dbCode, codeType },
+            ]),
+          );
+      } catch (error) {
+        // An answer with an error status is a refusal; a failure on the way is reported below.
+        if (error instanceof ApiHttpError && error.status !== null) {
+          this.showMessage(PickingFlowTexts.assignmentRefused);
+          return false;
+        }
+        throw error;
+      }
+      try {
+        await this.deps.recordAction(
+          'Product',
+          'ПрисвоениеШтрихкода',
+          writeJson({
+            objectType: 'Product',
+            objectId: productId,
+            ...BarcodeCodeUtils.productAssignmentActionFields(code),
+            codeType,
+            quantity: -1,
+            status: 'Active',
+            tenantId: tenant,
+            warehouseId: null,
+          }),
+        );
+      } catch (error) {
+        AppLogger.warning(
+          'Barcode assignment action was not recorded',
+          { type: 'picking_barcode_assignment', productId },
+          error,
+        );
+      }
+      this.clearBarcodeAssignment();
+      this.updateRowSearch('');
+      const sound = this.playScanAccepted();
+      this.showMessage(PickingFlowTexts.assigned);
+      if (reveal) await this.revealAndHighlightListRow(row);
+      await sound;
+      return true;
+    } catch (error) {
+      this.showMessage(`${PickingFlowTexts.assignmentErrorPrefix}${errorMessage(error)}`);
+      return false;
+    } finally {
+      this.isAssigningBarcode = false;
+    }
+  }
+
+  protected async assignBarcodeToProductBySwipe(row: Row): Promise<void> {
+    const code = systemTrim(this.barcodeAssignmentCode ?? '');
+    if (code.length > 0 && this.config.canAssignBarcode(code)) {
+      await this.assignBarcodeToProduct(row, code, true);
+    }
+  }
+
+  protected async processListProductSelectionBySwipe(row: Row): Promise<void> {
+    const data = this.listSelectionBarcodeData;
+    const code = this.listSelectionBarcode;
+    if (data === null || !nonEmpty(code)) {
+      this.clearListProductSelection();
+      await this.processRowBySwipeRight(row);
+      return;
+    }
+    let processed: boolean;
+    try {
+      processed = await this.processScannedRowWithFeedback(row, data, code);
+    } finally {
+      this.clearListProductSelection();
+    }
+    if (!processed) return;
+    const sound = this.playScanAccepted();
+    await this.revealAndHighlightListRow(row);
+    await sound;
+  }
+
+  // ---- Cells in the steps presentation ---------------------------------------------------------
+
+  isStorageLocationConfirmed(row: Row): boolean {
+    return this.confirmedStorageLocationRowIds.has(row.id);
+  }
+
+  isStorageLocationAttentionRequired(row: Row): boolean {
+    return this.storageLocationAttentionRowIds.has(row.id);
+  }
+
+  protected confirmStorageLocationForRow(row: Row): void {
+    this.update(() => {
+      this.confirmedStorageLocationRowIds.add(row.id);
+      this.storageLocationAttentionRowIds.delete(row.id);
+    });
+  }
+
+  protected markStorageLocationAttention(row: Row): void {
+    this.update(() => this.storageLocationAttentionRowIds.add(row.id));
+  }
+
+  /** "Вперёд", "Назад" and the cell picker: every row asks for its cell again. */
+  protected resetStorageLocationConfirmationForNavigation(): void {
+    this.confirmedStorageLocationRowIds.clear();
+    this.storageLocationAttentionRowIds.clear();
+  }
+
+  protected isStorageLocationBarcodeForRow(row: Row, data: BarcodeData): boolean {
+    const id = readMapString(data, STORAGE_LOCATION_ID_KEYS);
+    return nonEmpty(id) && id === row.storageLocationId;
+  }
+
+  /** In the steps presentation a row's goods are taken only after its cell was scanned. */
+  ensureStorageLocationScannedForInstruction(row: Row): boolean {
+    if (!this.isStepsMode || this.isStorageLocationConfirmed(row)) return true;
+    this.markStorageLocationAttention(row);
+    this.showMessage(
+      withCell(PickingFlowTexts.scanCellFirstPrefix, systemTrim(row.storageLocation)),
+    );
+    return false;
+  }
+
+  /** A scanned cell while the configuration selects cells by scan: it becomes the selected cell. */
+  protected async handleSelectableStorageLocationScan(data: BarcodeData): Promise<void> {
+    const id = readMapString(data, STORAGE_LOCATION_ID_KEYS);
+    if (!nonEmpty(id)) {
+      this.showMessage(PickingFlowTexts.storageLocationUnknown);
+      return;
+    }
+    if (await this.tryCloseReceivingStorageLocationByScan(id)) return;
+    let name = systemTrim(readMapString(data, STORAGE_LOCATION_NAME_KEYS) ?? '');
+    if (name.length === 0) {
+      const record = await this.loadStorageLocationData(id);
+      name = systemTrim(
+        record === null ? '' : (readMapString(record, STORAGE_LOCATION_NAME_KEYS) ?? ''),
+      );
+    }
+    if (name.length === 0) name = id;
+    this.update(() => {
+      this.selectedStorageLocationId = id;
+      this.selectedStorageLocationName = name;
+    });
+    await this.saveReceivingStorageLocationSession();
+    await this.vibrateScanSuccess();
+    this.showMessage(`${PickingFlowTexts.storageLocationSelectedPrefix}${name}`);
+  }
+
+  // ---- Events of the flow: task states and hub notices ---------------------------------------
+
+  protected override findRowByProcessingEventId(eventId: string): Row | null {
+    const rowId = this.rowIdByProcessingEventId.get(eventId);
+    return nonEmpty(rowId) ? this.rowById(rowId) : null;
+  }
+
+  protected normalizeProcessingEventState(state: string): string {
+    return normalizeEventState(state);
+  }
+
+  protected rememberLocalEventState(rowId: string, state: string, quantity: number): void {
+    this.rememberProcessingEventState(rowId, state, quantity);
+  }
+
+  protected async afterProcessingEventCreated(row: Row, event: ProcessingEvent): Promise<void> {
+    if (this.usesTemporaryStorageLocations && event.id.length > 0 && row.id.length > 0) {
+      this.rememberEventForTemporaryCell(event.id);
+      this.rowIdByProcessingEventId.set(event.id, row.id);
+    }
+    await this.rememberReceivingStorageLocationProcessingEvent(event.id);
+    await this.updateProcessingTaskStateForRow(row);
+  }
+
+  /** The task follows its rows: "Готов" once every row of it is done, else "В работе". */
+  protected async updateProcessingTaskStateForRow(row: Row): Promise<void> {
+    const task = this.tasksById.get(row.processingTaskId);
+    if (task === undefined) return;
+    const rows = this.rowsValue.filter((r) => r.processingTaskId === task.id);
+    const completed = rows.length > 0 && rows.every((r) => this.isRowCompleted(r));
+    await this.updateProcessingTaskState(
+      task,
+      completed ? ProcessingStates.done : ProcessingStates.inWork,
+    );
+  }
+
+  /**
+   * Posts the task's state when it differs from its newest one, then its action; true when the
+   * task has that state now.
+   */
+  protected async updateProcessingTaskState(task: PickingTaskVm, state: string): Promise<boolean> {
+    const wanted = normalizedProcessingState(state);
+    if (normalizedProcessingState(task.states[0]?.state ?? ProcessingStates.planned) === wanted) {
+      return true;
+    }
+    let created: ServerAnswerProcessingTaskState;
+    try {
+      const response = await this.deps.newApi().post(
+        '/api/processingtaskstates',
+        ProcessingTaskState.toJson({
+          processingTaskId: task.id,
+          state: wanted,
+          dateCreate: DateTime.localNow().toLocal(),
+        }),
+      );
+      created = ServerAnswerProcessingTaskState.fromJson(response.data);
+    } catch (error) {
+      AppLogger.warning(
+        'Processing task state was not saved',
+        { type: 'picking_task_state', taskId: task.id, state: wanted },
+        error,
+      );
+      return false;
+    }
+    task.states.unshift(created);
+    try {
+      await this.deps.recordAction(
+        'ProcessingTaskState',
+        'Изменение',
+        writeJson({ objectType: 'ProcessingTaskState', objectId: task.id, state: wanted }),
+      );
+    } catch (error) {
+      AppLogger.warning(
+        'Processing task state action was not recorded',
+        { type: 'picking_task_state', taskId: task.id },
+        error,
+      );
+    }
+    return true;
+  }
+
+  /** Tells the other devices of the row's change, with its document as the object id. */
+  protected async notifyProcessingTaskRowChanged(
+    row: Row,
+    kind: string,
+    processingEventId: string | null,
+  ): Promise<void> {
+    if (!this.realtimeJoined) return;
+    const documentId = this.tasksById.get(row.processingTaskId)?.documentId ?? '';
+    const document = this.effectiveOrders.find((d) => d.objectId === documentId) ?? null;
+    const trimmed = (value: string | null | undefined) => {
+      const text = systemTrim(value ?? '');
+      return text.length > 0 ? text : null;
+    };
+    const location =
+      trimmed(row.locationId) ?? trimmed(document?.locationId) ?? this.realtimeLocationId ?? '';
+    const workZone = trimmed(row.workZoneId) ?? trimmed(document?.workZoneId);
+    if (location.length === 0) return;
+    try {
+      await this.realtime.notifyProcessingTaskRowChanged(
+        row.processingTaskId,
+        row.id,
+        documentId,
+        location,
+        workZone,
+        kind,
+        processingEventId,
+      );
+    } catch {
+      // Other devices learn of it with their next reload.
+    }
+  }
+
+  /** Joins the hub group of the location and zones so that the flow's changes are announced. */
+  protected async initRealtime(): Promise<void> {
+    if (this.flow.realtime === null) return;
+    try {
+      this.attachRealtimeHandler();
+      await this.realtime.connect();
+      if (!this.isOpen) return;
+      const scope = this.resolveRealtimeScope();
+      if (scope.locationId.length === 0) return;
+      await this.joinRealtimeGroup(scope.locationId, scope.workZoneIds);
+    } catch (error) {
+      AppLogger.info('Picking flow works without realtime', {
+        type: 'picking_realtime',
+        error: errorMessage(error),
+      });
+    }
+  }
+
+  /** The settings' location, else the documents'; the settings' zones, else the documents'. */
+  protected resolveRealtimeScope(): { locationId: string; workZoneIds: string[] } {
+    const settings = this.flow.readFlowSettings();
+    const fromSettings = systemTrim(settings?.selectedLocationId ?? '');
+    const fromDocuments =
+      this.effectiveOrders.map((d) => systemTrim(d.locationId)).find((id) => id.length > 0) ?? '';
+    const zones =
+      settings === null
+        ? this.effectiveOrders.map((d) => d.workZoneId)
+        : [...settings.selectedWorkZoneIds];
+    return {
+      locationId: fromSettings.length > 0 ? fromSettings : fromDocuments,
+      workZoneIds: distinct(zones.map((z) => systemTrim(z)).filter((z) => z.length > 0)).sort(),
+    };
+  }
+
+  /** Reloads the rows after another device changed them; the current step stays where it can. */
+  protected async refreshRowsFromRealtime(): Promise<void> {
+    const oldId = this.currentRow?.id ?? null;
+    const oldIndex = this.currentIndexValue;
+    const rows = await this.loadProcessingTaskRowsForOrders(this.orderIds);
+    if (!this.isOpen) return;
+    let index = oldId === null ? -1 : rows.findIndex((r) => r.id === oldId);
+    const moved = index >= 0 && this.isRowCompleted(rows[index] as Row);
+    if (rows.length === 0) index = 0;
+    else if (index < 0 || moved) {
+      index = this.resolvePendingRowIndex(rows, Math.min(Math.max(oldIndex, 0), rows.length - 1));
+    }
+    this.update(() => {
+      this.rowsValue = rows;
+      this.rebuildRequiredBarcodeIndexes(rows);
+      this.currentIndexValue = index;
+    });
+    if ((rows[index]?.id ?? null) !== oldId) this.scheduleSpeakCurrentStorageLocation();
+  }
+
+  // ---- Package context (the flow's packages are built later on these hooks) --------------------
+
+  protected get packageBindingKey(): string | null {
+    return null;
+  }
+
+  protected get effectiveSelectedPackageId(): string | null {
+    return this.selectedPackageId;
+  }
+
+  protected processingEventPackageId(given: string | null): string | null {
+    return nonEmpty(given) ? given : this.effectiveSelectedPackageId;
+  }
+
+  get isPackageListMode(): boolean {
+    return (this.config.packagesInFlow || this.config.documentOwnsPackages) && !this.isStepsMode;
+  }
+
+  /** A new package waits for its label, or the selected one has none yet. */
+  protected get isPackageLabelExpected(): boolean {
+    return (
+      nonEmpty(this.pendingPackageId) ||
+      (nonEmpty(this.selectedPackageId) && this.unlabeledPackageIds.has(this.selectedPackageId))
+    );
+  }
+
+  protected loadFlowPackages(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected assignPendingFlowPackageBarcode(
+    _code: string,
+    _data: BarcodeData | null,
+  ): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected toggleFlowPackageSelection(_packageId: string, _scannedBarcode: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected openPackagesFromPanel(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected createPackageFromPanel(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected selectPackageFromPanel(_packageId: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected canStartProductScan(): boolean {
+    return true;
+  }
+
+  protected requestScannedProductQuantity(
+    row: Row,
+    _packageId: string | null,
+    code: string,
+    codeType: string | null,
+  ): Promise<void> {
+    return this.enterQuantityForRow(row, { scannedBarcode: code, scannedBarcodeType: codeType });
+  }
+
+  protected takeScannedProductRow(
+    row: Row,
+    _packageId: string | null,
+    code: string,
+    codeType: string | null,
+  ): Promise<void> {
+    return this.takeRow(row, { scannedBarcode: code, scannedBarcodeType: codeType });
+  }
+
+  protected get eventActionContext(): ProcessingEventActionContext {
+    return ProcessingEventActionContext.documentFlow;
+  }
+
+  protected get usesTemporaryStorageLocations(): boolean {
+    return this.config.usesTemporaryStorageLocations;
+  }
+
+  protected get temporaryCellNameKeys(): readonly string[] {
+    return FLOW_CELL_NAME_KEYS;
+  }
+
+  protected override async afterTemporaryStoragePlacement(): Promise<void> {
+    if (!this.finishAfterTemporaryPlacement || this.pendingStorageLocationEventIds.size > 0) return;
+    this.finishAfterTemporaryPlacement = false;
+    await this.finishPickingWithStatistics();
+  }
+
+  // ---- Hooks of the parts still to come (voice, receiving session, menus, end of the work) -----
+
+  /** Sets up the voice prompts. */
+  protected configureTts(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Names the current row's cell after the next frame. */
+  protected scheduleSpeakCurrentStorageLocation(): void {
+    // No voice prompts yet.
+  }
+
+  protected speakTtsMessage(_text: string): void {
+    // No voice prompts yet.
+  }
+
+  stopSpeech(): void {
+    // No voice prompts yet.
+  }
+
+  /** Takes back the receiving cell that a previous flow over the same documents left open. */
+  protected restoreReceivingStorageLocationSession(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected saveReceivingStorageLocationSession(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected rememberReceivingStorageLocationProcessingEvent(_eventId: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** A rescan of the selected receiving cell closes it; true when the scan was taken so. */
+  protected tryCloseReceivingStorageLocationByScan(_id: string): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  /** Listens to the hub's task updates. */
+  protected attachRealtimeHandler(): void {
+    // The flow reloads on other devices' changes once it listens here.
+  }
+
+  /** Every row is done. */
+  protected handleFinishedWork(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected finishPickingWithStatistics(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** The cell picker of the step counter. */
+  showStorageLocationSelectionDialog(): void {
+    if (this.isOpen) this.flow.showUnavailable();
+  }
+
+  /** The work action menu of a row ("Меню" after the cell scan, "Действия" of a list card). */
+  showWorkActionMenu(_row: Row): void {
+    if (this.isOpen) this.flow.showUnavailable();
+  }
+
+  /** The print-label menu of a row ("Меню" before the cell scan). */
+  showPrintLabelMenu(_row: Row): void {
+    if (this.isOpen) this.flow.showUnavailable();
+  }
+
+  showPickingStatisticsDialog(): void {
+    if (this.isOpen) this.flow.showUnavailable();
+  }
+
+  /**
+   * Whether the flow may close now; the back action and the drawer ask it. The flow's result is
+   * `documentStateUpdates()`.
+   */
+  handleWillPop(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,48 @@
+import { IonIcon } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
+import { AppToastService } from './app-toast-service';
+import { showProductInfoCard, type ProductInfoCardRequest } from './product-info-card';
+
+/** The round blue button of a processing row that opens the product information card. */
+export function ProductInfoButton({
+  productId,
+  article,
+  brand,
+  name,
+  size = 38,
+}: ProductInfoCardRequest & { size?: number }) {
+  return (
+    <button
+      type="button"
+      aria-label="Информация о товаре"
+      data-testid="product-info-button"
+      onClick={(e) => {
+        // The row under it has a tap of its own.
+        e.stopPropagation();
+        showProductInfoCard({ article, brand, name, productId }).catch((error: unknown) => {
+          AppToastService.error(error instanceof Error ? error.message : String(error));
+        });
+      }}
+      style={{
+        width: size,
+        height: size,
+        minWidth: size,
+        borderRadius: '50%',
+        border: 'none',
+        padding: 0,
+        background: '#2196F3',
+        color: '#FFFFFF',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon
+        icon={informationCircleOutline}
+        aria-hidden="true"
+        style={{ fontSize: size * 0.6 }}
+      />
+    </button>
+  );
+}
