@@ -1,16 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedProcessingTasks } from '../../stand-in/seed-processing';
-import { startStandIn, type StandIn } from '../../stand-in/server';
+import type { StandIn } from '../../stand-in/server';
 import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
-import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import { FakeClock } from '../platform/clock';
 import { FakeHaptics } from '../platform/haptics';
-import { createFakePlatform, setPlatform } from '../platform/platform';
 import { FakeSounds } from '../platform/sounds';
 import { gate, type Gate } from '../test/gate';
-import { demoUserId, pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
+import { demoUserId, signInForProcessing } from '../test/stand-in-login';
+import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import {
   normalizeRowListEventState,
@@ -24,27 +23,18 @@ const RELOCATION_TASK = '7d0c1c3e-0000-4000-8000-000000000201';
 const RELOCATION_ROW_1 = '7d0c1c3e-0000-4000-8000-000000000211';
 const P1_CODE = '4600000000011';
 
+const context = standInWithLoginForEachTest();
 let standIn: StandIn;
 let container: AppContainer;
 let messages: string[];
 const opened: ProcessingTaskListScreenState[] = [];
 const hubs: ProcessingTaskSignalRService[] = [];
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(() => {
-  setPlatform(createFakePlatform());
-  pointAtStandIn(standIn);
+  standIn = context.standIn;
   BarcodeScanResolverConfig.resetForTests();
   AppData.resetForTests();
   signInForProcessing(standIn);
-  standIn.clearProgram();
-  standIn.clearRecords();
   standIn.data.processingTasks = seedProcessingTasks(standIn.data);
   container = new AppContainer();
   messages = [];
@@ -57,7 +47,6 @@ afterEach(async () => {
     expect(standIn.hubs.connectedCount(HUB)).toBe(0);
   });
   container.dispose();
-  installTokenProvider(null);
 });
 
 const locationId = () => String(standIn.data.locations[0]?.id);
@@ -75,6 +64,7 @@ async function connectedHub(): Promise<ProcessingTaskSignalRService> {
 }
 
 interface Opening {
+  clock?: FakeClock;
   config?: ProcessingTaskListScreenConfig;
   scope?: RowListScope;
   hub?: ProcessingTaskSignalRService;
@@ -87,6 +77,10 @@ class WatchedState extends ProcessingTaskListScreenState {
   protected override async refreshRowsFromRealtime(): Promise<void> {
     this.realtimeReloads++;
     await super.refreshRowsFromRealtime();
+  }
+  flash(rowId: string): void {
+    const row = this.loadedRows.find((r) => r.id === rowId);
+    if (row) this.highlightRowTemporarily(row);
   }
   override requestRealtimeRefresh(): Promise<void> {
     const loop = super.requestRealtimeRefresh();
@@ -104,7 +98,7 @@ function open(options: Opening = {}) {
     container,
     options.config ?? ProcessingTaskListScreenConfig.relocations(),
     {
-      clock: new FakeClock(),
+      clock: options.clock ?? new FakeClock(),
       sounds: new FakeSounds([]),
       haptics: new FakeHaptics([]),
       afterFrame: () => Promise.resolve(),
@@ -213,6 +207,23 @@ describe('loading', () => {
       ['A-2', 0],
       ['A-10', 8],
     ]);
+  });
+
+  it('keeps the display list through a flash and works it out again for a changed filter', async () => {
+    const clock = new FakeClock();
+    const { screen } = open({ clock });
+    await loaded(screen);
+    const shown = screen.rowsForListDisplay;
+    expect(shown).toHaveLength(2);
+    screen.flash(RELOCATION_ROW_1);
+    await until(() => {
+      expect(screen.rowFeedback(RELOCATION_ROW_1).highlighted).toBe(true);
+    });
+    expect(screen.rowsForListDisplay).toBe(shown);
+    await clock.advance(2000);
+    expect(screen.rowsForListDisplay).toBe(shown);
+    screen.updateRowSearch('SZ');
+    expect(screen.rowsForListDisplay.map((r) => r.productArticle)).toEqual(['SZ-200']);
   });
 
   it('asks nothing without a location and shows an empty list', async () => {
@@ -353,6 +364,24 @@ describe('realtime', () => {
     ]);
     expect(args?.[6]).toMatch(/^[0-9a-f-]{36}$/);
     expect(messages).toEqual([]);
+  });
+});
+
+describe('scans', () => {
+  it('offers a product with several open rows for a choice; only its open rows are listed', async () => {
+    const [relocation] = standIn.data.processingTasks;
+    const rows = relocation?.processingTaskRows as Record<string, unknown>[];
+    rows.push({ ...rows[0], id: 'second-p1-row', storageLocation: 'B-01' });
+    const { screen } = open();
+    await loaded(screen);
+    standIn.clearRecords();
+    await screen.handleBarcodeScanned(P1_CODE);
+    expect(messages).toEqual(['Найдено несколько строк. Выберите нужную свайпом вправо.']);
+    expect(screen.hasListProductSelection).toBe(true);
+    expect(screen.rowsForListDisplay.map((r) => r.id)).toEqual([RELOCATION_ROW_1, 'second-p1-row']);
+    expect(standIn.requestsTo('/api/processingevents', 'POST')).toEqual([]);
+    screen.cancelListProductSelection();
+    expect(screen.rowsForListDisplay).toHaveLength(3);
   });
 });
 

@@ -45,7 +45,14 @@ export const RowListTexts = {
   backToPlacement: 'Вернуться и разместить',
   finishAssignmentFirst: 'Сначала выберите товар для присвоения штрихкода или отмените режим.',
   barcodeNotFound: 'Штрихкод не найден: ',
+  swipeNotAllowed: 'Для этой строки выполнение свайпом недоступно.',
+  inventoryNeedsScan: 'В инвентаризации товар нужно сканировать.',
+  choosePrompt: 'Выберите строку для отсканированного товара свайпом вправо',
+  counterparties: 'Контрагенты',
+  counterparty: 'Контрагент',
+  excluded: 'Исключены',
   productAlreadyMarked: 'Товар уже отмечен.',
+  severalRows: 'Найдено несколько строк. Выберите нужную свайпом вправо.',
   scanFailed: 'Ошибка обработки штрихкода: ',
 } as const;
 
@@ -239,6 +246,62 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       this.excludedTaskIdsValue = new Set(excluded);
       this.selectedPackageId = null;
     });
+  }
+
+  /** The filter card's counterparty line: both counterparty sets are emptied. */
+  resetCounterpartyFilters(): void {
+    this.setCounterpartyFilter(EMPTY, EMPTY);
+  }
+
+  /** The filter card's document line: both processing-task sets are emptied. */
+  resetOrderFilters(): void {
+    this.setTaskFilter(EMPTY, EMPTY);
+  }
+
+  /** The bottom menu's "Контрагент": the counterparty picker narrows the rows. */
+  showCounterpartyPicker(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** The bottom menu's document entry: the document picker narrows the rows. */
+  showDocumentPicker(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** The close button of the several-rows choice panel. */
+  cancelListProductSelection(): void {
+    this.clearListProductSelection();
+  }
+
+  /** The row's actions menu: a left swipe or the row's left action. */
+  showRowActions(_row: Row): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** A right swipe on a row, by the mode: assignment, choice, refusals, else the row's processing. */
+  async handleRowSwipeRight(row: Row): Promise<void> {
+    if (this.hasBarcodeAssignmentSelection) {
+      await this.assignBarcodeToProductBySwipe(row);
+      return;
+    }
+    if (this.hasListProductSelection) {
+      await this.processListProductSelectionBySwipe(row);
+      return;
+    }
+    if (!row.isSwipeable) {
+      this.showMessage(RowListTexts.swipeNotAllowed);
+      return;
+    }
+    if (this.isInventoryMode) {
+      this.showMessage(RowListTexts.inventoryNeedsScan);
+      return;
+    }
+    await this.processRowBySwipeRight(row, this.effectiveSelectedPackageId);
+  }
+
+  /** Completes the row with what is left, or resets a completed one. */
+  protected processRowBySwipeRight(_row: Row, _packageId: string | null): Promise<void> {
+    return Promise.resolve();
   }
 
   private get filters(): RowListFilters {
@@ -474,8 +537,14 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
         const productRows = ProcessingTaskScanMatcher.productRows(this.rowsValue, objectId);
         const open = productRows.filter((row) => !this.isRowCompleted(row));
         const [first] = open;
-        if (first !== undefined) {
+        if (first !== undefined && open.length === 1) {
           await this.processMatchedRowWithFeedback(first, data, code, { packageId });
+          return;
+        }
+        if (open.length > 1) {
+          await this.playScanMultiple();
+          this.setListProductSelection(data, objectId, code);
+          this.showMessage(RowListTexts.severalRows);
           return;
         }
         await this.playScanRejected();
@@ -555,18 +624,17 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     return this.ensureStorageLocationSelectedIfRequired();
   }
 
-  // The quantity dialog, the whole-row completion and the two swipe modes are answered by the row
-  // actions and the swipe processing of the row list; until they are there, nothing happens.
+  // The quantity dialog and the two swipe modes belong to the row actions and the swipe processing.
   protected requestScannedProductQuantity(): Promise<void> {
     return Promise.resolve();
   }
-  protected takeScannedProductRow(): Promise<void> {
+  protected takeScannedProductRow(row: Row, packageId: string | null): Promise<void> {
+    return this.processRowBySwipeRight(row, packageId);
+  }
+  protected assignBarcodeToProductBySwipe(_row: Row): Promise<void> {
     return Promise.resolve();
   }
-  protected assignBarcodeToProductBySwipe(): Promise<void> {
-    return Promise.resolve();
-  }
-  protected processListProductSelectionBySwipe(): Promise<void> {
+  protected processListProductSelectionBySwipe(_row: Row): Promise<void> {
     return Promise.resolve();
   }
 

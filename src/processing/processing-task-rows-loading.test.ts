@@ -1,31 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { processingRowJson } from '../test/processing-rows';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import { processingTaskRowsPath, readProcessingTaskRows } from './processing-task-rows-loading';
 
-function rowJson(id: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    processingTaskId: 'task-1',
-    objectRowType: 'RelocationRow',
-    objectRowId: `${id}-source`,
-    date: '2026-01-15T09:00:00',
-    number: 'ПМ-1',
-    targetQty: 10,
-    collectedQty: 99,
-    unitMeasurement: 'шт',
-    isWeight: false,
-    isRequiredPhoto: false,
-    warehouse: 'Склад',
-    storageLocation: 'A-1',
-    productName: 'Товар',
-    productArticle: 'FM-100',
-    productBrand: 'Демо',
-    counterparty: '',
-    processingTaskRowStates: [],
-    processingEvents: [],
-    ...extra,
-  };
-}
+const rowJson = processingRowJson;
 
 const event = (id: string, collectedQty: number, isActive = true) => ({
   id,
@@ -83,13 +61,14 @@ describe('readProcessingTaskRows', () => {
         workZoneId: '',
         ProcessingTaskRows: [
           rowJson('r1', {
+            collectedQty: 99,
             processingEvents: [event('e1', 5), event('e2', 3), event('e3', 4, false)],
           }),
           'not a row',
         ],
       },
       42,
-      { id: '', objectId: 'lost', processingTaskRows: [rowJson('r2')] },
+      { id: '', objectId: 'lost', processingTaskRows: [rowJson('r2', { collectedQty: 99 })] },
     ]);
     expect(loaded.rows.map((r) => [r.id, r.collectedQty])).toEqual([
       ['r1', 8],

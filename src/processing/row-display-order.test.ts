@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ServerAnswerProcessingTaskRow } from '../core/models/processing-records';
+import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-records';
+import { processingRow } from '../test/processing-rows';
 import {
   compareStorageLocations,
   rowsForListDisplay,
@@ -10,32 +11,7 @@ import {
 
 type Row = ServerAnswerProcessingTaskRow;
 
-function row(id: string, fields: Record<string, unknown> = {}): Row {
-  return ServerAnswerProcessingTaskRow.fromJson({
-    id,
-    processingTaskId: 'task-1',
-    productId: 'p-1',
-    objectRowType: 'RelocationRow',
-    objectRowId: `${id}-source`,
-    date: '2026-01-15T09:00:00',
-    counterpartyId: null,
-    number: 'ПМ-1',
-    targetQty: 2,
-    collectedQty: 0,
-    unitMeasurement: 'шт',
-    isWeight: false,
-    isRequiredPhoto: false,
-    warehouse: 'Склад',
-    storageLocation: 'A-1',
-    productName: 'Товар',
-    productArticle: 'FM-100',
-    productBrand: 'Демо',
-    counterparty: '',
-    processingTaskRowStates: [],
-    processingEvents: [],
-    ...fields,
-  });
-}
+const row = processingRow;
 
 const done = {
   processingTaskRowStates: [

@@ -13,12 +13,39 @@ function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
-/** Two runs of digits as whole numbers of any length ("007" equals "7"). */
-function compareDigitRuns(a: string, b: string): number {
-  const x = a.replace(/^0+/, '');
-  const y = b.replace(/^0+/, '');
+/** A cell name split once into its runs, for many comparisons. */
+interface CellKey {
+  readonly text: string;
+  /** Each run; a run of digits without its leading zeros. */
+  readonly runs: readonly string[];
+  readonly digits: readonly boolean[];
+}
+
+function cellKey(text: string): CellKey {
+  const runs = text.match(RUNS) ?? [];
+  const digits = runs.map((run) => DIGITS.test(run));
+  return { text, runs: runs.map((run, i) => (digits[i] ? run.replace(/^0+/, '') : run)), digits };
+}
+
+/** Two runs of digits (leading zeros gone) as whole numbers of any length. */
+function compareDigitRuns(x: string, y: string): number {
   if (x.length !== y.length) return x.length < y.length ? -1 : 1;
   return compareCodeUnits(x, y);
+}
+
+function compareCellKeys(a: CellKey, b: CellKey): number {
+  const count = Math.min(a.runs.length, b.runs.length);
+  for (let i = 0; i < count; i++) {
+    const x = a.runs[i] ?? '';
+    const y = b.runs[i] ?? '';
+    const result =
+      a.digits[i] === true && b.digits[i] === true
+        ? compareDigitRuns(x, y)
+        : compareCodeUnits(x, y);
+    if (result !== 0) return result;
+  }
+  if (a.runs.length === b.runs.length) return compareCodeUnits(a.text, b.text);
+  return a.runs.length < b.runs.length ? -1 : 1;
 }
 
 /**
@@ -27,36 +54,43 @@ function compareDigitRuns(a: string, b: string): number {
  * So "A-2" comes before "A-10", "a2" before "a2-1", and "007" before "7".
  */
 export function compareStorageLocations(a: string, b: string): number {
-  const left = a.match(RUNS) ?? [];
-  const right = b.match(RUNS) ?? [];
-  const count = Math.min(left.length, right.length);
-  for (let i = 0; i < count; i++) {
-    const x = left[i] ?? '';
-    const y = right[i] ?? '';
-    const result =
-      DIGITS.test(x) && DIGITS.test(y) ? compareDigitRuns(x, y) : compareCodeUnits(x, y);
-    if (result !== 0) return result;
+  return compareCellKeys(cellKey(a), cellKey(b));
+}
+
+interface RowKey {
+  readonly row: Row;
+  /** The cell trimmed and lower-cased; null without one. */
+  readonly cell: CellKey | null;
+}
+
+function rowKey(row: Row): RowKey {
+  const cell = systemTrim(row.storageLocation).toLowerCase();
+  return { row, cell: cell.length === 0 ? null : cellKey(cell) };
+}
+
+function compareRowKeys(a: RowKey, b: RowKey): number {
+  if (a.cell === null && b.cell !== null) return 1;
+  if (b.cell === null && a.cell !== null) return -1;
+  if (a.cell !== null && b.cell !== null) {
+    const byCell = compareCellKeys(a.cell, b.cell);
+    if (byCell !== 0) return byCell;
   }
-  if (left.length === right.length) return compareCodeUnits(a, b);
-  return left.length < right.length ? -1 : 1;
+  const byNumber = compareCodeUnits(a.row.number, b.row.number);
+  if (byNumber !== 0) return byNumber;
+  return compareCodeUnits(a.row.id, b.row.id);
 }
 
 /** By cell (natural order, case ignored, rows without a cell last), then number, then id. */
 export function compareRowsByStorageLocation(a: Row, b: Row): number {
-  const x = systemTrim(a.storageLocation).toLowerCase();
-  const y = systemTrim(b.storageLocation).toLowerCase();
-  if (x.length === 0 && y.length > 0) return 1;
-  if (y.length === 0 && x.length > 0) return -1;
-  const byCell = compareStorageLocations(x, y);
-  if (byCell !== 0) return byCell;
-  const byNumber = compareCodeUnits(a.number, b.number);
-  if (byNumber !== 0) return byNumber;
-  return compareCodeUnits(a.id, b.id);
+  return compareRowKeys(rowKey(a), rowKey(b));
 }
 
-/** A copy in storage-location order. */
+/** A copy in storage-location order; each cell name is split once, not at every comparison. */
 export function sortRowsByStorageLocation(rows: readonly Row[]): Row[] {
-  return [...rows].sort(compareRowsByStorageLocation);
+  return rows
+    .map(rowKey)
+    .sort(compareRowKeys)
+    .map((key) => key.row);
 }
 
 /** The narrowing the user chose on the row list. */

@@ -8,7 +8,6 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import {
-  alertCircleOutline,
   cubeOutline,
   eyeOffOutline,
   eyeOutline,
@@ -21,6 +20,7 @@ import { settingsProvider } from '../../shell/settings-notifier';
 import { useAppContainer } from '../../ui/app-container-context';
 import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
 import { EmptyState } from '../../ui/empty-state';
+import { LoadErrorState } from '../../ui/load-error-state';
 import { VirtualList } from '../../ui/virtual-list';
 import { DocumentLocks } from '../document-locks';
 import type { PickingDocumentVm } from '../picking-document';
@@ -233,10 +233,10 @@ export function PickingProcessingTaskListScreen({
   let showList = false;
   if (status === 'failed' && orders.length === 0) {
     content = (
-      <div className="picking-list-error" data-testid="picking-list-error">
-        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-        <div>{PickingListTexts.loadFailed(config.title)}</div>
-      </div>
+      <LoadErrorState
+        text={PickingListTexts.loadFailed(config.title)}
+        testId="picking-list-error"
+      />
     );
   } else if (orders.length === 0) {
     showList = true;

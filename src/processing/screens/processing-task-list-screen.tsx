@@ -1,0 +1,397 @@
+import { IonButton, IonButtons, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import {
+  closeOutline,
+  documentTextOutline,
+  eyeOffOutline,
+  eyeOutline,
+  listOutline,
+  personOutline,
+  scanOutline,
+} from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { barcodeScanRouterProvider } from '../../scanner/barcode-scan-router';
+import { openScannerPage } from '../../scanner/screens/scanner-page';
+import { AppBarcodeScannerWidget } from '../../scanner/widgets/app-barcode-scanner-widget';
+import { ScanQueueStatusBanner } from '../../scanner/widgets/scan-queue-status-banner';
+import type { ServerAnswerProcessingTaskRow } from '../../core/models/processing-records';
+import { systemTrim } from '../../core/text';
+import { platform } from '../../platform/platform';
+import { AppBar, AppScaffold } from '../../shell/app-scaffold';
+import { navigatorKey } from '../../shell/navigation';
+import { settingsProvider } from '../../shell/settings-notifier';
+import { useAppContainer, useHeldStore } from '../../ui/app-container-context';
+import { AppDockedBottomMenu, AppDockedFab } from '../../ui/app-docked-bottom-menu';
+import { EmptyState } from '../../ui/empty-state';
+import { LoadErrorState } from '../../ui/load-error-state';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { usePageOnTop } from '../../ui/page-route-scope';
+import { VirtualList } from '../../ui/virtual-list';
+import { DomListScroller } from '../dom-list-scroller';
+import { isRowCompleted } from '../processing-task-completion';
+import type { ProcessingTaskListScreenConfig } from '../processing-task-list-screen-config';
+import { ProcessingTaskListScreenState, RowListTexts } from '../processing-task-list-screen-state';
+import { rowListInfoLines } from '../row-presentation';
+import { useProcessingWorkState } from '../use-processing-work-state';
+import {
+  ProcessingListRow,
+  type ProcessingListRowHandlers,
+  type RowSwipeMode,
+} from '../widgets/processing-list-row';
+import { ProcessingTaskSearchOverlay } from '../widgets/processing-task-search-overlay';
+import '../widgets/processing-icon-button.css';
+import './processing-task-list-screen.css';
+
+/** Above page navigation, below dialogs and sheets. */
+const ROW_LIST_BACK_PRIORITY = 10;
+const SEARCH_OVERLAY_KEY = 'universal_processing_task_search';
+const ESTIMATED_ROW_HEIGHT = 150;
+
+const NO_ROWS: readonly ServerAnswerProcessingTaskRow[] = [];
+
+type ListItem = { readonly kind: 'choice' } | { readonly kind: 'row'; readonly index: number };
+
+/**
+ * The work screen over the rows of the processing tasks of one configuration in the user's
+ * location and work zones: scanned, searched, filtered and swiped, and reloaded when another
+ * device changes one of its tasks.
+ */
+export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskListScreenConfig }) {
+  const container = useAppContainer();
+  const state = useProcessingWorkState(() => new ProcessingTaskListScreenState(container, config));
+  const settings = useHeldStore(settingsProvider, (s) => s.settings);
+  const router = container.read(barcodeScanRouterProvider);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const onTop = usePageOnTop();
+
+  // System back asks first while events wait for a temporary cell.
+  useEffect(() => {
+    if (state === null || !onTop) return undefined;
+    return platform().app.onBackButton(ROW_LIST_BACK_PRIORITY, () => {
+      void state.handleWillPop().then((leave) => {
+        if (leave) navigatorKey.current?.pop();
+      });
+    });
+  }, [state, onTop]);
+
+  const load = state?.load;
+  // The first load shows the spinner; a reload keeps what the last finished load showed.
+  const [settled, setSettled] = useState<'data' | 'error' | null>(null);
+  if (load !== undefined && load.status !== 'loading' && load.status !== settled) {
+    setSettled(load.status);
+  }
+
+  // The work state scrolls a row into view through the page's scroll view.
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (state === null || body === null) return undefined;
+    let live = true;
+    const content = body.closest('ion-content');
+    void (content?.getScrollElement() ?? Promise.resolve(null)).then((element) => {
+      if (live && element !== null) state.setListScroller(new DomListScroller(element));
+    });
+    return () => {
+      live = false;
+      state.setListScroller(null);
+    };
+  }, [state, settled]);
+
+  const handlers = useMemo<ProcessingListRowHandlers | null>(
+    () =>
+      state === null
+        ? null
+        : {
+            onActions: (row) => {
+              void state.showRowActions(row);
+            },
+            onSwipeRight: (row) => {
+              void state.handleRowSwipeRight(row);
+            },
+          },
+    [state],
+  );
+
+  const scan = (code: string) => {
+    void state?.handleBarcodeScanned(code);
+  };
+
+  const hideCompleted = state?.hideCompleted ?? true;
+  const toggleLabel = hideCompleted ? RowListTexts.showCompleted : RowListTexts.hideCompleted;
+  const appBar = (
+    <AppBar
+      title={<span className="row-list-title">{config.title}</span>}
+      end={
+        <IonButtons>
+          <IonButton
+            title={toggleLabel}
+            aria-label={toggleLabel}
+            aria-pressed={!hideCompleted}
+            data-testid="toggle-completed"
+            disabled={state === null}
+            onClick={() => {
+              state?.toggleHideCompleted();
+            }}
+          >
+            <IonIcon slot="icon-only" icon={hideCompleted ? eyeOffOutline : eyeOutline} />
+          </IonButton>
+        </IonButtons>
+      }
+    />
+  );
+
+  const scannerType = settings?.barcodeScannerType ?? 'none';
+  const header = (
+    <>
+      {appBar}
+      <div className="row-list-head">
+        {settings !== null && <AppBarcodeScannerWidget scannerType={scannerType} onScan={scan} />}
+        {state?.showLookupProgress === true && (
+          <IonProgressBar type="indeterminate" data-testid="lookup-progress" />
+        )}
+        {state?.hasAnyFilter === true && <FilterCard state={state} />}
+      </div>
+    </>
+  );
+
+  const rows = state?.rowsForListDisplay ?? NO_ROWS;
+  const choice = state?.hasListProductSelection === true;
+  const items = useMemo<ListItem[]>(() => {
+    const list: ListItem[] = rows.map((_, index) => ({ kind: 'row', index }));
+    return choice ? [{ kind: 'choice' }, ...list] : list;
+  }, [rows, choice]);
+
+  let content;
+  if (state === null || handlers === null || settled === null) {
+    content = (
+      <div className="row-list-centre" data-testid="row-list-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (settled === 'error') {
+    content = <LoadErrorState text={RowListTexts.loadFailed} testId="row-list-error" />;
+  } else if (rows.length === 0) {
+    content = <EmptyState icon={documentTextOutline} title={config.emptyListText} />;
+  } else {
+    const mode: RowSwipeMode = state.hasBarcodeAssignmentSelection
+      ? 'assignment'
+      : choice
+        ? 'choice'
+        : null;
+    const filters = {
+      includedTaskIds: state.includedTaskIds,
+      includedCounterpartyIds: state.includedCounterpartyIds,
+    };
+    content = (
+      <VirtualList
+        testId="processing-row-list"
+        items={items}
+        getKey={(item) => {
+          if (item.kind === 'choice') return 'choice-panel';
+          const row = rows[item.index];
+          return row === undefined ? String(item.index) : row.id;
+        }}
+        estimateSize={ESTIMATED_ROW_HEIGHT}
+        renderItem={(item) => {
+          if (item.kind === 'choice') {
+            return (
+              <ChoicePanel
+                resetLabel={config.resetLabel}
+                onClose={() => {
+                  state.cancelListProductSelection();
+                }}
+              />
+            );
+          }
+          const row = rows[item.index];
+          if (row === undefined) return null;
+          return (
+            <ProcessingListRow
+              row={row}
+              revision={state.rowRevision(row.id)}
+              rowKey={state.rowKeyFor(row.id)}
+              feedback={state.rowFeedback(row.id)}
+              completed={isRowCompleted(row)}
+              mode={mode}
+              infoLines={rowListInfoLines(row, filters)}
+              handlers={handlers}
+              inventory={state.isInventoryMode}
+              usesTemporaryCells={state.usesTemporaryStorageLocations}
+            />
+          );
+        }}
+      />
+    );
+  }
+
+  const body = (
+    <>
+      {state !== null && settled !== null && (
+        <PullToRefresh onRefresh={() => state.refreshData()} />
+      )}
+      <div ref={bodyRef} className="row-list-body">
+        {content}
+      </div>
+      <ProcessingTaskSearchOverlay
+        query={state?.rowSearch ?? ''}
+        onQueryChanged={(text) => {
+          state?.updateRowSearch(text);
+        }}
+        overlayKey={SEARCH_OVERLAY_KEY}
+        hintText={RowListTexts.searchHint}
+        voiceSearchEnabled={settings?.searchWithSTT ?? false}
+        autoStartVoiceSearch={settings?.autoStartSearchSTT ?? false}
+      />
+    </>
+  );
+
+  const cameraScan = scannerType === 'camera';
+  const scanButton = cameraScan ? (
+    <AppDockedFab
+      icon={scanOutline}
+      label="Сканер"
+      enabled={state !== null}
+      onPressed={() => {
+        void openScannerPage(router).then((code) => {
+          const trimmed = systemTrim(code ?? '');
+          if (trimmed.length > 0) scan(trimmed);
+        });
+      }}
+    />
+  ) : undefined;
+
+  const bottom = (
+    <>
+      {state !== null && <ScanQueueStatusBanner queue={state.scanQueue} />}
+      {config.dockedScannerButton && state !== null && (
+        <AppDockedBottomMenu
+          actions={
+            state.isInventoryMode
+              ? []
+              : [
+                  {
+                    icon: personOutline,
+                    label: RowListTexts.counterparty,
+                    enabled: true,
+                    onTap: () => {
+                      void state.showCounterpartyPicker();
+                    },
+                  },
+                  {
+                    icon: listOutline,
+                    label: config.documentLabel,
+                    enabled: true,
+                    onTap: () => {
+                      void state.showDocumentPicker();
+                    },
+                  },
+                ]
+          }
+          {...(scanButton === undefined ? {} : { fab: scanButton })}
+        />
+      )}
+    </>
+  );
+
+  return (
+    <AppScaffold
+      testId="processing-task-list-screen"
+      appBar={header}
+      body={body}
+      bottomNavigationBar={bottom}
+      {...(scanButton !== undefined && !config.dockedScannerButton
+        ? {
+            floatingActionButton: scanButton,
+            floatingActionButtonLocation: { vertical: 'bottom', horizontal: 'center' },
+          }
+        : {})}
+    />
+  );
+}
+
+/** The first list item while a product's several open rows wait for the user's choice. */
+function ChoicePanel({ resetLabel, onClose }: { resetLabel: string; onClose: () => void }) {
+  return (
+    <div className="row-list-choice" data-testid="row-list-choice">
+      <IonIcon icon={scanOutline} aria-hidden="true" className="row-list-choice-icon" />
+      <div className="row-list-choice-text">{RowListTexts.choosePrompt}</div>
+      <button
+        type="button"
+        className="processing-icon-button"
+        title={resetLabel}
+        aria-label={resetLabel}
+        onClick={onClose}
+      >
+        <IonIcon icon={closeOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** One line of the filter card: what is narrowed, and the button that resets it. */
+function FilterLine({
+  icon,
+  text,
+  resetLabel,
+  onReset,
+  testId,
+}: {
+  icon: string;
+  text: string;
+  resetLabel: string;
+  onReset: () => void;
+  testId: string;
+}) {
+  return (
+    <div className="row-list-filter-line">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span data-testid={testId}>{text}</span>
+      <button
+        type="button"
+        className="processing-icon-button"
+        aria-label={resetLabel}
+        title={resetLabel}
+        onClick={onReset}
+      >
+        <IonIcon icon={closeOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The narrowing in force: counterparties and documents, each with its reset. */
+function FilterCard({ state }: { state: ProcessingTaskListScreenState }) {
+  const config = state.screenConfiguration;
+  const line = (included: ReadonlySet<string>, excluded: ReadonlySet<string>, label: string) =>
+    included.size > 0
+      ? `${label} (${String(included.size)})`
+      : `${RowListTexts.excluded} (${String(excluded.size)})`;
+  return (
+    <div className="row-list-filters" data-testid="row-list-filters">
+      {(state.includedCounterpartyIds.size > 0 || state.excludedCounterpartyIds.size > 0) && (
+        <FilterLine
+          icon={personOutline}
+          text={line(
+            state.includedCounterpartyIds,
+            state.excludedCounterpartyIds,
+            RowListTexts.counterparties,
+          )}
+          resetLabel="Сбросить фильтр контрагентов"
+          onReset={() => {
+            state.resetCounterpartyFilters();
+          }}
+          testId="filter-counterparties"
+        />
+      )}
+      {(state.includedTaskIds.size > 0 || state.excludedTaskIds.size > 0) && (
+        <FilterLine
+          icon={listOutline}
+          text={line(state.includedTaskIds, state.excludedTaskIds, config.documentsLabel)}
+          resetLabel="Сбросить фильтр документов"
+          onReset={() => {
+            state.resetOrderFilters();
+          }}
+          testId="filter-documents"
+        />
+      )}
+    </div>
+  );
+}
