@@ -23,13 +23,17 @@ function extensionOf(data: Blob): string {
 
 export class WebDeviceDownloads implements DeviceDownloads {
   saveImageToGallery(data: Blob, name: string): Promise<string> {
-    const fileName = `${checkDownloadFileName(name)}.${extensionOf(data)}`;
-    download(data, fileName);
-    return Promise.resolve(fileName);
+    return Promise.resolve().then(() => {
+      const fileName = `${checkDownloadFileName(name)}.${extensionOf(data)}`;
+      download(data, fileName);
+      return fileName;
+    });
   }
 
   saveToDownloads(data: Blob, fileName: string): Promise<string> {
-    download(data, checkDownloadFileName(fileName));
-    return Promise.resolve(fileName);
+    return Promise.resolve().then(() => {
+      download(data, checkDownloadFileName(fileName));
+      return fileName;
+    });
   }
 }

@@ -34,17 +34,21 @@ export class FakeDeviceDownloads implements DeviceDownloads {
   failWith: Error | null = null;
 
   saveImageToGallery(data: Blob, name: string): Promise<string> {
-    checkDownloadFileName(name);
-    if (this.failWith) return Promise.reject(this.failWith);
-    this.gallery.set(name, data);
-    return Promise.resolve(`{isSuccess: true, filePath: gallery/${name}}`);
+    return Promise.resolve().then(() => {
+      checkDownloadFileName(name);
+      if (this.failWith) throw this.failWith;
+      this.gallery.set(name, data);
+      return `{isSuccess: true, filePath: gallery/${name}}`;
+    });
   }
 
   saveToDownloads(data: Blob, fileName: string): Promise<string> {
-    checkDownloadFileName(fileName);
-    if (this.failWith) return Promise.reject(this.failWith);
-    this.downloads.set(fileName, data);
-    return Promise.resolve(`${PUBLIC_DOWNLOAD_FOLDER}/${fileName}`);
+    return Promise.resolve().then(() => {
+      checkDownloadFileName(fileName);
+      if (this.failWith) throw this.failWith;
+      this.downloads.set(fileName, data);
+      return `${PUBLIC_DOWNLOAD_FOLDER}/${fileName}`;
+    });
   }
 }
 

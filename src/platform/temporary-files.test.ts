@@ -60,5 +60,8 @@ describe('the browser temporary directory', () => {
     expect(await files.exists(first)).toBe(false);
     await expect(files.read(first)).rejects.toThrow('Временный файл не найден: a.jpg');
     expect(files.names).toEqual(['b.jpg']);
+    await expect(files.write('../b.jpg', new Blob(['x']))).rejects.toThrow(
+      'Недопустимое имя временного файла',
+    );
   });
 });

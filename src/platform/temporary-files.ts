@@ -75,21 +75,26 @@ interface MemoryEntry {
 export class MemoryTemporaryFiles implements TemporaryFiles {
   protected readonly entries = new Map<string, MemoryEntry>();
 
+  // Each call settles later, as a directory's would, and a refused name is a rejection.
   write(name: string, data: Blob): Promise<TempFile> {
-    checkTemporaryFileName(name);
-    this.release(name);
-    this.entries.set(name, { blob: data, url: null });
-    return Promise.resolve({ name, uri: `temp:${name}` });
+    return Promise.resolve().then(() => {
+      checkTemporaryFileName(name);
+      this.release(name);
+      this.entries.set(name, { blob: data, url: null });
+      return { name, uri: `temp:${name}` };
+    });
   }
 
   read(file: TempFile): Promise<Blob> {
-    const entry = this.entries.get(checkTemporaryFileName(file.name));
-    if (!entry) return Promise.reject(new TemporaryFileMissingError(file.name));
-    return Promise.resolve(entry.blob);
+    return Promise.resolve().then(() => {
+      const entry = this.entries.get(checkTemporaryFileName(file.name));
+      if (!entry) throw new TemporaryFileMissingError(file.name);
+      return entry.blob;
+    });
   }
 
   exists(file: TempFile): Promise<boolean> {
-    return Promise.resolve(this.entries.has(checkTemporaryFileName(file.name)));
+    return Promise.resolve().then(() => this.entries.has(checkTemporaryFileName(file.name)));
   }
 
   async copy(file: TempFile, name: string): Promise<TempFile> {
@@ -97,9 +102,10 @@ export class MemoryTemporaryFiles implements TemporaryFiles {
   }
 
   remove(file: TempFile): Promise<void> {
-    this.release(checkTemporaryFileName(file.name));
-    this.entries.delete(file.name);
-    return Promise.resolve();
+    return Promise.resolve().then(() => {
+      this.release(checkTemporaryFileName(file.name));
+      this.entries.delete(file.name);
+    });
   }
 
   displayUrl(file: TempFile): string {
