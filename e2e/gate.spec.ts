@@ -169,9 +169,12 @@ test('a route opened by name without its screen shows the plain unavailable page
 }) => {
   await page.goto(standIn.url);
   await expect(page).toHaveURL(`${standIn.url}/login`);
-  await page.evaluate(() => window.__testHooks?.showRoute('/packages'));
-  await expect(page).toHaveURL(`${standIn.url}/packages`);
-  const shown = page.locator('[data-route="/packages"]');
-  // Once the packages screen lands, the route shows it instead.
-  if ((await shown.count()) > 0) await expect(shown).toContainText('Раздел недоступен');
+  // The calculations screens are not built yet: their named route must still lead somewhere.
+  await page.evaluate(() => window.__testHooks?.showRoute('/calulation-lists'));
+  await expect(page).toHaveURL(`${standIn.url}/calulation-lists`);
+  await expect(page.getByTestId('route-unavailable')).toHaveAttribute(
+    'data-route',
+    '/calulation-lists',
+  );
+  await expect(page.getByTestId('route-unavailable')).toContainText('Раздел недоступен');
 });

@@ -4,6 +4,9 @@ import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
 import { demoUser, grantFeatures, signInToHome } from './helpers';
 
+// A description below carries an inline handler, which the sanitiser drops.
+test.use({ inertHandlerMarkup: true });
+
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const CHECK = '/api/orders/check-process-sync-lock';
 const LOCK = '/api/orders/sync-lock';

@@ -144,11 +144,14 @@ export class HubServer {
     }
   }
 
-  /** Calls a client method on every connection of the hub; returns how many were reached. */
-  push(hub: string, target: string, args: unknown[]): number {
+  /**
+   * Calls a client method on every connection of the hub, leaving out one connection (the sender)
+   * when given; returns how many were reached.
+   */
+  push(hub: string, target: string, args: unknown[], exceptConnectionId?: string): number {
     let reached = 0;
     for (const c of this.connections.values()) {
-      if (c.hub === hub && c.handshakeDone) {
+      if (c.hub === hub && c.handshakeDone && c.id !== exceptConnectionId) {
         this.send(c, { type: 1, target, arguments: args });
         reached++;
       }

@@ -7,8 +7,12 @@ import { pickingRoutes } from './routes/picking';
 import { processingRoutes } from './routes/processing';
 import { pushRoutes } from './routes/push';
 import { recordRoutes } from './routes/records';
+import { scannerObjectRoutes } from './routes/scanner-objects';
+import { serviceNoteRoutes } from './routes/service-notes';
 import { stockRoutes } from './routes/stock';
 import { temporaryPackageRoutes } from './routes/temporary-packages';
+import { userPackageRoutes } from './routes/user-packages';
+import { workOrderRoutes } from './routes/work-orders';
 import type { RouteDefinition } from './types';
 
 /** Every seeded route of the stand-in; each area adds its module here. */
@@ -21,7 +25,12 @@ export const standInRoutes: RouteDefinition[] = [
   ...processingRoutes,
   ...temporaryPackageRoutes,
   ...stockRoutes,
+  // Before the generic owner-media routes, which would also match the service-note documents.
+  ...serviceNoteRoutes,
   ...mediaListRoutes,
   ...mediaRoutes,
   ...pickingRoutes,
+  ...scannerObjectRoutes,
+  ...userPackageRoutes,
+  ...workOrderRoutes,
 ];

@@ -1,4 +1,6 @@
 import { seedProcessingTasks } from './seed-processing';
+import { seedServiceNotes } from './seed-service-notes';
+import { seedVehicles, seedWorkOrders } from './seed-work-orders';
 
 /** The stand-in's demo data set: one tenant with one user and a small warehouse. */
 export interface SeedUser {
@@ -24,6 +26,8 @@ export interface SeedData {
   storageLocations: Record<string, unknown>[];
   /** Tasks with their rows under "processingTaskRows"; rows hold their states and events. */
   processingTasks: Record<string, unknown>[];
+  /** Vehicles of the tenant, for work orders. */
+  vehicles: Record<string, unknown>[];
   userSettings: Map<string, Record<string, unknown>>;
   /** The answer of "/api/support/contacts". */
   supportContacts: Record<string, unknown>;
@@ -46,6 +50,10 @@ export interface SeedData {
   stocks: Record<string, unknown>[];
   /** Files uploaded to the file store, by project key, "/" and file name. */
   bankFiles: Map<string, StoredBankFile>;
+  /** Service notes with their rows ("serviceNoteContents") and the rows' approvers and documents. */
+  serviceNotes: Record<string, unknown>[];
+  /** Packages of the tenant with their creator ("createdBy"), as "/api/tenants/.../packages" lists them. */
+  userPackages: Record<string, unknown>[];
 }
 
 export interface StoredBankFile {
@@ -171,15 +179,18 @@ export function createSeed(): SeedData {
         name: 'A-01-01',
         barcode: 'CELL-A-01-01',
         locationId,
+        workZoneId: '7d0c1c3e-0000-4000-8000-0000000000b3',
       },
       {
         id: '7d0c1c3e-0000-4000-8000-0000000000e2',
         name: 'A-01-02',
         barcode: 'CELL-A-01-02',
         locationId,
+        workZoneId: '7d0c1c3e-0000-4000-8000-0000000000b2',
       },
     ],
     processingTasks: [],
+    vehicles: seedVehicles(),
     userSettings: new Map(),
     supportContacts: {
       phone: '+7 900 000-00-00',
@@ -211,9 +222,12 @@ export function createSeed(): SeedData {
       },
     ],
     bankFiles: new Map(),
+    serviceNotes: [],
+    userPackages: [],
   };
   seed.scanCodes = seedScanCodes(seed);
-  seed.processingTasks = seedProcessingTasks(seed);
+  seed.processingTasks = [...seedProcessingTasks(seed), ...seedWorkOrders(seed)];
+  seedServiceNotes(seed);
   return seed;
 }
 

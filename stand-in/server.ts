@@ -7,6 +7,7 @@ import { registerControlRoutes } from './control';
 import { HubServer, HUB_NAMES } from './hubs';
 import { Router } from './router';
 import { installProcessingTaskHub } from './routes/processing';
+import { installServiceNoteHub } from './routes/service-notes';
 import { standInRoutes } from './routes';
 import { createSeed, type SeedData } from './seed';
 import { TokenRegistry, type IssuedTokens } from './tokens';
@@ -76,6 +77,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let seq = 0;
   const hubs = new HubServer();
   installProcessingTaskHub(hubs);
+  installServiceNoteHub(hubs);
   const tokens = new TokenRegistry(data, options.accessTokenSeconds ?? 3600);
 
   await app.register(websocket);

@@ -314,3 +314,8 @@ export class DateTime {
 export function formatLocalNoZone(epochMs: number = platform().clock.now()): string {
   return DateTime.fromEpochMilliseconds(epochMs, { utc: false }).toIso8601String();
 }
+
+/** The date of a date-time as its own fields give it, without a change of zone: dd.MM.yyyy. */
+export function formatDayMonthYear(value: DateTime): string {
+  return `${pad(value.day, 2)}.${pad(value.month, 2)}.${yearText(value.year)}`;
+}

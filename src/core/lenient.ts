@@ -69,18 +69,80 @@ export function readBool(value: unknown): boolean | null {
 
 export const DEFAULT_LIST_WRAPPERS = ['items', 'data', 'value', 'result'];
 
+export interface ListReading {
+  /**
+   * A map that holds none of the wrapper keys is itself the one element (an empty map: no
+   * elements), for answers that send a single record where a list was asked for.
+   */
+  readonly singleRecord?: boolean;
+}
+
 /**
  * A list that may come bare or wrapped in a map under one of the wrapper keys (tried camelCase
- * and PascalCase). Anything else gives null.
+ * and PascalCase, the first that holds a value counts). Anything else gives null.
  */
 export function readList(
   value: unknown,
-  wrappers: string[] = DEFAULT_LIST_WRAPPERS,
+  wrappers: readonly string[] = DEFAULT_LIST_WRAPPERS,
+  { singleRecord = false }: ListReading = {},
 ): unknown[] | null {
   if (Array.isArray(value)) return value as unknown[];
   if (isJsonMap(value)) {
     const inner = pick(value, ...wrappers);
     if (Array.isArray(inner)) return inner as unknown[];
+    if (inner === undefined && singleRecord) return Object.keys(value).length > 0 ? [value] : [];
+  }
+  return null;
+}
+
+export interface TextReading {
+  /** The text comes back trimmed; otherwise as written (it still must not be blank). */
+  readonly trimmed: boolean;
+  /** Maps and lists count as their JSON text; otherwise they are skipped. */
+  readonly structuredAsJson?: boolean;
+}
+
+function textForm(value: unknown, structuredAsJson: boolean): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (structuredAsJson && typeof value === 'object') return JSON.stringify(value);
+  return null;
+}
+
+/**
+ * The first of the keys, exactly as given and in their order, whose value is a text that is not
+ * blank (numbers and truth values written out); null when none is.
+ */
+export function firstTextOf(
+  map: JsonMap,
+  keys: readonly string[],
+  { trimmed, structuredAsJson = false }: TextReading,
+): string | null {
+  for (const key of keys) {
+    const value = map[key];
+    if (value === undefined || value === null) continue;
+    const text = textForm(value, structuredAsJson);
+    if (text === null) continue;
+    const trim = systemTrim(text);
+    if (trim.length > 0) return trimmed ? trim : text;
+  }
+  return null;
+}
+
+/** The first of the keys, exactly as given, whose value reads as a number; null when none does. */
+export function firstNumberOf(map: JsonMap, keys: readonly string[]): number | null {
+  for (const key of keys) {
+    const n = readNumber(map[key]);
+    if (n !== null) return n;
+  }
+  return null;
+}
+
+/** A copy of the first of the keys' values that is a map; null when none is. */
+export function firstMapOf(map: JsonMap, keys: readonly string[]): JsonMap | null {
+  for (const key of keys) {
+    const value = map[key];
+    if (isJsonMap(value)) return { ...value };
   }
   return null;
 }

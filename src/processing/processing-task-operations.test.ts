@@ -13,7 +13,7 @@ import {
   type ServerAnswerProcessingEvent,
 } from '../core/models/processing-records';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
-import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
+import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
 import {
   ACTION_NOT_RECORDED_WARNING,
   InvalidEventQuantityError,
@@ -43,9 +43,7 @@ beforeEach(() => {
   setPlatform(fake);
   pointAtStandIn(standIn);
   AppData.resetForTests();
-  const userId = demoUserId(standIn);
-  installFixedLogin(standIn, userId);
-  Object.assign(AppData.instance, { userId, tenantId: standIn.data.tenantId, version: '1.0.0' });
+  signInForProcessing(standIn);
   standIn.clearProgram();
   standIn.clearRecords();
   // Every test starts from the seeded rows, without the states and events of the tests before.
@@ -406,8 +404,8 @@ describe('package operations', () => {
     const [sent] = standIn.requestsTo('/api/scan-codes/import', 'POST');
     expect(sent?.body).toBe(
       `{"tenantId":"${standIn.data.tenantId}","warehouseId":null,"items":[` +
-        '{"objectType":"ObjectTemporaryPackage","objectId":"pkg-1",' +
-        '"barcode":"0104600000000011215PKG","codeType":"Unknown","quantity":-1,"status":"Active"}]}',
+        '{"barcode":"0104600000000011215PKG","codeType":"Unknown",' +
+        '"objectId":"pkg-1","objectType":"ObjectTemporaryPackage","quantity":-1,"status":"Active"}]}',
     );
     expect(standIn.data.scanCodes.at(-1)).toMatchObject({
       barcode: '0104600000000011215PKG',

@@ -13,6 +13,7 @@ import {
 import { apiPath, withPage } from '../core/request-path';
 import { isNullOrWhiteSpace } from '../core/text';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
+import { SCAN_CODE_IMPORT_PATH, scanCodeImportBody } from '../barcodes/scan-code-import';
 import { ProcessingStates } from './processing-task-completion';
 
 /** Which screen creates an event; it decides the extra keys of the event's action record. */
@@ -81,34 +82,6 @@ const ACTION_KEYS: Record<ProcessingEventActionContext, readonly string[]> = {
     'barcodeId',
   ],
 };
-
-/** One code that now names an object, as POST "/api/scan-codes/import" carries it. */
-export interface ScanCodeImportItem {
-  readonly objectType: string;
-  readonly objectId: string;
-  /** Sent in its lookup form. */
-  readonly barcode: string;
-  readonly codeType: string;
-}
-
-/** The body of POST "/api/scan-codes/import": the tenant, no warehouse, one item per code. */
-export function scanCodeImportBody(
-  tenantId: string | null,
-  items: readonly ScanCodeImportItem[],
-): Record<string, unknown> {
-  return {
-    tenantId,
-    warehouseId: null,
-    items: items.map((item) => ({
-      objectType: item.objectType,
-      objectId: item.objectId,
-      barcode: BarcodeCodeUtils.codeForDatabase(item.barcode),
-      codeType: item.codeType,
-      quantity: -1,
-      status: 'Active',
-    })),
-  };
-}
 
 function has(extra: ProcessingEventExtra, key: string): boolean {
   return Object.hasOwn(extra, key) && extra[key] !== undefined;
@@ -233,7 +206,7 @@ export class ProcessingTaskOperations {
     tenantId: string | null,
   ): Promise<HttpResponse> {
     return this.api.post(
-      '/api/scan-codes/import',
+      SCAN_CODE_IMPORT_PATH,
       scanCodeImportBody(tenantId, [
         { objectType: 'ObjectTemporaryPackage', objectId: packageId, barcode, codeType: 'Unknown' },
       ]),

@@ -14,12 +14,11 @@ import { withQuery } from '../core/request-path';
 import { platform } from '../platform/platform';
 import { useAppContainer } from '../ui/app-container-context';
 import { showCustomDialog } from '../ui/dialogs';
-import type { AppSettings } from './app-settings';
 import { autoLogoutProvider } from './auto-logout-controller';
 import { inactivityLogout } from './logout-controller';
 import { replaceAllRoutes } from './navigation';
 import { AppRoutes } from './routes';
-import { settingsNotifierOf, settingsProvider } from './settings-notifier';
+import { loadedSettingsOf, settingsNotifierOf } from './settings-notifier';
 import { shellRegistrations } from './shell-registrations';
 import { refreshUserFeatures } from './user-features';
 import { debugConsole } from '../core/logging/debug-console';
@@ -88,18 +87,6 @@ async function loginHeld(): Promise<boolean> {
       stackOf(error),
     );
     return false;
-  }
-}
-
-/** The current settings: the loaded value, the awaited first load, or none after a failure. */
-async function currentSettings(container: AppContainer): Promise<AppSettings | null> {
-  const state = container.read(settingsProvider).getState();
-  if (state.status === 'data') return state.settings;
-  if (state.status === 'error') return null;
-  try {
-    return await state.notifier.loaded();
-  } catch {
-    return null;
   }
 }
 
@@ -297,7 +284,7 @@ class GateRun {
 
   private async ensureLocationIsSelected(): Promise<void> {
     while (this.isMounted()) {
-      const settings = await currentSettings(this.container);
+      const settings = await loadedSettingsOf(this.container);
       if ((settings?.selectedLocationId ?? '') !== '') return;
       const open = shellRegistrations.locationChoice;
       if (!open) {

@@ -403,3 +403,15 @@ export const settingsProvider = defineProvider<StoreApi<SettingsState>>(
 export function settingsNotifierOf(container: AppContainer): SettingsNotifier {
   return container.read(settingsProvider).getState().notifier;
 }
+
+/** The current settings: the loaded value, the awaited first load, or none after a failure. */
+export async function loadedSettingsOf(container: AppContainer): Promise<AppSettings | null> {
+  const state = container.read(settingsProvider).getState();
+  if (state.status === 'data') return state.settings;
+  if (state.status === 'error') return null;
+  try {
+    return await state.notifier.loaded();
+  } catch {
+    return null;
+  }
+}

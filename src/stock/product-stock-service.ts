@@ -1,31 +1,10 @@
 import type { ApiService } from '../core/api/api-service';
-import { isJsonMap } from '../core/lenient';
+import { isJsonMap, readList } from '../core/lenient';
 import { withQuery } from '../core/request-path';
 import { ProductStock } from './product-stock';
 
-const LIST_KEYS = [
-  'items',
-  'Items',
-  'data',
-  'Data',
-  'stock',
-  'Stock',
-  'stocks',
-  'Stocks',
-  'value',
-  'Value',
-] as const;
-
-/** The rows of a stock answer: bare, wrapped under a list key, or one row on its own. */
-function stockRows(body: unknown): unknown[] {
-  let rows = body;
-  if (isJsonMap(body)) {
-    const key = LIST_KEYS.find((k) => body[k] !== undefined && body[k] !== null);
-    if (key !== undefined) rows = body[key];
-    else rows = Object.keys(body).length > 0 ? [body] : [];
-  }
-  return Array.isArray(rows) ? (rows as unknown[]) : [];
-}
+/** Wrappers of a stock answer, each also tried capitalised; a map without them is one row. */
+const LIST_KEYS = ['items', 'data', 'stock', 'stocks', 'value'] as const;
 
 /** Where one product lies on stock. */
 export class ProductStockService {
@@ -39,7 +18,7 @@ export class ProductStockService {
     const response = await this.api.get(
       withQuery('/api/stocks', { expandRows: 'true', filter: JSON.stringify({ productId }) }),
     );
-    return stockRows(response.data)
+    return (readList(response.data, LIST_KEYS, { singleRecord: true }) ?? [])
       .filter(isJsonMap)
       .map((row) => ProductStock.fromJson(row))
       .filter(

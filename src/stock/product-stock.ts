@@ -1,40 +1,14 @@
-import { isJsonMap, readNumber, type JsonMap } from '../core/lenient';
-import { writeJson } from '../core/json-text';
-import { systemTrim } from '../core/text';
+import {
+  firstMapOf,
+  firstNumberOf,
+  firstTextOf,
+  type JsonMap,
+  type TextReading,
+} from '../core/lenient';
 
-/** The value as text: texts as they are, numbers and truth values written out, others as JSON. */
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : writeJson(value);
-}
-
-/** The first key whose value, as text, is not blank; the untrimmed text. "" when none is. */
-function firstText(map: JsonMap, keys: readonly string[]): string {
-  for (const key of keys) {
-    const value = map[key];
-    if (value === undefined || value === null) continue;
-    const text = asText(value);
-    if (systemTrim(text).length > 0) return text;
-  }
-  return '';
-}
-
-/** The first key whose value is a number or a text that parses as one (comma or point); else 0. */
-function firstNumber(map: JsonMap, keys: readonly string[]): number {
-  for (const key of keys) {
-    const n = readNumber(map[key]);
-    if (n !== null) return n;
-  }
-  return 0;
-}
-
-/** A copy of the first key's value that is a JSON object; else an empty map. */
-function firstObject(map: JsonMap, keys: readonly string[]): JsonMap {
-  for (const key of keys) {
-    const value = map[key];
-    if (isJsonMap(value)) return { ...value };
-  }
-  return {};
-}
+/** Stock rows keep their texts as sent (only a blank one is skipped); any value counts as text. */
+const AS_SENT: TextReading = { trimmed: false, structuredAsJson: true };
+const TRIMMED: TextReading = { trimmed: true, structuredAsJson: true };
 
 const QUANTITY_KEYS = [
   'quantity',
@@ -68,23 +42,17 @@ export class ProductStock {
   /** Reads a stock row leniently; never fails, missing values fall back to "", 0 or {}. */
   static fromJson(map: JsonMap): ProductStock {
     return new ProductStock(
-      firstText(map, ['id', 'Id']),
-      firstText(map, ['productId', 'ProductId']),
-      firstText(map, ['storageLocationId', 'StorageLocationId']),
-      firstNumber(map, QUANTITY_KEYS),
-      firstObject(map, ['product', 'Product']),
-      firstObject(map, ['storageLocation', 'StorageLocation']),
+      firstTextOf(map, ['id', 'Id'], AS_SENT) ?? '',
+      firstTextOf(map, ['productId', 'ProductId'], AS_SENT) ?? '',
+      firstTextOf(map, ['storageLocationId', 'StorageLocationId'], AS_SENT) ?? '',
+      firstNumberOf(map, QUANTITY_KEYS) ?? 0,
+      firstMapOf(map, ['product', 'Product']) ?? {},
+      firstMapOf(map, ['storageLocation', 'StorageLocation']) ?? {},
     );
   }
 
   /** The cell's name, title or code, trimmed; the cell id when it has none. */
   get storageLocationName(): string {
-    for (const key of LOCATION_NAME_KEYS) {
-      const value = this.storageLocation[key];
-      if (value === undefined || value === null) continue;
-      const text = systemTrim(asText(value));
-      if (text.length > 0) return text;
-    }
-    return this.storageLocationId;
+    return firstTextOf(this.storageLocation, LOCATION_NAME_KEYS, TRIMMED) ?? this.storageLocationId;
   }
 }

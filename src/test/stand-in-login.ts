@@ -1,5 +1,6 @@
 import type { StandIn } from '../../stand-in/server';
 import { ApiEndpoints } from '../core/api/api-endpoints';
+import { AppData } from '../core/app-data';
 import { installTokenProvider } from '../core/api/token-provider';
 import { overrideBuildSettingsForTests } from '../core/build-settings';
 
@@ -21,4 +22,11 @@ export function installFixedLogin(standIn: StandIn, userId = demoUserId(standIn)
     getAccessToken: () => Promise.resolve(accessToken),
     renewTokens: () => Promise.resolve(null),
   });
+}
+
+/** The demo user signed in for the processing writes: fixed login and the user's tenant. */
+export function signInForProcessing(standIn: StandIn): void {
+  const userId = demoUserId(standIn);
+  installFixedLogin(standIn, userId);
+  Object.assign(AppData.instance, { userId, tenantId: standIn.data.tenantId, version: '1.0.0' });
 }

@@ -116,7 +116,14 @@ function BusyOverlay() {
   );
 }
 
-function SpinnerAnimation() {
+/** The app's spinner animation, centred in a square of the given size. */
+export function SpinnerAnimation({
+  size = 240,
+  testId = 'busy-spinner',
+}: {
+  size?: number;
+  testId?: string;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const container = box.current;
@@ -140,7 +147,7 @@ function SpinnerAnimation() {
       animation?.destroy();
     };
   }, []);
-  return <div ref={box} data-testid="busy-spinner" style={{ width: 240, height: 240 }} />;
+  return <div ref={box} data-testid={testId} style={{ width: size, height: size }} />;
 }
 
 function ToastStack() {

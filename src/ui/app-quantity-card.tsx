@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useFitScale } from './fit-scale';
 
 export interface AppQuantityCardProps {
   caption: string;
@@ -12,23 +12,7 @@ export interface AppQuantityCardProps {
 
 /** A caption over one very large number that shrinks as a whole to fit the card's width. */
 export function AppQuantityCard({ caption, value, color, onTap }: AppQuantityCardProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const text = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-
-  useLayoutEffect(() => {
-    const fit = () => {
-      const room = box.current?.clientWidth ?? 0;
-      const natural = text.current?.scrollWidth ?? 0;
-      setScale(room > 0 && natural > room ? room / natural : 1);
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
-    if (box.current) observer.observe(box.current);
-    return () => {
-      observer.disconnect();
-    };
-  }, [value]);
+  const { box, text, scale } = useFitScale<HTMLDivElement, HTMLDivElement>([value]);
 
   const tappable = onTap !== undefined;
   return (

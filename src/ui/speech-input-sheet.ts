@@ -26,6 +26,13 @@ export function openSpeechInputSheet(): Promise<string | undefined> {
   return opener();
 }
 
+/** What a microphone button tells the user when the sheet could not listen. */
+export function speechInputErrorText(error: unknown): string {
+  return error instanceof SpeechInputUnavailableError
+    ? error.message
+    : `Ошибка голосового ввода: ${errorMessage(error)}`;
+}
+
 /**
  * Opens the sheet for a field: yields the words, or nothing when none were recognised; a sheet
  * that cannot be opened is told in a red toast and yields nothing.
@@ -35,11 +42,7 @@ export async function dictateText(): Promise<string | undefined> {
     const spoken = await openSpeechInputSheet();
     return spoken === undefined || spoken.length === 0 ? undefined : spoken;
   } catch (error) {
-    AppToastService.error(
-      error instanceof SpeechInputUnavailableError
-        ? error.message
-        : `Ошибка голосового ввода: ${errorMessage(error)}`,
-    );
+    AppToastService.error(speechInputErrorText(error));
     return undefined;
   }
 }

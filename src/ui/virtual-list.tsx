@@ -11,8 +11,14 @@ export interface VirtualListProps<T> {
   testId?: string;
 }
 
-/** The element that scrolls the list: the page's content view, or the nearest scrolling parent. */
+/**
+ * The element that scrolls the list: a scroll host that a page keeps inside its content view (so
+ * that a pull-down and fixed rows around the list still work), the page's content view, or the
+ * nearest scrolling parent.
+ */
 async function findScrollElement(from: HTMLElement): Promise<HTMLElement | null> {
+  const host = from.closest<HTMLElement>('.ion-content-scroll-host');
+  if (host) return host;
   const content = from.closest('ion-content');
   if (content) return content.getScrollElement();
   let el = from.parentElement;

@@ -227,6 +227,23 @@ export const processingRoutes: RouteDefinition[] = [
     },
   },
   {
+    // One event by its id (the cell of a temporary placement); after the batch, whose path it takes.
+    method: 'PATCH',
+    pattern: '/api/processingevents/:id',
+    handler: (ctx) => {
+      const body = bodyOf(ctx);
+      const event = allRows(ctx.data)
+        .flatMap((row) => listOf(row, 'processingEvents'))
+        .find((e) => e.id === ctx.params.id);
+      if (!event) return { status: 404 };
+      if (!body) return badRequest('An object is required');
+      for (const key of EVENT_FIELDS) {
+        if (Object.hasOwn(body, key)) event[key] = body[key];
+      }
+      return { status: 200, body: event };
+    },
+  },
+  {
     method: 'POST',
     pattern: '/api/processingtaskrowstates',
     handler: (ctx) => createState(ctx, 'processingTaskRowId'),

@@ -1,6 +1,6 @@
 import type { RouteDefinition } from '../types';
 import { listFilter } from '../query';
-import { matchesFilter, pagedList } from './list-query';
+import { matchesFilter, pagedList, type StandInRecord } from './list-query';
 
 /** Stock rows, with their product and storage location when "expandRows" asks, and the cells. */
 export const stockRoutes: RouteDefinition[] = [
@@ -8,21 +8,26 @@ export const stockRoutes: RouteDefinition[] = [
     method: 'GET',
     pattern: '/api/stocks',
     handler: ({ req, data }) => {
-      const filter = listFilter(req.query);
+      // The stock list asks by location and work zones: those of the row's cell.
+      const { LocationId: locationId, WorkZoneIds: zoneIds, ...filter } = listFilter(req.query);
+      const cellOf = (s: StandInRecord) =>
+        data.storageLocations.find((c) => c.id === s.storageLocationId);
+      const inPlace = (s: StandInRecord) =>
+        (locationId === undefined || cellOf(s)?.locationId === locationId) &&
+        (!Array.isArray(zoneIds) || zoneIds.includes(cellOf(s)?.workZoneId));
       const expand = req.query.get('expandRows') === 'true';
-      const rows = data.stocks
-        .filter((s) => matchesFilter(s, filter))
-        .map((s) =>
-          expand
-            ? {
-                ...s,
-                product: data.products.find((p) => p.id === s.productId) ?? null,
-                storageLocation:
-                  data.storageLocations.find((c) => c.id === s.storageLocationId) ?? null,
-              }
-            : s,
-        );
-      return pagedList(req.query, rows);
+      const found = data.stocks.filter((s) => inPlace(s) && matchesFilter(s, filter));
+      // Only the rows of the page asked for are expanded: a large stock is read page by page.
+      const answer = pagedList(req.query, found);
+      if (!expand) return answer;
+      return {
+        ...answer,
+        body: (answer.body as StandInRecord[]).map((s) => ({
+          ...s,
+          product: data.products.find((p) => p.id === s.productId) ?? null,
+          storageLocation: cellOf(s) ?? null,
+        })),
+      };
     },
   },
   {

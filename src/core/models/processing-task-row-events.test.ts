@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../core/lenient';
+import type { JsonMap } from '../lenient';
 import { ProcessingTaskRowEvents } from './processing-task-row-events';
 
 describe('ProcessingTaskRowEvents.activeEvents', () => {

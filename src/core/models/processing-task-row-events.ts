@@ -1,5 +1,5 @@
-import { readNumber, type JsonMap } from '../core/lenient';
-import { systemTrim } from '../core/text';
+import { readNumber, type JsonMap } from '../lenient';
+import { systemTrim } from '../text';
 
 const EVENT_KEYS = ['processingEvents', 'ProcessingEvents', 'events', 'Events'];
 const ACTIVE_KEYS = ['isActive', 'IsActive'];

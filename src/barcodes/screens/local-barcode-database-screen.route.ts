@@ -1,0 +1,5 @@
+import { AppRoutes, registerRoute } from '../../shell/routes';
+
+registerRoute(AppRoutes.localBarcodes, () =>
+  import('./local-barcode-database-screen').then((m) => m.LocalBarcodeDatabaseScreen),
+);

@@ -1,0 +1,7 @@
+import { AppRoutes, registerRoute } from '../../shell/routes';
+
+registerRoute(AppRoutes.universalBarcodeScanner, () =>
+  import('./universal-barcode-resolver-scanner-screen').then(
+    (m) => m.UniversalBarcodeResolverScannerScreen,
+  ),
+);

@@ -1,0 +1,67 @@
+import { Capacitor } from '@capacitor/core';
+
+/** The weight of one haptic impact. */
+export type HapticImpact = 'light' | 'medium' | 'heavy';
+
+/** Short haptic pulses. A device without a vibrator gives none, and that is no failure. */
+export interface Haptics {
+  impact(style: HapticImpact): Promise<void>;
+}
+
+/** Vibration lengths that feel like the device's light, medium and heavy impacts. */
+const WEB_PULSE_MS: Record<HapticImpact, number> = { light: 20, medium: 43, heavy: 61 };
+
+/** The browser's Vibration API, where the browser has one. */
+export class WebHaptics implements Haptics {
+  impact(style: HapticImpact): Promise<void> {
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
+      navigator.vibrate(WEB_PULSE_MS[style]);
+    }
+    return Promise.resolve();
+  }
+}
+
+/** The device's impact feedback through the Capacitor plugin, loaded on first use. */
+export class NativeHaptics implements Haptics {
+  private plugin: Promise<typeof import('@capacitor/haptics')> | null = null;
+
+  async impact(style: HapticImpact): Promise<void> {
+    this.plugin ??= import('@capacitor/haptics');
+    const { Haptics: plugin, ImpactStyle } = await this.plugin;
+    const styles = {
+      light: ImpactStyle.Light,
+      medium: ImpactStyle.Medium,
+      heavy: ImpactStyle.Heavy,
+    };
+    await plugin.impact({ style: styles[style] });
+  }
+}
+
+/**
+ * Records each impact, optionally into a journal shared with other fakes so that tests see the order
+ * of sounds and pulses together.
+ */
+export class FakeHaptics implements Haptics {
+  readonly impacts: HapticImpact[] = [];
+  failing = false;
+
+  constructor(private readonly journal?: string[]) {}
+
+  impact(style: HapticImpact): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('Haptics are not available'));
+    this.impacts.push(style);
+    this.journal?.push(`haptic:${style}`);
+    return Promise.resolve();
+  }
+}
+
+let current: Haptics | null = null;
+
+export function haptics(): Haptics {
+  current ??= Capacitor.isNativePlatform() ? new NativeHaptics() : new WebHaptics();
+  return current;
+}
+
+export function setHaptics(next: Haptics | null): void {
+  current = next;
+}

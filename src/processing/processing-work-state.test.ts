@@ -1,0 +1,762 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seedProcessingTasks } from '../../stand-in/seed-processing';
+import { startStandIn, type StandIn } from '../../stand-in/server';
+import type { RecordedRequest } from '../../stand-in/types';
+import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
+import { installTokenProvider } from '../core/api/token-provider';
+import { AppContainer } from '../core/app-container';
+import { AppData } from '../core/app-data';
+import { FakeClock } from '../platform/clock';
+import { FakeHaptics } from '../platform/haptics';
+import { createFakePlatform, setPlatform } from '../platform/platform';
+import { FakeSounds } from '../platform/sounds';
+import { TemporaryPackage } from '../stock/temporary-package';
+import { TestProcessingScreen } from '../test/processing-work-state-fixture';
+import { demoUserId, pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
+import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
+import { ROW_STATE_NOT_SAVED_WARNING } from './processing-task-operations';
+import { ProcessingTaskSignalRService } from './processing-task-signalr-service';
+import {
+  DATA_MATRIX_ALREADY_SCANNED_MESSAGE,
+  INVALID_REQUIRED_BARCODE_MESSAGE,
+  LOOKUP_PROGRESS_DELAY_MS,
+  NO_PENDING_EVENTS_MESSAGE,
+  SCAN_STORAGE_LOCATION_FIRST_MESSAGE,
+} from './processing-work-state';
+import { SCAN_ACCEPT_SOUND, SCAN_MULTI_SOUND, SCAN_REJECT_SOUND } from './scan-result-sounds';
+
+const GS = '\u001d';
+const P1_CODE = '4600000000011';
+const P2_CODE = '4600000000028';
+const RELOCATION_ROW_1 = '7d0c1c3e-0000-4000-8000-000000000211';
+const RELOCATION_ROW_2 = '7d0c1c3e-0000-4000-8000-000000000212';
+const RELOCATION_TASK = '7d0c1c3e-0000-4000-8000-000000000201';
+const ORDER_ROW_MARKED = '7d0c1c3e-0000-4000-8000-000000000221';
+const MARK_A = '0104600000000011215MARK01';
+const MARK_B = '0104600000000011215MARK02';
+const ORDINARY_CELL_ID = '7d0c1c3e-0000-4000-8000-0000000000e1';
+const TEMP_CELL_ID = '7d0c1c3e-0000-4000-8000-0000000000e9';
+const TEMP_CELL_CODE = 'CELL-T-01';
+const HUB = 'processing-tasks';
+
+let standIn: StandIn;
+let seededCells: Record<string, unknown>[];
+let seededCodes: Record<string, unknown>[];
+let clock: FakeClock;
+let journal: string[];
+let messages: string[];
+let soundsOn: boolean | null;
+let sounds: FakeSounds;
+let haptics: FakeHaptics;
+let container: AppContainer;
+const opened: TestProcessingScreen[] = [];
+const hubs: ProcessingTaskSignalRService[] = [];
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  seededCells = structuredClone(standIn.data.storageLocations);
+  seededCodes = structuredClone(standIn.data.scanCodes);
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(() => {
+  setPlatform(createFakePlatform());
+  pointAtStandIn(standIn);
+  BarcodeScanResolverConfig.resetForTests();
+  AppData.resetForTests();
+  signInForProcessing(standIn);
+  standIn.clearProgram();
+  standIn.clearRecords();
+  standIn.data.processingTasks = seedProcessingTasks(standIn.data);
+  // A temporary cell whose code does not say so: only its server record does.
+  standIn.data.storageLocations = [
+    ...structuredClone(seededCells),
+    { id: TEMP_CELL_ID, name: 'Т-01', barcode: TEMP_CELL_CODE, temporary: true },
+  ];
+  standIn.data.scanCodes = [
+    ...structuredClone(seededCodes),
+    {
+      id: '7d0c1c3e-0000-4000-8000-0000000009e9',
+      barcode: TEMP_CELL_CODE,
+      codeType: 'Code128',
+      objectType: 'StorageLocation',
+      objectId: TEMP_CELL_ID,
+      tenantId: standIn.data.tenantId,
+      deleted: false,
+    },
+  ];
+  clock = new FakeClock();
+  journal = [];
+  messages = [];
+  soundsOn = true;
+  sounds = new FakeSounds(journal);
+  haptics = new FakeHaptics(journal);
+  container = new AppContainer();
+});
+afterEach(async () => {
+  for (const screen of opened.splice(0)) screen.dispose();
+  await Promise.all(hubs.splice(0).map((h) => h.disconnect().catch(() => undefined)));
+  container.dispose();
+  installTokenProvider(null);
+});
+
+async function open(
+  config = ProcessingTaskListScreenConfig.relocations(),
+  hub: ProcessingTaskSignalRService | null = null,
+): Promise<TestProcessingScreen> {
+  const screen = new TestProcessingScreen(
+    container,
+    config,
+    {
+      clock,
+      sounds,
+      haptics,
+      afterFrame: () => Promise.resolve(),
+      readSettings: () => (soundsOn === null ? null : { playScanResultSounds: soundsOn }),
+      showMessage: (message) => messages.push(message),
+    },
+    hub,
+  );
+  opened.push(screen);
+  screen.start();
+  await screen.loading;
+  return screen;
+}
+
+async function connectedHub(): Promise<ProcessingTaskSignalRService> {
+  const token = standIn.issueTokens(demoUserId(standIn)).accessToken;
+  const hub = new ProcessingTaskSignalRService(
+    () => Promise.resolve(token),
+    () => standIn.url,
+  );
+  hubs.push(hub);
+  await hub.connect();
+  return hub;
+}
+
+const locationId = () => String(standIn.data.locations[0]?.id);
+const zoneId = () => String(standIn.data.workZones[2]?.id);
+
+/** The app's requests as "METHOD path", hub traffic left out. */
+function requests(): string[] {
+  return standIn.requests
+    .filter((r) => !r.path.startsWith('/hubs/'))
+    .map((r) => `${r.method} ${r.path}`);
+}
+
+function action(request: RecordedRequest | undefined) {
+  const body = request?.json as { objectType: string; action: string; data: string };
+  return {
+    objectType: body.objectType,
+    action: body.action,
+    data: JSON.parse(body.data) as unknown,
+  };
+}
+
+const actions = () => standIn.requestsTo('/api/actions', 'POST').map(action);
+
+function hubCalls(target: string): unknown[][] {
+  return standIn.hubs.invocations
+    .filter((i) => i.hub === HUB && i.target === target)
+    .map((i) => i.arguments);
+}
+
+function pkg(id: string, name: string, itemCount: number): TemporaryPackage {
+  return new TemporaryPackage({ id, objectId: 'o', objectType: 'Order', name, itemCount });
+}
+
+const until = (check: () => void) => vi.waitFor(check, { interval: 2, timeout: 8000 });
+
+describe('scanning a product into a row', () => {
+  it('sends the chain of one scan in order, updates the row, tells the hub and flashes the row', async () => {
+    const hub = await connectedHub();
+    const screen = await open(undefined, hub);
+    await screen.join(locationId(), [zoneId()]);
+    standIn.clearRecords();
+
+    await screen.handleBarcodeScanned(P1_CODE);
+
+    expect(requests()).toEqual([
+      'GET /api/barcodes',
+      'POST /api/processingevents',
+      'POST /api/actions',
+      'POST /api/processingtaskrowstates',
+      'POST /api/actions',
+    ]);
+    const event = standIn.requestsTo('/api/processingevents', 'POST')[0]?.json;
+    expect(event).toMatchObject({
+      processingTaskId: RELOCATION_TASK,
+      processingTaskRowId: RELOCATION_ROW_1,
+      collectedQty: 1,
+      barcode: P1_CODE,
+      codeType: 'EAN',
+    });
+    expect(actions().map((a) => a.action)).toEqual(['Добавление', 'Изменение']);
+    expect(standIn.requestsTo('/api/processingtaskrowstates')[0]?.json).toMatchObject({
+      state: 'В работе',
+    });
+    const row = screen.row(RELOCATION_ROW_1);
+    expect(row.collectedQty).toBe(1);
+    expect(row.processingTaskRowStates[0]?.state).toBe('В работе');
+    expect(row.processingEvents).toHaveLength(1);
+    const eventId = row.processingEvents[0]?.id;
+    await until(() => {
+      expect(hubCalls('NotifyProcessingTaskRowChanged')).toEqual([
+        [
+          RELOCATION_TASK,
+          RELOCATION_ROW_1,
+          `${RELOCATION_ROW_1}-source`,
+          locationId(),
+          zoneId(),
+          'ProcessingEvent',
+          eventId,
+        ],
+      ]);
+    });
+    expect(screen.pendingEventIds).toEqual([eventId]);
+    expect(journal).toEqual([`sound:${SCAN_ACCEPT_SOUND}`]);
+    expect(screen.rowFeedback(RELOCATION_ROW_1)).toMatchObject({
+      highlighted: true,
+      processing: false,
+    });
+    await clock.advance(1100);
+    expect(screen.rowFeedback(RELOCATION_ROW_1).highlighted).toBe(false);
+  });
+
+  it.each([
+    { data: { quantity: 3 }, target: 10, collected: 8, sent: 3, state: 'Готов' },
+    { data: { quantity: '2,5' }, target: 10, collected: 0, sent: 2.5, state: 'В работе' },
+    {
+      data: { quantity: -1, needQuantity: false },
+      target: 3,
+      collected: 0,
+      sent: 1,
+      state: 'В работе',
+    },
+  ])('takes the quantity of the code: $data', async ({ data, target, collected, sent, state }) => {
+    const screen = await open();
+    const row = screen.row(RELOCATION_ROW_1);
+    Object.assign(row, { targetQty: target, collectedQty: collected });
+    standIn.clearRecords();
+
+    await screen.scanProduct(row, data, P1_CODE);
+
+    expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
+      collectedQty: sent,
+    });
+    expect(row.collectedQty).toBe(collected + sent);
+    expect(standIn.requestsTo('/api/processingtaskrowstates')[0]?.json).toMatchObject({ state });
+  });
+
+  it.each([
+    { data: { quantity: -1, needQuantity: true }, hook: 'requestScannedProductQuantity' },
+    { data: { quantity: -1, NeedQuantity: 'да' }, hook: 'requestScannedProductQuantity' },
+    { data: {}, hook: 'takeScannedProductRow' },
+    { data: { quantity: 0 }, hook: 'takeScannedProductRow' },
+    { data: { quantity: -3 }, hook: 'takeScannedProductRow' },
+  ])('hands $data to the screen: $hook', async ({ data, hook }) => {
+    const screen = await open();
+    screen.takeWholeRow = false;
+    const row = screen.row(RELOCATION_ROW_1);
+    standIn.clearRecords();
+
+    await screen.scanProduct(row, { ...data, codeType: 'EAN' }, P1_CODE);
+
+    expect(screen.hookCalls).toEqual([{ hook, rowId: row.id, code: P1_CODE, codeType: 'EAN' }]);
+    expect(requests()).toEqual([]);
+    expect(journal).toEqual([]);
+  });
+
+  it('takes the whole row when the code has no quantity, and flashes it', async () => {
+    const screen = await open();
+    const row = screen.row(RELOCATION_ROW_2);
+
+    await screen.scanProduct(row, {}, P2_CODE);
+
+    expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
+      collectedQty: 2,
+    });
+    expect(row.processingTaskRowStates[0]?.state).toBe('Готов');
+    expect(journal).toEqual([`sound:${SCAN_ACCEPT_SOUND}`]);
+  });
+
+  it('counts a DataMatrix code once per row and an EAN code every time', async () => {
+    const screen = await open();
+    const row = screen.row(RELOCATION_ROW_1);
+    const marking = `${MARK_A}${GS}93TAIL`;
+
+    await screen.scanProduct(row, { quantity: 1 }, marking);
+    await screen.scanProduct(row, { quantity: 1 }, marking);
+    expect(messages).toEqual([DATA_MATRIX_ALREADY_SCANNED_MESSAGE]);
+
+    await screen.scanProduct(row, { quantity: 1 }, P1_CODE);
+    await screen.scanProduct(row, { quantity: 1 }, P1_CODE);
+    expect(
+      standIn
+        .requestsTo('/api/processingevents', 'POST')
+        .map((r) => (r.json as { barcode: string }).barcode),
+    ).toEqual([MARK_A, P1_CODE, P1_CODE]);
+    expect(row.collectedQty).toBe(3);
+  });
+
+  it('takes only the pending required codes of a row, each once, and then any code', async () => {
+    const screen = await open(ProcessingTaskListScreenConfig.customerOrders());
+    const row = screen.row(ORDER_ROW_MARKED);
+    row.targetQty = 5;
+    standIn.clearRecords();
+
+    await screen.scanProduct(row, { quantity: 1 }, '0104600000000011215MARK03');
+    expect(requests()).toEqual([
+      `GET /api/ProcessingTaskRows/${ORDER_ROW_MARKED}/required-barcodes`,
+    ]);
+    expect(messages).toEqual([INVALID_REQUIRED_BARCODE_MESSAGE]);
+    expect(journal).toEqual([`sound:${SCAN_REJECT_SOUND}`]);
+    expect(screen.rowFeedback(row.id)).toMatchObject({ rejected: true, flashVisible: true });
+    expect(screen.requiredCodeIndex.get(MARK_A)).toBe(ORDER_ROW_MARKED);
+
+    await screen.scanProduct(row, { quantity: 1 }, MARK_A);
+    await screen.scanProduct(row, { quantity: 1 }, MARK_A);
+    await screen.scanProduct(row, { quantity: 1 }, MARK_B);
+    await screen.scanProduct(row, { quantity: 1 }, P1_CODE);
+
+    const sent = standIn.requestsTo('/api/processingevents', 'POST').map((r) => r.json);
+    expect(sent).toMatchObject([
+      { barcode: MARK_A, barcodeId: '7d0c1c3e-0000-4000-8000-000000000231' },
+      { barcode: MARK_B, barcodeId: '7d0c1c3e-0000-4000-8000-000000000232' },
+      { barcode: P1_CODE },
+    ]);
+    expect(sent[2]).not.toHaveProperty('barcodeId');
+    expect(messages).toEqual([INVALID_REQUIRED_BARCODE_MESSAGE, INVALID_REQUIRED_BARCODE_MESSAGE]);
+    // The codes were loaded once.
+    expect(
+      standIn.requestsTo(`/api/ProcessingTaskRows/${ORDER_ROW_MARKED}/required-barcodes`),
+    ).toHaveLength(1);
+  });
+
+  it('refuses a completed row and a missing storage location without a request', async () => {
+    const screen = await open();
+    const row = screen.row(RELOCATION_ROW_1);
+    row.processingTaskRowStates.push({
+      id: 'state-1',
+      processingTaskRowId: row.id,
+      state: 'Готов',
+      dateCreate: row.date,
+    });
+    const receiving = ProcessingTaskListScreenConfig.receiving();
+    receiving.receivingStorageLocationClosing = true;
+    const receivingScreen = await open(receiving);
+    standIn.clearRecords();
+
+    await screen.scanProduct(row, { quantity: 1 }, P1_CODE);
+    await receivingScreen.scanProduct(screen.row(RELOCATION_ROW_2), { quantity: 1 }, P2_CODE);
+
+    expect(messages).toEqual([
+      'Позиция уже обработана полностью.',
+      SCAN_STORAGE_LOCATION_FIRST_MESSAGE,
+    ]);
+    expect(requests()).toEqual([]);
+  });
+
+  it('sends the selected storage location with events while cells are chosen by scan', async () => {
+    const config = ProcessingTaskListScreenConfig.relocations();
+    config.storageLocationSelectionByScan = true;
+    config.receivingStorageLocationClosing = true;
+    const screen = await open(config);
+    screen.selectStorageLocation('cell-7', 'A-07');
+
+    await screen.createEvent(screen.row(RELOCATION_ROW_1), true, 1, {
+      state: '  Некондиция ',
+      comment: ' битый ',
+    });
+
+    expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
+      state: 'некондиция',
+      comment: 'битый',
+      storageLocationId: 'cell-7',
+      storageLocation: 'A-07',
+    });
+  });
+
+  it('looks a code up once more with only its letters and digits, never a DataMatrix code', async () => {
+    const screen = await open();
+
+    await screen.handleBarcodeScanned('46-0000-0000011');
+    await screen.handleBarcodeScanned(`0104600000000099215XX${GS}93TAIL`);
+
+    const lookups = standIn.requestsTo('/api/barcodes').map((r) => {
+      const filter = JSON.parse(new URLSearchParams(r.query).get('filter') ?? '{}') as {
+        barcode: string;
+      };
+      return filter.barcode;
+    });
+    expect(lookups).toEqual(['46-0000-0000011', P1_CODE, '0104600000000099215XX']);
+    expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
+      barcode: P1_CODE,
+    });
+    expect(messages).toEqual([`Штрихкод не найден: 0104600000000099215XX${GS}93TAIL`]);
+  });
+
+  it('clears the busy mark when the event request fails and keeps the row as it was', async () => {
+    const screen = await open();
+    standIn.program({ method: 'POST', path: '/api/processingevents', status: 500 });
+
+    await screen.handleBarcodeScanned(P1_CODE);
+
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/^Ошибка обработки штрихкода: /);
+    const row = screen.row(RELOCATION_ROW_1);
+    expect(row.collectedQty).toBe(0);
+    expect(screen.rowFeedback(row.id).processing).toBe(false);
+    expect(journal).toEqual([]);
+  });
+
+  it('counts the goods and warns when the row state is not saved', async () => {
+    const screen = await open();
+    standIn.program({ method: 'POST', path: '/api/processingtaskrowstates', status: 500 });
+
+    await screen.handleBarcodeScanned(P1_CODE);
+
+    const row = screen.row(RELOCATION_ROW_1);
+    expect(row.collectedQty).toBe(1);
+    expect(row.processingTaskRowStates).toEqual([]);
+    expect(messages).toEqual([ROW_STATE_NOT_SAVED_WARNING]);
+  });
+
+  it('adds one item to the package the event went into', async () => {
+    const screen = await open();
+    screen.setContextPackages([pkg('pkg-1', 'У-1', 2), pkg('pkg-2', 'У-2', 0)]);
+
+    await screen.scanProduct(screen.row(RELOCATION_ROW_1), { quantity: 1 }, P1_CODE, 'pkg-1');
+
+    expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
+      packageId: 'pkg-1',
+    });
+    expect(screen.packages.map((p) => p.itemCount)).toEqual([3, 0]);
+  });
+  it('still updates the row of an event created while the screen closes, without its package', async () => {
+    const screen = await open();
+    screen.setContextPackages([pkg('pkg-1', 'У-1', 2)]);
+    const row = screen.row(RELOCATION_ROW_1);
+
+    // Closed while the event request is on its way.
+    const created = screen.createEvent(row, true, 1, { packageId: 'pkg-1' });
+    screen.dispose();
+
+    expect(await created).toBe(true);
+    expect(row.collectedQty).toBe(1);
+    expect(row.processingEvents).toHaveLength(1);
+    expect(screen.packages.map((p) => p.itemCount)).toEqual([2]);
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('temporary storage locations', () => {
+  it('moves three waiting events into a scanned temporary cell in one go', async () => {
+    const hub = await connectedHub();
+    const screen = await open(undefined, hub);
+    await screen.join(locationId(), [zoneId()]);
+    for (const code of [P1_CODE, P1_CODE, P2_CODE]) await screen.handleBarcodeScanned(code);
+    const waiting = screen.pendingEventIds;
+    expect(waiting).toHaveLength(3);
+    await until(() => {
+      expect(hubCalls('NotifyProcessingTaskRowChanged')).toHaveLength(3);
+    });
+    standIn.clearRecords();
+    const loadsBefore = screen.loads;
+    messages.length = 0;
+
+    await screen.handleBarcodeScanned(TEMP_CELL_CODE);
+
+    expect(requests()).toEqual([
+      'GET /api/barcodes',
+      `GET /api/storagelocations/${TEMP_CELL_ID}`,
+      ...waiting.flatMap((id) => [`PATCH /api/processingevents/${id}`, 'POST /api/actions']),
+      'POST /api/actions',
+      'GET /api/ProcessingTasks',
+    ]);
+    for (const [i, id] of waiting.entries()) {
+      expect(standIn.requestsTo(`/api/processingevents/${id}`)[0]?.json).toEqual({
+        storageLocationId: TEMP_CELL_ID,
+        storageLocation: 'Т-01',
+      });
+      expect(actions()[i]).toEqual({
+        objectType: 'ProcessingEvent',
+        action: 'Изменение',
+        data: {
+          objectType: 'ProcessingEvent',
+          objectId: id,
+          storageLocationId: TEMP_CELL_ID,
+          storageLocation: 'Т-01',
+        },
+      });
+    }
+    expect(actions()[3]).toEqual({
+      objectType: 'ProcessingEvent',
+      action: 'ПрисвоениеВременногоМестаХранения',
+      data: {
+        objectType: 'ProcessingEvent',
+        storageLocationId: TEMP_CELL_ID,
+        storageLocation: 'Т-01',
+        processingEventIds: waiting,
+      },
+    });
+    await until(() => {
+      expect(
+        hubCalls('NotifyProcessingTaskRowChanged').map((args) => [args[1], args[5], args[6]]),
+      ).toEqual([
+        [RELOCATION_ROW_1, 'ProcessingEventStorageLocation', waiting[0]],
+        [RELOCATION_ROW_2, 'ProcessingEventStorageLocation', waiting[2]],
+      ]);
+    });
+    expect(screen.loads).toBe(loadsBefore + 1);
+    expect(messages).toEqual(['События привязаны к временной ячейке: Т-01.']);
+    expect(screen.pendingEventIds).toEqual([]);
+    expect(screen.row(RELOCATION_ROW_1).processingEvents.map((e) => e.storageLocation)).toEqual([
+      'Т-01',
+      'Т-01',
+    ]);
+  });
+
+  it('keeps an event whose move failed waiting, and places and announces the others', async () => {
+    const screen = await open();
+    for (const code of [P1_CODE, P2_CODE]) await screen.handleBarcodeScanned(code);
+    const [first, second] = screen.pendingEventIds;
+    standIn.program({
+      method: 'PATCH',
+      path: `/api/processingevents/${String(first)}`,
+      status: 500,
+    });
+    messages.length = 0;
+
+    await screen.placePendingEvents({
+      objectType: 'StorageLocation',
+      objectId: TEMP_CELL_ID,
+      name: 'Т-01',
+    });
+
+    expect(screen.pendingEventIds).toEqual([first]);
+    expect(actions().at(-1)?.data).toMatchObject({ processingEventIds: [second] });
+    expect(screen.notices.at(-1)).toEqual({
+      rowId: RELOCATION_ROW_2,
+      kind: 'ProcessingEventStorageLocation',
+      eventId: second,
+    });
+    expect(messages).toEqual(['События привязаны к временной ячейке: Т-01.']);
+  });
+
+  it('sends nothing without waiting events, and nothing is placed when every move fails', async () => {
+    const screen = await open();
+    standIn.clearRecords();
+    await screen.placePendingEvents({ objectType: 'StorageLocation', objectId: TEMP_CELL_ID });
+    expect(messages).toEqual([NO_PENDING_EVENTS_MESSAGE]);
+    expect(requests()).toEqual([]);
+
+    await screen.handleBarcodeScanned(P1_CODE);
+    standIn.program({ method: 'PATCH', path: /\/api\/processingevents\//, status: 404 });
+    standIn.clearRecords();
+    await screen.placePendingEvents({ objectType: 'StorageLocation', objectId: TEMP_CELL_ID });
+    expect(messages.at(-1)).toBe('Не удалось привязать события к временной ячейке.');
+    expect(screen.pendingEventIds).toHaveLength(1);
+    expect(standIn.requestsTo('/api/actions')).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'the code says so',
+      data: { objectType: 'StorageLocation', temporary: 'да' },
+      temporary: true,
+      requests: [],
+    },
+    {
+      name: 'the server record says so',
+      data: { ObjectType: 'StorageLocation', ObjectId: TEMP_CELL_ID },
+      temporary: true,
+      requests: [`GET /api/storagelocations/${TEMP_CELL_ID}`],
+    },
+    {
+      name: 'an ordinary cell',
+      data: { objectType: 'StorageLocation', objectId: ORDINARY_CELL_ID },
+      temporary: false,
+      requests: [`GET /api/storagelocations/${ORDINARY_CELL_ID}`],
+    },
+    {
+      name: 'a product',
+      data: { objectType: 'Product', objectId: 'p' },
+      temporary: false,
+      requests: [],
+    },
+  ])('tells a temporary cell: $name', async ({ data, temporary, requests: expected }) => {
+    const screen = await open();
+    standIn.clearRecords();
+    const copy: Record<string, unknown> = { ...data };
+
+    expect(await screen.isTemporaryCell(copy)).toBe(temporary);
+    expect(requests()).toEqual(expected);
+    if (expected.length > 0 && temporary)
+      expect(copy).toMatchObject({ name: 'Т-01', objectId: TEMP_CELL_ID });
+  });
+
+  it('asks the other spelling of the collection when the first answers an error', async () => {
+    const screen = await open();
+    standIn.program({
+      method: 'GET',
+      path: `/api/storagelocations/${TEMP_CELL_ID}`,
+      status: 500,
+      times: 1,
+    });
+    standIn.clearRecords();
+
+    expect(
+      await screen.isTemporaryCell({ objectType: 'StorageLocation', objectId: TEMP_CELL_ID }),
+    ).toBe(true);
+    expect(requests()).toEqual([
+      `GET /api/storagelocations/${TEMP_CELL_ID}`,
+      `GET /api/StorageLocations/${TEMP_CELL_ID}`,
+    ]);
+  });
+});
+
+describe('work state lifecycle', () => {
+  it('runs one realtime reload at a time and remembers at most one more', async () => {
+    const screen = await open();
+    let release: () => void = () => undefined;
+    screen.realtimeGate = () =>
+      new Promise((resolve) => {
+        release = resolve;
+      });
+
+    const first = screen.requestRealtimeRefresh();
+    await until(() => {
+      expect(screen.realtimeRefreshes).toBe(1);
+    });
+    for (let i = 0; i < 3; i++) await screen.requestRealtimeRefresh();
+    screen.realtimeGate = null;
+    release();
+    await first;
+
+    expect(screen.realtimeRefreshes).toBe(2);
+  });
+
+  it('goes on reloading after a failed realtime reload', async () => {
+    const screen = await open();
+    screen.failRealtime = true;
+    await screen.requestRealtimeRefresh();
+    screen.failRealtime = false;
+    const loads = screen.loads;
+    await screen.requestRealtimeRefresh();
+    expect(screen.realtimeRefreshes).toBe(2);
+    expect(screen.loads).toBe(loads + 1);
+  });
+
+  it('shows the lookup progress only for a lookup that runs longer than 300 ms', async () => {
+    const screen = await open();
+    screen.processingScan = true;
+    screen.scheduleLookup();
+    await clock.advance(LOOKUP_PROGRESS_DELAY_MS - 1);
+    screen.stopLookup();
+    await clock.advance(1000);
+    expect(screen.showLookupProgress).toBe(false);
+
+    screen.scheduleLookup();
+    await clock.advance(LOOKUP_PROGRESS_DELAY_MS);
+    expect(screen.showLookupProgress).toBe(true);
+    screen.stopLookup();
+    expect(screen.showLookupProgress).toBe(false);
+  });
+
+  it('shows a failed reload as the load error', async () => {
+    const screen = await open();
+    standIn.program({ method: 'GET', path: '/api/ProcessingTasks', status: 500 });
+    await expect(screen.refreshData()).rejects.toThrow();
+    expect(screen.currentLoad.status).toBe('error');
+  });
+
+  it('reloads on hub messages while open, and leaves the group and hears nothing once gone', async () => {
+    const hub = await connectedHub();
+    const screen = await open(undefined, hub);
+    screen.listenToHub();
+    await screen.join(locationId(), [zoneId()]);
+    const other = await connectedHub();
+    const witness = await connectedHub();
+    const heard: unknown[] = [];
+    witness.onProcessingTaskUpdated = (payload) => {
+      heard.push(payload);
+    };
+    await witness.joinProcessingTasks(locationId(), [zoneId()]);
+    const notify = () =>
+      other.notifyProcessingTaskRowChanged(
+        RELOCATION_TASK,
+        RELOCATION_ROW_1,
+        null,
+        locationId(),
+        zoneId(),
+        'ProcessingEvent',
+        null,
+      );
+    const loads = screen.loads;
+    await notify();
+    await until(() => {
+      expect(screen.loads).toBe(loads + 1);
+    });
+
+    screen.dispose();
+
+    await until(() => {
+      expect(hubCalls('LeaveProcessingTasks')).toEqual([[locationId(), [zoneId()]]]);
+    });
+    expect(hub.onProcessingTaskUpdated).toBeNull();
+    await notify();
+    await until(() => {
+      expect(heard).toHaveLength(2);
+    });
+    expect(screen.loads).toBe(loads + 1);
+  });
+
+  it('drops the codes still waiting when the screen goes', async () => {
+    const screen = await open();
+    standIn.program({ method: 'GET', path: '/api/barcodes', delayMs: 50 });
+    standIn.clearRecords();
+    const first = screen.handleBarcodeScanned(P1_CODE);
+    const second = screen.handleBarcodeScanned(P2_CODE);
+    await until(() => {
+      expect(standIn.requestsTo('/api/barcodes')).toHaveLength(1);
+    });
+    screen.dispose();
+    await Promise.all([first, second]);
+    expect(standIn.requestsTo('/api/barcodes')).toHaveLength(1);
+  });
+});
+
+describe('scan feedback', () => {
+  it('plays accept, reject and several-rows sounds, and pulses before the success sound', async () => {
+    const screen = await open();
+    await screen.successFeedback();
+    await screen.rejected();
+    await screen.multiple();
+    soundsOn = false;
+    await screen.successFeedback();
+    await screen.rejected();
+    soundsOn = null;
+    await screen.multiple();
+
+    expect(journal).toEqual([
+      'haptic:medium',
+      `sound:${SCAN_ACCEPT_SOUND}`,
+      `sound:${SCAN_REJECT_SOUND}`,
+      `sound:${SCAN_MULTI_SOUND}`,
+      'haptic:medium',
+    ]);
+  });
+
+  it('falls back to the system sounds when an asset cannot be played, and pulses without a vibrator', async () => {
+    const screen = await open();
+    sounds.failPlaying = true;
+    haptics.failing = true;
+    await screen.successFeedback();
+    await screen.rejected();
+    await screen.multiple();
+    expect(journal).toEqual(['system:click', 'system:alert', 'system:click']);
+  });
+});

@@ -1,0 +1,1183 @@
+import { addAction } from '../core/actions/action-service';
+import { ApiService } from '../core/api/api-service';
+import type { AppContainer } from '../core/app-container';
+import { writeJson } from '../core/json-text';
+import { isJsonMap, type JsonMap } from '../core/lenient';
+import { AppLogger } from '../core/logging/app-logger';
+import {
+  ServerAnswerProcessingTaskRowRequiredBarcode,
+  type ServerAnswerProcessingEvent,
+  type ServerAnswerProcessingTaskRow,
+} from '../core/models/processing-records';
+import { apiPath } from '../core/request-path';
+import { systemTrim } from '../core/text';
+import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
+import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
+import type { Clock, TimerHandle } from '../platform/clock';
+import { haptics, type Haptics } from '../platform/haptics';
+import { platform } from '../platform/platform';
+import { sounds, type Sounds } from '../platform/sounds';
+import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
+import { normalizeScanCode } from '../scanner/normalize-scan-code';
+import { SerialScanQueue } from '../scanner/serial-scan-queue';
+import { settingsProvider } from '../shell/settings-notifier';
+import { StorageLocationService } from '../stock/storage-location-service';
+import type { TemporaryPackage } from '../stock/temporary-package';
+import { TemporaryPackageActionsService } from '../stock/temporary-package-actions-service';
+import { AppToastService, ToastColors, toastIcons } from '../ui/app-toast-service';
+import {
+  REVEAL_ALIGNMENT,
+  REVEAL_BUILT_MS,
+  revealLazyListItem,
+  type ListScroller,
+} from './list-reveal';
+import { ProcessingRowFeedback, type RowFeedbackView } from './processing-row-feedback';
+import {
+  isRowCompleted,
+  isActiveProcessingEvent,
+  ProcessingStates,
+} from './processing-task-completion';
+import type { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
+import {
+  ProcessingTaskOperations,
+  type ActionRecorder,
+  type ProcessingEventActionContext,
+} from './processing-task-operations';
+import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
+import {
+  ProcessingTaskRowChangeKind,
+  type ProcessingTaskSignalRService,
+} from './processing-task-signalr-service';
+import {
+  isPendingRequiredBarcode,
+  remainingRequiredBarcodeCount,
+  requiredBarcodeIndexes,
+} from './required-barcodes';
+import {
+  SCAN_ACCEPT_SOUND,
+  SCAN_MULTI_SOUND,
+  SCAN_REJECT_SOUND,
+  ScanResultSoundPlayer,
+} from './scan-result-sounds';
+import {
+  cleanBarcodeForRetry,
+  matchesRowSearch,
+  readMapBool,
+  readMapDouble,
+  readMapString,
+} from './work-state-readers';
+
+type Row = ServerAnswerProcessingTaskRow;
+type ProcessingEvent = ServerAnswerProcessingEvent;
+
+export const LOOKUP_PROGRESS_DELAY_MS = 300;
+
+export const BARCODE_ASSIGNMENT_CANCELLED_MESSAGE = 'Присвоение штрихкода отменено.';
+export const SCAN_STORAGE_LOCATION_FIRST_MESSAGE = 'Сначала отсканируйте место хранения.';
+export const DATA_MATRIX_ALREADY_SCANNED_MESSAGE =
+  'Этот штрихкод уже был отсканирован для текущей строки.';
+export const INVALID_REQUIRED_BARCODE_MESSAGE = 'Данный код недопустим.';
+export const REQUIRED_BARCODES_LOAD_FAILED_MESSAGE =
+  'Не удалось загрузить обязательные штрихкоды. Повторите попытку.';
+export const TEMPORARY_CELL_UNKNOWN_MESSAGE = 'Не удалось определить временную ячейку.';
+export const NO_PENDING_EVENTS_MESSAGE = 'Нет новых событий для привязки к временной ячейке.';
+export const PLACEMENT_FAILED_MESSAGE = 'Не удалось привязать события к временной ячейке.';
+export const PLACEMENT_DONE_PREFIX = 'События привязаны к временной ячейке: ';
+
+const STORAGE_LOCATION_ID_KEYS = ['objectId', 'ObjectId', 'id', 'Id'];
+const TEMPORARY_KEYS = ['temporary', 'Temporary'];
+/** Where the row list finds a temporary cell's name; the picking flow looks at "name" first. */
+export const ROW_LIST_CELL_NAME_KEYS = ['storageLocation', 'StorageLocation', 'name', 'Name'];
+export const FLOW_CELL_NAME_KEYS = ['name', 'Name', 'storageLocation', 'StorageLocation'];
+
+/** The first load and every reload of the rows, as the screen draws them. */
+export type WorkStateLoad =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly rows: readonly Row[] }
+  | { readonly status: 'error'; readonly error: unknown };
+
+/** The scan-result sound switch, read when a sound is due; null while the settings load. */
+export interface ScanResultSoundSettings {
+  readonly playScanResultSounds: boolean;
+}
+
+/** Everything the work state uses from outside; tests and the benchmark replace parts. */
+export interface ProcessingWorkStateDependencies {
+  readonly operations: ProcessingTaskOperations;
+  /** A new REST client for each request that is not a processing write. */
+  readonly newApi: () => ApiService;
+  readonly recordAction: ActionRecorder;
+  readonly packageActionsService: TemporaryPackageActionsService;
+  readonly packageBindingStore: PackageBarcodeBindingStore;
+  readonly sounds: Sounds;
+  readonly haptics: Haptics;
+  readonly clock: Clock;
+  /** Resolves after the frame being drawn has ended. */
+  readonly afterFrame: () => Promise<void>;
+  readonly readSettings: () => ScanResultSoundSettings | null;
+  /** The blue information toast. */
+  readonly showMessage: (message: string) => void;
+}
+
+function nextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      resolve();
+    }),
+  );
+}
+
+export function defaultWorkStateDependencies(
+  container: AppContainer,
+  overrides: Partial<ProcessingWorkStateDependencies> = {},
+): ProcessingWorkStateDependencies {
+  const recordAction = overrides.recordAction ?? addAction;
+  const clock = overrides.clock ?? platform().clock;
+  return {
+    operations:
+      overrides.operations ?? new ProcessingTaskOperations(new ApiService(), recordAction),
+    newApi: overrides.newApi ?? (() => new ApiService()),
+    recordAction,
+    packageActionsService:
+      overrides.packageActionsService ??
+      new TemporaryPackageActionsService(new ApiService(), recordAction),
+    packageBindingStore: overrides.packageBindingStore ?? new PackageBarcodeBindingStore(),
+    sounds: overrides.sounds ?? sounds(),
+    haptics: overrides.haptics ?? haptics(),
+    clock,
+    afterFrame: overrides.afterFrame ?? nextFrame,
+    readSettings:
+      overrides.readSettings ?? (() => container.read(settingsProvider).getState().settings),
+    showMessage:
+      overrides.showMessage ??
+      ((message) => {
+        AppToastService.show(message, ToastColors.blue, toastIcons.information);
+      }),
+  };
+}
+
+/** Options of an event created for a row. */
+export interface ProcessingEventOptions {
+  readonly comment?: string | null;
+  readonly packageId?: string | null;
+  readonly scannedBarcode?: string | null;
+  readonly scannedBarcodeType?: string | null;
+  /** A deviation state; normalised by the screen's hook. */
+  readonly state?: string | null;
+  readonly storageLocationIdOverride?: string | null;
+  readonly storageLocationOverride?: string | null;
+}
+
+/** A code as it was finally looked up (cleaned after a miss) and what it names. */
+export interface ResolvedScan {
+  readonly code: string;
+  readonly data: BarcodeData | null;
+}
+
+function nonEmpty(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value.length > 0;
+}
+
+/**
+ * The shared state of the two screens on which rows of processing tasks are worked through, the
+ * row list and the picking flow. It owns scanning and recording work: the scan queue, the
+ * resolver with its progress bar, the hub subscription and coalesced reloads, event creation with
+ * required codes, temporary cells, and the scan feedback. It knows neither screen: each fills the
+ * hooks below. It has no framework: a screen binds it with `useProcessingWorkState`, which redraws
+ * on every `notify`.
+ */
+export abstract class ProcessingWorkState {
+  protected readonly deps: ProcessingWorkStateDependencies;
+  protected readonly operations: ProcessingTaskOperations;
+  readonly scanQueue: SerialScanQueue;
+  protected readonly packageActionsService: TemporaryPackageActionsService;
+  protected readonly packageBindingStore: PackageBarcodeBindingStore;
+  protected readonly feedback: ProcessingRowFeedback;
+  private readonly audioPlayer: ScanResultSoundPlayer;
+
+  private realtimeService: ProcessingTaskSignalRService | null = null;
+  private resolver: BarcodeScanResolver | null = null;
+  private futureValue: Promise<Row[]> | null = null;
+  private loadValue: WorkStateLoad = { status: 'loading' };
+
+  /** Trimmed required-code id → row id. */
+  protected requiredBarcodeRowIds = new Map<string, string>();
+  /** Lookup form of a required code → row id; looked up before any other matching. */
+  protected requiredCodeRowIds = new Map<string, string>();
+
+  protected realtimeJoined = false;
+  private realtimeRefreshRunning = false;
+  private realtimeRefreshQueued = false;
+  protected realtimeLocationId: string | null = null;
+  protected realtimeWorkZoneIds: string[] = [];
+
+  // The package context; filled by the package operations of the screens.
+  protected unlabeledPackageIds = new Set<string>();
+  protected contextPackages: TemporaryPackage[] = [];
+  protected selectedPackageId: string | null = null;
+  protected pendingPackageId: string | null = null;
+
+  /** A scanned code is being handled; the screen's scan handling sets and clears it. */
+  protected isProcessingScan = false;
+  private showLookupProgressValue = false;
+  private lookupProgressTimer: TimerHandle | null = null;
+
+  /** Events created without a cell, in the order they were made, waiting for a temporary cell. */
+  protected readonly pendingStorageLocationEventIds = new Set<string>();
+
+  private readonly rowKeys = new Map<string, string>();
+  private nextRowKey = 1;
+  private readonly rowRevisions = new Map<string, number>();
+  private scroller: ListScroller | null = null;
+
+  // A pending choice among several open rows of one scanned product.
+  protected listSelectionProductId: string | null = null;
+  protected listSelectionBarcode: string | null = null;
+  protected listSelectionBarcodeData: BarcodeData | null = null;
+
+  /** The row search, as typed; the screens compare it trimmed and lower-cased. */
+  protected rowSearchText = '';
+  /** A scanned code waiting to be given to a product. */
+  protected barcodeAssignmentCode: string | null = null;
+  protected isAssigningBarcode = false;
+
+  protected selectedStorageLocationId: string | null = null;
+  protected selectedStorageLocationName: string | null = null;
+
+  private started = false;
+  private disposed = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(container: AppContainer, overrides: Partial<ProcessingWorkStateDependencies> = {}) {
+    this.deps = defaultWorkStateDependencies(container, overrides);
+    this.operations = this.deps.operations;
+    this.packageActionsService = this.deps.packageActionsService;
+    this.packageBindingStore = this.deps.packageBindingStore;
+    this.scanQueue = new SerialScanQueue(this.deps.clock);
+    this.audioPlayer = new ScanResultSoundPlayer(this.deps.sounds);
+    this.feedback = new ProcessingRowFeedback({
+      isOpen: () => this.isOpen,
+      hideCompleted: () => this.hideCompleted,
+      isRowCompleted: (rowId) => {
+        const row = this.rowById(rowId);
+        return row !== null && isRowCompleted(row);
+      },
+      update: (change) => {
+        this.update(change);
+      },
+      afterFrame: () => this.deps.afterFrame(),
+      clock: this.deps.clock,
+    });
+  }
+
+  // ---- What each screen supplies -------------------------------------------------------------
+
+  /** Every loaded row. */
+  protected abstract get rows(): readonly Row[];
+  /** Completed rows are hidden from the list. */
+  abstract get hideCompleted(): boolean;
+  protected abstract get config(): ProcessingTaskListScreenConfig;
+  /** Which screen's action records the events carry. */
+  protected abstract get eventActionContext(): ProcessingEventActionContext;
+  /** Whether this screen moves its new events into temporary cells. */
+  protected abstract get usesTemporaryStorageLocations(): boolean;
+  /** The keys under which a temporary cell's name is looked for, in order. */
+  protected abstract get temporaryCellNameKeys(): readonly string[];
+
+  /** The screen's own opening: realtime service, resolver, first load. */
+  protected abstract startUp(): void;
+  protected abstract initializeData(): Promise<Row[]>;
+  protected abstract refreshRowsFromRealtime(): Promise<void>;
+  /** The rows in the order the list shows them. */
+  protected abstract get rowsForListDisplay(): readonly Row[];
+  protected abstract get hasListProductSelection(): boolean;
+  protected abstract get hasBarcodeAssignmentSelection(): boolean;
+  /** Panels drawn above the rows inside the list. */
+  protected abstract get leadingListItemCount(): number;
+  protected abstract get packageBindingKey(): string | null;
+  protected abstract get effectiveSelectedPackageId(): string | null;
+  protected abstract openPackagesFromPanel(): Promise<void>;
+  protected abstract createPackageFromPanel(): Promise<void>;
+  protected abstract selectPackageFromPanel(packageId: string): Promise<void>;
+  protected abstract canStartProductScan(): boolean;
+  protected abstract requestScannedProductQuantity(
+    row: Row,
+    packageId: string | null,
+    code: string,
+    codeType: string | null,
+  ): Promise<void>;
+  protected abstract takeScannedProductRow(
+    row: Row,
+    packageId: string | null,
+    code: string,
+    codeType: string | null,
+  ): Promise<void>;
+  protected abstract normalizeProcessingEventState(state: string): string;
+  /** The package an event goes into, given the one the caller handed in. */
+  protected abstract processingEventPackageId(given: string | null): string | null;
+  protected abstract rememberLocalEventState(rowId: string, state: string, quantity: number): void;
+  protected abstract afterProcessingEventCreated(row: Row, event: ProcessingEvent): Promise<void>;
+  protected abstract notifyProcessingTaskRowChanged(
+    row: Row,
+    kind: string,
+    processingEventId: string | null,
+  ): Promise<void>;
+  protected abstract assignBarcodeToProductBySwipe(row: Row): Promise<void>;
+  protected abstract processListProductSelectionBySwipe(row: Row): Promise<void>;
+
+  // Hooks with the base's own answer.
+
+  protected afterQuantityAction(_row: Row): Promise<void> {
+    return Promise.resolve();
+  }
+  protected afterScannedQuantityApplied(_row: Row): Promise<void> {
+    return Promise.resolve();
+  }
+  protected afterTemporaryStoragePlacement(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** The first row whose active events hold the event. */
+  protected findRowByProcessingEventId(eventId: string): Row | null {
+    return (
+      this.rows.find((row) => this.processingEventsForRow(row).some((e) => e.id === eventId)) ??
+      null
+    );
+  }
+  protected onScanSuccess(): Promise<void> {
+    return Promise.resolve();
+  }
+  protected onStoragePlacementSucceeded(): Promise<void> {
+    return Promise.resolve();
+  }
+  protected onScanError(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** The picking flow's step presentation shows one row and scrolls nothing. */
+  protected get showsSingleStep(): boolean {
+    return false;
+  }
+
+  // ---- Lifecycle and drawing -------------------------------------------------------------------
+
+  /** True from the screen's opening until it goes. */
+  get isOpen(): boolean {
+    return !this.disposed;
+  }
+
+  /** Runs the screen's opening once. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.startUp();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Grows at every change the screen shows. */
+  getVersion = (): number => this.version;
+
+  /** Redraws the screen while it is open. */
+  protected notify(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Applies a change; redraws while the screen is open (after it has gone, only applies it). */
+  protected update(change: () => void): void {
+    change();
+    this.notify();
+  }
+
+  /**
+   * The screen goes: no hub message reaches it any more, its group is left, timers stop and the
+   * queue drops what waits. The hub connection stays with its holder.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const realtime = this.realtimeService;
+    if (realtime !== null) {
+      realtime.onProcessingTaskUpdated = null;
+      if (this.realtimeJoined && this.realtimeLocationId !== null) {
+        realtime
+          .leaveProcessingTasks(this.realtimeLocationId, this.realtimeWorkZoneIds)
+          .catch(() => undefined);
+      }
+    }
+    this.deps.clock.clearTimeout(this.lookupProgressTimer ?? undefined);
+    this.lookupProgressTimer = null;
+    this.scanQueue.dispose();
+    this.audioPlayer.dispose();
+    this.resolver = null;
+    this.scroller = null;
+    this.listeners.clear();
+  }
+
+  /** Shows the blue information toast while the screen is open. */
+  protected showMessage(message: string): void {
+    if (this.isOpen) this.deps.showMessage(message);
+  }
+
+  // ---- Fields set by the screen's opening ------------------------------------------------------
+
+  protected get realtime(): ProcessingTaskSignalRService {
+    if (this.realtimeService === null) throw new Error('The work state has no hub service yet');
+    return this.realtimeService;
+  }
+  protected set realtime(service: ProcessingTaskSignalRService) {
+    this.realtimeService = service;
+  }
+
+  protected get barcodeResolver(): BarcodeScanResolver {
+    if (this.resolver === null) throw new Error('The work state has no barcode resolver');
+    return this.resolver;
+  }
+  protected set barcodeResolver(resolver: BarcodeScanResolver) {
+    this.resolver = resolver;
+  }
+
+  /** The rows being shown; each reload replaces it. */
+  protected get future(): Promise<Row[]> {
+    if (this.futureValue === null) throw new Error('The work state has not started loading');
+    return this.futureValue;
+  }
+  protected set future(future: Promise<Row[]>) {
+    this.futureValue = future;
+    this.loadValue = { status: 'loading' };
+    future.then(
+      (rows) => {
+        if (this.futureValue === future)
+          this.update(() => (this.loadValue = { status: 'data', rows }));
+      },
+      (error: unknown) => {
+        if (this.futureValue === future)
+          this.update(() => (this.loadValue = { status: 'error', error }));
+      },
+    );
+  }
+
+  /** What the list shows of the last load. */
+  get load(): WorkStateLoad {
+    return this.loadValue;
+  }
+
+  // ---- Reloads ---------------------------------------------------------------------------------
+
+  /** Reloads the rows; the screen shows the new load. A failure reaches the caller. */
+  async refreshData(): Promise<void> {
+    const future = this.initializeData();
+    if (this.isOpen) {
+      this.update(() => {
+        this.future = future;
+      });
+    }
+    await future;
+  }
+
+  /**
+   * A reload for a hub message. Never two at once, and however many messages arrive meanwhile, at
+   * most one more afterwards; a failed reload is ignored and the next message tries again.
+   */
+  async requestRealtimeRefresh(): Promise<void> {
+    if (!this.isOpen) return;
+    if (this.realtimeRefreshRunning) {
+      this.realtimeRefreshQueued = true;
+      return;
+    }
+    do {
+      this.realtimeRefreshQueued = false;
+      this.realtimeRefreshRunning = true;
+      try {
+        await this.refreshRowsFromRealtime();
+      } catch (error) {
+        AppLogger.info('Realtime reload of processing rows failed', {
+          type: 'processing_realtime_refresh',
+          error: error instanceof Error ? error.message : String(error),
+        });
+      }
+      this.realtimeRefreshRunning = false;
+    } while (this.shouldRefreshAgain());
+  }
+
+  /** Read through a call: the screen may close and messages arrive while a reload is awaited. */
+  private shouldRefreshAgain(): boolean {
+    return this.isOpen && this.realtimeRefreshQueued;
+  }
+
+  /** Joins the hub group of the location and zones; the group is left when the screen goes. */
+  protected async joinRealtimeGroup(locationId: string, workZoneIds: string[]): Promise<void> {
+    await this.realtime.joinProcessingTasks(locationId, workZoneIds);
+    if (!this.isOpen) return;
+    this.realtimeLocationId = locationId;
+    this.realtimeWorkZoneIds = [...workZoneIds];
+    this.realtimeJoined = true;
+  }
+
+  // ---- Barcode lookup --------------------------------------------------------------------------
+
+  protected findBarcodeData(code: string): Promise<BarcodeData | null> {
+    return this.barcodeResolver.resolve(code);
+  }
+
+  /**
+   * Looks the code up and, when nothing is found, once more with its letters and digits only
+   * (never for a DataMatrix code). The cleaned code stands for the scan from then on.
+   */
+  protected async findBarcodeDataWithRetry(code: string): Promise<ResolvedScan> {
+    const data = await this.findBarcodeData(code);
+    if (data !== null) return { code, data };
+    const cleaned = cleanBarcodeForRetry(code);
+    if (cleaned.length === 0 || cleaned === code) return { code, data };
+    return { code: cleaned, data: await this.findBarcodeData(cleaned) };
+  }
+
+  /** Shows the progress bar if the lookup is still running after 300 ms. */
+  protected scheduleBarcodeLookupLoading(): void {
+    const clock = this.deps.clock;
+    clock.clearTimeout(this.lookupProgressTimer ?? undefined);
+    this.lookupProgressTimer = clock.setTimeout(() => {
+      this.lookupProgressTimer = null;
+      if (this.isOpen && this.isProcessingScan) {
+        this.update(() => (this.showLookupProgressValue = true));
+      }
+    }, LOOKUP_PROGRESS_DELAY_MS);
+  }
+
+  protected stopBarcodeLookupLoading(): void {
+    this.deps.clock.clearTimeout(this.lookupProgressTimer ?? undefined);
+    this.lookupProgressTimer = null;
+    if (this.showLookupProgressValue) this.update(() => (this.showLookupProgressValue = false));
+  }
+
+  /** The thin progress bar under the scanner input. */
+  get showLookupProgress(): boolean {
+    return this.showLookupProgressValue;
+  }
+
+  /** Trimmed, without carriage returns and line feeds. */
+  normalizeBarcode(code: string): string {
+    return normalizeScanCode(code);
+  }
+
+  // ---- Rows --------------------------------------------------------------------------------------
+
+  protected rowById(rowId: string): Row | null {
+    return this.rows.find((row) => row.id === rowId) ?? null;
+  }
+
+  /** The row's active events, in order. */
+  protected processingEventsForRow(row: Row): ProcessingEvent[] {
+    return row.processingEvents.filter((event) => event.isActive);
+  }
+
+  protected isRowCompleted(row: Row): boolean {
+    return isRowCompleted(row);
+  }
+
+  protected matchesRowSearch(row: Row, query: string): boolean {
+    return matchesRowSearch(row, query);
+  }
+
+  /** The key of the row's element, for scrolling; the same for the life of the screen. */
+  rowKeyFor(rowId: string): string {
+    let key = this.rowKeys.get(rowId);
+    if (key === undefined) {
+      key = `processing-row-${String(this.nextRowKey++)}`;
+      this.rowKeys.set(rowId, key);
+    }
+    return key;
+  }
+
+  /** The scroller of the list while it is on screen; null when it goes. */
+  setListScroller(scroller: ListScroller | null): void {
+    this.scroller = scroller;
+  }
+
+  /** Grows whenever the work state changes the row object in place (for memoised row views). */
+  rowRevision(rowId: string): number {
+    return this.rowRevisions.get(rowId) ?? 0;
+  }
+
+  private touchRow(rowId: string): void {
+    this.rowRevisions.set(rowId, this.rowRevision(rowId) + 1);
+  }
+
+  /** How the row is to be drawn now. */
+  rowFeedback(rowId: string): RowFeedbackView {
+    return this.feedback.view(rowId);
+  }
+
+  // ---- Choice and assignment ---------------------------------------------------------------------
+
+  protected setListProductSelection(data: BarcodeData, productId: string, code: string): void {
+    this.update(() => {
+      this.listSelectionBarcodeData = data;
+      this.listSelectionProductId = productId;
+      this.listSelectionBarcode = code;
+      this.barcodeAssignmentCode = null;
+    });
+  }
+
+  protected clearListProductSelection(): void {
+    this.update(() => {
+      this.listSelectionBarcodeData = null;
+      this.listSelectionProductId = null;
+      this.listSelectionBarcode = null;
+    });
+  }
+
+  protected clearBarcodeAssignment(options: { showMessage?: boolean } = {}): void {
+    const wasAssigning = this.hasBarcodeAssignmentSelection;
+    this.update(() => (this.barcodeAssignmentCode = null));
+    if (options.showMessage === true && wasAssigning) {
+      this.showMessage(BARCODE_ASSIGNMENT_CANCELLED_MESSAGE);
+    }
+  }
+
+  // ---- Scanning a product into a row -----------------------------------------------------------
+
+  /** Processes the scan for the row; when it took, the accept sound and the row's green flash. */
+  protected async processMatchedRowWithFeedback(
+    row: Row,
+    data: BarcodeData,
+    code: string,
+    options: { packageId?: string | null } = {},
+  ): Promise<void> {
+    const changed = await this.processScannedRowWithFeedback(row, data, code, options);
+    if (!changed) return;
+    // The flash does not wait for the sound to start.
+    const sound = this.playScanAccepted();
+    await this.revealAndHighlightListRow(row);
+    await sound;
+  }
+
+  /** The row is marked busy while the scan is processed; the result is whether it changed. */
+  protected async processScannedRowWithFeedback(
+    row: Row,
+    data: BarcodeData,
+    code: string,
+    options: { packageId?: string | null } = {},
+  ): Promise<boolean> {
+    this.setRowProcessing(row, true);
+    try {
+      return await this.processProductBarcodeForRow(row, data, options.packageId ?? null, code);
+    } finally {
+      this.setRowProcessing(row, false);
+    }
+  }
+
+  /**
+   * What a product scan means for the row: refused (storage location missing, row completed,
+   * not a required code, DataMatrix code already counted), an event of the code's quantity (1
+   * when it says -1), a quantity to ask for, or the whole row taken.
+   */
+  protected async processProductBarcodeForRow(
+    row: Row,
+    data: BarcodeData,
+    packageId: string | null,
+    code: string,
+  ): Promise<boolean> {
+    if (!this.canStartProductScan()) return false;
+    if (this.isRowCompleted(row)) {
+      await this.onScanError();
+      this.showMessage(this.config.alreadyCompletedMessage);
+      return false;
+    }
+    if (!(await this.validateRequiredBarcodeScan(row, code))) return false;
+
+    const eventsBefore = this.processingEventsForRow(row).length;
+    const collectedBefore = row.collectedQty;
+    const changed = () =>
+      this.processingEventsForRow(row).length > eventsBefore || row.collectedQty > collectedBefore;
+    const quantityInCode = readMapDouble(data, ['quantity', 'Quantity']);
+    const needQuantity = readMapBool(data, ['needQuantity', 'NeedQuantity']);
+    const codeType = readMapString(data, ['codeType', 'CodeType', 'code_type']);
+
+    let quantity: number;
+    if (quantityInCode !== null && quantityInCode > 0) {
+      if (
+        BarcodeCodeUtils.isDataMatrixCode(code) &&
+        (await this.hasProcessingEventForRowBarcode(row.id, code))
+      ) {
+        await this.onScanError();
+        this.showMessage(DATA_MATRIX_ALREADY_SCANNED_MESSAGE);
+        return false;
+      }
+      quantity = quantityInCode;
+    } else if (quantityInCode === -1 && needQuantity) {
+      await this.onScanSuccess();
+      await this.requestScannedProductQuantity(row, packageId, code, codeType);
+      return changed();
+    } else if (quantityInCode === -1) {
+      quantity = 1;
+    } else {
+      await this.onScanSuccess();
+      await this.takeScannedProductRow(row, packageId, code, codeType);
+      return changed();
+    }
+
+    const created = await this.createProcessingEvent(
+      row,
+      row.targetQty > row.collectedQty + quantity,
+      quantity,
+      { scannedBarcode: code, scannedBarcodeType: codeType, packageId },
+    );
+    if (created) {
+      await this.onScanSuccess();
+      await this.afterScannedQuantityApplied(row);
+    }
+    return created;
+  }
+
+  /** A selected storage location where the configuration closes receiving by cell. */
+  protected ensureStorageLocationSelectedIfRequired(): boolean {
+    if (!this.config.receivingStorageLocationClosing) return true;
+    if (nonEmpty(this.selectedStorageLocationId)) return true;
+    this.showMessage(SCAN_STORAGE_LOCATION_FIRST_MESSAGE);
+    return false;
+  }
+
+  /**
+   * Records one event for the row and applies it on the device: the collected quantity, the row
+   * state ("В работе" while partial, else "Готов"), the package count and the event itself; then
+   * the screen's follow-up and the hub notice. False when no event was created.
+   */
+  protected async createProcessingEvent(
+    row: Row,
+    isPartial: boolean,
+    quantity: number,
+    options: ProcessingEventOptions = {},
+  ): Promise<boolean> {
+    if (!this.ensureStorageLocationSelectedIfRequired()) return false;
+    const state = nonEmpty(options.state) ? this.normalizeProcessingEventState(options.state) : '';
+    const comment = nonEmpty(options.comment) ? systemTrim(options.comment) : '';
+    const bySelection = this.config.storageLocationSelectionByScan;
+    const storageLocationId =
+      options.storageLocationIdOverride ?? (bySelection ? this.selectedStorageLocationId : null);
+    const storageLocation =
+      options.storageLocationOverride ?? (bySelection ? this.selectedStorageLocationName : null);
+    const packageId = this.processingEventPackageId(options.packageId ?? null);
+    const scanned = options.scannedBarcode ?? null;
+
+    const extra: Record<string, unknown> = {};
+    const put = (key: string, value: string | null | undefined) => {
+      if (nonEmpty(value)) extra[key] = value;
+    };
+    put('state', state);
+    put('comment', comment);
+    if (nonEmpty(scanned)) {
+      extra.barcode = scanned;
+      put('barcodeId', this.requiredBarcodePayload(row, scanned).barcodeId);
+    }
+    put('codeType', options.scannedBarcodeType);
+    put('packageId', packageId);
+    put('storageLocationId', storageLocationId);
+    put('storageLocation', storageLocation);
+
+    const created = await this.operations.createEvent(
+      this.eventActionContext,
+      extra,
+      isPartial,
+      row,
+      quantity,
+    );
+    if (created === null) return false;
+    const { event } = created;
+    const newState = isPartial ? ProcessingStates.inWork : ProcessingStates.done;
+    this.update(() => {
+      row.collectedQty += quantity;
+      const first = row.processingTaskRowStates[0];
+      // A state the server did not take stays as it was on the device too.
+      if (first !== undefined && created.rowStateSaved) first.state = newState;
+      if (state.length > 0) this.rememberLocalEventState(row.id, state, quantity);
+      // Only a screen still open shows its packages.
+      if (this.isOpen && nonEmpty(packageId)) {
+        this.contextPackages = this.contextPackages.map((p) =>
+          p.id === packageId ? p.copyWith({ itemCount: p.itemCount + 1 }) : p,
+        );
+      }
+      this.touchRow(row.id);
+    });
+    this.addProcessingEventToRowObject(row, event);
+    if (created.warning !== null) this.showMessage(created.warning);
+    await this.afterProcessingEventCreated(row, event);
+    await this.notifyProcessingTaskRowChanged(
+      row,
+      ProcessingTaskRowChangeKind.processingEvent,
+      event.id,
+    );
+    return true;
+  }
+
+  /** Sets the row state "Запланирован" (a completed row reset). */
+  protected updateRowState(
+    processingTaskId: string,
+    rowId: string,
+    rowStates: Row['processingTaskRowStates'],
+  ): Promise<boolean> {
+    return this.operations.updateRowState(
+      processingTaskId,
+      rowId,
+      rowStates,
+      ProcessingStates.planned,
+    );
+  }
+
+  protected addProcessingEventToRowObject(row: Row, event: ProcessingEvent): void {
+    if (event.id.length === 0 || row.processingEvents.some((e) => e.id === event.id)) return;
+    this.update(() => {
+      row.processingEvents.push(event);
+      this.touchRow(row.id);
+    });
+  }
+
+  protected setRowProcessing(row: Row, busy: boolean): void {
+    this.feedback.setProcessing(row.id, busy);
+  }
+
+  /** Whether the row already holds an active event for this code, on the device or the server. */
+  protected hasProcessingEventForRowBarcode(rowId: string, code: string): Promise<boolean> {
+    const row = this.rowById(rowId);
+    return this.operations.hasActiveEventForRowBarcode(rowId, code, row?.processingEvents ?? []);
+  }
+
+  // ---- Required codes ----------------------------------------------------------------------------
+
+  /** A row with required codes takes only those, each once, until all are used. */
+  protected async validateRequiredBarcodeScan(row: Row, code: string): Promise<boolean> {
+    if (row.requiredBarcodesCount < 1) return true;
+    if (!(await this.ensureRequiredBarcodesLoaded(row))) {
+      await this.onScanError();
+      return false;
+    }
+    if (this.remainingRequiredBarcodeCount(row) < 1) return true;
+    if (this.isPendingRequiredBarcode(row, code)) return true;
+    await this.onScanError();
+    await this.showInvalidRequiredBarcodeFeedback(row);
+    return false;
+  }
+
+  private async showInvalidRequiredBarcodeFeedback(row: Row): Promise<void> {
+    const sound = this.playScanRejected();
+    this.showMessage(INVALID_REQUIRED_BARCODE_MESSAGE);
+    await this.revealAndRejectListRow(row, { revealTemporarily: true });
+    await sound;
+  }
+
+  /** Loads the row's required codes once; false (with a message) when that fails. */
+  protected async ensureRequiredBarcodesLoaded(row: Row): Promise<boolean> {
+    if (row.requiredBarcodesCount <= 0 || row.requiredBarcodes !== null) return true;
+    try {
+      const response = await this.deps
+        .newApi()
+        .get(apiPath`/api/ProcessingTaskRows/${row.id}/required-barcodes`);
+      const answer: unknown = response.data;
+      const list = Array.isArray(answer)
+        ? (answer as unknown[])
+            .filter(isJsonMap)
+            .map((entry) => ServerAnswerProcessingTaskRowRequiredBarcode.fromJson(entry))
+        : [];
+      this.update(() => {
+        row.requiredBarcodes = list;
+        this.touchRow(row.id);
+        this.rebuildRequiredBarcodeIndexes();
+      });
+      return true;
+    } catch (error) {
+      AppLogger.warning(
+        'Required barcodes could not be loaded',
+        { type: 'processing_required_barcodes', rowId: row.id },
+        error,
+      );
+      this.showMessage(REQUIRED_BARCODES_LOAD_FAILED_MESSAGE);
+      return false;
+    }
+  }
+
+  protected remainingRequiredBarcodeCount(row: Row): number {
+    return remainingRequiredBarcodeCount(row);
+  }
+
+  protected isPendingRequiredBarcode(row: Row, code: string): boolean {
+    return isPendingRequiredBarcode(row, code);
+  }
+
+  /** Rebuilds both required-code indexes; the screens call it after every load. */
+  protected rebuildRequiredBarcodeIndexes(rows: readonly Row[] = this.rows): void {
+    const indexes = requiredBarcodeIndexes(rows);
+    this.requiredBarcodeRowIds = indexes.barcodeRowIds;
+    this.requiredCodeRowIds = indexes.codeRowIds;
+  }
+
+  /** Which required code the event uses, so that the server knows it is spent. */
+  protected requiredBarcodePayload(row: Row, code: string): { barcodeId?: string } {
+    if (row.requiredBarcodes === null) return {};
+    const id = ProcessingTaskScanMatcher.nextRequiredBarcodeId(row, code);
+    return id === null ? {} : { barcodeId: id };
+  }
+
+  // ---- Temporary storage locations -------------------------------------------------------------
+
+  protected get isStorageLocationSelectionMode(): boolean {
+    return this.config.storageLocationSelectionByScan;
+  }
+
+  get hasPendingStorageLocationProcessingEvents(): boolean {
+    return this.usesTemporaryStorageLocations && this.pendingStorageLocationEventIds.size > 0;
+  }
+
+  get pendingStorageLocationProcessingEventCount(): number {
+    return this.pendingStorageLocationEventIds.size;
+  }
+
+  /** A new event without a cell joins those waiting for a temporary cell. */
+  protected rememberEventForTemporaryCell(eventId: string): void {
+    if (eventId.length === 0) return;
+    this.update(() => this.pendingStorageLocationEventIds.add(eventId));
+  }
+
+  protected isStorageLocationBarcodeData(data: BarcodeData): boolean {
+    return readMapString(data, ['objectType', 'ObjectType']) === 'StorageLocation';
+  }
+
+  /**
+   * Whether the code names a temporary cell, by its own flag or by the cell's server record; a
+   * record that proves temporary is merged into the data.
+   */
+  protected async isTemporaryStorageLocationBarcode(data: BarcodeData): Promise<boolean> {
+    if (!this.isStorageLocationBarcodeData(data)) return false;
+    if (readMapBool(data, TEMPORARY_KEYS)) return true;
+    const id = readMapString(data, STORAGE_LOCATION_ID_KEYS);
+    if (!nonEmpty(id)) return false;
+    const record = await this.loadStorageLocationData(id);
+    if (record === null || !readMapBool(record, TEMPORARY_KEYS)) return false;
+    Object.assign(data, record);
+    data.objectId = id;
+    return true;
+  }
+
+  /** The cell's server record, under either spelling of the collection; null when neither has it. */
+  protected loadStorageLocationData(id: string): Promise<JsonMap | null> {
+    if (id.length === 0) return Promise.resolve(null);
+    return new StorageLocationService(this.deps.newApi()).getById(id);
+  }
+
+  /**
+   * Moves every waiting event into the scanned temporary cell: one PATCH and one change action
+   * per event, then one assignment action with all the ids placed, one hub notice per changed row
+   * and a reload. Events that could not be moved wait for the next cell.
+   */
+  protected async assignPendingProcessingEventsToTemporaryStorageLocation(
+    data: BarcodeData,
+  ): Promise<void> {
+    const cellId = readMapString(data, STORAGE_LOCATION_ID_KEYS);
+    if (!nonEmpty(cellId)) {
+      await this.onScanError();
+      this.showMessage(TEMPORARY_CELL_UNKNOWN_MESSAGE);
+      return;
+    }
+    if (this.pendingStorageLocationEventIds.size === 0) {
+      await this.onScanError();
+      this.showMessage(NO_PENDING_EVENTS_MESSAGE);
+      return;
+    }
+    const cellName = readMapString(data, this.temporaryCellNameKeys) ?? '';
+
+    const placed: string[] = [];
+    for (const eventId of [...this.pendingStorageLocationEventIds]) {
+      try {
+        await this.deps.newApi().patch(apiPath`/api/processingevents/${eventId}`, {
+          storageLocationId: cellId,
+          storageLocation: cellName,
+        });
+      } catch (error) {
+        AppLogger.warning(
+          'Processing event was not moved into the temporary cell',
+          { type: 'processing_temporary_cell', eventId, storageLocationId: cellId },
+          error,
+        );
+        continue;
+      }
+      placed.push(eventId);
+      await this.recordQuietly(
+        'Изменение',
+        writeJson({
+          objectType: 'ProcessingEvent',
+          objectId: eventId,
+          storageLocationId: cellId,
+          storageLocation: cellName,
+        }),
+      );
+    }
+    if (placed.length === 0) {
+      await this.onScanError();
+      this.showMessage(PLACEMENT_FAILED_MESSAGE);
+      return;
+    }
+    await this.recordQuietly(
+      'ПрисвоениеВременногоМестаХранения',
+      writeJson({
+        objectType: 'ProcessingEvent',
+        storageLocationId: cellId,
+        storageLocation: cellName,
+        processingEventIds: placed,
+      }),
+    );
+    this.update(() => {
+      this.setProcessingEventStorageLocationOnRowObjects(placed, cellName, cellId);
+      for (const id of placed) this.pendingStorageLocationEventIds.delete(id);
+    });
+
+    const announced = new Set<string>();
+    for (const eventId of placed) {
+      const row = this.findRowByProcessingEventId(eventId);
+      if (row === null || announced.has(row.id)) continue;
+      announced.add(row.id);
+      await this.notifyProcessingTaskRowChanged(
+        row,
+        ProcessingTaskRowChangeKind.processingEventStorageLocation,
+        eventId,
+      );
+    }
+
+    try {
+      await this.refreshData();
+    } catch (error) {
+      // The events are in the cell; the list shows its own load error.
+      AppLogger.warning(
+        'Reload after the temporary-cell placement failed',
+        { type: 'processing_temporary_cell', storageLocationId: cellId },
+        error,
+      );
+    }
+    await this.onStoragePlacementSucceeded();
+    this.showMessage(`${PLACEMENT_DONE_PREFIX}${cellName}.`);
+    await this.afterTemporaryStoragePlacement();
+  }
+
+  /** An action the server refuses, or that cannot be sent, does not stop the placement. */
+  private async recordQuietly(action: string, data: string): Promise<void> {
+    try {
+      if (await this.deps.recordAction('ProcessingEvent', action, data)) return;
+    } catch (error) {
+      AppLogger.warning(
+        'Temporary-cell action was not recorded',
+        { type: 'processing_temporary_cell', action },
+        error,
+      );
+      return;
+    }
+    AppLogger.warning('Temporary-cell action was refused', {
+      type: 'processing_temporary_cell',
+      action,
+    });
+  }
+
+  /** The placed events of every row get the cell on the device, without a reload. */
+  protected setProcessingEventStorageLocationOnRowObjects(
+    eventIds: readonly string[],
+    name: string,
+    id: string,
+  ): void {
+    const ids = new Set(eventIds);
+    for (const row of this.rows) {
+      if (!row.processingEvents.some((e) => isActiveProcessingEvent(e) && ids.has(e.id))) continue;
+      row.processingEvents = row.processingEvents.map((event) =>
+        isActiveProcessingEvent(event) && ids.has(event.id)
+          ? { ...event, storageLocationId: id, storageLocation: name }
+          : event,
+      );
+      this.touchRow(row.id);
+    }
+  }
+
+  // ---- Scan feedback -----------------------------------------------------------------------------
+
+  protected async revealAndHighlightListRow(row: Row): Promise<void> {
+    this.highlightRowTemporarily(row);
+    await this.revealListRow(row);
+  }
+
+  protected async revealAndRejectListRow(
+    row: Row,
+    options: { revealTemporarily?: boolean } = {},
+  ): Promise<void> {
+    this.rejectRowTemporarily(row, options.revealTemporarily ?? false);
+    await this.revealListRow(row);
+  }
+
+  protected highlightRowTemporarily(row: Row): void {
+    this.feedback.highlight(row.id);
+  }
+
+  protected rejectRowTemporarily(row: Row, revealTemporarily: boolean): void {
+    this.feedback.reject(row.id, revealTemporarily);
+  }
+
+  /** Scrolls the row into view: directly when it is built, else by proportional jumps. */
+  protected async revealListRow(row: Row): Promise<void> {
+    if (this.showsSingleStep) return;
+    await this.deps.afterFrame();
+    const scroller = this.scroller;
+    if (!this.isOpen || scroller === null || !scroller.isAttached()) return;
+    const rows = this.rowsForListDisplay;
+    const index = rows.findIndex((r) => r.id === row.id);
+    if (index < 0) return;
+    const key = this.rowKeyFor(row.id);
+    if (scroller.isBuilt(key)) {
+      await scroller.ensureVisible(key, {
+        alignment: REVEAL_ALIGNMENT,
+        durationMs: REVEAL_BUILT_MS,
+      });
+      return;
+    }
+    const leading = this.leadingListItemCount;
+    await revealLazyListItem(scroller, leading + rows.length, index + leading, key, () =>
+      this.deps.afterFrame(),
+    );
+  }
+
+  protected playScanAccepted(): Promise<void> {
+    return this.playResultSound(SCAN_ACCEPT_SOUND, 'click');
+  }
+
+  protected playScanRejected(): Promise<void> {
+    return this.playResultSound(SCAN_REJECT_SOUND, 'alert');
+  }
+
+  protected playScanMultiple(): Promise<void> {
+    return this.playResultSound(SCAN_MULTI_SOUND, 'click');
+  }
+
+  /** The success feedback: a medium impact, then the accept sound. */
+  protected async vibrateScanSuccess(): Promise<void> {
+    await this.impact('medium');
+    await this.playScanAccepted();
+  }
+
+  /** A haptic impact; a device without a vibrator simply gives none. */
+  protected async impact(style: 'light' | 'medium' | 'heavy'): Promise<void> {
+    try {
+      await this.deps.haptics.impact(style);
+    } catch {
+      // No pulse on this device.
+    }
+  }
+
+  private async playResultSound(asset: string, fallback: 'click' | 'alert'): Promise<void> {
+    let settings: ScanResultSoundSettings | null;
+    try {
+      settings = this.deps.readSettings();
+    } catch {
+      settings = null;
+    }
+    if (settings === null || !settings.playScanResultSounds) return;
+    await this.audioPlayer.play(asset, fallback);
+  }
+}

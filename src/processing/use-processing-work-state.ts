@@ -1,0 +1,48 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ProcessingWorkState } from './processing-work-state';
+
+const noSubscription = () => () => undefined;
+const noVersion = () => -1;
+
+/** Holds the work state of the current mount; the hook watches it like any outside store. */
+class WorkStateSlot<S> {
+  private current: S | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  get = (): S | null => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(next: S | null): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * Binds a work state to its screen: made and started when the screen mounts, released when it
+ * goes, and redrawn at each of its changes. Null until the first effect has run. Each mount makes
+ * its own state, so a remount (React's strict mode does one) never reuses a released one.
+ */
+export function useProcessingWorkState<S extends ProcessingWorkState>(create: () => S): S | null {
+  const [slot] = useState(() => new WorkStateSlot<S>());
+  // The factory of the first render is the one used: a work state lives as long as its screen.
+  const [factory] = useState(() => create);
+
+  useEffect(() => {
+    const made = factory();
+    made.start();
+    slot.set(made);
+    return () => {
+      made.dispose();
+      if (slot.get() === made) slot.set(null);
+    };
+  }, [slot, factory]);
+
+  const state = useSyncExternalStore(slot.subscribe, slot.get);
+  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion);
+  return state;
+}

@@ -1,0 +1,238 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  calendarOutline,
+  chevronForward,
+  closeCircle,
+  documentTextOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ServiceNoteListItemDto } from '../../core/models/service-note-records';
+import { AppBar, AppScaffold } from '../../shell/app-scaffold';
+import { AppBarSelectionFilter } from '../../ui/app-bar-selection-filter';
+import { useAppContainer } from '../../ui/app-container-context';
+import { EmptyState } from '../../ui/empty-state';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { VirtualList } from '../../ui/virtual-list';
+import { fetchServiceNotes, serviceNotesApiProvider } from '../service-note-api';
+import { serviceNoteSignalRProvider } from '../service-note-signalr-service';
+import { formatNoteDate } from '../service-note-state';
+import {
+  filterServiceNotes,
+  SERVICE_NOTE_FILTERS,
+  serviceNoteFilterLabel,
+  type ServiceNoteListFilter,
+} from '../service-notes-list';
+import { openServiceNoteScreen } from './service-note-screen';
+import './service-notes-list-screen.css';
+
+export const LIST_TITLE = 'Служебные записки';
+
+function StatusBadge({ note }: { note: ServiceNoteListItemDto }) {
+  const [label, kind] = note.isRefused
+    ? ['Отклонено', 'refused']
+    : note.isComplete
+      ? ['Выполнено', 'complete']
+      : ['В работе', 'in-work'];
+  return (
+    <span className={`service-notes-badge ${kind}`} data-testid="service-note-status">
+      {label}
+    </span>
+  );
+}
+
+function ServiceNoteCard({ note, onTap }: { note: ServiceNoteListItemDto; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="service-notes-card ion-activatable"
+      data-testid="service-note-card"
+      data-note-id={note.id}
+      onClick={onTap}
+    >
+      <div className="service-notes-card-top">
+        <span className="service-notes-card-number">СЗ №{note.number}</span>
+        <StatusBadge note={note} />
+      </div>
+      <div className="service-notes-card-title">{note.title}</div>
+      <div className="service-notes-card-date">
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <span data-testid="service-note-date">{formatNoteDate(note.date)}</span>
+        <IonIcon icon={chevronForward} aria-hidden="true" className="service-notes-card-arrow" />
+      </div>
+    </button>
+  );
+}
+
+type LoadState = 'loading' | 'failed' | 'done';
+
+/** The user's service notes: narrowed by state and search text, newest first, live by the hub. */
+export function ServiceNotesListScreen() {
+  const container = useAppContainer();
+  const api = container.read(serviceNotesApiProvider);
+  const realtime = container.read(serviceNoteSignalRProvider);
+  const [items, setItems] = useState<readonly ServiceNoteListItemDto[]>([]);
+  const [loadState, setLoadState] = useState<LoadState>('loading');
+  const [filter, setFilter] = useState<ServiceNoteListFilter>('all');
+  const [search, setSearch] = useState('');
+  const open = useRef(true);
+  const reloading = useRef(false);
+  const generation = useRef(0);
+
+  const refresh = useCallback(async (): Promise<void> => {
+    const mine = ++generation.current;
+    try {
+      const loaded = await fetchServiceNotes(api);
+      if (!open.current || mine !== generation.current) return;
+      setItems(loaded);
+      setLoadState('done');
+    } catch (error) {
+      if (open.current && mine === generation.current) setLoadState('failed');
+      throw error;
+    }
+  }, [api]);
+
+  useEffect(() => {
+    open.current = true;
+    let connected = false;
+    void refresh().catch(() => undefined);
+    const onListUpdated = () => {
+      if (!open.current || reloading.current) return;
+      reloading.current = true;
+      void refresh()
+        .catch(() => undefined)
+        .finally(() => {
+          reloading.current = false;
+        });
+    };
+    const release = realtime.listenToListUpdates(onListUpdated);
+    void realtime.connect().then(() => {
+      connected = true;
+    });
+    return () => {
+      open.current = false;
+      if (connected) release();
+    };
+  }, [realtime, refresh]);
+
+  const shown = useMemo(() => filterServiceNotes(items, filter, search), [items, filter, search]);
+  // A new set after every choice, so that an emptied choice shows the kept filter again.
+  const [selected, setSelected] = useState<ReadonlySet<ServiceNoteListFilter>>(
+    () => new Set(['all']),
+  );
+
+  const openNote = useCallback(
+    (note: ServiceNoteListItemDto) => {
+      void openServiceNoteScreen(note.id).then(() => {
+        if (open.current) void refresh().catch(() => undefined);
+      });
+    },
+    [refresh],
+  );
+
+  const hasItems = items.length > 0;
+  let body;
+  if (!hasItems && loadState === 'loading') {
+    body = (
+      <div className="service-notes-centre" data-testid="service-notes-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (!hasItems && loadState === 'failed') {
+    body = (
+      <div className="service-notes-centre" data-testid="service-notes-message">
+        Ошибка загрузки
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <PullToRefresh onRefresh={refresh} />
+        <div className="service-notes-body">
+          <label className="service-notes-search">
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <input
+              type="search"
+              value={search}
+              placeholder="Поиск по номеру или теме"
+              aria-label="Поиск по номеру или теме"
+              data-testid="service-notes-search"
+              onChange={(e) => {
+                setSearch(e.target.value);
+              }}
+            />
+            {search.length > 0 && (
+              <button
+                type="button"
+                aria-label="Очистить"
+                data-testid="service-notes-search-clear"
+                onClick={() => {
+                  setSearch('');
+                }}
+              >
+                <IonIcon icon={closeCircle} />
+              </button>
+            )}
+          </label>
+          <div className="service-notes-chips">
+            <span className="service-notes-chip" data-testid="service-notes-count">
+              {shown.length} записок
+            </span>
+            <span className="service-notes-chip" data-testid="service-notes-filter-label">
+              {serviceNoteFilterLabel(filter)}
+            </span>
+          </div>
+          {shown.length === 0 ? (
+            <div className="service-notes-empty">
+              <EmptyState icon={documentTextOutline} title="Ничего не найдено" />
+            </div>
+          ) : (
+            <VirtualList
+              testId="service-notes-list"
+              items={shown}
+              getKey={(note) => note.id}
+              estimateSize={104}
+              renderItem={(note) => (
+                <div className="service-notes-card-slot">
+                  <ServiceNoteCard
+                    note={note}
+                    onTap={() => {
+                      openNote(note);
+                    }}
+                  />
+                </div>
+              )}
+            />
+          )}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <AppScaffold
+      testId="service-notes-list-screen"
+      appBar={
+        <AppBar
+          title={LIST_TITLE}
+          end={
+            <AppBarSelectionFilter
+              items={SERVICE_NOTE_FILTERS}
+              selected={selected}
+              onChanged={(next) => {
+                const [first] = next;
+                const kept = first ?? filter;
+                setFilter(kept);
+                setSelected(new Set([kept]));
+              }}
+              labelOf={serviceNoteFilterLabel}
+              multiSelect={false}
+              tooltip="Фильтр служебных записок"
+            />
+          }
+        />
+      }
+      body={body}
+    />
+  );
+}

@@ -1,0 +1,360 @@
+import { ApiService } from '../core/api/api-service';
+import type { AppContainer } from '../core/app-container';
+import { isJsonMap } from '../core/lenient';
+import {
+  ServerAnswerProcessingTaskRow,
+  updateCollectedQtyFromEvents,
+  type ServerAnswerProcessingEvent,
+} from '../core/models/processing-records';
+import { withFilter } from '../core/request-path';
+import { systemTrim } from '../core/text';
+import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
+import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
+import { ProcessingEventActionContext } from '../processing/processing-task-operations';
+import { ProcessingTaskScanMatcher } from '../processing/processing-task-scan-matcher';
+import type { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
+import {
+  ProcessingWorkState,
+  ROW_LIST_CELL_NAME_KEYS,
+  type ProcessingEventOptions,
+  type ProcessingWorkStateDependencies,
+  type WorkStateLoad,
+} from '../processing/processing-work-state';
+
+type Row = ServerAnswerProcessingTaskRow;
+
+/** A call of a hook that a real screen answers with a dialog or a swipe. */
+export interface HookCall {
+  readonly hook: string;
+  readonly rowId: string;
+  readonly code?: string;
+  readonly codeType?: string | null;
+}
+
+/**
+ * The least screen over the work state, for its tests and benchmark: it loads every row of the
+ * configured object type, hands scans to the queue, matches a product to its one open row and
+ * moves waiting events into a scanned temporary cell. Hooks that open dialogs only record.
+ */
+export class TestProcessingScreen extends ProcessingWorkState {
+  loadedRows: Row[] = [];
+  hide = true;
+  readonly hookCalls: HookCall[] = [];
+  readonly notices: { rowId: string; kind: string; eventId: string | null }[] = [];
+  loads = 0;
+  realtimeRefreshes = 0;
+  /** Makes each realtime reload wait for the test. */
+  realtimeGate: (() => Promise<void>) | null = null;
+  /** A realtime reload fails while set. */
+  failRealtime = false;
+  /** Takes the whole remaining quantity when a scan asks for the row. */
+  takeWholeRow = true;
+  private readonly screenConfig: ProcessingTaskListScreenConfig;
+  private readonly hub: ProcessingTaskSignalRService | null;
+
+  constructor(
+    container: AppContainer,
+    config: ProcessingTaskListScreenConfig,
+    deps: Partial<ProcessingWorkStateDependencies>,
+    hub: ProcessingTaskSignalRService | null = null,
+  ) {
+    super(container, deps);
+    this.screenConfig = config;
+    this.hub = hub;
+  }
+
+  protected get rows(): readonly Row[] {
+    return this.loadedRows;
+  }
+  get hideCompleted(): boolean {
+    return this.hide;
+  }
+  protected get config(): ProcessingTaskListScreenConfig {
+    return this.screenConfig;
+  }
+  protected get eventActionContext(): ProcessingEventActionContext {
+    return ProcessingEventActionContext.rowList;
+  }
+  protected get usesTemporaryStorageLocations(): boolean {
+    return this.screenConfig.usesTemporaryStorageLocations;
+  }
+  protected get temporaryCellNameKeys(): readonly string[] {
+    return ROW_LIST_CELL_NAME_KEYS;
+  }
+
+  protected startUp(): void {
+    if (this.hub !== null) this.realtime = this.hub;
+    this.barcodeResolver = new BarcodeScanResolver();
+    this.future = this.initializeData();
+  }
+
+  protected async initializeData(): Promise<Row[]> {
+    this.loads++;
+    const response = await new ApiService().get(
+      withFilter(
+        '/api/ProcessingTasks',
+        { ObjectType: this.screenConfig.objectType },
+        {
+          expandRows: 'true',
+        },
+      ),
+    );
+    const tasks: unknown[] = Array.isArray(response.data) ? (response.data as unknown[]) : [];
+    const rows: Row[] = [];
+    for (const task of tasks) {
+      if (!isJsonMap(task) || !Array.isArray(task.processingTaskRows)) continue;
+      for (const row of task.processingTaskRows as unknown[]) {
+        if (isJsonMap(row)) {
+          rows.push(updateCollectedQtyFromEvents(ServerAnswerProcessingTaskRow.fromJson(row)));
+        }
+      }
+    }
+    this.update(() => {
+      this.loadedRows = rows;
+      this.rebuildRequiredBarcodeIndexes(rows);
+    });
+    return rows;
+  }
+
+  protected async refreshRowsFromRealtime(): Promise<void> {
+    this.realtimeRefreshes++;
+    if (this.realtimeGate !== null) await this.realtimeGate();
+    if (this.failRealtime) throw new Error('realtime reload failed');
+    await this.initializeData();
+  }
+
+  protected get rowsForListDisplay(): readonly Row[] {
+    return this.loadedRows.filter(
+      (row) =>
+        !this.hide ||
+        !this.isRowCompleted(row) ||
+        this.feedback.flashVisibleRowIds.has(row.id) ||
+        this.feedback.pinnedRowIds.has(row.id),
+    );
+  }
+  protected get hasListProductSelection(): boolean {
+    return this.listSelectionProductId !== null;
+  }
+  protected get hasBarcodeAssignmentSelection(): boolean {
+    return (this.barcodeAssignmentCode ?? '').length > 0;
+  }
+  protected get leadingListItemCount(): number {
+    return this.hasListProductSelection ? 1 : 0;
+  }
+  protected get packageBindingKey(): string | null {
+    return null;
+  }
+  protected get effectiveSelectedPackageId(): string | null {
+    return this.selectedPackageId;
+  }
+  protected openPackagesFromPanel(): Promise<void> {
+    return Promise.resolve();
+  }
+  protected createPackageFromPanel(): Promise<void> {
+    return Promise.resolve();
+  }
+  protected selectPackageFromPanel(): Promise<void> {
+    return Promise.resolve();
+  }
+  protected canStartProductScan(): boolean {
+    return this.ensureStorageLocationSelectedIfRequired();
+  }
+  protected requestScannedProductQuantity(
+    row: Row,
+    _packageId: string | null,
+    code: string,
+    codeType: string | null,
+  ): Promise<void> {
+    this.hookCalls.push({ hook: 'requestScannedProductQuantity', rowId: row.id, code, codeType });
+    return Promise.resolve();
+  }
+  protected async takeScannedProductRow(
+    row: Row,
+    _packageId: string | null,
+    code: string,
+    codeType: string | null,
+  ): Promise<void> {
+    this.hookCalls.push({ hook: 'takeScannedProductRow', rowId: row.id, code, codeType });
+    const remaining = row.targetQty - row.collectedQty;
+    if (this.takeWholeRow && remaining > 0) {
+      await this.createProcessingEvent(row, false, remaining, {
+        scannedBarcode: code,
+        scannedBarcodeType: codeType,
+      });
+    }
+  }
+  protected normalizeProcessingEventState(state: string): string {
+    return systemTrim(state).toLowerCase();
+  }
+  protected processingEventPackageId(given: string | null): string | null {
+    return given;
+  }
+  protected rememberLocalEventState(): void {
+    // The row list keeps no statistics.
+  }
+  protected afterProcessingEventCreated(_row: Row, event: ServerAnswerProcessingEvent) {
+    if (this.usesTemporaryStorageLocations) this.rememberEventForTemporaryCell(event.id);
+    return Promise.resolve();
+  }
+  protected async notifyProcessingTaskRowChanged(
+    row: Row,
+    kind: string,
+    processingEventId: string | null,
+  ): Promise<void> {
+    this.notices.push({ rowId: row.id, kind, eventId: processingEventId });
+    if (this.hub === null || !this.realtimeJoined || this.realtimeLocationId === null) return;
+    await this.hub
+      .notifyProcessingTaskRowChanged(
+        row.processingTaskId,
+        row.id,
+        row.objectRowId,
+        this.realtimeLocationId,
+        row.workZoneId,
+        kind,
+        processingEventId,
+      )
+      .catch(() => undefined);
+  }
+  protected assignBarcodeToProductBySwipe(): Promise<void> {
+    return Promise.resolve();
+  }
+  protected processListProductSelectionBySwipe(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  // ---- The scan handling of this least screen --------------------------------------------------
+
+  handleBarcodeScanned(code: string): Promise<void> {
+    return this.scanQueue.enqueue(code, (c) => this.processBarcodeScan(c));
+  }
+
+  private async processBarcodeScan(raw: string): Promise<void> {
+    let code = this.normalizeBarcode(raw);
+    if (!this.isOpen || code.length === 0) return;
+    this.isProcessingScan = true;
+    this.scheduleBarcodeLookupLoading();
+    try {
+      const resolved = await this.findBarcodeDataWithRetry(code);
+      code = resolved.code;
+      const data = resolved.data;
+      this.stopBarcodeLookupLoading();
+      const requiredRowId = this.requiredCodeRowIds.get(code);
+      const requiredRow = requiredRowId === undefined ? null : this.rowById(requiredRowId);
+      if (requiredRow !== null && !this.isRowCompleted(requiredRow)) {
+        await this.processMatchedRowWithFeedback(requiredRow, data ?? { quantity: -1 }, code);
+        return;
+      }
+      if (data === null) {
+        this.showMessage(`Штрихкод не найден: ${code}`);
+        return;
+      }
+      if (
+        this.usesTemporaryStorageLocations &&
+        (await this.isTemporaryStorageLocationBarcode(data))
+      ) {
+        await this.assignPendingProcessingEventsToTemporaryStorageLocation(data);
+        return;
+      }
+      const productId = typeof data.objectId === 'string' ? data.objectId : '';
+      const open = ProcessingTaskScanMatcher.productRows(this.loadedRows, productId).filter(
+        (row) => !this.isRowCompleted(row),
+      );
+      const [first] = open;
+      if (first === undefined) {
+        await this.playScanRejected();
+        this.showMessage(this.screenConfig.barcodeNotInListMessage);
+        return;
+      }
+      await this.processMatchedRowWithFeedback(first, data, code);
+    } catch (error) {
+      this.showMessage(
+        `Ошибка обработки штрихкода: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    } finally {
+      this.stopBarcodeLookupLoading();
+      this.isProcessingScan = false;
+    }
+  }
+
+  // ---- What the tests reach of the base -------------------------------------------------------
+
+  row(rowId: string): Row {
+    const row = this.rowById(rowId);
+    if (row === null) throw new Error(`No row ${rowId}`);
+    return row;
+  }
+  /** The load started last. */
+  get loading(): Promise<Row[]> {
+    return this.future;
+  }
+  get currentLoad(): WorkStateLoad {
+    return this.load;
+  }
+  get pendingEventIds(): string[] {
+    return [...this.pendingStorageLocationEventIds];
+  }
+  get requiredCodeIndex(): ReadonlyMap<string, string> {
+    return this.requiredCodeRowIds;
+  }
+  get joined(): boolean {
+    return this.realtimeJoined;
+  }
+  get feedbackSets() {
+    return this.feedback;
+  }
+  set processingScan(on: boolean) {
+    this.isProcessingScan = on;
+  }
+  selectStorageLocation(id: string | null, name: string | null): void {
+    this.selectedStorageLocationId = id;
+    this.selectedStorageLocationName = name;
+  }
+  setContextPackages(packages: typeof this.contextPackages): void {
+    this.contextPackages = packages;
+  }
+  get packages() {
+    return this.contextPackages;
+  }
+  join(locationId: string, zones: string[]): Promise<void> {
+    return this.joinRealtimeGroup(locationId, zones);
+  }
+  listenToHub(): void {
+    this.realtime.onProcessingTaskUpdated = () => this.requestRealtimeRefresh();
+  }
+  scanProduct(row: Row, data: BarcodeData, code: string, packageId?: string): Promise<void> {
+    return this.processMatchedRowWithFeedback(row, data, code, { packageId: packageId ?? null });
+  }
+  createEvent(row: Row, isPartial: boolean, quantity: number, options?: ProcessingEventOptions) {
+    return this.createProcessingEvent(row, isPartial, quantity, options);
+  }
+  isTemporaryCell(data: BarcodeData): Promise<boolean> {
+    return this.isTemporaryStorageLocationBarcode(data);
+  }
+  placePendingEvents(data: BarcodeData): Promise<void> {
+    return this.assignPendingProcessingEventsToTemporaryStorageLocation(data);
+  }
+  scheduleLookup(): void {
+    this.scheduleBarcodeLookupLoading();
+  }
+  stopLookup(): void {
+    this.stopBarcodeLookupLoading();
+  }
+  successFeedback(): Promise<void> {
+    return this.vibrateScanSuccess();
+  }
+  rejected(): Promise<void> {
+    return this.playScanRejected();
+  }
+  multiple(): Promise<void> {
+    return this.playScanMultiple();
+  }
+  accept(row: Row): Promise<void> {
+    return this.revealAndHighlightListRow(row);
+  }
+  reject(row: Row, revealTemporarily = false): Promise<void> {
+    return this.revealAndRejectListRow(row, { revealTemporarily });
+  }
+  reveal(row: Row): Promise<void> {
+    return this.revealListRow(row);
+  }
+}
