@@ -1,12 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { blobToBase64 } from '../core/base64';
-import {
-  checkTemporaryFileName,
-  TemporaryFileMissingError,
-  type TempFile,
-  type TemporaryFiles,
-} from './temporary-files';
+import { checkFileName } from './device-files';
+import { TemporaryFileMissingError, type TempFile, type TemporaryFiles } from './temporary-files';
 
 /**
  * The device's cache directory. A file is read back through the app's local server, which hands
@@ -14,7 +10,7 @@ import {
  */
 export class NativeTemporaryFiles implements TemporaryFiles {
   async write(name: string, data: Blob): Promise<TempFile> {
-    checkTemporaryFileName(name);
+    checkFileName(name);
     const { uri } = await Filesystem.writeFile({
       path: name,
       directory: Directory.Cache,
@@ -39,7 +35,7 @@ export class NativeTemporaryFiles implements TemporaryFiles {
   }
 
   async copy(file: TempFile, name: string): Promise<TempFile> {
-    checkTemporaryFileName(name);
+    checkFileName(name);
     const { uri } = await Filesystem.copy({
       from: file.uri,
       to: name,

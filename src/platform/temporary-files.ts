@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { checkFileName } from './device-files';
 
 /** One file of the app's temporary directory. */
 export interface TempFile {
@@ -9,8 +10,9 @@ export interface TempFile {
 }
 
 /**
- * The app's temporary directory: captures, picked images, previews and copies waiting to be
- * uploaded. Files are addressed by plain names; a name that could leave the directory is refused.
+ * The app's temporary directory as the media pages use it: captures, picked images, previews and
+ * copies waiting to be uploaded, each a handle that can also be shown. Files are addressed by plain
+ * names; a name that could leave the directory is refused (the check of the device files).
  */
 export interface TemporaryFiles {
   /** Writes the bytes under the name, replacing a file of that name. */
@@ -25,20 +27,10 @@ export interface TemporaryFiles {
   displayUrl(file: TempFile): string;
 }
 
-export class TemporaryFileNameError extends Error {
-  override readonly name = 'TemporaryFileNameError';
-
-  constructor(fileName: string) {
-    super(`Недопустимое имя временного файла: "${fileName}"`);
-  }
-}
-
-/** Refuses names that are empty, hidden, or that name a folder. */
-export function checkTemporaryFileName(name: string): string {
-  if (name.length === 0 || name.startsWith('.') || /[/\\]/.test(name)) {
-    throw new TemporaryFileNameError(name);
-  }
-  return name;
+/** The file's name, refused when it could leave the directory. */
+function named(file: TempFile): string {
+  checkFileName(file.name);
+  return file.name;
 }
 
 let sequence = 0;
@@ -47,12 +39,6 @@ let sequence = 0;
 export function uniqueTemporaryFileName(prefix: string, extension: string, now: number): string {
   sequence += 1;
   return `${prefix}_${String(now)}_${String(sequence)}.${extension}`;
-}
-
-/** The part of a file name after its last ".", lower-cased; "" without one. */
-export function fileExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
 export class TemporaryFileMissingError extends Error {
@@ -75,21 +61,26 @@ interface MemoryEntry {
 export class MemoryTemporaryFiles implements TemporaryFiles {
   protected readonly entries = new Map<string, MemoryEntry>();
 
+  // Each call settles later, as a directory's would, and a refused name is a rejection.
   write(name: string, data: Blob): Promise<TempFile> {
-    checkTemporaryFileName(name);
-    this.release(name);
-    this.entries.set(name, { blob: data, url: null });
-    return Promise.resolve({ name, uri: `temp:${name}` });
+    return Promise.resolve().then(() => {
+      checkFileName(name);
+      this.release(name);
+      this.entries.set(name, { blob: data, url: null });
+      return { name, uri: `temp:${name}` };
+    });
   }
 
   read(file: TempFile): Promise<Blob> {
-    const entry = this.entries.get(checkTemporaryFileName(file.name));
-    if (!entry) return Promise.reject(new TemporaryFileMissingError(file.name));
-    return Promise.resolve(entry.blob);
+    return Promise.resolve().then(() => {
+      const entry = this.entries.get(named(file));
+      if (!entry) throw new TemporaryFileMissingError(file.name);
+      return entry.blob;
+    });
   }
 
   exists(file: TempFile): Promise<boolean> {
-    return Promise.resolve(this.entries.has(checkTemporaryFileName(file.name)));
+    return Promise.resolve().then(() => this.entries.has(named(file)));
   }
 
   async copy(file: TempFile, name: string): Promise<TempFile> {
@@ -97,9 +88,10 @@ export class MemoryTemporaryFiles implements TemporaryFiles {
   }
 
   remove(file: TempFile): Promise<void> {
-    this.release(checkTemporaryFileName(file.name));
-    this.entries.delete(file.name);
-    return Promise.resolve();
+    return Promise.resolve().then(() => {
+      this.release(named(file));
+      this.entries.delete(file.name);
+    });
   }
 
   displayUrl(file: TempFile): string {

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppToastService } from '../../ui/app-toast-service';
 import { LONG_PRESS_MS, openCameraCaptureScreen } from './camera-capture-screen';
-import { picture, mediaScreensForEachTest } from './media-screens-harness';
+import {
+  mediaScreensForEachTest,
+  picture,
+  presented,
+  serverRequests,
+} from './media-screens-harness';
 
 const h = mediaScreensForEachTest();
 
@@ -19,6 +24,7 @@ async function openCamera() {
     closed = true;
   });
   await expect.element(page.getByTestId('fake-camera-preview')).toBeInTheDocument();
+  await presented('camera-capture-page');
   return { closed: () => closed };
 }
 
@@ -101,7 +107,7 @@ describe('camera page', () => {
     await testId('capture-save-all').click();
     await expect.element(page.getByTestId('toast-message')).toHaveTextContent(/^Ошибка: /);
     await expect.element(testId('capture-save-all')).toHaveTextContent('Сохранить всё (1)');
-    const first = await h.standIn.requests();
+    const first = await serverRequests(h.standIn);
     const savedId = (first.find((r) => r.path === '/api/medias')?.json as { id: string }).id;
     const failedName = (first[0]?.json as { name: string }).name;
     const failedId = failedName.replace('.jpg', '');
@@ -113,7 +119,7 @@ describe('camera page', () => {
     AppToastService.reset();
     await testId('capture-save-all').click();
     await expect.poll(camera.closed).toBe(true);
-    const second = await h.standIn.requests();
+    const second = await serverRequests(h.standIn);
     expect(second.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /v2/bank',
       'POST /v2/bank',
@@ -144,23 +150,24 @@ describe('camera page', () => {
     await testId('capture-close').click();
     await expect.poll(second.closed).toBe(true);
     await expect.poll(() => h.files.names).toEqual([]);
-    expect(await h.standIn.requests()).toEqual([]);
+    expect(await serverRequests(h.standIn)).toEqual([]);
   });
 
   it('asks on back with captures: back again keeps the page, "Сохранить" saves and leaves', async () => {
     const camera = await openCamera();
     await capturePhoto(1);
     h.fake.app.pressBack();
-    await expect.element(testId('custom-dialog')).toBeInTheDocument();
+    await presented('custom-dialog');
     h.fake.app.pressBack();
     await expect.element(testId('custom-dialog')).not.toBeInTheDocument();
     expect(camera.closed()).toBe(false);
     await expect.element(testId('capture-thumb')).toBeInTheDocument();
 
     h.fake.app.pressBack();
+    await presented('custom-dialog');
     await testId('dialog-confirm').click();
     await expect.poll(camera.closed).toBe(true);
-    expect((await h.standIn.requests()).map((r) => r.path)).toEqual([
+    expect((await serverRequests(h.standIn)).map((r) => r.path)).toEqual([
       '/v2/bank',
       '/v2/bank',
       '/api/medias',

@@ -5,7 +5,14 @@ import { renderKit } from '../../ui/dev/kit-harness';
 import type { MediaAttachmentScreenParams } from '../../ui/media-pages';
 import { MediaActionRow } from '../widgets/media-action-row';
 import { LOAD_DELAY_MS, openMediaAttachmentScreen } from './media-attachment-screen';
-import { picture, mediaScreensForEachTest, untilOnClock } from './media-screens-harness';
+import { PREVIEW_SAVED } from './preview-screen';
+import {
+  picture,
+  mediaScreensForEachTest,
+  untilOnClock,
+  serverRequests,
+  presented,
+} from './media-screens-harness';
 
 const h = mediaScreensForEachTest();
 
@@ -49,6 +56,7 @@ async function open(params: Partial<MediaAttachmentScreenParams> = {}) {
     closed = true;
   });
   await expect.element(testId('media-attachment-screen')).toBeInTheDocument();
+  await presented('media-attachment-page');
   return { closed: () => closed };
 }
 
@@ -82,7 +90,7 @@ describe('attachment page', () => {
     await loaded();
     // The retry found no attachments: the camera opens once, as for any empty list.
     await expect.element(testId('camera-capture-screen')).toBeInTheDocument();
-    expect((await h.standIn.requests()).filter((r) => r.path === LIST)).toHaveLength(2);
+    expect((await serverRequests(h.standIn)).filter((r) => r.path === LIST)).toHaveLength(2);
   });
 
   it('opens the camera once for an empty list; back on the page the empty grid stays', async () => {
@@ -169,18 +177,20 @@ describe('attachment page', () => {
     await open({ autoStartPick: true });
     await loaded();
     const registered = async () =>
-      (await h.standIn.requests()).filter((r) => r.path === '/api/medias').length;
+      (await serverRequests(h.standIn)).filter((r) => r.path === '/api/medias').length;
     for (let i = 1; i <= 3; i++) {
       await expect.element(testId('preview-screen')).toHaveAttribute('data-mode', 'single');
       await testId('preview-confirm').click();
       await expect.poll(registered).toBe(i);
       // The green toast stands over the buttons for its two seconds.
+      await expect.element(testId('toast-message')).toHaveTextContent(PREVIEW_SAVED);
       await h.fake.clock.advance(2000);
+      await expect.element(testId('toast-message')).not.toBeInTheDocument();
     }
     await expect.element(testId('preview-screen')).not.toBeInTheDocument();
     expect(h.picker.picks).toEqual([{ maxWidth: 1920, maxHeight: 1920, quality: 85 }]);
     expect(h.capture.started).toEqual([]);
-    const ids = (await h.standIn.requests())
+    const ids = (await serverRequests(h.standIn))
       .filter((r) => r.path === '/api/medias')
       .map((r) => (r.json as { id: string }).id);
     expect(new Set(ids).size).toBe(3);
@@ -227,7 +237,7 @@ describe('media action row', () => {
     await testId('editable').getByTestId('media-action-text').click();
     await loaded();
     await expect.element(testId('text-attachment-field')).toBeInTheDocument();
-    expect((await h.standIn.requests()).map((r) => r.path)).toEqual([
+    expect((await serverRequests(h.standIn)).map((r) => r.path)).toEqual([
       '/api/medias/WorkOrder/W1/R1',
     ]);
     expect(h.capture.started).toEqual([]);

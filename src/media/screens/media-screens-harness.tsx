@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, inject, vi } from 'vitest';
+import { afterEach, beforeEach, expect, inject, vi } from 'vitest';
 import { ApiEndpoints } from '../../core/api/api-endpoints';
 import { installTokenProvider } from '../../core/api/token-provider';
 import { overrideBuildSettingsForTests } from '../../core/build-settings';
@@ -89,6 +89,27 @@ export function mediaScreensForEachTest(): MediaScreensHarness {
       now().spoken = text;
     },
   };
+}
+
+/**
+ * The requests made to the REST interface and the file store's upload since the last clear: the
+ * pictures that an earlier test's page was still loading may reach the stand-in late, and are left
+ * out.
+ */
+export async function serverRequests(standIn: StandInClient) {
+  return (await standIn.requests()).filter((r) => !r.path.startsWith('/files/'));
+}
+
+/** Waits until the dialog or page has opened in full (and so takes the back button). */
+export async function presented(testId: string): Promise<void> {
+  await vi.waitFor(
+    () => {
+      expect(
+        document.querySelector(`ion-modal[data-testid="${testId}"].show-modal`),
+      ).not.toBeNull();
+    },
+    { timeout: 10_000, interval: 20 },
+  );
 }
 
 export function tearDownMediaScreens(): void {

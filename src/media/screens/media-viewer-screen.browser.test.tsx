@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { MediaViewerParams } from '../../ui/media-pages';
-import { recordedVideo, mediaScreensForEachTest } from './media-screens-harness';
+import {
+  recordedVideo,
+  mediaScreensForEachTest,
+  serverRequests,
+  presented,
+} from './media-screens-harness';
 import { CONTROLS_HIDE_MS, openMediaViewerScreen, sliderValue } from './media-viewer-screen';
 
 const h = mediaScreensForEachTest();
@@ -21,11 +26,12 @@ async function open(params: Partial<MediaViewerParams> = {}) {
     closed = true;
   });
   await expect.element(testId('media-viewer')).toBeInTheDocument();
+  await presented('media-viewer-page');
   return { closed: () => closed };
 }
 
 const patches = async () =>
-  (await h.standIn.requests())
+  (await serverRequests(h.standIn))
     .filter((r) => r.method !== 'GET')
     .map((r) => `${r.method} ${r.path} ${JSON.stringify(r.json)}`);
 
@@ -58,11 +64,13 @@ describe('media viewer', () => {
     await userEvent.fill(testId('viewer-description').element(), 'Скол на двери');
     h.fake.app.pressBack();
     await expect.element(testId('custom-dialog')).toHaveTextContent('Несохранённые изменения');
+    await presented('custom-dialog');
     h.fake.app.pressBack();
     await expect.element(testId('custom-dialog')).not.toBeInTheDocument();
     await expect.element(testId('viewer-description')).toHaveValue('Скол на двери');
 
     await testId('media-page-back').click();
+    await presented('custom-dialog');
     await testId('dialog-cancel').click();
     await expect.poll(viewer.closed).toBe(true);
     expect(await patches()).toEqual([]);
@@ -79,6 +87,7 @@ describe('media viewer', () => {
     const viewer = await open();
     await userEvent.fill(testId('viewer-description').element(), 'Новое');
     h.fake.app.pressBack();
+    await presented('custom-dialog');
     await testId('dialog-confirm').click();
     await expect.element(testId('viewer-save')).toBeDisabled();
     expect(viewer.closed()).toBe(false);

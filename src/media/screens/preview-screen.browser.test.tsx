@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { TempFile } from '../../platform/temporary-files';
 import type { CapturedMedia } from '../captured-media';
-import { picture, mediaScreensForEachTest } from './media-screens-harness';
+import {
+  picture,
+  mediaScreensForEachTest,
+  serverRequests,
+  presented,
+} from './media-screens-harness';
 import { openPreviewScreen, previewFileNameFor, type PreviewScreenParams } from './preview-screen';
 
 const h = mediaScreensForEachTest();
@@ -25,6 +30,7 @@ async function open(file: TempFile, params: Partial<PreviewScreenParams> = {}) {
     closed = true;
   });
   await expect.element(testId('preview-screen')).toBeInTheDocument();
+  await presented('preview-page');
   return { closed: () => closed, captured };
 }
 
@@ -55,7 +61,7 @@ describe('preview of a capture', () => {
     expect(jpeg.type).toBe('image/jpeg');
     const bitmap = await createImageBitmap(jpeg);
     expect([bitmap.width, bitmap.height]).toEqual([1280, 640]);
-    expect(await h.standIn.requests()).toEqual([]);
+    expect(await serverRequests(h.standIn)).toEqual([]);
   });
 
   it('stays with a message when no preview can be made', async () => {
@@ -111,7 +117,7 @@ describe('preview of a picked image', () => {
     await expect
       .element(testId('toast-message'))
       .toHaveTextContent('Файл и превью успешно сохранены');
-    const requests = await h.standIn.requests();
+    const requests = await serverRequests(h.standIn);
     expect(requests.map((r) => r.path)).toEqual([
       '/v2/bank',
       '/v2/bank',

@@ -5,7 +5,8 @@ import { errorMessage } from '../../core/logging/logger';
 import { debugConsole } from '../../core/logging/debug-console';
 import { storedMediaFileName, storedPreviewFileName } from '../../core/models/media-records';
 import { systemTrim } from '../../core/text';
-import { fileExtension, temporaryFiles, type TempFile } from '../../platform/temporary-files';
+import { fileExtension } from '../../platform/device-files';
+import { temporaryFiles, type TempFile } from '../../platform/temporary-files';
 import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
 import type { MediaPageOwner } from '../../ui/media-pages';
 import { dictateText } from '../../ui/speech-input-sheet';
@@ -34,9 +35,7 @@ export const PREVIEW_SAVED = 'Файл и превью успешно сохра
 /** The preview's name beside its file: "CAP1.jpg" gets "CAP1_preview.jpg". */
 export function previewFileNameFor(fileName: string): string {
   const extension = fileExtension(fileName);
-  if (extension.length === 0) return `${fileName}_preview`;
-  const base = fileName.slice(0, fileName.length - extension.length - 1);
-  return `${base}_preview${fileName.slice(base.length)}`;
+  return `${fileName.slice(0, fileName.length - extension.length)}_preview${extension}`;
 }
 
 /** The JPEG preview of a photo or of a video's first frame. */

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { TextAttachmentParams } from '../../ui/media-pages';
-import { mediaScreensForEachTest } from './media-screens-harness';
+import { mediaScreensForEachTest, serverRequests, presented } from './media-screens-harness';
 import { openTextAttachmentPage, TEXT_OWNER_MISSING } from './text-attachment-page';
 
 const h = mediaScreensForEachTest();
 
 const testId = (id: string) => page.getByTestId(id);
-const road = async () => (await h.standIn.requests()).map((r) => `${r.method} ${r.path}`);
+const road = async () => (await serverRequests(h.standIn)).map((r) => `${r.method} ${r.path}`);
 
 async function open(params: TextAttachmentParams) {
   let closed = false;
@@ -15,6 +15,7 @@ async function open(params: TextAttachmentParams) {
     closed = true;
   });
   await expect.element(testId('text-attachment')).toBeInTheDocument();
+  await presented('text-attachment-page');
   return { closed: () => closed };
 }
 
@@ -52,7 +53,7 @@ describe('text attachment page', () => {
     await userEvent.fill(testId('text-attachment-field').element(), ' Новый текст ');
     await testId('text-attachment-save').click();
     await expect.poll(text.closed).toBe(true);
-    const requests = await h.standIn.requests();
+    const requests = await serverRequests(h.standIn);
     expect(requests.map((r) => [r.method, r.path, r.json])).toEqual([
       ['PATCH', '/api/attachments/m-7', { description: ' Новый текст ' }],
     ]);
