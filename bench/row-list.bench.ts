@@ -178,7 +178,11 @@ const standIn = await startStandIn({ staticDir: outDir });
 try {
   process.env.VITE_DEFAULT_SERVER_ADDRESS = standIn.url;
   process.env.VITE_TEST_HOOKS = 'true';
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await build({
+    mode: 'test',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context = await browser.newContext({
