@@ -2,7 +2,8 @@
 // phone's is, against the stand-in: a relocation of 5,000 rows next to one of 50, in the same
 // run. For each: the first render (from the tap on the home card to the first row drawn, with the
 // load, the cell order and the hub join) and a scroll through the whole list one screen per frame
-// (total time, frames, the longest frame). Aim: the 5,000-row list within 2 times the 50-row one.
+// (total time, frames, the 95th-percentile and the longest frame). Aim: the 5,000-row list within
+// 2 times the 50-row one.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -108,6 +109,8 @@ interface Figures {
   answerMs: number;
   scrollMs: number;
   frames: number;
+  /** 95 % of the frames took no longer (the longest of 1,000 frames is not the longest of 10). */
+  p95FrameMs: number;
   longestFrameMs: number;
   rowsInDocument: number;
 }
@@ -137,6 +140,7 @@ async function measure(page: Page, scrollThrough = true): Promise<Figures> {
       answerMs,
       scrollMs: 0,
       frames: 0,
+      p95FrameMs: 0,
       longestFrameMs: 0,
       rowsInDocument: 0,
     };
@@ -151,19 +155,19 @@ async function measure(page: Page, scrollThrough = true): Promise<Figures> {
     // No named helpers in here: the page gets this function's text as it was compiled.
     let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
     const begin = last;
-    let frames = 0;
-    let longest = 0;
+    const durations: number[] = [];
     while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
       element.scrollTop += element.clientHeight;
       const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      longest = Math.max(longest, now - last);
+      durations.push(now - last);
       last = now;
-      frames++;
     }
+    const sorted = [...durations].sort((a, b) => a - b);
     return {
       scrollMs: last - begin,
-      frames,
-      longestFrameMs: longest,
+      frames: durations.length,
+      p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+      longestFrameMs: sorted.at(-1) ?? 0,
       rowsInDocument: document.querySelectorAll('[data-testid="processing-row"]').length,
     };
   });
@@ -178,6 +182,7 @@ const standIn = await startStandIn({ staticDir: outDir });
 try {
   process.env.VITE_DEFAULT_SERVER_ADDRESS = standIn.url;
   process.env.VITE_TEST_HOOKS = 'true';
+  // A test build: the hooks on and the loopback stand-in as the server, which a release refuses.
   await build({
     mode: 'test',
     logLevel: 'warn',
@@ -208,12 +213,13 @@ try {
         answerMs: median(rounds.map((r) => r.answerMs)),
         scrollMs: median(rounds.map((r) => r.scrollMs)),
         frames: median(rounds.map((r) => r.frames)),
+        p95FrameMs: median(rounds.map((r) => r.p95FrameMs)),
         longestFrameMs: median(rounds.map((r) => r.longestFrameMs)),
         rowsInDocument: median(rounds.map((r) => r.rowsInDocument)),
       };
       results.set(size, figures);
       console.log(
-        `${String(size)} rows: first render ${figures.firstRenderMs.toFixed(0)} ms (the answer in after ${figures.answerMs.toFixed(0)} ms, drawn ${(figures.firstRenderMs - figures.answerMs).toFixed(0)} ms later); scroll through ${String(figures.frames)} screens in ${figures.scrollMs.toFixed(0)} ms (${(figures.scrollMs / Math.max(figures.frames, 1)).toFixed(1)} ms a screen, longest frame ${figures.longestFrameMs.toFixed(0)} ms); ${String(figures.rowsInDocument)} rows in the document at the end`,
+        `${String(size)} rows: first render ${figures.firstRenderMs.toFixed(0)} ms (the answer in after ${figures.answerMs.toFixed(0)} ms, drawn ${(figures.firstRenderMs - figures.answerMs).toFixed(0)} ms later); scroll through ${String(figures.frames)} screens in ${figures.scrollMs.toFixed(0)} ms (${(figures.scrollMs / Math.max(figures.frames, 1)).toFixed(1)} ms a screen, 95 % of frames within ${figures.p95FrameMs.toFixed(0)} ms, longest ${figures.longestFrameMs.toFixed(0)} ms); ${String(figures.rowsInDocument)} rows in the document at the end`,
       );
     }
     const small = results.get(SIZES[0] ?? 0);
@@ -221,7 +227,7 @@ try {
     if (small && large) {
       const perScreen = (f: Figures) => f.scrollMs / Math.max(f.frames, 1);
       console.log(
-        `5,000 against 50 rows: first render ${(large.firstRenderMs / small.firstRenderMs).toFixed(2)}x, time a screen while scrolling ${(perScreen(large) / perScreen(small)).toFixed(2)}x, longest frame ${(large.longestFrameMs / small.longestFrameMs).toFixed(2)}x (aim: within 2x)`,
+        `5,000 against 50 rows: first render ${(large.firstRenderMs / small.firstRenderMs).toFixed(2)}x, time a screen while scrolling ${(perScreen(large) / perScreen(small)).toFixed(2)}x, 95th-percentile frame ${(large.p95FrameMs / small.p95FrameMs).toFixed(2)}x (aim: within 2x)`,
       );
     }
   } finally {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInToHome } from './helpers';
+import { sheetOpened, signInToHome } from './helpers';
 
 async function openDescriptionWithSpeech(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__speechTestHooks !== undefined);
@@ -69,6 +69,8 @@ test('a user who dismisses the speech sheet keeps the field as it was', async ({
   await page.getByTestId('dialog-micro').click();
   await expect.poll(() => page.evaluate(() => window.__speechTestHooks?.listening())).toBe(true);
   await page.evaluate(() => window.__speechTestHooks?.speak('лишнее'));
+  // A key that comes while the sheet is still opening reaches the dialog under it instead.
+  await sheetOpened(page, 'stt-sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('stt-sheet-panel')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => window.__speechTestHooks?.listening())).toBe(false);

@@ -369,23 +369,21 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     void this.initRealtime();
   }
 
-  /** The server's rows of the scope; the task maps are replaced only by a load that succeeded. */
-  private async fetchRows(): Promise<Row[]> {
-    const scope = await this.listDeps.readScope();
-    const loaded = await fetchProcessingTaskRows(this.deps.newApi(), this.screenConfig, scope);
-    this.taskObjectIds = loaded.taskObjectIds;
-    this.taskLocationIds = loaded.taskLocationIds;
-    this.taskWorkZoneIds = loaded.taskWorkZoneIds;
-    return loaded.rows;
-  }
-
-  /** Loads and publishes the rows; the result is dropped when a newer load has published first. */
+  /**
+   * Loads and publishes the rows and the task maps; a load that fails changes nothing, and one that
+   * a newer load has overtaken is dropped.
+   */
   private async loadAndPublish(): Promise<Row[] | null> {
     const mine = ++this.loadsStarted;
-    const sorted = sortRowsByStorageLocation(await this.fetchRows());
+    const scope = await this.listDeps.readScope();
+    const loaded = await fetchProcessingTaskRows(this.deps.newApi(), this.screenConfig, scope);
+    const sorted = sortRowsByStorageLocation(loaded.rows);
     if (mine < this.newestLoadApplied) return null;
     this.newestLoadApplied = mine;
     this.update(() => {
+      this.taskObjectIds = loaded.taskObjectIds;
+      this.taskLocationIds = loaded.taskLocationIds;
+      this.taskWorkZoneIds = loaded.taskWorkZoneIds;
       this.rowsValue = sorted;
       this.rebuildRequiredBarcodeIndexes(sorted);
     });
