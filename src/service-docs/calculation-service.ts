@@ -1,5 +1,6 @@
 import { addAction } from '../core/actions/action-service';
 import { ApiService } from '../core/api/api-service';
+import { requestFailureText } from '../core/api/request-failure-text';
 import { AppData } from '../core/app-data';
 import { CalculationRequest, ServerAnswerCalculation } from '../core/models/service-records';
 import { apiPath, withFilter } from '../core/request-path';
@@ -22,6 +23,15 @@ export async function fetchCalculation(id: string): Promise<ServerAnswerCalculat
 
 export class CalculationCreationError extends Error {
   override readonly name = 'CalculationCreationError';
+
+  constructor(
+    message: string,
+    /** The calculation is on the server, only its creation is not recorded. */
+    readonly created: boolean,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
 }
 
 /**
@@ -38,13 +48,18 @@ export async function createCalculation(): Promise<string> {
   });
   const answer = await new ApiService().post('/api/calculations', body);
   if (answer.statusCode !== 201) {
-    throw new CalculationCreationError(`Сервер ответил ${String(answer.statusCode)}.`);
+    throw new CalculationCreationError(`Сервер ответил ${String(answer.statusCode)}.`, false);
   }
-  const recorded = await addAction(CALCULATION_OBJECT_TYPE, 'Добавление', {
-    objectType: CALCULATION_OBJECT_TYPE,
-    objectId: id,
-  });
-  if (!recorded) throw new CalculationCreationError('Создание расчёта не записано.');
+  let recorded: boolean;
+  try {
+    recorded = await addAction(CALCULATION_OBJECT_TYPE, 'Добавление', {
+      objectType: CALCULATION_OBJECT_TYPE,
+      objectId: id,
+    });
+  } catch (error) {
+    throw new CalculationCreationError(requestFailureText(error), true, { cause: error });
+  }
+  if (!recorded) throw new CalculationCreationError('Создание не записано.', true);
   return id;
 }
 
