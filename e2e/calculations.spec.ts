@@ -202,6 +202,8 @@ test('a save that fails half-way stays open, and its retry posts no work twice',
   await expect(page.getByTestId('calculation-detail-screen')).toBeVisible();
   expect(standIn.requestsTo('/api/calculationRows', 'POST')).toHaveLength(1);
 
+  // The message lies over the bar; the user closes it and saves again.
+  await page.getByTestId('toast-close').click();
   await page.getByTestId('calculation-tab-4').click();
   await expect(page.getByTestId('calculation-detail-screen')).toHaveCount(0);
   const posts = standIn.requestsTo('/api/calculationRows', 'POST').map((r) => r.json as Json);
@@ -312,6 +314,7 @@ test('a deletion whose calculation is refused after its works tells so and reloa
       `GET ${listUrl(standIn)}`,
     ]);
   await expect(page.getByTestId('calculation-card')).toHaveCount(2);
+  await page.getByTestId('toast-close').click();
   // Leaving the editor with edits asks; "Выйти" drops them without a request.
   await page.getByTestId('calculation-card').first().click();
   await expect(page.getByTestId('calculation-works-empty')).toHaveText('Нет работ');
@@ -331,4 +334,58 @@ test('a user without calculations is invited to make one', async ({ page, standI
   await expect(page.getByTestId('calculations-empty')).toContainText(
     'Нажмите +, чтобы создать новый',
   );
+});
+
+/** Registers an attachment of calculation A at the stand-in, as if made earlier. */
+function seedAttachment(standIn: StandIn, media: Json): void {
+  const id = crypto.randomUUID();
+  const medias = standIn.data.posted.get('medias') ?? [];
+  const attachments = standIn.data.posted.get('attachments') ?? [];
+  medias.push({ id, dateCreate: '2026-05-04T10:11:12', isVideo: false, sort: 100, ...media });
+  attachments.push({
+    id: crypto.randomUUID(),
+    sourceId: id,
+    targetType: 'Calculation',
+    targetId: CALCULATION_A,
+    targetRowId: null,
+  });
+  standIn.data.posted.set('medias', medias);
+  standIn.data.posted.set('attachments', attachments);
+}
+
+test('the strip lists the attachments of the calculation and reloads after they were opened', async ({
+  page,
+  standIn,
+}) => {
+  seedAttachment(standIn, { description: 'Скол на бампере', isTextOnly: true });
+  seedAttachment(standIn, { description: 'Фото', isTextOnly: false });
+  await openList(page, standIn);
+  await page.getByTestId('calculation-card').first().click();
+  const items = page.getByTestId('calculation-attachment');
+  await expect(items).toHaveCount(2);
+  await expect(items.nth(0)).toHaveAttribute('data-kind', 'text');
+  // The photo has no file at the store here: its place shows the broken-image icon, and its mark.
+  await expect(items.nth(1).locator('.calculation-strip-broken')).toBeVisible();
+  await expect(items.nth(1)).toContainText('Т');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/calculation-strip-412.png' });
+
+  standIn.clearRecords();
+  await items.nth(0).click();
+  await expect(page.getByTestId('text-attachment-field')).toHaveValue('Скол на бампере');
+  await page.getByTestId('media-page-back').click();
+  await expect(page.getByTestId('text-attachment')).toHaveCount(0);
+  await expect
+    .poll(() => standIn.requestsTo(`/api/medias/Calculation/${CALCULATION_A}`).length)
+    .toBe(1);
+
+  await page.getByTestId('calculation-add-media').click();
+  await expect(page.getByTestId('media-attachment-screen')).toBeVisible();
+  await expect(page.getByTestId('attachment-item')).toHaveCount(2);
+  await page.getByTestId('media-page-back').click();
+  await expect(page.getByTestId('media-attachment-screen')).toHaveCount(0);
+  await expect(items).toHaveCount(2);
+  await expect
+    .poll(() => standIn.requestsTo(`/api/medias/Calculation/${CALCULATION_A}`).length)
+    .toBe(3);
 });
