@@ -48,6 +48,7 @@ import { CalculationEditor, type CalculationField } from '../calculation-editor'
 import { CALCULATION_OBJECT_TYPE, fetchCalculation } from '../calculation-service';
 import { CurvedTabBar, type CurvedTabItem } from '../widgets/curved-tab-bar';
 import './calculations.css';
+import './work-orders.css';
 
 /** The attachment strip is asked for this long after the screen started or a page above closed. */
 export const ATTACHMENTS_DELAY_MS = 300;
@@ -155,6 +156,59 @@ function StripItem({ item, onOpen }: { item: Media; onOpen: () => void }) {
   );
 }
 
+/** One text in an outlined box with its microphone; a right swipe clears it, a left one deletes. */
+function TextRow({
+  label,
+  text,
+  testId,
+  focused = false,
+  onText,
+  onClear,
+  onDelete,
+  onDictate,
+  end,
+}: {
+  label: string;
+  text: string;
+  testId: string;
+  focused?: boolean;
+  onText: (text: string) => void;
+  onClear: () => void;
+  onDelete?: () => void;
+  onDictate: () => void;
+  end?: ReactNode;
+}) {
+  const input = useRef<HTMLIonInputElement | null>(null);
+  useEffect(() => {
+    // A work just added takes the focus once it is shown.
+    if (focused) void input.current?.setFocus();
+  }, [focused]);
+  return (
+    <SwipeableListItem
+      cornerRadius={8}
+      data-testid={`${testId}-swipe`}
+      leftActions={[CLEAR_ACTION]}
+      onSwipeRight={onClear}
+      {...(onDelete ? { rightActions: [DELETE_ACTION], onSwipeLeft: onDelete } : {})}
+    >
+      <IonInput
+        ref={input}
+        data-testid={testId}
+        label={label}
+        labelPlacement="floating"
+        fill="outline"
+        value={text}
+        onIonInput={(e) => {
+          onText(e.detail.value ?? '');
+        }}
+      >
+        <MicButton testId={`${testId}-mic`} onTap={onDictate} />
+        {end}
+      </IonInput>
+    </SwipeableListItem>
+  );
+}
+
 function WorkRow({
   index,
   text,
@@ -172,43 +226,25 @@ function WorkRow({
   onDelete: (index: number) => void;
   onDictate: (index: number) => void;
 }) {
-  const input = useRef<HTMLIonInputElement | null>(null);
-  useEffect(() => {
-    // A work just added takes the focus once it is shown.
-    if (focused) void input.current?.setFocus();
-  }, [focused]);
   return (
-    <SwipeableListItem
-      cornerRadius={8}
-      data-testid="calculation-work-swipe"
-      leftActions={[CLEAR_ACTION]}
-      rightActions={[DELETE_ACTION]}
-      onSwipeRight={() => {
+    <TextRow
+      label={`Работа ${String(index + 1)}`}
+      text={text}
+      testId="calculation-work"
+      focused={focused}
+      onText={(value) => {
+        onText(index, value);
+      }}
+      onClear={() => {
         onClear(index);
       }}
-      onSwipeLeft={() => {
+      onDelete={() => {
         onDelete(index);
       }}
-    >
-      <IonInput
-        ref={input}
-        data-testid="calculation-work"
-        label={`Работа ${String(index + 1)}`}
-        labelPlacement="floating"
-        fill="outline"
-        value={text}
-        onIonInput={(e) => {
-          onText(index, e.detail.value ?? '');
-        }}
-      >
-        <MicButton
-          testId="calculation-work-mic"
-          onTap={() => {
-            onDictate(index);
-          }}
-        />
-      </IonInput>
-    </SwipeableListItem>
+      onDictate={() => {
+        onDictate(index);
+      }}
+    />
   );
 }
 
@@ -565,8 +601,8 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
   const worksBody = (editor: CalculationEditor) => {
     if (editor.rows.length === 0) {
       return (
-        <div className="calculation-centre calculation-grey" data-testid="calculation-works-empty">
-          <IonIcon icon={buildOutline} className="calculation-empty-icon" aria-hidden="true" />
+        <div className="work-order-centre calculation-grey" data-testid="calculation-works-empty">
+          <IonIcon icon={buildOutline} className="work-order-empty-icon" aria-hidden="true" />
           <div>Нет работ</div>
         </div>
       );
@@ -592,13 +628,13 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
   let body: ReactNode;
   if (load.state === 'loading') {
     body = (
-      <div className="calculation-centre" data-testid="calculation-loading">
+      <div className="work-order-centre" data-testid="calculation-loading">
         <IonSpinner name="crescent" />
       </div>
     );
   } else if (load.state === 'failed') {
     body = (
-      <div className="calculation-centre" data-testid="calculation-load-failed">
+      <div className="work-order-centre" data-testid="calculation-load-failed">
         Ошибка загрузки
       </div>
     );
@@ -606,71 +642,44 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
     const editor = load.editor;
     body = (
       <div className="calculation-detail">
-        <SwipeableListItem
-          cornerRadius={8}
-          leftActions={[CLEAR_ACTION]}
-          onSwipeRight={() => {
-            updateField('car', '');
-          }}
-        >
-          <IonInput
-            data-testid="calculation-car"
-            label="Название автомобиля"
-            labelPlacement="floating"
-            fill="outline"
-            value={editor.calculation.car ?? ''}
-            onIonInput={(e) => {
-              editor.setField('car', e.detail.value ?? '');
-              updateField('car');
-            }}
-          >
-            <MicButton
-              testId="calculation-car-mic"
-              onTap={() => {
-                void dictateField('car');
-              }}
-            />
-            <IonButton
-              slot="end"
-              fill="clear"
-              color="medium"
-              aria-label={isVinVisible ? 'Скрыть VIN' : 'Показать VIN'}
-              data-testid="calculation-vin-toggle"
-              onClick={() => {
-                setVinVisible((v) => !v);
-              }}
-            >
-              <IonIcon slot="icon-only" icon={isVinVisible ? chevronUp : chevronDown} />
-            </IonButton>
-          </IonInput>
-        </SwipeableListItem>
-        {isVinVisible && (
-          <SwipeableListItem
-            cornerRadius={8}
-            leftActions={[CLEAR_ACTION]}
-            onSwipeRight={() => {
-              updateField('vin', '');
-            }}
-          >
-            <IonInput
-              data-testid="calculation-vin"
-              label="VIN"
-              labelPlacement="floating"
-              fill="outline"
-              value={editor.calculation.vin ?? ''}
-              onIonInput={(e) => {
-                editor.setField('vin', e.detail.value ?? '');
-                updateField('vin');
-              }}
-            >
-              <MicButton
-                testId="calculation-vin-mic"
-                onTap={() => {
-                  void dictateField('vin');
+        {(['car', 'vin'] as const).map(
+          (field) =>
+            (field === 'car' || isVinVisible) && (
+              <TextRow
+                key={field}
+                label={field === 'car' ? 'Название автомобиля' : 'VIN'}
+                text={editor.calculation[field] ?? ''}
+                testId={`calculation-${field}`}
+                onText={(value) => {
+                  editor.setField(field, value);
+                  updateField(field);
                 }}
+                onClear={() => {
+                  updateField(field, '');
+                }}
+                onDictate={() => {
+                  void dictateField(field);
+                }}
+                {...(field === 'car'
+                  ? {
+                      end: (
+                        <IonButton
+                          slot="end"
+                          fill="clear"
+                          color="medium"
+                          aria-label={isVinVisible ? 'Скрыть VIN' : 'Показать VIN'}
+                          data-testid="calculation-vin-toggle"
+                          onClick={() => {
+                            setVinVisible((v) => !v);
+                          }}
+                        >
+                          <IonIcon slot="icon-only" icon={isVinVisible ? chevronUp : chevronDown} />
+                        </IonButton>
+                      ),
+                    }
+                  : {})}
               />
-            </IonInput>
-          </SwipeableListItem>
+            ),
         )}
         <div className="calculation-attachment-row">
           <button

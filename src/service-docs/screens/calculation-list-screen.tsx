@@ -16,6 +16,7 @@ import {
 } from '../calculation-service';
 import { openCalculationDetail, swipeLabel } from './calculation-detail-screen';
 import './calculations.css';
+import './work-orders.css';
 
 export const CalculationListTexts = {
   createFailed: 'Не удалось создать расчёт: ',
@@ -146,21 +147,21 @@ export function CalculationListScreen() {
   let body;
   if (load.state === 'loading') {
     body = (
-      <div className="calculation-centre" data-testid="calculations-loading">
+      <div className="work-order-centre" data-testid="calculations-loading">
         <IonSpinner name="crescent" />
       </div>
     );
   } else if (load.state === 'failed') {
     body = (
-      <div className="calculation-centre" data-testid="calculations-failed">
-        <IonIcon icon={alertCircle} className="calculation-error-icon" aria-hidden="true" />
+      <div className="work-order-centre" data-testid="calculations-failed">
+        <IonIcon icon={alertCircle} className="work-order-error-icon" aria-hidden="true" />
         <div>Ошибка загрузки</div>
       </div>
     );
   } else if (load.items.length === 0) {
     body = (
-      <div className="calculation-centre calculation-grey" data-testid="calculations-empty">
-        <IonIcon icon={documentTextOutline} className="calculation-empty-icon" aria-hidden="true" />
+      <div className="work-order-centre calculation-grey" data-testid="calculations-empty">
+        <IonIcon icon={documentTextOutline} className="work-order-empty-icon" aria-hidden="true" />
         <div className="calculation-empty-title">Нет расчётов</div>
         <div className="calculation-empty-hint">Нажмите +, чтобы создать новый</div>
       </div>

@@ -6,7 +6,12 @@ import { AppData } from '../core/app-data';
 import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import { demoUserId } from '../test/stand-in-login';
 import { CalculationEditor } from './calculation-editor';
-import { fetchCalculation } from './calculation-service';
+import {
+  createCalculation,
+  deleteCalculation,
+  fetchCalculation,
+  fetchCalculations,
+} from './calculation-service';
 
 const ctx = standInWithLoginForEachTest();
 const [R1, R2, R3] = CALCULATION_A_ROWS;
@@ -181,5 +186,47 @@ describe('calculation editor', () => {
       everything.filter((w) => /^(POST|DELETE) \/api\/calculationRows/.test(w)).length,
     );
     expect(new Set(serverRows(standIn)).size).toBe(serverRows(standIn).length);
+  });
+});
+
+describe('calculation service', () => {
+  it('creates an empty calculation of the user, records it and lists it', async () => {
+    await openA();
+    const id = await createCalculation();
+    const standIn = ctx.standIn;
+    expect(standIn.requestsTo('/api/calculations', 'POST')[0]?.body).toBe(
+      `{"id":"${id}","userId":"${demoUserId(standIn)}","car":null,"vin":null}`,
+    );
+    expect(standIn.data.posted.get('actions')?.[0]).toMatchObject({
+      objectType: 'Calculation',
+      action: 'Добавление',
+      data: `{"objectType":"Calculation","objectId":"${id}"}`,
+    });
+    expect((await fetchCalculations()).map((c) => c.id)).toContain(id);
+  });
+
+  it.each([
+    { name: 'everything answers', fail: null, reached: 'deleted', left: false },
+    {
+      name: 'the works are refused',
+      fail: `/api/calculationRows/content/${CALCULATION_A}`,
+      reached: 'none',
+      left: true,
+    },
+    {
+      name: 'the calculation is refused',
+      fail: `/api/calculations/${CALCULATION_A}`,
+      reached: 'worksOnly',
+      left: true,
+    },
+  ])('deletion when $name: $reached', async ({ fail, reached, left }) => {
+    await openA();
+    const standIn = ctx.standIn;
+    if (fail !== null) standIn.program({ method: 'DELETE', path: fail, status: 500, times: 1 });
+    const outcome = await deleteCalculation(CALCULATION_A);
+    expect(outcome.reached).toBe(reached);
+    expect(outcome.error === undefined).toBe(reached === 'deleted');
+    expect(standIn.data.calculations.some((c) => c.id === CALCULATION_A)).toBe(left);
+    expect((standIn.data.posted.get('actions') ?? []).length).toBe(reached === 'deleted' ? 1 : 0);
   });
 });
