@@ -389,3 +389,43 @@ test('the strip lists the attachments of the calculation and reloads after they 
     .poll(() => standIn.requestsTo(`/api/medias/Calculation/${CALCULATION_A}`).length)
     .toBe(3);
 });
+
+test('a new calculation asks for its car by voice; dictation joins texts; the parsing adds nothing', async ({
+  page,
+  standIn,
+}) => {
+  await openList(page, standIn);
+  await scriptedSpeech(page);
+  // The second calculation has no car name: the sheet opens at once, and dismissing it keeps it empty.
+  await page.getByTestId('calculation-card').nth(1).click();
+  await sheetOpened(page, 'stt-sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('stt-sheet-panel')).toHaveCount(0);
+  await expect(page.getByTestId('calculation-car').locator('input')).toHaveValue('');
+  await expect(page.getByTestId('calculation-works-empty')).toHaveText('Нет работ');
+
+  await page.getByTestId('calculation-tab-1').click();
+  const recommendations = page.getByTestId('calculation-recommendations').locator('textarea');
+  await recommendations.fill('Замена колодок.');
+  await expect(page.getByTestId('calculation-tab-2')).toHaveAttribute('aria-label', 'Диктовать');
+  await page.getByTestId('calculation-tab-2').click();
+  await say(page, 'и дисков');
+  await expect(recommendations).toHaveValue('Замена колодок. и дисков');
+  await expect(page.getByTestId('calculation-tab-1')).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByTestId('calculation-tab-3').click();
+  await page.getByTestId('calculation-description').locator('textarea').fill('Стук при повороте');
+  standIn.clearRecords();
+  await page.getByTestId('calculation-ai').click();
+  await answerDialog(
+    page,
+    'Вы уверены, что хотите преобразовать текст в работы и рекомендации?',
+    'Да',
+  );
+  await expect(page.getByTestId('calculation-tab-0-badge')).toHaveCount(0);
+  await expect(page.getByTestId('calculation-tab-1-badge')).toHaveCount(0);
+  await page.getByTestId('calculation-tab-0').click();
+  await expect(page.getByTestId('calculation-works-empty')).toBeVisible();
+  await expect(recommendations).toHaveCount(0);
+  expect(road(standIn)).toEqual([]);
+});
