@@ -2,6 +2,7 @@ import type {
   ServerAnswerProcessingTaskRow,
   ServerAnswerProcessingTaskRowState,
 } from '../core/models/processing-records';
+import { remainingQuantity } from '../core/quantity';
 import { systemTrim } from '../core/text';
 
 /** The states the app stores for rows and tasks. */
@@ -87,5 +88,8 @@ export function isRowCompleted(
     readonly processingTaskRowStates: readonly Pick<ServerAnswerProcessingTaskRowState, 'state'>[];
   },
 ): boolean {
-  return isCompletedProcessingState(rowStateOf(row)) || row.collectedQty >= row.targetQty;
+  return (
+    isCompletedProcessingState(rowStateOf(row)) ||
+    remainingQuantity(row.targetQty, row.collectedQty) <= 0
+  );
 }
