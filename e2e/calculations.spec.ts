@@ -82,7 +82,10 @@ const listUrl = (standIn: StandIn) =>
 
 test.beforeEach(({ standIn }) => {
   standIn.data.userSettings.clear();
-  standIn.data.posted.clear();
+  // Only the collections this spec counts: the worker's stand-in serves other specs too.
+  for (const collection of ['actions', 'medias', 'attachments']) {
+    standIn.data.posted.delete(collection);
+  }
   standIn.data.calculations = seedCalculations(standIn.data);
 });
 
