@@ -626,11 +626,16 @@ export async function printFlowPackages(
 
 /**
  * Before the flow is left or finished: packages without a label are kept (with the binding mode)
- * or deleted, as the user answers; true when the flow may go on.
+ * or deleted, as the user answers; true when the flow may go on. `fromOwnScan` marks the end of the
+ * work reached inside a scan's processing, which must not wait for that scan.
  */
-export async function confirmFlowPackageExit(host: PickingPackagesHost): Promise<boolean> {
+export async function confirmFlowPackageExit(
+  host: PickingPackagesHost,
+  options: { fromOwnScan?: boolean } = {},
+): Promise<boolean> {
   const fields = host.fields;
-  if (fields.packageSheetOpen || host.isProcessingScan) {
+  // The end of the work that a scan itself reached is no scan to wait for.
+  if (fields.packageSheetOpen || (host.isProcessingScan && options.fromOwnScan !== true)) {
     host.showMessage(PickingPackageTexts.waitForOperation);
     return false;
   }

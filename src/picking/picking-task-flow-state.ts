@@ -1709,7 +1709,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** Finishing sends no unlock: the documents with finished work stay locked. */
   protected async finishPickingWithStatistics(): Promise<void> {
-    if (!(await this.confirmFlowPackageExit()) || !this.isOpen) return;
+    const exit = confirmFlowPackageExit(this.packagesHost(), { fromOwnScan: true });
+    if (!(await exit) || !this.isOpen) return;
     await this.showPickingStatisticsDialog(false);
     this.popWithDocumentStateUpdates();
   }
