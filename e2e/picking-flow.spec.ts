@@ -197,6 +197,7 @@ test.describe('order picking on a phone', () => {
 
     // Back on the list, the document shows the state the flow gave its task.
     await page.getByTestId('picking-flow-back').click();
+    await page.getByTestId('custom-dialog').getByTestId('dialog-confirm').click();
     await expect(page.getByTestId('picking-flow-page')).toHaveCount(0);
     await expect(
       page.getByTestId('picking-order-card').filter({ hasText: 'A-7' }).getByTestId('status-badge'),
@@ -259,6 +260,7 @@ test.describe('sales on a tablet', () => {
     const drawer = page.getByTestId('picking-flow-screen').getByTestId('app-drawer');
     await expect.poll(() => drawer.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
     await drawer.locator('[data-testid="drawer-entry"][data-route="/settings"]').click();
+    await page.getByTestId('custom-dialog').getByTestId('dialog-confirm').click();
     await expect(page.getByTestId('picking-flow-page')).toHaveCount(0);
     await expect(page.getByTestId('settings-index')).toBeVisible();
   });
@@ -294,6 +296,7 @@ test('a document without rows gets its task through an action that is polled unt
   ).toEqual({ objectType: 'Order', objectIds: ['doc-20'], documentIds: ['doc-20'] });
   expect(standIn.requestsTo(/^\/api\/actions\/.+/, 'GET')).toHaveLength(2);
   await page.getByTestId('picking-flow-back').click();
+  await page.getByTestId('custom-dialog').getByTestId('dialog-confirm').click();
   await expect(page.getByTestId('picking-flow-page')).toHaveCount(0);
 
   // A creation the back office refuses says why, and the flow shows that it has no rows.
