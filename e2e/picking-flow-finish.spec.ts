@@ -324,6 +324,7 @@ test.describe('a sale on a tablet', () => {
     await expect(page.getByTestId('picking-flow-package')).toHaveAttribute('data-selected', 'true');
 
     await page.getByTestId('picking-flow-statistics').click();
+    await sheetOpened(page, 'picking-statistics-dialog');
     const stats = page.getByTestId('picking-statistics');
     await expect(stats.getByTestId('picking-stat-total')).toContainText('1 из 2 поз.');
     await expect(stats.getByTestId('picking-stat-total')).toContainText('1 из 3');
@@ -338,6 +339,7 @@ test.describe('a sale on a tablet', () => {
     await expect(stats).toHaveCount(0);
 
     await page.getByTestId('picking-flow-packages-open').click();
+    await sheetOpened(page, 'linked-packages');
     const sheet = page.getByTestId('linked-packages-sheet');
     await expect(sheet.getByTestId('linked-package')).toHaveCount(1);
     await expect(sheet.getByTestId('linked-package')).toContainText('1 товаров · PKG');

@@ -546,8 +546,8 @@ function LinkedPackagesSheet({
 function showPackagesSheet(request: LinkedPackagesSheetRequest): Promise<string | undefined> {
   let busy = false;
   let closeSheet: ((id?: string) => void) | null = null;
+  // A tall card rather than a sheet: it must not be dragged away while it works.
   return presentModal<string>({
-    sheet: true,
     className: 'picking-packages-modal',
     backdropDismiss: false,
     testId: 'linked-packages',
