@@ -13,7 +13,10 @@ import { ProcessingTaskListScreenConfig } from '../processing/processing-task-li
 import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
 import { pickingDocumentFromJson } from './picking-document';
 import type { PackageExitAction, PickingFlowUi, PickingStatisticsView } from './picking-flow-ui';
-import { PickingTaskFlowState } from './picking-task-flow-state';
+import {
+  PickingTaskFlowState,
+  resetLastPickingFlowPresentationModeForTests,
+} from './picking-task-flow-state';
 import type { WorkMenuAction } from '../processing/row-presentation';
 
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
@@ -31,6 +34,8 @@ let confirmAnswers: (boolean | undefined)[];
 let exitAnswers: (PackageExitAction | undefined)[];
 let statistics: PickingStatisticsView[];
 let sheets: { title: string; labels: string[]; actions: readonly WorkMenuAction[] }[];
+let defectAnswer: { quantity: number; comment: string } | undefined;
+let printerId: string | null;
 let container: AppContainer;
 const opened: PickingTaskFlowState[] = [];
 
@@ -48,6 +53,7 @@ beforeEach(() => {
   BarcodeScanResolverConfig.resetForTests();
   AppData.resetForTests();
   signInForProcessing(standIn);
+  resetLastPickingFlowPresentationModeForTests();
   standIn.clearProgram();
   standIn.clearRecords();
   standIn.data.processingTasks = [];
@@ -59,6 +65,8 @@ beforeEach(() => {
   exitAnswers = [];
   statistics = [];
   sheets = [];
+  defectAnswer = undefined;
+  printerId = null;
   container = new AppContainer();
 });
 afterEach(() => {
@@ -86,7 +94,10 @@ const ui: PickingFlowUi = {
     return Promise.resolve(exitAnswers.shift());
   },
   showPackagesSheet: () => Promise.resolve(undefined),
-  showDefectDialog: () => Promise.resolve(undefined),
+  showDefectDialog: (options) => {
+    asked.push(`defect: ${String(options.initialQuantity)} of ${options.objectType}`);
+    return Promise.resolve(defectAnswer);
+  },
   showProductCard: () => undefined,
   showWarning: (message) => messages.push(message),
 };
@@ -135,7 +146,10 @@ async function openFlow(
     {
       inputDialog: () => Promise.resolve(undefined),
       showUnavailable: () => messages.push('unavailable'),
-      readFlowSettings: () => null,
+      readFlowSettings: () =>
+        ({ selectedPrinterId: printerId }) as ReturnType<
+          NonNullable<ConstructorParameters<typeof PickingTaskFlowState>[3]['readFlowSettings']>
+        >,
       ui,
     },
   );
@@ -380,5 +394,162 @@ describe('packages of a sale', () => {
     expect(await flow.handleWillPop()).toBe(true);
     expect(standIn.data.temporaryPackages).toHaveLength(0);
     expect(flow.packagePanel.packages).toHaveLength(0);
+  });
+});
+
+describe('row menus', () => {
+  it('offer their entries in order; the print needs a printer and sends one label', async () => {
+    const config = ProcessingTaskListScreenConfig.pickingOrders();
+    const flow = await openFlow(config, [
+      task('Order', 'M1', [{ productId: P1, cellId: CELL_1, targetQty: 10, collectedQty: 5 }]),
+    ]);
+    const row = flow.rows[0];
+    if (row === undefined) throw new Error('no row');
+    await flow.showPrintLabelMenu(row);
+    await flow.showWorkActionMenu(row);
+    expect(sheets.map((s) => [s.title, s.labels])).toEqual([
+      ['Меню', ['Описание номенклатуры', 'Печать этикетки']],
+      [
+        'Выберите действие',
+        [
+          'Ввести количество',
+          'Обратная связь',
+          'Печать этикетки',
+          'Некондиция',
+          'Пересорт',
+          'Недостача',
+        ],
+      ],
+    ]);
+    expect(sheets[0]?.actions[1]?.onSwipeRight).toBeUndefined();
+    standIn.clearRecords();
+
+    const print = sheets[1]?.actions[2];
+    print?.onTap();
+    await expect
+      .poll(() => messages)
+      .toContain('Принтер не выбран. Выберите принтер в настройках.');
+    expect(actionNames()).toEqual([]);
+    printerId = 'printer-1';
+    print?.onTap();
+    await expect.poll(() => messages).toContain('Задача создана. Этикеток к печати: 1.');
+    expect(
+      JSON.parse((standIn.requestsTo('/api/actions', 'POST')[0]?.json as { data: string }).data),
+    ).toEqual({
+      objectType: 'ProcessingTaskRow',
+      objectId: row.id,
+      processingTaskId: 'task-M1',
+      printerId: 'printer-1',
+      quantity: 1,
+    });
+  });
+
+  it('records a nonconformity that leaves the row in work', async () => {
+    const config = ProcessingTaskListScreenConfig.pickingOrders();
+    const flow = await openFlow(config, [
+      task('Order', 'M2', [{ productId: P1, cellId: CELL_1, targetQty: 10, collectedQty: 5 }]),
+    ]);
+    const row = flow.rows[0];
+    if (row === undefined) throw new Error('no row');
+    await flow.showWorkActionMenu(row);
+    defectAnswer = { quantity: 3, comment: ' брак ' };
+    sheets[0]?.actions[3]?.onTap();
+    await expect.poll(() => standIn.requestsTo('/api/processingevents', 'POST')).toHaveLength(1);
+    expect(asked).toEqual(['defect: 5 of Order']);
+    expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
+      collectedQty: 3,
+      state: 'некондиция',
+      comment: 'брак',
+    });
+    await expect.poll(() => row.processingTaskRowStates[0]?.state).toBe('В работе');
+    expect(flow.eventSummaryForRow(row)).toBe('Некондиция: 3');
+  });
+
+  it('lets a receiving print a chosen number of labels by a swipe', async () => {
+    const config = ProcessingTaskListScreenConfig.receiving();
+    const flow = await openFlow(config, [
+      task('Receiving', 'R1', [{ productId: P1, cellId: CELL_1, targetQty: 1 }]),
+    ]);
+    const row = flow.rows[0];
+    if (row === undefined) throw new Error('no row');
+    await flow.showPrintLabelMenu(row);
+    expect(sheets[0]?.actions.at(-1)?.onSwipeRight).toBeTypeOf('function');
+  });
+});
+
+describe('waiting goods at the end and on leaving', () => {
+  it('"Разместить и закончить" keeps the flow open for the temporary cell; leaving asks only that', async () => {
+    const config = ProcessingTaskListScreenConfig.sales();
+    const flow = await openFlow(config, [
+      task('Sale', 'W1', [{ productId: P1, cellId: CELL_1, targetQty: 1 }]),
+    ]);
+    confirmAnswers = [false];
+    await scan(flow, P1_CODE);
+    expect(messages.at(-1)).toBe('Отсканируйте временную ячейку хранения для размещения позиций.');
+    expect(statistics).toEqual([]);
+
+    asked = [];
+    confirmAnswers = [false];
+    expect(await flow.handleWillPop()).toBe(false);
+    expect(asked).toEqual([
+      'Есть неразмещённые позиции: Не размещено позиций: 1. Отсканируйте временную ячейку хранения, чтобы привязать созданные события к месту размещения.',
+    ]);
+  });
+});
+
+describe('package ids and deletions', () => {
+  it('refuses a scanned package id that holds path syntax, before any request', async () => {
+    const config = ProcessingTaskListScreenConfig.sales();
+    const flow = await openFlow(config, [
+      task('Sale', 'I1', [{ productId: P1, cellId: CELL_1, targetQty: 1 }]),
+    ]);
+    standIn.data.scanCodes.push({
+      id: 'code-evil',
+      barcode: 'PKG-EVIL',
+      objectType: 'ObjectTemporaryPackage',
+      objectId: '../actions',
+      tenantId: standIn.data.tenantId,
+      deleted: false,
+      quantity: 1,
+    });
+    standIn.clearRecords();
+    try {
+      await scan(flow, 'PKG-EVIL');
+    } finally {
+      standIn.data.scanCodes.pop();
+    }
+    expect(messages.at(-1)).toBe('Недопустимый идентификатор упаковки.');
+    expect(standIn.requests.filter((r) => r.path.includes('object-temporary-packages'))).toEqual(
+      [],
+    );
+  });
+
+  it('counts only 200 or 204 (or a 404) as deleted when leaving', async () => {
+    const config = ProcessingTaskListScreenConfig.sales();
+    const flow = await openFlow(config, [
+      task('Sale', 'I2', [{ productId: P1, cellId: CELL_1, targetQty: 1 }]),
+    ]);
+    confirmAnswers = [true];
+    await flow.createPackageFromPanel();
+    const packageId = flow.packagePanel.pendingPackageId ?? '';
+    standIn.program({
+      method: 'DELETE',
+      path: `/api/object-temporary-packages/${packageId}`,
+      status: 202,
+      body: {},
+    });
+    exitAnswers = ['delete'];
+    expect(await flow.handleWillPop()).toBe(false);
+    expect(flow.packagePanel.packages.map((p) => p.id)).toEqual([packageId]);
+
+    standIn.clearProgram();
+    standIn.program({
+      method: 'DELETE',
+      path: `/api/object-temporary-packages/${packageId}`,
+      status: 404,
+    });
+    exitAnswers = ['delete'];
+    confirmAnswers = [true];
+    expect(await flow.handleWillPop()).toBe(true);
   });
 });
