@@ -1,19 +1,26 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  pickingFlowTask,
-  pickingSyncStateOf,
-  type PickingRowFields,
-} from '../stand-in/routes/picking';
-import type { StandIn } from '../stand-in/server';
+import { pickingSyncStateOf } from '../stand-in/routes/picking';
 import { expect, test } from './fixtures';
-import { grantFeatures, sheetOpened, signInToHome } from './helpers';
+import { sheetOpened } from './helpers';
+import {
+  actionNames,
+  documentTask,
+  openDocument,
+  openList,
+  seed,
+  settled,
+  toast,
+  wedgeScan,
+  writes,
+} from './picking-flow-helpers';
 
-const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
 const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
 const P1_CODE = '4600000000011';
 const CELL_1 = '7d0c1c3e-0000-4000-8000-0000000000e1';
 const CELL_2 = '7d0c1c3e-0000-4000-8000-0000000000e2';
+
+const PRINTER = { _selectedPrinterId: 'printer-1' };
 
 let seededTasks: Record<string, unknown>[] = [];
 
@@ -31,57 +38,6 @@ test.afterEach(({ standIn }) => {
   standIn.data.temporaryPackages.splice(0);
 });
 
-function documentTask(
-  standIn: StandIn,
-  objectType: string,
-  number: string,
-  rows: PickingRowFields[],
-  state?: string,
-): Record<string, unknown> {
-  return pickingFlowTask(standIn.data, {
-    objectType,
-    number,
-    id: `task-${number}`,
-    objectId: `doc-${number}`,
-    locationId: LOCATION,
-    counterpartyId: 'cp-1',
-    counterpartyName: 'ООО «Автомир»',
-    rows,
-    ...(state === undefined ? {} : { state }),
-  });
-}
-
-function seed(standIn: StandIn, ...tasks: Record<string, unknown>[]): void {
-  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...tasks);
-}
-
-async function openList(page: Page, standIn: StandIn, route: string, feature: string) {
-  grantFeatures(standIn, [feature, 'module.hid_scanner']);
-  await signInToHome(page, standIn, {
-    _selectedLocationId: LOCATION,
-    _barcodeScannerType: 'hid',
-    _selectedPrinterId: 'printer-1',
-  });
-  await page.locator(`[data-testid="home-card"][data-route="${route}"]`).click();
-  await expect(page.getByTestId('picking-order-card').first()).toBeVisible();
-}
-
-async function openDocument(page: Page, number: string) {
-  await page
-    .getByTestId('picking-order-card')
-    .filter({ has: page.getByTestId('picking-order-number').getByText(number, { exact: true }) })
-    .getByTestId('picking-order-open')
-    .click();
-  await expect(page.getByTestId('picking-flow-screen')).toBeVisible();
-  await sheetOpened(page, 'picking-flow-page');
-}
-
-async function wedgeScan(page: Page, code: string): Promise<void> {
-  await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
-  await page.keyboard.type(code, { delay: 0 });
-  await page.keyboard.press('Enter');
-}
-
 async function drag(page: Page, target: Locator, towards: 'left' | 'right'): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('Not on screen');
@@ -93,19 +49,6 @@ async function drag(page: Page, target: Locator, towards: 'left' | 'right'): Pro
   await page.mouse.move(to, y, { steps: 8 });
   await page.mouse.up();
 }
-
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
-const toast = (page: Page, text: string) =>
-  page.getByTestId('toast-message').filter({ hasText: text });
-
-const writes = (standIn: StandIn) =>
-  standIn.requests
-    .filter((r) => r.method !== 'GET' && !r.path.startsWith('/hubs/'))
-    .map((r) => `${r.method} ${r.path}`);
-
-const actionNames = (standIn: StandIn) =>
-  standIn.requestsTo('/api/actions', 'POST').map((r) => (r.json as { action: string }).action);
 
 test('leaving a group asks about unfinished steps and unlocks only the untouched document', async ({
   page,
@@ -123,7 +66,7 @@ test('leaving a group asks about unfinished steps and unlocks only the untouched
     ),
     documentTask(standIn, 'Order', 'D2', [{ productId: P2, cellId: CELL_2, targetQty: 1 }]),
   );
-  await openList(page, standIn, '/picking-orders', 'screen.orders');
+  await openList(page, standIn, '/picking-orders', 'screen.orders', PRINTER);
   await page.getByTestId('toggle-grouping').click();
   const group = page.getByTestId('picking-group-card');
   await expect(group).toHaveCount(1);
@@ -168,7 +111,7 @@ test('leaving through the drawer asks the same and unlocks as back does', async 
     standIn,
     documentTask(standIn, 'Order', 'D5', [{ productId: P1, cellId: CELL_1, targetQty: 1 }]),
   );
-  await openList(page, standIn, '/picking-orders', 'screen.orders');
+  await openList(page, standIn, '/picking-orders', 'screen.orders', PRINTER);
   await openDocument(page, 'D5');
   standIn.clearRecords();
   await page.getByTestId('picking-flow-screen').locator('ion-menu-button').click();
@@ -204,7 +147,7 @@ test('a completed row is taken back in order, ending with the hub notice', async
       'В работе',
     ),
   );
-  await openList(page, standIn, '/picking-orders', 'screen.orders');
+  await openList(page, standIn, '/picking-orders', 'screen.orders', PRINTER);
   await openDocument(page, 'C7');
   await expect
     .poll(() => standIn.hubs.invocations.map((i) => i.target))
@@ -273,7 +216,7 @@ test.describe('a sale on a tablet', () => {
         { productId: P2, cellId: CELL_2, targetQty: 1 },
       ]),
     );
-    await openList(page, standIn, '/sales', 'screen.sales');
+    await openList(page, standIn, '/sales', 'screen.sales', PRINTER);
     await openDocument(page, '31');
     await expect(page.getByTestId('picking-flow-packages')).toContainText(
       'Упаковки ещё не созданы',
