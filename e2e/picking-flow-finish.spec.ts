@@ -81,6 +81,7 @@ test('leaving a group asks about unfinished steps and unlocks only the untouched
   const dialog = page.getByTestId('custom-dialog');
   await expect(dialog).toContainText('Выйти из заказа на отбор?');
   await expect(dialog).toContainText('Есть незавершённые шаги. Выйти без завершения?');
+  await sheetOpened(page, 'custom-dialog');
   await settled(page);
   await page.screenshot({ path: 'test-results/picking-flow-leave-412.png' });
   await dialog.getByTestId('dialog-cancel').click();
@@ -294,5 +295,16 @@ test.describe('a sale on a tablet', () => {
       'Задача печати создана. Упаковок: 1.',
     );
     expect(actionNames(standIn)).toEqual(['ФинальнаяПечатьЭтикеток']);
+
+    // The same flow on a phone: the strip under the rows, the statistics over them.
+    await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(sheet).toHaveCount(0);
+    await page.setViewportSize({ width: 412, height: 860 });
+    await settled(page);
+    await page.screenshot({ path: 'test-results/picking-flow-packages-412.png' });
+    await page.getByTestId('picking-flow-statistics').click();
+    await sheetOpened(page, 'picking-statistics-dialog');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/picking-flow-statistics-412.png' });
   });
 });
