@@ -365,8 +365,6 @@ export async function openFlowPackages(host: PickingPackagesHost): Promise<void>
       onMerge: (packages) => mergeFlowPackages(host, packages),
       onPrint: (ids, all) => printFlowPackages(host, ids, all),
     });
-    // The sheet is gone: the selection may load and scan again.
-    fields.packageSheetOpen = false;
     if (picked !== undefined && host.isOpen()) await toggleFlowPackageSelection(host, picked, null);
   } catch {
     host.showMessage(PickingPackageTexts.loadFailed);
