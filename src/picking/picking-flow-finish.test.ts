@@ -198,7 +198,10 @@ describe('leaving the flow', () => {
     expect(writes()).toEqual([]);
 
     confirmAnswers = [true];
-    expect(await flow.handleWillPop()).toBe(true);
+    const first = flow.handleWillPop();
+    expect(await flow.handleWillPop()).toBe(false);
+    expect(await first).toBe(true);
+    expect(asked).toHaveLength(2);
     expect(writes()).toEqual(['POST /api/orders/sync-unlock']);
     expect(standIn.requestsTo('/api/orders/sync-unlock')[0]?.json).toEqual({
       ids: ['doc-D2'],

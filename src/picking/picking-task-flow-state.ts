@@ -264,6 +264,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   protected packageLoadGeneration = 0;
   private listScroller: ListScroller | null = null;
   private popFlow: ((updates: PickingDocumentStateUpdates) => void) | null = null;
+  private isLeaving = false;
   private displayCache: { version: number; rows: readonly Row[] } | null = null;
 
   constructor(
@@ -1743,8 +1744,15 @@ export class PickingTaskFlowState extends ProcessingWorkState {
    * The back action and the drawer: asks what must be asked and releases the locks of untouched
    * documents; true when the flow may close now, with `documentStateUpdates()` as its result.
    */
-  handleWillPop(): Promise<boolean> {
-    return confirmLeavingFlow(this.leaveHost());
+  async handleWillPop(): Promise<boolean> {
+    // A second back while the first one still asks is the same request.
+    if (this.isLeaving) return false;
+    this.isLeaving = true;
+    try {
+      return await confirmLeavingFlow(this.leaveHost());
+    } finally {
+      this.isLeaving = false;
+    }
   }
 
   protected async unlockSyncLockedOrdersIfNoWorkStarted(): Promise<void> {
