@@ -1,14 +1,19 @@
 import type { Page } from '@playwright/test';
-import {
-  pickingFlowTask,
-  pickingSyncStateOf,
-  type PickingRowFields,
-} from '../stand-in/routes/picking';
-import type { StandIn } from '../stand-in/server';
+import { pickingFlowTask, pickingSyncStateOf } from '../stand-in/routes/picking';
 import { expect, test } from './fixtures';
-import { grantFeatures, sheetOpened, signInToHome } from './helpers';
+import {
+  actionNames,
+  documentTask,
+  LOCATION,
+  openDocument,
+  openList,
+  seed,
+  settled,
+  toast,
+  wedgeScan,
+  writes,
+} from './picking-flow-helpers';
 
-const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
 const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
 const P3 = '7d0c1c3e-0000-4000-8000-0000000000d3';
@@ -35,73 +40,8 @@ test.afterEach(({ standIn }) => {
   standIn.data.actionOutcomes.clear();
 });
 
-function documentTask(
-  standIn: StandIn,
-  objectType: string,
-  number: string,
-  rows: PickingRowFields[],
-): Record<string, unknown> {
-  return pickingFlowTask(standIn.data, {
-    objectType,
-    number,
-    id: `task-${number}`,
-    objectId: `doc-${number}`,
-    locationId: LOCATION,
-    counterpartyId: 'cp-1',
-    counterpartyName: 'ООО «Автомир»',
-    rows,
-  });
-}
-
-function seed(standIn: StandIn, ...tasks: Record<string, unknown>[]): void {
-  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...tasks);
-}
-
-/** Signs in with the keyboard-wedge scanner and opens a document list from the home screen. */
-async function openList(page: Page, standIn: StandIn, route: string, feature: string) {
-  grantFeatures(standIn, [feature, 'module.hid_scanner']);
-  await signInToHome(page, standIn, {
-    _selectedLocationId: LOCATION,
-    _barcodeScannerType: 'hid',
-  });
-  await page.locator(`[data-testid="home-card"][data-route="${route}"]`).click();
-  await expect(page.getByTestId('picking-order-card').first()).toBeVisible();
-}
-
-async function openDocument(page: Page, number: string) {
-  await page
-    .getByTestId('picking-order-card')
-    .filter({ has: page.getByTestId('picking-order-number').getByText(number, { exact: true }) })
-    .getByTestId('picking-order-open')
-    .click();
-  await expect(page.getByTestId('picking-flow-screen')).toBeVisible();
-  await sheetOpened(page, 'picking-flow-page');
-}
-
-/** Types a code as a wedge scanner does: every key at once, then Enter. */
-async function wedgeScan(page: Page, code: string): Promise<void> {
-  await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
-  await page.keyboard.type(code, { delay: 0 });
-  await page.keyboard.press('Enter');
-}
-
-/** Waits until page transitions and other animations have ended (before a screenshot). */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
 const menuButton = (page: Page, label: string) =>
   page.getByTestId('docked-menu').getByRole('button', { name: label });
-
-const toast = (page: Page, text: string) =>
-  page.getByTestId('toast-message').filter({ hasText: text });
-
-/** The app's writes after the lookup, as "METHOD path", in order. */
-const writes = (standIn: StandIn) =>
-  standIn.requests
-    .filter((r) => r.method !== 'GET' && !r.path.startsWith('/hubs/'))
-    .map((r) => `${r.method} ${r.path}`);
-
-const actionNames = (standIn: StandIn) =>
-  standIn.requestsTo('/api/actions', 'POST').map((r) => (r.json as { action: string }).action);
 
 test.describe('order picking on a phone', () => {
   test.use({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2.625 });
@@ -197,6 +137,7 @@ test.describe('order picking on a phone', () => {
 
     // Back on the list, the document shows the state the flow gave its task.
     await page.getByTestId('picking-flow-back').click();
+    await page.getByTestId('custom-dialog').getByTestId('dialog-confirm').click();
     await expect(page.getByTestId('picking-flow-page')).toHaveCount(0);
     await expect(
       page.getByTestId('picking-order-card').filter({ hasText: 'A-7' }).getByTestId('status-badge'),
@@ -259,6 +200,7 @@ test.describe('sales on a tablet', () => {
     const drawer = page.getByTestId('picking-flow-screen').getByTestId('app-drawer');
     await expect.poll(() => drawer.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
     await drawer.locator('[data-testid="drawer-entry"][data-route="/settings"]').click();
+    await page.getByTestId('custom-dialog').getByTestId('dialog-confirm').click();
     await expect(page.getByTestId('picking-flow-page')).toHaveCount(0);
     await expect(page.getByTestId('settings-index')).toBeVisible();
   });
@@ -294,6 +236,7 @@ test('a document without rows gets its task through an action that is polled unt
   ).toEqual({ objectType: 'Order', objectIds: ['doc-20'], documentIds: ['doc-20'] });
   expect(standIn.requestsTo(/^\/api\/actions\/.+/, 'GET')).toHaveLength(2);
   await page.getByTestId('picking-flow-back').click();
+  await page.getByTestId('custom-dialog').getByTestId('dialog-confirm').click();
   await expect(page.getByTestId('picking-flow-page')).toHaveCount(0);
 
   // A creation the back office refuses says why, and the flow shows that it has no rows.

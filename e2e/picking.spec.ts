@@ -150,6 +150,8 @@ test('order picking lists its documents in number order and opens one after lock
 
   // Back on the list, it reloads; the search and the switches stay.
   await page.getByTestId('picking-flow-back').click();
+  // The document's row is still open: leaving asks first.
+  await page.getByTestId('custom-dialog').getByTestId('dialog-confirm').click();
   await expect(flow).toHaveCount(0);
   await expect.poll(() => pickingRequests(standIn).at(-1)).toBe('GET /api/ProcessingTasks');
   await expect(shownNumbers(page)).toHaveText(['15']);
@@ -175,6 +177,8 @@ test('a lock whose answer was lost is confirmed by one check; a refused one open
   await expect(page.getByTestId('picking-flow-screen')).toBeVisible();
   expect(standIn.requestsTo(CHECK)).toHaveLength(2);
   await page.getByTestId('picking-flow-back').click();
+  // The document's row is still open: leaving asks first.
+  await page.getByTestId('custom-dialog').getByTestId('dialog-confirm').click();
   await expect(page.getByTestId('picking-flow-page')).toHaveCount(0);
   standIn.clearProgram();
 

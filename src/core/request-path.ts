@@ -62,3 +62,11 @@ export function withPage(
     pageSize,
   });
 }
+
+/**
+ * An id read from a scan that can stand in a path as it is: no path, query or fragment syntax and
+ * no "..". Such ids are refused before any request, even though `apiPath` would encode them.
+ */
+export function isPlainPathId(id: string): boolean {
+  return id.length > 0 && !/[/?#]/.test(id) && !id.includes('..');
+}

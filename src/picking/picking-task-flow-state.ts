@@ -54,6 +54,44 @@ import {
   waitCreateProcessingTaskActionCompleted,
 } from './picking-flow-loading';
 import type { PickingFlowRequest } from './picking-flow-registration';
+import { cancelCompletedRowProcessing, type PickingCancelHost } from './picking-flow-cancel';
+import { documentContextDetails, documentContextLabel } from './picking-flow-labels';
+import {
+  confirmLeavingFlow,
+  documentsToUnlock,
+  PickingLeaveTexts,
+  type PickingLeaveHost,
+} from './picking-flow-leave';
+import {
+  PickingMenuTexts,
+  printLabelMenuActions,
+  workMenuActions,
+  type PickingMenuHost,
+} from './picking-flow-menus';
+import {
+  assignPendingFlowPackageBarcode,
+  cancelPendingFlowPackageCreation,
+  confirmFlowPackageExit,
+  createFlowPackage,
+  effectiveSelectedPackageId,
+  loadFlowPackages,
+  openFlowPackages,
+  packageBindingKey,
+  selectPackageFromPanel,
+  toggleFlowPackageSelection,
+  type PickingPackagesHost,
+} from './picking-flow-packages';
+import {
+  buildPickingStatistics,
+  eventSummaryForRow,
+  pendingStorageLocationMessage,
+  statisticsRowLine,
+  type PickingStatistics,
+} from './picking-flow-statistics';
+import { unavailablePickingFlowUi, type PickingFlowUi } from './picking-flow-ui';
+import { DocumentLocks } from './document-locks';
+import type { TemporaryPackage } from '../stock/temporary-package';
+import { QuantityAction } from '../processing/row-presentation';
 import { fetchProcessingTasksForOrders, type PickingTaskVm } from './picking-task';
 
 type Row = ServerAnswerProcessingTaskRow;
@@ -133,6 +171,7 @@ export type PickingFlowSettings = Pick<
   | 'barcodeScannerType'
   | 'searchWithSTT'
   | 'autoStartSearchSTT'
+  | 'selectedPrinterId'
 >;
 
 /** What the flow takes from outside besides the work state's own dependencies. */
@@ -150,6 +189,8 @@ export interface PickingFlowDependencies {
   readonly showAssignToast: (message: string, onAssign: () => void) => void;
   /** Says that a part of the flow is not in the app yet. */
   readonly showUnavailable: () => void;
+  /** The dialogs and sheets of packages, statistics, row menus and leaving. */
+  readonly ui: PickingFlowUi;
 }
 
 /** What the screen must give the flow; the rest has defaults. */
@@ -167,6 +208,7 @@ function defaultFlowDependencies(
       overrides.readFlowSettings ?? (() => container.read(settingsProvider).getState().settings),
     inputDialog: overrides.inputDialog,
     showUnavailable: overrides.showUnavailable,
+    ui: overrides.ui ?? unavailablePickingFlowUi(overrides.showUnavailable),
     showAssignToast:
       overrides.showAssignToast ??
       ((message, onAssign) => {
@@ -221,6 +263,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   protected packageSheetOpen = false;
   protected packageLoadGeneration = 0;
   private listScroller: ListScroller | null = null;
+  private popFlow: ((updates: PickingDocumentStateUpdates) => void) | null = null;
+  private isLeaving = false;
   private displayCache: { version: number; rows: readonly Row[] } | null = null;
 
   constructor(
@@ -1418,14 +1462,14 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     if ((rows[index]?.id ?? null) !== oldId) this.scheduleSpeakCurrentStorageLocation();
   }
 
-  // ---- Package context (the flow's packages are built later on these hooks) --------------------
+  // ---- Package context ---------------------------------------------------------------------------
 
   protected get packageBindingKey(): string | null {
-    return null;
+    return packageBindingKey(this.packagesHost());
   }
 
   protected get effectiveSelectedPackageId(): string | null {
-    return this.selectedPackageId;
+    return effectiveSelectedPackageId(this.packagesHost());
   }
 
   protected processingEventPackageId(given: string | null): string | null {
@@ -1445,30 +1489,45 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   protected loadFlowPackages(): Promise<void> {
+    return loadFlowPackages(this.packagesHost());
+  }
+
+  protected assignPendingFlowPackageBarcode(code: string, data: BarcodeData | null): Promise<void> {
+    return assignPendingFlowPackageBarcode(this.packagesHost(), code, data);
+  }
+
+  protected toggleFlowPackageSelection(packageId: string, scannedBarcode: string): Promise<void> {
+    return toggleFlowPackageSelection(this.packagesHost(), packageId, scannedBarcode);
+  }
+
+  openPackagesFromPanel(): Promise<void> {
+    return openFlowPackages(this.packagesHost());
+  }
+
+  createPackageFromPanel(): Promise<void> {
+    return createFlowPackage(this.packagesHost());
+  }
+
+  selectPackageFromPanel(packageId: string): Promise<void> {
+    if (this.pendingPackageId === null) selectPackageFromPanel(this.packagesHost(), packageId);
     return Promise.resolve();
   }
 
-  protected assignPendingFlowPackageBarcode(
-    _code: string,
-    _data: BarcodeData | null,
-  ): Promise<void> {
-    return Promise.resolve();
+  cancelPendingFlowPackageCreation(): Promise<void> {
+    return cancelPendingFlowPackageCreation(this.packagesHost());
   }
 
-  protected toggleFlowPackageSelection(_packageId: string, _scannedBarcode: string): Promise<void> {
-    return Promise.resolve();
-  }
-
-  protected openPackagesFromPanel(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  protected createPackageFromPanel(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  protected selectPackageFromPanel(_packageId: string): Promise<void> {
-    return Promise.resolve();
+  /** What the package strip and the pending card draw. */
+  get packagePanel(): {
+    packages: readonly TemporaryPackage[];
+    selectedPackageId: string | null;
+    pendingPackageId: string | null;
+  } {
+    return {
+      packages: this.contextPackages,
+      selectedPackageId: this.selectedPackageId,
+      pendingPackageId: this.pendingPackageId,
+    };
   }
 
   protected canStartProductScan(): boolean {
@@ -1554,40 +1613,347 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     // The flow reloads on other devices' changes once it listens here.
   }
 
-  /** Every row is done. */
-  protected handleFinishedWork(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  protected finishPickingWithStatistics(): Promise<void> {
-    return Promise.resolve();
-  }
-
   /** The cell picker of the step counter. */
   showStorageLocationSelectionDialog(): void {
     if (this.isOpen) this.flow.showUnavailable();
   }
 
+  /** An open receiving cell still waits for its confirmation before the work ends. */
+  protected hasUnclosedReceivingStorageLocation(): boolean {
+    return false;
+  }
+
+  /** Leaving while a receiving cell is selected asks to confirm it first. */
+  protected isReceivingStorageConfirmationMode(): boolean {
+    return false;
+  }
+
+  protected showReceivingStorageLocationConfirmationDialog(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  // ---- Statistics, the end of the work, row menus and leaving ----------------------------------
+
+  /** Closes the flow's page with the document states; the screen sets it. */
+  setPopWithDocumentStateUpdates(
+    pop: ((updates: PickingDocumentStateUpdates) => void) | null,
+  ): void {
+    this.popFlow = pop;
+  }
+
+  protected popWithDocumentStateUpdates(): void {
+    if (this.isOpen) this.popFlow?.(this.documentStateUpdates());
+  }
+
+  get hasUnfinishedWork(): boolean {
+    return this.rowsValue.some((row) => !this.isRowCompleted(row));
+  }
+
+  get pickingStatistics(): PickingStatistics {
+    return buildPickingStatistics(
+      this.rowsValue,
+      (id) => this.eventStateTotalsForRow(id),
+      (row) => this.isRowCompleted(row),
+    );
+  }
+
+  /** The deviations of a row as its list card and the rows list show them. */
+  eventSummaryForRow(row: Row): string {
+    return eventSummaryForRow(this.eventStateTotalsForRow(row.id));
+  }
+
+  /** The app bar's statistics (with the rows list), or the end of the work's (without). */
+  showPickingStatisticsDialog(rowsListAllowed = true): Promise<void> {
+    const documents = this.effectiveOrders;
+    return this.flow.ui.showStatistics({
+      title: this.config.statisticsTitle,
+      contextLabel: documentContextLabel(documents, this.config.documentLabel),
+      contextDetails: documentContextDetails(documents),
+      totalDoneLabel: this.config.totalDoneLabel,
+      fullyDoneLabel: this.config.fullyDoneLabel,
+      statistics: this.pickingStatistics,
+      rows: this.rowsValue.map((row) =>
+        statisticsRowLine(row, this.eventStateTotalsForRow(row.id)),
+      ),
+      rowsListAllowed,
+    });
+  }
+
+  protected get pendingStorageLocationMessage(): string {
+    return pendingStorageLocationMessage(this.pendingStorageLocationEventIds.size);
+  }
+
+  /** Every row is done: what still waits is settled, then the statistics close the flow. */
+  protected async handleFinishedWork(): Promise<void> {
+    if (this.hasUnclosedReceivingStorageLocation()) {
+      await this.showReceivingStorageLocationConfirmationDialog();
+      return;
+    }
+    if (this.hasPendingStorageLocationProcessingEvents) {
+      const answer = await this.flow.ui.confirm(
+        PickingLeaveTexts.unplacedTitle,
+        this.pendingStorageLocationMessage,
+        'Закончить без размещения',
+        { cancelText: 'Разместить и закончить', cancelColor: GREY, barrierDismissible: false },
+      );
+      if (answer === true) {
+        this.finishAfterTemporaryPlacement = false;
+        await this.finishPickingWithStatistics();
+      } else if (answer === false) {
+        this.finishAfterTemporaryPlacement = true;
+        this.showMessage('Отсканируйте временную ячейку хранения для размещения позиций.');
+      }
+      return;
+    }
+    await this.finishPickingWithStatistics();
+  }
+
+  /** Finishing sends no unlock: the documents with finished work stay locked. */
+  protected async finishPickingWithStatistics(): Promise<void> {
+    const exit = confirmFlowPackageExit(this.packagesHost(), { fromOwnScan: true });
+    if (!(await exit) || !this.isOpen) return;
+    await this.showPickingStatisticsDialog(false);
+    this.popWithDocumentStateUpdates();
+  }
+
+  protected confirmFlowPackageExit(): Promise<boolean> {
+    return confirmFlowPackageExit(this.packagesHost());
+  }
+
   /** The work action menu of a row ("Меню" after the cell scan, "Действия" of a list card). */
-  showWorkActionMenu(_row: Row): void {
-    if (this.isOpen) this.flow.showUnavailable();
+  showWorkActionMenu(row: Row): Promise<void> {
+    return this.flow.ui.showActionsSheet(
+      PickingMenuTexts.chooseAction,
+      workMenuActions(this.menuHost(), row),
+    );
   }
 
   /** The print-label menu of a row ("Меню" before the cell scan). */
-  showPrintLabelMenu(_row: Row): void {
-    if (this.isOpen) this.flow.showUnavailable();
+  showPrintLabelMenu(row: Row): Promise<void> {
+    return this.flow.ui.showActionsSheet(
+      PickingMenuTexts.menuTitle,
+      printLabelMenuActions(this.menuHost(), row),
+    );
   }
 
-  showPickingStatisticsDialog(): void {
-    if (this.isOpen) this.flow.showUnavailable();
+  cancelCompletedRowProcessing(row: Row): Promise<void> {
+    return cancelCompletedRowProcessing(this.cancelHost(), row);
   }
 
   /**
-   * Whether the flow may close now; the back action and the drawer ask it. The flow's result is
-   * `documentStateUpdates()`.
+   * The back action and the drawer: asks what must be asked and releases the locks of untouched
+   * documents; true when the flow may close now, with `documentStateUpdates()` as its result.
    */
-  handleWillPop(): Promise<boolean> {
-    return Promise.resolve(true);
+  async handleWillPop(): Promise<boolean> {
+    // A second back while the first one still asks is the same request.
+    if (this.isLeaving) return false;
+    this.isLeaving = true;
+    try {
+      return await confirmLeavingFlow(this.leaveHost());
+    } finally {
+      this.isLeaving = false;
+    }
+  }
+
+  protected async unlockSyncLockedOrdersIfNoWorkStarted(): Promise<void> {
+    const ids = documentsToUnlock(this.syncLockedOrderIds, this.tasksById.values(), this.rowsValue);
+    if (ids.length === 0) return;
+    const locks = new DocumentLocks(this.config.documentApiCollection, {
+      api: this.deps.newApi,
+      // An unlock says nothing: a failure only keeps the ids locked.
+      notify: () => undefined,
+    });
+    if (await locks.unlock(ids)) for (const id of ids) this.syncLockedOrderIds.delete(id);
+  }
+
+  // ---- What the flow's modules see of it ---------------------------------------------------------
+
+  private packagesHost(): PickingPackagesHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the fields object writes back here
+    const self = this;
+    return {
+      isOpen: () => this.isOpen,
+      get isProcessingScan() {
+        return self.isProcessingScan;
+      },
+      get isPackageListMode() {
+        return self.isPackageListMode;
+      },
+      config: this.config,
+      orders: this.effectiveOrders,
+      get rows() {
+        return self.rowsValue;
+      },
+      fields: {
+        get contextPackages() {
+          return self.contextPackages;
+        },
+        set contextPackages(value) {
+          self.contextPackages = value;
+        },
+        get unlabeledPackageIds() {
+          return self.unlabeledPackageIds;
+        },
+        set unlabeledPackageIds(value) {
+          self.unlabeledPackageIds = value;
+        },
+        get selectedPackageId() {
+          return self.selectedPackageId;
+        },
+        set selectedPackageId(value) {
+          self.selectedPackageId = value;
+        },
+        get pendingPackageId() {
+          return self.pendingPackageId;
+        },
+        set pendingPackageId(value) {
+          self.pendingPackageId = value;
+        },
+        get packageSheetOpen() {
+          return self.packageSheetOpen;
+        },
+        set packageSheetOpen(value) {
+          self.packageSheetOpen = value;
+        },
+        get packageLoadGeneration() {
+          return self.packageLoadGeneration;
+        },
+        set packageLoadGeneration(value) {
+          self.packageLoadGeneration = value;
+        },
+      },
+      ui: this.flow.ui,
+      operations: this.operations,
+      actions: this.packageActionsService,
+      store: this.packageBindingStore,
+      get selectedPrinterId() {
+        return self.selectedPrinterId;
+      },
+      newApi: this.deps.newApi,
+      recordAction: this.deps.recordAction,
+      update: (change) => {
+        this.update(change);
+      },
+      showMessage: (message) => {
+        this.showMessage(message);
+      },
+      vibrateScanError: () => this.vibrateScanError(),
+      playScanAccepted: () => this.playScanAccepted(),
+      refreshData: () => this.refreshData(),
+    };
+  }
+
+  private get selectedPrinterId(): string | null {
+    return this.flow.readFlowSettings()?.selectedPrinterId ?? null;
+  }
+
+  private menuHost(): PickingMenuHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- live reads after each await
+    const self = this;
+    return {
+      isOpen: () => this.isOpen,
+      isStepsMode: this.isStepsMode,
+      objectType: this.config.objectType,
+      ui: this.flow.ui,
+      inputDialog: this.flow.inputDialog,
+      recordAction: this.deps.recordAction,
+      get selectedPrinterId() {
+        return self.selectedPrinterId;
+      },
+      isRowCompleted: (row) => this.isRowCompleted(row),
+      documentTypeOfRow: (row) => this.tasksById.get(row.processingTaskId)?.documentType ?? 'Order',
+      cancelCompletedRowProcessing: (row) => this.cancelCompletedRowProcessing(row),
+      enterQuantityForRow: (row) => this.enterQuantityForRow(row),
+      quantityEntry: (row, kind, fieldLabel) => {
+        const spec = QuantityAction[kind];
+        return this.createQuantityActionForRow(
+          row,
+          spec.confirmText,
+          spec.label,
+          fieldLabel,
+          spec.prompt,
+          { color: spec.color, state: spec.eventState, packageId: this.effectiveSelectedPackageId },
+        );
+      },
+      createNonconformityEvent: async (row, quantity, comment) => {
+        const partial = roundQuantity(row.targetQty) > roundQuantity(row.collectedQty + quantity);
+        await this.createProcessingEvent(row, partial, quantity, {
+          state: 'некондиция',
+          comment,
+          packageId: this.effectiveSelectedPackageId,
+        });
+      },
+      showMessage: (message) => {
+        this.showMessage(message);
+      },
+    };
+  }
+
+  private cancelHost(): PickingCancelHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- live reads after each await
+    const self = this;
+    return {
+      isOpen: () => this.isOpen,
+      get rows() {
+        return self.rowsValue;
+      },
+      isRowCompleted: (row) => this.isRowCompleted(row),
+      confirm: async (title, message, confirmText, cancelText) =>
+        (await this.flow.ui.confirm(title, message, confirmText, {
+          cancelText,
+          cancelColor: GREY,
+        })) === true,
+      activeEventIds: (row) => this.processingEventsForRow(row).map((e) => e.id),
+      resetRowState: (row) =>
+        this.updateRowState(row.processingTaskId, row.id, row.processingTaskRowStates),
+      newApi: this.deps.newApi,
+      update: (change) => {
+        this.update(() => {
+          change();
+          for (const row of this.rowsValue) this.touchRow(row.id);
+        });
+      },
+      forgetPendingStorageLocationEvents: (ids) => {
+        for (const id of ids) this.pendingStorageLocationEventIds.delete(id);
+      },
+      recordAction: this.deps.recordAction,
+      taskById: (id) => this.taskById(id),
+      updateProcessingTaskState: (task, state) => this.updateProcessingTaskState(task, state),
+      notifyRowChanged: (row, kind) => this.notifyProcessingTaskRowChanged(row, kind, null),
+      showMessage: (message) => {
+        this.showMessage(message);
+      },
+      refreshData: () => this.refreshData(),
+    };
+  }
+
+  private leaveHost(): PickingLeaveHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- live reads after each await
+    const self = this;
+    return {
+      isOpen: () => this.isOpen,
+      confirmFlowPackageExit: () => this.confirmFlowPackageExit(),
+      showReceivingCellDialogIfSelected: async () => {
+        if (!this.isReceivingStorageConfirmationMode() || this.selectedStorageLocation === null) {
+          return false;
+        }
+        await this.showReceivingStorageLocationConfirmationDialog();
+        return true;
+      },
+      get pendingStorageLocationEventCount() {
+        return self.pendingStorageLocationEventIds.size;
+      },
+      get pendingStorageLocationMessage() {
+        return self.pendingStorageLocationMessage;
+      },
+      get hasUnfinishedWork() {
+        return self.hasUnfinishedWork;
+      },
+      exitQuestion: this.config.exitQuestion,
+      confirm: (title, message, confirmText, options) =>
+        this.flow.ui.confirm(title, message, confirmText, { ...options, cancelColor: GREY }),
+      unlockSyncLockedOrdersIfNoWorkStarted: () => this.unlockSyncLockedOrdersIfNoWorkStarted(),
+    };
   }
 }
 

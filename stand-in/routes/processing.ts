@@ -227,6 +227,20 @@ export const processingRoutes: RouteDefinition[] = [
     },
   },
   {
+    // Every event of a row at once (a completed row taken back); the path as the back office spells it.
+    method: 'PATCH',
+    pattern: '/api/ProcessingEvents/byProccesingTaskRow/:rowId',
+    handler: (ctx) => {
+      const body = bodyOf(ctx);
+      const row = findRow(ctx.data, ctx.params.rowId);
+      if (!row) return { status: 404 };
+      if (!body || typeof body.IsActive !== 'boolean') return badRequest('IsActive is required');
+      for (const event of listOf(row, 'processingEvents')) event.isActive = body.IsActive;
+      recount(row);
+      return { status: 204 };
+    },
+  },
+  {
     // One event by its id (the cell of a temporary placement); after the batch, whose path it takes.
     method: 'PATCH',
     pattern: '/api/processingevents/:id',

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { RouteDefinition } from '../types';
 import { filteredList } from './list-query';
 
@@ -7,6 +8,19 @@ export const temporaryPackageRoutes: RouteDefinition[] = [
     method: 'GET',
     pattern: '/api/object-temporary-packages',
     handler: filteredList(({ data }) => data.temporaryPackages),
+  },
+  {
+    method: 'POST',
+    pattern: '/api/object-temporary-packages',
+    handler: ({ req, data }) => {
+      const body = req.json;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        return { status: 400, body: { message: 'An object is required' } };
+      }
+      const created = { ...(body as Record<string, unknown>), id: randomUUID() };
+      data.temporaryPackages.push(created);
+      return { status: 201, body: created };
+    },
   },
   {
     method: 'GET',

@@ -63,6 +63,11 @@ import {
 import type { PickingFlowRequest } from '../picking-flow-registration';
 import { PickingTaskFlowState, type FlowInputDialog } from '../picking-task-flow-state';
 import { PickingFlowRowCard } from '../widgets/picking-flow-row-card';
+import { pickingFlowUi } from '../widgets/picking-flow-dialogs';
+import {
+  PickingFlowPackageStrip,
+  PickingFlowPendingPackage,
+} from '../widgets/picking-flow-package-strip';
 import './picking-task-flow-screen.css';
 
 type Row = ServerAnswerProcessingTaskRow;
@@ -133,6 +138,7 @@ export function PickingTaskFlowScreen({
         {
           realtime: container.read(processingTaskSignalRProvider),
           inputDialog: showFlowInputDialog,
+          ui: pickingFlowUi,
           showUnavailable: () => {
             AppToastService.show(UNAVAILABLE_TEXT, ToastColors.blue, toastIcons.information);
           },
@@ -149,6 +155,12 @@ export function PickingTaskFlowScreen({
 
   // The speech stops on every redraw without the voice setting.
   if (state !== null && settings?.useTTS !== true) state.stopSpeech();
+
+  // The end of the work closes the page itself, with the states.
+  useEffect(() => {
+    state?.setPopWithDocumentStateUpdates(onClose);
+    return () => state?.setPopWithDocumentStateUpdates(null);
+  }, [state, onClose]);
 
   const leave = useCallback(async () => {
     if (state === null) return;
@@ -247,7 +259,7 @@ export function PickingTaskFlowScreen({
             aria-label={config.statisticsTooltip}
             title={config.statisticsTooltip}
             onClick={() => {
-              state.showPickingStatisticsDialog();
+              void state.showPickingStatisticsDialog();
             }}
           >
             <IonIcon slot="icon-only" icon={informationCircleOutline} />
@@ -292,6 +304,7 @@ export function PickingTaskFlowScreen({
     <>
       <PullToRefresh onRefresh={() => state.refreshData()} />
       <div ref={body} className="picking-flow-body" data-testid="picking-flow-body">
+        {state.isPackageListMode && <PickingFlowPendingPackage state={state} />}
         {!steps && (
           <DocumentContextCard
             state={state}
@@ -327,6 +340,7 @@ export function PickingTaskFlowScreen({
         <div className="picking-flow-rows" data-testid="picking-flow-rows">
           {rowsArea}
         </div>
+        {state.isPackageListMode && <PickingFlowPackageStrip state={state} />}
       </div>
     </>
   );
@@ -375,8 +389,8 @@ export function PickingTaskFlowScreen({
               label: 'Меню',
               enabled: true,
               onTap: () => {
-                if (confirmed) state.showWorkActionMenu(current);
-                else state.showPrintLabelMenu(current);
+                if (confirmed) void state.showWorkActionMenu(current);
+                else void state.showPrintLabelMenu(current);
               },
             },
             {

@@ -68,7 +68,7 @@ export function PickingFlowRowCard({
   };
   const actions = () => {
     state.makeRowCurrent(row);
-    state.showWorkActionMenu(row);
+    void state.showWorkActionMenu(row);
   };
   let right: SwipeAction[] = [];
   if (mode === 'assignment') {
@@ -128,6 +128,11 @@ export function PickingFlowRowCard({
               {line}
             </div>
           ))}
+          {state.eventSummaryForRow(row).length > 0 && (
+            <div className="picking-flow-row-events" data-testid="picking-flow-row-events">
+              {`События: ${state.eventSummaryForRow(row)}`}
+            </div>
+          )}
           <div className="picking-flow-row-cell" data-testid="picking-flow-row-cell">
             <IonIcon icon={locationOutline} aria-hidden="true" />
             <span>

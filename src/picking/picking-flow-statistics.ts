@@ -1,0 +1,171 @@
+import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-records';
+import { systemTrim } from '../core/text';
+import { rowStateOf } from '../processing/processing-task-completion';
+import { normalizeEventState } from './picking-flow-loading';
+
+type Row = ServerAnswerProcessingTaskRow;
+
+/** The deviation kinds the statistics count, in the order they are shown. */
+export const EVENT_KINDS = ['корректировка', 'некондиция', 'пересорт', 'недостача'] as const;
+export type EventKind = (typeof EVENT_KINDS)[number];
+
+/** A summary of the flow's rows, made anew for every opening of the dialog. */
+export interface PickingStatistics {
+  readonly rowsCount: number;
+  readonly rowsWithQuantity: number;
+  readonly completedRows: number;
+  readonly partialRows: number;
+  readonly untouchedRows: number;
+  readonly collectedQuantity: number;
+  readonly targetQuantity: number;
+  readonly eventRowCounts: ReadonlyMap<EventKind, number>;
+  readonly eventQuantities: ReadonlyMap<EventKind, number>;
+}
+
+export type EventTotals = (rowId: string) => ReadonlyMap<string, number>;
+
+export function buildPickingStatistics(
+  rows: readonly Row[],
+  totalsOf: EventTotals,
+  isCompleted: (row: Row) => boolean,
+): PickingStatistics {
+  let rowsWithQuantity = 0;
+  let completedRows = 0;
+  let partialRows = 0;
+  let untouchedRows = 0;
+  let collectedQuantity = 0;
+  let targetQuantity = 0;
+  const eventRowCounts = new Map<EventKind, number>(EVENT_KINDS.map((k) => [k, 0]));
+  const eventQuantities = new Map<EventKind, number>(EVENT_KINDS.map((k) => [k, 0]));
+  for (const row of rows) {
+    const completed = isCompleted(row);
+    if (row.collectedQty > 0) rowsWithQuantity++;
+    if (completed) completedRows++;
+    else if (row.collectedQty > 0) partialRows++;
+    else untouchedRows++;
+    collectedQuantity += row.collectedQty;
+    targetQuantity += row.targetQty;
+    const totals = totalsOf(row.id);
+    for (const kind of EVENT_KINDS) {
+      const total = totals.get(kind) ?? 0;
+      if (total > 0) eventRowCounts.set(kind, (eventRowCounts.get(kind) ?? 0) + 1);
+      eventQuantities.set(kind, (eventQuantities.get(kind) ?? 0) + total);
+    }
+  }
+  return {
+    rowsCount: rows.length,
+    rowsWithQuantity,
+    completedRows,
+    partialRows,
+    untouchedRows,
+    collectedQuantity,
+    targetQuantity,
+    eventRowCounts,
+    eventQuantities,
+  };
+}
+
+/** Three decimals unless the value is whole to within a millionth. */
+export function formatStatisticsQuantity(value: number): string {
+  return Math.abs(value - Math.round(value)) > 0.000001
+    ? value.toFixed(3)
+    : String(Math.round(value));
+}
+
+const EVENT_LABELS: Readonly<Record<EventKind, string>> = {
+  корректировка: 'Корректировка количества',
+  некондиция: 'Некондиция',
+  пересорт: 'Пересорт',
+  недостача: 'Недостача',
+};
+
+function asKind(state: string): EventKind | null {
+  const key = normalizeEventState(state);
+  return (EVENT_KINDS as readonly string[]).includes(key) ? (key as EventKind) : null;
+}
+
+export function eventStateLabel(state: string): string {
+  const kind = asKind(state);
+  if (kind !== null) return EVENT_LABELS[kind];
+  return systemTrim(state).length > 0 ? state : 'Без состояния';
+}
+
+const EVENT_COLORS: Readonly<Record<EventKind, { light: string; dark: string }>> = {
+  корректировка: { light: '#1976D2', dark: '#40C4FF' },
+  некондиция: { light: '#FF9800', dark: '#FFAB40' },
+  пересорт: { light: '#FFC107', dark: '#FFD740' },
+  недостача: { light: '#D32F2F', dark: '#FF5252' },
+};
+
+export function eventColor(state: string, dark: boolean): string {
+  const kind = asKind(state);
+  if (kind === null) return 'var(--ion-color-primary)';
+  return dark ? EVENT_COLORS[kind].dark : EVENT_COLORS[kind].light;
+}
+
+/** The row's deviations in the fixed order of kinds, e.g. "Некондиция: 2, Недостача: 0.500". */
+export function eventSummaryForRow(totals: ReadonlyMap<string, number>): string {
+  const parts: string[] = [];
+  for (const kind of EVENT_KINDS) {
+    const total = totals.get(kind) ?? 0;
+    if (total > 0) parts.push(`${eventStateLabel(kind)}: ${formatStatisticsQuantity(total)}`);
+  }
+  return parts.join(', ');
+}
+
+/** The row's first state, as the rows list shows it. */
+export function statisticsRowState(row: Row): string {
+  return rowStateOf(row);
+}
+
+/** The first line's value: rows with something taken, then the quantities. */
+export function totalDoneValue(statistics: PickingStatistics): string {
+  return (
+    `${String(statistics.rowsWithQuantity)} из ${String(statistics.rowsCount)} поз.\n` +
+    `${formatStatisticsQuantity(statistics.collectedQuantity)} из ` +
+    formatStatisticsQuantity(statistics.targetQuantity)
+  );
+}
+
+export function eventKindValue(statistics: PickingStatistics, kind: EventKind): string {
+  return (
+    `${String(statistics.eventRowCounts.get(kind) ?? 0)} поз.\n` +
+    formatStatisticsQuantity(statistics.eventQuantities.get(kind) ?? 0)
+  );
+}
+
+/** One line of the rows list: cell, product, quantities, deviations; the state at its end. */
+export interface StatisticsRowLine {
+  readonly id: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly state: string;
+}
+
+export function statisticsRowLine(
+  row: Row,
+  totals: ReadonlyMap<string, number>,
+): StatisticsRowLine {
+  const lines: string[] = [];
+  if (row.productName.length > 0) lines.push(row.productName);
+  const unit = row.unitMeasurement.length > 0 ? ` ${row.unitMeasurement}` : '';
+  lines.push(
+    `${formatStatisticsQuantity(row.collectedQty)} из ${formatStatisticsQuantity(row.targetQty)}${unit}`,
+  );
+  const events = eventSummaryForRow(totals);
+  if (events.length > 0) lines.push(events);
+  return {
+    id: row.id,
+    title: row.storageLocation.length > 0 ? row.storageLocation : 'Ячейка не указана',
+    subtitle: lines.join('\n'),
+    state: statisticsRowState(row),
+  };
+}
+
+/** What waits for a temporary cell, as the finishing and leaving questions say it. */
+export function pendingStorageLocationMessage(count: number): string {
+  return (
+    `Не размещено позиций: ${String(count)}. Отсканируйте временную ячейку хранения, ` +
+    'чтобы привязать созданные события к месту размещения.'
+  );
+}
