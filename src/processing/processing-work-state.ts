@@ -83,6 +83,8 @@ export const TEMPORARY_CELL_UNKNOWN_MESSAGE = 'Не удалось опреде�
 export const NO_PENDING_EVENTS_MESSAGE = 'Нет новых событий для привязки к временной ячейке.';
 export const PLACEMENT_FAILED_MESSAGE = 'Не удалось привязать события к временной ячейке.';
 export const PLACEMENT_DONE_PREFIX = 'События привязаны к временной ячейке: ';
+export const ROW_NOT_SWIPEABLE_MESSAGE = 'Для этой строки выполнение свайпом недоступно.';
+export const INVENTORY_NEEDS_SCAN_MESSAGE = 'В инвентаризации товар нужно сканировать.';
 
 const STORAGE_LOCATION_ID_KEYS = ['objectId', 'ObjectId', 'id', 'Id'];
 const TEMPORARY_KEYS = ['temporary', 'Temporary'];
@@ -622,6 +624,34 @@ export abstract class ProcessingWorkState {
   }
 
   // ---- Choice and assignment ---------------------------------------------------------------------
+
+  /**
+   * A right swipe on a list row, first matching case: a code waiting for assignment goes to the
+   * swiped row's product, a pending choice takes the swiped row, a row that may not be swiped or an
+   * inventory refuses, otherwise the screen's own processing of the row.
+   */
+  protected async dispatchRowSwipeRight(
+    row: Row,
+    options: { readonly inventory: boolean; readonly process: () => Promise<void> },
+  ): Promise<void> {
+    if (this.hasBarcodeAssignmentSelection) {
+      await this.assignBarcodeToProductBySwipe(row);
+      return;
+    }
+    if (this.hasListProductSelection) {
+      await this.processListProductSelectionBySwipe(row);
+      return;
+    }
+    if (!row.isSwipeable) {
+      this.showMessage(ROW_NOT_SWIPEABLE_MESSAGE);
+      return;
+    }
+    if (options.inventory) {
+      this.showMessage(INVENTORY_NEEDS_SCAN_MESSAGE);
+      return;
+    }
+    await options.process();
+  }
 
   protected setListProductSelection(data: BarcodeData, productId: string, code: string): void {
     this.update(() => {
