@@ -47,7 +47,11 @@ export function toggleExcluded(filter: FilterResult, id: string): FilterResult {
 }
 
 /** The entry joins one set and leaves the other (the buttons behind an entry). */
-export function markEntry(filter: FilterResult, id: string, as: 'included' | 'excluded'): FilterResult {
+export function markEntry(
+  filter: FilterResult,
+  id: string,
+  as: 'included' | 'excluded',
+): FilterResult {
   const included = new Set(filter.included);
   const excluded = new Set(filter.excluded);
   if (as === 'included') {

@@ -77,7 +77,8 @@ export const RowListTexts = {
   severalRows: 'Найдено несколько строк. Выберите нужную свайпом вправо.',
   scanFailed: 'Ошибка обработки штрихкода: ',
   waitForOperation: 'Дождитесь завершения операции и повторите сканирование.',
-  packagesNeedOneOwner: 'Для работы с упаковками выберите одного контрагента или одно распоряжение.',
+  packagesNeedOneOwner:
+    'Для работы с упаковками выберите одного контрагента или одно распоряжение.',
   packageContextBusy: 'Дождитесь завершения операции с упаковкой или штрихкодом.',
   storageLocationUnknown: 'Не удалось определить место хранения.',
   storageLocationSelected: 'Выбрано место хранения: ',
@@ -516,11 +517,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
         process: () => this.processRowBySwipeRight(row, this.effectiveSelectedPackageId),
       });
     } catch (error) {
-      AppLogger.warning(
-        'Row swipe failed',
-        { type: 'processing_row_swipe', rowId: row.id },
-        error,
-      );
+      AppLogger.warning('Row swipe failed', { type: 'processing_row_swipe', rowId: row.id }, error);
     }
   }
 
@@ -631,7 +628,11 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     try {
       if (await this.deps.recordAction(objectType, action, data)) return;
     } catch (error) {
-      AppLogger.warning('Reset action was not recorded', { type: 'processing_row_reset', action }, error);
+      AppLogger.warning(
+        'Reset action was not recorded',
+        { type: 'processing_row_reset', action },
+        error,
+      );
       return;
     }
     AppLogger.warning('Reset action was refused', { type: 'processing_row_reset', action });
@@ -680,12 +681,14 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
         return;
       }
       try {
-        await this.deps.newApi().post(
-          SCAN_CODE_IMPORT_PATH,
-          scanCodeImportBody(tenant, [
-            { objectType: 'Product', objectId: productId, barcode: code, codeType },
-          ]),
-        );
+        await this.deps
+          .newApi()
+          .post(
+            SCAN_CODE_IMPORT_PATH,
+            scanCodeImportBody(tenant, [
+              { objectType: 'Product', objectId: productId, barcode: code, codeType },
+            ]),
+          );
       } catch (error) {
         // An error status is the server's refusal; a failure on the way is reported below.
         if (error instanceof ApiHttpError && error.status !== null) {
