@@ -222,6 +222,7 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
               infoLines={rowListInfoLines(row, filters)}
               handlers={handlers}
               inventory={state.isInventoryMode}
+              offersReset
               usesTemporaryCells={state.usesTemporaryStorageLocations}
             />
           );
