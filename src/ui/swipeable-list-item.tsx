@@ -251,6 +251,10 @@ export function SwipeableListItem({
         onPointerCancel: (e: ReactPointerEvent<HTMLDivElement>) => {
           endDrag(e, true);
         },
+        // A native drag of text selected by an earlier drag would cancel the pointer mid-swipe.
+        onDragStart: (e: ReactMouseEvent) => {
+          e.preventDefault();
+        },
         // A drag must not also count as a tap on the row.
         onClickCapture: (e: ReactMouseEvent) => {
           if (suppressClick.current) {
