@@ -164,6 +164,17 @@ async function swipeRight(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** A finger drag to the left across the row. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The row is not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.25, y, { steps: 10 });
+  await page.mouse.up();
+}
+
 /** The writes the app sent since the records were cleared, with the hub notices, in time order. */
 function writesAndNotices(standIn: StandIn): string[] {
   const writes = standIn.requests
@@ -396,6 +407,21 @@ test('the document picker narrows the list; "Готово" applies, the filter c
     await page.getByRole('button', { name: 'Сбросить фильтр документов' }).click();
     await expect(page.getByTestId('processing-row')).toHaveCount(4);
     await expect(page.getByTestId('row-list-filters')).toHaveCount(0);
+
+    // On a tablet, the counterparty picker hides one counterparty by a left swipe.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId('docked-menu').getByRole('button', { name: 'Контрагент' }).click();
+    await sheetOpened(page, 'counterparty-picker-modal');
+    const counterparties = page.getByTestId('counterparty-picker').getByTestId('picker-entry');
+    await expect(counterparties).toHaveText(['ООО «Автосервис»', 'ИП Петров']);
+    await swipeLeft(page, counterparties.nth(0));
+    await expect(counterparties.nth(0).locator('[data-mark="excluded"]')).toHaveCount(1);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/row-list-counterparty-picker-1280.png' });
+    await page.getByTestId('counterparty-picker').getByTestId('picker-done').click();
+    await expect(page.getByTestId('filter-counterparties')).toHaveText('Исключены (1)');
+    await expect(page.getByTestId('processing-row')).toHaveCount(2);
+    await expect(page.getByTestId('row-article').first()).toContainText('FM-100');
   } finally {
     standIn.data.processingTasks.splice(
       standIn.data.processingTasks.findIndex((t) => t.id === 'order-2'),
