@@ -1,5 +1,4 @@
 import { qrCodeOutline } from 'ionicons/icons';
-import { ApiHttpError } from '../core/api/api-http-error';
 import { requestFailureText } from '../core/api/request-failure-text';
 import { AppData } from '../core/app-data';
 import type { AppContainer } from '../core/app-container';
@@ -15,7 +14,6 @@ import { apiPath } from '../core/request-path';
 import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
 import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
-import { SCAN_CODE_IMPORT_PATH, scanCodeImportBody } from '../barcodes/scan-code-import';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { settingsProvider } from '../shell/settings-notifier';
 import { AppToastService, ToastColors } from '../ui/app-toast-service';
@@ -680,43 +678,9 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
         this.showMessage(RowListTexts.tenantUnknown);
         return;
       }
-      try {
-        await this.deps
-          .newApi()
-          .post(
-            SCAN_CODE_IMPORT_PATH,
-            scanCodeImportBody(tenant, [
-              { objectType: 'Product', objectId: productId, barcode: code, codeType },
-            ]),
-          );
-      } catch (error) {
-        // An error status is the server's refusal; a failure on the way is reported below.
-        if (error instanceof ApiHttpError && error.status !== null) {
-          this.showMessage(RowListTexts.assignmentRefused);
-          return;
-        }
-        throw error;
-      }
-      try {
-        await this.deps.recordAction(
-          'Product',
-          'ПрисвоениеШтрихкода',
-          writeJson({
-            objectType: 'Product',
-            objectId: productId,
-            ...BarcodeCodeUtils.productAssignmentActionFields(code),
-            codeType,
-            quantity: -1,
-            status: 'Active',
-            tenantId: tenant,
-          }),
-        );
-      } catch (error) {
-        AppLogger.warning(
-          'Barcode assignment action was not recorded',
-          { type: 'processing_barcode_assignment', productId },
-          error,
-        );
+      if (!(await this.importProductBarcode(productId, code, codeType, tenant))) {
+        this.showMessage(RowListTexts.assignmentRefused);
+        return;
       }
       this.clearBarcodeAssignment();
       this.updateRowSearch('');

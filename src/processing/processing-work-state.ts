@@ -1,4 +1,5 @@
 import { addAction } from '../core/actions/action-service';
+import { ApiHttpError } from '../core/api/api-http-error';
 import { ApiService } from '../core/api/api-service';
 import type { AppContainer } from '../core/app-container';
 import { writeJson } from '../core/json-text';
@@ -13,6 +14,7 @@ import { apiPath } from '../core/request-path';
 import { systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
 import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
+import { SCAN_CODE_IMPORT_PATH, scanCodeImportBody } from '../barcodes/scan-code-import';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { haptics, type Haptics } from '../platform/haptics';
 import { platform } from '../platform/platform';
@@ -624,6 +626,56 @@ export abstract class ProcessingWorkState {
   }
 
   // ---- Choice and assignment ---------------------------------------------------------------------
+
+  /**
+   * Makes the code one of the product's codes on the server, then records the assignment action
+   * (whose failure is only logged). False when the server refused the import; a failure on the
+   * way reaches the caller.
+   */
+  protected async importProductBarcode(
+    productId: string,
+    code: string,
+    codeType: string,
+    tenantId: string,
+    actionExtra: Readonly<Record<string, unknown>> = {},
+  ): Promise<boolean> {
+    try {
+      await this.deps
+        .newApi()
+        .post(
+          SCAN_CODE_IMPORT_PATH,
+          scanCodeImportBody(tenantId, [
+            { objectType: 'Product', objectId: productId, barcode: code, codeType },
+          ]),
+        );
+    } catch (error) {
+      if (error instanceof ApiHttpError && error.status !== null) return false;
+      throw error;
+    }
+    try {
+      await this.deps.recordAction(
+        'Product',
+        'ПрисвоениеШтрихкода',
+        writeJson({
+          objectType: 'Product',
+          objectId: productId,
+          ...BarcodeCodeUtils.productAssignmentActionFields(code),
+          codeType,
+          quantity: -1,
+          status: 'Active',
+          tenantId,
+          ...actionExtra,
+        }),
+      );
+    } catch (error) {
+      AppLogger.warning(
+        'Barcode assignment action was not recorded',
+        { type: 'processing_barcode_assignment', productId },
+        error,
+      );
+    }
+    return true;
+  }
 
   /**
    * A right swipe on a list row, first matching case: a code waiting for assignment goes to the
