@@ -109,6 +109,7 @@ export const RowListTexts = {
 /** How long the not-found toast with its "Присвоить" action stays. */
 export const ASSIGNABLE_NOT_FOUND_TOAST_MS = 6000;
 const GREY = '#9E9E9E';
+const RESET_LOG = 'processing_row_reset';
 
 /** The leave warning while events still wait for a temporary cell. */
 export function pendingStorageLocationMessage(count: number): string {
@@ -603,37 +604,28 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       for (const id of eventIds) this.pendingStorageLocationEventIds.delete(id);
       this.touchRow(row.id);
     });
-    await this.recordResetAction(
+    await this.recordActionQuietly(
       'ProcessingEvent',
       'Изменение',
       writeJson({ objectType: 'ProcessingEvent', processingTaskRowId: row.id, IsActive: false }),
+      RESET_LOG,
     );
     const cancel: Record<string, unknown> = { objectType: 'ProcessingTaskRow', objectId: row.id };
     if (!isNullOrWhiteSpace(scannedBarcode)) {
       cancel.barcode = BarcodeCodeUtils.codeForDatabase(scannedBarcode ?? '');
     }
     if (!isNullOrWhiteSpace(packageId)) cancel.packageId = packageId;
-    await this.recordResetAction('ProcessingTaskRow', 'ОтменаЗаказаНаОбработку', writeJson(cancel));
+    await this.recordActionQuietly(
+      'ProcessingTaskRow',
+      'ОтменаЗаказаНаОбработку',
+      writeJson(cancel),
+      RESET_LOG,
+    );
     await this.notifyProcessingTaskRowChanged(
       row,
       ProcessingTaskRowChangeKind.processingEventsDeactivated,
       null,
     );
-  }
-
-  /** The reset's records: their outcome changes nothing of the reset. */
-  private async recordResetAction(objectType: string, action: string, data: string) {
-    try {
-      if (await this.deps.recordAction(objectType, action, data)) return;
-    } catch (error) {
-      AppLogger.warning(
-        'Reset action was not recorded',
-        { type: 'processing_row_reset', action },
-        error,
-      );
-      return;
-    }
-    AppLogger.warning('Reset action was refused', { type: 'processing_row_reset', action });
   }
 
   // ---- Barcode assignment ------------------------------------------------------------------------

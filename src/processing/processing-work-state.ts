@@ -1152,21 +1152,24 @@ export abstract class ProcessingWorkState {
   }
 
   /** An action the server refuses, or that cannot be sent, does not stop the placement. */
-  private async recordQuietly(action: string, data: string): Promise<void> {
+  private recordQuietly(action: string, data: string): Promise<void> {
+    return this.recordActionQuietly('ProcessingEvent', action, data, 'processing_temporary_cell');
+  }
+
+  /** Records an action whose outcome changes nothing of the work; a refusal or failure is logged. */
+  protected async recordActionQuietly(
+    objectType: string,
+    action: string,
+    data: string,
+    logType: string,
+  ): Promise<void> {
     try {
-      if (await this.deps.recordAction('ProcessingEvent', action, data)) return;
+      if (await this.deps.recordAction(objectType, action, data)) return;
     } catch (error) {
-      AppLogger.warning(
-        'Temporary-cell action was not recorded',
-        { type: 'processing_temporary_cell', action },
-        error,
-      );
+      AppLogger.warning('Action was not recorded', { type: logType, objectType, action }, error);
       return;
     }
-    AppLogger.warning('Temporary-cell action was refused', {
-      type: 'processing_temporary_cell',
-      action,
-    });
+    AppLogger.warning('Action was refused', { type: logType, objectType, action });
   }
 
   /** The placed events of every row get the cell on the device, without a reload. */
