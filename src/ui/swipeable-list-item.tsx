@@ -159,6 +159,8 @@ export function SwipeableListItem({
       if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) < Math.abs(dy)) return;
       d.dragging = true;
       stopAnimation();
+      // A mouse drag has begun selecting the row's text before it counted as a swipe.
+      window.getSelection()?.removeAllRanges();
       try {
         e.currentTarget.setPointerCapture(e.pointerId);
       } catch {
