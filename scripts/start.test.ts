@@ -35,7 +35,8 @@ function run(command: string, args: string[], env: Record<string, string>) {
   });
 }
 
-describe('a local run on a port that cannot be used', () => {
+// A child Node process that loads TypeScript takes its time on a loaded machine.
+describe('a local run on a port that cannot be used', { timeout: 90_000 }, () => {
   it('npm start says so in one line before building anything', async () => {
     const result = await run(process.execPath, ['scripts/start.mjs'], {
       PORT: String(port),

@@ -319,3 +319,9 @@ export function formatLocalNoZone(epochMs: number = platform().clock.now()): str
 export function formatDayMonthYear(value: DateTime): string {
   return `${pad(value.day, 2)}.${pad(value.month, 2)}.${yearText(value.year)}`;
 }
+
+/** The device's local date of a date-time: yyyy-MM-dd. */
+export function formatLocalYearMonthDay(value: DateTime): string {
+  const local = value.toLocal();
+  return `${yearText(local.year)}-${pad(local.month, 2)}-${pad(local.day, 2)}`;
+}

@@ -1,31 +1,51 @@
+import { qrCodeOutline } from 'ionicons/icons';
+import { requestFailureText } from '../core/api/request-failure-text';
 import { AppData } from '../core/app-data';
 import type { AppContainer } from '../core/app-container';
+import { writeJson } from '../core/json-text';
 import { readText, type JsonMap } from '../core/lenient';
 import { AppLogger } from '../core/logging/app-logger';
 import type {
   ServerAnswerProcessingEvent,
   ServerAnswerProcessingTaskRow,
 } from '../core/models/processing-records';
-import { systemTrim } from '../core/text';
-import { BarcodeScanResolver } from '../barcodes/barcode-scan-resolver';
+import { remainingQuantity } from '../core/quantity';
+import { apiPath } from '../core/request-path';
+import { isNullOrWhiteSpace, systemTrim } from '../core/text';
+import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
 import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { settingsProvider } from '../shell/settings-notifier';
-import { showCustomDialog } from '../ui/dialogs';
+import { AppToastService, ToastColors } from '../ui/app-toast-service';
+import { showCustomDialog, showCustomMessageDialog } from '../ui/dialogs';
+import { numberKeyboard } from '../ui/numeric-input';
+import { sameFilter, type FilterResult } from './filter-pickers';
+import {
+  isCompletedProcessingState,
+  ProcessingStates,
+  rowStateOf,
+} from './processing-task-completion';
 import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
 import type { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
-import { ProcessingEventActionContext } from './processing-task-operations';
+import {
+  INVALID_EVENT_QUANTITY_MESSAGE,
+  ProcessingEventActionContext,
+} from './processing-task-operations';
 import { fetchProcessingTaskRows, type RowListScope } from './processing-task-rows-loading';
 import {
   normalizeIds,
+  ProcessingTaskRowChangeKind,
   universalProcessingTaskSignalRProvider,
   type ProcessingTaskSignalRService,
 } from './processing-task-signalr-service';
 import {
+  INVENTORY_NEEDS_SCAN_MESSAGE,
   ProcessingWorkState,
   ROW_LIST_CELL_NAME_KEYS,
+  ROW_NOT_SWIPEABLE_MESSAGE,
   type ProcessingWorkStateDependencies,
 } from './processing-work-state';
+import { openCounterpartyPicker, openDocumentPicker } from './widgets/filter-picker-sheets';
 import {
   rowsForListDisplay,
   sortRowsByStorageLocation,
@@ -45,8 +65,8 @@ export const RowListTexts = {
   backToPlacement: 'Вернуться и разместить',
   finishAssignmentFirst: 'Сначала выберите товар для присвоения штрихкода или отмените режим.',
   barcodeNotFound: 'Штрихкод не найден: ',
-  swipeNotAllowed: 'Для этой строки выполнение свайпом недоступно.',
-  inventoryNeedsScan: 'В инвентаризации товар нужно сканировать.',
+  swipeNotAllowed: ROW_NOT_SWIPEABLE_MESSAGE,
+  inventoryNeedsScan: INVENTORY_NEEDS_SCAN_MESSAGE,
   choosePrompt: 'Выберите строку для отсканированного товара свайпом вправо',
   counterparties: 'Контрагенты',
   counterparty: 'Контрагент',
@@ -54,7 +74,42 @@ export const RowListTexts = {
   productAlreadyMarked: 'Товар уже отмечен.',
   severalRows: 'Найдено несколько строк. Выберите нужную свайпом вправо.',
   scanFailed: 'Ошибка обработки штрихкода: ',
+  waitForOperation: 'Дождитесь завершения операции и повторите сканирование.',
+  packagesNeedOneOwner:
+    'Для работы с упаковками выберите одного контрагента или одно распоряжение.',
+  packageContextBusy: 'Дождитесь завершения операции с упаковкой или штрихкодом.',
+  storageLocationUnknown: 'Не удалось определить место хранения.',
+  storageLocationSelected: 'Выбрано место хранения: ',
+  storageLocationCleared: 'Место хранения снято.',
+  selectedStorageLocationTitle: 'Выбранное место хранения',
+  storageLocationNotSet: 'Не указано',
+  removeStorageLocation: 'Убрать место хранения',
+  chooseProductForAssignment: 'Выберите товар для присвоения штрихкода свайпом вправо.',
+  assignmentTitle: 'Присвоение штрихкода',
+  assignmentPanelSuffix: ' — выберите товар свайпом вправо',
+  assignmentPanelEmpty: 'Выберите товар свайпом вправо',
+  cancelAssignment: 'Отменить присвоение',
+  assign: 'Присвоить',
+  rowProductUnknown: 'Не удалось определить товар строки.',
+  tenantUnknown: 'Не удалось определить организацию/tenant для присвоения штрихкода.',
+  assignmentRefused: 'Не удалось присвоить штрихкод товару.',
+  assigned: 'Штрихкод присвоен товару.',
+  assignmentFailed: 'Ошибка присвоения штрихкода: ',
+  resetTitle: 'Сообщение',
+  resetConfirm: 'Применить',
+  cancel: 'Отмена',
+  resetIncomplete:
+    'Не удалось отменить события строки, хотя её состояние уже сброшено. Список строк обновляется.',
+  quantityTitle: 'Количество',
+  quantityPrompt: 'Укажите количество товара:',
+  quantityFinish: 'Закончить',
+  quantityMore: 'Будет ещё',
 } as const;
+
+/** How long the not-found toast with its "Присвоить" action stays. */
+export const ASSIGNABLE_NOT_FOUND_TOAST_MS = 6000;
+const GREY = '#9E9E9E';
+const RESET_LOG = 'processing_row_reset';
 
 /** The leave warning while events still wait for a temporary cell. */
 export function pendingStorageLocationMessage(count: number): string {
@@ -76,6 +131,83 @@ export interface RowListStateDependencies extends ProcessingWorkStateDependencie
   readonly newResolver: () => BarcodeScanResolver;
   /** Asks before the screen is left with events that wait for a temporary cell. */
   readonly confirmLeaveWithPendingPlacement: (count: number) => Promise<boolean>;
+  /** Asks the configuration's question before a completed row is reset. */
+  readonly confirmRowReset: (question: string) => Promise<boolean>;
+  /** Asks the quantity of a weight row; "Будет ещё" answers a partial quantity. */
+  readonly askWeightQuantity: (remaining: number) => Promise<WeightAnswer | undefined>;
+  /** The orange not-found toast whose "Присвоить" starts the assignment of the code. */
+  readonly showAssignableNotFound: (message: string, onAssign: () => void) => void;
+  readonly pickCounterparties: (
+    rows: readonly Row[],
+    current: FilterResult,
+  ) => Promise<FilterResult | undefined>;
+  readonly pickDocuments: (
+    title: string,
+    rows: readonly Row[],
+    documents: FilterResult,
+    counterparties: FilterResult,
+  ) => Promise<FilterResult | undefined>;
+}
+
+/** The weight dialog's answer: the text entered, and whether more of the row is to come. */
+export interface WeightAnswer {
+  readonly text: string;
+  readonly partial: boolean;
+}
+
+async function confirmReset(question: string): Promise<boolean> {
+  const answer = await showCustomDialog(
+    RowListTexts.resetTitle,
+    question,
+    RowListTexts.resetConfirm,
+    { cancelText: RowListTexts.cancel, cancelColor: GREY },
+  );
+  return answer === true;
+}
+
+async function askWeight(remaining: number): Promise<WeightAnswer | undefined> {
+  let partial = false;
+  const text = await showCustomMessageDialog(
+    RowListTexts.cancel,
+    RowListTexts.quantityFinish,
+    RowListTexts.quantityTitle,
+    RowListTexts.quantityPrompt,
+    {
+      title: RowListTexts.quantityTitle,
+      fieldType: numberKeyboard,
+      minValue: 0,
+      maxValue: remaining,
+      decimalDigits: 3,
+      disableOverflowValue: false,
+      fieldValue: remaining.toFixed(3),
+      autoFocus: true,
+      cancelColor: GREY,
+      withAdditionalAction: true,
+      additionalAction: RowListTexts.quantityMore,
+      onAdditionalAction: () => {
+        partial = true;
+      },
+    },
+  );
+  return text === undefined ? undefined : { text, partial };
+}
+
+function showAssignableNotFound(message: string, onAssign: () => void): void {
+  AppToastService.show(message, ToastColors.orange, qrCodeOutline, {
+    actionLabel: RowListTexts.assign,
+    onAction: onAssign,
+    autoCloseDuration: ASSIGNABLE_NOT_FOUND_TOAST_MS,
+  });
+}
+
+/** A weight entry as a number: the decimal comma read as a point; NaN when it is none. */
+function readQuantityAnswer(text: string): number {
+  const trimmed = systemTrim(text).replace(',', '.');
+  return trimmed.length === 0 ? Number.NaN : Number(trimmed);
+}
+
+function errorText(error: unknown): string {
+  return requestFailureText(error);
 }
 
 function readSettingsScope(container: AppContainer): () => Promise<RowListScope> {
@@ -145,6 +277,13 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       readScope: overrides.readScope ?? readSettingsScope(container),
       newResolver: overrides.newResolver ?? (() => new BarcodeScanResolver()),
       confirmLeaveWithPendingPlacement: overrides.confirmLeaveWithPendingPlacement ?? confirmLeave,
+      confirmRowReset: overrides.confirmRowReset ?? confirmReset,
+      askWeightQuantity: overrides.askWeightQuantity ?? askWeight,
+      showAssignableNotFound: overrides.showAssignableNotFound ?? showAssignableNotFound,
+      pickCounterparties:
+        overrides.pickCounterparties ??
+        ((rows, current) => openCounterpartyPicker(rows, current.included, current.excluded)),
+      pickDocuments: overrides.pickDocuments ?? openDocumentPicker,
     };
   }
 
@@ -230,7 +369,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     this.update(() => (this.rowSearchText = text));
   }
 
-  /** Replaces the counterparty filter (the pickers and their resets set it). */
+  /** Replaces the counterparty filter and drops the selected package, in one redraw. */
   protected setCounterpartyFilter(included: ReadonlySet<string>, excluded: ReadonlySet<string>) {
     this.update(() => {
       this.includedCounterpartyIdsValue = new Set(included);
@@ -239,7 +378,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     });
   }
 
-  /** Replaces the document (processing-task) filter. */
+  /** Replaces the document (processing-task) filter and drops the selected package. */
   protected setTaskFilter(included: ReadonlySet<string>, excluded: ReadonlySet<string>) {
     this.update(() => {
       this.includedTaskIdsValue = new Set(included);
@@ -248,25 +387,113 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     });
   }
 
+  // ---- Document and counterparty pickers ------------------------------------------------------
+
+  /** No package operation and no scan runs. */
+  get isIdle(): boolean {
+    return !this.isPackageOperationRunning && !this.isProcessingScan;
+  }
+
   /** The filter card's counterparty line: both counterparty sets are emptied. */
-  resetCounterpartyFilters(): void {
+  async resetCounterpartyFilters(): Promise<void> {
+    if (!(await this.mayChangeFilters())) return;
     this.setCounterpartyFilter(EMPTY, EMPTY);
+    await this.reloadPackagesForCurrentSelection();
   }
 
   /** The filter card's document line: both processing-task sets are emptied. */
-  resetOrderFilters(): void {
+  async resetOrderFilters(): Promise<void> {
+    if (!(await this.mayChangeFilters())) return;
     this.setTaskFilter(EMPTY, EMPTY);
+    await this.reloadPackagesForCurrentSelection();
   }
 
   /** The bottom menu's "Контрагент": the counterparty picker narrows the rows. */
-  showCounterpartyPicker(): Promise<void> {
-    return Promise.resolve();
+  async showCounterpartyPicker(): Promise<void> {
+    if (!this.isIdle) return;
+    const current = {
+      included: this.includedCounterpartyIdsValue,
+      excluded: this.excludedCounterpartyIdsValue,
+    };
+    const result = await this.acceptedFilterResult(
+      await this.listDeps.pickCounterparties(this.rowsValue, current),
+      current,
+    );
+    if (result === null) return;
+    this.setCounterpartyFilter(result.included, result.excluded);
+    await this.reloadPackagesForCurrentSelection();
   }
 
   /** The bottom menu's document entry: the document picker narrows the rows. */
-  showDocumentPicker(): Promise<void> {
+  async showDocumentPicker(): Promise<void> {
+    if (!this.isIdle) return;
+    const current = { included: this.includedTaskIdsValue, excluded: this.excludedTaskIdsValue };
+    const picked = await this.listDeps.pickDocuments(
+      this.screenConfig.documentsLabel,
+      this.rowsValue,
+      current,
+      { included: this.includedCounterpartyIdsValue, excluded: this.excludedCounterpartyIdsValue },
+    );
+    const result = await this.acceptedFilterResult(picked, current);
+    if (result === null) return;
+    this.setTaskFilter(result.included, result.excluded);
+    await this.reloadPackagesForCurrentSelection();
+  }
+
+  /** A changed result of an open screen, once the package context may be left. */
+  private async acceptedFilterResult(
+    result: FilterResult | undefined,
+    current: FilterResult,
+  ): Promise<FilterResult | null> {
+    if (result === undefined || !this.isOpen) return null;
+    if (sameFilter(result, current.included, current.excluded)) return null;
+    return (await this.mayChangeFilters()) ? result : null;
+  }
+
+  private async mayChangeFilters(): Promise<boolean> {
+    const leave = await this.confirmPackageContextExit({ changingFilters: true });
+    return leave && this.isOpen;
+  }
+
+  // ---- The package context ----------------------------------------------------------------------
+  // The row list's package operations fill these; without them no package context exists.
+
+  /** Raised by every change of the package context: a package load under an older value drops its result. */
+  protected packageStateVersion = 0;
+
+  /** A package sheet, creation, selection or load runs. */
+  protected get isPackageOperationRunning(): boolean {
+    return false;
+  }
+
+  /** A scanned code (and what it names, if anything) becomes the label of the package waiting for one. */
+  protected handlePackageCreationScan(_code: string, _data: BarcodeData | null): Promise<void> {
     return Promise.resolve();
   }
+
+  /** A scanned package label selects that package, or unselects it when it was selected. */
+  protected togglePackageSelectionById(
+    _id: string,
+    _options: { scannedBarcode?: string | null } = {},
+  ): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Whether the package context may be left; refused while a package operation or a scan runs. */
+  protected confirmPackageContextExit(
+    _options: { changingFilters?: boolean } = {},
+  ): Promise<boolean> {
+    if (this.isIdle) return Promise.resolve(true);
+    this.showMessage(RowListTexts.packageContextBusy);
+    return Promise.resolve(false);
+  }
+
+  /** Drops the packages of the old filters and loads those of the new ones. */
+  protected reloadPackagesForCurrentSelection(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  // ---- Swipes ------------------------------------------------------------------------------------
 
   /** The close button of the several-rows choice panel. */
   cancelListProductSelection(): void {
@@ -278,30 +505,259 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     return Promise.resolve();
   }
 
-  /** A right swipe on a row, by the mode: assignment, choice, refusals, else the row's processing. */
+  /**
+   * A right swipe on a row, by the mode: assignment, choice, refusals, else the row's processing.
+   * A failed request during a swipe is not shown; it is logged.
+   */
   async handleRowSwipeRight(row: Row): Promise<void> {
-    if (this.hasBarcodeAssignmentSelection) {
-      await this.assignBarcodeToProductBySwipe(row);
-      return;
+    try {
+      await this.dispatchRowSwipeRight(row, {
+        inventory: this.isInventoryMode,
+        process: () => this.processRowBySwipeRight(row, this.effectiveSelectedPackageId),
+      });
+    } catch (error) {
+      AppLogger.warning('Row swipe failed', { type: 'processing_row_swipe', rowId: row.id }, error);
     }
-    if (this.hasListProductSelection) {
-      await this.processListProductSelectionBySwipe(row);
-      return;
-    }
-    if (!row.isSwipeable) {
-      this.showMessage(RowListTexts.swipeNotAllowed);
-      return;
-    }
-    if (this.isInventoryMode) {
-      this.showMessage(RowListTexts.inventoryNeedsScan);
-      return;
-    }
-    await this.processRowBySwipeRight(row, this.effectiveSelectedPackageId);
   }
 
-  /** Completes the row with what is left, or resets a completed one. */
-  protected processRowBySwipeRight(_row: Row, _packageId: string | null): Promise<void> {
-    return Promise.resolve();
+  /**
+   * Completes the row with what is left (a weight row asks how much), or, when its state says it
+   * is done, resets it after a question. The scanned code and its type come only with a scan.
+   */
+  protected async processRowBySwipeRight(
+    row: Row,
+    packageId: string | null,
+    scan: { scannedBarcode?: string | null; scannedBarcodeType?: string | null } = {},
+  ): Promise<void> {
+    if (isCompletedProcessingState(rowStateOf(row))) {
+      await this.resetCompletedRow(row, packageId, scan.scannedBarcode ?? null);
+      return;
+    }
+    let quantity = remainingQuantity(row.targetQty, row.collectedQty);
+    // Nothing is left although the state does not say so: an event of 0 or less is no work.
+    if (quantity <= 0) {
+      this.showMessage(this.screenConfig.alreadyCompletedMessage);
+      return;
+    }
+    let partial = false;
+    if (row.isWeight) {
+      const answer = await this.listDeps.askWeightQuantity(quantity);
+      if (answer === undefined || !this.isOpen) return;
+      quantity = readQuantityAnswer(answer.text);
+      if (!Number.isFinite(quantity) || quantity <= 0) {
+        this.showMessage(INVALID_EVENT_QUANTITY_MESSAGE);
+        return;
+      }
+      partial = answer.partial;
+    }
+    await this.createProcessingEvent(row, partial, quantity, {
+      scannedBarcode: scan.scannedBarcode ?? null,
+      scannedBarcodeType: scan.scannedBarcodeType ?? null,
+      packageId,
+    });
+  }
+
+  /**
+   * The row goes back to "Запланирован" and its events are deactivated, then the actions and the
+   * hub notice. When the events stay active after the state was reset, the user is told and the
+   * list reloads, so that no half-done reset stays on screen.
+   */
+  private async resetCompletedRow(
+    row: Row,
+    packageId: string | null,
+    scannedBarcode: string | null,
+  ): Promise<void> {
+    if (!(await this.listDeps.confirmRowReset(this.screenConfig.cancelRowQuestion))) return;
+    const eventIds = this.processingEventsForRow(row).map((e) => e.id);
+    if (!(await this.updateRowState(row.processingTaskId, row.id, row.processingTaskRowStates))) {
+      return;
+    }
+    let deactivated = false;
+    try {
+      const response = await this.deps
+        .newApi()
+        .patch(apiPath`/api/ProcessingEvents/byProccesingTaskRow/${row.id}`, { IsActive: false });
+      deactivated = response.statusCode === 200 || response.statusCode === 204;
+    } catch (error) {
+      AppLogger.warning(
+        'Events of a reset row were not deactivated',
+        { type: 'processing_row_reset', rowId: row.id },
+        error,
+      );
+    }
+    if (!deactivated) {
+      this.showMessage(RowListTexts.resetIncomplete);
+      await this.refreshData().catch((error: unknown) => {
+        AppLogger.warning(
+          'Reload after a half-done reset failed',
+          { type: 'processing_row_reset', rowId: row.id },
+          error,
+        );
+      });
+      return;
+    }
+    this.update(() => {
+      const first = row.processingTaskRowStates[0];
+      if (first !== undefined) first.state = ProcessingStates.planned;
+      row.collectedQty = 0;
+      row.processingEvents = row.processingEvents.map((e) => ({ ...e, isActive: false }));
+      for (const id of eventIds) this.pendingStorageLocationEventIds.delete(id);
+      this.touchRow(row.id);
+    });
+    await this.recordActionQuietly(
+      'ProcessingEvent',
+      'Изменение',
+      writeJson({ objectType: 'ProcessingEvent', processingTaskRowId: row.id, IsActive: false }),
+      RESET_LOG,
+    );
+    const cancel: Record<string, unknown> = { objectType: 'ProcessingTaskRow', objectId: row.id };
+    if (!isNullOrWhiteSpace(scannedBarcode)) {
+      cancel.barcode = BarcodeCodeUtils.codeForDatabase(scannedBarcode ?? '');
+    }
+    if (!isNullOrWhiteSpace(packageId)) cancel.packageId = packageId;
+    await this.recordActionQuietly(
+      'ProcessingTaskRow',
+      'ОтменаЗаказаНаОбработку',
+      writeJson(cancel),
+      RESET_LOG,
+    );
+    await this.notifyProcessingTaskRowChanged(
+      row,
+      ProcessingTaskRowChangeKind.processingEventsDeactivated,
+      null,
+    );
+  }
+
+  // ---- Barcode assignment ------------------------------------------------------------------------
+
+  /** The not-found toast's "Присвоить": the code waits for a swipe on the row of its product. */
+  startBarcodeAssignment(raw: string): void {
+    const code = systemTrim(raw);
+    if (code.length === 0 || !this.isOpen) return;
+    this.update(() => {
+      this.listSelectionBarcodeData = null;
+      this.listSelectionProductId = null;
+      this.listSelectionBarcode = null;
+      this.barcodeAssignmentCode = code;
+    });
+    this.showMessage(RowListTexts.chooseProductForAssignment);
+  }
+
+  /** The code that waits for assignment, "" when none. */
+  get barcodeAssignmentText(): string {
+    return systemTrim(this.barcodeAssignmentCode ?? '');
+  }
+
+  /** The assignment panel's close button and swipe. */
+  cancelBarcodeAssignment(): void {
+    this.clearBarcodeAssignment({ showMessage: true });
+  }
+
+  /** The waiting code becomes a code of the swiped row's product on the server. */
+  protected async assignBarcodeToProductBySwipe(row: Row): Promise<void> {
+    const code = systemTrim(this.barcodeAssignmentCode ?? '');
+    if (code.length === 0 || this.isAssigningBarcode) return;
+    const productId = systemTrim(row.productId ?? '');
+    if (productId.length === 0) {
+      this.showMessage(RowListTexts.rowProductUnknown);
+      return;
+    }
+    this.isAssigningBarcode = true;
+    try {
+      const codeType = this.screenConfig.barcodeAssignmentCodeType(code);
+      const tenant = AppData.instance.tenantId;
+      if (tenant === null || isNullOrWhiteSpace(tenant)) {
+        this.showMessage(RowListTexts.tenantUnknown);
+        return;
+      }
+      if (!(await this.importProductBarcode(productId, code, codeType, tenant))) {
+        this.showMessage(RowListTexts.assignmentRefused);
+        return;
+      }
+      this.clearBarcodeAssignment();
+      this.updateRowSearch('');
+      const sound = this.playScanAccepted();
+      this.showMessage(RowListTexts.assigned);
+      await this.revealAndHighlightListRow(row);
+      await sound;
+    } catch (error) {
+      this.showMessage(`${RowListTexts.assignmentFailed}${errorText(error)}`);
+    } finally {
+      this.isAssigningBarcode = false;
+    }
+  }
+
+  /** The swiped row takes the scan that was waiting for a choice; the choice ends either way. */
+  protected async processListProductSelectionBySwipe(row: Row): Promise<void> {
+    const data = this.listSelectionBarcodeData;
+    const code = this.listSelectionBarcode ?? '';
+    if (data === null || code.length === 0) {
+      this.clearListProductSelection();
+      return;
+    }
+    let processed: boolean;
+    try {
+      processed = await this.processScannedRowWithFeedback(row, data, code, {
+        packageId: this.effectiveSelectedPackageId,
+      });
+    } finally {
+      this.clearListProductSelection();
+    }
+    if (!processed) return;
+    const sound = this.playScanAccepted();
+    await this.revealAndHighlightListRow(row);
+    await sound;
+  }
+
+  // ---- The storage location selected by scan ---------------------------------------------------
+
+  get selectedStorageLocation(): { readonly id: string; readonly name: string } | null {
+    const id = this.selectedStorageLocationId;
+    if (id === null || id.length === 0) return null;
+    return { id, name: systemTrim(this.selectedStorageLocationName ?? '') };
+  }
+
+  /** A scanned cell is selected; the selected one scanned again is unselected. */
+  protected async handleSelectableStorageLocationScan(data: BarcodeData): Promise<void> {
+    const id = readMapString(data, ['objectId', 'ObjectId', 'id', 'Id']);
+    if (id === null || id.length === 0) {
+      this.showMessage(RowListTexts.storageLocationUnknown);
+      return;
+    }
+    if (id === this.selectedStorageLocationId) {
+      this.clearSelectedStorageLocation();
+      return;
+    }
+    let name = systemTrim(readMapString(data, ROW_LIST_CELL_NAME_KEYS) ?? '');
+    if (name.length === 0) {
+      const record = await this.loadStorageLocationData(id).catch((error: unknown) => {
+        AppLogger.info('Selected cell could not be loaded', {
+          type: 'processing_selected_cell',
+          error: error instanceof Error ? error.message : String(error),
+        });
+        return null;
+      });
+      if (record !== null) {
+        name = systemTrim(readMapString({ ...data, ...record }, ROW_LIST_CELL_NAME_KEYS) ?? '');
+      }
+    }
+    if (name.length === 0) name = id;
+    if (!this.isOpen) return;
+    this.update(() => {
+      this.selectedStorageLocationId = id;
+      this.selectedStorageLocationName = name;
+    });
+    this.showMessage(`${RowListTexts.storageLocationSelected}${name}.`);
+  }
+
+  /** The panel's close button and swipe, and a second scan of the selected cell. */
+  clearSelectedStorageLocation(): void {
+    const had = this.hasSelectedStorageLocation;
+    this.update(() => {
+      this.selectedStorageLocationId = null;
+      this.selectedStorageLocationName = null;
+    });
+    if (had) this.showMessage(RowListTexts.storageLocationCleared);
   }
 
   private get filters(): RowListFilters {
@@ -498,14 +954,24 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     });
   }
 
-  /** One scanned code: looked up (once more cleaned), then matched to a required code or a product. */
+  /**
+   * One scanned code, tried in a fixed order: refusals while other work runs, the lookup (once
+   * more cleaned after a miss), a package waiting for its label, the required codes of the rows,
+   * an unresolved code, a selectable cell, a temporary cell, a package label, a product, and any
+   * other object named by a row.
+   */
   protected async processBarcodeScan(raw: string): Promise<void> {
     let code = systemTrim(raw);
     if (!this.isOpen || code.length === 0) return;
+    if (this.isPackageOperationRunning) {
+      this.showMessage(RowListTexts.waitForOperation);
+      return;
+    }
     if (this.hasBarcodeAssignmentSelection) {
       this.showMessage(RowListTexts.finishAssignmentFirst);
       return;
     }
+    this.packageStateVersion++;
     this.isProcessingScan = true;
     this.scheduleBarcodeLookupLoading();
     try {
@@ -513,7 +979,17 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       code = resolved.code;
       const data = resolved.data;
       this.stopBarcodeLookupLoading();
+      if (this.closed()) return;
+
+      if (this.pendingPackageId !== null) {
+        await this.handlePackageCreationScan(code, data);
+        return;
+      }
       const packageId = this.effectiveSelectedPackageId;
+      if (packageId !== null && this.unlabeledPackageIds.has(packageId)) {
+        await this.handlePackageCreationScan(code, data);
+        return;
+      }
 
       const requiredRowId = this.requiredCodeRowIds.get(BarcodeCodeUtils.codeForDatabase(code));
       const requiredRow = requiredRowId === undefined ? null : this.rowById(requiredRowId);
@@ -523,36 +999,42 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
         });
         return;
       }
+
       if (data === null) {
-        this.showMessage(`${RowListTexts.barcodeNotFound}${code}`);
+        const selected =
+          packageId === null ? undefined : this.contextPackages.find((p) => p.id === packageId);
+        if (selected !== undefined && (selected.barcode ?? '').length === 0) {
+          await this.handlePackageCreationScan(code, null);
+        } else {
+          this.showBarcodeNotFoundMessage(code);
+        }
+        return;
+      }
+
+      if (this.isStorageLocationSelectionMode && this.isStorageLocationBarcodeData(data)) {
+        await this.handleSelectableStorageLocationScan(data);
+        return;
+      }
+      if (
+        this.usesTemporaryStorageLocations &&
+        (await this.isTemporaryStorageLocationBarcode(data))
+      ) {
+        await this.assignPendingProcessingEventsToTemporaryStorageLocation(data);
         return;
       }
 
       const objectType = readMapString(data, ['objectType', 'ObjectType']);
       const objectId = readMapString(data, ['objectId', 'ObjectId']);
+      if (objectType === 'ObjectTemporaryPackage' && objectId !== null) {
+        if (this.canWorkWithPackages) {
+          await this.togglePackageSelectionById(objectId, { scannedBarcode: code });
+        } else {
+          this.showMessage(RowListTexts.packagesNeedOneOwner);
+        }
+        return;
+      }
       if (objectType === 'Product' && objectId !== null && objectId.length > 0) {
-        if (!this.ensureStorageLocationSelectedIfRequired()) return;
-        const productRows = ProcessingTaskScanMatcher.productRows(this.rowsValue, objectId);
-        const open = productRows.filter((row) => !this.isRowCompleted(row));
-        const [first] = open;
-        if (first !== undefined && open.length === 1) {
-          await this.processMatchedRowWithFeedback(first, data, code, { packageId });
-          return;
-        }
-        if (open.length > 1) {
-          await this.playScanMultiple();
-          this.setListProductSelection(data, objectId, code);
-          this.showMessage(RowListTexts.severalRows);
-          return;
-        }
-        await this.playScanRejected();
-        const completed = productRows.find((row) => this.isRowCompleted(row));
-        if (completed === undefined) {
-          this.showMessage(this.screenConfig.barcodeNotInListMessage);
-          return;
-        }
-        this.showMessage(RowListTexts.productAlreadyMarked);
-        await this.revealAndRejectListRow(completed);
+        await this.processProductScan(data, objectId, code, packageId);
         return;
       }
 
@@ -566,13 +1048,55 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       if (!this.ensureStorageLocationSelectedIfRequired()) return;
       await this.processMatchedRowWithFeedback(row, data, code, { packageId });
     } catch (error) {
-      this.showMessage(
-        `${RowListTexts.scanFailed}${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.showMessage(`${RowListTexts.scanFailed}${errorText(error)}`);
     } finally {
       this.stopBarcodeLookupLoading();
       this.isProcessingScan = false;
     }
+  }
+
+  /** A product: its one open row takes the scan, several are offered for a choice, none refuse. */
+  private async processProductScan(
+    data: BarcodeData,
+    productId: string,
+    code: string,
+    packageId: string | null,
+  ): Promise<void> {
+    if (!this.ensureStorageLocationSelectedIfRequired()) return;
+    const productRows = ProcessingTaskScanMatcher.productRows(this.rowsValue, productId);
+    const open = productRows.filter((row) => !this.isRowCompleted(row));
+    const [first] = open;
+    if (first !== undefined && open.length === 1) {
+      await this.processMatchedRowWithFeedback(first, data, code, { packageId });
+      return;
+    }
+    if (open.length > 1) {
+      await this.playScanMultiple();
+      this.setListProductSelection(data, productId, code);
+      this.showMessage(RowListTexts.severalRows);
+      return;
+    }
+    await this.playScanRejected();
+    const completed = productRows.find((row) => this.isRowCompleted(row));
+    if (completed === undefined) {
+      this.showMessage(this.screenConfig.barcodeNotInListMessage);
+      return;
+    }
+    this.showMessage(RowListTexts.productAlreadyMarked);
+    await this.revealAndRejectListRow(completed);
+  }
+
+  /** An unknown code: with assignment allowed, an orange toast whose action offers it to a product. */
+  protected showBarcodeNotFoundMessage(code: string): void {
+    const message = `${RowListTexts.barcodeNotFound}${code}`;
+    if (!this.isOpen) return;
+    if (this.screenConfig.canAssignBarcode(code)) {
+      this.listDeps.showAssignableNotFound(message, () => {
+        this.startBarcodeAssignment(code);
+      });
+      return;
+    }
+    this.showMessage(message);
   }
 
   // ---- Hooks of the work state ----------------------------------------------------------------
@@ -622,18 +1146,20 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     return this.ensureStorageLocationSelectedIfRequired();
   }
 
-  // The quantity dialog and the two swipe modes belong to the row actions and the swipe processing.
+  // The quantity dialog belongs to the row actions.
   protected requestScannedProductQuantity(): Promise<void> {
     return Promise.resolve();
   }
-  protected takeScannedProductRow(row: Row, packageId: string | null): Promise<void> {
-    return this.processRowBySwipeRight(row, packageId);
-  }
-  protected assignBarcodeToProductBySwipe(_row: Row): Promise<void> {
-    return Promise.resolve();
-  }
-  protected processListProductSelectionBySwipe(_row: Row): Promise<void> {
-    return Promise.resolve();
+  protected takeScannedProductRow(
+    row: Row,
+    packageId: string | null,
+    code: string,
+    codeType: string | null,
+  ): Promise<void> {
+    return this.processRowBySwipeRight(row, packageId, {
+      scannedBarcode: code,
+      scannedBarcodeType: codeType,
+    });
   }
 
   protected normalizeProcessingEventState(state: string): string {

@@ -1,4 +1,5 @@
 import { addAction } from '../core/actions/action-service';
+import { ApiHttpError } from '../core/api/api-http-error';
 import { ApiService } from '../core/api/api-service';
 import type { AppContainer } from '../core/app-container';
 import { writeJson } from '../core/json-text';
@@ -14,6 +15,7 @@ import { apiPath } from '../core/request-path';
 import { systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
 import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
+import { SCAN_CODE_IMPORT_PATH, scanCodeImportBody } from '../barcodes/scan-code-import';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { haptics, type Haptics } from '../platform/haptics';
 import { platform } from '../platform/platform';
@@ -84,6 +86,8 @@ export const TEMPORARY_CELL_UNKNOWN_MESSAGE = 'Не удалось опреде�
 export const NO_PENDING_EVENTS_MESSAGE = 'Нет новых событий для привязки к временной ячейке.';
 export const PLACEMENT_FAILED_MESSAGE = 'Не удалось привязать события к временной ячейке.';
 export const PLACEMENT_DONE_PREFIX = 'События привязаны к временной ячейке: ';
+export const ROW_NOT_SWIPEABLE_MESSAGE = 'Для этой строки выполнение свайпом недоступно.';
+export const INVENTORY_NEEDS_SCAN_MESSAGE = 'В инвентаризации товар нужно сканировать.';
 
 const STORAGE_LOCATION_ID_KEYS = ['objectId', 'ObjectId', 'id', 'Id'];
 const TEMPORARY_KEYS = ['temporary', 'Temporary'];
@@ -624,6 +628,84 @@ export abstract class ProcessingWorkState {
 
   // ---- Choice and assignment ---------------------------------------------------------------------
 
+  /**
+   * Makes the code one of the product's codes on the server, then records the assignment action
+   * (whose failure is only logged). False when the server refused the import; a failure on the
+   * way reaches the caller.
+   */
+  protected async importProductBarcode(
+    productId: string,
+    code: string,
+    codeType: string,
+    tenantId: string,
+    actionExtra: Readonly<Record<string, unknown>> = {},
+  ): Promise<boolean> {
+    try {
+      await this.deps
+        .newApi()
+        .post(
+          SCAN_CODE_IMPORT_PATH,
+          scanCodeImportBody(tenantId, [
+            { objectType: 'Product', objectId: productId, barcode: code, codeType },
+          ]),
+        );
+    } catch (error) {
+      if (error instanceof ApiHttpError && error.status !== null) return false;
+      throw error;
+    }
+    try {
+      await this.deps.recordAction(
+        'Product',
+        'ПрисвоениеШтрихкода',
+        writeJson({
+          objectType: 'Product',
+          objectId: productId,
+          ...BarcodeCodeUtils.productAssignmentActionFields(code),
+          codeType,
+          quantity: -1,
+          status: 'Active',
+          tenantId,
+          ...actionExtra,
+        }),
+      );
+    } catch (error) {
+      AppLogger.warning(
+        'Barcode assignment action was not recorded',
+        { type: 'processing_barcode_assignment', productId },
+        error,
+      );
+    }
+    return true;
+  }
+
+  /**
+   * A right swipe on a list row, first matching case: a code waiting for assignment goes to the
+   * swiped row's product, a pending choice takes the swiped row, a row that may not be swiped or an
+   * inventory refuses, otherwise the screen's own processing of the row.
+   */
+  protected async dispatchRowSwipeRight(
+    row: Row,
+    options: { readonly inventory: boolean; readonly process: () => Promise<void> },
+  ): Promise<void> {
+    if (this.hasBarcodeAssignmentSelection) {
+      await this.assignBarcodeToProductBySwipe(row);
+      return;
+    }
+    if (this.hasListProductSelection) {
+      await this.processListProductSelectionBySwipe(row);
+      return;
+    }
+    if (!row.isSwipeable) {
+      this.showMessage(ROW_NOT_SWIPEABLE_MESSAGE);
+      return;
+    }
+    if (options.inventory) {
+      this.showMessage(INVENTORY_NEEDS_SCAN_MESSAGE);
+      return;
+    }
+    await options.process();
+  }
+
   protected setListProductSelection(data: BarcodeData, productId: string, code: string): void {
     this.update(() => {
       this.listSelectionBarcodeData = data;
@@ -1071,21 +1153,24 @@ export abstract class ProcessingWorkState {
   }
 
   /** An action the server refuses, or that cannot be sent, does not stop the placement. */
-  private async recordQuietly(action: string, data: string): Promise<void> {
+  private recordQuietly(action: string, data: string): Promise<void> {
+    return this.recordActionQuietly('ProcessingEvent', action, data, 'processing_temporary_cell');
+  }
+
+  /** Records an action whose outcome changes nothing of the work; a refusal or failure is logged. */
+  protected async recordActionQuietly(
+    objectType: string,
+    action: string,
+    data: string,
+    logType: string,
+  ): Promise<void> {
     try {
-      if (await this.deps.recordAction('ProcessingEvent', action, data)) return;
+      if (await this.deps.recordAction(objectType, action, data)) return;
     } catch (error) {
-      AppLogger.warning(
-        'Temporary-cell action was not recorded',
-        { type: 'processing_temporary_cell', action },
-        error,
-      );
+      AppLogger.warning('Action was not recorded', { type: logType, objectType, action }, error);
       return;
     }
-    AppLogger.warning('Temporary-cell action was refused', {
-      type: 'processing_temporary_cell',
-      action,
-    });
+    AppLogger.warning('Action was refused', { type: logType, objectType, action });
   }
 
   /** The placed events of every row get the cell on the device, without a reload. */

@@ -20,6 +20,8 @@ export interface ModalRequest<T> {
   className?: string;
   /** A bottom sheet instead of a centred dialog. */
   sheet?: boolean;
+  /** Heights (shares of the screen) a sheet can be dragged to, and the one it opens at. */
+  sheetHeights?: { readonly breakpoints: number[]; readonly initial: number };
   /** Marks the dialog for tests and screen readers. */
   testId?: string;
 }

@@ -159,6 +159,8 @@ export function SwipeableListItem({
       if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) < Math.abs(dy)) return;
       d.dragging = true;
       stopAnimation();
+      // A mouse drag has begun selecting the row's text before it counted as a swipe.
+      window.getSelection()?.removeAllRanges();
       try {
         e.currentTarget.setPointerCapture(e.pointerId);
       } catch {
@@ -250,6 +252,10 @@ export function SwipeableListItem({
         },
         onPointerCancel: (e: ReactPointerEvent<HTMLDivElement>) => {
           endDrag(e, true);
+        },
+        // A native drag of text selected by an earlier drag would cancel the pointer mid-swipe.
+        onDragStart: (e: ReactMouseEvent) => {
+          e.preventDefault();
         },
         // A drag must not also count as a tap on the row.
         onClickCapture: (e: ReactMouseEvent) => {

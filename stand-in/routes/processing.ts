@@ -258,6 +258,21 @@ export const processingRoutes: RouteDefinition[] = [
     },
   },
   {
+    // Every event of one row on or off at once (a completed row reset); the path is spelled so.
+    method: 'PATCH',
+    pattern: '/api/ProcessingEvents/byProccesingTaskRow/:rowId',
+    handler: (ctx) => {
+      const body = bodyOf(ctx);
+      const row = findRow(ctx.data, ctx.params.rowId);
+      if (!row) return { status: 404 };
+      if (typeof body?.IsActive !== 'boolean') return badRequest('IsActive is required');
+      const events = listOf(row, 'processingEvents');
+      for (const event of events) event.isActive = body.IsActive;
+      recount(row);
+      return { status: 200, body: { updated: events.length } };
+    },
+  },
+  {
     method: 'POST',
     pattern: '/api/processingtaskrowstates',
     handler: (ctx) => createState(ctx, 'processingTaskRowId'),

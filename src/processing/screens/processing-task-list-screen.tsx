@@ -5,7 +5,9 @@ import {
   eyeOffOutline,
   eyeOutline,
   listOutline,
+  locationOutline,
   personOutline,
+  qrCodeOutline,
   scanOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -30,13 +32,18 @@ import { DomListScroller } from '../dom-list-scroller';
 import { isRowCompleted } from '../processing-task-completion';
 import type { ProcessingTaskListScreenConfig } from '../processing-task-list-screen-config';
 import { ProcessingTaskListScreenState, RowListTexts } from '../processing-task-list-screen-state';
-import { rowListInfoLines } from '../row-presentation';
+import { RowColors, rowListInfoLines } from '../row-presentation';
 import { useProcessingWorkState } from '../use-processing-work-state';
 import {
   ProcessingListRow,
   type ProcessingListRowHandlers,
   type RowSwipeMode,
 } from '../widgets/processing-list-row';
+import {
+  DismissibleWorkPanel,
+  PanelCloseButton,
+  ProcessingContextPanel,
+} from '../widgets/processing-context-panel';
 import { ProcessingTaskSearchOverlay } from '../widgets/processing-task-search-overlay';
 import '../widgets/processing-icon-button.css';
 import './processing-task-list-screen.css';
@@ -147,6 +154,7 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
         {state?.showLookupProgress === true && (
           <IonProgressBar type="indeterminate" data-testid="lookup-progress" />
         )}
+        {state !== null && <WorkPanels state={state} />}
         {state?.hasAnyFilter === true && <FilterCard state={state} />}
       </div>
     </>
@@ -214,6 +222,7 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
               infoLines={rowListInfoLines(row, filters)}
               handlers={handlers}
               inventory={state.isInventoryMode}
+              offersReset
               usesTemporaryCells={state.usesTemporaryStorageLocations}
             />
           );
@@ -307,6 +316,77 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
   );
 }
 
+/** What the screen waits for: the cell selected by scan, and a code waiting for its product. */
+function WorkPanels({ state }: { state: ProcessingTaskListScreenState }) {
+  const cell = state.screenConfiguration.storageLocationSelectionByScan
+    ? state.selectedStorageLocation
+    : null;
+  const code = state.hasBarcodeAssignmentSelection ? state.barcodeAssignmentText : null;
+  return (
+    <>
+      {cell !== null && (
+        <DismissibleWorkPanel
+          key={`selected_storage_location_${cell.id}`}
+          label="Убрать"
+          testId="selected-storage-location-panel"
+          onDismissed={() => {
+            state.clearSelectedStorageLocation();
+          }}
+        >
+          <ProcessingContextPanel
+            title={RowListTexts.selectedStorageLocationTitle}
+            text={cell.name.length > 0 ? cell.name : RowListTexts.storageLocationNotSet}
+            icon={locationOutline}
+            color="var(--ion-color-primary)"
+            borderOpacity={0.45}
+            testId="selected-storage-location"
+            trailing={
+              <PanelCloseButton
+                label={RowListTexts.removeStorageLocation}
+                onPressed={() => {
+                  state.clearSelectedStorageLocation();
+                }}
+              />
+            }
+          />
+        </DismissibleWorkPanel>
+      )}
+      {code !== null && (
+        <DismissibleWorkPanel
+          key={`barcode_assignment_${code.length > 0 ? code : 'empty'}`}
+          label="Отменить"
+          testId="barcode-assignment-panel"
+          onDismissed={() => {
+            state.cancelBarcodeAssignment();
+          }}
+        >
+          <ProcessingContextPanel
+            title={RowListTexts.assignmentTitle}
+            text={
+              code.length > 0
+                ? `${code}${RowListTexts.assignmentPanelSuffix}`
+                : RowListTexts.assignmentPanelEmpty
+            }
+            icon={qrCodeOutline}
+            color={RowColors.orange}
+            borderOpacity={0.55}
+            textMaxLines={2}
+            testId="barcode-assignment"
+            trailing={
+              <PanelCloseButton
+                label={RowListTexts.cancelAssignment}
+                onPressed={() => {
+                  state.cancelBarcodeAssignment();
+                }}
+              />
+            }
+          />
+        </DismissibleWorkPanel>
+      )}
+    </>
+  );
+}
+
 /** The first list item while a product's several open rows wait for the user's choice. */
 function ChoicePanel({ resetLabel, onClose }: { resetLabel: string; onClose: () => void }) {
   return (
@@ -376,7 +456,7 @@ function FilterCard({ state }: { state: ProcessingTaskListScreenState }) {
           )}
           resetLabel="Сбросить фильтр контрагентов"
           onReset={() => {
-            state.resetCounterpartyFilters();
+            void state.resetCounterpartyFilters();
           }}
           testId="filter-counterparties"
         />
@@ -387,7 +467,7 @@ function FilterCard({ state }: { state: ProcessingTaskListScreenState }) {
           text={line(state.includedTaskIds, state.excludedTaskIds, config.documentsLabel)}
           resetLabel="Сбросить фильтр документов"
           onReset={() => {
-            state.resetOrderFilters();
+            void state.resetOrderFilters();
           }}
           testId="filter-documents"
         />

@@ -44,6 +44,7 @@ async function show(
     mode?: RowSwipeMode;
     inventory?: boolean;
     usesTemporaryCells?: boolean;
+    offersReset?: boolean;
   } = {},
 ) {
   const handlers = { onActions: vi.fn(), onSwipeRight: vi.fn() };
@@ -60,6 +61,7 @@ async function show(
         handlers={handlers}
         inventory={options.inventory ?? false}
         usesTemporaryCells={options.usesTemporaryCells ?? false}
+        offersReset={options.offersReset ?? false}
       />
     </div>,
   );
@@ -201,5 +203,19 @@ describe('ProcessingListRow', () => {
         .element()
         .querySelector('[data-testid="swipe-panel-left"]'),
     ).toBeNull();
+  });
+
+  it.each([
+    { name: 'a row whose state says done', fields: state('Готов'), right: 'Сбросить' },
+    { name: 'a row counted in full without that state', fields: { collectedQty: 3 }, right: null },
+  ])('where resets are offered, $name swipes right: $right', async ({ fields, right }) => {
+    const handlers = await show(row(fields), { offersReset: true });
+    const panel = page
+      .getByTestId('processing-row')
+      .element()
+      .querySelector('[data-testid="swipe-panel-left"]');
+    expect(panel?.textContent ?? null).toBe(right);
+    await swipe(150);
+    expect(handlers.onSwipeRight).toHaveBeenCalledTimes(right === null ? 0 : 1);
   });
 });

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
+  arrowUndoOutline,
   ellipsisHorizontal,
   playOutline,
   qrCodeOutline,
@@ -10,6 +11,7 @@ import { memo, type ReactNode } from 'react';
 import type { ServerAnswerProcessingTaskRow } from '../../core/models/processing-records';
 import type { SwipeAction } from '../../ui/swipeable-list-item';
 import type { RowFeedbackView } from '../processing-row-feedback';
+import { isCompletedProcessingState, rowStateOf } from '../processing-task-completion';
 import { rowBackgroundColor, RowColors, type RowScreen } from '../row-presentation';
 import { ProcessingEventStorageLocationDropdown } from './processing-event-storage-location-dropdown';
 import { ProcessingTaskRowCard } from './processing-task-row-card';
@@ -38,6 +40,8 @@ export interface ProcessingListRowProps {
   readonly infoLines: readonly string[];
   readonly handlers: ProcessingListRowHandlers;
   readonly inventory?: boolean;
+  /** A row whose state says it is done offers its reset on the right swipe (the row list). */
+  readonly offersReset?: boolean;
   /** The screen moves new events into temporary cells: the cell strip lists the events' cells. */
   readonly usesTemporaryCells?: boolean;
   /** The picking flow gives its own cell element. */
@@ -62,8 +66,12 @@ function rightActionsFor(props: ProcessingListRowProps, onTap: () => void): Swip
   if (props.mode === 'choice') {
     return [{ color: RowColors.green, content: actionContent(scanOutline, 'Выбрать'), onTap }];
   }
-  if (props.inventory !== true && !props.completed && props.row.isSwipeable) {
+  if (props.inventory === true || !props.row.isSwipeable) return [];
+  if (!props.completed) {
     return [{ color: RowColors.green, content: actionContent(playOutline, 'Выполнить'), onTap }];
+  }
+  if (props.offersReset === true && isCompletedProcessingState(rowStateOf(props.row))) {
+    return [{ color: RowColors.grey, content: actionContent(arrowUndoOutline, 'Сбросить'), onTap }];
   }
   return [];
 }
@@ -147,6 +155,7 @@ export const ProcessingListRow = memo(
     a.mode === b.mode &&
     a.handlers === b.handlers &&
     a.inventory === b.inventory &&
+    a.offersReset === b.offersReset &&
     a.usesTemporaryCells === b.usesTemporaryCells &&
     a.storageLocation === b.storageLocation &&
     a.onQuantityTap === b.onQuantityTap &&
