@@ -227,7 +227,8 @@ export const processingRoutes: RouteDefinition[] = [
     },
   },
   {
-    // Every event of a row at once (a completed row taken back); the path as the back office spells it.
+    // Every event of a row on or off at once (a completed row reset or taken back); the path as the
+    // back office spells it.
     method: 'PATCH',
     pattern: '/api/ProcessingEvents/byProccesingTaskRow/:rowId',
     handler: (ctx) => {
@@ -255,21 +256,6 @@ export const processingRoutes: RouteDefinition[] = [
         if (Object.hasOwn(body, key)) event[key] = body[key];
       }
       return { status: 200, body: event };
-    },
-  },
-  {
-    // Every event of one row on or off at once (a completed row reset); the path is spelled so.
-    method: 'PATCH',
-    pattern: '/api/ProcessingEvents/byProccesingTaskRow/:rowId',
-    handler: (ctx) => {
-      const body = bodyOf(ctx);
-      const row = findRow(ctx.data, ctx.params.rowId);
-      if (!row) return { status: 404 };
-      if (typeof body?.IsActive !== 'boolean') return badRequest('IsActive is required');
-      const events = listOf(row, 'processingEvents');
-      for (const event of events) event.isActive = body.IsActive;
-      recount(row);
-      return { status: 200, body: { updated: events.length } };
     },
   },
   {
