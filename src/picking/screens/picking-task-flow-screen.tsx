@@ -20,7 +20,6 @@ import {
   fileTrayOutline,
   informationCircleOutline,
   listOutline,
-  locationOutline,
   navigateOutline,
   qrCodeOutline,
   scanOutline,
@@ -63,6 +62,7 @@ import {
 import type { PickingFlowRequest } from '../picking-flow-registration';
 import { PickingTaskFlowState, type FlowInputDialog } from '../picking-task-flow-state';
 import { PickingFlowRowCard } from '../widgets/picking-flow-row-card';
+import { SelectedStorageLocationPanel } from '../widgets/selected-storage-location-panel';
 import './picking-task-flow-screen.css';
 
 type Row = ServerAnswerProcessingTaskRow;
@@ -301,13 +301,13 @@ export function PickingTaskFlowScreen({
           />
         )}
         {config.storageLocationSelectionByScan && selected !== null && (
-          <div className="picking-flow-panel" data-testid="picking-flow-selected-cell">
-            <IonIcon icon={locationOutline} aria-hidden="true" />
-            <div>
-              <div className="picking-flow-panel-title">Выбранное место хранения</div>
-              <div>{systemTrim(selected.name ?? '') || 'Не указано'}</div>
-            </div>
-          </div>
+          <SelectedStorageLocationPanel
+            name={selected.name}
+            locked={state.hasUnclosedReceivingStorageLocation}
+            onClear={() => {
+              void state.clearSelectedStorageLocation();
+            }}
+          />
         )}
         {scannerType !== null && (
           <AppBarcodeScannerWidget
@@ -453,7 +453,7 @@ function StepBody({
               background: `color-mix(in srgb, ${stateColor} 14%, transparent)`,
             }}
             onClick={() => {
-              state.showStorageLocationSelectionDialog();
+              void state.showStorageLocationSelectionDialog();
             }}
           >
             {done}/{total}
