@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+import { pickingFlowTask, type PickingRowFields } from '../stand-in/routes/picking';
+import type { StandIn } from '../stand-in/server';
+import { expect } from './fixtures';
+import { grantFeatures, sheetOpened, signInToHome } from './helpers';
+
+export const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
+
+/** A processing task of one picking document at the seeded location. */
+export function documentTask(
+  standIn: StandIn,
+  objectType: string,
+  number: string,
+  rows: PickingRowFields[],
+): Record<string, unknown> {
+  return pickingFlowTask(standIn.data, {
+    objectType,
+    number,
+    id: `task-${number}`,
+    objectId: `doc-${number}`,
+    locationId: LOCATION,
+    counterpartyId: 'cp-1',
+    counterpartyName: 'ООО «Автомир»',
+    rows,
+  });
+}
+
+/** Signs in with the keyboard-wedge scanner and these settings, and opens a document list. */
+export async function openList(
+  page: Page,
+  standIn: StandIn,
+  route: string,
+  feature: string,
+  preferences: Record<string, string> = {},
+): Promise<void> {
+  grantFeatures(standIn, [feature, 'module.hid_scanner']);
+  await signInToHome(page, standIn, {
+    _selectedLocationId: LOCATION,
+    _barcodeScannerType: 'hid',
+    ...preferences,
+  });
+  await openListFromHome(page, route);
+}
+
+export async function openListFromHome(page: Page, route: string): Promise<void> {
+  await page.locator(`[data-testid="home-card"][data-route="${route}"]`).click();
+  await expect(page.getByTestId('picking-order-card').first()).toBeVisible();
+}
+
+export async function openDocument(page: Page, number: string): Promise<void> {
+  await page
+    .getByTestId('picking-order-card')
+    .filter({ has: page.getByTestId('picking-order-number').getByText(number, { exact: true }) })
+    .getByTestId('picking-order-open')
+    .click();
+  await expect(page.getByTestId('picking-flow-screen')).toBeVisible();
+  await sheetOpened(page, 'picking-flow-page');
+}
+
+/** Types a code as a wedge scanner does: every key at once, then Enter. */
+export async function wedgeScan(page: Page, code: string): Promise<void> {
+  await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
+  await page.keyboard.type(code, { delay: 0 });
+  await page.keyboard.press('Enter');
+}
+
+export const toast = (page: Page, text: string) =>
+  page.getByTestId('toast-message').filter({ hasText: text });
