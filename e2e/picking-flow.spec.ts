@@ -1,14 +1,16 @@
 import type { Page } from '@playwright/test';
-import {
-  pickingFlowTask,
-  pickingSyncStateOf,
-  type PickingRowFields,
-} from '../stand-in/routes/picking';
+import { pickingFlowTask, pickingSyncStateOf } from '../stand-in/routes/picking';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { grantFeatures, sheetOpened, signInToHome } from './helpers';
+import {
+  documentTask,
+  LOCATION,
+  openDocument,
+  openList,
+  toast,
+  wedgeScan,
+} from './picking-flow-helpers';
 
-const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
 const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
 const P3 = '7d0c1c3e-0000-4000-8000-0000000000d3';
@@ -35,54 +37,8 @@ test.afterEach(({ standIn }) => {
   standIn.data.actionOutcomes.clear();
 });
 
-function documentTask(
-  standIn: StandIn,
-  objectType: string,
-  number: string,
-  rows: PickingRowFields[],
-): Record<string, unknown> {
-  return pickingFlowTask(standIn.data, {
-    objectType,
-    number,
-    id: `task-${number}`,
-    objectId: `doc-${number}`,
-    locationId: LOCATION,
-    counterpartyId: 'cp-1',
-    counterpartyName: 'ООО «Автомир»',
-    rows,
-  });
-}
-
 function seed(standIn: StandIn, ...tasks: Record<string, unknown>[]): void {
   standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...tasks);
-}
-
-/** Signs in with the keyboard-wedge scanner and opens a document list from the home screen. */
-async function openList(page: Page, standIn: StandIn, route: string, feature: string) {
-  grantFeatures(standIn, [feature, 'module.hid_scanner']);
-  await signInToHome(page, standIn, {
-    _selectedLocationId: LOCATION,
-    _barcodeScannerType: 'hid',
-  });
-  await page.locator(`[data-testid="home-card"][data-route="${route}"]`).click();
-  await expect(page.getByTestId('picking-order-card').first()).toBeVisible();
-}
-
-async function openDocument(page: Page, number: string) {
-  await page
-    .getByTestId('picking-order-card')
-    .filter({ has: page.getByTestId('picking-order-number').getByText(number, { exact: true }) })
-    .getByTestId('picking-order-open')
-    .click();
-  await expect(page.getByTestId('picking-flow-screen')).toBeVisible();
-  await sheetOpened(page, 'picking-flow-page');
-}
-
-/** Types a code as a wedge scanner does: every key at once, then Enter. */
-async function wedgeScan(page: Page, code: string): Promise<void> {
-  await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
-  await page.keyboard.type(code, { delay: 0 });
-  await page.keyboard.press('Enter');
 }
 
 /** Waits until page transitions and other animations have ended (before a screenshot). */
@@ -90,9 +46,6 @@ const settled = (page: Page) => page.waitForFunction(() => document.getAnimation
 
 const menuButton = (page: Page, label: string) =>
   page.getByTestId('docked-menu').getByRole('button', { name: label });
-
-const toast = (page: Page, text: string) =>
-  page.getByTestId('toast-message').filter({ hasText: text });
 
 /** The app's writes after the lookup, as "METHOD path", in order. */
 const writes = (standIn: StandIn) =>

@@ -13,6 +13,7 @@ import { RecordingTextToSpeech } from '../platform/text-to-speech';
 import { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
 import { gate } from '../test/gate';
+import { currentRowOf, postedActions, rowAt, scanAndWait } from '../test/picking-flow-helpers';
 import { demoUserId, pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
 import { pickingDocumentFromJson, type PickingDocumentVm } from './picking-document';
 import {
@@ -164,36 +165,8 @@ async function loaded(flow: PickingTaskFlowState): Promise<void> {
   });
 }
 
-/** Hands the scan to the queue and waits for it, moving the clock past the error pulses. */
-async function scan(flow: PickingTaskFlowState, code: string): Promise<void> {
-  const done = flow.handleBarcodeScanned(code);
-  const state = { finished: false };
-  void done.finally(() => (state.finished = true));
-  while (!state.finished) {
-    await clock.advance(250);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  await done;
-}
-
-function current(flow: PickingTaskFlowState) {
-  const row = flow.currentRow;
-  if (row === null) throw new Error('No current row');
-  return row;
-}
-
-function rowAt(flow: PickingTaskFlowState, index: number) {
-  const row = flow.rows[index];
-  if (row === undefined) throw new Error(`No row ${String(index)}`);
-  return row;
-}
-
-function actionsPosted(): { action: string; data: Record<string, unknown> }[] {
-  return standIn
-    .requestsTo('/api/actions', 'POST')
-    .map((r) => r.json as { action: string; data: string })
-    .map((a) => ({ action: a.action, data: JSON.parse(a.data) as Record<string, unknown> }));
-}
+const scan = (flow: PickingTaskFlowState, code: string) => scanAndWait(flow, code, clock);
+const actionsPosted = () => postedActions(standIn);
 
 async function connectedHub(): Promise<ProcessingTaskSignalRService> {
   const token = standIn.issueTokens(demoUserId(standIn)).accessToken;
@@ -243,7 +216,7 @@ describe('voice prompts', () => {
     await scan(flow, P1_CODE);
     // The next row lies in the same cell: it asks for the cell again.
     expect(flow.currentRow?.productId).toBe(P2);
-    expect(flow.isStorageLocationConfirmed(current(flow))).toBe(false);
+    expect(flow.isStorageLocationConfirmed(currentRowOf(flow))).toBe(false);
     flow.goToNextStep();
     await until(() => {
       expect(tts.spoken).toHaveLength(5);
