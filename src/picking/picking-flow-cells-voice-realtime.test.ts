@@ -14,7 +14,7 @@ import { ProcessingTaskListScreenConfig } from '../processing/processing-task-li
 import { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
 import { gate } from '../test/gate';
 import { currentRowOf, postedActions, rowAt, scanAndWait } from '../test/picking-flow-helpers';
-import { demoUserId, pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
+import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
 import { pickingDocumentFromJson, type PickingDocumentVm } from './picking-document';
 import {
   PickingTaskFlowState,
@@ -23,6 +23,7 @@ import {
   type PickingFlowSettings,
 } from './picking-task-flow-state';
 import type { StorageLocationSelectionVm } from './picking-flow-cells';
+import { connectedProcessingHub } from '../test/processing-hub-client';
 
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const ZONE_1 = '7d0c1c3e-0000-4000-8000-0000000000b1';
@@ -168,16 +169,7 @@ async function loaded(flow: PickingTaskFlowState): Promise<void> {
 const scan = (flow: PickingTaskFlowState, code: string) => scanAndWait(flow, code, clock);
 const actionsPosted = () => postedActions(standIn);
 
-async function connectedHub(): Promise<ProcessingTaskSignalRService> {
-  const token = standIn.issueTokens(demoUserId(standIn)).accessToken;
-  const hub = new ProcessingTaskSignalRService(
-    () => Promise.resolve(token),
-    () => standIn.url,
-  );
-  hubs.push(hub);
-  await hub.connect();
-  return hub;
-}
+const connectedHub = () => connectedProcessingHub(standIn, hubs);
 
 function hubCalls(target: string): unknown[][] {
   return standIn.hubs.invocations
