@@ -162,19 +162,3 @@ test('every arrival at "/" runs the whole gate again', async ({ page, standIn })
   expect(standIn.requestsTo('/api/versions').length).toBe(2);
   await expect(page).toHaveURL(`${standIn.url}/home`);
 });
-
-test('a route opened by name without its screen shows the plain unavailable page', async ({
-  page,
-  standIn,
-}) => {
-  await page.goto(standIn.url);
-  await expect(page).toHaveURL(`${standIn.url}/login`);
-  // The calculations screens are not built yet: their named route must still lead somewhere.
-  await page.evaluate(() => window.__testHooks?.showRoute('/calulation-lists'));
-  await expect(page).toHaveURL(`${standIn.url}/calulation-lists`);
-  await expect(page.getByTestId('route-unavailable')).toHaveAttribute(
-    'data-route',
-    '/calulation-lists',
-  );
-  await expect(page.getByTestId('route-unavailable')).toContainText('Раздел недоступен');
-});

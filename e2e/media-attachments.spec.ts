@@ -46,9 +46,11 @@ const road = (standIn: StandIn) =>
 const bodies = (standIn: StandIn, path: string) =>
   standIn.requestsTo(path, 'POST').map((r) => r.json as Record<string, unknown>);
 
+// The worker's stand-in serves other specs too: only this spec's own collections start empty, while
+// the seeded files and everyone else's records stay.
 base.beforeEach(({ standIn }) => {
-  standIn.data.posted.clear();
-  standIn.data.bankFiles.clear();
+  standIn.data.posted.delete('medias');
+  standIn.data.posted.delete('attachments');
 });
 
 base(

@@ -57,7 +57,9 @@ const writes = (standIn: StandIn) =>
 
 test.beforeEach(({ standIn }) => {
   standIn.data.userSettings.clear();
-  standIn.data.posted.clear();
+  // Only the collections this spec counts: the worker's stand-in serves other specs too.
+  standIn.data.posted.delete('medias');
+  standIn.data.posted.delete('attachments');
   resetWorkOrders(standIn);
 });
 

@@ -1,6 +1,7 @@
 import { applicationRoutes } from './routes/application';
 import { authRoutes } from './routes/auth';
 import { barcodeRoutes } from './routes/barcodes';
+import { calculationRoutes } from './routes/calculations';
 import { mediaListRoutes } from './routes/media-lists';
 import { mediaRoutes } from './routes/media';
 import { pickingRoutes } from './routes/picking';
@@ -33,4 +34,5 @@ export const standInRoutes: RouteDefinition[] = [
   ...scannerObjectRoutes,
   ...userPackageRoutes,
   ...workOrderRoutes,
+  ...calculationRoutes,
 ];

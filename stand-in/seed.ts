@@ -1,3 +1,4 @@
+import { seedCalculations } from './seed-calculations';
 import { seedProcessingTasks } from './seed-processing';
 import { seedServiceNotes } from './seed-service-notes';
 import { seedVehicles, seedWorkOrders } from './seed-work-orders';
@@ -54,6 +55,8 @@ export interface SeedData {
   serviceNotes: Record<string, unknown>[];
   /** Packages of the tenant with their creator ("createdBy"), as "/api/tenants/.../packages" lists them. */
   userPackages: Record<string, unknown>[];
+  /** Calculations of users ("userId") with their works under "calculationRows". */
+  calculations: Record<string, unknown>[];
 }
 
 export interface StoredBankFile {
@@ -224,10 +227,12 @@ export function createSeed(): SeedData {
     bankFiles: new Map(),
     serviceNotes: [],
     userPackages: [],
+    calculations: [],
   };
   seed.scanCodes = seedScanCodes(seed);
   seed.processingTasks = [...seedProcessingTasks(seed), ...seedWorkOrders(seed)];
   seedServiceNotes(seed);
+  seed.calculations = seedCalculations(seed);
   return seed;
 }
 

@@ -1,5 +1,6 @@
 import { ApiService } from '../core/api/api-service';
 import type { JsonMap } from '../core/lenient';
+import { isCompletedProcessingState } from '../core/models/processing-state-words';
 import { ProcessingTaskRowEvents } from '../core/models/processing-task-row-events';
 import { apiPath, withFilter } from '../core/request-path';
 import { systemTrim } from '../core/text';
@@ -13,17 +14,6 @@ import {
 } from './universal-scanner-readers';
 
 const IN_PROGRESS = new Set(['в работе', 'in progress', 'in_progress']);
-const COMPLETED = new Set([
-  'готов',
-  'готово',
-  'завершён',
-  'завершен',
-  'завершено',
-  'completed',
-  'complete',
-  'ready',
-]);
-
 /** One storage location of a row's active events. */
 export interface ProcessingEventStorageLocationInfo {
   readonly name: string;
@@ -123,7 +113,7 @@ export class ProductProcessingTaskMatch {
   }
 
   get isCompleted(): boolean {
-    if (COMPLETED.has(systemTrim(this.state).toLowerCase())) return true;
+    if (isCompletedProcessingState(this.state)) return true;
     const target = readQuantity(this.row);
     return target > 0 && this.collectedQuantity >= target;
   }

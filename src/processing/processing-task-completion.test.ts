@@ -31,6 +31,7 @@ describe('isRowCompleted', () => {
     ['no states, collected = target', [], 5, 5, true],
     ['no states, just below the target', [], 5, 4.999, false],
     ['no states, target 0', [], 0, 0, true],
+    ['a sum of decimals that reaches the target', [], 0.8, 0.7 + 0.1, true],
     ['state "Готов" below the target', states('Готов'), 10, 2, true],
     ['first state counts, not the later ones', states('В работе', 'Готов'), 10, 2, false],
     ['over the target while "В работе"', states('В работе'), 3, 4, true],

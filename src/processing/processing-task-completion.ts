@@ -2,7 +2,11 @@ import type {
   ServerAnswerProcessingTaskRow,
   ServerAnswerProcessingTaskRowState,
 } from '../core/models/processing-records';
+import { remainingQuantity } from '../core/quantity';
+import { isCompletedProcessingState } from '../core/models/processing-state-words';
 import { systemTrim } from '../core/text';
+
+export { isCompletedProcessingState };
 
 /** The states the app stores for rows and tasks. */
 export const ProcessingStates = {
@@ -10,17 +14,6 @@ export const ProcessingStates = {
   inWork: 'В работе',
   done: 'Готов',
 } as const;
-
-const COMPLETED_STATES: ReadonlySet<string> = new Set([
-  'готов',
-  'готово',
-  'завершён',
-  'завершен',
-  'завершено',
-  'completed',
-  'complete',
-  'ready',
-]);
 
 const CANCELLED_EVENT_STATES: ReadonlySet<string> = new Set([
   'отменён',
@@ -33,11 +26,6 @@ const CANCELLED_EVENT_STATES: ReadonlySet<string> = new Set([
 
 function word(state: unknown): string {
   return typeof state === 'string' ? systemTrim(state).toLowerCase() : '';
-}
-
-/** A row or task state that means the work is done, in any letter case and spacing. */
-export function isCompletedProcessingState(state: string | null | undefined): boolean {
-  return COMPLETED_STATES.has(word(state));
 }
 
 /** An event state that takes the event back. */
@@ -87,5 +75,8 @@ export function isRowCompleted(
     readonly processingTaskRowStates: readonly Pick<ServerAnswerProcessingTaskRowState, 'state'>[];
   },
 ): boolean {
-  return isCompletedProcessingState(rowStateOf(row)) || row.collectedQty >= row.targetQty;
+  return (
+    isCompletedProcessingState(rowStateOf(row)) ||
+    remainingQuantity(row.targetQty, row.collectedQty) <= 0
+  );
 }

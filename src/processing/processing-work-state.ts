@@ -3,6 +3,7 @@ import { ApiService } from '../core/api/api-service';
 import type { AppContainer } from '../core/app-container';
 import { writeJson } from '../core/json-text';
 import { isJsonMap, type JsonMap } from '../core/lenient';
+import { remainingQuantity } from '../core/quantity';
 import { AppLogger } from '../core/logging/app-logger';
 import {
   ServerAnswerProcessingTaskRowRequiredBarcode,
@@ -732,7 +733,7 @@ export abstract class ProcessingWorkState {
 
     const created = await this.createProcessingEvent(
       row,
-      row.targetQty > row.collectedQty + quantity,
+      remainingQuantity(row.targetQty, row.collectedQty + quantity) > 0,
       quantity,
       { scannedBarcode: code, scannedBarcodeType: codeType, packageId },
     );

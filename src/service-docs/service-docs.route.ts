@@ -1,4 +1,4 @@
-import { registerServiceNoteScreen } from '../shell/push-notification-service';
+import { registerServiceNoteScreen } from '../shell/service-note-screen-registration';
 import { AppRoutes, registerRoute } from '../shell/routes';
 
 registerRoute(AppRoutes.serviceNotes, () =>

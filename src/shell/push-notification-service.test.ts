@@ -9,7 +9,8 @@ import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/
 import { BrowserPushPlatform, setPushPlatform } from '../platform/push';
 import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import type { AppNavigator } from './navigation';
-import { PushNotificationService, registerServiceNoteScreen } from './push-notification-service';
+import { PushNotificationService } from './push-notification-service';
+import { registerServiceNoteScreen } from './service-note-screen-registration';
 
 let standIn: StandIn;
 let fake: FakePlatform;

@@ -15,6 +15,10 @@ import {
   type PushMessaging,
 } from '../platform/push';
 import type { AppNavigator } from './navigation';
+import {
+  registerServiceNoteScreen,
+  serviceNoteScreenOpener,
+} from './service-note-screen-registration';
 import { debugConsole } from '../core/logging/debug-console';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -34,16 +38,6 @@ export const SERVICE_NOTE_SCREEN = 'serviceNote';
 /** The root navigator as the start-up hands it over: `current` is null until it exists. */
 export interface PushNavigatorKey {
   readonly current: AppNavigator | null;
-}
-
-/** Opens the detail screen of one service note as a new page, without waiting for it. */
-export type ServiceNoteScreenOpener = (navigator: AppNavigator, serviceNoteId: string) => void;
-
-let serviceNoteOpener: ServiceNoteScreenOpener | null = null;
-
-/** The service-note part plugs its detail screen in here; pushes name no other screen. */
-export function registerServiceNoteScreen(open: ServiceNoteScreenOpener | null): void {
-  serviceNoteOpener = open;
 }
 
 type PushData = Record<string, unknown>;
@@ -118,7 +112,7 @@ export class PushNotificationService {
 
   static resetForTests(): void {
     PushNotificationService.current = null;
-    serviceNoteOpener = null;
+    registerServiceNoteScreen(null);
   }
 
   private messaging: PushMessaging | null = null;
@@ -302,11 +296,12 @@ export class PushNotificationService {
       AppLogger.warning('serviceNoteId is empty in push payload');
       return false;
     }
-    if (!serviceNoteOpener) {
+    const open = serviceNoteScreenOpener();
+    if (!open) {
       AppLogger.warning('Service note screen is not available for push action');
       return false;
     }
-    serviceNoteOpener(navigator, serviceNoteId);
+    open(navigator, serviceNoteId);
     return true;
   }
 }

@@ -1,0 +1,99 @@
+import { addAction } from '../core/actions/action-service';
+import { ApiService } from '../core/api/api-service';
+import { requestFailureText } from '../core/api/request-failure-text';
+import { AppData } from '../core/app-data';
+import { CalculationRequest, ServerAnswerCalculation } from '../core/models/service-records';
+import { apiPath, withFilter } from '../core/request-path';
+
+/** The object type under which calculations and their records are recorded. */
+export const CALCULATION_OBJECT_TYPE = 'Calculation';
+
+/** The signed-in user's calculations, in the server's order. */
+export async function fetchCalculations(): Promise<ServerAnswerCalculation[]> {
+  const path = withFilter('/api/calculations', { userId: AppData.instance.userId });
+  const answer = await new ApiService().get(path);
+  return ServerAnswerCalculation.listFromJson(answer.data);
+}
+
+/** One calculation with its works. */
+export async function fetchCalculation(id: string): Promise<ServerAnswerCalculation> {
+  const answer = await new ApiService().get(`${apiPath`/api/calculations/${id}`}?expandRows=true`);
+  return ServerAnswerCalculation.fromJson(answer.data);
+}
+
+export class CalculationCreationError extends Error {
+  override readonly name = 'CalculationCreationError';
+
+  constructor(
+    message: string,
+    /** The calculation is on the server, only its creation is not recorded. */
+    readonly created: boolean,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+/**
+ * Creates an empty calculation of the user under a new id and records its creation; yields the
+ * id. A refused creation or action is raised.
+ */
+export async function createCalculation(): Promise<string> {
+  const id = crypto.randomUUID();
+  const body = CalculationRequest.toJson({
+    id,
+    userId: AppData.instance.userId ?? '',
+    car: null,
+    vin: null,
+  });
+  const answer = await new ApiService().post('/api/calculations', body);
+  if (answer.statusCode !== 201) {
+    throw new CalculationCreationError(`Сервер ответил ${String(answer.statusCode)}.`, false);
+  }
+  let recorded: boolean;
+  try {
+    recorded = await addAction(CALCULATION_OBJECT_TYPE, 'Добавление', {
+      objectType: CALCULATION_OBJECT_TYPE,
+      objectId: id,
+    });
+  } catch (error) {
+    throw new CalculationCreationError(requestFailureText(error), true, { cause: error });
+  }
+  if (!recorded) throw new CalculationCreationError('Создание не записано.', true);
+  return id;
+}
+
+/** How far a deletion went: nothing, the works only, both without the record, or everything. */
+export type CalculationDeletion = 'none' | 'worksOnly' | 'unrecorded' | 'deleted';
+
+export interface CalculationDeletionOutcome {
+  readonly reached: CalculationDeletion;
+  /** Why it stopped; absent when everything went through. */
+  readonly error?: unknown;
+}
+
+/** Deletes the works of the calculation, then the calculation, then records the deletion. */
+export async function deleteCalculation(id: string): Promise<CalculationDeletionOutcome> {
+  const api = new ApiService();
+  let reached: CalculationDeletion = 'none';
+  try {
+    const works = await api.delete(apiPath`/api/calculationRows/content/${id}`);
+    if (works.statusCode !== 204) return { reached, error: unexpected(works.statusCode) };
+    reached = 'worksOnly';
+    const calc = await api.delete(apiPath`/api/calculations/${id}`);
+    if (calc.statusCode !== 204) return { reached, error: unexpected(calc.statusCode) };
+    reached = 'unrecorded';
+    const recorded = await addAction(CALCULATION_OBJECT_TYPE, 'Удаление', {
+      objectType: CALCULATION_OBJECT_TYPE,
+      objectId: id,
+    });
+    if (!recorded) return { reached, error: new Error('Удаление не записано.') };
+    return { reached: 'deleted' };
+  } catch (error) {
+    return { reached, error };
+  }
+}
+
+function unexpected(status: number): Error {
+  return new Error(`Сервер ответил ${String(status)}.`);
+}

@@ -1,0 +1,5 @@
+import { AppRoutes, registerRoute } from '../shell/routes';
+
+registerRoute(AppRoutes.calculationLists, () =>
+  import('./screens/calculation-list-screen').then((m) => m.CalculationListScreen),
+);

@@ -1,0 +1,221 @@
+import { IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { add, alertCircle, documentTextOutline, trash, warning } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { requestFailureText } from '../../core/api/request-failure-text';
+import type { ServerAnswerCalculation } from '../../core/models/service-records';
+import { AppBar, AppScaffold } from '../../shell/app-scaffold';
+import { AppToastService } from '../../ui/app-toast-service';
+import { showCustomDialog } from '../../ui/dialogs';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { SwipeableListItem } from '../../ui/swipeable-list-item';
+import {
+  CalculationCreationError,
+  createCalculation,
+  deleteCalculation,
+  fetchCalculations,
+} from '../calculation-service';
+import { openCalculationDetail, swipeLabel } from './calculation-detail-screen';
+import './calculations.css';
+import './work-orders.css';
+
+export const CalculationListTexts = {
+  createFailed: 'Не удалось создать расчёт: ',
+  deleteFailed: 'Не удалось удалить расчёт: ',
+  worksOnlyDeleted: 'Работы расчёта удалены, а сам расчёт — нет: ',
+  deletionUnrecorded: 'Расчёт удалён, но удаление не записано: ',
+} as const;
+
+type Load =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'done'; readonly items: readonly ServerAnswerCalculation[] };
+
+function CalculationCard({ calc, onTap }: { calc: ServerAnswerCalculation; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="calculation-card"
+      data-testid="calculation-card"
+      data-id={calc.id}
+      onClick={onTap}
+    >
+      <span className="calculation-card-car">{calc.car ?? '\u00a0'}</span>
+      {calc.vin !== null && <span className="calculation-card-vin">VIN: {calc.vin}</span>}
+    </button>
+  );
+}
+
+/** "/calulation-lists": the user's calculations, created, opened and deleted. */
+export function CalculationListScreen() {
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [creating, setCreating] = useState(false);
+  const creatingRef = useRef(false);
+  const generation = useRef(0);
+  const shown = useRef(true);
+
+  const fetchList = useCallback(() => {
+    const mine = ++generation.current;
+    const done = fetchCalculations().then(
+      (items) => {
+        if (shown.current && mine === generation.current) setLoad({ state: 'done', items });
+      },
+      () => {
+        if (shown.current && mine === generation.current) setLoad({ state: 'failed' });
+      },
+    );
+    return done;
+  }, []);
+
+  const refreshData = useCallback(() => {
+    setLoad({ state: 'loading' });
+    return fetchList();
+  }, [fetchList]);
+
+  useEffect(() => {
+    shown.current = true;
+    void fetchList();
+    return () => {
+      shown.current = false;
+    };
+  }, [fetchList]);
+
+  const open = (id: string) => {
+    void openCalculationDetail(id).then(() => {
+      if (shown.current) void refreshData();
+    });
+  };
+
+  const addNewCalculation = async () => {
+    if (creatingRef.current) return;
+    creatingRef.current = true;
+    setCreating(true);
+    let id: string;
+    try {
+      id = await createCalculation();
+    } catch (error) {
+      if (!shown.current) return;
+      AppToastService.error(`${CalculationListTexts.createFailed}${requestFailureText(error)}`);
+      // Made but not recorded: the server lists it.
+      if (error instanceof CalculationCreationError && error.created) void refreshData();
+      return;
+    } finally {
+      creatingRef.current = false;
+      if (shown.current) setCreating(false);
+    }
+    if (shown.current) open(id);
+  };
+
+  const removeCalculation = async (calc: ServerAnswerCalculation) => {
+    const confirmed = await showCustomDialog(
+      'Предупреждение',
+      'Вы уверены, что хотит удалить этот расчетный лист?',
+      'Да',
+      {
+        cancelText: 'Нет',
+        icon: warning,
+        iconColor: '#1976d2',
+        confirmColor: '#1976d2',
+        cancelColor: 'grey',
+      },
+    );
+    if (confirmed !== true) return;
+    const outcome = await deleteCalculation(calc.id);
+    if (!shown.current) return;
+    const why = requestFailureText(outcome.error);
+    switch (outcome.reached) {
+      case 'deleted':
+        setLoad((now) =>
+          now.state === 'done'
+            ? { state: 'done', items: now.items.filter((c) => c !== calc) }
+            : now,
+        );
+        return;
+      case 'none':
+        AppToastService.error(`${CalculationListTexts.deleteFailed}${why}`);
+        return;
+      case 'worksOnly':
+        AppToastService.error(`${CalculationListTexts.worksOnlyDeleted}${why}`);
+        void refreshData();
+        return;
+      case 'unrecorded':
+        AppToastService.error(`${CalculationListTexts.deletionUnrecorded}${why}`);
+        void refreshData();
+        return;
+    }
+  };
+
+  let body;
+  if (load.state === 'loading') {
+    body = (
+      <div className="work-order-centre" data-testid="calculations-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (load.state === 'failed') {
+    body = (
+      <div className="work-order-centre" data-testid="calculations-failed">
+        <IonIcon icon={alertCircle} className="work-order-error-icon" aria-hidden="true" />
+        <div>Ошибка загрузки</div>
+      </div>
+    );
+  } else if (load.items.length === 0) {
+    body = (
+      <div className="work-order-centre calculation-grey" data-testid="calculations-empty">
+        <IonIcon icon={documentTextOutline} className="work-order-empty-icon" aria-hidden="true" />
+        <div className="calculation-empty-title">Нет расчётов</div>
+        <div className="calculation-empty-hint">Нажмите +, чтобы создать новый</div>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <PullToRefresh onRefresh={refreshData} />
+        <div className="calculation-list" data-testid="calculation-list">
+          {load.items.map((calc) => (
+            <SwipeableListItem
+              key={calc.id}
+              cornerRadius={12}
+              data-testid="calculation-card-swipe"
+              rightActions={[
+                {
+                  color: '#e53935',
+                  content: swipeLabel(trash, 'Удалить'),
+                },
+              ]}
+              onSwipeLeft={() => {
+                void removeCalculation(calc);
+              }}
+            >
+              <CalculationCard
+                calc={calc}
+                onTap={() => {
+                  open(calc.id);
+                }}
+              />
+            </SwipeableListItem>
+          ))}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <AppScaffold
+      testId="calculation-list-screen"
+      appBar={<AppBar title="Расчетные листы" />}
+      body={body}
+      floatingActionButton={
+        <IonFabButton
+          aria-label="Создать расчёт"
+          data-testid="calculation-add"
+          disabled={creating}
+          onClick={() => {
+            void addNewCalculation();
+          }}
+        >
+          <IonIcon icon={add} />
+        </IonFabButton>
+      }
+    />
+  );
+}
