@@ -38,18 +38,22 @@ export async function openList(
   route: string,
   feature: string,
   settings: Record<string, unknown> = {},
-) {
+): Promise<void> {
   grantFeatures(standIn, [feature, 'module.hid_scanner']);
   await signInToHome(page, standIn, {
     _selectedLocationId: LOCATION,
     _barcodeScannerType: 'hid',
     ...settings,
   });
+  await openListFromHome(page, route);
+}
+
+export async function openListFromHome(page: Page, route: string): Promise<void> {
   await page.locator(`[data-testid="home-card"][data-route="${route}"]`).click();
   await expect(page.getByTestId('picking-order-card').first()).toBeVisible();
 }
 
-export async function openDocument(page: Page, number: string) {
+export async function openDocument(page: Page, number: string): Promise<void> {
   await page
     .getByTestId('picking-order-card')
     .filter({ has: page.getByTestId('picking-order-number').getByText(number, { exact: true }) })

@@ -14,6 +14,7 @@ import { FakeHaptics } from '../platform/haptics';
 import { createFakePlatform, setPlatform } from '../platform/platform';
 import { FakeSounds } from '../platform/sounds';
 import { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
+import { currentRowOf, postedActions, rowAt, scanAndWait } from '../test/picking-flow-helpers';
 import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
 import { pickingDocumentFromJson, type PickingDocumentVm } from './picking-document';
 import { CREATE_TASK_POLL_PAUSE_MS } from './picking-flow-loading';
@@ -143,17 +144,7 @@ async function loaded(flow: PickingTaskFlowState): Promise<void> {
   expect(flow.load.status).not.toBe('loading');
 }
 
-/** Hands the scan to the queue and waits for it, moving the clock past the error pulses. */
-async function scan(flow: PickingTaskFlowState, code: string): Promise<void> {
-  const done = flow.handleBarcodeScanned(code);
-  const state = { finished: false };
-  void done.finally(() => (state.finished = true));
-  while (!state.finished) {
-    await clock.advance(250);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  await done;
-}
+const scan = (flow: PickingTaskFlowState, code: string) => scanAndWait(flow, code, clock);
 
 /** The app's writes and polls as "METHOD path", in order. */
 function requests(): string[] {
@@ -162,25 +153,8 @@ function requests(): string[] {
     .map((r) => `${r.method} ${r.path}`);
 }
 
-function actionsPosted(): { action: string; data: unknown }[] {
-  return standIn
-    .requestsTo('/api/actions', 'POST')
-    .map((r) => r.json as { action: string; data: string })
-    .map((a) => ({ action: a.action, data: JSON.parse(a.data) as unknown }));
-}
-
-/** The flow's row at this index; the test fails when there is none. */
-function rowAt(flow: PickingTaskFlowState, index: number) {
-  const row = flow.rows[index];
-  if (row === undefined) throw new Error(`No row ${String(index)}`);
-  return row;
-}
-
-function current(flow: PickingTaskFlowState) {
-  const row = flow.currentRow;
-  if (row === null) throw new Error('No current row');
-  return row;
-}
+const actionsPosted = () => postedActions(standIn);
+const current = currentRowOf;
 
 const cells = (flow: PickingTaskFlowState) => flow.rows.map((r) => r.storageLocation);
 

@@ -23,6 +23,8 @@ import { settingsProvider } from '../shell/settings-notifier';
 import { AppToastService, ToastColors } from '../ui/app-toast-service';
 import type { CustomMessageDialogOptions } from '../ui/dialogs';
 import { numberKeyboard } from '../ui/numeric-input';
+import { platform } from '../platform/platform';
+import { createTextToSpeech, type TextToSpeech } from '../platform/text-to-speech';
 import type { ListScroller } from '../processing/list-reveal';
 import {
   isCompletedProcessingState,
@@ -41,6 +43,17 @@ import {
 } from '../processing/processing-work-state';
 import { readMapString } from '../processing/work-state-readers';
 import { normalizedProcessingState, type PickingDocumentVm } from './picking-document';
+import {
+  buildStorageLocationSelections,
+  PickingFlowCellTexts,
+  RECEIVING_STORAGE_LOCATION_CLOSING_ACTION,
+  receivingConfirmationText,
+  ReceivingStorageLocationSessionStore,
+  cellPromptText,
+  type StorageLocationSelectionVm,
+} from './picking-flow-cells';
+import { isPickingFlowPayloadRelevant } from './picking-flow-realtime';
+import { PickingFlowVoice } from './picking-flow-voice';
 import type { PickingDocumentStateUpdates } from './picking-document-list';
 import {
   activeEventsOfRowMap,
@@ -178,6 +191,14 @@ export type PickingFlowSettings = Pick<
 export interface PickingFlowDependencies {
   /** The flow's hub service; null works without realtime. */
   readonly realtime: ProcessingTaskSignalRService | null;
+  /** The flow's own voice engine. */
+  readonly tts: TextToSpeech;
+  /** The cell picker sheet; nothing when it was closed without a choice. */
+  readonly chooseStorageLocation: (
+    entries: readonly StorageLocationSelectionVm[],
+  ) => Promise<StorageLocationSelectionVm | undefined>;
+  /** A dialog with one button that only that button closes. */
+  readonly showBlockingNotice: (title: string, message: string, button: string) => Promise<void>;
   readonly createAction: (
     objectType: string,
     action: string,
@@ -203,6 +224,22 @@ function defaultFlowDependencies(
 ): PickingFlowDependencies {
   return {
     realtime: overrides.realtime ?? null,
+    tts: overrides.tts ?? createTextToSpeech(),
+    chooseStorageLocation:
+      overrides.chooseStorageLocation ??
+      ((entries) =>
+        import('./widgets/storage-location-picker-sheet').then((m) =>
+          m.openStorageLocationPicker(entries),
+        )),
+    showBlockingNotice:
+      overrides.showBlockingNotice ??
+      (async (title, message, button) => {
+        const { showCustomDialog } = await import('../ui/dialogs');
+        await showCustomDialog(title, message, button, {
+          barrierDismissible: false,
+          canPop: false,
+        });
+      }),
     createAction: overrides.createAction ?? createAction,
     readFlowSettings:
       overrides.readFlowSettings ?? (() => container.read(settingsProvider).getState().settings),
@@ -257,6 +294,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   private scanSearchModeValue = false;
   private isCreatingProcessingTask = false;
   protected readonly receivingSessionProcessingEventIds = new Set<string>();
+  private readonly voice: PickingFlowVoice;
+  private readonly receivingSession: ReceivingStorageLocationSessionStore;
   private currentIndexValue = 0;
   private presentationMode: PickingTaskFlowPresentationMode = lastFlowPresentationMode;
   /** Codes are dropped while the linked-packages sheet is loading or open. */
@@ -276,6 +315,14 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     super(container, overrides);
     this.request = request;
     this.flow = defaultFlowDependencies(container, flowOverrides);
+    this.voice = new PickingFlowVoice(
+      this.flow.tts,
+      () => this.flow.readFlowSettings()?.useTTS === true,
+    );
+    this.receivingSession = new ReceivingStorageLocationSessionStore(
+      () => platform().preferences,
+      this.orderIds,
+    );
   }
 
   // ---- What the screen was given -------------------------------------------------------------
@@ -1570,66 +1617,196 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     await this.finishPickingWithStatistics();
   }
 
-  // ---- Hooks of the parts still to come (voice, receiving session, menus, end of the work) -----
+  // ---- Voice prompts, the receiving session and realtime --------------------------------------
 
-  /** Sets up the voice prompts. */
+  // Voice prompts.
+
+  /** Sets up the voice prompts once; the flow does not wait for it. */
   protected configureTts(): Promise<void> {
-    return Promise.resolve();
+    return this.voice.configure();
   }
 
   /** Names the current row's cell after the next frame. */
   protected scheduleSpeakCurrentStorageLocation(): void {
-    // No voice prompts yet.
+    void this.deps.afterFrame().then(() => {
+      if (this.isOpen) this.speakCurrentStorageLocationIfNeeded();
+    });
   }
 
-  protected speakTtsMessage(_text: string): void {
-    // No voice prompts yet.
+  /** In steps: the current open row's cell; without one, silence. */
+  protected speakCurrentStorageLocationIfNeeded(): void {
+    if (!this.isStepsMode || !this.voice.isEnabled) return;
+    const row = this.currentRow;
+    if (row === null || this.isRowCompleted(row)) {
+      this.voice.stop();
+      return;
+    }
+    this.voice.say(cellPromptText(row.storageLocation));
+  }
+
+  protected speakTtsMessage(text: string): void {
+    this.voice.say(text);
   }
 
   stopSpeech(): void {
-    // No voice prompts yet.
+    this.voice.stop();
+  }
+
+  // The selected cell and the receiving session.
+
+  /** Receivings whose settings close each storage place by a rescan. */
+  get isReceivingStorageConfirmationMode(): boolean {
+    return (
+      systemTrim(this.config.objectType).toLowerCase() === 'receiving' &&
+      this.config.receivingStorageLocationClosing
+    );
+  }
+
+  get hasUnclosedReceivingStorageLocation(): boolean {
+    return this.isReceivingStorageConfirmationMode && nonEmpty(this.selectedStorageLocationId);
   }
 
   /** Takes back the receiving cell that a previous flow over the same documents left open. */
-  protected restoreReceivingStorageLocationSession(): Promise<void> {
-    return Promise.resolve();
+  protected async restoreReceivingStorageLocationSession(): Promise<void> {
+    if (!this.isReceivingStorageConfirmationMode) return;
+    const session = await this.receivingSession.load();
+    if (session === null) return;
+    this.update(() => {
+      this.selectedStorageLocationId = session.storageLocationId;
+      this.selectedStorageLocationName = session.storageLocationName;
+      this.receivingSessionProcessingEventIds.clear();
+      for (const id of session.processingEventIds) this.receivingSessionProcessingEventIds.add(id);
+    });
   }
 
-  protected saveReceivingStorageLocationSession(): Promise<void> {
-    return Promise.resolve();
+  protected async saveReceivingStorageLocationSession(): Promise<void> {
+    if (!this.isReceivingStorageConfirmationMode) return;
+    const id = systemTrim(this.selectedStorageLocationId ?? '');
+    if (id.length === 0) {
+      await this.receivingSession.remove();
+      return;
+    }
+    const name = systemTrim(this.selectedStorageLocationName ?? '');
+    await this.receivingSession.save({
+      storageLocationId: id,
+      storageLocationName: name.length > 0 ? name : id,
+      processingEventIds: [...this.receivingSessionProcessingEventIds],
+    });
   }
 
-  protected rememberReceivingStorageLocationProcessingEvent(_eventId: string): Promise<void> {
-    return Promise.resolve();
+  protected async clearReceivingStorageLocationSession(): Promise<void> {
+    this.receivingSessionProcessingEventIds.clear();
+    if (this.isReceivingStorageConfirmationMode) await this.receivingSession.remove();
   }
 
-  /** A rescan of the selected receiving cell closes it; true when the scan was taken so. */
-  protected tryCloseReceivingStorageLocationByScan(_id: string): Promise<boolean> {
-    return Promise.resolve(false);
+  protected async rememberReceivingStorageLocationProcessingEvent(eventId: string): Promise<void> {
+    if (!this.isReceivingStorageConfirmationMode || eventId.length === 0) return;
+    this.receivingSessionProcessingEventIds.add(eventId);
+    await this.saveReceivingStorageLocationSession();
   }
 
-  /** Listens to the hub's task updates. */
+  /**
+   * A rescan of the selected receiving cell closes it with its events; another cell is refused.
+   * True when the scan was taken so. A failed closing action reaches the scan, and the cell stays.
+   */
+  protected async tryCloseReceivingStorageLocationByScan(id: string): Promise<boolean> {
+    if (!this.hasUnclosedReceivingStorageLocation) return false;
+    const selectedId = systemTrim(this.selectedStorageLocationId ?? '');
+    if (id !== selectedId) {
+      await this.vibrateScanError();
+      this.showMessage(PickingFlowCellTexts.closeByRescan);
+      return true;
+    }
+    const selectedName = systemTrim(this.selectedStorageLocationName ?? '');
+    const name = selectedName.length > 0 ? selectedName : id;
+    const recorded = await this.deps.recordAction(
+      'ProcessingEvent',
+      RECEIVING_STORAGE_LOCATION_CLOSING_ACTION,
+      writeJson({
+        objectType: 'ProcessingEvent',
+        storageLocationId: id,
+        storageLocation: name,
+        processingEventIds: [...this.receivingSessionProcessingEventIds],
+      }),
+    );
+    if (!recorded) throw new Error(PickingFlowCellTexts.closingRefused);
+    await this.clearReceivingStorageLocationSession();
+    this.update(() => {
+      this.selectedStorageLocationId = null;
+      this.selectedStorageLocationName = null;
+    });
+    await this.vibrateScanSuccess();
+    this.showMessage(
+      `${PickingFlowCellTexts.closedPrefix}${name}${PickingFlowCellTexts.closedSuffix}`,
+    );
+    return true;
+  }
+
+  /** The panel's close button; a receiving cell is closed only by its rescan. */
+  async clearSelectedStorageLocation(): Promise<void> {
+    if (this.hasUnclosedReceivingStorageLocation) {
+      this.showMessage(PickingFlowCellTexts.clearByRescan);
+      return;
+    }
+    this.update(() => {
+      this.selectedStorageLocationId = null;
+      this.selectedStorageLocationName = null;
+    });
+    await this.clearReceivingStorageLocationSession();
+  }
+
+  /** Keeps the worker on the screen until the receiving cell is closed by its rescan. */
+  async showReceivingStorageLocationConfirmationDialog(): Promise<void> {
+    const name =
+      [this.selectedStorageLocationName, this.selectedStorageLocationId]
+        .map((v) => systemTrim(v ?? ''))
+        .find((v) => v.length > 0) ?? PickingFlowCellTexts.currentCell;
+    await this.flow.showBlockingNotice(
+      PickingFlowCellTexts.confirmationTitle,
+      receivingConfirmationText(name),
+      PickingFlowCellTexts.confirmationButton,
+    );
+  }
+
+  // Realtime.
+
+  /** Listens to the hub's task updates: a change of the flow's tasks or documents reloads it. */
   protected attachRealtimeHandler(): void {
-    // The flow reloads on other devices' changes once it listens here.
+    this.realtime.onProcessingTaskUpdated = (payload) => this.handleRealtimePayload(payload);
   }
 
-  /** The cell picker of the step counter. */
-  showStorageLocationSelectionDialog(): void {
-    if (this.isOpen) this.flow.showUnavailable();
+  /** A notice before the first load waits for it; a failed first load drops it. */
+  private async handleRealtimePayload(payload: JsonMap): Promise<void> {
+    if (this.tasksById.size === 0) {
+      try {
+        await this.future;
+      } catch {
+        return;
+      }
+    }
+    if (!this.isOpen) return;
+    if (!isPickingFlowPayloadRelevant(payload, this.tasksById.keys(), this.orderIds)) return;
+    // Not awaited: notices that come while a reload runs must reach the coalescing at once.
+    void this.requestRealtimeRefresh();
   }
 
-  /** An open receiving cell still waits for its confirmation before the work ends. */
-  protected hasUnclosedReceivingStorageLocation(): boolean {
-    return false;
-  }
-
-  /** Leaving while a receiving cell is selected asks to confirm it first. */
-  protected isReceivingStorageConfirmationMode(): boolean {
-    return false;
-  }
-
-  protected showReceivingStorageLocationConfirmationDialog(): Promise<void> {
-    return Promise.resolve();
+  /** The cell picker of the step counter: the chosen cell's first open row becomes current. */
+  async showStorageLocationSelectionDialog(): Promise<void> {
+    const entries = buildStorageLocationSelections(this.rowsValue, (r) => this.isRowCompleted(r));
+    if (entries.length === 0) {
+      this.showMessage(PickingFlowCellTexts.noCells);
+      return;
+    }
+    const chosen = await this.flow.chooseStorageLocation(entries);
+    if (chosen === undefined || !this.isOpen) return;
+    const row = chosen.rows.find((r) => this.isRowPending(r)) ?? chosen.rows[0];
+    const index = row === undefined ? -1 : this.indexOfRow(row);
+    if (index < 0) return;
+    this.update(() => {
+      this.resetStorageLocationConfirmationForNavigation();
+      this.currentIndexValue = index;
+    });
+    this.scheduleSpeakCurrentStorageLocation();
   }
 
   // ---- Statistics, the end of the work, row menus and leaving ----------------------------------
@@ -1685,7 +1862,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** Every row is done: what still waits is settled, then the statistics close the flow. */
   protected async handleFinishedWork(): Promise<void> {
-    if (this.hasUnclosedReceivingStorageLocation()) {
+    if (this.hasUnclosedReceivingStorageLocation) {
       await this.showReceivingStorageLocationConfirmationDialog();
       return;
     }
@@ -1934,7 +2111,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       isOpen: () => this.isOpen,
       confirmFlowPackageExit: () => this.confirmFlowPackageExit(),
       showReceivingCellDialogIfSelected: async () => {
-        if (!this.isReceivingStorageConfirmationMode() || this.selectedStorageLocation === null) {
+        if (!this.isReceivingStorageConfirmationMode || this.selectedStorageLocation === null) {
           return false;
         }
         await this.showReceivingStorageLocationConfirmationDialog();

@@ -8,7 +8,7 @@ import { FakeClock } from '../platform/clock';
 import { FakeHaptics } from '../platform/haptics';
 import { FakeSounds } from '../platform/sounds';
 import { gate, type Gate } from '../test/gate';
-import { demoUserId, signInForProcessing } from '../test/stand-in-login';
+import { signInForProcessing } from '../test/stand-in-login';
 import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import {
@@ -17,6 +17,7 @@ import {
 } from './processing-task-list-screen-state';
 import type { RowListScope } from './processing-task-rows-loading';
 import { ProcessingTaskSignalRService } from './processing-task-signalr-service';
+import { connectedProcessingHub } from '../test/processing-hub-client';
 
 const HUB = 'processing-tasks';
 const RELOCATION_TASK = '7d0c1c3e-0000-4000-8000-000000000201';
@@ -52,16 +53,7 @@ afterEach(async () => {
 const locationId = () => String(standIn.data.locations[0]?.id);
 const zone = (i: number) => String(standIn.data.workZones[i]?.id);
 
-async function connectedHub(): Promise<ProcessingTaskSignalRService> {
-  const token = standIn.issueTokens(demoUserId(standIn)).accessToken;
-  const hub = new ProcessingTaskSignalRService(
-    () => Promise.resolve(token),
-    () => standIn.url,
-  );
-  hubs.push(hub);
-  await hub.connect();
-  return hub;
-}
+const connectedHub = () => connectedProcessingHub(standIn, hubs);
 
 interface Opening {
   clock?: FakeClock;

@@ -12,7 +12,7 @@ import { createFakePlatform, setPlatform } from '../platform/platform';
 import { FakeSounds } from '../platform/sounds';
 import { TemporaryPackage } from '../stock/temporary-package';
 import { TestProcessingScreen } from '../test/processing-work-state-fixture';
-import { demoUserId, pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
+import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import { ROW_STATE_NOT_SAVED_WARNING } from './processing-task-operations';
 import { ProcessingTaskSignalRService } from './processing-task-signalr-service';
@@ -24,6 +24,7 @@ import {
   SCAN_STORAGE_LOCATION_FIRST_MESSAGE,
 } from './processing-work-state';
 import { SCAN_ACCEPT_SOUND, SCAN_MULTI_SOUND, SCAN_REJECT_SOUND } from './scan-result-sounds';
+import { connectedProcessingHub } from '../test/processing-hub-client';
 
 const GS = '\u001d';
 const P1_CODE = '4600000000011';
@@ -125,16 +126,7 @@ async function open(
   return screen;
 }
 
-async function connectedHub(): Promise<ProcessingTaskSignalRService> {
-  const token = standIn.issueTokens(demoUserId(standIn)).accessToken;
-  const hub = new ProcessingTaskSignalRService(
-    () => Promise.resolve(token),
-    () => standIn.url,
-  );
-  hubs.push(hub);
-  await hub.connect();
-  return hub;
-}
+const connectedHub = () => connectedProcessingHub(standIn, hubs);
 
 const locationId = () => String(standIn.data.locations[0]?.id);
 const zoneId = () => String(standIn.data.workZones[2]?.id);

@@ -20,7 +20,6 @@ import {
   fileTrayOutline,
   informationCircleOutline,
   listOutline,
-  locationOutline,
   navigateOutline,
   qrCodeOutline,
   scanOutline,
@@ -68,6 +67,7 @@ import {
   PickingFlowPackageStrip,
   PickingFlowPendingPackage,
 } from '../widgets/picking-flow-package-strip';
+import { SelectedStorageLocationPanel } from '../widgets/selected-storage-location-panel';
 import './picking-task-flow-screen.css';
 
 type Row = ServerAnswerProcessingTaskRow;
@@ -314,13 +314,13 @@ export function PickingTaskFlowScreen({
           />
         )}
         {config.storageLocationSelectionByScan && selected !== null && (
-          <div className="picking-flow-panel" data-testid="picking-flow-selected-cell">
-            <IonIcon icon={locationOutline} aria-hidden="true" />
-            <div>
-              <div className="picking-flow-panel-title">Выбранное место хранения</div>
-              <div>{systemTrim(selected.name ?? '') || 'Не указано'}</div>
-            </div>
-          </div>
+          <SelectedStorageLocationPanel
+            name={selected.name}
+            locked={state.hasUnclosedReceivingStorageLocation}
+            onClear={() => {
+              void state.clearSelectedStorageLocation();
+            }}
+          />
         )}
         {scannerType !== null && (
           <AppBarcodeScannerWidget
@@ -467,7 +467,7 @@ function StepBody({
               background: `color-mix(in srgb, ${stateColor} 14%, transparent)`,
             }}
             onClick={() => {
-              state.showStorageLocationSelectionDialog();
+              void state.showStorageLocationSelectionDialog();
             }}
           >
             {done}/{total}

@@ -1,0 +1,31 @@
+import { RecordingTextToSpeech, setTextToSpeechFactory } from './text-to-speech';
+
+export interface TextToSpeechTestHooks {
+  /** Every engine made from now on records into one journal instead of speaking. */
+  useRecordingEngine(): void;
+  /** The texts spoken so far, in order. */
+  spoken(): string[];
+  /** Every engine call so far ("language:ru-RU", "stop", "speak:...") in order. */
+  calls(): string[];
+}
+
+declare global {
+  interface Window {
+    __ttsTestHooks?: TextToSpeechTestHooks;
+  }
+}
+
+/** Development and test builds only: start-up loads this module only when the build has the hooks. */
+export function installTextToSpeechTestHooks(): void {
+  const journal: string[] = [];
+  const speakPrefix = 'speak:';
+  window.__ttsTestHooks = {
+    useRecordingEngine() {
+      journal.length = 0;
+      setTextToSpeechFactory(() => new RecordingTextToSpeech(journal));
+    },
+    spoken: () =>
+      journal.filter((c) => c.startsWith(speakPrefix)).map((c) => c.slice(speakPrefix.length)),
+    calls: () => [...journal],
+  };
+}
