@@ -782,7 +782,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
    * The quantity dialog of a row as the flow shows it: above 0 and at most what is left, three
    * decimals for weight goods; the event, then the hook that moves the flow on.
    */
-  protected async createQuantityActionForRow(
+  protected override async createQuantityActionForRow(
     row: Row,
     confirmText: string,
     title: string,

@@ -73,7 +73,12 @@ function ModalView({ entry }: { entry: ModalEntry }) {
       backdropDismiss={request.backdropDismiss ?? true}
       className={[sheet ? 'app-sheet' : 'app-dialog', request.className].filter(Boolean).join(' ')}
       data-testid={request.testId}
-      {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1 } : {})}
+      {...(sheet
+        ? {
+            breakpoints: request.sheetDragDismiss === false ? [1] : [0, 1],
+            initialBreakpoint: 1,
+          }
+        : {})}
       onDidDismiss={() => {
         entry.settle(closing?.value);
       }}

@@ -20,6 +20,8 @@ export interface ModalRequest<T> {
   className?: string;
   /** A bottom sheet instead of a centred dialog. */
   sheet?: boolean;
+  /** A sheet that cannot be dragged down (default true). */
+  sheetDragDismiss?: boolean;
   /** Marks the dialog for tests and screen readers. */
   testId?: string;
 }

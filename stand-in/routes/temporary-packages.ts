@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { RouteDefinition } from '../types';
 import { filteredList } from './list-query';
 
@@ -14,6 +15,17 @@ export const temporaryPackageRoutes: RouteDefinition[] = [
     handler: ({ params, data }) => {
       const found = data.temporaryPackages.find((p) => p.id === params.id);
       return found ? { status: 200, body: found } : { status: 404 };
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/api/object-temporary-packages',
+    handler: ({ req, data }) => {
+      const body = req.json;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return { status: 400 };
+      const created = { ...(body as Record<string, unknown>), id: randomUUID() };
+      data.temporaryPackages.push(created);
+      return { status: 201, body: created };
     },
   },
   {

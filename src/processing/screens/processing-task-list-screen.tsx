@@ -2,10 +2,12 @@ import { IonButton, IonButtons, IonIcon, IonProgressBar, IonSpinner } from '@ion
 import {
   closeOutline,
   documentTextOutline,
+  exitOutline,
   eyeOffOutline,
   eyeOutline,
   listOutline,
   personOutline,
+  printOutline,
   scanOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -38,8 +40,15 @@ import {
   type RowSwipeMode,
 } from '../widgets/processing-list-row';
 import { ProcessingTaskSearchOverlay } from '../widgets/processing-task-search-overlay';
+import { PackagesPanel, PendingPackagePanel } from '../widgets/packages-panel';
 import '../widgets/processing-icon-button.css';
 import './processing-task-list-screen.css';
+
+declare global {
+  interface Window {
+    __rowListTestHooks?: { includeTasks(ids: readonly string[]): Promise<void> };
+  }
+}
 
 /** Above page navigation, below dialogs and sheets. */
 const ROW_LIST_BACK_PRIORITY = 10;
@@ -55,7 +64,14 @@ type ListItem = { readonly kind: 'choice' } | { readonly kind: 'row'; readonly i
  * location and work zones: scanned, searched, filtered and swiped, and reloaded when another
  * device changes one of its tasks.
  */
-export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskListScreenConfig }) {
+export function ProcessingTaskListScreen({
+  config,
+  onClose,
+}: {
+  config: ProcessingTaskListScreenConfig;
+  /** A screen opened as a page of its own closes through this; a route screen pops. */
+  onClose?: (finished: boolean) => void;
+}) {
   const container = useAppContainer();
   const state = useProcessingWorkState(() => new ProcessingTaskListScreenState(container, config));
   const settings = useHeldStore(settingsProvider, (s) => s.settings);
@@ -63,15 +79,42 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
   const bodyRef = useRef<HTMLDivElement>(null);
   const onTop = usePageOnTop();
 
-  // System back asks first while events wait for a temporary cell.
+  // The inventory's menu closes the screen; so does a back action the screen allows.
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+  useEffect(() => {
+    if (state === null) return undefined;
+    state.setCloseScreen((finished) => {
+      if (closeRef.current) closeRef.current(finished);
+      else navigatorKey.current?.pop();
+    });
+    return () => {
+      state.setCloseScreen(null);
+    };
+  }, [state]);
+
+  // System back asks first: the package context, the inventory, events waiting for a cell.
   useEffect(() => {
     if (state === null || !onTop) return undefined;
     return platform().app.onBackButton(ROW_LIST_BACK_PRIORITY, () => {
       void state.handleWillPop().then((leave) => {
-        if (leave) navigatorKey.current?.pop();
+        if (leave) state.requestClose(false);
       });
     });
   }, [state, onTop]);
+
+  // Test builds can narrow the rows to documents until a picker does it.
+  useEffect(() => {
+    if (!__TEST_HOOKS__ || state === null) return undefined;
+    window.__rowListTestHooks = {
+      includeTasks: (ids) => state.applyTaskFilter(new Set(ids), new Set()),
+    };
+    return () => {
+      delete window.__rowListTestHooks;
+    };
+  }, [state]);
 
   const load = state?.load;
   // The first load shows the spinner; a reload keeps what the last finished load showed.
@@ -146,6 +189,14 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
         {settings !== null && <AppBarcodeScannerWidget scannerType={scannerType} onScan={scan} />}
         {state?.showLookupProgress === true && (
           <IonProgressBar type="indeterminate" data-testid="lookup-progress" />
+        )}
+        {state !== null && state.packagePanel.pendingPackageId !== null && (
+          <PendingPackagePanel
+            view={state.packagePanel}
+            onDelete={() => {
+              state.cancelPendingPackageCreation();
+            }}
+          />
         )}
         {state?.hasAnyFilter === true && <FilterCard state={state} />}
       </div>
@@ -261,11 +312,42 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
   const bottom = (
     <>
       {state !== null && <ScanQueueStatusBanner queue={state.scanQueue} />}
+      {state !== null && state.showsPackages && (
+        <PackagesPanel
+          view={state.packagePanel}
+          onCreate={() => {
+            state.tapCreatePackage();
+          }}
+          onOpen={() => {
+            state.tapOpenPackages();
+          }}
+          onSelect={(id) => {
+            state.tapPackageBadge(id);
+          }}
+        />
+      )}
       {config.dockedScannerButton && state !== null && (
         <AppDockedBottomMenu
           actions={
             state.isInventoryMode
-              ? []
+              ? [
+                  {
+                    icon: printOutline,
+                    label: 'Печать этикеток',
+                    enabled: true,
+                    onTap: () => {
+                      void state.inventory.printInventoryLabels().catch(() => undefined);
+                    },
+                  },
+                  {
+                    icon: exitOutline,
+                    label: 'Выйти',
+                    enabled: true,
+                    onTap: () => {
+                      void state.inventory.exitInventoryFromMenu();
+                    },
+                  },
+                ]
               : [
                   {
                     icon: personOutline,
@@ -297,6 +379,7 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
       appBar={header}
       body={body}
       bottomNavigationBar={bottom}
+      {...(state !== null ? { beforeNavigate: state.confirmPackageContextExit } : {})}
       {...(scanButton !== undefined && !config.dockedScannerButton
         ? {
             floatingActionButton: scanButton,
