@@ -28,6 +28,7 @@ import { LoadErrorState } from '../../ui/load-error-state';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { usePageOnTop } from '../../ui/page-route-scope';
 import { VirtualList } from '../../ui/virtual-list';
+import { OVERLAY_BACK_PRIORITY } from '../../ui/modal-stack';
 import { DomListScroller } from '../dom-list-scroller';
 import { isRowCompleted } from '../processing-task-completion';
 import type { ProcessingTaskListScreenConfig } from '../processing-task-list-screen-config';
@@ -98,7 +99,9 @@ export function ProcessingTaskListScreen({
   // System back asks first: the package context, the inventory, events waiting for a cell.
   useEffect(() => {
     if (state === null || !onTop) return undefined;
-    return platform().app.onBackButton(ROW_LIST_BACK_PRIORITY, () => {
+    // A page of its own answers the back button before the modal that holds it.
+    const priority = closeRef.current ? OVERLAY_BACK_PRIORITY : ROW_LIST_BACK_PRIORITY;
+    return platform().app.onBackButton(priority, () => {
       void state.handleWillPop().then((leave) => {
         if (leave) state.requestClose(false);
       });
