@@ -29,7 +29,7 @@ import { AppToastService, ToastColors, toastIcons } from '../ui/app-toast-servic
 import { numberKeyboard } from '../ui/numeric-input';
 import { roundQuantity, remainingQuantity } from '../core/quantity';
 import { loadedSettingsOf } from '../shell/settings-notifier';
-import type { AppSettings } from '../shell/app-settings';
+import type { AppSettingsFields } from '../shell/app-settings';
 import { chatbubbleEllipsesOutline, printOutline, removeCircleOutline } from 'ionicons/icons';
 import {
   REVEAL_ALIGNMENT,
@@ -150,6 +150,12 @@ export interface ScanResultSoundSettings {
   readonly playScanResultSounds: boolean;
 }
 
+/** What the row actions read of the settings. */
+export type WorkStateSettings = Pick<
+  AppSettingsFields,
+  'selectedPrinterId' | 'requestInventoryQuantity'
+>;
+
 /** Everything the work state uses from outside; tests and the benchmark replace parts. */
 export interface ProcessingWorkStateDependencies {
   readonly operations: ProcessingTaskOperations;
@@ -169,7 +175,7 @@ export interface ProcessingWorkStateDependencies {
   /** The orange warning toast with the printer icon (no printer chosen). */
   readonly showPrinterWarning: (message: string) => void;
   /** The settings once loaded; null when they could not be read. */
-  readonly loadSettings: () => Promise<AppSettings | null>;
+  readonly loadSettings: () => Promise<WorkStateSettings | null>;
   readonly dialogs: WorkStateDialogs;
 }
 

@@ -10,7 +10,6 @@ import { FakeClock } from '../platform/clock';
 import { FakeHaptics } from '../platform/haptics';
 import { FakeSounds } from '../platform/sounds';
 import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
-import type { AppSettings } from '../shell/app-settings';
 import { signInForProcessing } from '../test/stand-in-login';
 import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import type { NonconformityDialogResult } from '../ui/show-defect-dialog';
@@ -20,6 +19,8 @@ import type { WorkMenuAction } from './row-presentation';
 import type { InventoryExitAction, InventoryPages } from './row-list-inventory';
 import type { PackageExitAction, RowListPackagePages } from './row-list-packages';
 import type { WorkStateDialogs } from './work-state-dialogs';
+import type { WorkStateSettings } from './processing-work-state';
+import type { CustomMessageDialogOptions } from '../ui/dialogs';
 import type { ProcessingTaskSignalRService } from './processing-task-signalr-service';
 
 type Row = ServerAnswerProcessingTaskRow;
@@ -56,13 +57,13 @@ class ScriptedDialogs {
   inputAnswers: (string | undefined)[] = [];
   confirmAnswers: (boolean | undefined)[] = [];
   defectAnswer: NonconformityDialogResult | undefined;
-  readonly inputs: { message: string; options: Json }[] = [];
-  readonly defects: Json[] = [];
+  readonly inputs: { message: string; options: CustomMessageDialogOptions }[] = [];
+  readonly defects: Parameters<WorkStateDialogs['defect']>[0][] = [];
   sheets: WorkMenuAction[][] = [];
 
   readonly dialogs: WorkStateDialogs = {
-    input: (_cancel, _confirm, _hint, message, options = {}) => {
-      this.inputs.push({ message, options: options as Json });
+    input: (_cancel, _confirm, _hint, message, options) => {
+      this.inputs.push({ message, options: options ?? {} });
       return Promise.resolve(this.inputAnswers.shift());
     },
     confirm: () => Promise.resolve(this.confirmAnswers.shift()),
@@ -71,7 +72,7 @@ class ScriptedDialogs {
       return Promise.resolve();
     },
     defect: (request) => {
-      this.defects.push(request as unknown as Json);
+      this.defects.push(request);
       return Promise.resolve(this.defectAnswer);
     },
   };
@@ -106,7 +107,7 @@ class TestedState extends ProcessingTaskListScreenState {
 
 interface Opening {
   config?: ProcessingTaskListScreenConfig;
-  settings?: Partial<AppSettings> | null;
+  settings?: Partial<WorkStateSettings> | null;
   inventoryPages?: Partial<InventoryPages>;
   packagePages?: Partial<RowListPackagePages>;
   preferences?: MemoryPreferences;
@@ -120,7 +121,7 @@ async function open(dialogs: ScriptedDialogs, options: Opening = {}) {
           selectedPrinterId: ' printer-1 ',
           requestInventoryQuantity: false,
           ...options.settings,
-        } as AppSettings);
+        } satisfies WorkStateSettings);
   const screen = new TestedState(
     container,
     options.config ?? ProcessingTaskListScreenConfig.relocations(),
@@ -203,7 +204,7 @@ describe('row actions', () => {
       processingTaskRowId: ROW,
       state: 'Готов',
       dateCreate: screen.row().date,
-    } as unknown as Row['processingTaskRowStates'][number]);
+    });
     screen.row().collectedQty = 2;
     await screen.menu(screen.row());
     expect(dialogs.sheets[1]?.map((a) => a.label)).toEqual(['Убрать отметку', ...labels]);
