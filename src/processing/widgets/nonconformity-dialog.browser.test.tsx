@@ -70,7 +70,7 @@ const error = () => page.getByTestId('nonconformity-quantity-error');
 const loads = async () => (await standIn.requestsTo(MEDIA_PATH, 'GET')).length;
 
 beforeEach(async () => {
-  clock = resetKit().clock as FakeClock;
+  clock = resetKit().clock;
   overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
   ApiEndpoints.resetForTests();
   AppData.resetForTests();
