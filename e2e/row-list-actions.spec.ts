@@ -267,6 +267,9 @@ test('inventory "INV-1": counted by scanning only, finished from its menu with o
   await expect(page.getByTestId('inventory-exit-confirm')).toContainText(
     'Будут оформлены документы списания и оприходования по её результатам.',
   );
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await settled(page);
+  await page.screenshot({ path: 'test-results/inventory-exit-1280.png' });
   await page.getByTestId('inventory-confirm-yes').click();
   await expect(screen).toHaveCount(0);
   expect(postedActions(standIn)).toEqual([
@@ -339,6 +342,10 @@ test('a new package is labelled by an unknown code and takes the next event', as
       .map((key) => localStorage.getItem(key)),
   );
   expect(bindings).toEqual(['[]']);
+  await expect(page.getByTestId('toast-message')).toHaveCount(0);
   await settled(page);
   await page.screenshot({ path: 'test-results/row-list-packages-412.png' });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await settled(page);
+  await page.screenshot({ path: 'test-results/row-list-packages-1280.png' });
 });
