@@ -232,12 +232,25 @@ test('products scanned after a cell are placed into it while accumulating; the c
   await page.clock.resume();
   const inventory = page.getByTestId('inventory-row-list-page');
   await expect(inventory.getByText('Инвентаризация: A-01-02')).toBeVisible();
-  await expect(inventory.getByTestId('placeholder-inventory-id')).toHaveText('inv-77');
+  await expect
+    .poll(() =>
+      standIn
+        .requestsTo('/api/ProcessingTasks', 'GET')
+        .map((r) => new URL(r.url, standIn.url).searchParams.get('filter')),
+    )
+    .toContainEqual(
+      JSON.stringify({ ObjectType: 'Inventory', LocationId: LOCATION, ObjectId: 'inv-77' }),
+    );
   expect(polls()).toHaveLength(2);
   expect(standIn.requestsTo('/api/barcodes')).toHaveLength(0);
 
-  await inventory.getByTestId('placeholder-back').click();
+  // Back interrupts the inventory after its two questions; nothing is sent.
+  standIn.clearRecords();
+  await page.evaluate(() => window.__homeTestHooks?.pressBack());
+  await page.getByTestId('inventory-exit-interrupt').click();
+  await page.getByTestId('inventory-confirm-yes').click();
   await expect(inventory).toHaveCount(0);
+  expect(postedActions(standIn)).toEqual([]);
   await expect(page.getByTestId('us-start-inventory')).toBeEnabled();
   await expect(cell.getByTestId('us-location-name')).toHaveText('A-01-02');
 });

@@ -103,7 +103,6 @@ import {
 } from './picking-flow-statistics';
 import { unavailablePickingFlowUi, type PickingFlowUi } from './picking-flow-ui';
 import { DocumentLocks } from './document-locks';
-import type { TemporaryPackage } from '../stock/temporary-package';
 import { QuantityAction } from '../processing/row-presentation';
 import { fetchProcessingTasksForOrders, type PickingTaskVm } from './picking-task';
 
@@ -873,7 +872,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
    * The quantity dialog of a row as the flow shows it: above 0 and at most what is left, three
    * decimals for weight goods; the event, then the hook that moves the flow on.
    */
-  protected async createQuantityActionForRow(
+  protected override async createQuantityActionForRow(
     row: Row,
     confirmText: string,
     title: string,
@@ -1562,19 +1561,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   cancelPendingFlowPackageCreation(): Promise<void> {
     return cancelPendingFlowPackageCreation(this.packagesHost());
-  }
-
-  /** What the package strip and the pending card draw. */
-  get packagePanel(): {
-    packages: readonly TemporaryPackage[];
-    selectedPackageId: string | null;
-    pendingPackageId: string | null;
-  } {
-    return {
-      packages: this.contextPackages,
-      selectedPackageId: this.selectedPackageId,
-      pendingPackageId: this.pendingPackageId,
-    };
   }
 
   protected canStartProductScan(): boolean {

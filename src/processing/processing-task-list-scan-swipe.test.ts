@@ -58,19 +58,20 @@ class TestRowList extends ProcessingTaskListScreenState {
   packageExitAnswer = true;
   packageReloads = 0;
   readonly labelScans: { code: string; data: unknown }[] = [];
-  protected override get isPackageOperationRunning(): boolean {
-    return this.packageBusy;
-  }
-  protected override confirmPackageContextExit(): Promise<boolean> {
-    return Promise.resolve(this.packageExitAnswer);
-  }
-  protected override reloadPackagesForCurrentSelection(): Promise<void> {
-    this.packageReloads++;
-    return Promise.resolve();
-  }
-  protected override handlePackageCreationScan(code: string, data: unknown): Promise<void> {
-    this.labelScans.push({ code, data });
-    return Promise.resolve();
+  constructor(...args: ConstructorParameters<typeof ProcessingTaskListScreenState>) {
+    super(...args);
+    // The package operations have tests of their own: here only what a scan hands them counts.
+    const packages = this.packages;
+    Object.defineProperty(packages, 'operationRunning', { get: () => this.packageBusy });
+    packages.confirmPackageContextExit = () => Promise.resolve(this.packageExitAnswer);
+    packages.reloadPackagesForCurrentSelection = () => {
+      this.packageReloads++;
+      return Promise.resolve();
+    };
+    packages.handlePackageCreationScan = (code, data) => {
+      this.labelScans.push({ code, data });
+      return Promise.resolve();
+    };
   }
   /** The one document chosen, and a package of it selected (or waiting for its label). */
   selectLoadedPackage(id: string, barcode: string | null, how: 'pending' | 'unlabeled' | null) {

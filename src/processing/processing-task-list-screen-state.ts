@@ -9,7 +9,7 @@ import type {
   ServerAnswerProcessingEvent,
   ServerAnswerProcessingTaskRow,
 } from '../core/models/processing-records';
-import { remainingQuantity } from '../core/quantity';
+import { roundQuantity, remainingQuantity } from '../core/quantity';
 import { apiPath } from '../core/request-path';
 import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
@@ -52,6 +52,14 @@ import {
   type RowListFilters,
 } from './row-display-order';
 import { readDynamicStringProperty, readMapString } from './work-state-readers';
+import { QuantityAction } from './row-presentation';
+import { RowListInventory, type InventoryPages } from './row-list-inventory';
+import {
+  RowListPackages,
+  RowListPackageTexts,
+  type RowListPackagePages,
+} from './row-list-packages';
+import { alertCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -147,6 +155,8 @@ export interface RowListStateDependencies extends ProcessingWorkStateDependencie
     documents: FilterResult,
     counterparties: FilterResult,
   ) => Promise<FilterResult | undefined>;
+  readonly packagePages: RowListPackagePages;
+  readonly inventoryPages: InventoryPages;
 }
 
 /** The weight dialog's answer: the text entered, and whether more of the row is to come. */
@@ -210,6 +220,35 @@ function errorText(error: unknown): string {
   return requestFailureText(error);
 }
 
+// The pages load with their first opening.
+const defaultPackagePages: RowListPackagePages = {
+  showPackagePickerSheet: async (request) =>
+    (await import('./widgets/linked-packages-sheet')).showPackagePickerSheet(request),
+  showPackageExitDialog: async (question) =>
+    (await import('./widgets/work-exit-dialogs')).showPackageExitDialog(question),
+};
+
+const defaultInventoryPages: InventoryPages = {
+  scanStorageLocation: async () =>
+    (
+      await import('./screens/inventory-storage-location-scan-page')
+    ).openInventoryStorageLocationScanPage(),
+  showExitDialog: async () =>
+    (await import('./widgets/work-exit-dialogs')).showInventoryExitDialog(),
+  showExitConfirmation: async (action) =>
+    (await import('./widgets/work-exit-dialogs')).showInventoryExitConfirmation(action),
+};
+
+const NONCONFORMITY_COLOR = '#FB8C00';
+const CANCEL_MARK_COLOR = '#D32F2F';
+
+export const RowActionListTexts = {
+  removeMark: 'Убрать отметку',
+  nonconformity: 'Некондиция',
+  nonconformityFailed: 'Не удалось записать некондицию.',
+  invalidQuantity: 'Некорректное количество.',
+} as const;
+
 function readSettingsScope(container: AppContainer): () => Promise<RowListScope> {
   return async () => {
     const state = container.read(settingsProvider).getState();
@@ -263,6 +302,22 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   private displayKey: readonly unknown[] = [];
   private displayRows: readonly Row[] = [];
 
+  /** The packages of the filters' owner (created, labelled, selected, merged, printed). */
+  readonly packages: RowListPackages;
+  /** The one inventory of an inventory configuration. */
+  readonly inventory: RowListInventory;
+  private closeScreen: ((finished: boolean) => void) | null = null;
+
+  /** How the screen closes itself (true: the inventory was finished); the screen sets it. */
+  setCloseScreen(close: ((finished: boolean) => void) | null): void {
+    this.closeScreen = close;
+  }
+
+  /** Closes the screen, as the inventory's menu and an allowed back action do. */
+  requestClose(finished: boolean): void {
+    this.closeScreen?.(finished);
+  }
+
   constructor(
     container: AppContainer,
     config: ProcessingTaskListScreenConfig,
@@ -284,7 +339,119 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
         overrides.pickCounterparties ??
         ((rows, current) => openCounterpartyPicker(rows, current.included, current.excluded)),
       pickDocuments: overrides.pickDocuments ?? openDocumentPicker,
+      packagePages: overrides.packagePages ?? defaultPackagePages,
+      inventoryPages: overrides.inventoryPages ?? defaultInventoryPages,
     };
+    this.packages = this.createPackages();
+    this.inventory = this.createInventory();
+  }
+
+  /** The package operations see the work state's package fields through this host. */
+  private createPackages(): RowListPackages {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host reads the state live
+    const state = this;
+    const deps = this.listDeps;
+    return new RowListPackages({
+      isOpen: () => state.isOpen,
+      get isProcessingScan() {
+        return state.isProcessingScan;
+      },
+      get config() {
+        return state.screenConfig;
+      },
+      get rows() {
+        return state.rowsValue;
+      },
+      get includedTaskIds() {
+        return state.includedTaskIdsValue;
+      },
+      get includedCounterpartyIds() {
+        return state.includedCounterpartyIdsValue;
+      },
+      get activePackageOwner() {
+        return state.activePackageOwner;
+      },
+      get packageBindingKey() {
+        return state.packageBindingKey;
+      },
+      get canWorkWithPackages() {
+        return state.canWorkWithPackages;
+      },
+      get contextPackages() {
+        return state.contextPackages;
+      },
+      set contextPackages(value) {
+        state.contextPackages = value;
+      },
+      get unlabeledPackageIds() {
+        return state.unlabeledPackageIds;
+      },
+      set unlabeledPackageIds(value) {
+        state.unlabeledPackageIds = value;
+      },
+      get selectedPackageId() {
+        return state.selectedPackageId;
+      },
+      set selectedPackageId(value) {
+        state.selectedPackageId = value;
+      },
+      get pendingPackageId() {
+        return state.pendingPackageId;
+      },
+      set pendingPackageId(value) {
+        state.pendingPackageId = value;
+      },
+      update: (change) => {
+        state.update(change);
+      },
+      showMessage: (message) => {
+        state.showMessage(message);
+      },
+      loadPackageData: (key, id, type) => state.loadPackageData(key, id, type),
+      createPackageLabelAction: (id) => state.createPackageLabelAction(id),
+      getSelectedPrinterIdForPrint: () => state.getSelectedPrinterIdForPrint(),
+      refreshData: () => state.refreshData(),
+      operations: this.operations,
+      newApi: deps.newApi,
+      packageActionsService: this.packageActionsService,
+      packageBindingStore: this.packageBindingStore,
+      dialogs: deps.dialogs,
+      pages: deps.packagePages,
+    });
+  }
+
+  private createInventory(): RowListInventory {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host reads the state live
+    const state = this;
+    const deps = this.listDeps;
+    return new RowListInventory({
+      isOpen: () => state.isOpen,
+      get inventoryId() {
+        return state.inventoryId;
+      },
+      get alreadyCompletedMessage() {
+        return state.screenConfig.alreadyCompletedMessage;
+      },
+      dialogs: deps.dialogs,
+      pages: deps.inventoryPages,
+      recordAction: deps.recordAction,
+      loadSettings: () => deps.loadSettings(),
+      showMessage: (message) => {
+        state.showMessage(message);
+      },
+      showActionsSheet: (actions, options) => state.showActionsSheet(actions, options),
+      printRowAction: (row) => state.printRowAction(row, { quantityOnSwipe: true }),
+      runMenuAction: (name, action) => state.runMenuAction(name, action),
+      createNonconformityActionForRow: (row) => state.createNonconformityActionForRow(row),
+      createProcessingEvent: (row, partial, quantity, options) =>
+        state.createProcessingEvent(row, partial, quantity, options),
+      vibrateScanSuccess: () => state.vibrateScanSuccess(),
+      getSelectedPrinterIdForPrint: () => state.getSelectedPrinterIdForPrint(),
+      requestLabelPrintQuantity: () => state.requestLabelPrintQuantity(),
+      close: (finished) => {
+        state.requestClose(finished);
+      },
+    });
   }
 
   // ---- Values the work state reads --------------------------------------------------------------
@@ -391,21 +558,32 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
 
   /** No package operation and no scan runs. */
   get isIdle(): boolean {
-    return !this.isPackageOperationRunning && !this.isProcessingScan;
+    return !this.packages.operationRunning && !this.isProcessingScan;
+  }
+
+  /**
+   * Narrows the rows to these processing tasks, once the package context may be left; the new
+   * context's packages are loaded.
+   */
+  async applyTaskFilter(included: ReadonlySet<string>, excluded: ReadonlySet<string>) {
+    if (!(await this.packages.confirmPackageContextExit({ changingFilters: true }))) return;
+    if (!this.isOpen) return;
+    this.setTaskFilter(included, excluded);
+    await this.packages.reloadPackagesForCurrentSelection();
   }
 
   /** The filter card's counterparty line: both counterparty sets are emptied. */
   async resetCounterpartyFilters(): Promise<void> {
     if (!(await this.mayChangeFilters())) return;
     this.setCounterpartyFilter(EMPTY, EMPTY);
-    await this.reloadPackagesForCurrentSelection();
+    await this.packages.reloadPackagesForCurrentSelection();
   }
 
   /** The filter card's document line: both processing-task sets are emptied. */
   async resetOrderFilters(): Promise<void> {
     if (!(await this.mayChangeFilters())) return;
     this.setTaskFilter(EMPTY, EMPTY);
-    await this.reloadPackagesForCurrentSelection();
+    await this.packages.reloadPackagesForCurrentSelection();
   }
 
   /** The bottom menu's "Контрагент": the counterparty picker narrows the rows. */
@@ -421,7 +599,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     );
     if (result === null) return;
     this.setCounterpartyFilter(result.included, result.excluded);
-    await this.reloadPackagesForCurrentSelection();
+    await this.packages.reloadPackagesForCurrentSelection();
   }
 
   /** The bottom menu's document entry: the document picker narrows the rows. */
@@ -437,7 +615,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     const result = await this.acceptedFilterResult(picked, current);
     if (result === null) return;
     this.setTaskFilter(result.included, result.excluded);
-    await this.reloadPackagesForCurrentSelection();
+    await this.packages.reloadPackagesForCurrentSelection();
   }
 
   /** A changed result of an open screen, once the package context may be left. */
@@ -451,46 +629,8 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   }
 
   private async mayChangeFilters(): Promise<boolean> {
-    const leave = await this.confirmPackageContextExit({ changingFilters: true });
+    const leave = await this.packages.confirmPackageContextExit({ changingFilters: true });
     return leave && this.isOpen;
-  }
-
-  // ---- The package context ----------------------------------------------------------------------
-  // The row list's package operations fill these; without them no package context exists.
-
-  /** Raised by every change of the package context: a package load under an older value drops its result. */
-  protected packageStateVersion = 0;
-
-  /** A package sheet, creation, selection or load runs. */
-  protected get isPackageOperationRunning(): boolean {
-    return false;
-  }
-
-  /** A scanned code (and what it names, if anything) becomes the label of the package waiting for one. */
-  protected handlePackageCreationScan(_code: string, _data: BarcodeData | null): Promise<void> {
-    return Promise.resolve();
-  }
-
-  /** A scanned package label selects that package, or unselects it when it was selected. */
-  protected togglePackageSelectionById(
-    _id: string,
-    _options: { scannedBarcode?: string | null } = {},
-  ): Promise<void> {
-    return Promise.resolve();
-  }
-
-  /** Whether the package context may be left; refused while a package operation or a scan runs. */
-  protected confirmPackageContextExit(
-    _options: { changingFilters?: boolean } = {},
-  ): Promise<boolean> {
-    if (this.isIdle) return Promise.resolve(true);
-    this.showMessage(RowListTexts.packageContextBusy);
-    return Promise.resolve(false);
-  }
-
-  /** Drops the packages of the old filters and loads those of the new ones. */
-  protected reloadPackagesForCurrentSelection(): Promise<void> {
-    return Promise.resolve();
   }
 
   // ---- Swipes ------------------------------------------------------------------------------------
@@ -501,8 +641,76 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   }
 
   /** The row's actions menu: a left swipe or the row's left action. */
-  showRowActions(_row: Row): Promise<void> {
-    return Promise.resolve();
+  showRowActions(row: Row): Promise<void> {
+    return this.showWorkActionMenu(row);
+  }
+
+  /** The sheet of one row; in inventory mode the inventory's menu. */
+  protected showWorkActionMenu(row: Row): Promise<void> {
+    if (this.isInventoryMode) return this.inventory.showInventoryWorkActionMenu(row);
+    const packageId = this.effectiveSelectedPackageId;
+    const actions = [
+      ...(this.isRowCompleted(row)
+        ? [
+            {
+              label: RowActionListTexts.removeMark,
+              icon: closeCircleOutline,
+              color: CANCEL_MARK_COLOR,
+              onTap: this.runMenuAction('reset', () =>
+                this.processRowBySwipeRight(row, this.effectiveSelectedPackageId),
+              ),
+            },
+          ]
+        : []),
+      this.quantityRowAction(row, 'quantity'),
+      this.feedbackRowAction(row),
+      this.printRowAction(row),
+      {
+        label: RowActionListTexts.nonconformity,
+        icon: alertCircleOutline,
+        color: NONCONFORMITY_COLOR,
+        onTap: this.runMenuAction('nonconformity', () =>
+          this.createNonconformityActionForRow(row, { packageId }),
+        ),
+      },
+      this.quantityRowAction(row, 'misgrading'),
+      this.quantityRowAction(row, 'shortage'),
+    ];
+    return this.showActionsSheet(actions);
+  }
+
+  /** Defective goods of the row: the dialog's quantity as a "некондиция" event with its comment. */
+  protected async createNonconformityActionForRow(
+    row: Row,
+    options: { packageId?: string | null } = {},
+  ): Promise<void> {
+    const remaining = remainingQuantity(row.targetQty, row.collectedQty);
+    if (remaining <= 0) {
+      this.showMessage(this.screenConfig.alreadyCompletedMessage);
+      return;
+    }
+    const result = await this.listDeps.dialogs.defect({
+      objectType: this.screenConfig.objectType,
+      ownerId: row.processingTaskId,
+      rowId: row.id,
+      initialQuantity: remaining,
+      maxQuantity: remaining,
+      decimalDigits: row.isWeight ? 3 : 0,
+    });
+    if (result === undefined) return;
+    const comment = systemTrim(result.comment);
+    const quantity = Number(String(result.quantity).replace(',', '.'));
+    if (!Number.isFinite(quantity) || quantity <= 0 || roundQuantity(quantity) > remaining) {
+      this.showMessage(RowActionListTexts.invalidQuantity);
+      return;
+    }
+    const created = await this.createProcessingEvent(
+      row,
+      roundQuantity(row.collectedQty + quantity) < roundQuantity(row.targetQty),
+      quantity,
+      { packageId: options.packageId ?? null, state: 'некондиция', comment },
+    );
+    if (!created) this.showMessage(RowActionListTexts.nonconformityFailed);
   }
 
   /**
@@ -843,6 +1051,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       this.rowsValue = sorted;
       this.rebuildRequiredBarcodeIndexes(sorted);
     });
+    this.packages.loadPackagesQuietly();
     return sorted;
   }
 
@@ -934,8 +1143,16 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
 
   // ---- Leaving -------------------------------------------------------------------------------
 
-  /** Whether the route may be left; events waiting for a temporary cell are asked about first. */
+  /**
+   * Whether the route may be left: the package context first, then the inventory's exit, then the
+   * events that wait for a temporary cell.
+   */
   async handleWillPop(): Promise<boolean> {
+    if (!(await this.packages.confirmPackageContextExit()) || !this.isOpen) return false;
+    if (this.isInventoryMode) {
+      if (this.inventory.inventoryExitConfirmed) return true;
+      return (await this.inventory.confirmAndFinishInventoryForPop()) && this.isOpen;
+    }
     if (!this.hasPendingStorageLocationProcessingEvents) return true;
     const leave = await this.listDeps.confirmLeaveWithPendingPlacement(
       this.pendingStorageLocationProcessingEventCount,
@@ -963,15 +1180,15 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   protected async processBarcodeScan(raw: string): Promise<void> {
     let code = systemTrim(raw);
     if (!this.isOpen || code.length === 0) return;
-    if (this.isPackageOperationRunning) {
-      this.showMessage(RowListTexts.waitForOperation);
+    if (this.packages.operationRunning) {
+      this.showMessage(RowListPackageTexts.waitForOperation);
       return;
     }
     if (this.hasBarcodeAssignmentSelection) {
       this.showMessage(RowListTexts.finishAssignmentFirst);
       return;
     }
-    this.packageStateVersion++;
+    this.packages.beginScan();
     this.isProcessingScan = true;
     this.scheduleBarcodeLookupLoading();
     try {
@@ -982,12 +1199,12 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       if (this.closed()) return;
 
       if (this.pendingPackageId !== null) {
-        await this.handlePackageCreationScan(code, data);
+        await this.packages.handlePackageCreationScan(code, data);
         return;
       }
       const packageId = this.effectiveSelectedPackageId;
-      if (packageId !== null && this.unlabeledPackageIds.has(packageId)) {
-        await this.handlePackageCreationScan(code, data);
+      if (this.packages.takesLabelScan(packageId)) {
+        await this.packages.handlePackageCreationScan(code, data);
         return;
       }
 
@@ -1001,13 +1218,11 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       }
 
       if (data === null) {
-        const selected =
-          packageId === null ? undefined : this.contextPackages.find((p) => p.id === packageId);
-        if (selected !== undefined && (selected.barcode ?? '').length === 0) {
-          await this.handlePackageCreationScan(code, null);
-        } else {
-          this.showBarcodeNotFoundMessage(code);
+        if (this.packages.unresolvedCodeIsLabel()) {
+          await this.packages.handlePackageCreationScan(code, null);
+          return;
         }
+        this.showBarcodeNotFoundMessage(code);
         return;
       }
 
@@ -1027,9 +1242,9 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       const objectId = readMapString(data, ['objectId', 'ObjectId']);
       if (objectType === 'ObjectTemporaryPackage' && objectId !== null) {
         if (this.canWorkWithPackages) {
-          await this.togglePackageSelectionById(objectId, { scannedBarcode: code });
+          await this.packages.togglePackageSelectionById(objectId, { scannedBarcode: code });
         } else {
-          this.showMessage(RowListTexts.packagesNeedOneOwner);
+          this.showMessage(RowListPackageTexts.chooseOneOwner);
         }
         return;
       }
@@ -1133,23 +1348,56 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   }
 
   protected openPackagesFromPanel(): Promise<void> {
-    return Promise.resolve();
+    return this.packages.openPackagesForCurrentOwner();
   }
   protected createPackageFromPanel(): Promise<void> {
-    return Promise.resolve();
+    return this.packages.createPackage();
   }
-  protected selectPackageFromPanel(): Promise<void> {
-    return Promise.resolve();
+  protected selectPackageFromPanel(packageId: string): Promise<void> {
+    return this.packages.selectPackageFromPanel(packageId);
   }
+
+  /** Whether the packages strip is shown: packages can be used with the current filters. */
+  get showsPackages(): boolean {
+    return this.canWorkWithPackages;
+  }
+
+  /** The pending card's "Удалить". */
+  cancelPendingPackageCreation(): void {
+    void this.packages.cancelPendingPackageCreation();
+  }
+
+  /** The drawer's guard: the package context may be left. */
+  confirmPackageContextExit = (): Promise<boolean> => this.packages.confirmPackageContextExit();
 
   protected canStartProductScan(): boolean {
     return this.ensureStorageLocationSelectedIfRequired();
   }
 
-  // The quantity dialog belongs to the row actions.
-  protected requestScannedProductQuantity(): Promise<void> {
-    return Promise.resolve();
+  /** A scanned code that asks for a quantity: the quantity dialog with the quantity action's look. */
+  protected requestScannedProductQuantity(
+    row: Row,
+    packageId: string | null,
+    code: string,
+    codeType: string | null,
+  ): Promise<void> {
+    const spec = QuantityAction.quantity;
+    return this.createQuantityActionForRow(
+      row,
+      spec.confirmText,
+      spec.label,
+      spec.fieldHint,
+      spec.prompt,
+      {
+        icon: spec.icon,
+        color: spec.color,
+        packageId,
+        scannedBarcode: code,
+        scannedBarcodeType: codeType,
+      },
+    );
   }
+
   protected takeScannedProductRow(
     row: Row,
     packageId: string | null,

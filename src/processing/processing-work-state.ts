@@ -4,7 +4,7 @@ import { ApiService } from '../core/api/api-service';
 import type { AppContainer } from '../core/app-container';
 import { writeJson } from '../core/json-text';
 import { isJsonMap, type JsonMap } from '../core/lenient';
-import { remainingQuantity } from '../core/quantity';
+import { AppData } from '../core/app-data';
 import { AppLogger } from '../core/logging/app-logger';
 import {
   ServerAnswerProcessingTaskRowRequiredBarcode,
@@ -28,6 +28,11 @@ import { StorageLocationService } from '../stock/storage-location-service';
 import type { TemporaryPackage } from '../stock/temporary-package';
 import { TemporaryPackageActionsService } from '../stock/temporary-package-actions-service';
 import { AppToastService, ToastColors, toastIcons } from '../ui/app-toast-service';
+import { numberKeyboard } from '../ui/numeric-input';
+import { roundQuantity, remainingQuantity } from '../core/quantity';
+import { loadedSettingsOf } from '../shell/settings-notifier';
+import type { AppSettingsFields } from '../shell/app-settings';
+import { chatbubbleEllipsesOutline, printOutline, removeCircleOutline } from 'ionicons/icons';
 import {
   REVEAL_ALIGNMENT,
   REVEAL_BUILT_MS,
@@ -47,6 +52,10 @@ import {
   type ProcessingEventActionContext,
 } from './processing-task-operations';
 import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
+import { loadPackageData, type PackageData } from './package-data';
+import { QuantityAction, type QuantityActionKind, type WorkMenuAction } from './row-presentation';
+import { defaultWorkStateDialogs, type WorkStateDialogs } from './work-state-dialogs';
+import type { ActionsSheetOptions } from './widgets/actions-sheet';
 import {
   ProcessingTaskRowChangeKind,
   type ProcessingTaskSignalRService,
@@ -89,6 +98,45 @@ export const PLACEMENT_DONE_PREFIX = 'События привязаны к вр�
 export const ROW_NOT_SWIPEABLE_MESSAGE = 'Для этой строки выполнение свайпом недоступно.';
 export const INVENTORY_NEEDS_SCAN_MESSAGE = 'В инвентаризации товар нужно сканировать.';
 
+export const RowActionTexts = {
+  noPrinter: 'Принтер не выбран. Выберите принтер в настройках.',
+  printLabel: 'Печать этикетки',
+  printCountPrompt: 'Укажите количество этикеток для печати:',
+  printCountField: 'Количество',
+  print: 'Печатать',
+  cancel: 'Отмена',
+  printCreatedPrefix: 'Задача создана. Этикеток к печати: ',
+  printFailed: 'Не удалось создать задачу печати этикеток.',
+  invalidLabelCount: 'Некорректное количество этикеток.',
+  feedback: 'Обратная связь',
+  feedbackPrompt: 'Оставьте ваш комментарий:',
+  feedbackField: 'Ваш отзыв или замечание',
+  feedbackSend: 'Отправить',
+  feedbackSent: 'Сообщение отправлено.',
+  invalidQuantity: 'Некорректное количество.',
+} as const;
+
+export const PRINT_ACTION_COLOR = '#5E35B1';
+export const FEEDBACK_COLOR = '#388E3C';
+export const DIALOG_GREY = '#9E9E9E';
+
+/** What the quantity dialog of a row is given besides its texts. */
+export interface QuantityDialogOptions {
+  readonly icon?: string;
+  readonly color?: string;
+  readonly packageId?: string | null;
+  readonly scannedBarcode?: string | null;
+  readonly scannedBarcodeType?: string | null;
+  readonly state?: string | null;
+}
+
+/** The strip of the context's packages as the screens draw it. */
+export interface PackagePanelView {
+  readonly packages: readonly TemporaryPackage[];
+  readonly selectedPackageId: string | null;
+  readonly pendingPackageId: string | null;
+}
+
 const STORAGE_LOCATION_ID_KEYS = ['objectId', 'ObjectId', 'id', 'Id'];
 const TEMPORARY_KEYS = ['temporary', 'Temporary'];
 /** Where the row list finds a temporary cell's name; the picking flow looks at "name" first. */
@@ -106,6 +154,12 @@ export interface ScanResultSoundSettings {
   readonly playScanResultSounds: boolean;
 }
 
+/** What the row actions read of the settings. */
+export type WorkStateSettings = Pick<
+  AppSettingsFields,
+  'selectedPrinterId' | 'requestInventoryQuantity'
+>;
+
 /** Everything the work state uses from outside; tests and the benchmark replace parts. */
 export interface ProcessingWorkStateDependencies {
   readonly operations: ProcessingTaskOperations;
@@ -122,6 +176,11 @@ export interface ProcessingWorkStateDependencies {
   readonly readSettings: () => ScanResultSoundSettings | null;
   /** The blue information toast. */
   readonly showMessage: (message: string) => void;
+  /** The orange warning toast with the printer icon (no printer chosen). */
+  readonly showPrinterWarning: (message: string) => void;
+  /** The settings once loaded; null when they could not be read. */
+  readonly loadSettings: () => Promise<WorkStateSettings | null>;
+  readonly dialogs: WorkStateDialogs;
 }
 
 function nextFrame(): Promise<void> {
@@ -159,6 +218,13 @@ export function defaultWorkStateDependencies(
       ((message) => {
         AppToastService.show(message, ToastColors.blue, toastIcons.information);
       }),
+    showPrinterWarning:
+      overrides.showPrinterWarning ??
+      ((message) => {
+        AppToastService.warning(message, { icon: printOutline });
+      }),
+    loadSettings: overrides.loadSettings ?? (() => loadedSettingsOf(container)),
+    dialogs: overrides.dialogs ?? defaultWorkStateDialogs,
   };
 }
 
@@ -1273,5 +1339,297 @@ export abstract class ProcessingWorkState {
     }
     if (settings === null || !settings.playScanResultSounds) return;
     await this.audioPlayer.play(asset, fallback);
+  }
+
+  // ---- Row actions -------------------------------------------------------------------------------
+
+  /** An action of a menu entry; a request that fails on the way is logged, not shown. */
+  protected runMenuAction(name: string, action: () => Promise<void>): () => void {
+    return () => {
+      action().catch((error: unknown) => {
+        AppLogger.warning('Row action failed', { type: 'processing_row_action', name }, error);
+      });
+    };
+  }
+
+  /** The sheet of entries; a tap closes it and runs the entry. */
+  protected showActionsSheet(
+    actions: readonly WorkMenuAction[],
+    options: ActionsSheetOptions = {},
+  ): Promise<void> {
+    return this.deps.dialogs.actionsSheet(actions, options);
+  }
+
+  /** The chosen printer, trimmed; none (after the warning) when no printer is chosen. */
+  protected async getSelectedPrinterIdForPrint(): Promise<string | null> {
+    const settings = await this.deps.loadSettings();
+    const id = systemTrim(settings?.selectedPrinterId ?? '');
+    if (id.length > 0) return id;
+    if (this.isOpen) this.deps.showPrinterWarning(RowActionTexts.noPrinter);
+    return null;
+  }
+
+  /** How many labels: a whole number of at least 1, or none when cancelled or refused. */
+  protected async requestLabelPrintQuantity(): Promise<number | null> {
+    const answer = await this.deps.dialogs.input(
+      RowActionTexts.cancel,
+      RowActionTexts.print,
+      RowActionTexts.printCountField,
+      RowActionTexts.printCountPrompt,
+      {
+        title: RowActionTexts.printLabel,
+        cancelColor: DIALOG_GREY,
+        fieldType: numberKeyboard,
+        fieldMaxLines: 1,
+        minValue: 1,
+        decimalDigits: 0,
+        fieldValue: '1',
+        autoFocus: true,
+      },
+    );
+    if (answer === undefined) return null;
+    const text = systemTrim(answer).replace(',', '.');
+    const count = text.length === 0 ? Number.NaN : Number(text);
+    if (!Number.isInteger(count) || count < 1) {
+      this.showMessage(RowActionTexts.invalidLabelCount);
+      return null;
+    }
+    return count;
+  }
+
+  /** Has the back office print the row's label(s) on the chosen printer. */
+  protected async printLabelForRow(
+    row: Row,
+    options: { requestQuantity?: boolean } = {},
+  ): Promise<void> {
+    const printerId = await this.getSelectedPrinterIdForPrint();
+    if (printerId === null) return;
+    let count = 1;
+    if (options.requestQuantity === true) {
+      const asked = await this.requestLabelPrintQuantity();
+      if (asked === null) return;
+      count = asked;
+    }
+    if (!this.isOpen) return;
+    const recorded = await this.deps.recordAction(
+      'ProcessingTaskRow',
+      'ПечатьЭтикеток',
+      writeJson({
+        objectType: 'ProcessingTaskRow',
+        objectId: row.id,
+        processingTaskId: row.processingTaskId,
+        printerId,
+        quantity: count,
+      }),
+    );
+    this.showMessage(
+      recorded
+        ? `${RowActionTexts.printCreatedPrefix}${String(count)}.`
+        : RowActionTexts.printFailed,
+    );
+  }
+
+  /** The cancel colour of the feedback dialog: grey on the row list. */
+  protected get feedbackCancelColor(): string {
+    return DIALOG_GREY;
+  }
+
+  /** A comment about the row for the back office; a blank one sends nothing. */
+  protected async sendFeedbackForRow(row: Row): Promise<void> {
+    const answer = await this.deps.dialogs.input(
+      RowActionTexts.cancel,
+      RowActionTexts.feedbackSend,
+      RowActionTexts.feedbackField,
+      RowActionTexts.feedbackPrompt,
+      {
+        title: RowActionTexts.feedback,
+        confirmColor: FEEDBACK_COLOR,
+        cancelColor: this.feedbackCancelColor,
+        fieldMaxLines: 4,
+      },
+    );
+    const message = systemTrim(answer ?? '');
+    if (message.length === 0) return;
+    const recorded = await this.deps.recordAction(
+      'ProcessingTaskRow',
+      'ОбратнаяСвязь',
+      writeJson({
+        objectType: 'ProcessingTaskRow',
+        objectId: row.id,
+        processingTaskId: row.processingTaskId,
+        message,
+      }),
+    );
+    if (recorded) this.showMessage(RowActionTexts.feedbackSent);
+  }
+
+  /**
+   * The quantity dialog of a row: above 0 and at most what is left (3 decimals for weight goods);
+   * an event of that quantity, then the screen's follow-up.
+   */
+  protected async createQuantityActionForRow(
+    row: Row,
+    confirmText: string,
+    title: string,
+    fieldLabel: string,
+    prompt: string,
+    options: QuantityDialogOptions = {},
+  ): Promise<void> {
+    const remaining = remainingQuantity(row.targetQty, row.collectedQty);
+    if (remaining <= 0) {
+      this.showMessage(this.config.alreadyCompletedMessage);
+      return;
+    }
+    const digits = row.isWeight ? 3 : 0;
+    const color = options.color;
+    const answer = await this.deps.dialogs.input(
+      RowActionTexts.cancel,
+      confirmText,
+      fieldLabel,
+      prompt,
+      {
+        title,
+        ...(options.icon !== undefined ? { icon: options.icon } : {}),
+        ...(color !== undefined ? { iconColor: color, confirmColor: color } : {}),
+        cancelColor: DIALOG_GREY,
+        fieldType: numberKeyboard,
+        fieldMaxLines: 1,
+        autoFocus: true,
+        minValue: 0,
+        maxValue: remaining,
+        decimalDigits: digits,
+        fieldValue: remaining.toFixed(digits),
+        disableOverflowValue: !row.isWeight,
+      },
+    );
+    if (answer === undefined) return;
+    const text = systemTrim(answer).replace(',', '.');
+    const quantity = text.length === 0 ? Number.NaN : Number(text);
+    if (!Number.isFinite(quantity) || quantity <= 0 || roundQuantity(quantity) > remaining) {
+      this.showMessage(RowActionTexts.invalidQuantity);
+      return;
+    }
+    const partial = roundQuantity(row.collectedQty + quantity) < roundQuantity(row.targetQty);
+    const created = await this.createProcessingEvent(row, partial, quantity, {
+      state: options.state ?? null,
+      packageId: options.packageId ?? null,
+      scannedBarcode: options.scannedBarcode ?? null,
+      scannedBarcodeType: options.scannedBarcodeType ?? null,
+    });
+    if (created) await this.afterQuantityAction(row);
+  }
+
+  /** "Печать этикетки": one label on a tap; with quantityOnSwipe a swipe asks how many. */
+  protected printRowAction(row: Row, options: { quantityOnSwipe?: boolean } = {}): WorkMenuAction {
+    return {
+      label: RowActionTexts.printLabel,
+      icon: printOutline,
+      color: PRINT_ACTION_COLOR,
+      onTap: this.runMenuAction('print', () => this.printLabelForRow(row)),
+      ...(options.quantityOnSwipe === true
+        ? {
+            onSwipeRight: this.runMenuAction('print', () =>
+              this.printLabelForRow(row, { requestQuantity: true }),
+            ),
+          }
+        : {}),
+    };
+  }
+
+  protected feedbackRowAction(row: Row): WorkMenuAction {
+    return {
+      label: RowActionTexts.feedback,
+      icon: chatbubbleEllipsesOutline,
+      color: FEEDBACK_COLOR,
+      onTap: this.runMenuAction('feedback', () => this.sendFeedbackForRow(row)),
+    };
+  }
+
+  /** A quantity entry; the shortage entry shows a circle with a minus in the sheet. */
+  protected quantityRowAction(row: Row, kind: QuantityActionKind): WorkMenuAction {
+    const spec = QuantityAction[kind];
+    return {
+      label: spec.label,
+      icon: kind === 'shortage' ? removeCircleOutline : spec.icon,
+      color: spec.color,
+      onTap: this.runMenuAction(kind, () =>
+        this.createQuantityActionForRow(
+          row,
+          spec.confirmText,
+          spec.label,
+          spec.fieldHint,
+          spec.prompt,
+          {
+            icon: spec.icon,
+            color: spec.color,
+            state: spec.eventState,
+            packageId: this.effectiveSelectedPackageId,
+          },
+        ),
+      ),
+    };
+  }
+
+  // ---- Package data ------------------------------------------------------------------------------
+
+  /** The packages of one owner with labels and item counts; the fields are left to the caller. */
+  protected loadPackageData(
+    bindingKey: string | null,
+    objectId: string,
+    objectType: string,
+    fallbacks: { objectIdFallback?: string; objectTypeFallback?: string } = {},
+  ): Promise<PackageData> {
+    return loadPackageData(
+      {
+        service: this.packageActionsService,
+        newApi: this.deps.newApi,
+        bindingStore: this.packageBindingStore,
+        tenantId: AppData.instance.tenantId,
+        documentIdJsonKeys: this.config.documentIdJsonKeys,
+        currentBindingKey: this.packageBindingKey,
+        unlabeledPackageIds: this.unlabeledPackageIds,
+      },
+      { bindingKey, objectId, objectType, ...fallbacks },
+    );
+  }
+
+  /** Asks the back office for a label of a new package (the printer may be none). */
+  protected async createPackageLabelAction(packageId: string): Promise<boolean> {
+    const printerId = await this.getSelectedPrinterIdForPrint();
+    return this.deps.recordAction(
+      'ObjectTemporaryPackage',
+      'СозданиеШтрихкодаДляУпаковки',
+      writeJson({
+        objectType: 'ObjectTemporaryPackage',
+        objectId: packageId,
+        packageId,
+        printerId,
+      }),
+    );
+  }
+
+  /** What the packages strip and the pending card show. */
+  get packagePanel(): PackagePanelView {
+    return {
+      packages: this.contextPackages,
+      selectedPackageId: this.selectedPackageId,
+      pendingPackageId: this.pendingPackageId,
+    };
+  }
+
+  /** The strip's create button. */
+  tapCreatePackage(): void {
+    void this.createPackageFromPanel();
+  }
+
+  /** The strip's open button. */
+  tapOpenPackages(): void {
+    void this.openPackagesFromPanel();
+  }
+
+  /** A tap on a package badge; nothing while a new package waits for its label. */
+  tapPackageBadge(packageId: string): void {
+    if (this.pendingPackageId !== null) return;
+    void this.selectPackageFromPanel(packageId);
   }
 }

@@ -75,7 +75,9 @@ function ModalView({ entry }: { entry: ModalEntry }) {
       data-testid={request.testId}
       {...(sheet
         ? {
-            breakpoints: request.sheetHeights?.breakpoints ?? [0, 1],
+            breakpoints:
+              request.sheetHeights?.breakpoints ??
+              (request.sheetDragDismiss === false ? [1] : [0, 1]),
             initialBreakpoint: request.sheetHeights?.initial ?? 1,
           }
         : {})}

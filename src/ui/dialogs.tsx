@@ -230,6 +230,11 @@ export function setNumericKeyboardSetting(read: () => boolean | undefined): void
   numericKeyboardSetting = read;
 }
 
+/** The user's `showNumericKeyboard` setting as start-up reads it; unknown while not loaded. */
+export function currentNumericKeyboardSetting(): boolean | undefined {
+  return numericKeyboardSetting();
+}
+
 export interface InputResult {
   text: string;
   additional: boolean;

@@ -22,6 +22,8 @@ export interface ModalRequest<T> {
   sheet?: boolean;
   /** Heights (shares of the screen) a sheet can be dragged to, and the one it opens at. */
   sheetHeights?: { readonly breakpoints: number[]; readonly initial: number };
+  /** Whether the sheet closes when dragged down (default true). */
+  sheetDragDismiss?: boolean;
   /** Marks the dialog for tests and screen readers. */
   testId?: string;
 }

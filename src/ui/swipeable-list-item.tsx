@@ -34,6 +34,8 @@ export interface SwipeableListItemProps {
   /** Uncovered by a leftward drag. */
   rightActions?: readonly SwipeAction[];
   backgroundColor?: string;
+  /** A side without actions still swipes when it has a callback (the callback explains why not). */
+  swipeWithoutActions?: boolean;
   cornerRadius?: number;
   className?: string;
   style?: CSSProperties;
@@ -78,6 +80,7 @@ export function SwipeableListItem({
   leftActions = [],
   rightActions = [],
   backgroundColor = 'var(--app-card-color)',
+  swipeWithoutActions = false,
   cornerRadius = 12,
   className,
   style,
@@ -168,8 +171,8 @@ export function SwipeableListItem({
       }
     }
     let next = dx;
-    if (next > 0 && !hasLeft) next = 0;
-    if (next < 0 && !hasRight) next = 0;
+    if (next > 0 && !hasLeft && !(swipeWithoutActions && onSwipeRight)) next = 0;
+    if (next < 0 && !hasRight && !(swipeWithoutActions && onSwipeLeft)) next = 0;
     moveTo(Math.max(-limit, Math.min(limit, next)));
   };
 

@@ -31,6 +31,17 @@ export const temporaryPackageRoutes: RouteDefinition[] = [
     },
   },
   {
+    method: 'POST',
+    pattern: '/api/object-temporary-packages',
+    handler: ({ req, data }) => {
+      const body = req.json;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return { status: 400 };
+      const created = { ...(body as Record<string, unknown>), id: randomUUID() };
+      data.temporaryPackages.push(created);
+      return { status: 201, body: created };
+    },
+  },
+  {
     method: 'DELETE',
     pattern: '/api/object-temporary-packages/:id',
     handler: ({ params, data }) => {

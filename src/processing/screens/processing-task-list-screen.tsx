@@ -2,12 +2,14 @@ import { IonButton, IonButtons, IonIcon, IonProgressBar, IonSpinner } from '@ion
 import {
   closeOutline,
   documentTextOutline,
+  exitOutline,
   eyeOffOutline,
   eyeOutline,
   listOutline,
   locationOutline,
   personOutline,
   qrCodeOutline,
+  printOutline,
   scanOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -28,6 +30,7 @@ import { LoadErrorState } from '../../ui/load-error-state';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { usePageOnTop } from '../../ui/page-route-scope';
 import { VirtualList } from '../../ui/virtual-list';
+import { OVERLAY_BACK_PRIORITY } from '../../ui/modal-stack';
 import { DomListScroller } from '../dom-list-scroller';
 import { isRowCompleted } from '../processing-task-completion';
 import type { ProcessingTaskListScreenConfig } from '../processing-task-list-screen-config';
@@ -45,8 +48,15 @@ import {
   ProcessingContextPanel,
 } from '../widgets/processing-context-panel';
 import { ProcessingTaskSearchOverlay } from '../widgets/processing-task-search-overlay';
+import { PackagesPanel, PendingPackagePanel } from '../widgets/packages-panel';
 import '../widgets/processing-icon-button.css';
 import './processing-task-list-screen.css';
+
+declare global {
+  interface Window {
+    __rowListTestHooks?: { includeTasks(ids: readonly string[]): Promise<void> };
+  }
+}
 
 /** Above page navigation, below dialogs and sheets. */
 const ROW_LIST_BACK_PRIORITY = 10;
@@ -62,7 +72,14 @@ type ListItem = { readonly kind: 'choice' } | { readonly kind: 'row'; readonly i
  * location and work zones: scanned, searched, filtered and swiped, and reloaded when another
  * device changes one of its tasks.
  */
-export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskListScreenConfig }) {
+export function ProcessingTaskListScreen({
+  config,
+  onClose,
+}: {
+  config: ProcessingTaskListScreenConfig;
+  /** A screen opened as a page of its own closes through this; a route screen pops. */
+  onClose?: (finished: boolean) => void;
+}) {
   const container = useAppContainer();
   const state = useProcessingWorkState(() => new ProcessingTaskListScreenState(container, config));
   const settings = useHeldStore(settingsProvider, (s) => s.settings);
@@ -70,15 +87,44 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
   const bodyRef = useRef<HTMLDivElement>(null);
   const onTop = usePageOnTop();
 
-  // System back asks first while events wait for a temporary cell.
+  // The inventory's menu closes the screen; so does a back action the screen allows.
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+  useEffect(() => {
+    if (state === null) return undefined;
+    state.setCloseScreen((finished) => {
+      if (closeRef.current) closeRef.current(finished);
+      else navigatorKey.current?.pop();
+    });
+    return () => {
+      state.setCloseScreen(null);
+    };
+  }, [state]);
+
+  // System back asks first: the package context, the inventory, events waiting for a cell.
   useEffect(() => {
     if (state === null || !onTop) return undefined;
-    return platform().app.onBackButton(ROW_LIST_BACK_PRIORITY, () => {
+    // A page of its own answers the back button before the modal that holds it.
+    const priority = closeRef.current ? OVERLAY_BACK_PRIORITY : ROW_LIST_BACK_PRIORITY;
+    return platform().app.onBackButton(priority, () => {
       void state.handleWillPop().then((leave) => {
-        if (leave) navigatorKey.current?.pop();
+        if (leave) state.requestClose(false);
       });
     });
   }, [state, onTop]);
+
+  // Test builds can narrow the rows to documents until a picker does it.
+  useEffect(() => {
+    if (!__TEST_HOOKS__ || state === null) return undefined;
+    window.__rowListTestHooks = {
+      includeTasks: (ids) => state.applyTaskFilter(new Set(ids), new Set()),
+    };
+    return () => {
+      delete window.__rowListTestHooks;
+    };
+  }, [state]);
 
   const load = state?.load;
   // The first load shows the spinner; a reload keeps what the last finished load showed.
@@ -155,6 +201,14 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
           <IonProgressBar type="indeterminate" data-testid="lookup-progress" />
         )}
         {state !== null && <WorkPanels state={state} />}
+        {state !== null && state.packagePanel.pendingPackageId !== null && (
+          <PendingPackagePanel
+            view={state.packagePanel}
+            onDelete={() => {
+              state.cancelPendingPackageCreation();
+            }}
+          />
+        )}
         {state?.hasAnyFilter === true && <FilterCard state={state} />}
       </div>
     </>
@@ -270,11 +324,42 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
   const bottom = (
     <>
       {state !== null && <ScanQueueStatusBanner queue={state.scanQueue} />}
+      {state !== null && state.showsPackages && (
+        <PackagesPanel
+          view={state.packagePanel}
+          onCreate={() => {
+            state.tapCreatePackage();
+          }}
+          onOpen={() => {
+            state.tapOpenPackages();
+          }}
+          onSelect={(id) => {
+            state.tapPackageBadge(id);
+          }}
+        />
+      )}
       {config.dockedScannerButton && state !== null && (
         <AppDockedBottomMenu
           actions={
             state.isInventoryMode
-              ? []
+              ? [
+                  {
+                    icon: printOutline,
+                    label: 'Печать этикеток',
+                    enabled: true,
+                    onTap: () => {
+                      void state.inventory.printInventoryLabels().catch(() => undefined);
+                    },
+                  },
+                  {
+                    icon: exitOutline,
+                    label: 'Выйти',
+                    enabled: true,
+                    onTap: () => {
+                      void state.inventory.exitInventoryFromMenu();
+                    },
+                  },
+                ]
               : [
                   {
                     icon: personOutline,
@@ -306,6 +391,7 @@ export function ProcessingTaskListScreen({ config }: { config: ProcessingTaskLis
       appBar={header}
       body={body}
       bottomNavigationBar={bottom}
+      {...(state !== null ? { beforeNavigate: state.confirmPackageContextExit } : {})}
       {...(scanButton !== undefined && !config.dockedScannerButton
         ? {
             floatingActionButton: scanButton,

@@ -65,6 +65,7 @@ export function ProcessingTaskRowCard({
       <div className="processing-row-fold-inner">
         <SwipeableListItem
           className="processing-row-frame"
+          swipeWithoutActions
           leftActions={rightActions}
           rightActions={leftActions}
           onSwipeRight={onSwipeRight}

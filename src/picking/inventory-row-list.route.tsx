@@ -1,0 +1,45 @@
+import { IonSpinner } from '@ionic/react';
+import { lazy, Suspense } from 'react';
+import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
+import { presentModal } from '../ui/modal-stack';
+import { PageRouteScope } from '../ui/page-route-scope';
+import { registerPickingFlowScreens } from './picking-flow-registration';
+
+// The row list loads with the first inventory opened.
+const RowList = lazy(() =>
+  import('../processing/screens/processing-task-list-screen').then((m) => ({
+    default: m.ProcessingTaskListScreen,
+  })),
+);
+
+function InventoryRowList({
+  config,
+  onClose,
+}: {
+  config: ProcessingTaskListScreenConfig;
+  onClose?: (finished: boolean) => void;
+}) {
+  return (
+    <Suspense fallback={<IonSpinner name="crescent" />}>
+      <RowList config={config} {...(onClose ? { onClose } : {})} />
+    </Suspense>
+  );
+}
+
+registerPickingFlowScreens({
+  InventoryRowList,
+  openInventoryRowList: async (config) => {
+    await presentModal<boolean>({
+      className: 'app-page-modal',
+      backdropDismiss: false,
+      // The row list's own back handler decides whether the inventory may be left.
+      canPop: false,
+      testId: 'inventory-row-list-page',
+      render: (close) => (
+        <PageRouteScope name="inventory-row-list">
+          <InventoryRowList config={config} onClose={close} />
+        </PageRouteScope>
+      ),
+    });
+  },
+});
