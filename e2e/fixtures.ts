@@ -42,6 +42,9 @@ export const test = base.extend<
     { scope: 'worker', timeout: 120_000 },
   ],
   standIn: async ({ workerStandIn }, use) => {
+    // One stand-in serves every scenario of the worker: each starts from the seeded data, whatever
+    // the scenarios before it wrote (an imported label, a deleted file, a changed task).
+    workerStandIn.resetData();
     workerStandIn.clearProgram();
     workerStandIn.clearRecords();
     await use(workerStandIn);

@@ -43,6 +43,8 @@ export interface StandIn {
   expireAccessTokens(): void;
   /** Forgets the recorded requests and hub invocations. */
   clearRecords(): void;
+  /** Puts every collection back as seeded, dropping what earlier requests and tests changed. */
+  resetData(): void;
   close(): Promise<void>;
 }
 
@@ -309,6 +311,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     clearRecords() {
       requests.length = 0;
       hubs.invocations.length = 0;
+    },
+    resetData() {
+      Object.assign(data, createSeed());
     },
     async close() {
       hubs.close();
