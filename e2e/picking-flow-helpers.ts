@@ -1,31 +1,10 @@
 import type { Page } from '@playwright/test';
-import { pickingFlowTask, type PickingRowFields } from '../stand-in/routes/picking';
 import type { StandIn } from '../stand-in/server';
 import { expect } from './fixtures';
 import { grantFeatures, sheetOpened, signInToHome } from './helpers';
+import { PICKING_LOCATION as LOCATION } from '../src/test/picking-flow-tasks';
 
-export const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
-
-/** A processing task of one picking document ("doc-" and its number) with full rows. */
-export function documentTask(
-  standIn: StandIn,
-  objectType: string,
-  number: string,
-  rows: PickingRowFields[],
-  state?: string,
-): Record<string, unknown> {
-  return pickingFlowTask(standIn.data, {
-    objectType,
-    number,
-    id: `task-${number}`,
-    objectId: `doc-${number}`,
-    locationId: LOCATION,
-    counterpartyId: 'cp-1',
-    counterpartyName: 'ООО «Автомир»',
-    rows,
-    ...(state === undefined ? {} : { state }),
-  });
-}
+export { documentTask, PICKING_LOCATION as LOCATION } from '../src/test/picking-flow-tasks';
 
 export function seed(standIn: StandIn, ...tasks: Record<string, unknown>[]): void {
   standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...tasks);
