@@ -112,3 +112,17 @@ export function withFakeCamera(launchOptions: LaunchOptions, videoFile?: string)
     ],
   };
 }
+
+/** Types a code as a wedge scanner does: every key at once, then Enter. */
+export async function wedgeScan(page: Page, code: string): Promise<void> {
+  await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
+  await page.keyboard.type(code, { delay: 0 });
+  await page.keyboard.press('Enter');
+}
+
+/** Waits until page transitions and other animations have ended (before a screenshot). */
+export const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().length === 0);
+
+export const toast = (page: Page, text: string) =>
+  page.getByTestId('toast-message').filter({ hasText: text });

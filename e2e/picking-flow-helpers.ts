@@ -5,6 +5,7 @@ import { grantFeatures, sheetOpened, signInToHome } from './helpers';
 import { PICKING_LOCATION as LOCATION } from '../src/test/picking-flow-tasks';
 
 export { documentTask, PICKING_LOCATION as LOCATION } from '../src/test/picking-flow-tasks';
+export { settled, toast, wedgeScan } from './helpers';
 
 export function seed(standIn: StandIn, ...tasks: Record<string, unknown>[]): void {
   standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...tasks);
@@ -41,20 +42,6 @@ export async function openDocument(page: Page, number: string): Promise<void> {
   await expect(page.getByTestId('picking-flow-screen')).toBeVisible();
   await sheetOpened(page, 'picking-flow-page');
 }
-
-/** Types a code as a wedge scanner does: every key at once, then Enter. */
-export async function wedgeScan(page: Page, code: string): Promise<void> {
-  await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
-  await page.keyboard.type(code, { delay: 0 });
-  await page.keyboard.press('Enter');
-}
-
-/** Waits until page transitions and other animations have ended (before a screenshot). */
-export const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().length === 0);
-
-export const toast = (page: Page, text: string) =>
-  page.getByTestId('toast-message').filter({ hasText: text });
 
 /** The app's writes, as "METHOD path", in order. */
 export const writes = (standIn: StandIn) =>

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { grantFeatures, sheetOpened, signInToHome } from './helpers';
+import { grantFeatures, settled, sheetOpened, signInToHome, toast, wedgeScan } from './helpers';
+import {
+  openRowListFromHome,
+  restoreProcessingTasksAfterEach,
+  rowListRow,
+  rowListTask,
+} from './row-list-helpers';
 
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const ZONE = '7d0c1c3e-0000-4000-8000-0000000000b3';
@@ -14,62 +20,29 @@ const PRINTER = 'printer-7';
 type Json = Record<string, unknown>;
 
 function row(id: string, taskId: string, objectRowType: string, fields: Json = {}): Json {
-  return {
-    id,
-    processingTaskId: taskId,
+  return rowListRow(id, taskId, {
     objectRowType,
-    objectRowId: `${id}-source`,
-    locationId: LOCATION,
-    workZoneId: ZONE,
-    date: '2026-01-15T09:00:00',
-    counterpartyId: null,
-    number: 'ПМ-0201',
-    targetQty: 4,
-    collectedQty: 0,
-    description: '',
-    unitMeasurement: 'шт',
-    isWeight: false,
-    isRequiredPhoto: false,
-    warehouse: 'Основной склад',
     storageLocation: 'A-2',
     productId: P1,
     productName: 'Фильтр масляный',
     productArticle: 'FM-100',
-    productBrand: 'Демо',
-    counterparty: '',
-    requiredBarcodesCount: 0,
-    isSwipeable: true,
-    sequenceNumber: '1',
-    requiredBarcodes: [],
-    processingTaskRowStates: [],
-    processingEvents: [],
     ...fields,
-  };
+  });
 }
 
 function task(id: string, objectType: string, objectId: string, number: string, rows: Json[]) {
-  return {
-    id,
+  return rowListTask(id, number, rows, {
     objectType,
     objectId,
-    number,
-    locationId: LOCATION,
-    workZoneId: ZONE,
-    counterpartyId: null,
     counterparty: null,
     description: '',
-    date: '2026-01-15T09:00:00',
-    processingTaskStates: [],
-    processingTaskRows: rows,
-  };
+  });
 }
 
-let seededTasks: Json[] = [];
+restoreProcessingTasksAfterEach();
 let seededPackages: Json[] = [];
 test.beforeEach(({ standIn }) => {
-  seededTasks = [...standIn.data.processingTasks];
   seededPackages = [...standIn.data.temporaryPackages];
-  standIn.data.userSettings.clear();
   standIn.data.processingTasks.splice(
     0,
     standIn.data.processingTasks.length,
@@ -80,7 +53,6 @@ test.beforeEach(({ standIn }) => {
   );
 });
 test.afterEach(({ standIn }) => {
-  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...seededTasks);
   standIn.data.temporaryPackages.splice(
     0,
     standIn.data.temporaryPackages.length,
@@ -95,12 +67,10 @@ const SETTINGS = {
   _selectedPrinterId: PRINTER,
 };
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
 async function openRelocations(page: Page, standIn: StandIn): Promise<void> {
   grantFeatures(standIn, ['screen.relocations', 'module.hid_scanner']);
   await signInToHome(page, standIn, SETTINGS);
-  await page.locator('[data-testid="home-card"][data-route="/relocations"]').click();
+  await openRowListFromHome(page, '/relocations');
   await expect(page.getByTestId('processing-row')).toHaveCount(1);
 }
 
@@ -128,15 +98,6 @@ const postedActions = (standIn: StandIn) =>
     const body = r.json as { objectType: string; action: string; data: string };
     return { objectType: body.objectType, action: body.action, data: body.data };
   });
-
-async function wedgeScan(page: Page, code: string): Promise<void> {
-  await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
-  await page.keyboard.type(code, { delay: 0 });
-  await page.keyboard.press('Enter');
-}
-
-const toast = (page: Page, text: string) =>
-  page.getByTestId('toast-message').filter({ hasText: text });
 
 test('a left swipe offers the six row actions; printing a label sends the action', async ({
   page,
