@@ -7,6 +7,7 @@ import {
   restoreProcessingTasksAfterEach,
   rowListRow,
   rowListTask,
+  swipeRight,
 } from './row-list-helpers';
 
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
@@ -247,8 +248,16 @@ test('a new package is labelled by an unknown code and takes the next event', as
   standIn,
 }) => {
   await openRelocations(page, standIn);
-  await page.waitForFunction(() => window.__rowListTestHooks !== undefined);
-  await page.evaluate((id) => window.__rowListTestHooks?.includeTasks([id]), TASK);
+  // Packages belong to one document: it is chosen in the document picker first.
+  await page.getByTestId('docked-menu').getByRole('button', { name: 'Перемещение' }).click();
+  await sheetOpened(page, 'document-picker-modal');
+  const picker = page.getByTestId('document-picker');
+  const entry = picker.getByTestId('picker-entry');
+  await expect(entry).toHaveCount(1);
+  await swipeRight(page, entry);
+  await expect(entry.locator('[data-mark="included"]')).toHaveCount(1);
+  await picker.getByTestId('picker-done').click();
+  await expect(page.getByTestId('document-picker-modal')).toHaveCount(0);
   const strip = page.getByTestId('packages-panel');
   await expect(strip.getByTestId('packages-empty')).toHaveText('Упаковки ещё не созданы');
   await expect(strip.getByTestId('packages-open')).toBeDisabled();

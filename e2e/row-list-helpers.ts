@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 type Json = Record<string, unknown>;
@@ -78,4 +78,15 @@ export function restoreProcessingTasksAfterEach(): void {
 export async function openRowListFromHome(page: Page, route: string): Promise<void> {
   await page.locator(`[data-testid="home-card"][data-route="${route}"]`).click();
   await expect(page.getByTestId('processing-row').first()).toBeVisible();
+}
+
+/** A finger drag to the right across the row, past the point where its swipe counts. */
+export async function swipeRight(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The row is not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.75, y, { steps: 10 });
+  await page.mouse.up();
 }

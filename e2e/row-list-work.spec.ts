@@ -7,6 +7,7 @@ import {
   restoreProcessingTasksAfterEach,
   rowListRow,
   rowListTask,
+  swipeRight,
 } from './row-list-helpers';
 
 const HUB = 'processing-tasks';
@@ -112,17 +113,6 @@ const scan = wedgeScan;
 const rowOf = (page: Page, id: string) =>
   page.locator(`[data-testid="processing-row"][data-row-id="${id}"]`);
 const quantityOf = (page: Page, id: string) => rowOf(page, id).getByTestId('row-quantity');
-
-/** A finger drag to the right across the row, past the point where its swipe counts. */
-async function swipeRight(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The row is not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.75, y, { steps: 10 });
-  await page.mouse.up();
-}
 
 /** A finger drag to the left across the row. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
