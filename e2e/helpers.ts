@@ -1,6 +1,6 @@
 import type { LaunchOptions, Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 
 /** The first seeded user, whom the specs sign in. */
 export function demoUser(standIn: StandIn) {
@@ -126,3 +126,18 @@ export const settled = (page: Page) =>
 
 export const toast = (page: Page, text: string) =>
   page.getByTestId('toast-message').filter({ hasText: text });
+
+/**
+ * Before each test of the file the server holds no user settings; after it the seeded processing
+ * tasks come back.
+ */
+export function restoreProcessingTasksAfterEach(): void {
+  let seeded: Record<string, unknown>[] = [];
+  test.beforeEach(({ standIn }) => {
+    seeded = [...standIn.data.processingTasks];
+    standIn.data.userSettings.clear();
+  });
+  test.afterEach(({ standIn }) => {
+    standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...seeded);
+  });
+}

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { pickingSyncStateOf } from '../stand-in/routes/picking';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
 import { sheetOpened, waitForHome } from './helpers';
@@ -9,6 +8,8 @@ import {
   openDocument,
   openList,
   openListFromHome,
+  restorePickingStandInAfterEach,
+  seed,
   toast,
   wedgeScan,
 } from './picking-flow-helpers';
@@ -23,12 +24,13 @@ const CELL_2 = '7d0c1c3e-0000-4000-8000-0000000000e2';
 const K1 = '7d0c1c3e-0000-4000-8000-0000000000e9';
 const HUB = 'processing-tasks';
 
-// The worker's stand-in is shared by every spec: what a test adds goes again after it.
+restorePickingStandInAfterEach();
+
+// What a test adds goes again after it.
 let restore: () => void = () => undefined;
 
 test.beforeEach(({ standIn }) => {
   const { data } = standIn;
-  const tasks = [...data.processingTasks];
   const cells = data.storageLocations.length;
   const codes = data.scanCodes.length;
   // The receiving place "K1", whose label carries its name.
@@ -42,12 +44,7 @@ test.beforeEach(({ standIn }) => {
     tenantId: data.tenantId,
     deleted: false,
   });
-  data.userSettings.clear();
-  const state = pickingSyncStateOf(data);
-  state.locks.clear();
-  state.changed.clear();
   restore = () => {
-    data.processingTasks.splice(0, data.processingTasks.length, ...tasks);
     data.storageLocations.splice(cells);
     data.scanCodes.splice(codes);
   };
@@ -56,10 +53,6 @@ test.beforeEach(({ standIn }) => {
 test.afterEach(() => {
   restore();
 });
-
-function seed(standIn: StandIn, ...tasks: Record<string, unknown>[]): void {
-  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...tasks);
-}
 
 const actions = (standIn: StandIn) =>
   standIn

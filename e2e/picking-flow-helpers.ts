@@ -1,11 +1,30 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
-import { expect } from './fixtures';
-import { grantFeatures, sheetOpened, signInToHome } from './helpers';
+import { pickingSyncStateOf } from '../stand-in/routes/picking';
+import { expect, test } from './fixtures';
+import {
+  grantFeatures,
+  restoreProcessingTasksAfterEach,
+  sheetOpened,
+  signInToHome,
+} from './helpers';
 import { PICKING_LOCATION as LOCATION } from '../src/test/picking-flow-tasks';
 
 export { documentTask, PICKING_LOCATION as LOCATION } from '../src/test/picking-flow-tasks';
 export { settled, toast, wedgeScan } from './helpers';
+
+/**
+ * The worker's stand-in is shared by every spec: before each test of the file it holds no user
+ * settings, document locks or changes; after it the seeded tasks come back.
+ */
+export function restorePickingStandInAfterEach(): void {
+  restoreProcessingTasksAfterEach();
+  test.beforeEach(({ standIn }) => {
+    const state = pickingSyncStateOf(standIn.data);
+    state.locks.clear();
+    state.changed.clear();
+  });
+}
 
 export function seed(standIn: StandIn, ...tasks: Record<string, unknown>[]): void {
   standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...tasks);

@@ -1,13 +1,15 @@
 import type { Browser, Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { grantFeatures, holdPageClock, settled, signInToHome, waitForHome } from './helpers';
 import {
-  openRowListFromHome,
+  grantFeatures,
+  holdPageClock,
+  settled,
   restoreProcessingTasksAfterEach,
-  rowListRow,
-  rowListTask,
-} from './row-list-helpers';
+  signInToHome,
+  waitForHome,
+} from './helpers';
+import { openRowListFromHome, rowListRow, rowListTask } from './row-list-helpers';
 
 const HUB = 'processing-tasks';
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';

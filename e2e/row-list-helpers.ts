@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -57,21 +57,6 @@ export function rowListTask(id: string, number: string, rows: Json[], fields: Js
     processingTaskRows: rows,
     ...fields,
   };
-}
-
-/**
- * Before each test of the file the server holds no user settings; after it the seeded processing
- * tasks come back.
- */
-export function restoreProcessingTasksAfterEach(): void {
-  let seeded: Json[] = [];
-  test.beforeEach(({ standIn }) => {
-    seeded = [...standIn.data.processingTasks];
-    standIn.data.userSettings.clear();
-  });
-  test.afterEach(({ standIn }) => {
-    standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...seeded);
-  });
 }
 
 /** Opens the row list behind this home card and waits for its first row. */

@@ -1,14 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { grantFeatures, settled, sheetOpened, signInToHome, toast, wedgeScan } from './helpers';
 import {
-  openRowListFromHome,
+  grantFeatures,
+  settled,
+  sheetOpened,
   restoreProcessingTasksAfterEach,
-  rowListRow,
-  rowListTask,
-  swipeRight,
-} from './row-list-helpers';
+  signInToHome,
+  toast,
+  wedgeScan,
+} from './helpers';
+import { openRowListFromHome, rowListRow, rowListTask, swipeRight } from './row-list-helpers';
 
 const HUB = 'processing-tasks';
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
