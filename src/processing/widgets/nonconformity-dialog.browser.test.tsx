@@ -6,9 +6,10 @@ import { AppData } from '../../core/app-data';
 import { overrideBuildSettingsForTests } from '../../core/build-settings';
 import type { FakeClock } from '../../platform/clock';
 import { signInAtStandIn } from '../../test/stand-in-browser-login';
+import { mediaJson as media, recordingMediaPages } from '../../test/media-fixtures';
 import { StandInClient } from '../../test/stand-in-client';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
-import { registerMediaPages, type MediaPages } from '../../ui/media-pages';
+import { registerMediaPages } from '../../ui/media-pages';
 import { modalStore } from '../../ui/modal-stack';
 import type { NonconformityDialogResult } from '../../ui/show-defect-dialog';
 import { openNonconformityDialog } from './nonconformity-dialog';
@@ -16,33 +17,7 @@ import { openNonconformityDialog } from './nonconformity-dialog';
 const standIn = new StandInClient(inject('standInUrl'));
 const MEDIA_PATH = '/api/medias/Relocation/T1/R1';
 
-const media = (fields: Record<string, unknown>) => ({
-  id: 'm',
-  path: null,
-  description: null,
-  dateCreate: '2026-03-01T10:00:00',
-  isVideo: false,
-  isTextOnly: false,
-  sort: 100,
-  ...fields,
-});
-
 let clock: FakeClock;
-
-function recordingMediaPages(calls: unknown[]): MediaPages {
-  const record = (name: string) => (params: unknown) => {
-    calls.push([name, params]);
-    return Promise.resolve();
-  };
-  return {
-    openAttachmentScreen: record('attachments'),
-    openCameraCapture: record('camera'),
-    openPreview: record('preview'),
-    openMediaViewer: record('viewer'),
-    openTextAttachment: record('text'),
-    pickFromGallery: record('pick'),
-  };
-}
 
 async function show(digits: number, remaining: number) {
   let result: NonconformityDialogResult | undefined | 'open' = 'open';

@@ -11,10 +11,11 @@ import { AppData } from '../../core/app-data';
 import { overrideBuildSettingsForTests } from '../../core/build-settings';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
 import { signInAtStandIn } from '../../test/stand-in-browser-login';
+import { mediaJson as media, recordingMediaPages } from '../../test/media-fixtures';
 import { StandInClient } from '../../test/stand-in-client';
 import { AppOverlayHost } from '../../ui/app-overlay-host';
 import { AppToastService, toastStore } from '../../ui/app-toast-service';
-import { registerMediaPages, type MediaPages } from '../../ui/media-pages';
+import { registerMediaPages } from '../../ui/media-pages';
 import { modalStore } from '../../ui/modal-stack';
 import { ProductInfoCard } from './product-info-card';
 
@@ -22,33 +23,6 @@ setupIonicReact({ mode: 'md' });
 
 const standIn = new StandInClient(inject('standInUrl'));
 const MEDIA_PATH = '^/api/Medias/Product/P1$';
-
-const media = (fields: Record<string, unknown>) => ({
-  id: 'm',
-  path: null,
-  description: null,
-  dateCreate: '2026-03-01T10:00:00',
-  isVideo: false,
-  isTextOnly: false,
-  sort: 100,
-  ...fields,
-});
-
-/** The media part's pages as the card sees them: each call recorded, each page closed at once. */
-function recordingMediaPages(calls: unknown[]): MediaPages {
-  const record = (name: string) => (params: unknown) => {
-    calls.push([name, params]);
-    return Promise.resolve();
-  };
-  return {
-    openAttachmentScreen: record('attachments'),
-    openCameraCapture: record('camera'),
-    openPreview: record('preview'),
-    openMediaViewer: record('viewer'),
-    openTextAttachment: record('text'),
-    pickFromGallery: record('pick'),
-  };
-}
 
 async function show(openBarcodeAssignment: () => Promise<boolean> = () => Promise.resolve(false)) {
   await render(
