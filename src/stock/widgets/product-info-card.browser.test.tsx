@@ -5,18 +5,13 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiEndpoints } from '../../core/api/api-endpoints';
-import { installTokenProvider } from '../../core/api/token-provider';
-import { AppData } from '../../core/app-data';
-import { overrideBuildSettingsForTests } from '../../core/build-settings';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
-import { signInAtStandIn } from '../../test/stand-in-browser-login';
 import { mediaJson as media, recordingMediaPages } from '../../test/media-fixtures';
 import { StandInClient } from '../../test/stand-in-client';
+import { endWidgetSession, startWidgetSession } from '../../test/stand-in-widget-session';
 import { AppOverlayHost } from '../../ui/app-overlay-host';
 import { AppToastService, toastStore } from '../../ui/app-toast-service';
 import { registerMediaPages } from '../../ui/media-pages';
-import { modalStore } from '../../ui/modal-stack';
 import { ProductInfoCard } from './product-info-card';
 
 setupIonicReact({ mode: 'md' });
@@ -52,19 +47,11 @@ const mediaLoads = async () => (await standIn.requestsTo('/api/Medias/Product/P1
 
 beforeEach(async () => {
   setPlatform(createFakePlatform());
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
   AppToastService.reset();
-  await standIn.clear();
-  await signInAtStandIn(standIn.url);
+  await startWidgetSession(standIn);
 });
 
-afterEach(() => {
-  for (const m of modalStore.getState().modals) m.settle(undefined);
-  registerMediaPages(null);
-  installTokenProvider(null);
-});
+afterEach(endWidgetSession);
 
 describe('product card actions', () => {
   it('photos open the product attachments; the description edits the first text-only medium', async () => {
