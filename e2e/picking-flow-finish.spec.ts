@@ -13,12 +13,7 @@ import {
   wedgeScan,
   writes,
 } from './picking-flow-helpers';
-
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P1_CODE = '4600000000011';
-const CELL_1 = '7d0c1c3e-0000-4000-8000-0000000000e1';
-const CELL_2 = '7d0c1c3e-0000-4000-8000-0000000000e2';
+import { P1, P2, P1_CODE, CELL_1, CELL_2 } from '../src/test/seeded-ids';
 
 const PRINTER = { _selectedPrinterId: 'printer-1' };
 

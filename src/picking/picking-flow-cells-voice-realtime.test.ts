@@ -16,6 +16,7 @@ import {
   rowAt,
   scanAndWait,
 } from '../test/picking-flow-helpers';
+import { addReceivingCellK1, K1 } from '../test/picking-flow-tasks';
 import { workStateDevices } from '../test/work-state-devices';
 import { pickingDocumentFromJson, type PickingDocumentVm } from './picking-document';
 import {
@@ -25,20 +26,21 @@ import {
 } from './picking-task-flow-state';
 import type { StorageLocationSelectionVm } from './picking-flow-cells';
 import { connectedProcessingHub } from '../test/processing-hub-client';
+import {
+  P1,
+  P2,
+  P3,
+  P1_CODE,
+  P2_CODE,
+  CELL_1,
+  CELL_2,
+  CELL_1_CODE,
+  CELL_2_CODE,
+} from '../test/seeded-ids';
 
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const ZONE_1 = '7d0c1c3e-0000-4000-8000-0000000000b1';
 const ZONE_2 = '7d0c1c3e-0000-4000-8000-0000000000b2';
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P3 = '7d0c1c3e-0000-4000-8000-0000000000d3';
-const P1_CODE = '4600000000011';
-const P2_CODE = '4600000000028';
-const CELL_1 = '7d0c1c3e-0000-4000-8000-0000000000e1';
-const CELL_2 = '7d0c1c3e-0000-4000-8000-0000000000e2';
-const CELL_1_CODE = 'CELL-A-01-01';
-const CELL_2_CODE = 'CELL-A-01-02';
-const K1 = '7d0c1c3e-0000-4000-8000-0000000000e9';
 const HUB = 'processing-tasks';
 
 const opened: PickingTaskFlowState[] = [];
@@ -47,33 +49,20 @@ const context = pickingFlowTestContext(opened, async () => {
   for (const hub of hubs.splice(0)) await hub.disconnect();
 });
 let standIn: StandIn;
-let seeded: { cells: number; codes: number };
 let fake: FakePlatform;
 let clock: FakeClock;
 let messages: string[];
 let container: AppContainer;
 
+let removeK1: () => void = () => undefined;
+
 beforeAll(() => {
   standIn = context.standIn;
   // The receiving cell "K1", scanned by its own name.
-  seeded = {
-    cells: standIn.data.storageLocations.length,
-    codes: standIn.data.scanCodes.length,
-  };
-  standIn.data.storageLocations.push({ id: K1, name: 'K1', barcode: 'K1', locationId: LOCATION });
-  standIn.data.scanCodes.push({
-    id: '7d0c1c3e-0000-4000-8000-000000000999',
-    barcode: 'K1',
-    codeType: 'Code128',
-    objectType: 'StorageLocation',
-    objectId: K1,
-    tenantId: standIn.data.tenantId,
-    deleted: false,
-  });
+  removeK1 = addReceivingCellK1(standIn);
 });
 afterAll(() => {
-  standIn.data.storageLocations.splice(seeded.cells);
-  standIn.data.scanCodes.splice(seeded.codes);
+  removeK1();
 });
 
 beforeEach(() => {

@@ -11,11 +11,7 @@ import { pickingDocumentFromJson } from './picking-document';
 import type { PackageExitAction, PickingFlowUi, PickingStatisticsView } from './picking-flow-ui';
 import { PickingTaskFlowState } from './picking-task-flow-state';
 import type { WorkMenuAction } from '../processing/row-presentation';
-
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P1_CODE = '4600000000011';
-const CELL_1 = '7d0c1c3e-0000-4000-8000-0000000000e1';
+import { P1, P2, P1_CODE, CELL_1 } from '../test/seeded-ids';
 
 const opened: PickingTaskFlowState[] = [];
 const context = pickingFlowTestContext(opened);

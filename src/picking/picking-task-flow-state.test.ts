@@ -21,17 +21,18 @@ import {
   PickingTaskFlowState,
   type FlowInputAnswer,
 } from './picking-task-flow-state';
-
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P3 = '7d0c1c3e-0000-4000-8000-0000000000d3';
-const P1_CODE = '4600000000011';
-const P2_CODE = '4600000000028';
-const P3_CODE = '4600000000035';
-const CELL_1 = '7d0c1c3e-0000-4000-8000-0000000000e1';
-const CELL_2 = '7d0c1c3e-0000-4000-8000-0000000000e2';
-const CELL_1_CODE = 'CELL-A-01-01';
-const CELL_2_CODE = 'CELL-A-01-02';
+import {
+  P1,
+  P2,
+  P3,
+  P1_CODE,
+  P2_CODE,
+  P3_CODE,
+  CELL_1,
+  CELL_2,
+  CELL_1_CODE,
+  CELL_2_CODE,
+} from '../test/seeded-ids';
 
 const opened: PickingTaskFlowState[] = [];
 const context = pickingFlowTestContext(opened);

@@ -27,3 +27,27 @@ export function documentTask(
     ...(state === undefined ? {} : { state }),
   });
 }
+
+/** The receiving cell "K1" that {@link addReceivingCellK1} adds. */
+export const K1 = '7d0c1c3e-0000-4000-8000-0000000000e9';
+
+/** Adds the receiving cell "K1", whose label carries its name; returns what takes it away again. */
+export function addReceivingCellK1(standIn: StandIn): () => void {
+  const { data } = standIn;
+  const cells = data.storageLocations.length;
+  const codes = data.scanCodes.length;
+  data.storageLocations.push({ id: K1, name: 'K1', barcode: 'K1', locationId: PICKING_LOCATION });
+  data.scanCodes.push({
+    id: '7d0c1c3e-0000-4000-8000-000000000999',
+    barcode: 'K1',
+    codeType: 'Code128',
+    objectType: 'StorageLocation',
+    objectId: K1,
+    tenantId: data.tenantId,
+    deleted: false,
+  });
+  return () => {
+    data.storageLocations.splice(cells);
+    data.scanCodes.splice(codes);
+  };
+}
