@@ -9,18 +9,19 @@ import {
   signInToHome,
   waitForHome,
 } from './helpers';
-import { openRowListFromHome, rowListRow, rowListTask } from './row-list-helpers';
+import {
+  openRowListFromHome,
+  rowListRow,
+  rowListTask,
+  ROW_LIST_LOCATION as LOCATION,
+  ROW_LIST_ZONE as ZONE_STORAGE,
+} from './row-list-helpers';
+import { P1, P2, P3, P1_CODE } from '../src/test/seeded-ids';
 
 const HUB = 'processing-tasks';
-const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const ZONE_RECEIVING = '7d0c1c3e-0000-4000-8000-0000000000b1';
-const ZONE_STORAGE = '7d0c1c3e-0000-4000-8000-0000000000b3';
 const TASK = '7d0c1c3e-0000-4000-8000-000000000601';
 const OTHER_TASK = '7d0c1c3e-0000-4000-8000-000000000602';
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P3 = '7d0c1c3e-0000-4000-8000-0000000000d3';
-const P1_CODE = '4600000000011';
 const DEVICE_B = 'second-device';
 const XSS = '<b>x</b><img src=/probe onerror="window.__x=1">';
 

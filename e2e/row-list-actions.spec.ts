@@ -10,14 +10,18 @@ import {
   toast,
   wedgeScan,
 } from './helpers';
-import { openRowListFromHome, rowListRow, rowListTask, swipeRight } from './row-list-helpers';
+import {
+  openRowListFromHome,
+  rowListRow,
+  rowListTask,
+  swipeRight,
+  ROW_LIST_LOCATION as LOCATION,
+  ROW_LIST_ZONE as ZONE,
+} from './row-list-helpers';
+import { P1, P1_CODE } from '../src/test/seeded-ids';
 
-const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
-const ZONE = '7d0c1c3e-0000-4000-8000-0000000000b3';
 const TASK = '7d0c1c3e-0000-4000-8000-000000000701';
 const INVENTORY_TASK = '7d0c1c3e-0000-4000-8000-000000000702';
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P1_CODE = '4600000000011';
 const PRINTER = 'printer-7';
 
 type Json = Record<string, unknown>;
