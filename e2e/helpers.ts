@@ -1,6 +1,6 @@
 import type { LaunchOptions, Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 
 /** The first seeded user, whom the specs sign in. */
 export function demoUser(standIn: StandIn) {
@@ -111,4 +111,33 @@ export function withFakeCamera(launchOptions: LaunchOptions, videoFile?: string)
       ...(videoFile === undefined ? [] : [`--use-file-for-fake-video-capture=${videoFile}`]),
     ],
   };
+}
+
+/** Types a code as a wedge scanner does: every key at once, then Enter. */
+export async function wedgeScan(page: Page, code: string): Promise<void> {
+  await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
+  await page.keyboard.type(code, { delay: 0 });
+  await page.keyboard.press('Enter');
+}
+
+/** Waits until page transitions and other animations have ended (before a screenshot). */
+export const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().length === 0);
+
+export const toast = (page: Page, text: string) =>
+  page.getByTestId('toast-message').filter({ hasText: text });
+
+/**
+ * Before each test of the file the server holds no user settings; after it the seeded processing
+ * tasks come back.
+ */
+export function restoreProcessingTasksAfterEach(): void {
+  let seeded: Record<string, unknown>[] = [];
+  test.beforeEach(({ standIn }) => {
+    seeded = [...standIn.data.processingTasks];
+    standIn.data.userSettings.clear();
+  });
+  test.afterEach(({ standIn }) => {
+    standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...seeded);
+  });
 }

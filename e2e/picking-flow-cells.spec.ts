@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { pickingSyncStateOf } from '../stand-in/routes/picking';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
 import { sheetOpened, waitForHome } from './helpers';
@@ -9,57 +8,29 @@ import {
   openDocument,
   openList,
   openListFromHome,
+  restorePickingStandInAfterEach,
+  seed,
   toast,
   wedgeScan,
 } from './picking-flow-helpers';
 import { waitForAnimations } from './settled';
+import { addReceivingCellK1, K1 } from '../src/test/picking-flow-tasks';
+import { P1, P2, P3, P1_CODE, CELL_1, CELL_2 } from '../src/test/seeded-ids';
 
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P3 = '7d0c1c3e-0000-4000-8000-0000000000d3';
-const P1_CODE = '4600000000011';
-const CELL_1 = '7d0c1c3e-0000-4000-8000-0000000000e1';
-const CELL_2 = '7d0c1c3e-0000-4000-8000-0000000000e2';
-const K1 = '7d0c1c3e-0000-4000-8000-0000000000e9';
 const HUB = 'processing-tasks';
 
-// The worker's stand-in is shared by every spec: what a test adds goes again after it.
-let restore: () => void = () => undefined;
+restorePickingStandInAfterEach();
+
+// The receiving place "K1" goes again after each test.
+let removeK1: () => void = () => undefined;
 
 test.beforeEach(({ standIn }) => {
-  const { data } = standIn;
-  const tasks = [...data.processingTasks];
-  const cells = data.storageLocations.length;
-  const codes = data.scanCodes.length;
-  // The receiving place "K1", whose label carries its name.
-  data.storageLocations.push({ id: K1, name: 'K1', barcode: 'K1', locationId: LOCATION });
-  data.scanCodes.push({
-    id: '7d0c1c3e-0000-4000-8000-000000000999',
-    barcode: 'K1',
-    codeType: 'Code128',
-    objectType: 'StorageLocation',
-    objectId: K1,
-    tenantId: data.tenantId,
-    deleted: false,
-  });
-  data.userSettings.clear();
-  const state = pickingSyncStateOf(data);
-  state.locks.clear();
-  state.changed.clear();
-  restore = () => {
-    data.processingTasks.splice(0, data.processingTasks.length, ...tasks);
-    data.storageLocations.splice(cells);
-    data.scanCodes.splice(codes);
-  };
+  removeK1 = addReceivingCellK1(standIn);
 });
 
 test.afterEach(() => {
-  restore();
+  removeK1();
 });
-
-function seed(standIn: StandIn, ...tasks: Record<string, unknown>[]): void {
-  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...tasks);
-}
 
 const actions = (standIn: StandIn) =>
   standIn

@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { pickingSyncStateOf } from '../stand-in/routes/picking';
 import { expect, test } from './fixtures';
 import { sheetOpened } from './helpers';
 import {
@@ -7,34 +6,24 @@ import {
   documentTask,
   openDocument,
   openList,
+  restorePickingStandInAfterEach,
   seed,
   settled,
   toast,
   wedgeScan,
   writes,
 } from './picking-flow-helpers';
-
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P1_CODE = '4600000000011';
-const CELL_1 = '7d0c1c3e-0000-4000-8000-0000000000e1';
-const CELL_2 = '7d0c1c3e-0000-4000-8000-0000000000e2';
+import { P1, P2, P1_CODE, CELL_1, CELL_2 } from '../src/test/seeded-ids';
 
 const PRINTER = { _selectedPrinterId: 'printer-1' };
 
-let seededTasks: Record<string, unknown>[] = [];
+restorePickingStandInAfterEach();
 
 test.beforeEach(({ standIn }) => {
-  seededTasks = [...standIn.data.processingTasks];
-  standIn.data.userSettings.clear();
   standIn.data.temporaryPackages.splice(0);
-  const state = pickingSyncStateOf(standIn.data);
-  state.locks.clear();
-  state.changed.clear();
 });
 
 test.afterEach(({ standIn }) => {
-  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...seededTasks);
   standIn.data.temporaryPackages.splice(0);
 });
 

@@ -1,29 +1,28 @@
 import type { Page } from '@playwright/test';
-import { pickingFlowTask, type PickingRowFields } from '../stand-in/routes/picking';
 import type { StandIn } from '../stand-in/server';
-import { expect } from './fixtures';
-import { grantFeatures, sheetOpened, signInToHome } from './helpers';
+import { pickingSyncStateOf } from '../stand-in/routes/picking';
+import { expect, test } from './fixtures';
+import {
+  grantFeatures,
+  restoreProcessingTasksAfterEach,
+  sheetOpened,
+  signInToHome,
+} from './helpers';
+import { PICKING_LOCATION as LOCATION } from '../src/test/picking-flow-tasks';
 
-export const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
+export { documentTask, PICKING_LOCATION as LOCATION } from '../src/test/picking-flow-tasks';
+export { settled, toast, wedgeScan } from './helpers';
 
-/** A processing task of one picking document ("doc-" and its number) with full rows. */
-export function documentTask(
-  standIn: StandIn,
-  objectType: string,
-  number: string,
-  rows: PickingRowFields[],
-  state?: string,
-): Record<string, unknown> {
-  return pickingFlowTask(standIn.data, {
-    objectType,
-    number,
-    id: `task-${number}`,
-    objectId: `doc-${number}`,
-    locationId: LOCATION,
-    counterpartyId: 'cp-1',
-    counterpartyName: 'ООО «Автомир»',
-    rows,
-    ...(state === undefined ? {} : { state }),
+/**
+ * The worker's stand-in is shared by every spec: before each test of the file it holds no user
+ * settings, document locks or changes; after it the seeded tasks come back.
+ */
+export function restorePickingStandInAfterEach(): void {
+  restoreProcessingTasksAfterEach();
+  test.beforeEach(({ standIn }) => {
+    const state = pickingSyncStateOf(standIn.data);
+    state.locks.clear();
+    state.changed.clear();
   });
 }
 
@@ -62,20 +61,6 @@ export async function openDocument(page: Page, number: string): Promise<void> {
   await expect(page.getByTestId('picking-flow-screen')).toBeVisible();
   await sheetOpened(page, 'picking-flow-page');
 }
-
-/** Types a code as a wedge scanner does: every key at once, then Enter. */
-export async function wedgeScan(page: Page, code: string): Promise<void> {
-  await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
-  await page.keyboard.type(code, { delay: 0 });
-  await page.keyboard.press('Enter');
-}
-
-/** Waits until page transitions and other animations have ended (before a screenshot). */
-export const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().length === 0);
-
-export const toast = (page: Page, text: string) =>
-  page.getByTestId('toast-message').filter({ hasText: text });
 
 /** The app's writes, as "METHOD path", in order. */
 export const writes = (standIn: StandIn) =>

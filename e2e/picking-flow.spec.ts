@@ -7,36 +7,25 @@ import {
   LOCATION,
   openDocument,
   openList,
+  restorePickingStandInAfterEach,
   seed,
   settled,
   toast,
   wedgeScan,
   writes,
 } from './picking-flow-helpers';
+import { P1, P2, P3, P1_CODE, CELL_1, CELL_2 } from '../src/test/seeded-ids';
 
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P3 = '7d0c1c3e-0000-4000-8000-0000000000d3';
-const P1_CODE = '4600000000011';
-const CELL_1 = '7d0c1c3e-0000-4000-8000-0000000000e1';
-const CELL_2 = '7d0c1c3e-0000-4000-8000-0000000000e2';
 const HUB = 'processing-tasks';
 
-// The worker's stand-in is shared by every spec: its seeded tasks come back after each test here.
-let seededTasks: Record<string, unknown>[] = [];
+restorePickingStandInAfterEach();
 
 test.beforeEach(({ standIn }) => {
-  seededTasks = [...standIn.data.processingTasks];
-  standIn.data.userSettings.clear();
   standIn.data.actionOutcomes.clear();
-  const state = pickingSyncStateOf(standIn.data);
-  state.locks.clear();
-  state.changed.clear();
-  state.tasksOnCreation.clear();
+  pickingSyncStateOf(standIn.data).tasksOnCreation.clear();
 });
 
 test.afterEach(({ standIn }) => {
-  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...seededTasks);
   standIn.data.actionOutcomes.clear();
 });
 

@@ -1,22 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { samplePng } from '../stand-in/sample-files';
+import { mediaJson as media } from '../src/test/media-fixtures';
 import { expect, test } from './fixtures';
 import { demoUser, grantFeatures, sheetOpened, signInToHome } from './helpers';
 
 const GS = '\u001d';
 const MEDIA_PATH = /^\/api\/Medias\/Product\/P%201$/;
-
-const media = (fields: Record<string, unknown>) => ({
-  id: 'm',
-  path: null,
-  description: null,
-  dateCreate: '2026-03-01T10:00:00',
-  isVideo: false,
-  isTextOnly: false,
-  sort: 100,
-  ...fields,
-});
 
 /** Signs in with the keyboard-wedge scanner and opens the card as a row's info button does. */
 async function openCard(

@@ -1,18 +1,27 @@
 import type { Browser, Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { grantFeatures, holdPageClock, signInToHome, waitForHome } from './helpers';
+import {
+  grantFeatures,
+  holdPageClock,
+  settled,
+  restoreProcessingTasksAfterEach,
+  signInToHome,
+  waitForHome,
+} from './helpers';
+import {
+  openRowListFromHome,
+  rowListRow,
+  rowListTask,
+  ROW_LIST_LOCATION as LOCATION,
+  ROW_LIST_ZONE as ZONE_STORAGE,
+} from './row-list-helpers';
+import { P1, P2, P3, P1_CODE } from '../src/test/seeded-ids';
 
 const HUB = 'processing-tasks';
-const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const ZONE_RECEIVING = '7d0c1c3e-0000-4000-8000-0000000000b1';
-const ZONE_STORAGE = '7d0c1c3e-0000-4000-8000-0000000000b3';
 const TASK = '7d0c1c3e-0000-4000-8000-000000000601';
 const OTHER_TASK = '7d0c1c3e-0000-4000-8000-000000000602';
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P3 = '7d0c1c3e-0000-4000-8000-0000000000d3';
-const P1_CODE = '4600000000011';
 const DEVICE_B = 'second-device';
 const XSS = '<b>x</b><img src=/probe onerror="window.__x=1">';
 
@@ -22,52 +31,11 @@ type Json = Record<string, unknown>;
 test.use({ inertHandlerMarkup: true });
 
 function row(id: string, taskId: string, number: string, fields: Json): Json {
-  return {
-    id,
-    processingTaskId: taskId,
-    objectRowType: 'RelocationRow',
-    objectRowId: `${id}-source`,
-    locationId: LOCATION,
-    workZoneId: ZONE_STORAGE,
-    date: '2026-01-15T09:00:00',
-    counterpartyId: null,
-    number,
-    targetQty: 4,
-    collectedQty: 0,
-    description: '',
-    unitMeasurement: 'шт',
-    isWeight: false,
-    isRequiredPhoto: false,
-    warehouse: 'Основной склад',
-    storageLocation: '',
-    productName: 'Товар',
-    productArticle: 'ART',
-    productBrand: 'Демо',
-    counterparty: '',
-    requiredBarcodesCount: 0,
-    isSwipeable: true,
-    sequenceNumber: '1',
-    requiredBarcodes: [],
-    processingTaskRowStates: [],
-    processingEvents: [],
-    ...fields,
-  };
+  return rowListRow(id, taskId, { number, ...fields });
 }
 
 function task(id: string, number: string, rows: Json[]): Json {
-  return {
-    id,
-    objectType: 'Relocation',
-    objectId: `${id}-document`,
-    number,
-    locationId: LOCATION,
-    workZoneId: ZONE_STORAGE,
-    counterpartyId: null,
-    counterparty: '',
-    date: '2026-01-15T09:00:00',
-    processingTaskStates: [],
-    processingTaskRows: rows,
-  };
+  return rowListTask(id, number, rows);
 }
 
 const event = (id: string, qty: number, isActive = true) => ({
@@ -125,14 +93,9 @@ function seedRelocations(standIn: StandIn): void {
   );
 }
 
-let seededTasks: Json[] = [];
+restoreProcessingTasksAfterEach();
 test.beforeEach(({ standIn }) => {
-  seededTasks = [...standIn.data.processingTasks];
-  standIn.data.userSettings.clear();
   seedRelocations(standIn);
-});
-test.afterEach(({ standIn }) => {
-  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...seededTasks);
 });
 
 const SETTINGS = {
@@ -144,11 +107,9 @@ const SETTINGS = {
 
 async function openRelocations(page: Page, standIn: StandIn, settings: Json = {}): Promise<void> {
   await signInToHome(page, standIn, { ...SETTINGS, ...settings });
-  await page.locator('[data-testid="home-card"][data-route="/relocations"]').click();
-  await expect(page.getByTestId('processing-row').first()).toBeVisible();
+  await openRowListFromHome(page, '/relocations');
 }
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 const cells = (page: Page) =>
   page.getByTestId('processing-row').locator('.processing-row-cell').allInnerTexts();
 const quantityOf = (page: Page, rowId: string) =>

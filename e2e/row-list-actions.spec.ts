@@ -1,75 +1,55 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { grantFeatures, sheetOpened, signInToHome } from './helpers';
+import {
+  grantFeatures,
+  settled,
+  sheetOpened,
+  restoreProcessingTasksAfterEach,
+  signInToHome,
+  toast,
+  wedgeScan,
+} from './helpers';
+import {
+  openRowListFromHome,
+  rowListRow,
+  rowListTask,
+  swipeRight,
+  ROW_LIST_LOCATION as LOCATION,
+  ROW_LIST_ZONE as ZONE,
+} from './row-list-helpers';
+import { P1, P1_CODE } from '../src/test/seeded-ids';
 
-const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
-const ZONE = '7d0c1c3e-0000-4000-8000-0000000000b3';
 const TASK = '7d0c1c3e-0000-4000-8000-000000000701';
 const INVENTORY_TASK = '7d0c1c3e-0000-4000-8000-000000000702';
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P1_CODE = '4600000000011';
 const PRINTER = 'printer-7';
 
 type Json = Record<string, unknown>;
 
 function row(id: string, taskId: string, objectRowType: string, fields: Json = {}): Json {
-  return {
-    id,
-    processingTaskId: taskId,
+  return rowListRow(id, taskId, {
     objectRowType,
-    objectRowId: `${id}-source`,
-    locationId: LOCATION,
-    workZoneId: ZONE,
-    date: '2026-01-15T09:00:00',
-    counterpartyId: null,
-    number: 'ПМ-0201',
-    targetQty: 4,
-    collectedQty: 0,
-    description: '',
-    unitMeasurement: 'шт',
-    isWeight: false,
-    isRequiredPhoto: false,
-    warehouse: 'Основной склад',
     storageLocation: 'A-2',
     productId: P1,
     productName: 'Фильтр масляный',
     productArticle: 'FM-100',
-    productBrand: 'Демо',
-    counterparty: '',
-    requiredBarcodesCount: 0,
-    isSwipeable: true,
-    sequenceNumber: '1',
-    requiredBarcodes: [],
-    processingTaskRowStates: [],
-    processingEvents: [],
     ...fields,
-  };
+  });
 }
 
 function task(id: string, objectType: string, objectId: string, number: string, rows: Json[]) {
-  return {
-    id,
+  return rowListTask(id, number, rows, {
     objectType,
     objectId,
-    number,
-    locationId: LOCATION,
-    workZoneId: ZONE,
-    counterpartyId: null,
     counterparty: null,
     description: '',
-    date: '2026-01-15T09:00:00',
-    processingTaskStates: [],
-    processingTaskRows: rows,
-  };
+  });
 }
 
-let seededTasks: Json[] = [];
+restoreProcessingTasksAfterEach();
 let seededPackages: Json[] = [];
 test.beforeEach(({ standIn }) => {
-  seededTasks = [...standIn.data.processingTasks];
   seededPackages = [...standIn.data.temporaryPackages];
-  standIn.data.userSettings.clear();
   standIn.data.processingTasks.splice(
     0,
     standIn.data.processingTasks.length,
@@ -80,7 +60,6 @@ test.beforeEach(({ standIn }) => {
   );
 });
 test.afterEach(({ standIn }) => {
-  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...seededTasks);
   standIn.data.temporaryPackages.splice(
     0,
     standIn.data.temporaryPackages.length,
@@ -95,12 +74,10 @@ const SETTINGS = {
   _selectedPrinterId: PRINTER,
 };
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
 async function openRelocations(page: Page, standIn: StandIn): Promise<void> {
   grantFeatures(standIn, ['screen.relocations', 'module.hid_scanner']);
   await signInToHome(page, standIn, SETTINGS);
-  await page.locator('[data-testid="home-card"][data-route="/relocations"]').click();
+  await openRowListFromHome(page, '/relocations');
   await expect(page.getByTestId('processing-row')).toHaveCount(1);
 }
 
@@ -128,15 +105,6 @@ const postedActions = (standIn: StandIn) =>
     const body = r.json as { objectType: string; action: string; data: string };
     return { objectType: body.objectType, action: body.action, data: body.data };
   });
-
-async function wedgeScan(page: Page, code: string): Promise<void> {
-  await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
-  await page.keyboard.type(code, { delay: 0 });
-  await page.keyboard.press('Enter');
-}
-
-const toast = (page: Page, text: string) =>
-  page.getByTestId('toast-message').filter({ hasText: text });
 
 test('a left swipe offers the six row actions; printing a label sends the action', async ({
   page,
@@ -286,8 +254,16 @@ test('a new package is labelled by an unknown code and takes the next event', as
   standIn,
 }) => {
   await openRelocations(page, standIn);
-  await page.waitForFunction(() => window.__rowListTestHooks !== undefined);
-  await page.evaluate((id) => window.__rowListTestHooks?.includeTasks([id]), TASK);
+  // Packages belong to one document: it is chosen in the document picker first.
+  await page.getByTestId('docked-menu').getByRole('button', { name: 'Перемещение' }).click();
+  await sheetOpened(page, 'document-picker-modal');
+  const picker = page.getByTestId('document-picker');
+  const entry = picker.getByTestId('picker-entry');
+  await expect(entry).toHaveCount(1);
+  await swipeRight(page, entry);
+  await expect(entry.locator('[data-mark="included"]')).toHaveCount(1);
+  await picker.getByTestId('picker-done').click();
+  await expect(page.getByTestId('document-picker-modal')).toHaveCount(0);
   const strip = page.getByTestId('packages-panel');
   await expect(strip.getByTestId('packages-empty')).toHaveText('Упаковки ещё не созданы');
   await expect(strip.getByTestId('packages-open')).toBeDisabled();

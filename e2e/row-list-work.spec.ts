@@ -1,52 +1,33 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { grantFeatures, sheetOpened, signInToHome } from './helpers';
+import {
+  grantFeatures,
+  settled,
+  sheetOpened,
+  restoreProcessingTasksAfterEach,
+  signInToHome,
+  toast,
+  wedgeScan,
+} from './helpers';
+import {
+  openRowListFromHome,
+  rowListRow,
+  rowListTask,
+  swipeRight,
+  ROW_LIST_LOCATION as LOCATION,
+  ROW_LIST_ZONE as ZONE,
+} from './row-list-helpers';
+import { P1, P2, P3, P1_CODE, P3_CODE } from '../src/test/seeded-ids';
 
 const HUB = 'processing-tasks';
-const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
-const ZONE = '7d0c1c3e-0000-4000-8000-0000000000b3';
 const TASK = '7d0c1c3e-0000-4000-8000-000000000701';
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P3 = '7d0c1c3e-0000-4000-8000-0000000000d3';
-const P1_CODE = '4600000000011';
-const P3_CODE = '4600000000035';
 const MARKING_CODE = '0104600000000028215DMX0001';
 
 type Json = Record<string, unknown>;
 
 function row(id: string, fields: Json): Json {
-  return {
-    id,
-    processingTaskId: TASK,
-    objectRowType: 'RelocationRow',
-    objectRowId: `${id}-source`,
-    locationId: LOCATION,
-    workZoneId: ZONE,
-    date: '2026-01-15T09:00:00',
-    counterpartyId: null,
-    number: 'ПМ-0201',
-    targetQty: 5,
-    collectedQty: 0,
-    description: '',
-    unitMeasurement: 'шт',
-    isWeight: false,
-    isRequiredPhoto: false,
-    warehouse: 'Основной склад',
-    storageLocation: '',
-    productName: 'Товар',
-    productArticle: 'ART',
-    productBrand: 'Демо',
-    counterparty: '',
-    requiredBarcodesCount: 0,
-    isSwipeable: true,
-    sequenceNumber: '1',
-    requiredBarcodes: [],
-    processingTaskRowStates: [],
-    processingEvents: [],
-    ...fields,
-  };
+  return rowListRow(id, TASK, { targetQty: 5, ...fields });
 }
 
 const event = (id: string, rowId: string, qty: number) => ({
@@ -59,18 +40,10 @@ const event = (id: string, rowId: string, qty: number) => ({
 
 /** R1: 8 of 10 by its events; R2: a marked product; R3: one required code; R4: done. */
 function seedRelocation(standIn: StandIn): void {
-  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, {
-    id: TASK,
-    objectType: 'Relocation',
-    objectId: `${TASK}-document`,
-    number: 'ПМ-0201',
-    locationId: LOCATION,
-    workZoneId: ZONE,
-    counterpartyId: null,
-    counterparty: '',
-    date: '2026-01-15T09:00:00',
-    processingTaskStates: [],
-    processingTaskRows: [
+  standIn.data.processingTasks.splice(
+    0,
+    standIn.data.processingTasks.length,
+    rowListTask(TASK, 'ПМ-0201', [
       row('R1', {
         productId: P1,
         storageLocation: 'A-1',
@@ -101,14 +74,14 @@ function seedRelocation(standIn: StandIn): void {
         ],
         processingEvents: [event('e4', 'R4', 2)],
       }),
-    ],
-  });
+    ]),
+  );
 }
 
-let seeded: { tasks: Json[]; codes: Json[] } = { tasks: [], codes: [] };
+restoreProcessingTasksAfterEach();
+let seededCodes: Json[] = [];
 test.beforeEach(({ standIn }) => {
-  seeded = { tasks: [...standIn.data.processingTasks], codes: [...standIn.data.scanCodes] };
-  standIn.data.userSettings.clear();
+  seededCodes = [...standIn.data.scanCodes];
   standIn.data.scanCodes.push({
     id: 'marking-code-p2',
     barcode: MARKING_CODE,
@@ -122,8 +95,7 @@ test.beforeEach(({ standIn }) => {
   });
 });
 test.afterEach(({ standIn }) => {
-  standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...seeded.tasks);
-  standIn.data.scanCodes.splice(0, standIn.data.scanCodes.length, ...seeded.codes);
+  standIn.data.scanCodes.splice(0, standIn.data.scanCodes.length, ...seededCodes);
 });
 
 const SETTINGS = {
@@ -135,34 +107,15 @@ const SETTINGS = {
 async function openScreen(page: Page, standIn: StandIn, route: string, feature: string) {
   grantFeatures(standIn, [feature, 'module.hid_scanner']);
   await signInToHome(page, standIn, SETTINGS);
-  await page.locator(`[data-testid="home-card"][data-route="${route}"]`).click();
-  await expect(page.getByTestId('processing-row').first()).toBeVisible();
+  await openRowListFromHome(page, route);
 }
 
 /** A wedge scanner types the whole code in milliseconds and ends it with Enter. */
-async function scan(page: Page, code: string): Promise<void> {
-  await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
-  await page.keyboard.type(code, { delay: 0 });
-  await page.keyboard.press('Enter');
-}
+const scan = wedgeScan;
 
 const rowOf = (page: Page, id: string) =>
   page.locator(`[data-testid="processing-row"][data-row-id="${id}"]`);
 const quantityOf = (page: Page, id: string) => rowOf(page, id).getByTestId('row-quantity');
-const toast = (page: Page, text: string) =>
-  page.getByTestId('toast-message').filter({ hasText: text });
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
-/** A finger drag to the right across the row, past the point where its swipe counts. */
-async function swipeRight(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The row is not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.75, y, { steps: 10 });
-  await page.mouse.up();
-}
 
 /** A finger drag to the left across the row. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {

@@ -1,100 +1,73 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickingFlowTask, type PickingRowFields } from '../../stand-in/routes/picking';
-import { startStandIn, type StandIn } from '../../stand-in/server';
-import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
-import { installTokenProvider } from '../core/api/token-provider';
-import { AppContainer } from '../core/app-container';
-import { AppData } from '../core/app-data';
-import { FakeClock } from '../platform/clock';
-import { FakeHaptics } from '../platform/haptics';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
-import { FakeSounds } from '../platform/sounds';
+import type { StandIn } from '../../stand-in/server';
+import type { AppContainer } from '../core/app-container';
+import type { FakeClock } from '../platform/clock';
+import type { FakePlatform } from '../platform/platform';
 import { RecordingTextToSpeech } from '../platform/text-to-speech';
 import { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
 import { gate } from '../test/gate';
-import { currentRowOf, postedActions, rowAt, scanAndWait } from '../test/picking-flow-helpers';
-import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
+import {
+  currentRowOf,
+  flowRequest,
+  pickingFlowTestContext,
+  postedActions,
+  rowAt,
+  scanAndWait,
+} from '../test/picking-flow-helpers';
+import { addReceivingCellK1, K1 } from '../test/picking-flow-tasks';
+import { workStateDevices } from '../test/work-state-devices';
 import { pickingDocumentFromJson, type PickingDocumentVm } from './picking-document';
 import {
   PickingTaskFlowState,
-  resetLastPickingFlowPresentationModeForTests,
   type PickingFlowOverrides,
   type PickingFlowSettings,
 } from './picking-task-flow-state';
 import type { StorageLocationSelectionVm } from './picking-flow-cells';
 import { connectedProcessingHub } from '../test/processing-hub-client';
+import {
+  P1,
+  P2,
+  P3,
+  P1_CODE,
+  P2_CODE,
+  CELL_1,
+  CELL_2,
+  CELL_1_CODE,
+  CELL_2_CODE,
+} from '../test/seeded-ids';
 
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const ZONE_1 = '7d0c1c3e-0000-4000-8000-0000000000b1';
 const ZONE_2 = '7d0c1c3e-0000-4000-8000-0000000000b2';
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P3 = '7d0c1c3e-0000-4000-8000-0000000000d3';
-const P1_CODE = '4600000000011';
-const P2_CODE = '4600000000028';
-const CELL_1 = '7d0c1c3e-0000-4000-8000-0000000000e1';
-const CELL_2 = '7d0c1c3e-0000-4000-8000-0000000000e2';
-const CELL_1_CODE = 'CELL-A-01-01';
-const CELL_2_CODE = 'CELL-A-01-02';
-const K1 = '7d0c1c3e-0000-4000-8000-0000000000e9';
 const HUB = 'processing-tasks';
 
+const opened: PickingTaskFlowState[] = [];
+const hubs: ProcessingTaskSignalRService[] = [];
+const context = pickingFlowTestContext(opened, async () => {
+  for (const hub of hubs.splice(0)) await hub.disconnect();
+});
 let standIn: StandIn;
-let seeded: { tasks: Record<string, unknown>[]; cells: number; codes: number };
 let fake: FakePlatform;
 let clock: FakeClock;
 let messages: string[];
 let container: AppContainer;
-const opened: PickingTaskFlowState[] = [];
-const hubs: ProcessingTaskSignalRService[] = [];
 
-beforeAll(async () => {
-  standIn = await startStandIn();
+let removeK1: () => void = () => undefined;
+
+beforeAll(() => {
+  standIn = context.standIn;
   // The receiving cell "K1", scanned by its own name.
-  seeded = {
-    tasks: standIn.data.processingTasks,
-    cells: standIn.data.storageLocations.length,
-    codes: standIn.data.scanCodes.length,
-  };
-  standIn.data.storageLocations.push({ id: K1, name: 'K1', barcode: 'K1', locationId: LOCATION });
-  standIn.data.scanCodes.push({
-    id: '7d0c1c3e-0000-4000-8000-000000000999',
-    barcode: 'K1',
-    codeType: 'Code128',
-    objectType: 'StorageLocation',
-    objectId: K1,
-    tenantId: standIn.data.tenantId,
-    deleted: false,
-  });
+  removeK1 = addReceivingCellK1(standIn);
 });
-afterAll(async () => {
-  standIn.data.storageLocations.splice(seeded.cells);
-  standIn.data.scanCodes.splice(seeded.codes);
-  await standIn.close();
+afterAll(() => {
+  removeK1();
 });
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
-  pointAtStandIn(standIn);
-  BarcodeScanResolverConfig.resetForTests();
-  AppData.resetForTests();
-  signInForProcessing(standIn);
-  resetLastPickingFlowPresentationModeForTests();
-  standIn.clearProgram();
-  standIn.clearRecords();
-  standIn.data.processingTasks = [];
-  clock = new FakeClock();
+  ({ standIn, fake, clock, container } = context);
   messages = [];
-  container = new AppContainer();
-});
-afterEach(async () => {
-  for (const flow of opened.splice(0)) flow.dispose();
-  for (const hub of hubs.splice(0)) await hub.disconnect();
-  standIn.data.processingTasks = seeded.tasks;
-  container.dispose();
-  installTokenProvider(null);
 });
 
 function task(number: string, rows: PickingRowFields[], objectType = 'Order') {
@@ -133,20 +106,8 @@ function openFlow(
   const documents: PickingDocumentVm[] = tasks.map((t) => pickingDocumentFromJson(t, config));
   const flow = new PickingTaskFlowState(
     container,
-    {
-      config,
-      groupOrders: documents.length > 1 ? documents : [],
-      singleOrder: documents.length === 1 ? (documents[0] ?? null) : null,
-      lockedOrderIds: [],
-    },
-    {
-      clock,
-      sounds: new FakeSounds([]),
-      haptics: new FakeHaptics([]),
-      afterFrame: () => Promise.resolve(),
-      readSettings: () => null,
-      showMessage: (message) => messages.push(message),
-    },
+    flowRequest(config, documents, []),
+    workStateDevices({ clock, messages }),
     {
       inputDialog: () => Promise.resolve(undefined),
       showUnavailable: () => messages.push('unavailable'),

@@ -1,32 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pickingFlowTask, type PickingRowFields } from '../../stand-in/routes/picking';
-import { startStandIn, type StandIn } from '../../stand-in/server';
-import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
-import { installTokenProvider } from '../core/api/token-provider';
-import { AppContainer } from '../core/app-container';
-import { AppData } from '../core/app-data';
-import { FakeClock } from '../platform/clock';
-import { FakeHaptics } from '../platform/haptics';
-import { createFakePlatform, setPlatform } from '../platform/platform';
-import { FakeSounds } from '../platform/sounds';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { PickingRowFields } from '../../stand-in/routes/picking';
+import type { StandIn } from '../../stand-in/server';
+import type { AppContainer } from '../core/app-container';
+import type { FakeClock } from '../platform/clock';
 import { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
-import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
+import { flowRequest, pickingFlowTestContext, scanAndWait } from '../test/picking-flow-helpers';
+import { documentTask } from '../test/picking-flow-tasks';
+import { workStateDevices } from '../test/work-state-devices';
 import { pickingDocumentFromJson } from './picking-document';
 import type { PackageExitAction, PickingFlowUi, PickingStatisticsView } from './picking-flow-ui';
-import {
-  PickingTaskFlowState,
-  resetLastPickingFlowPresentationModeForTests,
-} from './picking-task-flow-state';
+import { PickingTaskFlowState } from './picking-task-flow-state';
 import type { WorkMenuAction } from '../processing/row-presentation';
+import { P1, P2, P1_CODE, CELL_1 } from '../test/seeded-ids';
 
-const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P1_CODE = '4600000000011';
-const CELL_1 = '7d0c1c3e-0000-4000-8000-0000000000e1';
-
+const opened: PickingTaskFlowState[] = [];
+const context = pickingFlowTestContext(opened);
 let standIn: StandIn;
-let seededTasks: Record<string, unknown>[];
 let clock: FakeClock;
 let messages: string[];
 let asked: string[];
@@ -37,28 +26,10 @@ let sheets: { title: string; labels: string[]; actions: readonly WorkMenuAction[
 let defectAnswer: { quantity: number; comment: string } | undefined;
 let printerId: string | null;
 let container: AppContainer;
-const opened: PickingTaskFlowState[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  seededTasks = standIn.data.processingTasks;
-});
-afterAll(async () => {
-  await standIn.close();
-});
 
 beforeEach(() => {
-  setPlatform(createFakePlatform());
-  pointAtStandIn(standIn);
-  BarcodeScanResolverConfig.resetForTests();
-  AppData.resetForTests();
-  signInForProcessing(standIn);
-  resetLastPickingFlowPresentationModeForTests();
-  standIn.clearProgram();
-  standIn.clearRecords();
-  standIn.data.processingTasks = [];
+  ({ standIn, clock, container } = context);
   standIn.data.temporaryPackages.splice(0);
-  clock = new FakeClock();
   messages = [];
   asked = [];
   confirmAnswers = [];
@@ -67,13 +38,6 @@ beforeEach(() => {
   sheets = [];
   defectAnswer = undefined;
   printerId = null;
-  container = new AppContainer();
-});
-afterEach(() => {
-  for (const flow of opened.splice(0)) flow.dispose();
-  standIn.data.processingTasks = seededTasks;
-  container.dispose();
-  installTokenProvider(null);
 });
 
 const ui: PickingFlowUi = {
@@ -108,17 +72,7 @@ function task(
   rows: PickingRowFields[],
   state?: string,
 ): Record<string, unknown> {
-  return pickingFlowTask(standIn.data, {
-    objectType,
-    number,
-    id: `task-${number}`,
-    objectId: `doc-${number}`,
-    locationId: LOCATION,
-    counterpartyId: 'cp-1',
-    counterpartyName: 'ООО «Автомир»',
-    rows,
-    ...(state === undefined ? {} : { state }),
-  });
+  return documentTask(standIn, objectType, number, rows, state);
 }
 
 async function openFlow(
@@ -129,20 +83,12 @@ async function openFlow(
   const documents = tasks.map((t) => pickingDocumentFromJson(t, config));
   const flow = new PickingTaskFlowState(
     container,
-    {
+    flowRequest(
       config,
-      groupOrders: documents.length > 1 ? documents : [],
-      singleOrder: documents.length === 1 ? (documents[0] ?? null) : null,
-      lockedOrderIds: documents.map((d) => d.objectId),
-    },
-    {
-      clock,
-      sounds: new FakeSounds([]),
-      haptics: new FakeHaptics([]),
-      afterFrame: () => Promise.resolve(),
-      readSettings: () => ({ playScanResultSounds: false }),
-      showMessage: (message) => messages.push(message),
-    },
+      documents,
+      documents.map((d) => d.objectId),
+    ),
+    workStateDevices({ clock, messages, settings: { playScanResultSounds: false } }),
     {
       inputDialog: () => Promise.resolve(undefined),
       showUnavailable: () => messages.push('unavailable'),
@@ -162,16 +108,7 @@ async function openFlow(
   return flow;
 }
 
-async function scan(flow: PickingTaskFlowState, code: string): Promise<void> {
-  const done = flow.handleBarcodeScanned(code);
-  const state = { finished: false };
-  void done.finally(() => (state.finished = true));
-  while (!state.finished) {
-    await clock.advance(250);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  await done;
-}
+const scan = (flow: PickingTaskFlowState, code: string) => scanAndWait(flow, code, clock);
 
 const writes = () =>
   standIn.requests

@@ -1,44 +1,42 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  pickingFlowTask,
-  pickingSyncStateOf,
-  type PickingRowFields,
-} from '../../stand-in/routes/picking';
-import { startStandIn, type StandIn } from '../../stand-in/server';
-import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
-import { installTokenProvider } from '../core/api/token-provider';
-import { AppContainer } from '../core/app-container';
-import { AppData } from '../core/app-data';
-import { FakeClock } from '../platform/clock';
-import { FakeHaptics } from '../platform/haptics';
-import { createFakePlatform, setPlatform } from '../platform/platform';
-import { FakeSounds } from '../platform/sounds';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pickingSyncStateOf, type PickingRowFields } from '../../stand-in/routes/picking';
+import type { StandIn } from '../../stand-in/server';
+import type { AppContainer } from '../core/app-container';
+import type { FakeClock } from '../platform/clock';
 import { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
-import { currentRowOf, postedActions, rowAt, scanAndWait } from '../test/picking-flow-helpers';
-import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
+import {
+  currentRowOf,
+  flowRequest,
+  pickingFlowTestContext,
+  postedActions,
+  rowAt,
+  scanAndWait,
+} from '../test/picking-flow-helpers';
+import { documentTask } from '../test/picking-flow-tasks';
+import { workStateDevices } from '../test/work-state-devices';
 import { pickingDocumentFromJson, type PickingDocumentVm } from './picking-document';
 import { CREATE_TASK_POLL_PAUSE_MS } from './picking-flow-loading';
 import {
   PickingTaskFlowPresentationMode,
   PickingTaskFlowState,
-  resetLastPickingFlowPresentationModeForTests,
   type FlowInputAnswer,
 } from './picking-task-flow-state';
+import {
+  P1,
+  P2,
+  P3,
+  P1_CODE,
+  P2_CODE,
+  P3_CODE,
+  CELL_1,
+  CELL_2,
+  CELL_1_CODE,
+  CELL_2_CODE,
+} from '../test/seeded-ids';
 
-const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
-const P1 = '7d0c1c3e-0000-4000-8000-0000000000d1';
-const P2 = '7d0c1c3e-0000-4000-8000-0000000000d2';
-const P3 = '7d0c1c3e-0000-4000-8000-0000000000d3';
-const P1_CODE = '4600000000011';
-const P2_CODE = '4600000000028';
-const P3_CODE = '4600000000035';
-const CELL_1 = '7d0c1c3e-0000-4000-8000-0000000000e1';
-const CELL_2 = '7d0c1c3e-0000-4000-8000-0000000000e2';
-const CELL_1_CODE = 'CELL-A-01-01';
-const CELL_2_CODE = 'CELL-A-01-02';
-
+const opened: PickingTaskFlowState[] = [];
+const context = pickingFlowTestContext(opened);
 let standIn: StandIn;
-let seededTasks: Record<string, unknown>[];
 let clock: FakeClock;
 let journal: string[];
 let messages: string[];
@@ -46,54 +44,20 @@ let assignToasts: { message: string; assign: () => void }[];
 let answers: (FlowInputAnswer | undefined)[];
 let dialogs: { confirm: string; value: string | undefined; max: number | undefined }[];
 let container: AppContainer;
-const opened: PickingTaskFlowState[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  seededTasks = standIn.data.processingTasks;
-});
-afterAll(async () => {
-  await standIn.close();
-});
 
 beforeEach(() => {
-  setPlatform(createFakePlatform());
-  pointAtStandIn(standIn);
-  BarcodeScanResolverConfig.resetForTests();
-  AppData.resetForTests();
-  signInForProcessing(standIn);
-  resetLastPickingFlowPresentationModeForTests();
-  standIn.clearProgram();
-  standIn.clearRecords();
+  ({ standIn, clock, container } = context);
   standIn.data.actionOutcomes.clear();
-  standIn.data.processingTasks = [];
   pickingSyncStateOf(standIn.data).tasksOnCreation.clear();
-  clock = new FakeClock();
   journal = [];
   messages = [];
   assignToasts = [];
   answers = [];
   dialogs = [];
-  container = new AppContainer();
-});
-afterEach(() => {
-  for (const flow of opened.splice(0)) flow.dispose();
-  standIn.data.processingTasks = seededTasks;
-  container.dispose();
-  installTokenProvider(null);
 });
 
 function orderTask(number: string, rows: PickingRowFields[], objectType = 'Order') {
-  return pickingFlowTask(standIn.data, {
-    objectType,
-    number,
-    id: `task-${number}`,
-    objectId: `doc-${number}`,
-    locationId: LOCATION,
-    counterpartyId: 'cp-1',
-    counterpartyName: 'ООО «Автомир»',
-    rows,
-  });
+  return documentTask(standIn, objectType, number, rows);
 }
 
 function documentOf(task: Record<string, unknown>, config: ProcessingTaskListScreenConfig) {
@@ -106,20 +70,12 @@ function openFlow(
 ): PickingTaskFlowState {
   const flow = new PickingTaskFlowState(
     container,
-    {
+    flowRequest(
       config,
-      groupOrders: documents.length > 1 ? documents : [],
-      singleOrder: documents.length === 1 ? (documents[0] ?? null) : null,
-      lockedOrderIds: documents.map((d) => d.objectId),
-    },
-    {
-      clock,
-      sounds: new FakeSounds(journal),
-      haptics: new FakeHaptics(journal),
-      afterFrame: () => Promise.resolve(),
-      readSettings: () => ({ playScanResultSounds: true }),
-      showMessage: (message) => messages.push(message),
-    },
+      documents,
+      documents.map((d) => d.objectId),
+    ),
+    workStateDevices({ clock, messages, journal, settings: { playScanResultSounds: true } }),
     {
       inputDialog: (_cancel, confirm, _hint, _message, options) => {
         dialogs.push({ confirm, value: options.fieldValue, max: options.maxValue });

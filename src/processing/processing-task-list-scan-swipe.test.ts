@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seedProcessingTasks } from '../../stand-in/seed-processing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../stand-in/server';
-import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
-import { AppContainer } from '../core/app-container';
+import type { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
-import { FakeClock } from '../platform/clock';
-import { FakeHaptics } from '../platform/haptics';
-import { FakeSounds } from '../platform/sounds';
 import { TemporaryPackage } from '../stock/temporary-package';
 import { gate } from '../test/gate';
-import { signInForProcessing } from '../test/stand-in-login';
-import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
+import { firstLocationScope, rowListTestContext } from '../test/row-list-node-tests';
+import { workStateDevices } from '../test/work-state-devices';
 import type { FilterResult } from './filter-pickers';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import {
@@ -32,24 +27,14 @@ const P3_CODE = '4600000000035';
 const CELL_CODE = 'CELL-A-01-01';
 const CELL_ID = '7d0c1c3e-0000-4000-8000-0000000000e1';
 
-const context = standInWithLoginForEachTest();
+const opened: ProcessingTaskListScreenState[] = [];
+const context = rowListTestContext(opened);
 let standIn: StandIn;
 let container: AppContainer;
 let messages: string[];
-const opened: ProcessingTaskListScreenState[] = [];
 
 beforeEach(() => {
-  standIn = context.standIn;
-  BarcodeScanResolverConfig.resetForTests();
-  AppData.resetForTests();
-  signInForProcessing(standIn);
-  standIn.data.processingTasks = seedProcessingTasks(standIn.data);
-  container = new AppContainer();
-  messages = [];
-});
-afterEach(() => {
-  for (const screen of opened.splice(0)) screen.dispose();
-  container.dispose();
+  ({ standIn, container, messages } = context);
 });
 
 /** A row list whose package operations a test can mark as running. */
@@ -103,17 +88,8 @@ function open(
   overrides: Partial<RowListStateDependencies> = {},
 ): TestRowList {
   const screen = new TestRowList(container, config, {
-    clock: new FakeClock(),
-    sounds: new FakeSounds([]),
-    haptics: new FakeHaptics([]),
-    afterFrame: () => Promise.resolve(),
-    readSettings: () => null,
-    showMessage: (m) => messages.push(m),
-    readScope: () =>
-      Promise.resolve({
-        selectedLocationId: String(standIn.data.locations[0]?.id),
-        selectedWorkZoneIds: [],
-      }),
+    ...workStateDevices({ messages }),
+    readScope: firstLocationScope(standIn),
     ...overrides,
   });
   opened.push(screen);

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seedProcessingTasks } from '../../stand-in/seed-processing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../stand-in/server';
-import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
-import { AppContainer } from '../core/app-container';
-import { AppData } from '../core/app-data';
+import type { AppContainer } from '../core/app-container';
 import { FakeClock } from '../platform/clock';
-import { FakeHaptics } from '../platform/haptics';
-import { FakeSounds } from '../platform/sounds';
 import { gate, type Gate } from '../test/gate';
-import { signInForProcessing } from '../test/stand-in-login';
-import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
+import { rowListTestContext } from '../test/row-list-node-tests';
+import { workStateDevices } from '../test/work-state-devices';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import {
   normalizeRowListEventState,
@@ -24,30 +19,21 @@ const RELOCATION_TASK = '7d0c1c3e-0000-4000-8000-000000000201';
 const RELOCATION_ROW_1 = '7d0c1c3e-0000-4000-8000-000000000211';
 const P1_CODE = '4600000000011';
 
-const context = standInWithLoginForEachTest();
-let standIn: StandIn;
-let container: AppContainer;
-let messages: string[];
 const opened: ProcessingTaskListScreenState[] = [];
 const hubs: ProcessingTaskSignalRService[] = [];
-
-beforeEach(() => {
-  standIn = context.standIn;
-  BarcodeScanResolverConfig.resetForTests();
-  AppData.resetForTests();
-  signInForProcessing(standIn);
-  standIn.data.processingTasks = seedProcessingTasks(standIn.data);
-  container = new AppContainer();
-  messages = [];
-});
-afterEach(async () => {
-  for (const screen of opened.splice(0)) screen.dispose();
+const context = rowListTestContext(opened, async () => {
   await Promise.all(hubs.splice(0).map((h) => h.disconnect().catch(() => undefined)));
   // Everything the closed connections sent is recorded before the next test clears the records.
   await until(() => {
     expect(standIn.hubs.connectedCount(HUB)).toBe(0);
   });
-  container.dispose();
+});
+let standIn: StandIn;
+let container: AppContainer;
+let messages: string[];
+
+beforeEach(() => {
+  ({ standIn, container, messages } = context);
 });
 
 const locationId = () => String(standIn.data.locations[0]?.id);
@@ -90,12 +76,7 @@ function open(options: Opening = {}) {
     container,
     options.config ?? ProcessingTaskListScreenConfig.relocations(),
     {
-      clock: options.clock ?? new FakeClock(),
-      sounds: new FakeSounds([]),
-      haptics: new FakeHaptics([]),
-      afterFrame: () => Promise.resolve(),
-      readSettings: () => null,
-      showMessage: (m) => messages.push(m),
+      ...workStateDevices({ clock: options.clock ?? new FakeClock(), messages }),
       ...(options.hub ? { realtime: () => options.hub as ProcessingTaskSignalRService } : {}),
       readScope: () => Promise.resolve(scope),
     },
@@ -389,12 +370,7 @@ describe('leaving', () => {
         container,
         ProcessingTaskListScreenConfig.relocations(),
         {
-          clock: new FakeClock(),
-          sounds: new FakeSounds([]),
-          haptics: new FakeHaptics([]),
-          afterFrame: () => Promise.resolve(),
-          readSettings: () => null,
-          showMessage: (m) => messages.push(m),
+          ...workStateDevices({ messages }),
           readScope: () =>
             Promise.resolve({ selectedLocationId: locationId(), selectedWorkZoneIds: [] }),
           confirmLeaveWithPendingPlacement: (count) => {

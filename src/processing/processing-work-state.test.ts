@@ -1,18 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedProcessingTasks } from '../../stand-in/seed-processing';
-import { startStandIn, type StandIn } from '../../stand-in/server';
+import type { StandIn } from '../../stand-in/server';
 import type { RecordedRequest } from '../../stand-in/types';
 import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
-import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import { FakeClock } from '../platform/clock';
 import { FakeHaptics } from '../platform/haptics';
-import { createFakePlatform, setPlatform } from '../platform/platform';
 import { FakeSounds } from '../platform/sounds';
 import { TemporaryPackage } from '../stock/temporary-package';
 import { TestProcessingScreen } from '../test/processing-work-state-fixture';
-import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
+import { signInForProcessing } from '../test/stand-in-login';
+import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import { ROW_STATE_NOT_SAVED_WARNING } from './processing-task-operations';
 import { ProcessingTaskSignalRService } from './processing-task-signalr-service';
@@ -53,23 +52,18 @@ let container: AppContainer;
 const opened: TestProcessingScreen[] = [];
 const hubs: ProcessingTaskSignalRService[] = [];
 
-beforeAll(async () => {
-  standIn = await startStandIn();
+const context = standInWithLoginForEachTest();
+
+beforeAll(() => {
+  standIn = context.standIn;
   seededCells = structuredClone(standIn.data.storageLocations);
   seededCodes = structuredClone(standIn.data.scanCodes);
 });
-afterAll(async () => {
-  await standIn.close();
-});
 
 beforeEach(() => {
-  setPlatform(createFakePlatform());
-  pointAtStandIn(standIn);
   BarcodeScanResolverConfig.resetForTests();
   AppData.resetForTests();
   signInForProcessing(standIn);
-  standIn.clearProgram();
-  standIn.clearRecords();
   standIn.data.processingTasks = seedProcessingTasks(standIn.data);
   // A temporary cell whose code does not say so: only its server record does.
   standIn.data.storageLocations = [
@@ -100,7 +94,6 @@ afterEach(async () => {
   for (const screen of opened.splice(0)) screen.dispose();
   await Promise.all(hubs.splice(0).map((h) => h.disconnect().catch(() => undefined)));
   container.dispose();
-  installTokenProvider(null);
 });
 
 async function open(

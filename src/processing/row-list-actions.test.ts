@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seedProcessingTasks } from '../../stand-in/seed-processing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../stand-in/server';
-import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
-import { AppContainer } from '../core/app-container';
+import type { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-records';
 import { MemoryPreferences } from '../platform/preferences';
-import { FakeClock } from '../platform/clock';
-import { FakeHaptics } from '../platform/haptics';
-import { FakeSounds } from '../platform/sounds';
 import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
-import { signInForProcessing } from '../test/stand-in-login';
-import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
+import { firstLocationScope, rowListTestContext } from '../test/row-list-node-tests';
+import { workStateDevices } from '../test/work-state-devices';
 import type { NonconformityDialogResult } from '../ui/show-defect-dialog';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import { ProcessingTaskListScreenState } from './processing-task-list-screen-state';
@@ -29,27 +24,17 @@ type Json = Record<string, unknown>;
 const TASK = '7d0c1c3e-0000-4000-8000-000000000201';
 const ROW = '7d0c1c3e-0000-4000-8000-000000000211';
 
-const context = standInWithLoginForEachTest();
+const opened: ProcessingTaskListScreenState[] = [];
+const context = rowListTestContext(opened);
 let standIn: StandIn;
 let container: AppContainer;
 let messages: string[];
 let warnings: string[];
-const opened: ProcessingTaskListScreenState[] = [];
 
 beforeEach(() => {
-  standIn = context.standIn;
-  BarcodeScanResolverConfig.resetForTests();
-  AppData.resetForTests();
-  signInForProcessing(standIn);
-  standIn.data.processingTasks = seedProcessingTasks(standIn.data);
+  ({ standIn, container, messages } = context);
   standIn.data.temporaryPackages.splice(0);
-  container = new AppContainer();
-  messages = [];
   warnings = [];
-});
-afterEach(() => {
-  for (const screen of opened.splice(0)) screen.dispose();
-  container.dispose();
 });
 
 /** The screen's dialogs, answered by the test in the order they open. */
@@ -126,23 +111,14 @@ async function open(dialogs: ScriptedDialogs, options: Opening = {}) {
     container,
     options.config ?? ProcessingTaskListScreenConfig.relocations(),
     {
-      clock: new FakeClock(),
-      sounds: new FakeSounds([]),
-      haptics: new FakeHaptics([]),
-      afterFrame: () => Promise.resolve(),
-      readSettings: () => null,
+      ...workStateDevices({ messages }),
       loadSettings: () => Promise.resolve(settings),
-      showMessage: (m) => messages.push(m),
       showPrinterWarning: (m) => warnings.push(m),
       dialogs: dialogs.dialogs,
       packageBindingStore: new PackageBarcodeBindingStore(
         options.preferences ?? new MemoryPreferences(),
       ),
-      readScope: () =>
-        Promise.resolve({
-          selectedLocationId: String(standIn.data.locations[0]?.id),
-          selectedWorkZoneIds: [],
-        }),
+      readScope: firstLocationScope(standIn),
       // No hub here: the screen works without joining a group.
       realtime: () =>
         ({

@@ -1,48 +1,18 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { ApiEndpoints } from '../../core/api/api-endpoints';
-import { installTokenProvider } from '../../core/api/token-provider';
-import { AppData } from '../../core/app-data';
-import { overrideBuildSettingsForTests } from '../../core/build-settings';
 import type { FakeClock } from '../../platform/clock';
-import { signInAtStandIn } from '../../test/stand-in-browser-login';
+import { mediaJson as media, recordingMediaPages } from '../../test/media-fixtures';
 import { StandInClient } from '../../test/stand-in-client';
+import { endWidgetSession, startWidgetSession } from '../../test/stand-in-widget-session';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
-import { registerMediaPages, type MediaPages } from '../../ui/media-pages';
-import { modalStore } from '../../ui/modal-stack';
+import { registerMediaPages } from '../../ui/media-pages';
 import type { NonconformityDialogResult } from '../../ui/show-defect-dialog';
 import { openNonconformityDialog } from './nonconformity-dialog';
 
 const standIn = new StandInClient(inject('standInUrl'));
 const MEDIA_PATH = '/api/medias/Relocation/T1/R1';
 
-const media = (fields: Record<string, unknown>) => ({
-  id: 'm',
-  path: null,
-  description: null,
-  dateCreate: '2026-03-01T10:00:00',
-  isVideo: false,
-  isTextOnly: false,
-  sort: 100,
-  ...fields,
-});
-
 let clock: FakeClock;
-
-function recordingMediaPages(calls: unknown[]): MediaPages {
-  const record = (name: string) => (params: unknown) => {
-    calls.push([name, params]);
-    return Promise.resolve();
-  };
-  return {
-    openAttachmentScreen: record('attachments'),
-    openCameraCapture: record('camera'),
-    openPreview: record('preview'),
-    openMediaViewer: record('viewer'),
-    openTextAttachment: record('text'),
-    pickFromGallery: record('pick'),
-  };
-}
 
 async function show(digits: number, remaining: number) {
   let result: NonconformityDialogResult | undefined | 'open' = 'open';
@@ -71,18 +41,10 @@ const loads = async () => (await standIn.requestsTo(MEDIA_PATH, 'GET')).length;
 
 beforeEach(async () => {
   clock = resetKit().clock;
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
-  await standIn.clear();
-  await signInAtStandIn(standIn.url);
+  await startWidgetSession(standIn);
 });
 
-afterEach(() => {
-  for (const m of modalStore.getState().modals) m.settle(undefined);
-  registerMediaPages(null);
-  installTokenProvider(null);
-});
+afterEach(endWidgetSession);
 
 describe('nonconformity dialog', () => {
   it('checks a weight quantity as it is typed and closes with the rounded value', async () => {

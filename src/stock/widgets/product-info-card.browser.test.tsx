@@ -5,50 +5,19 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiEndpoints } from '../../core/api/api-endpoints';
-import { installTokenProvider } from '../../core/api/token-provider';
-import { AppData } from '../../core/app-data';
-import { overrideBuildSettingsForTests } from '../../core/build-settings';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
-import { signInAtStandIn } from '../../test/stand-in-browser-login';
+import { mediaJson as media, recordingMediaPages } from '../../test/media-fixtures';
 import { StandInClient } from '../../test/stand-in-client';
+import { endWidgetSession, startWidgetSession } from '../../test/stand-in-widget-session';
 import { AppOverlayHost } from '../../ui/app-overlay-host';
 import { AppToastService, toastStore } from '../../ui/app-toast-service';
-import { registerMediaPages, type MediaPages } from '../../ui/media-pages';
-import { modalStore } from '../../ui/modal-stack';
+import { registerMediaPages } from '../../ui/media-pages';
 import { ProductInfoCard } from './product-info-card';
 
 setupIonicReact({ mode: 'md' });
 
 const standIn = new StandInClient(inject('standInUrl'));
 const MEDIA_PATH = '^/api/Medias/Product/P1$';
-
-const media = (fields: Record<string, unknown>) => ({
-  id: 'm',
-  path: null,
-  description: null,
-  dateCreate: '2026-03-01T10:00:00',
-  isVideo: false,
-  isTextOnly: false,
-  sort: 100,
-  ...fields,
-});
-
-/** The media part's pages as the card sees them: each call recorded, each page closed at once. */
-function recordingMediaPages(calls: unknown[]): MediaPages {
-  const record = (name: string) => (params: unknown) => {
-    calls.push([name, params]);
-    return Promise.resolve();
-  };
-  return {
-    openAttachmentScreen: record('attachments'),
-    openCameraCapture: record('camera'),
-    openPreview: record('preview'),
-    openMediaViewer: record('viewer'),
-    openTextAttachment: record('text'),
-    pickFromGallery: record('pick'),
-  };
-}
 
 async function show(openBarcodeAssignment: () => Promise<boolean> = () => Promise.resolve(false)) {
   await render(
@@ -78,19 +47,11 @@ const mediaLoads = async () => (await standIn.requestsTo('/api/Medias/Product/P1
 
 beforeEach(async () => {
   setPlatform(createFakePlatform());
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
   AppToastService.reset();
-  await standIn.clear();
-  await signInAtStandIn(standIn.url);
+  await startWidgetSession(standIn);
 });
 
-afterEach(() => {
-  for (const m of modalStore.getState().modals) m.settle(undefined);
-  registerMediaPages(null);
-  installTokenProvider(null);
-});
+afterEach(endWidgetSession);
 
 describe('product card actions', () => {
   it('photos open the product attachments; the description edits the first text-only medium', async () => {

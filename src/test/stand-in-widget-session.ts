@@ -1,0 +1,27 @@
+import { ApiEndpoints } from '../core/api/api-endpoints';
+import { installTokenProvider } from '../core/api/token-provider';
+import { AppData } from '../core/app-data';
+import { overrideBuildSettingsForTests } from '../core/build-settings';
+import { registerMediaPages } from '../ui/media-pages';
+import { modalStore } from '../ui/modal-stack';
+import { signInAtStandIn } from './stand-in-browser-login';
+import type { StandInClient } from './stand-in-client';
+
+/**
+ * For a browser test of a widget: the REST client pointed at the stand-in, fresh app data, nothing
+ * programmed or recorded at the stand-in, and the demo user signed in.
+ */
+export async function startWidgetSession(standIn: StandInClient): Promise<void> {
+  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
+  ApiEndpoints.resetForTests();
+  AppData.resetForTests();
+  await standIn.clear();
+  await signInAtStandIn(standIn.url);
+}
+
+/** Closes every modal still open, forgets the registered media pages and signs out. */
+export function endWidgetSession(): void {
+  for (const m of modalStore.getState().modals) m.settle(undefined);
+  registerMediaPages(null);
+  installTokenProvider(null);
+}
