@@ -52,12 +52,6 @@ import { PackagesPanel, PendingPackagePanel } from '../widgets/packages-panel';
 import '../widgets/processing-icon-button.css';
 import './processing-task-list-screen.css';
 
-declare global {
-  interface Window {
-    __rowListTestHooks?: { includeTasks(ids: readonly string[]): Promise<void> };
-  }
-}
-
 /** Above page navigation, below dialogs and sheets. */
 const ROW_LIST_BACK_PRIORITY = 10;
 const SEARCH_OVERLAY_KEY = 'universal_processing_task_search';
@@ -114,17 +108,6 @@ export function ProcessingTaskListScreen({
       });
     });
   }, [state, onTop]);
-
-  // Test builds can narrow the rows to documents until a picker does it.
-  useEffect(() => {
-    if (!__TEST_HOOKS__ || state === null) return undefined;
-    window.__rowListTestHooks = {
-      includeTasks: (ids) => state.applyTaskFilter(new Set(ids), new Set()),
-    };
-    return () => {
-      delete window.__rowListTestHooks;
-    };
-  }, [state]);
 
   const load = state?.load;
   // The first load shows the spinner; a reload keeps what the last finished load showed.
