@@ -124,6 +124,8 @@ export const DIALOG_GREY = '#9E9E9E';
 export interface QuantityDialogOptions {
   readonly icon?: string;
   readonly color?: string;
+  /** The cancel button's colour; grey unless given. */
+  readonly cancelColor?: string;
   readonly packageId?: string | null;
   readonly scannedBarcode?: string | null;
   readonly scannedBarcodeType?: string | null;
@@ -704,7 +706,10 @@ export abstract class ProcessingWorkState {
     code: string,
     codeType: string,
     tenantId: string,
-    actionExtra: Readonly<Record<string, unknown>> = {},
+    options: {
+      readonly actionExtra?: Readonly<Record<string, unknown>>;
+      readonly logType?: string;
+    } = {},
   ): Promise<boolean> {
     try {
       await this.deps
@@ -731,13 +736,13 @@ export abstract class ProcessingWorkState {
           quantity: -1,
           status: 'Active',
           tenantId,
-          ...actionExtra,
+          ...options.actionExtra,
         }),
       );
     } catch (error) {
       AppLogger.warning(
         'Barcode assignment action was not recorded',
-        { type: 'processing_barcode_assignment', productId },
+        { type: options.logType ?? 'processing_barcode_assignment', productId },
         error,
       );
     }
@@ -1482,7 +1487,7 @@ export abstract class ProcessingWorkState {
     }
     const digits = row.isWeight ? 3 : 0;
     const color = options.color;
-    const answer = await this.deps.dialogs.input(
+    const answer = await this.askQuantity(
       RowActionTexts.cancel,
       confirmText,
       fieldLabel,
@@ -1491,7 +1496,7 @@ export abstract class ProcessingWorkState {
         title,
         ...(options.icon !== undefined ? { icon: options.icon } : {}),
         ...(color !== undefined ? { iconColor: color, confirmColor: color } : {}),
-        cancelColor: DIALOG_GREY,
+        cancelColor: options.cancelColor ?? DIALOG_GREY,
         fieldType: numberKeyboard,
         fieldMaxLines: 1,
         autoFocus: true,
@@ -1517,6 +1522,13 @@ export abstract class ProcessingWorkState {
       scannedBarcodeType: options.scannedBarcodeType ?? null,
     });
     if (created) await this.afterQuantityAction(row);
+  }
+
+  /** The input dialog the quantity dialog opens in; a screen with its own dialog overrides it. */
+  protected askQuantity(
+    ...args: Parameters<WorkStateDialogs['input']>
+  ): ReturnType<WorkStateDialogs['input']> {
+    return this.deps.dialogs.input(...args);
   }
 
   /** "Печать этикетки": one label on a tap; with quantityOnSwipe a swipe asks how many. */
