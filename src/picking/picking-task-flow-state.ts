@@ -35,6 +35,7 @@ import { ProcessingEventActionContext } from '../processing/processing-task-oper
 import { ProcessingTaskScanMatcher } from '../processing/processing-task-scan-matcher';
 import type { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
 import {
+  FEEDBACK_COLOR,
   FLOW_CELL_NAME_KEYS,
   ProcessingWorkState,
   type ProcessingWorkStateDependencies,
@@ -77,6 +78,7 @@ import {
 import {
   PickingMenuTexts,
   printLabelMenuActions,
+  selectedPrinterForPrint,
   workMenuActions,
   type PickingMenuHost,
 } from './picking-flow-menus';
@@ -875,10 +877,22 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   /** The flow's own input dialog, which the screen gives. */
-  protected override async askQuantity(
+  protected override async askInput(
     ...args: Parameters<FlowInputDialog>
   ): Promise<string | undefined> {
     return (await this.flow.inputDialog(...args))?.text;
+  }
+
+  /** The printer of the flow's settings; without one the flow's warning. */
+  protected override getSelectedPrinterIdForPrint(): Promise<string | null> {
+    return Promise.resolve(selectedPrinterForPrint(this.menuHost()));
+  }
+
+  protected override get feedbackDialogStyle(): Pick<
+    CustomMessageDialogOptions,
+    'cancelColor' | 'autoFocus'
+  > {
+    return { cancelColor: FEEDBACK_COLOR, autoFocus: true };
   }
 
   // ---- Scans -----------------------------------------------------------------------------------
@@ -1945,12 +1959,12 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       isStepsMode: this.isStepsMode,
       objectType: this.config.objectType,
       ui: this.flow.ui,
-      inputDialog: this.flow.inputDialog,
-      recordAction: this.deps.recordAction,
       get selectedPrinterId() {
         return self.selectedPrinterId;
       },
       isRowCompleted: (row) => this.isRowCompleted(row),
+      printRowAction: (row, options) => this.printRowAction(row, options),
+      feedbackRowAction: (row) => this.feedbackRowAction(row),
       documentTypeOfRow: (row) => this.tasksById.get(row.processingTaskId)?.documentType ?? 'Order',
       cancelCompletedRowProcessing: (row) => this.cancelCompletedRowProcessing(row),
       enterQuantityForRow: (row) => this.enterQuantityForRow(row),
