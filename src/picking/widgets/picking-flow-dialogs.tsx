@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import {
   barChartOutline,
   businessOutline,
@@ -25,6 +25,7 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { WorkMenuAction } from '../../processing/row-presentation';
+import { showActionsSheet } from '../../processing/widgets/actions-sheet';
 import { UNAVAILABLE_TEXT } from '../../shell/root-view';
 import type { TemporaryPackage } from '../../stock/temporary-package';
 import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
@@ -32,7 +33,6 @@ import { showCustomDialog } from '../../ui/dialogs';
 import { presentModal } from '../../ui/modal-stack';
 import { showProductInfoCard } from '../../ui/product-info-card';
 import { DefectDialogUnavailableError, showDefectDialog } from '../../ui/show-defect-dialog';
-import { SwipeableListItem } from '../../ui/swipeable-list-item';
 import {
   EVENT_KINDS,
   eventColor,
@@ -186,82 +186,9 @@ function StatisticsDialog({ view, onClose }: { view: PickingStatisticsView; onCl
   );
 }
 
-/** One entry of a row menu; an entry with a second action is swiped right for it. */
-function ActionTile({
-  action,
-  onChosen,
-}: {
-  action: WorkMenuAction;
-  onChosen: (run: () => void) => void;
-}) {
-  const content = (
-    <button
-      type="button"
-      className="picking-action-tile ion-activatable"
-      data-testid="picking-action"
-      onClick={() => {
-        onChosen(action.onTap);
-      }}
-    >
-      <span
-        className="picking-action-icon"
-        style={{
-          color: action.color,
-          background: `color-mix(in srgb, ${action.color} 20%, transparent)`,
-        }}
-      >
-        <IonIcon icon={action.icon} aria-hidden="true" />
-      </span>
-      <span>{action.label}</span>
-      <IonRippleEffect />
-    </button>
-  );
-  const swipe = action.onSwipeRight;
-  if (swipe === undefined) return content;
-  return (
-    <SwipeableListItem
-      data-testid="picking-action-swipe"
-      cornerRadius={0}
-      onSwipeRight={() => {
-        onChosen(swipe);
-      }}
-      leftActions={[
-        {
-          color: action.color,
-          content: <IonIcon icon={printOutline} style={{ color: '#FFFFFF', fontSize: 24 }} />,
-          onTap: () => {
-            onChosen(swipe);
-          },
-        },
-      ]}
-    >
-      {content}
-    </SwipeableListItem>
-  );
-}
-
-async function showActionsSheet(title: string, actions: readonly WorkMenuAction[]): Promise<void> {
-  const run = await presentModal<() => void>({
-    sheet: true,
-    className: 'picking-action-sheet',
-    testId: 'picking-actions-sheet',
-    render: (close) => (
-      <div className="picking-actions">
-        <h2>{title}</h2>
-        {actions.map((action) => (
-          <ActionTile
-            key={action.label}
-            action={action}
-            onChosen={(chosen) => {
-              close(chosen);
-            }}
-          />
-        ))}
-      </div>
-    ),
-  });
-  // The entry runs once the sheet has left the screen.
-  run?.();
+/** The work state's actions sheet under the menu's own title, with more room below. */
+function showRowMenuSheet(title: string, actions: readonly WorkMenuAction[]): Promise<void> {
+  return showActionsSheet(actions, { title, spaceBelow: 32 });
 }
 
 function packageWord(count: number): string {
@@ -591,7 +518,7 @@ function showStatistics(view: PickingStatisticsView): Promise<void> {
 export const pickingFlowUi: PickingFlowUi = {
   confirm: showCustomDialog,
   showStatistics,
-  showActionsSheet,
+  showActionsSheet: showRowMenuSheet,
   askPackageExit,
   showPackagesSheet,
   showDefectDialog: async (options) => {
