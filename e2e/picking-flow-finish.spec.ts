@@ -281,14 +281,14 @@ test.describe('a sale on a tablet', () => {
     await expect(stats).toHaveCount(0);
 
     await page.getByTestId('packages-open').click();
-    await sheetOpened(page, 'linked-packages');
+    await sheetOpened(page, 'linked-packages-modal');
     const sheet = page.getByTestId('linked-packages-sheet');
     await expect(sheet.getByTestId('linked-package')).toHaveCount(1);
     await expect(sheet.getByTestId('linked-package')).toContainText('1 товаров · PKG');
     await settled(page);
     await page.screenshot({ path: 'test-results/picking-flow-packages-sheet-1280.png' });
     standIn.clearRecords();
-    await sheet.getByTestId('linked-packages-print-all').click();
+    await sheet.getByTestId('docked-fab').click();
     await expect(sheet.getByTestId('linked-packages-message')).toHaveText(
       'Задача печати создана. Упаковок: 1.',
     );
