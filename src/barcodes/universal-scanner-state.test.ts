@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../core/app-data';
 import { FakeHaptics } from '../platform/haptics';
 import { AppSettings } from '../shell/app-settings';
@@ -218,11 +218,19 @@ describe('placement', () => {
 });
 
 describe('inventory start', () => {
+  const pollCount = () =>
+    ctx.standIn.requests.filter((r) => r.path.startsWith('/api/actions/')).length;
+  // One poll answered and its 2-second pause begun (the answer reaches the app after the stand-in
+  // records the request), then the pause is over.
   const pollOnce = async () => {
-    const polls = ctx.standIn.requests.filter((r) => r.path.startsWith('/api/actions/')).length;
-    await expect
-      .poll(() => ctx.standIn.requests.filter((r) => r.path.startsWith('/api/actions/')).length)
-      .toBe(polls + 1);
+    const polls = pollCount();
+    await vi.waitFor(
+      () => {
+        expect(pollCount()).toBe(polls + 1);
+        expect(ctx.fake.clock.hasTimerDueIn(2000)).toBe(true);
+      },
+      { interval: 1, timeout: 10_000 },
+    );
     await ctx.fake.clock.advance(2000);
   };
 

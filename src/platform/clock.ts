@@ -67,6 +67,12 @@ export class FakeClock implements Clock {
     return this.timers.size;
   }
 
+  /** Whether a timer falls due exactly `ms` from now (a pause just begun, not a request's limit). */
+  hasTimerDueIn(ms: number): boolean {
+    for (const t of this.timers.values()) if (t.at - this.time === ms) return true;
+    return false;
+  }
+
   /** Moves time forward by `ms`, firing due timers in order and letting promises settle between them. */
   async advance(ms: number): Promise<void> {
     const end = this.time + ms;

@@ -208,14 +208,18 @@ describe('ProcessingListRow', () => {
   it.each([
     { name: 'a row whose state says done', fields: state('Готов'), right: 'Сбросить' },
     { name: 'a row counted in full without that state', fields: { collectedQty: 3 }, right: null },
-  ])('where resets are offered, $name swipes right: $right', async ({ fields, right }) => {
-    const handlers = await show(row(fields), { offersReset: true });
-    const panel = page
-      .getByTestId('processing-row')
-      .element()
-      .querySelector('[data-testid="swipe-panel-left"]');
-    expect(panel?.textContent ?? null).toBe(right);
-    await swipe(150);
-    expect(handlers.onSwipeRight).toHaveBeenCalledTimes(right === null ? 0 : 1);
-  });
+  ])(
+    'where resets are offered, $name shows the reset action: $right',
+    async ({ fields, right }) => {
+      const handlers = await show(row(fields), { offersReset: true });
+      const panel = page
+        .getByTestId('processing-row')
+        .element()
+        .querySelector('[data-testid="swipe-panel-left"]');
+      expect(panel?.textContent ?? null).toBe(right);
+      // Either way the swipe reaches the screen, which refuses a full row without its state in words.
+      await swipe(150);
+      expect(handlers.onSwipeRight).toHaveBeenCalledTimes(1);
+    },
+  );
 });
