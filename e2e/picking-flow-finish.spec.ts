@@ -149,15 +149,15 @@ test('a completed row is taken back in order, ending with the hub notice', async
 
   standIn.clearRecords();
   await drag(page, rows.first(), 'left');
-  const sheet = page.getByTestId('picking-actions-sheet');
-  await sheetOpened(page, 'picking-actions-sheet');
-  await expect(sheet.getByTestId('picking-action')).toHaveText([
+  const sheet = page.getByTestId('processing-actions-sheet');
+  await sheetOpened(page, 'processing-actions-sheet');
+  await expect(sheet.getByTestId('processing-action')).toHaveText([
     'Отменить проведение строки',
     'Печать этикетки',
   ]);
   await settled(page);
   await page.screenshot({ path: 'test-results/picking-flow-row-menu-412.png' });
-  await sheet.getByTestId('picking-action').first().click();
+  await sheet.getByTestId('processing-action').first().click();
   const dialog = page.getByTestId('custom-dialog');
   await expect(dialog).toContainText('Отменить проведение строки документа?');
   await dialog.getByTestId('dialog-confirm').click();
@@ -208,12 +208,10 @@ test.describe('a sale on a tablet', () => {
     );
     await openList(page, standIn, '/sales', 'screen.sales', PRINTER);
     await openDocument(page, '31');
-    await expect(page.getByTestId('picking-flow-packages')).toContainText(
-      'Упаковки ещё не созданы',
-    );
+    await expect(page.getByTestId('packages-panel')).toContainText('Упаковки ещё не созданы');
 
     standIn.clearRecords();
-    await page.getByTestId('picking-flow-package-create').click();
+    await page.getByTestId('package-create').click();
     const dialog = page.getByTestId('custom-dialog');
     await expect(dialog).toContainText('Создать новую упаковку для выбранного контекста?');
     await dialog.getByTestId('dialog-confirm').click();
@@ -227,7 +225,7 @@ test.describe('a sale on a tablet', () => {
       saleId: 'doc-31',
     });
     const packageId = standIn.data.temporaryPackages[0]?.id;
-    await expect(page.getByTestId('picking-flow-pending-package')).toContainText(
+    await expect(page.getByTestId('pending-package-panel')).toContainText(
       'Привязка штрихкода: Упаковка 1',
     );
     await settled(page);
@@ -241,7 +239,7 @@ test.describe('a sale on a tablet', () => {
 
     await wedgeScan(page, 'PKG-0001');
     await expect(toast(page, 'Штрихкод привязан к упаковке.')).toBeVisible();
-    await expect(page.getByTestId('picking-flow-pending-package')).toHaveCount(0);
+    await expect(page.getByTestId('pending-package-panel')).toHaveCount(0);
     expect(standIn.requestsTo('/api/scan-codes/import', 'POST')[0]?.json).toMatchObject({
       items: [
         expect.objectContaining({ objectType: 'ObjectTemporaryPackage', objectId: packageId }),
@@ -254,7 +252,7 @@ test.describe('a sale on a tablet', () => {
       packageId,
       processingTaskRowId: 'task-31-row-1',
     });
-    await expect(page.getByTestId('picking-flow-package')).toHaveAttribute('data-selected', 'true');
+    await expect(page.getByTestId('package-badge')).toHaveAttribute('aria-pressed', 'true');
 
     await page.getByTestId('picking-flow-statistics').click();
     await sheetOpened(page, 'picking-statistics-dialog');
@@ -271,15 +269,15 @@ test.describe('a sale on a tablet', () => {
     await stats.getByTestId('picking-statistics-close').click();
     await expect(stats).toHaveCount(0);
 
-    await page.getByTestId('picking-flow-packages-open').click();
-    await sheetOpened(page, 'linked-packages');
+    await page.getByTestId('packages-open').click();
+    await sheetOpened(page, 'linked-packages-modal');
     const sheet = page.getByTestId('linked-packages-sheet');
     await expect(sheet.getByTestId('linked-package')).toHaveCount(1);
     await expect(sheet.getByTestId('linked-package')).toContainText('1 товаров · PKG');
     await settled(page);
     await page.screenshot({ path: 'test-results/picking-flow-packages-sheet-1280.png' });
     standIn.clearRecords();
-    await sheet.getByTestId('linked-packages-print-all').click();
+    await sheet.getByTestId('docked-fab').click();
     await expect(sheet.getByTestId('linked-packages-message')).toHaveText(
       'Задача печати создана. Упаковок: 1.',
     );

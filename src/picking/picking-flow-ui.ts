@@ -1,4 +1,4 @@
-import type { TemporaryPackage } from '../stock/temporary-package';
+import type { PackagePickerRequest } from '../processing/row-list-packages';
 import type { WorkMenuAction } from '../processing/row-presentation';
 import type { CustomDialogOptions } from '../ui/dialogs';
 import type { NonconformityDialogResult } from '../ui/show-defect-dialog';
@@ -19,20 +19,8 @@ export interface PickingStatisticsView {
 
 export type PackageExitAction = 'delete' | 'keep';
 
-/** What a merge from the sheet gives back to it. */
-export interface LinkedPackagesUpdate {
-  readonly packages: readonly TemporaryPackage[];
-  readonly message: string | null;
-  readonly warning: string | null;
-}
-
-export interface LinkedPackagesSheetRequest {
-  readonly packages: readonly TemporaryPackage[];
-  readonly ownerLabel: string;
-  readonly selectedPackageId: string | null;
-  readonly onMerge: (packages: readonly TemporaryPackage[]) => Promise<LinkedPackagesUpdate>;
-  readonly onPrint: (packageIds: readonly string[], all: boolean) => Promise<boolean>;
-}
+export type { LinkedPackagesUpdate } from '../processing/linked-packages';
+export type LinkedPackagesSheetRequest = PackagePickerRequest;
 
 /** The dialogs and sheets the flow opens; the screen gives the real ones, tests their fakes. */
 export interface PickingFlowUi {

@@ -15,8 +15,6 @@ import {
 import { remainingQuantity, roundQuantity, sameQuantity } from '../core/quantity';
 import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
-import { SCAN_CODE_IMPORT_PATH, scanCodeImportBody } from '../barcodes/scan-code-import';
-import { ApiHttpError } from '../core/api/api-http-error';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import type { AppSettingsFields } from '../shell/app-settings';
 import { settingsProvider } from '../shell/settings-notifier';
@@ -37,9 +35,11 @@ import { ProcessingEventActionContext } from '../processing/processing-task-oper
 import { ProcessingTaskScanMatcher } from '../processing/processing-task-scan-matcher';
 import type { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
 import {
+  FEEDBACK_COLOR,
   FLOW_CELL_NAME_KEYS,
   ProcessingWorkState,
   type ProcessingWorkStateDependencies,
+  type QuantityDialogOptions,
 } from '../processing/processing-work-state';
 import { readMapString } from '../processing/work-state-readers';
 import { normalizedProcessingState, type PickingDocumentVm } from './picking-document';
@@ -78,6 +78,7 @@ import {
 import {
   PickingMenuTexts,
   printLabelMenuActions,
+  selectedPrinterForPrint,
   workMenuActions,
   type PickingMenuHost,
 } from './picking-flow-menus';
@@ -834,19 +835,10 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** The right swipe on a list card: the assignment, then the choice, then the row itself. */
   async swipeRowRight(row: Row): Promise<void> {
-    if (this.hasBarcodeAssignmentSelection) {
-      await this.assignBarcodeToProductBySwipe(row);
-      return;
-    }
-    if (this.hasListProductSelection) {
-      await this.processListProductSelectionBySwipe(row);
-      return;
-    }
-    if (!row.isSwipeable) {
-      this.showMessage(PickingFlowTexts.notSwipeable);
-      return;
-    }
-    await this.processRowBySwipeRight(row);
+    await this.dispatchRowSwipeRight(row, {
+      inventory: false,
+      process: () => this.processRowBySwipeRight(row),
+    });
   }
 
   /** The found quantity of a row, asked in the quantity dialog. */
@@ -868,59 +860,39 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     );
   }
 
-  /**
-   * The quantity dialog of a row as the flow shows it: above 0 and at most what is left, three
-   * decimals for weight goods; the event, then the hook that moves the flow on.
-   */
+  /** A row the flow counts as done takes no quantity either, even with something left. */
   protected override async createQuantityActionForRow(
     row: Row,
     confirmText: string,
     title: string,
     fieldLabel: string,
     prompt: string,
-    options: {
-      color?: string;
-      packageId?: string | null;
-      scannedBarcode?: string | null;
-      scannedBarcodeType?: string | null;
-      state?: string | null;
-    } = {},
+    options: QuantityDialogOptions = {},
   ): Promise<void> {
-    const remaining = remainingQuantity(row.targetQty, row.collectedQty);
-    if (remaining <= 0 || this.isRowCompleted(row)) {
+    if (this.isRowCompleted(row)) {
       this.showMessage(this.config.alreadyCompletedMessage);
       return;
     }
-    const digits = row.isWeight ? 3 : 0;
-    const answer = await this.flow.inputDialog('Отмена', confirmText, fieldLabel, prompt, {
-      title,
-      ...(options.color !== undefined
-        ? { iconColor: options.color, confirmColor: options.color, cancelColor: options.color }
-        : { cancelColor: GREY }),
-      fieldType: numberKeyboard,
-      fieldMaxLines: 1,
-      autoFocus: true,
-      minValue: 0,
-      maxValue: remaining,
-      decimalDigits: digits,
-      fieldValue: remaining.toFixed(digits),
-      disableOverflowValue: !row.isWeight,
-    });
-    if (answer === undefined) return;
-    const text = systemTrim(answer.text).replace(',', '.');
-    const quantity = text.length === 0 ? Number.NaN : Number(text);
-    if (!Number.isFinite(quantity) || quantity <= 0 || roundQuantity(quantity) > remaining) {
-      this.showMessage(PickingFlowTexts.invalidQuantity);
-      return;
-    }
-    const partial = roundQuantity(row.collectedQty + quantity) < roundQuantity(row.targetQty);
-    const created = await this.createProcessingEvent(row, partial, quantity, {
-      state: options.state ?? null,
-      packageId: options.packageId ?? null,
-      scannedBarcode: options.scannedBarcode ?? null,
-      scannedBarcodeType: options.scannedBarcodeType ?? null,
-    });
-    if (created) await this.afterQuantityAction(row);
+    await super.createQuantityActionForRow(row, confirmText, title, fieldLabel, prompt, options);
+  }
+
+  /** The flow's own input dialog, which the screen gives. */
+  protected override async askInput(
+    ...args: Parameters<FlowInputDialog>
+  ): Promise<string | undefined> {
+    return (await this.flow.inputDialog(...args))?.text;
+  }
+
+  /** The printer of the flow's settings; without one the flow's warning. */
+  protected override getSelectedPrinterIdForPrint(): Promise<string | null> {
+    return Promise.resolve(selectedPrinterForPrint(this.menuHost()));
+  }
+
+  protected override get feedbackDialogStyle(): Pick<
+    CustomMessageDialogOptions,
+    'cancelColor' | 'autoFocus'
+  > {
+    return { cancelColor: FEEDBACK_COLOR, autoFocus: true };
   }
 
   // ---- Scans -----------------------------------------------------------------------------------
@@ -1189,48 +1161,17 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     try {
       const codeType = this.config.barcodeAssignmentCodeType(dbCode);
       const tenant = AppData.instance.tenantId;
-      if (isNullOrWhiteSpace(tenant)) {
+      if (tenant === null || isNullOrWhiteSpace(tenant)) {
         this.showMessage(PickingFlowTexts.tenantUnknown);
         return false;
       }
-      try {
-        await this.deps
-          .newApi()
-          .post(
-            SCAN_CODE_IMPORT_PATH,
-            scanCodeImportBody(tenant, [
-              { objectType: 'Product', objectId: productId, barcode: dbCode, codeType },
-            ]),
-          );
-      } catch (error) {
-        // An answer with an error status is a refusal; a failure on the way is reported below.
-        if (error instanceof ApiHttpError && error.status !== null) {
-          this.showMessage(PickingFlowTexts.assignmentRefused);
-          return false;
-        }
-        throw error;
-      }
-      try {
-        await this.deps.recordAction(
-          'Product',
-          'ПрисвоениеШтрихкода',
-          writeJson({
-            objectType: 'Product',
-            objectId: productId,
-            ...BarcodeCodeUtils.productAssignmentActionFields(code),
-            codeType,
-            quantity: -1,
-            status: 'Active',
-            tenantId: tenant,
-            warehouseId: null,
-          }),
-        );
-      } catch (error) {
-        AppLogger.warning(
-          'Barcode assignment action was not recorded',
-          { type: 'picking_barcode_assignment', productId },
-          error,
-        );
+      const imported = await this.importProductBarcode(productId, dbCode, codeType, tenant, {
+        actionExtra: { warehouseId: null },
+        logType: 'picking_barcode_assignment',
+      });
+      if (!imported) {
+        this.showMessage(PickingFlowTexts.assignmentRefused);
+        return false;
       }
       this.clearBarcodeAssignment();
       this.updateRowSearch('');
@@ -2018,12 +1959,12 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       isStepsMode: this.isStepsMode,
       objectType: this.config.objectType,
       ui: this.flow.ui,
-      inputDialog: this.flow.inputDialog,
-      recordAction: this.deps.recordAction,
       get selectedPrinterId() {
         return self.selectedPrinterId;
       },
       isRowCompleted: (row) => this.isRowCompleted(row),
+      printRowAction: (row, options) => this.printRowAction(row, options),
+      feedbackRowAction: (row) => this.feedbackRowAction(row),
       documentTypeOfRow: (row) => this.tasksById.get(row.processingTaskId)?.documentType ?? 'Order',
       cancelCompletedRowProcessing: (row) => this.cancelCompletedRowProcessing(row),
       enterQuantityForRow: (row) => this.enterQuantityForRow(row),
@@ -2035,7 +1976,12 @@ export class PickingTaskFlowState extends ProcessingWorkState {
           spec.label,
           fieldLabel,
           spec.prompt,
-          { color: spec.color, state: spec.eventState, packageId: this.effectiveSelectedPackageId },
+          {
+            color: spec.color,
+            cancelColor: spec.color,
+            state: spec.eventState,
+            packageId: this.effectiveSelectedPackageId,
+          },
         );
       },
       createNonconformityEvent: async (row, quantity, comment) => {

@@ -54,6 +54,7 @@ import {
 import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
 import { loadPackageData, type PackageData } from './package-data';
 import { QuantityAction, type QuantityActionKind, type WorkMenuAction } from './row-presentation';
+import type { CustomMessageDialogOptions } from '../ui/dialogs';
 import { defaultWorkStateDialogs, type WorkStateDialogs } from './work-state-dialogs';
 import type { ActionsSheetOptions } from './widgets/actions-sheet';
 import {
@@ -124,6 +125,8 @@ export const DIALOG_GREY = '#9E9E9E';
 export interface QuantityDialogOptions {
   readonly icon?: string;
   readonly color?: string;
+  /** The cancel button's colour; grey unless given. */
+  readonly cancelColor?: string;
   readonly packageId?: string | null;
   readonly scannedBarcode?: string | null;
   readonly scannedBarcodeType?: string | null;
@@ -704,7 +707,10 @@ export abstract class ProcessingWorkState {
     code: string,
     codeType: string,
     tenantId: string,
-    actionExtra: Readonly<Record<string, unknown>> = {},
+    options: {
+      readonly actionExtra?: Readonly<Record<string, unknown>>;
+      readonly logType?: string;
+    } = {},
   ): Promise<boolean> {
     try {
       await this.deps
@@ -731,13 +737,13 @@ export abstract class ProcessingWorkState {
           quantity: -1,
           status: 'Active',
           tenantId,
-          ...actionExtra,
+          ...options.actionExtra,
         }),
       );
     } catch (error) {
       AppLogger.warning(
         'Barcode assignment action was not recorded',
-        { type: 'processing_barcode_assignment', productId },
+        { type: options.logType ?? 'processing_barcode_assignment', productId },
         error,
       );
     }
@@ -1371,7 +1377,7 @@ export abstract class ProcessingWorkState {
 
   /** How many labels: a whole number of at least 1, or none when cancelled or refused. */
   protected async requestLabelPrintQuantity(): Promise<number | null> {
-    const answer = await this.deps.dialogs.input(
+    const answer = await this.askInput(
       RowActionTexts.cancel,
       RowActionTexts.print,
       RowActionTexts.printCountField,
@@ -1429,14 +1435,17 @@ export abstract class ProcessingWorkState {
     );
   }
 
-  /** The cancel colour of the feedback dialog: grey on the row list. */
-  protected get feedbackCancelColor(): string {
-    return DIALOG_GREY;
+  /** How the feedback dialog's cancel button looks and whether its field takes the focus. */
+  protected get feedbackDialogStyle(): Pick<
+    CustomMessageDialogOptions,
+    'cancelColor' | 'autoFocus'
+  > {
+    return { cancelColor: DIALOG_GREY };
   }
 
   /** A comment about the row for the back office; a blank one sends nothing. */
   protected async sendFeedbackForRow(row: Row): Promise<void> {
-    const answer = await this.deps.dialogs.input(
+    const answer = await this.askInput(
       RowActionTexts.cancel,
       RowActionTexts.feedbackSend,
       RowActionTexts.feedbackField,
@@ -1444,7 +1453,7 @@ export abstract class ProcessingWorkState {
       {
         title: RowActionTexts.feedback,
         confirmColor: FEEDBACK_COLOR,
-        cancelColor: this.feedbackCancelColor,
+        ...this.feedbackDialogStyle,
         fieldMaxLines: 4,
       },
     );
@@ -1482,26 +1491,20 @@ export abstract class ProcessingWorkState {
     }
     const digits = row.isWeight ? 3 : 0;
     const color = options.color;
-    const answer = await this.deps.dialogs.input(
-      RowActionTexts.cancel,
-      confirmText,
-      fieldLabel,
-      prompt,
-      {
-        title,
-        ...(options.icon !== undefined ? { icon: options.icon } : {}),
-        ...(color !== undefined ? { iconColor: color, confirmColor: color } : {}),
-        cancelColor: DIALOG_GREY,
-        fieldType: numberKeyboard,
-        fieldMaxLines: 1,
-        autoFocus: true,
-        minValue: 0,
-        maxValue: remaining,
-        decimalDigits: digits,
-        fieldValue: remaining.toFixed(digits),
-        disableOverflowValue: !row.isWeight,
-      },
-    );
+    const answer = await this.askInput(RowActionTexts.cancel, confirmText, fieldLabel, prompt, {
+      title,
+      ...(options.icon !== undefined ? { icon: options.icon } : {}),
+      ...(color !== undefined ? { iconColor: color, confirmColor: color } : {}),
+      cancelColor: options.cancelColor ?? DIALOG_GREY,
+      fieldType: numberKeyboard,
+      fieldMaxLines: 1,
+      autoFocus: true,
+      minValue: 0,
+      maxValue: remaining,
+      decimalDigits: digits,
+      fieldValue: remaining.toFixed(digits),
+      disableOverflowValue: !row.isWeight,
+    });
     if (answer === undefined) return;
     const text = systemTrim(answer).replace(',', '.');
     const quantity = text.length === 0 ? Number.NaN : Number(text);
@@ -1517,6 +1520,13 @@ export abstract class ProcessingWorkState {
       scannedBarcodeType: options.scannedBarcodeType ?? null,
     });
     if (created) await this.afterQuantityAction(row);
+  }
+
+  /** The input dialog of the row actions; a screen with its own dialog overrides it. */
+  protected askInput(
+    ...args: Parameters<WorkStateDialogs['input']>
+  ): ReturnType<WorkStateDialogs['input']> {
+    return this.deps.dialogs.input(...args);
   }
 
   /** "Печать этикетки": one label on a tap; with quantityOnSwipe a swipe asks how many. */

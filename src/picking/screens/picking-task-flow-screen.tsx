@@ -61,12 +61,9 @@ import {
 } from '../picking-flow-labels';
 import type { PickingFlowRequest } from '../picking-flow-registration';
 import { PickingTaskFlowState, type FlowInputDialog } from '../picking-task-flow-state';
+import { PackagesPanel, PendingPackagePanel } from '../../processing/widgets/packages-panel';
 import { PickingFlowRowCard } from '../widgets/picking-flow-row-card';
 import { pickingFlowUi } from '../widgets/picking-flow-dialogs';
-import {
-  PickingFlowPackageStrip,
-  PickingFlowPendingPackage,
-} from '../widgets/picking-flow-package-strip';
 import { SelectedStorageLocationPanel } from '../widgets/selected-storage-location-panel';
 import './picking-task-flow-screen.css';
 
@@ -304,7 +301,12 @@ export function PickingTaskFlowScreen({
     <>
       <PullToRefresh onRefresh={() => state.refreshData()} />
       <div ref={body} className="picking-flow-body" data-testid="picking-flow-body">
-        {state.isPackageListMode && <PickingFlowPendingPackage state={state} />}
+        {state.isPackageListMode && state.packagePanel.pendingPackageId !== null && (
+          <PendingPackagePanel
+            view={state.packagePanel}
+            onDelete={() => void state.cancelPendingFlowPackageCreation()}
+          />
+        )}
         {!steps && (
           <DocumentContextCard
             state={state}
@@ -340,7 +342,20 @@ export function PickingTaskFlowScreen({
         <div className="picking-flow-rows" data-testid="picking-flow-rows">
           {rowsArea}
         </div>
-        {state.isPackageListMode && <PickingFlowPackageStrip state={state} />}
+        {state.isPackageListMode && (
+          <PackagesPanel
+            view={state.packagePanel}
+            onCreate={() => {
+              state.tapCreatePackage();
+            }}
+            onOpen={() => {
+              state.tapOpenPackages();
+            }}
+            onSelect={(id) => {
+              state.tapPackageBadge(id);
+            }}
+          />
+        )}
       </div>
     </>
   );

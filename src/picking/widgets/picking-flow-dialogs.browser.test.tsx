@@ -26,7 +26,7 @@ describe('the linked packages card', () => {
     });
     await expect.element(page.getByText('2 упаковок — нажмите, чтобы использовать')).toBeVisible();
     await expect.element(cards().first()).toHaveTextContent('2 товаров · PKG-1');
-    await expect.element(cards().first()).toHaveAttribute('data-marked', 'true');
+    await expect.element(cards().first()).toHaveAttribute('aria-pressed', 'true');
     await cards().nth(1).click();
     await expect(shown).resolves.toBe('p2');
   });

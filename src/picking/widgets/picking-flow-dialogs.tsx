@@ -1,38 +1,30 @@
-import { IonButton, IonIcon, IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   barChartOutline,
   businessOutline,
-  checkmarkCircle,
   checkmarkCircleOutline,
   chevronDown,
-  chevronForward,
   chevronUp,
-  close as closeIcon,
-  cube,
   cubeOutline,
   documentTextOutline,
   ellipseOutline,
-  gitMergeOutline,
   listOutline,
-  printOutline,
   removeCircleOutline,
   scanOutline,
-  squareOutline,
   swapHorizontalOutline,
   timerOutline,
   warningOutline,
-  checkbox,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { WorkMenuAction } from '../../processing/row-presentation';
+import { showActionsSheet } from '../../processing/widgets/actions-sheet';
+import { showPackagePickerSheet } from '../../processing/widgets/linked-packages-sheet';
 import { UNAVAILABLE_TEXT } from '../../shell/root-view';
-import type { TemporaryPackage } from '../../stock/temporary-package';
 import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import { presentModal } from '../../ui/modal-stack';
 import { showProductInfoCard } from '../../ui/product-info-card';
 import { DefectDialogUnavailableError, showDefectDialog } from '../../ui/show-defect-dialog';
-import { SwipeableListItem } from '../../ui/swipeable-list-item';
 import {
   EVENT_KINDS,
   eventColor,
@@ -186,82 +178,9 @@ function StatisticsDialog({ view, onClose }: { view: PickingStatisticsView; onCl
   );
 }
 
-/** One entry of a row menu; an entry with a second action is swiped right for it. */
-function ActionTile({
-  action,
-  onChosen,
-}: {
-  action: WorkMenuAction;
-  onChosen: (run: () => void) => void;
-}) {
-  const content = (
-    <button
-      type="button"
-      className="picking-action-tile ion-activatable"
-      data-testid="picking-action"
-      onClick={() => {
-        onChosen(action.onTap);
-      }}
-    >
-      <span
-        className="picking-action-icon"
-        style={{
-          color: action.color,
-          background: `color-mix(in srgb, ${action.color} 20%, transparent)`,
-        }}
-      >
-        <IonIcon icon={action.icon} aria-hidden="true" />
-      </span>
-      <span>{action.label}</span>
-      <IonRippleEffect />
-    </button>
-  );
-  const swipe = action.onSwipeRight;
-  if (swipe === undefined) return content;
-  return (
-    <SwipeableListItem
-      data-testid="picking-action-swipe"
-      cornerRadius={0}
-      onSwipeRight={() => {
-        onChosen(swipe);
-      }}
-      leftActions={[
-        {
-          color: action.color,
-          content: <IonIcon icon={printOutline} style={{ color: '#FFFFFF', fontSize: 24 }} />,
-          onTap: () => {
-            onChosen(swipe);
-          },
-        },
-      ]}
-    >
-      {content}
-    </SwipeableListItem>
-  );
-}
-
-async function showActionsSheet(title: string, actions: readonly WorkMenuAction[]): Promise<void> {
-  const run = await presentModal<() => void>({
-    sheet: true,
-    className: 'picking-action-sheet',
-    testId: 'picking-actions-sheet',
-    render: (close) => (
-      <div className="picking-actions">
-        <h2>{title}</h2>
-        {actions.map((action) => (
-          <ActionTile
-            key={action.label}
-            action={action}
-            onChosen={(chosen) => {
-              close(chosen);
-            }}
-          />
-        ))}
-      </div>
-    ),
-  });
-  // The entry runs once the sheet has left the screen.
-  run?.();
+/** The work state's actions sheet under the menu's own title, with more room below. */
+function showRowMenuSheet(title: string, actions: readonly WorkMenuAction[]): Promise<void> {
+  return showActionsSheet(actions, { title, spaceBelow: 32 });
 }
 
 function packageWord(count: number): string {
@@ -309,267 +228,9 @@ function askPackageExit(count: number): Promise<PackageExitAction | undefined> {
   });
 }
 
-type SelectionMode = 'merge' | 'print' | null;
-
-function LinkedPackagesSheet({
-  request,
-  onPick,
-  setBusy,
-}: {
-  request: LinkedPackagesSheetRequest;
-  onPick: (id?: string) => void;
-  setBusy: (busy: boolean) => void;
-}) {
-  const [packages, setPackages] = useState<readonly TemporaryPackage[]>(request.packages);
-  const [active, setActive] = useState(request.selectedPackageId);
-  const [chosen, setChosen] = useState<string[]>([]);
-  const [mode, setMode] = useState<SelectionMode>(null);
-  const [busy, setBusyState] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const open = useRef(true);
-  const busyOn = (on: boolean) => {
-    setBusyState(on);
-    setBusy(on);
-  };
-
-  const tap = (id: string) => {
-    if (busy) return;
-    if (mode === null) {
-      open.current = false;
-      onPick(id);
-      return;
-    }
-    setChosen((current) =>
-      current.includes(id) ? current.filter((c) => c !== id) : [...current, id],
-    );
-  };
-  const switchMode = (next: SelectionMode) => {
-    if (busy) return;
-    setMode(next);
-    setChosen([]);
-    setMessage(null);
-  };
-  const print = async (all: boolean) => {
-    const ids = all ? packages.map((p) => p.id) : [...chosen];
-    if (busy || ids.length === 0) return;
-    busyOn(true);
-    setMessage(null);
-    try {
-      const ok = await request.onPrint(ids, all);
-      if (!open.current) return;
-      if (ok) {
-        setMode(null);
-        setChosen([]);
-        setMessage(`Задача печати создана. Упаковок: ${String(ids.length)}.`);
-      } else {
-        setMessage('Задача печати не создана. Проверьте выбранный принтер и повторите.');
-      }
-    } catch {
-      if (open.current) setMessage('Не удалось создать задачу печати. Повторите попытку.');
-    } finally {
-      if (open.current) busyOn(false);
-    }
-  };
-  const merge = async () => {
-    if (busy || chosen.length < 2) return;
-    const picked = chosen
-      .map((id) => packages.find((p) => p.id === id))
-      .filter((p): p is TemporaryPackage => p !== undefined);
-    const first = picked[0];
-    busyOn(true);
-    setMessage(null);
-    try {
-      const update = await request.onMerge(picked);
-      if (!open.current) return;
-      setPackages([...update.packages]);
-      const kept = new Set(update.packages.map((p) => p.id));
-      setChosen((current) => current.filter((id) => kept.has(id)));
-      if (active !== null && !kept.has(active)) setActive(first?.id ?? null);
-      if (update.message === null) {
-        setMode(null);
-        setChosen([]);
-      }
-      const line = update.message ?? `Упаковки объединены в «${first?.name ?? ''}».`;
-      setMessage(update.warning === null ? line : `${line}\n${update.warning}`);
-    } catch {
-      if (open.current) setMessage('Не удалось объединить упаковки. Повторите попытку.');
-    } finally {
-      if (open.current) busyOn(false);
-    }
-  };
-
-  const firstChosen = packages.find((p) => p.id === chosen[0]);
-  return (
-    <div className="picking-packages-sheet" data-testid="linked-packages-sheet">
-      <div className="picking-packages-head">
-        <div>
-          <h2>Связанные упаковки</h2>
-          <div className="picking-packages-owner">{request.ownerLabel}</div>
-          <div className="picking-packages-count">
-            {`${String(packages.length)} упаковок${mode === null ? ' — нажмите, чтобы использовать' : ''}`}
-          </div>
-        </div>
-        <IonButton
-          fill="clear"
-          aria-label="Закрыть"
-          title="Закрыть"
-          disabled={busy}
-          onClick={() => {
-            open.current = false;
-            onPick();
-          }}
-        >
-          <IonIcon slot="icon-only" icon={closeIcon} />
-        </IonButton>
-      </div>
-      {mode !== null && (
-        <div className="picking-packages-banner" data-testid="linked-packages-banner">
-          <strong>
-            {mode === 'merge'
-              ? 'Выберите упаковки для объединения'
-              : 'Выберите упаковки для печати этикеток'}
-          </strong>
-          <div>
-            {mode === 'print'
-              ? 'По одной этикетке для каждой выбранной упаковки.'
-              : firstChosen === undefined
-                ? 'Первая выбранная упаковка останется, остальные будут удалены после переноса товаров.'
-                : `Останется: ${firstChosen.name}. В неё перенесём товары из остальных выбранных упаковок.`}
-          </div>
-          <div className="picking-packages-banner-row">
-            <span>{`Выбрано: ${String(chosen.length)}`}</span>
-            <IonButton
-              fill="clear"
-              disabled={busy}
-              onClick={() => {
-                switchMode(null);
-              }}
-            >
-              Отмена
-            </IonButton>
-            {mode === 'merge' ? (
-              <IonButton disabled={busy || chosen.length < 2} onClick={() => void merge()}>
-                Объединить
-              </IonButton>
-            ) : (
-              <IonButton disabled={busy || chosen.length < 1} onClick={() => void print(false)}>
-                Печатать
-              </IonButton>
-            )}
-          </div>
-        </div>
-      )}
-      {busy && <IonProgressBar type="indeterminate" />}
-      {message !== null && (
-        <div className="picking-packages-message" data-testid="linked-packages-message">
-          {message}
-        </div>
-      )}
-      <hr />
-      <div className="picking-packages-list">
-        {packages.length === 0 ? (
-          <div className="picking-packages-empty">Упаковок пока нет</div>
-        ) : (
-          packages.map((p) => {
-            const marked = mode === null ? p.id === active : chosen.includes(p.id);
-            const leading = mode === null ? cubeOutline : marked ? checkbox : squareOutline;
-            const remains = mode === 'merge' && chosen[0] === p.id;
-            return (
-              <button
-                key={p.id}
-                type="button"
-                className="picking-package-card"
-                data-testid="linked-package"
-                data-marked={marked ? 'true' : undefined}
-                disabled={busy}
-                onClick={() => {
-                  tap(p.id);
-                }}
-              >
-                <IonIcon icon={leading} aria-hidden="true" />
-                <span className="picking-package-card-text">
-                  <span className="picking-package-card-name">{p.name}</span>
-                  <span className="picking-package-card-sub">
-                    {`${String(p.itemCount)} товаров${p.barcode !== null && p.barcode.length > 0 ? ` · ${p.barcode}` : ''}`}
-                    {remains && (
-                      <>
-                        <br />
-                        Останется после объединения
-                      </>
-                    )}
-                  </span>
-                </span>
-                {mode === null && (
-                  <IonIcon icon={marked ? checkmarkCircle : chevronForward} aria-hidden="true" />
-                )}
-                {remains && <IonIcon icon={cube} aria-hidden="true" />}
-              </button>
-            );
-          })
-        )}
-      </div>
-      <div className="picking-packages-bottom">
-        <IonButton
-          shape="round"
-          data-testid="linked-packages-print-all"
-          disabled={busy || mode !== null || packages.length === 0}
-          onClick={() => void print(true)}
-        >
-          <IonIcon slot="start" icon={printOutline} />
-          Печать всех
-        </IonButton>
-        <IonButton
-          fill="clear"
-          disabled={busy || packages.length === 0}
-          onClick={() => {
-            switchMode('print');
-          }}
-        >
-          <IonIcon slot="start" icon={printOutline} />
-          Выбрать этикетки
-        </IonButton>
-        <IonButton
-          fill="clear"
-          disabled={busy || packages.length < 2}
-          onClick={() => {
-            switchMode('merge');
-          }}
-        >
-          <IonIcon slot="start" icon={gitMergeOutline} />
-          Объединение
-        </IonButton>
-      </div>
-    </div>
-  );
-}
-
-function showPackagesSheet(request: LinkedPackagesSheetRequest): Promise<string | undefined> {
-  let busy = false;
-  let closeSheet: ((id?: string) => void) | null = null;
-  // A tall card rather than a sheet: it must not be dragged away while it works.
-  return presentModal<string>({
-    className: 'picking-packages-modal',
-    backdropDismiss: false,
-    testId: 'linked-packages',
-    // While a print or merge runs the back action does not close the sheet.
-    onBack: () => {
-      if (!busy) closeSheet?.();
-    },
-    render: (close) => {
-      closeSheet = close;
-      return (
-        <LinkedPackagesSheet
-          request={request}
-          onPick={(id) => {
-            close(id);
-          }}
-          setBusy={(on) => {
-            busy = on;
-          }}
-        />
-      );
-    },
-  });
+/** The shared linked-packages sheet, shown in the flow as a tall centred card. */
+async function showPackagesSheet(request: LinkedPackagesSheetRequest): Promise<string | undefined> {
+  return (await showPackagePickerSheet(request, { card: true })) ?? undefined;
 }
 
 function showStatistics(view: PickingStatisticsView): Promise<void> {
@@ -591,7 +252,7 @@ function showStatistics(view: PickingStatisticsView): Promise<void> {
 export const pickingFlowUi: PickingFlowUi = {
   confirm: showCustomDialog,
   showStatistics,
-  showActionsSheet,
+  showActionsSheet: showRowMenuSheet,
   askPackageExit,
   showPackagesSheet,
   showDefectDialog: async (options) => {

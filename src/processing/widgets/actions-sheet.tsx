@@ -9,6 +9,10 @@ export const ACTIONS_SHEET_TITLE = 'Выберите действие';
 
 export interface ActionsSheetOptions {
   readonly cancelButton?: boolean;
+  /** The heading; "Выберите действие" unless given. */
+  readonly title?: string;
+  /** Free space below the last entry, in px, above the safe area; 12 unless given. */
+  readonly spaceBelow?: number;
 }
 
 /** One entry: its icon on a tinted circle and its label. */
@@ -48,8 +52,17 @@ export async function showActionsSheet(
     className: 'processing-actions-sheet',
     testId: 'processing-actions-sheet',
     render: (close) => (
-      <div className="processing-actions">
-        <h2>{ACTIONS_SHEET_TITLE}</h2>
+      <div
+        className="processing-actions"
+        style={
+          options.spaceBelow === undefined
+            ? undefined
+            : {
+                paddingBottom: `calc(${String(options.spaceBelow)}px + var(--ion-safe-area-bottom, 0px))`,
+              }
+        }
+      >
+        <h2>{options.title ?? ACTIONS_SHEET_TITLE}</h2>
         {actions.map((action) => {
           const tile = (
             <ActionTile

@@ -300,18 +300,26 @@ export function LinkedPackagesSheet(props: LinkedPackagesSheetProps) {
   );
 }
 
+export interface PackagePickerPresentation {
+  /** A tall centred card instead of a bottom sheet. */
+  readonly card?: boolean;
+}
+
 /**
  * Opens the sheet; completes with the package picked in it, or none when it was closed. It can be
  * neither dragged down nor closed by a tap outside; the back button closes it unless it is busy.
  */
-export function showPackagePickerSheet(request: PackagePickerRequest): Promise<string | null> {
+export function showPackagePickerSheet(
+  request: PackagePickerRequest,
+  presentation: PackagePickerPresentation = {},
+): Promise<string | null> {
   let busy = false;
   let closeSheet: ((value?: string) => void) | null = null;
   return presentModal<string>({
-    sheet: true,
-    sheetDragDismiss: false,
+    ...(presentation.card === true
+      ? { className: 'linked-packages-card-modal' }
+      : { sheet: true, sheetDragDismiss: false, className: 'linked-packages-modal' }),
     backdropDismiss: false,
-    className: 'linked-packages-modal',
     testId: 'linked-packages-modal',
     onBack: () => {
       if (!busy) closeSheet?.();
