@@ -951,17 +951,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       this.showBarcodeNotFoundMessage(code);
       return;
     }
-    if (this.isStorageLocationSelectionMode && this.isStorageLocationBarcodeData(data)) {
-      await this.handleSelectableStorageLocationScan(data);
-      return;
-    }
-    if (
-      this.usesTemporaryStorageLocations &&
-      (await this.isTemporaryStorageLocationBarcode(data))
-    ) {
-      await this.assignPendingProcessingEventsToTemporaryStorageLocation(data);
-      return;
-    }
+    if (await this.handleStorageLocationScan(data)) return;
     const objectType = readMapString(data, ['objectType', 'ObjectType']);
     const objectId = readMapString(data, ['objectId', 'ObjectId']) ?? '';
     if (this.isPackageListMode && objectType === 'ObjectTemporaryPackage' && objectId.length > 0) {

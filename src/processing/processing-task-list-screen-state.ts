@@ -1226,17 +1226,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
         return;
       }
 
-      if (this.isStorageLocationSelectionMode && this.isStorageLocationBarcodeData(data)) {
-        await this.handleSelectableStorageLocationScan(data);
-        return;
-      }
-      if (
-        this.usesTemporaryStorageLocations &&
-        (await this.isTemporaryStorageLocationBarcode(data))
-      ) {
-        await this.assignPendingProcessingEventsToTemporaryStorageLocation(data);
-        return;
-      }
+      if (await this.handleStorageLocationScan(data)) return;
 
       const objectType = readMapString(data, ['objectType', 'ObjectType']);
       const objectId = readMapString(data, ['objectId', 'ObjectId']);

@@ -1109,6 +1109,28 @@ export abstract class ProcessingWorkState {
     return readMapString(data, ['objectType', 'ObjectType']) === 'StorageLocation';
   }
 
+  /** Selects (or unselects) a cell named by a scan; each screen says it in its own words. */
+  protected abstract handleSelectableStorageLocationScan(data: BarcodeData): Promise<void>;
+
+  /**
+   * The two cell cases of a scan, in the order both screens try them: a cell to select where cells
+   * are selected by scan, then a temporary cell for the waiting events. True when the scan was one.
+   */
+  protected async handleStorageLocationScan(data: BarcodeData): Promise<boolean> {
+    if (this.isStorageLocationSelectionMode && this.isStorageLocationBarcodeData(data)) {
+      await this.handleSelectableStorageLocationScan(data);
+      return true;
+    }
+    if (
+      this.usesTemporaryStorageLocations &&
+      (await this.isTemporaryStorageLocationBarcode(data))
+    ) {
+      await this.assignPendingProcessingEventsToTemporaryStorageLocation(data);
+      return true;
+    }
+    return false;
+  }
+
   /**
    * Whether the code names a temporary cell, by its own flag or by the cell's server record; a
    * record that proves temporary is merged into the data.

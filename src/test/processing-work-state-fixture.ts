@@ -218,6 +218,9 @@ export class TestProcessingScreen extends ProcessingWorkState {
   protected assignBarcodeToProductBySwipe(): Promise<void> {
     return Promise.resolve();
   }
+  protected handleSelectableStorageLocationScan(): Promise<void> {
+    return Promise.resolve();
+  }
   protected processListProductSelectionBySwipe(): Promise<void> {
     return Promise.resolve();
   }
