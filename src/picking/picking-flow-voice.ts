@@ -6,6 +6,9 @@ import type { TextToSpeech } from '../platform/text-to-speech';
  * device without a Russian voice) simply stays silent.
  */
 export class PickingFlowVoice {
+  /** Something was handed to the engine since the last stop (the screen stops on every render). */
+  private mayBeSpeaking = false;
+
   constructor(
     private readonly tts: TextToSpeech,
     /** The voice setting; off while the settings are not loaded. */
@@ -31,6 +34,7 @@ export class PickingFlowVoice {
   /** Says the text in place of what is being said, while the voice setting is on. */
   say(text: string): void {
     if (!this.enabled() || isNullOrWhiteSpace(text)) return;
+    this.mayBeSpeaking = true;
     void (async () => {
       try {
         await this.tts.stop();
@@ -41,7 +45,10 @@ export class PickingFlowVoice {
     })();
   }
 
+  /** Silences the engine; a no-op when nothing was said since the last stop. */
   stop(): void {
+    if (!this.mayBeSpeaking) return;
+    this.mayBeSpeaking = false;
     this.tts.stop().catch(() => undefined);
   }
 }
