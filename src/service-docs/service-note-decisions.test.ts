@@ -164,36 +164,66 @@ describe('an approver decides on a row', () => {
     expect(h.commits).toBe(0);
   });
 
-  it('the row write rests on the flag of the row being changed', async () => {
-    const { me, other } = users();
-    addServiceNote(ctx.standIn.data, {
-      id: 'n-admin',
-      number: '9',
-      title: 'Админ второй строки',
-      date: '2024-03-05T10:00:00',
-      rows: [
-        { id: 'first', approvers: [{ user: me }, { user: other, isAdmin: true }] },
-        { id: 'second', approvers: [{ user: me, isAdmin: true }] },
-      ],
-    });
-    const note = await load('n-admin');
-    const [first, second] = note.serviceNoteContents;
-    if (!first || !second) throw new Error('rows');
-    const h = harness();
-    ctx.standIn.clearRecords();
-    await h.decisions.accept(note, second);
-    expect(writes().map((w) => w.split(' ').slice(0, 2).join(' '))).toEqual([
-      'PATCH /api/ServiceNoteContentUsers/second-u1',
-      'ACTION ServiceNoteContentUser',
-      'PATCH /api/ServiceNoteContents/second',
-      'ACTION ServiceNoteContent',
-    ]);
-    // Not an administrator of the note (its first row says so): completion does nothing.
-    ctx.standIn.clearRecords();
-    await h.decisions.complete(note, note.serviceNoteContents);
-    expect(writes()).toEqual([]);
-    expect(note.isComplete).toBe(false);
-  });
+  it.each([
+    { adminInFirst: false, rowWrites: false },
+    { adminInFirst: true, rowWrites: true },
+  ])(
+    "the note's first row alone decides the administrator (admin there: $adminInFirst)",
+    async ({ adminInFirst, rowWrites }) => {
+      const { me, other } = users();
+      const id = `n-admin-${String(adminInFirst)}`;
+      addServiceNote(ctx.standIn.data, {
+        id,
+        number: '9',
+        title: 'Админ одной строки',
+        date: '2024-03-05T10:00:00',
+        rows: [
+          { id: `${id}-first`, approvers: [{ user: me, isAdmin: adminInFirst }, { user: other }] },
+          { id: `${id}-second`, approvers: [{ user: me, isAdmin: !adminInFirst }] },
+        ],
+      });
+      const note = await load(id);
+      const second = note.serviceNoteContents[1];
+      if (!second) throw new Error('rows');
+      const h = harness(['нет', 'всё']);
+      const rowId = `${id}-second`;
+      const expected = (userAction: string) => [
+        `PATCH /api/ServiceNoteContentUsers/${rowId}-u1`,
+        `ACTION ServiceNoteContentUser ${userAction}`,
+        ...(rowWrites
+          ? [`PATCH /api/ServiceNoteContents/${rowId}`, 'ACTION ServiceNoteContent Изменение']
+          : []),
+      ];
+      const notices = [
+        ['user', rowId, `${rowId}-u1`, id],
+        ...(rowWrites ? [['row', rowId, id]] : []),
+      ];
+      const head = (w: string) =>
+        w
+          .split(' ')
+          .slice(0, w.startsWith('ACTION') ? 3 : 2)
+          .join(' ');
+
+      ctx.standIn.clearRecords();
+      await h.decisions.accept(note, second);
+      expect(writes().map(head)).toEqual(expected('ПринятиеСтрокиСлужебнойЗаписки'));
+      expect(h.notices).toEqual(notices);
+
+      ctx.standIn.clearRecords();
+      h.notices.length = 0;
+      await h.decisions.reject(note, second);
+      expect(writes().map(head)).toEqual(expected('ОтказСтрокиСлужебнойЗаписки'));
+      expect(h.notices).toEqual(notices);
+      expect(second.isRejected).toBe(true);
+
+      // Completion is the administrator's alone.
+      ctx.standIn.clearRecords();
+      await h.decisions.complete(note, note.serviceNoteContents);
+      expect(writes().length > 0).toBe(adminInFirst);
+      expect(note.isComplete).toBe(adminInFirst);
+      expect(h.reloads).toBe(0);
+    },
+  );
 
   it("writes a row's decisions one after another, never overlapping", async () => {
     const { me } = users();

@@ -10,7 +10,6 @@ import type { ServiceNoteSignalRService } from './service-note-signalr-service';
 import {
   approverOf,
   calculateAggregateState,
-  isAdminOfRow,
   isCurrentUserAdmin,
   isOpenRow,
 } from './service-note-state';
@@ -210,10 +209,12 @@ export class ServiceNoteDecisions {
   ): { row: ServiceNoteContentDto; record: ServiceNoteContentUserDto; admin: boolean } | null {
     if (!note || note.isComplete || row.isInvalid) return null;
     const userId = this.deps.userId();
+    // One flag for the whole note, whichever row is changed: the back office reads it so.
+    const admin = isCurrentUserAdmin(note, userId);
     const current = note.serviceNoteContents.find((r) => r.id === row.id);
     const record = current ? approverOf(current, userId) : undefined;
     if (!current || !record) return null;
-    return { row: current, record, admin: isAdminOfRow(current, userId) };
+    return { row: current, record, admin };
   }
 
   private aggregate(row: ServiceNoteContentDto): void {

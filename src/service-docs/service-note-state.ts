@@ -77,17 +77,6 @@ export function isCurrentUserAdmin(
   return approverOf(first, userId)?.isAdmin ?? false;
 }
 
-/**
- * Whether the user administers the row being changed: the flag of the user's record in that row,
- * which is what the row write rests on.
- */
-export function isAdminOfRow(
-  row: Pick<ServiceNoteContentDto, 'serviceNoteContentUsers'>,
-  userId: string | null,
-): boolean {
-  return approverOf(row, userId)?.isAdmin ?? false;
-}
-
 /** The user's own decision in the row, for the card's stripe. */
 export function ownDecision(
   row: Pick<ServiceNoteContentDto, 'serviceNoteContentUsers'>,
