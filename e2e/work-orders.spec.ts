@@ -82,6 +82,9 @@ test('a swipe completes the only work, the order follows, and the next change pa
   await expect(work).toHaveCount(1);
   await expect(work.getByTestId('work-card-state')).toHaveText('Запланировано');
   await expect(page.getByTestId('work-order-header')).toHaveAttribute('data-state', 'Открыт');
+  const swipeItem = page.getByTestId('work-swipe');
+  await expect(swipeItem.getByTestId('swipe-panel-left')).toHaveText('Завершить');
+  await expect(swipeItem.getByTestId('swipe-panel-right')).toHaveText('Действия');
 
   standIn.clearRecords();
   await swipe(page, work, true);
@@ -100,6 +103,7 @@ test('a swipe completes the only work, the order follows, and the next change pa
   await expect(page.getByText('Нет работ')).toBeVisible();
   await page.getByTestId('toggle-completed').click();
   await expect(work.getByTestId('work-card-state')).toHaveText('Выполнено');
+  await expect(swipeItem.getByTestId('swipe-panel-left')).toHaveText('Возобновить');
 
   const stored = standIn.data.processingTasks.find((t) => t.id === WORK_ORDER_A) as Json;
   const storedRow = (stored.processingTaskRows as Json[])[0] as Json;

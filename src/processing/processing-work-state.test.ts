@@ -601,6 +601,27 @@ describe('temporary storage locations', () => {
       `GET /api/StorageLocations/${TEMP_CELL_ID}`,
     ]);
   });
+
+  it.each([
+    ['a list', [{ id: TEMP_CELL_ID, temporary: true }]],
+    ['a text', 'temporary'],
+    ['nothing', null],
+  ])('takes a 200 answer of %s as no cell, asking nothing more', async (_name, body) => {
+    const screen = await open();
+    standIn.program({
+      method: 'GET',
+      path: `/api/storagelocations/${TEMP_CELL_ID}`,
+      status: 200,
+      body,
+      times: 1,
+    });
+    standIn.clearRecords();
+
+    expect(
+      await screen.isTemporaryCell({ objectType: 'StorageLocation', objectId: TEMP_CELL_ID }),
+    ).toBe(false);
+    expect(requests()).toEqual([`GET /api/storagelocations/${TEMP_CELL_ID}`]);
+  });
 });
 
 describe('work state lifecycle', () => {

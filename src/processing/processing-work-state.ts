@@ -1147,10 +1147,13 @@ export abstract class ProcessingWorkState {
     return true;
   }
 
-  /** The cell's server record, under either spelling of the collection; null when neither has it. */
+  /**
+   * The cell's server record; the other spelling of the collection only when the first request
+   * fails. Null when there is no record.
+   */
   protected loadStorageLocationData(id: string): Promise<JsonMap | null> {
     if (id.length === 0) return Promise.resolve(null);
-    return new StorageLocationService(this.deps.newApi()).getById(id);
+    return new StorageLocationService(this.deps.newApi()).getById(id, { onlyAfterFailure: true });
   }
 
   /**

@@ -15,14 +15,16 @@ export class StorageLocationService {
 
   /**
    * The record of the cell, or null for a blank id or when no path gave an object; never fails.
-   * The first object answered wins, even an empty one.
+   * The first object answered wins, even an empty one. With `onlyAfterFailure` the other spelling
+   * is asked only when a request fails: an answer that is not an object is then final.
    */
-  async getById(id: string): Promise<JsonMap | null> {
+  async getById(id: string, { onlyAfterFailure = false } = {}): Promise<JsonMap | null> {
     if (systemTrim(id).length === 0) return null;
     for (const path of PATHS) {
       try {
         const response = await this.api.get(path(id));
         if (isJsonMap(response.data)) return { ...response.data };
+        if (onlyAfterFailure) return null;
       } catch {
         // The next spelling is tried.
       }

@@ -24,6 +24,27 @@ export interface SwipeAction {
   readonly content?: ReactNode;
 }
 
+/** An icon over its label, for an action that must say what it does: `content` of a `SwipeAction`. */
+export function SwipeActionLabel({ icon, label }: { icon: string; label: string }) {
+  return (
+    <span
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: 1.2,
+        textAlign: 'center',
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22 }} />
+      <span>{label}</span>
+    </span>
+  );
+}
+
 export interface SwipeableListItemProps {
   children: ReactNode;
   swipeEnabled?: boolean;

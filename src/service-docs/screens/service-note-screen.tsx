@@ -15,7 +15,11 @@ import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { presentPage } from '../../ui/page-modal';
 import { usePageOnTop } from '../../ui/page-route-scope';
 import { VirtualList } from '../../ui/virtual-list';
-import { SwipeableListItem, type SwipeAction } from '../../ui/swipeable-list-item';
+import {
+  SwipeableListItem,
+  SwipeActionLabel,
+  type SwipeAction,
+} from '../../ui/swipeable-list-item';
 import { apiClientProvider, fetchRowDocumentUrls, fetchServiceNote } from '../service-note-api';
 import { ServiceNoteDecisions, type AskText } from '../service-note-decisions';
 import { serviceNoteSignalRProvider } from '../service-note-signalr-service';
@@ -27,20 +31,11 @@ import './service-note-screen.css';
 export const NOTE_TITLE = 'Служебная записка';
 export const NO_DOCUMENTS = 'По данному документу не найдено никаких прикреплённых файлов.';
 
-function actionContent(icon: string, label: string) {
-  return (
-    <span className="service-note-swipe-action">
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span>{label}</span>
-    </span>
-  );
-}
-
 const ACCEPT_ACTIONS: readonly SwipeAction[] = [
-  { color: '#43A047', content: actionContent(checkmark, 'Принять') },
+  { color: '#43A047', content: <SwipeActionLabel icon={checkmark} label="Принять" /> },
 ];
 const REJECT_ACTIONS: readonly SwipeAction[] = [
-  { color: '#E53935', content: actionContent(close, 'Отказать') },
+  { color: '#E53935', content: <SwipeActionLabel icon={close} label="Отказать" /> },
 ];
 
 /** The reason dialog: the entered text unchanged, nothing when cancelled or closed. */

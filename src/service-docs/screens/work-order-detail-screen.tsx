@@ -46,7 +46,11 @@ import { AppToastService } from '../../ui/app-toast-service';
 import { showCustomDialog, showCustomMessageDialog } from '../../ui/dialogs';
 import { EmptyState } from '../../ui/empty-state';
 import { presentModal } from '../../ui/modal-stack';
-import { SwipeableListItem, type SwipeAction } from '../../ui/swipeable-list-item';
+import {
+  SwipeableListItem,
+  SwipeActionLabel,
+  type SwipeAction,
+} from '../../ui/swipeable-list-item';
 import {
   fetchVehicleArchive,
   fetchWorkOrderRows,
@@ -91,6 +95,16 @@ const GREEN = '#2e7d32';
 const BLUE = '#1976d2';
 const ORANGE = '#fb8c00';
 const GREY = '#757575';
+
+const FINISH_ACTIONS: readonly SwipeAction[] = [
+  { color: GREEN, content: <SwipeActionLabel icon={play} label="Завершить" /> },
+];
+const RESUME_ACTIONS: readonly SwipeAction[] = [
+  { color: ORANGE, content: <SwipeActionLabel icon={closeCircle} label="Возобновить" /> },
+];
+const WORK_MENU_ACTIONS: readonly SwipeAction[] = [
+  { color: GREY, content: <SwipeActionLabel icon={ellipsisHorizontal} label="Действия" /> },
+];
 
 type Load =
   | { readonly state: 'loading' }
@@ -480,12 +494,12 @@ export function WorkOrderDetailScreen({ order, close }: WorkOrderDetailScreenPro
     const color = workCardColor(state);
     const showTimes = settings?.showPlanFactTime ?? false;
     const showPrices = settings?.showPrices ?? false;
-    const leftActions: SwipeAction[] =
+    const leftActions: readonly SwipeAction[] =
       state === WorkState.cancelled
         ? []
         : state === WorkState.done
-          ? [{ color: ORANGE, icon: closeCircle }]
-          : [{ color: GREEN, icon: play }];
+          ? RESUME_ACTIONS
+          : FINISH_ACTIONS;
     const card = (
       <div
         className="work-card"
@@ -554,7 +568,7 @@ export function WorkOrderDetailScreen({ order, close }: WorkOrderDetailScreenPro
         swipeEnabled={own}
         data-testid="work-swipe"
         leftActions={leftActions}
-        rightActions={[{ color: GREY, icon: ellipsisHorizontal }]}
+        rightActions={WORK_MENU_ACTIONS}
         {...(leftActions.length > 0
           ? {
               onSwipeRight: () => {
