@@ -356,7 +356,11 @@ test('the document picker narrows the list; "Готово" applies, the filter c
     await expect(page.getByTestId('document-picker-modal')).toHaveCount(0);
 
     await expect(page.getByTestId('processing-row')).toHaveCount(2);
+    // Both lines show while any filter holds: the counterparties are not narrowed.
     await expect(page.getByTestId('filter-documents')).toHaveText('Распоряжения (1)');
+    await expect(page.getByTestId('filter-counterparties')).toHaveText('Исключены (0)');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/row-list-filter-card-412.png' });
     await page.getByRole('button', { name: 'Сбросить фильтр документов' }).click();
     await expect(page.getByTestId('processing-row')).toHaveCount(4);
     await expect(page.getByTestId('row-list-filters')).toHaveCount(0);
@@ -373,7 +377,10 @@ test('the document picker narrows the list; "Готово" applies, the filter c
     await page.screenshot({ path: 'test-results/row-list-counterparty-picker-1280.png' });
     await page.getByTestId('counterparty-picker').getByTestId('picker-done').click();
     await expect(page.getByTestId('filter-counterparties')).toHaveText('Исключены (1)');
+    await expect(page.getByTestId('filter-documents')).toHaveText('Исключены (0)');
     await expect(page.getByTestId('processing-row')).toHaveCount(2);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/row-list-filter-card-1280.png' });
     await expect(page.getByTestId('row-article').first()).toContainText('FM-100');
   } finally {
     standIn.data.processingTasks.splice(

@@ -60,6 +60,9 @@ class WatchedState extends ProcessingTaskListScreenState {
     const row = this.loadedRows.find((r) => r.id === rowId);
     if (row) this.highlightRowTemporarily(row);
   }
+  get packageIds(): string[] {
+    return this.contextPackages.map((p) => p.id);
+  }
   override requestRealtimeRefresh(): Promise<void> {
     const loop = super.requestRealtimeRefresh();
     this.loops.push(loop);
@@ -337,6 +340,45 @@ describe('realtime', () => {
     ]);
     expect(args?.[6]).toMatch(/^[0-9a-f-]{36}$/);
     expect(messages).toEqual([]);
+  });
+});
+
+describe('packages', () => {
+  it('a hub reload during a pull-to-refresh loads the packages once more after the running load', async () => {
+    const { screen } = open();
+    await loaded(screen);
+    await screen.applyTaskFilter(new Set([RELOCATION_TASK]), new Set());
+    const packageLoads = () => standIn.requestsTo('/api/object-temporary-packages', 'GET').length;
+    expect(packageLoads()).toBe(1);
+
+    const held = gate();
+    standIn.program({
+      method: 'GET',
+      path: '/api/object-temporary-packages',
+      holdUntil: held.opened,
+      body: [],
+      times: 1,
+    });
+    await screen.refreshData();
+    await until(() => {
+      expect(packageLoads()).toBe(2);
+    });
+    // Meanwhile another device creates a package, and hub messages reload the rows.
+    standIn.data.temporaryPackages.push({
+      id: 'pk-new',
+      objectType: 'Relocation',
+      objectId: RELOCATION_TASK,
+      name: 'Упаковка 1',
+    });
+    await screen.requestRealtimeRefresh();
+    await screen.requestRealtimeRefresh();
+    expect(packageLoads()).toBe(2);
+
+    held.open();
+    await until(() => {
+      expect(screen.packageIds).toEqual(['pk-new']);
+    });
+    expect(packageLoads()).toBe(3);
   });
 });
 

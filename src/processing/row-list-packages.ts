@@ -141,6 +141,8 @@ export class RowListPackages {
   private isSelectingPackage = false;
   private packageLoadCount = 0;
   private packageStateVersion = 0;
+  private runningLoad: Promise<void> | null = null;
+  private queuedLoad: Promise<void> | null = null;
 
   constructor(private readonly host: RowListPackagesHost) {}
 
@@ -206,15 +208,37 @@ export class RowListPackages {
 
   // ---- Loading -----------------------------------------------------------------------------------
 
-  /** After every load of the rows; nothing while another package operation or a scan runs. */
-  async loadPackages(): Promise<void> {
-    if (!this.isIdle()) return;
-    this.packageLoadCount++;
-    try {
-      await this.loadPackagesForCurrentOwner();
-    } finally {
-      this.packageLoadCount--;
+  /**
+   * After every load of the rows; nothing while another package operation or a scan runs. One
+   * load at a time: however many are asked while one runs, one more follows it, for the context
+   * of then (a hub reload during a pull-to-refresh still brings the packages up to date).
+   */
+  loadPackages(): Promise<void> {
+    if (
+      this.isPackageDialogOpen ||
+      this.isCreatingPackage ||
+      this.isSelectingPackage ||
+      this.host.isProcessingScan
+    ) {
+      return Promise.resolve();
     }
+    const running = this.runningLoad;
+    if (running !== null) {
+      this.queuedLoad ??= running
+        .catch(() => undefined)
+        .then(() => {
+          this.queuedLoad = null;
+          return this.host.isOpen() ? this.loadPackages() : undefined;
+        });
+      return this.queuedLoad;
+    }
+    this.packageLoadCount++;
+    const load = this.loadPackagesForCurrentOwner().finally(() => {
+      this.packageLoadCount--;
+      this.runningLoad = null;
+    });
+    this.runningLoad = load;
+    return load;
   }
 
   /** A load after the rows' own load: a failure leaves the context without packages, unreported. */

@@ -506,7 +506,10 @@ function FilterLine({
   );
 }
 
-/** The narrowing in force: counterparties and documents, each with its reset. */
+/**
+ * The narrowing in force: the counterparty line and the document line, each with its reset. Both
+ * show while any filter holds, so the user always sees what is and is not narrowed.
+ */
 function FilterCard({ state }: { state: ProcessingTaskListScreenState }) {
   const config = state.screenConfiguration;
   const line = (included: ReadonlySet<string>, excluded: ReadonlySet<string>, label: string) =>
@@ -515,32 +518,28 @@ function FilterCard({ state }: { state: ProcessingTaskListScreenState }) {
       : `${RowListTexts.excluded} (${String(excluded.size)})`;
   return (
     <div className="row-list-filters" data-testid="row-list-filters">
-      {(state.includedCounterpartyIds.size > 0 || state.excludedCounterpartyIds.size > 0) && (
-        <FilterLine
-          icon={personOutline}
-          text={line(
-            state.includedCounterpartyIds,
-            state.excludedCounterpartyIds,
-            RowListTexts.counterparties,
-          )}
-          resetLabel="Сбросить фильтр контрагентов"
-          onReset={() => {
-            void state.resetCounterpartyFilters();
-          }}
-          testId="filter-counterparties"
-        />
-      )}
-      {(state.includedTaskIds.size > 0 || state.excludedTaskIds.size > 0) && (
-        <FilterLine
-          icon={listOutline}
-          text={line(state.includedTaskIds, state.excludedTaskIds, config.documentsLabel)}
-          resetLabel="Сбросить фильтр документов"
-          onReset={() => {
-            void state.resetOrderFilters();
-          }}
-          testId="filter-documents"
-        />
-      )}
+      <FilterLine
+        icon={personOutline}
+        text={line(
+          state.includedCounterpartyIds,
+          state.excludedCounterpartyIds,
+          RowListTexts.counterparties,
+        )}
+        resetLabel="Сбросить фильтр контрагентов"
+        onReset={() => {
+          void state.resetCounterpartyFilters();
+        }}
+        testId="filter-counterparties"
+      />
+      <FilterLine
+        icon={listOutline}
+        text={line(state.includedTaskIds, state.excludedTaskIds, config.documentsLabel)}
+        resetLabel="Сбросить фильтр документов"
+        onReset={() => {
+          void state.resetOrderFilters();
+        }}
+        testId="filter-documents"
+      />
     </div>
   );
 }
