@@ -123,6 +123,8 @@ export class UniversalScannerState {
   readonly store: StoreApi<UniversalScannerView>;
   private readonly deps: UniversalScannerDependencies;
   private mounted = true;
+  /** Aborted when the screen closes: the waits it started stop asking. */
+  private closing = new AbortController();
 
   /** Read afresh after every wait: the screen may have closed meanwhile. */
   private isOpen(): boolean {
@@ -154,12 +156,14 @@ export class UniversalScannerState {
 
   open(): void {
     this.mounted = true;
+    this.closing = new AbortController();
     void this.loadAccumulationMode();
   }
 
-  /** The screen has closed: late results change nothing and show nothing. */
+  /** The screen has closed: waits stop, late results change nothing and show nothing. */
   dispose(): void {
     this.mounted = false;
+    this.closing.abort();
   }
 
   private set(patch: Partial<UniversalScannerView>): void {
@@ -359,7 +363,7 @@ export class UniversalScannerState {
         this.showMessage(UniversalScannerTexts.inventoryRefused);
         return;
       }
-      const outcome = await waitActionCompleted(id);
+      const outcome = await waitActionCompleted(id, this.closing.signal);
       if (!this.isOpen()) return;
       const inventoryId = systemTrim(readActionReactionString(outcome) ?? '');
       if (inventoryId.length === 0) {

@@ -196,6 +196,19 @@ describe('reading and waiting for an action', () => {
     expect(fake.clock.now() - start).toBe(180_000);
   });
 
+  it('stops asking once its waiter has gone: an abort ends the pause and no poll follows', async () => {
+    const id = (await createAction('Inventory', 'НачатьИнвентаризацию', '{}')) ?? '';
+    standIn.data.actionOutcomes.set(id, [{}]);
+    const gone = new AbortController();
+    const waiting = waitActionCompleted(id, gone.signal).catch((e: unknown) => e);
+    await asleepAfterPoll(id, 1);
+    gone.abort();
+    expect(await waiting).toMatchObject({ name: 'AbortError' });
+    expect(fake.clock.pendingTimers).toBe(0);
+    await fake.clock.advance(10_000);
+    expect(pollsOf(id)).toBe(1);
+  });
+
   it('ends the wait with the failure of a poll', async () => {
     const id = (await createAction('Product', 'ПрисвоениеШтрихкода', '{}')) ?? '';
     standIn.program({ path: `/api/actions/${id}`, status: 404 });

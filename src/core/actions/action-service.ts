@@ -85,24 +85,45 @@ export async function getActionById(id: string): Promise<ActionRecord | null> {
   return isJsonMap(response.data) ? response.data : null;
 }
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+/** A pause that an abort cuts short, rejecting with the signal's reason. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  const clock = platform().clock;
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason as Error);
+      return;
+    }
+    const onAbort = () => {
+      clock.clearTimeout(timer);
+      reject(signal?.reason as Error);
+    };
+    const timer = clock.setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
 }
 
 /**
  * Polls every 2 seconds for at most 180 seconds until the back office marks the action completed
  * (yields the record) or failed (`ActionFailedError`). A failed poll ends the wait with its failure.
+ * An abort of `signal` ends it too, with no further poll: the one who waited has gone.
  */
-export async function waitActionCompleted(id: string): Promise<ActionRecord> {
+export async function waitActionCompleted(
+  id: string,
+  signal?: AbortSignal,
+): Promise<ActionRecord> {
   const clock = platform().clock;
   const deadline = clock.now() + ACTION_WAIT_LIMIT_MS;
   while (clock.now() < deadline) {
+    signal?.throwIfAborted();
     const record = await getActionById(id);
     if (record !== null) {
       if (isActionFailed(record)) throw new ActionFailedError(actionFailureMessage(record), record);
       if (isActionCompleted(record)) return record;
     }
-    await pause(ACTION_POLL_INTERVAL_MS);
+    await pause(ACTION_POLL_INTERVAL_MS, signal);
   }
   throw new ActionTimeoutError(ACTION_WAIT_LIMIT_MS);
 }
