@@ -8,6 +8,7 @@ import { startStandIn, type StandIn } from '../stand-in/server';
 declare global {
   interface Window {
     __reportCspViolation?: (text: string) => void;
+    __reportTwoScreens?: (text: string) => void;
   }
 }
 
@@ -15,6 +16,8 @@ declare global {
  * Each worker has its own stand-in back office serving the app, built with the stand-in's address
  * as the default server address. Every page runs under the app's Content-Security-Policy, and a
  * scenario fails on any violation of it (the page's, a worker's, or the console's report of one).
+ * It fails too when two instances of one screen are mounted at once in the page stack: a screen
+ * that was left and is opened again must be built afresh, never found a second time.
  */
 export const test = base.extend<
   { standIn: StandIn; cspViolations: string[]; inertHandlerMarkup: boolean },
@@ -59,6 +62,28 @@ export const test = base.extend<
     await page.exposeFunction('__reportCspViolation', (text: string) => {
       cspViolations.push(text);
     });
+    const twoScreens: string[] = [];
+    await page.exposeFunction('__reportTwoScreens', (text: string) => {
+      twoScreens.push(text);
+    });
+    await page.addInitScript(() => {
+      // Checked after every change of the page stack, so that even a moment of overlap counts.
+      const reported = new Set<string>();
+      const check = () => {
+        const seen = new Set<string>();
+        for (const screen of document.querySelectorAll('ion-router-outlet > [data-testid]')) {
+          const id = screen.getAttribute('data-testid') ?? '';
+          if (seen.has(id) && !reported.has(id)) {
+            reported.add(id);
+            window.__reportTwoScreens?.(id);
+          }
+          seen.add(id);
+        }
+      };
+      document.addEventListener('DOMContentLoaded', () => {
+        new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+      });
+    });
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {
         window.__reportCspViolation?.(
@@ -92,6 +117,9 @@ export const test = base.extend<
     }
     if (cspViolations.length > 0) {
       throw new Error(`The page broke its Content-Security-Policy:\n${cspViolations.join('\n')}`);
+    }
+    if (twoScreens.length > 0) {
+      throw new Error(`Two instances of one screen were mounted at once: ${twoScreens.join(', ')}`);
     }
   },
 });

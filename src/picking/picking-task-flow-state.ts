@@ -304,6 +304,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   private listScroller: ListScroller | null = null;
   private popFlow: ((updates: PickingDocumentStateUpdates) => void) | null = null;
   private isLeaving = false;
+  private leaveUnlockTried = false;
   private displayCache: { version: number; rows: readonly Row[] } | null = null;
 
   constructor(
@@ -444,6 +445,14 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   override dispose(): void {
     this.stopSpeech();
     super.dispose();
+  }
+
+  /**
+   * The flow is closed without its leave (the page below it went, every page was replaced): the
+   * locks of untouched documents are released as the leave would have, unless the leave tried.
+   */
+  async releaseLocksWithoutLeave(): Promise<void> {
+    if (!this.leaveUnlockTried) await this.unlockSyncLockedOrdersIfNoWorkStarted();
   }
 
   // ---- Loading (rows, tasks, the creation of a missing task) ----------------------------------
@@ -1850,6 +1859,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   protected async unlockSyncLockedOrdersIfNoWorkStarted(): Promise<void> {
+    // Tried once: an unlock whose answer was lost is not sent again by itself.
+    this.leaveUnlockTried = true;
     const ids = documentsToUnlock(this.syncLockedOrderIds, this.tasksById.values(), this.rowsValue);
     if (ids.length === 0) return;
     const locks = new DocumentLocks(this.config.documentApiCollection, {

@@ -153,7 +153,7 @@ function RouteScreenPage({ path, entry }: { path: RoutePath; entry: RouteEntry }
 function RoutedPage({ path }: { path: RoutePath }) {
   const entry = useStore(routeTable, (s) => s.screens.get(path) ?? null);
   return (
-    <PageRouteScope name={path}>
+    <PageRouteScope name={path} routed>
       <PageErrorBoundary>
         {entry ? (
           // A new registration of the route starts afresh.
@@ -253,7 +253,7 @@ export function MyApp() {
               <Route
                 path={AppRoutes.root}
                 element={
-                  <PageRouteScope name={AppRoutes.root}>
+                  <PageRouteScope name={AppRoutes.root} routed>
                     <PageErrorBoundary>
                       <AuthWrapper />
                     </PageErrorBoundary>

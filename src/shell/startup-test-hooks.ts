@@ -1,6 +1,6 @@
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../core/auth/auth-service';
 import { platform } from '../platform/platform';
-import { replaceAllRoutes } from './navigation';
+import { replaceAllRoutes, whenNavigatorReady } from './navigation';
 
 /** What development and test builds let a test page do before the gate runs. */
 export interface StartupTestHooks {
@@ -9,6 +9,8 @@ export interface StartupTestHooks {
   setPreference(key: string, value: string): Promise<void>;
   /** Shows the named route with every other page removed, as logout and a new login do. */
   showRoute(path: string): Promise<void>;
+  /** Pushes the named route on top of the current page, as a tap on its entry does. */
+  pushRoute(path: string): Promise<void>;
 }
 
 declare global {
@@ -26,5 +28,8 @@ export function installStartupTestHooks(): void {
     },
     setPreference: (key, value) => platform().preferences.set(key, value),
     showRoute: (path) => replaceAllRoutes(path),
+    pushRoute: async (path) => {
+      (await whenNavigatorReady()).push(path);
+    },
   };
 }

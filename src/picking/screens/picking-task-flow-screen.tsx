@@ -46,7 +46,7 @@ import { AppInfoTableCard } from '../../ui/app-info-table-card';
 import { AppQuantityCard } from '../../ui/app-quantity-card';
 import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
 import { showCustomMessageDialog } from '../../ui/dialogs';
-import { OVERLAY_BACK_PRIORITY, presentModal } from '../../ui/modal-stack';
+import { onDismissAllModals, OVERLAY_BACK_PRIORITY, presentModal } from '../../ui/modal-stack';
 import { useFitScale } from '../../ui/fit-scale';
 import { PageRouteScope, usePageOnTop } from '../../ui/page-route-scope';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
@@ -171,6 +171,14 @@ export function PickingTaskFlowScreen({
       }),
     [leave],
   );
+
+  // Dismissed with the pages below it: no leave runs, so its lock release does.
+  useEffect(() => {
+    if (state === null) return undefined;
+    return onDismissAllModals(() => {
+      void state.releaseLocksWithoutLeave();
+    });
+  }, [state]);
 
   const listShown = state !== null && !state.isStepsMode && state.rows.length > 0;
   useEffect(() => {
