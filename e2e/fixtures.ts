@@ -71,8 +71,8 @@ export const test = base.extend<
       const reported = new Set<string>();
       const check = () => {
         const seen = new Set<string>();
-        for (const screen of document.querySelectorAll('ion-router-outlet > [data-testid]')) {
-          const id = screen.getAttribute('data-testid') ?? '';
+        for (const screen of document.querySelectorAll('ion-router-outlet > [data-page-route]')) {
+          const id = screen.getAttribute('data-page-route') ?? '';
           if (seen.has(id) && !reported.has(id)) {
             reported.add(id);
             window.__reportTwoScreens?.(id);

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { createContext, useContext, useId, useMemo, type ReactNode } from 'react';
 import { useHeldStore } from '../ui/app-container-context';
-import { usePageOnTop } from '../ui/page-route-scope';
+import { usePageOnTop, usePageRouteName } from '../ui/page-route-scope';
 import { settingsProvider } from './settings-notifier';
 import { AppDrawer } from './widgets/app-drawer';
 import './app-scaffold.css';
@@ -73,6 +73,7 @@ export function AppScaffold({
   const contentId = `app-page-${id}`;
   // A page below the top one keeps its drawer off, so an edge swipe opens only the visible one.
   const onTop = usePageOnTop();
+  const routeName = usePageRouteName();
   const scope = useMemo(() => ({ menuId, side }), [menuId, side]);
 
   const fabLocation = {
@@ -80,7 +81,7 @@ export function AppScaffold({
     horizontal: floatingActionButtonLocation?.horizontal ?? 'end',
   };
   return (
-    <IonPage data-testid={testId}>
+    <IonPage data-testid={testId} data-page-route={routeName ?? undefined}>
       {drawer && (
         <IonMenu
           // A new element per side: the menu takes its side only when it is created.

@@ -114,3 +114,8 @@ export function usePageOnTop(): boolean {
   );
   return useSyncExternalStore(subscribe, () => (scope ? scope.observer.isTop(scope.route) : true));
 }
+
+/** The name of the page route around the caller (a routed page's path), or null outside one. */
+export function usePageRouteName(): string | null {
+  return useContext(PageRouteContext)?.route.name ?? null;
+}
