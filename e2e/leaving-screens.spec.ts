@@ -142,7 +142,11 @@ test('the stock list left by either way back reads the stock again when it is op
 
   let quantity = 3;
   let readsPerOpen: number | null = null;
-  for (const way of WAYS_BACK) {
+  const toolbarBack = {
+    name: 'toolbar back button',
+    go: () => list.locator('ion-back-button').click(),
+  };
+  for (const way of [...WAYS_BACK, toolbarBack]) {
     answerStock(quantity);
     standIn.clearRecords();
     await page.evaluate(() => window.__testHooks?.pushRoute('/stock'));
