@@ -56,7 +56,7 @@ test('receiving into a storage place: asked for first, kept across a reload, clo
     _useStorageLocationInReceiving: 'true',
   });
   await openDocument(page, 'R-5');
-  await expect(page.getByTestId('picking-flow-row')).toHaveCount(2);
+  await expect(page.getByTestId('processing-row')).toHaveCount(2);
 
   await wedgeScan(page, P1_CODE);
   await expect(toast(page, 'Сначала отсканируйте место хранения.')).toBeVisible();

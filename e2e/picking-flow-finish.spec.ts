@@ -144,7 +144,7 @@ test('a completed row is taken back in order, ending with the hub notice', async
     .toContain('JoinProcessingTasks');
   await page.getByTestId('picking-flow-presentation').click();
   await page.getByTestId('picking-flow-hide-completed').click();
-  const rows = page.getByTestId('picking-flow-row');
+  const rows = page.getByTestId('processing-row');
   await expect(rows).toHaveCount(2);
 
   standIn.clearRecords();
@@ -189,7 +189,7 @@ test('a completed row is taken back in order, ending with the hub notice', async
   ]);
   const lastWrite = standIn.requests.filter((r) => r.method !== 'GET').at(-1);
   expect(notice?.time).toBeGreaterThanOrEqual(lastWrite?.time ?? Infinity);
-  await expect(rows.first().getByTestId('picking-flow-row-quantity')).toHaveText('0 из 1 шт');
+  await expect(rows.first().getByTestId('row-quantity')).toHaveText('0 из 1 шт');
 });
 
 test.describe('a sale on a tablet', () => {

@@ -118,7 +118,7 @@ test.describe('order picking on a phone', () => {
 
     // The list presentation shows the rows still to take, with the document card.
     await page.getByTestId('picking-flow-presentation').click();
-    await expect(page.getByTestId('picking-flow-row')).toHaveCount(2);
+    await expect(page.getByTestId('processing-row')).toHaveCount(2);
     await expect(page.getByTestId('picking-flow-document-card')).toContainText('№A-7');
     await expect(page.getByTestId('picking-flow-document-card')).toContainText('ООО «Автомир»');
     await settled(page);
@@ -151,7 +151,7 @@ test.describe('sales on a tablet', () => {
     );
     await openList(page, standIn, '/sales', 'screen.sales');
     await openDocument(page, '14');
-    await expect(page.getByTestId('picking-flow-row')).toHaveCount(3);
+    await expect(page.getByTestId('processing-row')).toHaveCount(3);
     await expect(page.getByTestId('picking-flow-presentation')).toHaveCount(0);
     await settled(page);
     await page.screenshot({ path: 'test-results/picking-flow-sale-1280.png' });
@@ -160,7 +160,7 @@ test.describe('sales on a tablet', () => {
     await wedgeScan(page, P1_CODE);
     await expect(toast(page, 'Выберите нужную строку свайпом вправо.')).toBeVisible();
     await expect(page.getByTestId('picking-flow-choice')).toBeVisible();
-    const rows = page.getByTestId('picking-flow-row');
+    const rows = page.getByTestId('processing-row');
     await expect(rows).toHaveCount(2);
     await settled(page);
     await page.screenshot({ path: 'test-results/picking-flow-choice-1280.png' });

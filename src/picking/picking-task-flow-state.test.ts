@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickingSyncStateOf, type PickingRowFields } from '../../stand-in/routes/picking';
 import type { StandIn } from '../../stand-in/server';
 import type { AppContainer } from '../core/app-container';
@@ -495,9 +495,24 @@ describe('list', () => {
 
   it('a product with two open rows asks for a choice; the swipe takes the chosen row', async () => {
     const flow = await sale();
+    const scrolls: string[] = [];
+    flow.setListScroller({
+      isAttached: () => true,
+      isBuilt: () => true,
+      ensureVisible: () => Promise.resolve(),
+      jumpToFraction: (fraction) => scrolls.push(`jump ${String(fraction)}`),
+      animateToTop: (ms) => {
+        scrolls.push(`top ${String(ms)}`);
+        return Promise.resolve();
+      },
+    });
     expect(flow.flowPresentationMode).toBe(PickingTaskFlowPresentationMode.list);
     await scan(flow, P1_CODE);
     expect(messages).toEqual(['Выберите нужную строку свайпом вправо.']);
+    // The list glides to its top, where the choice panel and the product's rows are.
+    await vi.waitFor(() => {
+      expect(scrolls).toEqual(['top 250']);
+    });
     expect(flow.isChoicePanelShown).toBe(true);
     expect(flow.leadingListItemCount).toBe(1);
     expect(flow.rowsForListDisplay.map((r) => r.id)).toEqual(['task-61-row-1', 'task-61-row-2']);

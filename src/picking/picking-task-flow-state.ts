@@ -156,6 +156,8 @@ export const PickingFlowTexts = {
 
 const GREY = '#9E9E9E';
 const ASSIGN_TOAST_MS = 7000;
+/** The list glides to its top when a scan leaves several rows to choose from. */
+const CHOICE_SCROLL_MS = 250;
 const ERROR_PULSE_GAP_MS = 200;
 const STORAGE_LOCATION_ID_KEYS = ['objectId', 'ObjectId', 'id', 'Id'];
 const STORAGE_LOCATION_NAME_KEYS = ['name', 'Name', 'storageLocation', 'StorageLocation'];
@@ -1053,7 +1055,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       this.setListProductSelection(data, productId, code);
       void this.deps.afterFrame().then(() => {
         const scroller = this.listScroller;
-        if (this.isOpen && scroller?.isAttached() === true) scroller.jumpToFraction(0);
+        if (this.isOpen && scroller?.isAttached() === true)
+          void scroller.animateToTop(CHOICE_SCROLL_MS);
       });
       this.showMessage(PickingFlowTexts.chooseRowBySwipe);
       return;
@@ -1763,6 +1766,21 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   /** The deviations of a row as its list card and the rows list show them. */
   eventSummaryForRow(row: Row): string {
     return eventSummaryForRow(this.eventStateTotalsForRow(row.id));
+  }
+
+  /** The lines under a row's product in the list: its number, its document in a group, its deviations. */
+  listInfoLines(row: Row): string[] {
+    const lines: string[] = [];
+    if (row.sequenceNumber !== '0') lines.push(`Номер строки: ${row.sequenceNumber}`);
+    if (this.isGrouped) {
+      const task = this.taskById(row.processingTaskId);
+      lines.push(
+        task === null ? row.processingTaskId : `${this.config.documentLabel}: ${task.number}`,
+      );
+    }
+    const events = this.eventSummaryForRow(row);
+    if (events.length > 0) lines.push(`События: ${events}`);
+    return lines;
   }
 
   /** The app bar's statistics (with the rows list), or the end of the work's (without). */

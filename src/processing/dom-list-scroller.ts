@@ -34,6 +34,22 @@ export class DomListScroller implements ListScroller {
       Math.max(offset - options.alignment * list.clientHeight, 0),
       list.scrollHeight - list.clientHeight,
     );
+    return this.animateTo(target, options.durationMs);
+  }
+
+  animateToTop(durationMs: number): Promise<void> {
+    return this.animateTo(0, durationMs);
+  }
+
+  jumpToFraction(fraction: number): void {
+    this.animation++;
+    const list = this.element;
+    list.scrollTop = fraction * Math.max(list.scrollHeight - list.clientHeight, 0);
+  }
+
+  /** Moves the scroll offset to `target` on an ease-out cubic; a newer move or jump ends it. */
+  private animateTo(target: number, durationMs: number): Promise<void> {
+    const list = this.element;
     const from = list.scrollTop;
     const run = ++this.animation;
     return new Promise((resolve) => {
@@ -43,19 +59,13 @@ export class DomListScroller implements ListScroller {
           resolve();
           return;
         }
-        const t = options.durationMs <= 0 ? 1 : Math.min((now - started) / options.durationMs, 1);
+        const t = durationMs <= 0 ? 1 : Math.min((now - started) / durationMs, 1);
         list.scrollTop = from + (target - from) * easeOutCubic(t);
         if (t < 1) requestAnimationFrame(step);
         else resolve();
       };
       requestAnimationFrame(step);
     });
-  }
-
-  jumpToFraction(fraction: number): void {
-    this.animation++;
-    const list = this.element;
-    list.scrollTop = fraction * Math.max(list.scrollHeight - list.clientHeight, 0);
   }
 
   private find(key: string): HTMLElement | null {

@@ -21,6 +21,10 @@ class FakeScroller implements ListScroller {
     this.jumps++;
     this.log.push(`jump ${fraction.toFixed(2)}`);
   }
+  animateToTop(durationMs: number): Promise<void> {
+    this.log.push(`top ${String(durationMs)}`);
+    return Promise.resolve();
+  }
 }
 
 const frame = () => Promise.resolve();

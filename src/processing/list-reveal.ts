@@ -11,6 +11,8 @@ export interface ListScroller {
   ensureVisible(key: string, options: { alignment: number; durationMs: number }): Promise<void>;
   /** Jumps without animation to this fraction (0 to 1) of the list's greatest scroll offset. */
   jumpToFraction(fraction: number): void;
+  /** Scrolls to the list's top over `durationMs` on an ease-out cubic curve. */
+  animateToTop(durationMs: number): Promise<void>;
 }
 
 /** A row's top lands a fifth of the viewport below the top. */

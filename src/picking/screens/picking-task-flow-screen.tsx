@@ -25,12 +25,13 @@ import {
   scanOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ServerAnswerProcessingTaskRow } from '../../core/models/processing-records';
 import { systemTrim } from '../../core/text';
 import { platform } from '../../platform/platform';
-import { DomListScroller, ROW_KEY_ATTRIBUTE } from '../../processing/dom-list-scroller';
+import { DomListScroller } from '../../processing/dom-list-scroller';
 import { ProcessingTaskFlowContentMode } from '../../processing/processing-task-list-screen-config';
+import { processingEventStorageLocationsForRow } from '../../processing/row-presentation';
 import { processingTaskSignalRProvider } from '../../processing/processing-task-signalr-service';
 import { useProcessingWorkState } from '../../processing/use-processing-work-state';
 import { barcodeScanRouterProvider } from '../../scanner/barcode-scan-router';
@@ -50,6 +51,8 @@ import { onDismissAllModals, OVERLAY_BACK_PRIORITY, presentModal } from '../../u
 import { useFitScale } from '../../ui/fit-scale';
 import { PageRouteScope, usePageOnTop } from '../../ui/page-route-scope';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { showProductInfoCard } from '../../ui/product-info-card';
+import { SwipeableListItem } from '../../ui/swipeable-list-item';
 import { VirtualList } from '../../ui/virtual-list';
 import type { PickingDocumentStateUpdates } from '../picking-document-list';
 import {
@@ -62,7 +65,14 @@ import {
 import type { PickingFlowRequest } from '../picking-flow-registration';
 import { PickingTaskFlowState, type FlowInputDialog } from '../picking-task-flow-state';
 import { PackagesPanel, PendingPackagePanel } from '../../processing/widgets/packages-panel';
-import { PickingFlowRowCard } from '../widgets/picking-flow-row-card';
+import { ProcessingEventStorageLocationDropdown } from '../../processing/widgets/processing-event-storage-location-dropdown';
+import {
+  ProcessingListRow,
+  type ProcessingListRowHandlers,
+  type RowSwipeMode,
+} from '../../processing/widgets/processing-list-row';
+import { ProcessingTaskSearchOverlay } from '../../processing/widgets/processing-task-search-overlay';
+import '../../processing/widgets/processing-task-row-card.css';
 import { pickingFlowUi } from '../widgets/picking-flow-dialogs';
 import { SelectedStorageLocationPanel } from '../widgets/selected-storage-location-panel';
 import './picking-task-flow-screen.css';
@@ -72,6 +82,22 @@ type Row = ServerAnswerProcessingTaskRow;
 const GREEN = '#4CAF50';
 const RED = '#F44336';
 const PRIMARY = 'var(--ion-color-primary)';
+const BLUE = '#2196F3';
+const SEARCH_OVERLAY_KEY = 'picking_task_search';
+const SEARCH_HINT = 'Артикул, бренд или номер строки';
+const ESTIMATED_ROW_HEIGHT = 168;
+
+/** Opens the product card of a row; a card that cannot open says why. */
+function openRowProductCard(row: Row): void {
+  showProductInfoCard({
+    article: row.productArticle,
+    brand: row.productBrand,
+    name: row.productName,
+    productId: systemTrim(row.productId ?? ''),
+  }).catch((error: unknown) => {
+    AppToastService.error(error instanceof Error ? error.message : String(error));
+  });
+}
 
 /** The input dialog of the UI kit, telling which of its buttons answered. */
 const showFlowInputDialog: FlowInputDialog = async (
@@ -350,21 +376,19 @@ export function PickingTaskFlowScreen({
         <div className="picking-flow-rows" data-testid="picking-flow-rows">
           {rowsArea}
         </div>
-        {state.isPackageListMode && (
-          <PackagesPanel
-            view={state.packagePanel}
-            onCreate={() => {
-              state.tapCreatePackage();
-            }}
-            onOpen={() => {
-              state.tapOpenPackages();
-            }}
-            onSelect={(id) => {
-              state.tapPackageBadge(id);
-            }}
-          />
-        )}
       </div>
+      {!steps && (
+        <ProcessingTaskSearchOverlay
+          query={state.rowSearch}
+          onQueryChanged={(text) => {
+            state.updateRowSearch(text);
+          }}
+          overlayKey={SEARCH_OVERLAY_KEY}
+          hintText={SEARCH_HINT}
+          voiceSearchEnabled={settings?.searchWithSTT ?? false}
+          autoStartVoiceSearch={settings?.autoStartSearchSTT ?? false}
+        />
+      )}
     </>
   );
 
@@ -386,6 +410,29 @@ export function PickingTaskFlowScreen({
   const confirmed = current !== null && state.isStorageLocationConfirmed(current);
   const bottom = (
     <>
+      {/* Below the rows, out of the search button's way, in sight however long the list. */}
+      {state.isPackageListMode && (
+        <div
+          style={
+            scannerType === 'camera' && config.dockedScannerButton
+              ? { paddingBottom: 40 }
+              : undefined
+          }
+        >
+          <PackagesPanel
+            view={state.packagePanel}
+            onCreate={() => {
+              state.tapCreatePackage();
+            }}
+            onOpen={() => {
+              state.tapOpenPackages();
+            }}
+            onSelect={(id) => {
+              state.tapPackageBadge(id);
+            }}
+          />
+        </div>
+      )}
       <ScanQueueStatusBanner queue={state.scanQueue} />
       {steps && current !== null ? (
         <AppDockedBottomMenu
@@ -427,7 +474,19 @@ export function PickingTaskFlowScreen({
           ]}
         />
       ) : (
-        fab !== undefined && <div className="picking-flow-list-fab">{fab}</div>
+        fab !== undefined && (
+          <div
+            className="picking-flow-list-fab"
+            // Clear of the package strip, unless the strip leaves room for a docked button.
+            style={
+              state.isPackageListMode && !config.dockedScannerButton
+                ? { marginBottom: 60 }
+                : undefined
+            }
+          >
+            {fab}
+          </div>
+        )
       )}
     </>
   );
@@ -480,7 +539,13 @@ function StepBody({
         style={{ borderColor: stateColor }}
       >
         <div className="picking-flow-cell-top">
-          <div style={{ height: 34 }} />
+          {processingEventStorageLocationsForRow(row).length > 0 ? (
+            <div className="picking-flow-event-cells" data-testid="picking-flow-event-cells">
+              <ProcessingEventStorageLocationDropdown row={row} screen="pickingFlow" />
+            </div>
+          ) : (
+            <div style={{ height: 34 }} />
+          )}
           <button
             type="button"
             className="picking-flow-pill"
@@ -510,13 +575,35 @@ function StepBody({
           </span>
         </div>
       )}
-      <AppInfoTableCard
-        rows={[
-          { label: 'Наименование', value: dash(row.productName) },
-          { label: 'Артикул', value: dash(row.productArticle) },
-          { label: 'Бренд', value: dash(row.productBrand) },
+      <SwipeableListItem
+        data-testid="picking-flow-product"
+        rightActions={[
+          {
+            color: BLUE,
+            content: (
+              <span className="processing-row-action">
+                <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                <span>Описание</span>
+              </span>
+            ),
+            onTap: () => {
+              openRowProductCard(row);
+            },
+          },
         ]}
-      />
+        onSwipeLeft={() => {
+          openRowProductCard(row);
+        }}
+        cornerRadius={18}
+      >
+        <AppInfoTableCard
+          rows={[
+            { label: 'Наименование', value: dash(row.productName) },
+            { label: 'Артикул', value: dash(row.productArticle) },
+            { label: 'Бренд', value: dash(row.productBrand) },
+          ]}
+        />
+      </SwipeableListItem>
       <div className="picking-flow-quantities">
         <AppQuantityCard
           caption="Собрать"
@@ -625,6 +712,28 @@ function DocumentContextCard({
 function ListBody({ state }: { state: PickingTaskFlowState }) {
   const rows = state.rowsForListDisplay;
   const code = state.barcodeAssignmentText;
+  const mode: RowSwipeMode = state.isAssignmentPanelShown
+    ? 'assignment'
+    : state.isChoicePanelShown
+      ? 'choice'
+      : null;
+  // One set of gestures for the life of the flow, so that unchanged rows are not drawn again.
+  const handlers = useMemo<ProcessingListRowHandlers>(
+    () => ({
+      onActions: (row) => {
+        state.makeRowCurrent(row);
+        void state.showWorkActionMenu(row);
+      },
+      onSwipeRight: (row) => {
+        void state.swipeRowRight(row);
+      },
+      onQuantityTap: (row) => {
+        state.makeRowCurrent(row);
+        void state.enterQuantityForRow(row);
+      },
+    }),
+    [state],
+  );
   return (
     <div className="picking-flow-list" data-testid="picking-flow-list">
       {code !== null && (
@@ -678,20 +787,21 @@ function ListBody({ state }: { state: PickingTaskFlowState }) {
         testId="picking-flow-row-list"
         items={rows}
         getKey={(row) => row.id}
-        estimateSize={168}
-        renderItem={(row, shownIndex) => {
-          const index = state.indexOfRow(row);
-          return (
-            <div {...{ [ROW_KEY_ATTRIBUTE]: state.rowKeyFor(row.id) }}>
-              <PickingFlowRowCard
-                state={state}
-                row={row}
-                index={index >= 0 ? index : shownIndex}
-                revision={state.rowRevision(row.id)}
-              />
-            </div>
-          );
-        }}
+        estimateSize={ESTIMATED_ROW_HEIGHT}
+        renderItem={(row) => (
+          <ProcessingListRow
+            row={row}
+            revision={state.rowRevision(row.id)}
+            rowKey={state.rowKeyFor(row.id)}
+            feedback={state.rowFeedback(row.id)}
+            completed={state.isRowCompleted(row)}
+            mode={mode}
+            infoLines={state.listInfoLines(row)}
+            handlers={handlers}
+            showsEventCells
+            screen="pickingFlow"
+          />
+        )}
       />
     </div>
   );

@@ -260,7 +260,7 @@ export function ProcessingTaskListScreen({
               handlers={handlers}
               inventory={state.isInventoryMode}
               offersReset
-              usesTemporaryCells={state.usesTemporaryStorageLocations}
+              showsEventCells={state.usesTemporaryStorageLocations}
             />
           );
         }}

@@ -43,7 +43,7 @@ async function show(
     feedback?: Partial<RowFeedbackView>;
     mode?: RowSwipeMode;
     inventory?: boolean;
-    usesTemporaryCells?: boolean;
+    showsEventCells?: boolean;
     offersReset?: boolean;
   } = {},
 ) {
@@ -60,7 +60,7 @@ async function show(
         infoLines={['Номер строки: 1']}
         handlers={handlers}
         inventory={options.inventory ?? false}
-        usesTemporaryCells={options.usesTemporaryCells ?? false}
+        showsEventCells={options.showsEventCells ?? false}
         offersReset={options.offersReset ?? false}
       />
     </div>,
@@ -131,7 +131,7 @@ describe('ProcessingListRow', () => {
           event('e3', 'A', 'A-01', '2026-01-15T11:00:00'),
         ],
       }),
-      { usesTemporaryCells: true },
+      { showsEventCells: true },
     );
     const select = page.getByTestId('row-cell-select');
     await expect.element(select).toHaveValue('e3');
@@ -144,7 +144,7 @@ describe('ProcessingListRow', () => {
   });
 
   it('without events and without a cell shows a dash where temporary cells are used', async () => {
-    await show(row({ storageLocation: ' ' }), { usesTemporaryCells: true });
+    await show(row({ storageLocation: ' ' }), { showsEventCells: true });
     await expect.element(page.getByTestId('row-cell')).toHaveTextContent('—');
   });
 

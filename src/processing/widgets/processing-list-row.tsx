@@ -7,7 +7,7 @@ import {
   qrCodeOutline,
   scanOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import type { ServerAnswerProcessingTaskRow } from '../../core/models/processing-records';
 import type { SwipeAction } from '../../ui/swipeable-list-item';
 import type { RowFeedbackView } from '../processing-row-feedback';
@@ -27,6 +27,8 @@ export interface ProcessingListRowHandlers {
   readonly onActions: (row: Row) => void;
   /** The right-swipe dispatch of the screen: assignment, choice, or processing the row. */
   readonly onSwipeRight: (row: Row) => void;
+  /** A tap on the quantity (the picking flow); without it the quantity is plain text. */
+  readonly onQuantityTap?: (row: Row) => void;
 }
 
 export interface ProcessingListRowProps {
@@ -42,11 +44,11 @@ export interface ProcessingListRowProps {
   readonly inventory?: boolean;
   /** A row whose state says it is done offers its reset on the right swipe (the row list). */
   readonly offersReset?: boolean;
-  /** The screen moves new events into temporary cells: the cell strip lists the events' cells. */
-  readonly usesTemporaryCells?: boolean;
-  /** The picking flow gives its own cell element. */
-  readonly storageLocation?: ReactNode;
-  readonly onQuantityTap?: () => void;
+  /**
+   * The cell strip lists the cells of the row's events: on the row list when the screen moves
+   * new events into temporary cells, on the picking flow always.
+   */
+  readonly showsEventCells?: boolean;
   readonly screen?: RowScreen;
 }
 
@@ -99,18 +101,19 @@ function ProcessingListRowView(props: ProcessingListRowProps) {
     handlers.onActions(row);
   };
   const storageLocation =
-    props.storageLocation ??
-    (props.usesTemporaryCells === true ? (
+    props.showsEventCells === true ? (
       <ProcessingEventStorageLocationDropdown
         row={row}
         compact
         fallbackText={row.storageLocation}
+        {...(props.screen === undefined ? {} : { screen: props.screen })}
       />
     ) : (
       <span className="processing-row-strip-text" data-testid="row-cell">
         {row.storageLocation}
       </span>
-    ));
+    );
+  const quantityTap = handlers.onQuantityTap;
   return (
     <ProcessingTaskRowCard
       row={row}
@@ -120,7 +123,13 @@ function ProcessingListRowView(props: ProcessingListRowProps) {
       backgroundColor={rowBackgroundColor(row, feedback, props.screen)}
       isBusy={feedback.processing}
       isCollapsed={feedback.collapsing}
-      {...(props.onQuantityTap ? { onQuantityTap: props.onQuantityTap } : {})}
+      {...(quantityTap === undefined
+        ? {}
+        : {
+            onQuantityTap: () => {
+              quantityTap(row);
+            },
+          })}
       onSwipeRight={swipeRight}
       onSwipeLeft={() => {
         if (mode === null) actions();
@@ -156,9 +165,7 @@ export const ProcessingListRow = memo(
     a.handlers === b.handlers &&
     a.inventory === b.inventory &&
     a.offersReset === b.offersReset &&
-    a.usesTemporaryCells === b.usesTemporaryCells &&
-    a.storageLocation === b.storageLocation &&
-    a.onQuantityTap === b.onQuantityTap &&
+    a.showsEventCells === b.showsEventCells &&
     a.screen === b.screen &&
     sameFeedback(a.feedback, b.feedback) &&
     sameLines(a.infoLines, b.infoLines),
