@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { sheetOpened } from './helpers';
 import {
   actionNames,
+  drag,
   documentTask,
   openDocument,
   openList,
@@ -26,18 +26,6 @@ test.beforeEach(({ standIn }) => {
 test.afterEach(({ standIn }) => {
   standIn.data.temporaryPackages.splice(0);
 });
-
-async function drag(page: Page, target: Locator, towards: 'left' | 'right'): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('Not on screen');
-  const y = box.y + box.height / 2;
-  const from = towards === 'right' ? box.x + 20 : box.x + box.width - 20;
-  const to = towards === 'right' ? box.x + box.width * 0.6 : box.x + box.width * 0.4;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 8 });
-  await page.mouse.up();
-}
 
 test('leaving a group asks about unfinished steps and unlocks only the untouched document', async ({
   page,

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { pickingSyncStateOf } from '../stand-in/routes/picking';
 import { expect, test } from './fixtures';
@@ -70,3 +70,16 @@ export const writes = (standIn: StandIn) =>
 
 export const actionNames = (standIn: StandIn) =>
   standIn.requestsTo('/api/actions', 'POST').map((r) => (r.json as { action: string }).action);
+
+/** Drags a row sideways with the mouse, as a finger swipes it, past its firing point. */
+export async function drag(page: Page, target: Locator, towards: 'left' | 'right'): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Not on screen');
+  const y = box.y + box.height / 2;
+  const from = towards === 'right' ? box.x + 20 : box.x + box.width - 20;
+  const to = towards === 'right' ? box.x + box.width * 0.6 : box.x + box.width * 0.4;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 8 });
+  await page.mouse.up();
+}
