@@ -412,26 +412,18 @@ export function PickingTaskFlowScreen({
     <>
       {/* Below the rows, out of the search button's way, in sight however long the list. */}
       {state.isPackageListMode && (
-        <div
-          style={
-            scannerType === 'camera' && config.dockedScannerButton
-              ? { paddingBottom: 40 }
-              : undefined
-          }
-        >
-          <PackagesPanel
-            view={state.packagePanel}
-            onCreate={() => {
-              state.tapCreatePackage();
-            }}
-            onOpen={() => {
-              state.tapOpenPackages();
-            }}
-            onSelect={(id) => {
-              state.tapPackageBadge(id);
-            }}
-          />
-        </div>
+        <PackagesPanel
+          view={state.packagePanel}
+          onCreate={() => {
+            state.tapCreatePackage();
+          }}
+          onOpen={() => {
+            state.tapOpenPackages();
+          }}
+          onSelect={(id) => {
+            state.tapPackageBadge(id);
+          }}
+        />
       )}
       <ScanQueueStatusBanner queue={state.scanQueue} />
       {steps && current !== null ? (
@@ -477,12 +469,8 @@ export function PickingTaskFlowScreen({
         fab !== undefined && (
           <div
             className="picking-flow-list-fab"
-            // Clear of the package strip, unless the strip leaves room for a docked button.
-            style={
-              state.isPackageListMode && !config.dockedScannerButton
-                ? { marginBottom: 60 }
-                : undefined
-            }
+            // Lifted clear of the package strip below the rows.
+            style={state.isPackageListMode ? { marginBottom: 60 } : undefined}
           >
             {fab}
           </div>
@@ -582,7 +570,11 @@ function StepBody({
             color: BLUE,
             content: (
               <span className="processing-row-action">
-                <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                <IonIcon
+                  icon={informationCircleOutline}
+                  aria-hidden="true"
+                  style={{ fontSize: 22 }}
+                />
                 <span>Описание</span>
               </span>
             ),
