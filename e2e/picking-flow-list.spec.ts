@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
 import { sheetOpened } from './helpers';
 import {
   documentTask,
   drag,
-  LOCATION,
   openDocument,
   openList,
   restorePickingStandInAfterEach,
@@ -13,39 +11,13 @@ import {
   settled,
   wedgeScan,
 } from './picking-flow-helpers';
+import { addCell } from '../src/test/picking-flow-tasks';
 import { CELL_1, CELL_2, P1, P1_CODE, P2, P3 } from '../src/test/seeded-ids';
 
 const TEMPORARY_CELL = '7d0c1c3e-0000-4000-8000-0000000000f1';
 const TEMPORARY_CELL_CODE = 'TMP-CELL-1';
 
 restorePickingStandInAfterEach();
-
-/** A temporary cell "T-1" of the location with its label; the returned call takes it away. */
-function addTemporaryCell(standIn: StandIn): () => void {
-  const { data } = standIn;
-  const cells = data.storageLocations.length;
-  const codes = data.scanCodes.length;
-  data.storageLocations.push({
-    id: TEMPORARY_CELL,
-    name: 'T-1',
-    barcode: TEMPORARY_CELL_CODE,
-    locationId: LOCATION,
-    temporary: true,
-  });
-  data.scanCodes.push({
-    id: '7d0c1c3e-0000-4000-8000-0000000000f2',
-    barcode: TEMPORARY_CELL_CODE,
-    codeType: 'Code128',
-    objectType: 'StorageLocation',
-    objectId: TEMPORARY_CELL,
-    tenantId: data.tenantId,
-    deleted: false,
-  });
-  return () => {
-    data.storageLocations.splice(cells);
-    data.scanCodes.splice(codes);
-  };
-}
 
 const rows = (page: Page) => page.getByTestId('processing-row');
 const rowOf = (page: Page, name: string) => rows(page).filter({ hasText: name });
@@ -72,7 +44,13 @@ for (const size of [
       page,
       standIn,
     }) => {
-      const removeCell = addTemporaryCell(standIn);
+      const removeCell = addCell(standIn, {
+        id: TEMPORARY_CELL,
+        name: 'T-1',
+        barcode: TEMPORARY_CELL_CODE,
+        codeId: '7d0c1c3e-0000-4000-8000-0000000000f2',
+        temporary: true,
+      });
       try {
         seed(
           standIn,

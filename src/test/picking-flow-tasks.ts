@@ -31,18 +31,33 @@ export function documentTask(
 /** The receiving cell "K1" that {@link addReceivingCellK1} adds. */
 export const K1 = '7d0c1c3e-0000-4000-8000-0000000000e9';
 
-/** Adds the receiving cell "K1", whose label carries its name; returns what takes it away again. */
-export function addReceivingCellK1(standIn: StandIn): () => void {
+/** A cell of the picking location with its label; `temporary` marks a temporary cell. */
+export interface AddedCell {
+  readonly id: string;
+  readonly name: string;
+  readonly barcode: string;
+  readonly codeId: string;
+  readonly temporary?: boolean;
+}
+
+/** Adds a cell and the scan code of its label; returns what takes them away again. */
+export function addCell(standIn: StandIn, cell: AddedCell): () => void {
   const { data } = standIn;
   const cells = data.storageLocations.length;
   const codes = data.scanCodes.length;
-  data.storageLocations.push({ id: K1, name: 'K1', barcode: 'K1', locationId: PICKING_LOCATION });
+  data.storageLocations.push({
+    id: cell.id,
+    name: cell.name,
+    barcode: cell.barcode,
+    locationId: PICKING_LOCATION,
+    ...(cell.temporary === true ? { temporary: true } : {}),
+  });
   data.scanCodes.push({
-    id: '7d0c1c3e-0000-4000-8000-000000000999',
-    barcode: 'K1',
+    id: cell.codeId,
+    barcode: cell.barcode,
     codeType: 'Code128',
     objectType: 'StorageLocation',
-    objectId: K1,
+    objectId: cell.id,
     tenantId: data.tenantId,
     deleted: false,
   });
@@ -50,4 +65,14 @@ export function addReceivingCellK1(standIn: StandIn): () => void {
     data.storageLocations.splice(cells);
     data.scanCodes.splice(codes);
   };
+}
+
+/** Adds the receiving cell "K1", whose label carries its name; returns what takes it away again. */
+export function addReceivingCellK1(standIn: StandIn): () => void {
+  return addCell(standIn, {
+    id: K1,
+    name: 'K1',
+    barcode: 'K1',
+    codeId: '7d0c1c3e-0000-4000-8000-000000000999',
+  });
 }
