@@ -3,6 +3,13 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { AppToastService } from './app-toast-service';
 import { showProductInfoCard, type ProductInfoCardRequest } from './product-info-card';
 
+/** Opens the product card; a card that cannot open says why in a toast. */
+export function openProductInfoCard(request: ProductInfoCardRequest): void {
+  showProductInfoCard(request).catch((error: unknown) => {
+    AppToastService.error(error instanceof Error ? error.message : String(error));
+  });
+}
+
 /** The round blue button of a processing row that opens the product information card. */
 export function ProductInfoButton({
   productId,
@@ -19,9 +26,7 @@ export function ProductInfoButton({
       onClick={(e) => {
         // The row under it has a tap of its own.
         e.stopPropagation();
-        showProductInfoCard({ article, brand, name, productId }).catch((error: unknown) => {
-          AppToastService.error(error instanceof Error ? error.message : String(error));
-        });
+        openProductInfoCard({ article, brand, name, productId });
       }}
       style={{
         width: size,

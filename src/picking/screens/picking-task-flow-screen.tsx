@@ -51,7 +51,7 @@ import { onDismissAllModals, OVERLAY_BACK_PRIORITY, presentModal } from '../../u
 import { useFitScale } from '../../ui/fit-scale';
 import { PageRouteScope, usePageOnTop } from '../../ui/page-route-scope';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import { showProductInfoCard } from '../../ui/product-info-card';
+import { openProductInfoCard } from '../../ui/product-info-button';
 import { SwipeableListItem } from '../../ui/swipeable-list-item';
 import { VirtualList } from '../../ui/virtual-list';
 import type { PickingDocumentStateUpdates } from '../picking-document-list';
@@ -87,15 +87,13 @@ const SEARCH_OVERLAY_KEY = 'picking_task_search';
 const SEARCH_HINT = 'Артикул, бренд или номер строки';
 const ESTIMATED_ROW_HEIGHT = 168;
 
-/** Opens the product card of a row; a card that cannot open says why. */
+/** The step's product card, as the row's info button opens it. */
 function openRowProductCard(row: Row): void {
-  showProductInfoCard({
+  openProductInfoCard({
     article: row.productArticle,
     brand: row.productBrand,
     name: row.productName,
     productId: systemTrim(row.productId ?? ''),
-  }).catch((error: unknown) => {
-    AppToastService.error(error instanceof Error ? error.message : String(error));
   });
 }
 
