@@ -268,6 +268,10 @@ describe('row actions', () => {
     await vi.waitFor(() => {
       expect(screen.row().processingTaskRowStates[0]?.state).toBe('В работе');
     });
+    // The state's action is the last write; awaited, it cannot land in the next test's records.
+    await vi.waitFor(() => {
+      expect(actions().map((a) => a.data.objectType)).toContain('ProcessingTaskRowState');
+    });
   });
 
   it('feedback of spaces sends nothing; a nonconformity becomes an event with its comment', async () => {
