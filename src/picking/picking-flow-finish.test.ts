@@ -401,8 +401,9 @@ describe('row menus', () => {
       state: 'некондиция',
       comment: 'брак',
     });
-    await expect.poll(() => row.processingTaskRowStates[0]?.state).toBe('В работе');
-    expect(flow.eventSummaryForRow(row)).toBe('Некондиция: 3');
+    // The row state shows while its action is still being recorded; the totals count after it.
+    await expect.poll(() => flow.eventSummaryForRow(row)).toBe('Некондиция: 3');
+    expect(row.processingTaskRowStates[0]?.state).toBe('В работе');
   });
 
   it('lets a receiving print a chosen number of labels by a swipe', async () => {
