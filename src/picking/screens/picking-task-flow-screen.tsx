@@ -52,7 +52,7 @@ import { useFitScale } from '../../ui/fit-scale';
 import { PageRouteScope, usePageOnTop } from '../../ui/page-route-scope';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { openProductInfoCard } from '../../ui/product-info-button';
-import { SwipeableListItem } from '../../ui/swipeable-list-item';
+import { SwipeableListItem, SwipeActionLabel } from '../../ui/swipeable-list-item';
 import { VirtualList } from '../../ui/virtual-list';
 import type { PickingDocumentStateUpdates } from '../picking-document-list';
 import {
@@ -566,16 +566,7 @@ function StepBody({
         rightActions={[
           {
             color: BLUE,
-            content: (
-              <span className="processing-row-action">
-                <IonIcon
-                  icon={informationCircleOutline}
-                  aria-hidden="true"
-                  style={{ fontSize: 22 }}
-                />
-                <span>Описание</span>
-              </span>
-            ),
+            content: <SwipeActionLabel icon={informationCircleOutline} label="Описание" />,
             onTap: () => {
               openRowProductCard(row);
             },
