@@ -169,19 +169,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const entry = record(req);
     corsHeaders(req, reply);
     const prog = findProgrammed(entry);
-    if (prog && !prog.dropAfterRoute) {
-      if (prog.delayMs) await sleep(prog.delayMs);
-      if (prog.holdUntil) await prog.holdUntil.catch(() => undefined);
-      if (prog.drop) {
-        req.raw.socket.destroy();
-        return;
-      }
-      if (prog.noAnswer) {
-        await new Promise<void>((resolve) => req.raw.socket.once('close', resolve));
-        return;
-      }
-      for (const [k, v] of Object.entries(prog.headers ?? {})) reply.header(k, v);
-      await sendBody(reply, prog.status ?? 200, prog.body);
+    if (prog && !prog.dropAfterRoute && !prog.afterRoute) {
+      await answerProgrammed(req, reply, prog, { status: prog.status ?? 200, body: prog.body });
       return;
     }
     // Matched on the raw path, so that an encoded "/" stays inside its id; the router decodes ids.
@@ -209,7 +198,58 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
     for (const [k, v] of Object.entries(answer.headers ?? {})) reply.header(k, v);
+    if (prog?.afterRoute) {
+      await answerProgrammed(req, reply, prog, {
+        status: prog.status ?? answer.status,
+        body: 'body' in prog ? prog.body : answer.body,
+      });
+      return;
+    }
     await sendBody(reply, answer.status, answer.body);
+  }
+
+  async function answerProgrammed(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    prog: ProgrammedAnswer,
+    answer: { status: number; body: unknown },
+  ): Promise<void> {
+    if (prog.delayMs) await sleep(prog.delayMs);
+    if (prog.holdUntil) await prog.holdUntil.catch(() => undefined);
+    if (prog.drop) {
+      req.raw.socket.destroy();
+      return;
+    }
+    if (prog.noAnswer) {
+      await new Promise<void>((resolve) => req.raw.socket.once('close', resolve));
+      return;
+    }
+    for (const [k, v] of Object.entries(prog.headers ?? {})) reply.header(k, v);
+    if (prog.cut) {
+      cutAnswer(reply, answer.status, answer.body);
+      return;
+    }
+    await sendBody(reply, answer.status, answer.body);
+  }
+
+  /** The head of the answer and half its body, with the full length announced; then the end. */
+  function cutAnswer(reply: FastifyReply, status: number, body: unknown): void {
+    const text = body === undefined ? '{}' : typeof body === 'string' ? body : JSON.stringify(body);
+    const bytes = Buffer.from(text.length > 1 ? text : '{}');
+    reply.hijack();
+    const raw = reply.raw;
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(reply.getHeaders())) {
+      if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : String(v);
+    }
+    raw.writeHead(status, {
+      ...headers,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(bytes.length),
+    });
+    raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => {
+      raw.socket?.destroy();
+    });
   }
 
   async function sendBody(reply: FastifyReply, status: number, body: unknown): Promise<void> {

@@ -54,6 +54,17 @@ export interface ProgrammedAnswer {
   /** Destroy the connection without an answer. */
   drop?: boolean;
   /**
+   * Send the status and headers and a part of the body, then destroy the connection: the answer
+   * is lost on the way (a client sees that an answer had begun, so nothing sends it again).
+   */
+  cut?: boolean;
+  /**
+   * Let the seeded route do its work first; the rest of this answer (delay, hold, drop, no answer,
+   * cut, status, body, headers) then applies to its answer. Status and body default to the
+   * route's own; a `body` given (even "") replaces it.
+   */
+  afterRoute?: boolean;
+  /**
    * Let the seeded route do its work, then destroy the connection instead of answering: the change
    * is made but the client never hears of it.
    */

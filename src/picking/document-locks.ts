@@ -1,6 +1,7 @@
 import { isApiHttpError } from '../core/api/api-http-error';
 import { ApiService } from '../core/api/api-service';
 import { ApiUnavailableException } from '../core/api/api-unavailable-exception';
+import { isOutcomeUnknown } from '../core/api/outcome-unknown-error';
 import { AppData } from '../core/app-data';
 import { isJsonMap, readBool, type JsonMap } from '../core/lenient';
 import { errorText } from '../core/logging/logger';
@@ -137,7 +138,7 @@ export function isSyncLockOwnedByCurrentClient(
 
 /** A failure after which the lock may or may not have been taken. */
 export function isAmbiguousInfrastructureFailure(failure: unknown): boolean {
-  if (failure instanceof ApiUnavailableException) return true;
+  if (failure instanceof ApiUnavailableException || isOutcomeUnknown(failure)) return true;
   if (!isApiHttpError(failure) || failure.response !== undefined) return false;
   switch (failure.kind) {
     case 'connectionTimeout':
@@ -307,9 +308,12 @@ export class DocumentLocks {
   }
 
   private async postCheck(ids: readonly string[]): Promise<JsonMap[]> {
-    const response = await this.api().post(lockPath(this.collection, 'check-process-sync-lock'), {
-      ids,
-    });
+    // A check changes nothing: it keeps the gateway's repeat.
+    const response = await this.api().post(
+      lockPath(this.collection, 'check-process-sync-lock'),
+      { ids },
+      { idempotent: true },
+    );
     return readSyncLockItems(response.data);
   }
 

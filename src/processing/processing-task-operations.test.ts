@@ -182,7 +182,7 @@ describe('createEvent: the write sequence', () => {
       expect(actionData(actions()[0])).toEqual({
         objectType: 'ProcessingEvent',
         action: 'Добавление',
-        data: { objectType: 'ProcessingEvent', objectId: second?.event.id },
+        data: { objectType: 'ProcessingEvent', objectId: second?.event?.id },
       });
     } finally {
       await hub.disconnect();
@@ -192,7 +192,7 @@ describe('createEvent: the write sequence', () => {
   it('sends a part quantity as it is and keeps the row in work', async () => {
     const row = seededRow(1, 1);
     const created = await operations.createEvent(Context.rowList, {}, true, row, 2.5);
-    expect(created?.event.collectedQty).toBe(2.5);
+    expect(created?.event?.collectedQty).toBe(2.5);
     expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.body).toContain(
       '"collectedQty":2.5,',
     );
@@ -229,7 +229,7 @@ describe('createEvent: the write sequence', () => {
     expect(Object.keys(data)).toEqual(['objectType', 'objectId', ...Object.keys(expected)]);
     expect(data).toEqual({
       objectType: 'ProcessingEvent',
-      objectId: created?.event.id,
+      objectId: created?.event?.id,
       ...expected,
     });
     // The event body keeps the caller's order after its own five keys.
@@ -278,7 +278,7 @@ describe('createEvent: failures', () => {
     standIn.program({ method: 'POST', path: '/api/actions', status: 500, times: 1 });
     const row = seededRow(0, 1);
     const created = await operations.createEvent(Context.rowList, {}, false, row, 1);
-    expect(created?.event.id).toBeTruthy();
+    expect(created?.event?.id).toBeTruthy();
     expect(created?.rowStateSaved).toBe(true);
     expect(created?.warning).toBe(ACTION_NOT_RECORDED_WARNING);
     expect(writes()).toEqual([
@@ -293,7 +293,7 @@ describe('createEvent: failures', () => {
     standIn.program({ method: 'POST', path: '/api/processingtaskrowstates', status: 500 });
     const row = seededRow(0, 1);
     const created = await operations.createEvent(Context.rowList, {}, false, row, 1);
-    expect(created?.event.id).toBeTruthy();
+    expect(created?.event?.id).toBeTruthy();
     expect(created?.rowStateSaved).toBe(false);
     expect(created?.warning).toBe(ROW_STATE_NOT_SAVED_WARNING);
     expect(row.processingTaskRowStates).toEqual([]);

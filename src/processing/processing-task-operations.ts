@@ -31,6 +31,8 @@ export type ProcessingEventExtra = Readonly<Record<string, unknown>>;
 type EventRow = Pick<ServerAnswerProcessingTaskRow, 'id' | 'processingTaskId'> & {
   /** The row's own state list; a first state posted here is added to it. */
   processingTaskRowStates: ServerAnswerProcessingTaskRowState[];
+  /** The events the device knows of; an event found on the server beyond them is a new one. */
+  processingEvents?: readonly Pick<ServerAnswerProcessingEvent, 'id'>[];
 };
 
 type ActiveEvent = Pick<
@@ -40,7 +42,11 @@ type ActiveEvent = Pick<
 
 /** A processing event the server created, and what went wrong with the writes after it. */
 export interface CreatedProcessingEvent {
-  readonly event: ServerAnswerProcessingEvent;
+  /**
+   * The new event; null when the server said 201 with an answer that could not be read and the
+   * event could not be found either: it is counted, and the caller reloads the row.
+   */
+  readonly event: ServerAnswerProcessingEvent | null;
   /** Whether the row state that follows from the event reached the server. */
   readonly rowStateSaved: boolean;
   /** Russian text for the user when a write after the event failed; the event stays counted. */
@@ -52,6 +58,10 @@ export const ROW_STATE_NOT_SAVED_WARNING =
   'Товар учтён, но состояние строки не сохранено на сервере. Повторно сканировать не нужно.';
 export const ACTION_NOT_RECORDED_WARNING =
   'Товар учтён, но сервер не принял запись действия. Повторно сканировать не нужно.';
+export const EVENT_ANSWER_UNREADABLE_WARNING =
+  'Товар учтён, но ответ сервера не удалось прочитать. Повторно сканировать не нужно.';
+/** How many of a row's active events are read to find one whose answer was unreadable. */
+const CREATED_EVENT_SEARCH_PAGE = 200;
 
 /** A quantity that no processing event may carry (zero, negative, not a number). */
 export class InvalidEventQuantityError extends RangeError {
@@ -103,7 +113,8 @@ export class ProcessingTaskOperations {
    * Creates the event and then sets the row state ("В работе" while `isPartial`, else "Готов").
    * Null when the server did not answer 201: nothing was recorded. Once the server has created the
    * event, a refused or failed write after it only gives a warning, so that the scan is never
-   * repeated for goods already counted.
+   * repeated for goods already counted; so does a 201 whose answer cannot be read. A lost answer
+   * raises `OutcomeUnknownError`: whether the event exists only a reload tells.
    */
   async createEvent(
     context: ProcessingEventActionContext,
@@ -128,32 +139,48 @@ export class ProcessingTaskOperations {
 
     const response = await this.api.post('/api/processingevents', writeJson(body));
     if (response.statusCode !== 201) return null;
-    const event = ServerAnswerProcessingEvent.fromJson(response.data);
-
-    const data: Record<string, unknown> = { objectType: 'ProcessingEvent', objectId: event.id };
-    for (const key of ACTION_KEYS[context]) {
-      if (!has(extra, key)) continue;
-      data[key] =
-        key === 'barcode' && scanned !== null
-          ? BarcodeCodeUtils.codeForDatabase(scanned)
-          : extra[key];
+    let event: ServerAnswerProcessingEvent | null;
+    let answerRead = true;
+    try {
+      event = ServerAnswerProcessingEvent.fromJson(response.data);
+    } catch (error) {
+      AppLogger.warning(
+        'Processing event created, its answer could not be read',
+        { type: 'processing_event_unreadable', rowId: row.id },
+        error,
+      );
+      answerRead = false;
+      event = await this.findCreatedEvent(row, quantity, body.barcode);
     }
-    const eventActionRecorded = await this.followUp('event_action', event, row, () =>
-      this.recordAction('ProcessingEvent', 'Добавление', writeJson(data)),
-    );
+
+    let eventActionRecorded = true;
+    if (event !== null) {
+      const data: Record<string, unknown> = { objectType: 'ProcessingEvent', objectId: event.id };
+      for (const key of ACTION_KEYS[context]) {
+        if (!has(extra, key)) continue;
+        data[key] =
+          key === 'barcode' && scanned !== null
+            ? BarcodeCodeUtils.codeForDatabase(scanned)
+            : extra[key];
+      }
+      eventActionRecorded = await this.followUp('event_action', row, event.id, () =>
+        this.recordAction('ProcessingEvent', 'Добавление', writeJson(data)),
+      );
+    }
 
     const state = isPartial ? ProcessingStates.inWork : ProcessingStates.done;
-    const rowStateSaved = await this.followUp('row_state', event, row, () =>
+    const rowStateSaved = await this.followUp('row_state', row, event?.id ?? null, () =>
       this.saveRowState(row.id, row.processingTaskRowStates, state),
     );
     const stateActionRecorded =
       rowStateSaved &&
-      (await this.followUp('row_state_action', event, row, () =>
+      (await this.followUp('row_state_action', row, event?.id ?? null, () =>
         this.recordRowStateAction(row.processingTaskId, row.id, state),
       ));
 
     let warning: string | null = null;
-    if (!rowStateSaved) warning = ROW_STATE_NOT_SAVED_WARNING;
+    if (!answerRead) warning = EVENT_ANSWER_UNREADABLE_WARNING;
+    else if (!rowStateSaved) warning = ROW_STATE_NOT_SAVED_WARNING;
     else if (!eventActionRecorded || !stateActionRecorded) warning = ACTION_NOT_RECORDED_WARNING;
     return { event, rowStateSaved, warning };
   }
@@ -272,11 +299,42 @@ export class ProcessingTaskOperations {
     );
   }
 
+  /**
+   * The event a 201 with an unreadable answer created: the one active event of the row, of this
+   * quantity and code, that the device did not know of. Null when there is not exactly one, or the
+   * search fails.
+   */
+  private async findCreatedEvent(
+    row: EventRow,
+    quantity: number,
+    barcode: unknown,
+  ): Promise<ServerAnswerProcessingEvent | null> {
+    const known = new Set((row.processingEvents ?? []).map((e) => e.id));
+    const filter: Record<string, unknown> = { processingTaskRowId: row.id, isActive: true };
+    if (typeof barcode === 'string') filter.barcode = barcode;
+    try {
+      const response = await this.api.get(
+        withPage('/api/processingevents', filter, 1, CREATED_EVENT_SEARCH_PAGE),
+      );
+      const found = ServerAnswerProcessingEvent.listFromJson(response.data).filter(
+        (e) => !known.has(e.id) && e.collectedQty === quantity,
+      );
+      return found.length === 1 ? (found[0] ?? null) : null;
+    } catch (error) {
+      AppLogger.info('The created processing event was not found', {
+        type: 'processing_event_search',
+        rowId: row.id,
+        error: error instanceof Error ? error.message : String(error),
+      });
+      return null;
+    }
+  }
+
   /** A write after a created event: a refusal or failure is logged and reported as false. */
   private async followUp(
     step: string,
-    event: ServerAnswerProcessingEvent,
     row: EventRow,
+    eventId: string | null,
     write: () => Promise<boolean>,
   ): Promise<boolean> {
     let error: unknown;
@@ -287,7 +345,7 @@ export class ProcessingTaskOperations {
     }
     AppLogger.warning(
       'Processing event created, a later write failed',
-      { type: 'processing_event_follow_up', step, eventId: event.id, rowId: row.id },
+      { type: 'processing_event_follow_up', step, eventId, rowId: row.id },
       error,
     );
     return false;

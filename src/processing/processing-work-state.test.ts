@@ -637,11 +637,16 @@ describe('work state lifecycle', () => {
     await until(() => {
       expect(screen.realtimeRefreshes).toBe(1);
     });
-    for (let i = 0; i < 3; i++) await screen.requestRealtimeRefresh();
+    // Asked for while one runs: each waits for the one reload that follows it.
+    const queued = [0, 1, 2].map(async () => {
+      await screen.requestRealtimeRefresh();
+      return screen.realtimeRefreshes;
+    });
     screen.realtimeGate = null;
     release();
     await first;
 
+    expect(await Promise.all(queued)).toEqual([2, 2, 2]);
     expect(screen.realtimeRefreshes).toBe(2);
   });
 

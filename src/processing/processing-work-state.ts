@@ -1,6 +1,7 @@
 import { addAction } from '../core/actions/action-service';
 import { ApiHttpError } from '../core/api/api-http-error';
 import { ApiService } from '../core/api/api-service';
+import { isOutcomeUnknown, OUTCOME_UNKNOWN_TEXT } from '../core/api/outcome-unknown-error';
 import type { AppContainer } from '../core/app-container';
 import { writeJson } from '../core/json-text';
 import { isJsonMap, type JsonMap } from '../core/lenient';
@@ -47,8 +48,10 @@ import {
 } from './processing-task-completion';
 import type { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import {
+  EVENT_ANSWER_UNREADABLE_WARNING,
   ProcessingTaskOperations,
   type ActionRecorder,
+  type CreatedProcessingEvent,
   type ProcessingEventActionContext,
 } from './processing-task-operations';
 import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
@@ -281,7 +284,7 @@ export abstract class ProcessingWorkState {
   protected requiredCodeRowIds = new Map<string, string>();
 
   protected realtimeJoined = false;
-  private realtimeRefreshRunning = false;
+  private realtimeRefreshRunning: Promise<void> | null = null;
   private realtimeRefreshQueued = false;
   protected realtimeLocationId: string | null = null;
   protected realtimeWorkZoneIds: string[] = [];
@@ -557,17 +560,23 @@ export abstract class ProcessingWorkState {
 
   /**
    * A reload for a hub message. Never two at once, and however many messages arrive meanwhile, at
-   * most one more afterwards; a failed reload is ignored and the next message tries again.
+   * most one more afterwards; a failed reload is ignored and the next message tries again. The
+   * future settles once a reload that started after the call has ended.
    */
-  async requestRealtimeRefresh(): Promise<void> {
-    if (!this.isOpen) return;
-    if (this.realtimeRefreshRunning) {
+  requestRealtimeRefresh(): Promise<void> {
+    if (!this.isOpen) return Promise.resolve();
+    if (this.realtimeRefreshRunning !== null) {
       this.realtimeRefreshQueued = true;
-      return;
+      return this.realtimeRefreshRunning;
     }
+    const running = this.runRealtimeRefreshes();
+    this.realtimeRefreshRunning = running;
+    return running;
+  }
+
+  private async runRealtimeRefreshes(): Promise<void> {
     do {
       this.realtimeRefreshQueued = false;
-      this.realtimeRefreshRunning = true;
       try {
         await this.refreshRowsFromRealtime();
       } catch (error) {
@@ -576,8 +585,9 @@ export abstract class ProcessingWorkState {
           error: error instanceof Error ? error.message : String(error),
         });
       }
-      this.realtimeRefreshRunning = false;
     } while (this.shouldRefreshAgain());
+    // In the same step as the last test, so that no request is left queued behind a finished loop.
+    this.realtimeRefreshRunning = null;
   }
 
   /** Read through a call: the screen may close and messages arrive while a reload is awaited. */
@@ -943,15 +953,31 @@ export abstract class ProcessingWorkState {
     put('storageLocationId', storageLocationId);
     put('storageLocation', storageLocation);
 
-    const created = await this.operations.createEvent(
-      this.eventActionContext,
-      extra,
-      isPartial,
-      row,
-      quantity,
-    );
+    let created: CreatedProcessingEvent | null;
+    try {
+      created = await this.operations.createEvent(
+        this.eventActionContext,
+        extra,
+        isPartial,
+        row,
+        quantity,
+      );
+    } catch (error) {
+      if (!isOutcomeUnknown(error)) throw error;
+      // The event may exist: the next scan is decided on the rows as the server holds them.
+      this.showMessage(OUTCOME_UNKNOWN_TEXT);
+      await this.onScanError();
+      await this.requestRealtimeRefresh();
+      return false;
+    }
     if (created === null) return false;
     const { event } = created;
+    if (event === null) {
+      // Counted, but not known in detail: the reload brings the row as the server holds it.
+      this.showMessage(created.warning ?? EVENT_ANSWER_UNREADABLE_WARNING);
+      await this.requestRealtimeRefresh();
+      return true;
+    }
     const newState = isPartial ? ProcessingStates.inWork : ProcessingStates.done;
     this.update(() => {
       row.collectedQty += quantity;

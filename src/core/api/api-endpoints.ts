@@ -9,6 +9,7 @@ import {
   OPERATION_LIMIT_MS,
   withOperationLimit,
   type ApiOperation,
+  type ExecuteOptions,
 } from './dynamic-api-client';
 
 let client: DynamicApiClient | null = null;
@@ -70,13 +71,14 @@ export const ApiEndpoints = {
     operation: ApiOperation<T>,
     operationKey?: string,
     onTimeout?: () => void,
+    options: ExecuteOptions = {},
   ): Promise<T> {
     const clock = platform().clock;
     const started = clock.now();
     const inner = (async () => {
       try {
         await ApiEndpoints.initialize();
-        return await ApiEndpoints.client.execute(operation, operationKey, onTimeout);
+        return await ApiEndpoints.client.execute(operation, operationKey, onTimeout, options);
       } catch (error) {
         AppLogger.warning(
           'API operation failed',
@@ -94,15 +96,20 @@ export const ApiEndpoints = {
     })();
     // The caller gets the time-out; a later failure of the inner work is still logged above.
     inner.catch(() => undefined);
-    return withOperationLimit(inner, OPERATION_LIMIT_MS, () => {
-      onTimeout?.();
-      AppLogger.warning('API operation timed out', {
-        type: 'api_operation_timeout',
-        operationKey: operationKey ?? null,
-        timeoutSeconds: 45,
-        server: serverOrNull(),
-      });
-    });
+    return withOperationLimit(
+      inner,
+      OPERATION_LIMIT_MS,
+      () => {
+        onTimeout?.();
+        AppLogger.warning('API operation timed out', {
+          type: 'api_operation_timeout',
+          operationKey: operationKey ?? null,
+          timeoutSeconds: 45,
+          server: serverOrNull(),
+        });
+      },
+      options.repeatable ?? true,
+    );
   },
 
   /** Tests start from an uninitialised gateway. */

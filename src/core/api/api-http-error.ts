@@ -44,10 +44,14 @@ export class ApiHttpError extends Error {
     message: string,
     readonly request: HttpRequest,
     readonly response?: HttpResponse,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; notSent?: boolean },
   ) {
     super(message, options);
+    this.notSent = options?.notSent === true;
   }
+
+  /** The request certainly never left the device (no network, host unknown, connection refused). */
+  readonly notSent: boolean;
 
   get status(): number | null {
     return this.response?.statusCode ?? null;

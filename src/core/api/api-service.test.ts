@@ -13,6 +13,10 @@ import { ApiHttpError, isApiHttpError } from './api-http-error';
 import { ApiService, cutForLog } from './api-service';
 import { HttpClient, transportKind } from './http-client';
 import { installTokenProvider } from './token-provider';
+import { OutcomeUnknownError } from './outcome-unknown-error';
+import { overrideBuildSettingsForTests } from '../build-settings';
+import { ApiEndpoints } from './api-endpoints';
+import type { ProgrammedAnswer } from '../../../stand-in/types';
 
 let standIn: StandIn;
 let fake: FakePlatform;
@@ -192,6 +196,86 @@ describe('ApiService against the stand-in', () => {
     expect(entry?.level).toBe('SEVERE');
     expect(entry?.stackTrace).toContain('/api/nowhere?token=***');
     expect(JSON.stringify(body)).not.toContain('abc');
+  });
+});
+
+const storedActions = (id: string) =>
+  (standIn.data.posted.get('actions') ?? []).filter((a) => a.id === id);
+
+describe('writes whose answer may be lost are sent once', () => {
+  const lost: [string, Omit<ProgrammedAnswer, 'path'>][] = [
+    ['the answer cut off after the route ran', { afterRoute: true, cut: true }],
+    ['the connection dropped after the route ran', { dropAfterRoute: true }],
+    ['a 502 after the route ran', { afterRoute: true, status: 502, body: '' }],
+    ['a 504 after the route ran', { afterRoute: true, status: 504, body: '' }],
+  ];
+
+  it.each(lost)('%s: a write is sent once and its outcome is unknown', async (name, fault) => {
+    standIn.program({ method: 'POST', path: '/api/actions', ...fault });
+    const error = await new ApiService()
+      .post('/api/actions', { id: name, objectType: 'T', action: 'A', data: '{}' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(OutcomeUnknownError);
+    expect((error as OutcomeUnknownError).message).toBe('Нет ответа сервера: проверьте, учтено ли');
+    expect(standIn.requestsTo('/api/actions', 'POST')).toHaveLength(1);
+    expect(storedActions(name)).toHaveLength(1);
+  });
+
+  it.each(lost)('%s: a read and a check are repeated', async (_, fault) => {
+    standIn.program({ method: 'GET', path: featuresPath(), ...fault, times: 1 });
+    expect((await new ApiService().get(featuresPath())).statusCode).toBe(200);
+    standIn.program({ method: 'POST', path: '/api/orders/check-process-sync-lock', ...fault });
+    await expect(
+      new ApiService().post(
+        '/api/orders/check-process-sync-lock',
+        { ids: [] },
+        { idempotent: true },
+      ),
+    ).rejects.not.toBeInstanceOf(OutcomeUnknownError);
+    expect(standIn.requestsTo(featuresPath(), 'GET')).toHaveLength(2);
+    expect(standIn.requestsTo('/api/orders/check-process-sync-lock')).toHaveLength(2);
+  });
+
+  it('an answer later than the 10-second limit: the write is sent once', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    standIn.program({ method: 'POST', path: '/api/actions', afterRoute: true, holdUntil: held });
+    const posting = new ApiService()
+      .post('/api/actions', { id: 'act-late', objectType: 'T', action: 'A', data: '{}' })
+      .catch((e: unknown) => e);
+    await expect.poll(() => storedActions('act-late').length).toBe(1);
+    await fake.clock.advance(10_000);
+    const error = await posting;
+    release();
+    expect(error).toBeInstanceOf(OutcomeUnknownError);
+    expect((error as OutcomeUnknownError).cause).toMatchObject({ kind: 'receiveTimeout' });
+    expect(standIn.requestsTo('/api/actions', 'POST')).toHaveLength(1);
+  });
+
+  it('a write refused before it was sent keeps its repeat: a 503, a refused connection', async () => {
+    standIn.program({ method: 'POST', path: '/api/actions', status: 503, times: 1 });
+    const answer = await new ApiService().post('/api/actions', {
+      id: 'act-503',
+      objectType: 'T',
+      action: 'A',
+      data: '{}',
+    });
+    expect(answer.statusCode).toBe(201);
+    expect(standIn.requestsTo('/api/actions', 'POST')).toHaveLength(2);
+
+    // A port nobody listens on: the connection is refused, so the request never left.
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const address = closed.address();
+    await new Promise((r) => closed.close(r));
+    const port = typeof address === 'object' && address ? address.port : 0;
+    overrideBuildSettingsForTests({ defaultServerAddress: `https://127.0.0.1:${String(port)}` });
+    ApiEndpoints.resetForTests();
+    const attempts = vi.spyOn(HttpClient.prototype, 'request');
+    await expect(new ApiService().post('/api/actions', {})).rejects.toThrow(
+      'No API servers are available',
+    );
+    expect(attempts).toHaveBeenCalledTimes(2);
   });
 });
 

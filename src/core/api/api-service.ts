@@ -22,6 +22,11 @@ export interface RequestOptions {
   extra?: Record<string, unknown>;
   /** The caller's own cancellation. */
   signal?: AbortSignal;
+  /**
+   * A write that changes nothing when sent twice (a check): it keeps the repeat and failover that
+   * other writes lose once they may have reached the server.
+   */
+  idempotent?: boolean;
 }
 
 const TIMEOUT_REASON = 'The overall API operation timed out';
@@ -134,6 +139,7 @@ export class ApiService {
       () => {
         controller.abort(TIMEOUT_REASON);
       },
+      { repeatable: method === 'GET' || options.idempotent === true },
     );
     return response as HttpResponse<T>;
   }

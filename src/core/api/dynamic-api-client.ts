@@ -7,6 +7,7 @@ import {
   OPERATION_TIMEOUT_MESSAGE,
 } from './api-unavailable-exception';
 import { HttpClient } from './http-client';
+import { OutcomeUnknownError } from './outcome-unknown-error';
 
 /** One request against one server address ("https://host[:port]", no trailing "/"). */
 export type ApiOperation<T> = (server: string) => Promise<T>;
@@ -52,6 +53,36 @@ export function isInfrastructureFailure(error: unknown): boolean {
   }
 }
 
+/**
+ * Whether a failed request may have been acted on by the server: its request went out and no
+ * answer said otherwise. A 503 is the front end refusing before the server proper saw it.
+ */
+export function mayHaveReachedServer(error: unknown): boolean {
+  if (!isApiHttpError(error)) return false;
+  switch (error.kind) {
+    case 'connectionTimeout':
+    case 'badCertificate':
+    case 'cancel':
+      return false;
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return true;
+    case 'badResponse':
+      return error.status === 502 || error.status === 504;
+    case 'connectionError':
+    case 'unknown':
+      return error.response === undefined && !error.notSent;
+  }
+}
+
+export interface ExecuteOptions {
+  /**
+   * Whether running the operation twice does no harm (reads, login, token renewal, checks). A write
+   * that is not is never run again once it may have reached a server.
+   */
+  repeatable?: boolean;
+}
+
 /** Keeps only "https" addresses with a host, without a trailing "/", first occurrence of each. */
 export function sanitizeServers(addresses: readonly unknown[]): string[] {
   const out: string[] = [];
@@ -77,12 +108,15 @@ export function withOperationLimit<T>(
   work: Promise<T>,
   ms: number,
   onTimeout?: () => void,
+  repeatable = true,
 ): Promise<T> {
   const clock = platform().clock;
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(() => {
       onTimeout?.();
-      reject(new ApiUnavailableException(OPERATION_TIMEOUT_MESSAGE));
+      const expired = new ApiUnavailableException(OPERATION_TIMEOUT_MESSAGE);
+      // A write cut off by the limit may have been taken all the same.
+      reject(repeatable ? expired : new OutcomeUnknownError(expired));
     }, ms);
     work.then(
       (value) => {
@@ -133,12 +167,19 @@ export class DynamicApiClient {
     operation: ApiOperation<T>,
     operationKey?: string,
     onTimeout?: () => void,
+    options: ExecuteOptions = {},
   ): Promise<T> {
     if (operationKey !== undefined) {
       const running = this.inFlight.get(operationKey);
       if (running) return running as Promise<T>;
     }
-    const limited = withOperationLimit(this.run(operation), this.operationLimitMs, onTimeout);
+    const repeatable = options.repeatable ?? true;
+    const limited = withOperationLimit(
+      this.run(operation, repeatable),
+      this.operationLimitMs,
+      onTimeout,
+      repeatable,
+    );
     if (operationKey === undefined) return limited;
     const shared: Promise<T> = limited.finally(() => {
       if (this.inFlight.get(operationKey) === shared) this.inFlight.delete(operationKey);
@@ -147,23 +188,29 @@ export class DynamicApiClient {
     return shared;
   }
 
-  private async run<T>(operation: ApiOperation<T>): Promise<T> {
+  private async run<T>(operation: ApiOperation<T>, repeatable: boolean): Promise<T> {
     await this.initialize();
     if (this.currentServer === null) await this.refresh();
     const server = this.currentServer;
     if (server === null) throw new ApiUnavailableException(NO_SERVERS_MESSAGE);
+    // A failure worth another try; a write that may have been taken ends here as unknown.
+    const tryAgain = (error: unknown): boolean => {
+      if (!isInfrastructureFailure(error)) return false;
+      if (!repeatable && mayHaveReachedServer(error)) throw new OutcomeUnknownError(error);
+      return true;
+    };
 
     this.diagnostic('worker_request_attempt', { server, attempt: 1 });
     try {
       return await operation(server);
     } catch (error) {
-      if (!isInfrastructureFailure(error)) throw error;
+      if (!tryAgain(error)) throw error;
     }
     this.diagnostic('worker_request_retry', { server, attempt: 2 });
     try {
       return await operation(server);
     } catch (error) {
-      if (!isInfrastructureFailure(error)) throw error;
+      if (!tryAgain(error)) throw error;
     }
 
     await this.refresh();
@@ -183,6 +230,7 @@ export class DynamicApiClient {
           this.currentServer = candidate;
           throw error;
         }
+        if (!repeatable && mayHaveReachedServer(error)) throw new OutcomeUnknownError(error);
         lastFailure = error;
       }
     }

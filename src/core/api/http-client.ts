@@ -59,6 +59,44 @@ const CONNECTION_CODES = new Set([
   'ERR_SOCKET_CONNECTION_TIMEOUT',
 ]);
 
+// Failures that come before any byte of the request went out.
+const NOT_SENT_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+]);
+// Java's names for the same, as native HTTP reports them.
+const NATIVE_NOT_SENT_CODES = new Set([
+  'UnknownHostException',
+  'ConnectException',
+  'NoRouteToHostException',
+  'PortUnreachableException',
+]);
+
+function codeOf(value: unknown): string {
+  if (typeof value !== 'object' || value === null) return '';
+  const code = (value as { code?: unknown }).code;
+  return typeof code === 'string' ? code : '';
+}
+
+/**
+ * Whether a transport failure certainly came before the request was sent. A browser says only
+ * "network error" whatever happened; it counts as unsent only when the browser was offline before
+ * the request started.
+ */
+function certainlyNotSent(error: AxiosError, offlineAtStart: boolean): boolean {
+  if (error instanceof NativeHttpFailure) return NATIVE_NOT_SENT_CODES.has(codeOf(error.cause));
+  if (NOT_SENT_CODES.has(error.code ?? '')) return true;
+  return error.code === AxiosError.ERR_NETWORK && offlineAtStart;
+}
+
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && !navigator.onLine;
+}
+
 export function transportKind(error: AxiosError): HttpErrorKind {
   const code = error.code ?? '';
   const message = error.message;
@@ -152,6 +190,7 @@ export class HttpClient {
       ...request.headers,
     };
     const kind = request.responseKind ?? 'json';
+    const offlineAtStart = browserOffline();
     arm();
     try {
       const answer = await this.axios.request({
@@ -213,7 +252,10 @@ export class HttpClient {
       }
       if (error instanceof AxiosError) {
         const failure = error instanceof NativeHttpFailure ? error.kind : transportKind(error);
-        throw new ApiHttpError(failure, error.message, request, undefined, { cause: error });
+        throw new ApiHttpError(failure, error.message, request, undefined, {
+          cause: error,
+          notSent: certainlyNotSent(error, offlineAtStart),
+        });
       }
       throw new ApiHttpError('unknown', String(error), request, undefined, { cause: error });
     } finally {

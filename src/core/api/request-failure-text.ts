@@ -1,11 +1,13 @@
 import { ApiHttpError } from './api-http-error';
 import { ApiUnavailableException, OPERATION_TIMEOUT_MESSAGE } from './api-unavailable-exception';
+import { OUTCOME_UNKNOWN_TEXT, OutcomeUnknownError } from './outcome-unknown-error';
 
 /**
  * A failed request in Russian words for the user: the server's status, no connection or the
  * 45-second limit; any other failure by its own message.
  */
 export function requestFailureText(error: unknown): string {
+  if (error instanceof OutcomeUnknownError) return OUTCOME_UNKNOWN_TEXT;
   if (error instanceof ApiHttpError) {
     const status = error.status;
     if (status !== null) return `Сервер ответил ошибкой ${String(status)}.`;

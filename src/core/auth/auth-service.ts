@@ -163,7 +163,12 @@ export class AuthService {
 
   async registration(email: string, phone: string, password: string): Promise<boolean> {
     try {
-      const response = await this.post('/api/auth/register', { email, phone, password });
+      const response = await this.post(
+        '/api/auth/register',
+        { email, phone, password },
+        undefined,
+        false,
+      );
       return response.statusCode === 200;
     } catch (error) {
       debugConsole('Network error during registration: ', error);
@@ -300,18 +305,28 @@ export class AuthService {
     }
   }
 
-  private post(path: string, body: unknown, bearer?: string): Promise<HttpResponse> {
-    return ApiEndpoints.execute((server) =>
-      this.http.request({
-        method: 'POST',
-        url: ApiEndpoints.requestUrl(server, path),
-        headers: {
-          'Content-Type': 'application/json',
-          ...(bearer !== undefined ? { Authorization: `Bearer ${bearer}` } : {}),
-        },
-        body,
-        extra: {},
-      }),
+  /** Login and renewal may be sent again; a registration creates an account and may not. */
+  private post(
+    path: string,
+    body: unknown,
+    bearer?: string,
+    repeatable = true,
+  ): Promise<HttpResponse> {
+    return ApiEndpoints.execute(
+      (server) =>
+        this.http.request({
+          method: 'POST',
+          url: ApiEndpoints.requestUrl(server, path),
+          headers: {
+            'Content-Type': 'application/json',
+            ...(bearer !== undefined ? { Authorization: `Bearer ${bearer}` } : {}),
+          },
+          body,
+          extra: {},
+        }),
+      undefined,
+      undefined,
+      { repeatable },
     );
   }
 
