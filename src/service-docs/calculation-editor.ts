@@ -1,11 +1,13 @@
 import { addAction } from '../core/actions/action-service';
 import { ApiService } from '../core/api/api-service';
+import { OutcomeUnknownError } from '../core/api/outcome-unknown-error';
 import {
   CalculationRowRequest,
   type ServerAnswerCalculation,
   ServerAnswerCalculationRow,
 } from '../core/models/service-records';
 import { apiPath } from '../core/request-path';
+import { fetchCalculation, mayHaveCreated } from './calculation-service';
 
 export const CALCULATION_ROW_OBJECT_TYPE = 'CalculationRow';
 
@@ -144,15 +146,7 @@ export class CalculationEditor {
       } else {
         const id = this.newRowIds.get(row) ?? crypto.randomUUID();
         this.newRowIds.set(row, id);
-        await api.post(
-          '/api/calculationRows',
-          CalculationRowRequest.toJson({
-            id,
-            calculationId: row.calculationId,
-            workDescription: row.workDescription,
-            workId: null,
-          }),
-        );
+        await this.postRow(api, row, id);
         row.id = id;
         this.newRowIds.delete(row);
         this.createdUnrecorded.add(id);
@@ -162,6 +156,35 @@ export class CalculationEditor {
         await this.record('Добавление', row.id);
         this.createdUnrecorded.delete(row.id);
       }
+    }
+  }
+
+  /**
+   * Creates the row under its id. The id makes a repeat safe: the gateway may send it again after
+   * a lost answer, and a retried save sends it again; a 409 then means the server holds it.
+   */
+  private async postRow(api: ApiService, row: ServerAnswerCalculationRow, id: string) {
+    try {
+      await api.post(
+        '/api/calculationRows',
+        CalculationRowRequest.toJson({
+          id,
+          calculationId: row.calculationId,
+          workDescription: row.workDescription,
+          workId: null,
+        }),
+        { idempotent: true },
+      );
+    } catch (error) {
+      if (!mayHaveCreated(error)) throw error;
+      let held: boolean;
+      try {
+        const calc = await fetchCalculation(row.calculationId);
+        held = calc.calculationRows.some((r) => r.id === id);
+      } catch {
+        throw new OutcomeUnknownError(error);
+      }
+      if (!held) throw error;
     }
   }
 

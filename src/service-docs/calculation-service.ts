@@ -1,5 +1,8 @@
 import { addAction } from '../core/actions/action-service';
+import { isApiHttpError, type HttpResponse } from '../core/api/api-http-error';
 import { ApiService } from '../core/api/api-service';
+import { ApiUnavailableException } from '../core/api/api-unavailable-exception';
+import { isOutcomeUnknown, OutcomeUnknownError } from '../core/api/outcome-unknown-error';
 import { requestFailureText } from '../core/api/request-failure-text';
 import { AppData } from '../core/app-data';
 import { CalculationRequest, ServerAnswerCalculation } from '../core/models/service-records';
@@ -36,7 +39,9 @@ export class CalculationCreationError extends Error {
 
 /**
  * Creates an empty calculation of the user under a new id and records its creation; yields the
- * id. A refused creation or action is raised.
+ * id. The id makes the creation safe to send again: the gateway repeats it after a lost answer, and
+ * a 409 for the id then means the first one was taken. A refused creation or action is raised; a
+ * creation whose outcome nothing could tell raises `OutcomeUnknownError`.
  */
 export async function createCalculation(): Promise<string> {
   const id = crypto.randomUUID();
@@ -46,10 +51,7 @@ export async function createCalculation(): Promise<string> {
     car: null,
     vin: null,
   });
-  const answer = await new ApiService().post('/api/calculations', body);
-  if (answer.statusCode !== 201) {
-    throw new CalculationCreationError(`Сервер ответил ${String(answer.statusCode)}.`, false);
-  }
+  await postCalculation(id, body);
   let recorded: boolean;
   try {
     recorded = await addAction(CALCULATION_OBJECT_TYPE, 'Добавление', {
@@ -61,6 +63,42 @@ export async function createCalculation(): Promise<string> {
   }
   if (!recorded) throw new CalculationCreationError('Создание не записано.', true);
   return id;
+}
+
+/**
+ * Whether a failed creation under the device's own id may have been taken: no answer came, or a
+ * 409 says the id is in use (by an earlier try whose answer was lost).
+ */
+export function mayHaveCreated(error: unknown): boolean {
+  if (isOutcomeUnknown(error) || error instanceof ApiUnavailableException) return true;
+  return isApiHttpError(error) && (error.status === 409 || error.response === undefined);
+}
+
+async function postCalculation(id: string, body: unknown): Promise<void> {
+  let answer: HttpResponse;
+  try {
+    answer = await new ApiService().post('/api/calculations', body, { idempotent: true });
+  } catch (error) {
+    if (!mayHaveCreated(error)) throw error;
+    // Whether the server holds the id decides; a 409 alone may have another cause.
+    const exists = await calculationExists(id);
+    if (exists === true) return;
+    if (exists === null) throw new OutcomeUnknownError(error);
+    throw error;
+  }
+  if (answer.statusCode !== 201) {
+    throw new CalculationCreationError(`Сервер ответил ${String(answer.statusCode)}.`, false);
+  }
+}
+
+/** Whether the server holds the calculation; null when it could not be asked. */
+async function calculationExists(id: string): Promise<boolean | null> {
+  try {
+    await new ApiService().get(apiPath`/api/calculations/${id}`);
+    return true;
+  } catch (error) {
+    return isApiHttpError(error) && error.status === 404 ? false : null;
+  }
 }
 
 /** How far a deletion went: nothing, the works only, both without the record, or everything. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CALCULATION_A, CALCULATION_A_ROWS } from '../../stand-in/seed-calculations';
 import { createSeed } from '../../stand-in/seed';
 import type { StandIn } from '../../stand-in/server';
+import type { ProgrammedAnswer } from '../../stand-in/types';
 import { AppData } from '../core/app-data';
 import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import { demoUserId } from '../test/stand-in-login';
@@ -189,6 +190,32 @@ describe('calculation editor', () => {
   });
 });
 
+describe('calculation editor: a work whose creation answer was lost', () => {
+  it('is created once and recorded once, by the same save', async () => {
+    const editor = await openA();
+    const standIn = ctx.standIn;
+    editor.addWork('Новая работа');
+    standIn.program({
+      method: 'POST',
+      path: '/api/calculationRows',
+      afterRoute: true,
+      cut: true,
+      times: 1,
+    });
+    await editor.save();
+    expect(editor.hasUnsavedChanges()).toBe(false);
+    expect(serverRows(standIn).filter((w) => w === 'Новая работа')).toHaveLength(1);
+    const posted = standIn.requestsTo('/api/calculationRows', 'POST');
+    // The repeat went under the same id and was refused as taken.
+    expect(posted).toHaveLength(2);
+    expect(new Set(posted.map((r) => (r.json as Json).id)).size).toBe(1);
+    const records = (standIn.data.posted.get('actions') ?? []).filter(
+      (a) => a.action === 'Добавление',
+    );
+    expect(records).toHaveLength(1);
+  });
+});
+
 describe('calculation service', () => {
   it('creates an empty calculation of the user, records it and lists it', async () => {
     await openA();
@@ -203,6 +230,47 @@ describe('calculation service', () => {
       data: `{"objectType":"Calculation","objectId":"${id}"}`,
     });
     expect((await fetchCalculations()).map((c) => c.id)).toContain(id);
+  });
+
+  it.each<{ name: string; faults: Omit<ProgrammedAnswer, 'path'>[]; created: boolean }>([
+    { name: 'its answer is cut off', faults: [{ afterRoute: true, cut: true }], created: true },
+    {
+      name: 'its answer is lost, then the repeat too',
+      faults: [
+        { afterRoute: true, cut: true },
+        { afterRoute: true, cut: true },
+      ],
+      created: true,
+    },
+    { name: 'it gets a 503 and is not made', faults: [{ status: 503 }], created: true },
+    {
+      name: 'the server refuses it with 409 and does not hold it',
+      faults: [{ status: 409, body: { message: 'Конфликт' } }],
+      created: false,
+    },
+  ])('a creation when $name', async ({ faults, created }) => {
+    await openA();
+    const standIn = ctx.standIn;
+    for (const fault of faults) {
+      standIn.program({ method: 'POST', path: '/api/calculations', ...fault, times: 1 });
+    }
+    const outcome = await createCalculation().catch((e: unknown) => e);
+    const mine = standIn.data.calculations.filter((c) => c.userId === demoUserId(standIn));
+    const records = standIn.data.posted.get('actions') ?? [];
+    if (!created) {
+      expect(outcome).toMatchObject({ status: 409 });
+      expect(records).toEqual([]);
+      return;
+    }
+    expect(typeof outcome).toBe('string');
+    // One calculation under the id, and one record of its creation.
+    expect(mine.filter((c) => c.id === outcome)).toHaveLength(1);
+    expect(records).toEqual([
+      expect.objectContaining({
+        action: 'Добавление',
+        data: `{"objectType":"Calculation","objectId":"${String(outcome)}"}`,
+      }),
+    ]);
   });
 
   it.each([

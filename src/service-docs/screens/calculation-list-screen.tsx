@@ -2,6 +2,7 @@ import { IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, alertCircle, documentTextOutline, trash, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { requestFailureText } from '../../core/api/request-failure-text';
+import { isOutcomeUnknown, OUTCOME_UNKNOWN_TEXT } from '../../core/api/outcome-unknown-error';
 import type { ServerAnswerCalculation } from '../../core/models/service-records';
 import { AppBar, AppScaffold } from '../../shell/app-scaffold';
 import { AppToastService } from '../../ui/app-toast-service';
@@ -94,6 +95,12 @@ export function CalculationListScreen() {
       id = await createCalculation();
     } catch (error) {
       if (!shown.current) return;
+      if (isOutcomeUnknown(error)) {
+        // It may be there: the list as the server holds it tells.
+        AppToastService.warning(OUTCOME_UNKNOWN_TEXT);
+        void refreshData();
+        return;
+      }
       AppToastService.error(`${CalculationListTexts.createFailed}${requestFailureText(error)}`);
       // Made but not recorded: the server lists it.
       if (error instanceof CalculationCreationError && error.created) void refreshData();
