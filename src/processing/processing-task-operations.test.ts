@@ -5,6 +5,7 @@ import { startStandIn, type StandIn } from '../../stand-in/server';
 import { addAction } from '../core/actions/action-service';
 import { ApiHttpError } from '../core/api/api-http-error';
 import { ApiService } from '../core/api/api-service';
+import { OutcomeUnknownError } from '../core/api/outcome-unknown-error';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
 import { DateTime, formatLocalNoZone } from '../core/date-time';
@@ -16,6 +17,7 @@ import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/
 import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
 import {
   ACTION_NOT_RECORDED_WARNING,
+  EVENT_ANSWER_UNREADABLE_WARNING,
   InvalidEventQuantityError,
   ProcessingEventActionContext as Context,
   ProcessingTaskOperations,
@@ -314,6 +316,86 @@ describe('createEvent: failures', () => {
     const created = await refusing.createEvent(Context.rowList, {}, true, row, 1);
     expect(created?.rowStateSaved).toBe(true);
     expect(created?.warning).toBe(ACTION_NOT_RECORDED_WARNING);
+  });
+});
+
+describe('createEvent: answers that say little', () => {
+  const eventsOf = (rowId: string) =>
+    standIn.data.processingTasks
+      .flatMap((t) => (t as { processingTaskRows: Record<string, unknown>[] }).processingTaskRows)
+      .filter((r) => r.id === rowId)
+      .flatMap((r) => r.processingEvents as { id: string }[]);
+
+  it.each([
+    ['empty', ''],
+    ['cut off', '{"id":"x","processingTaskRowId"'],
+    ['without its fields', '{"id":"x"}'],
+  ])(
+    'a 201 with a body %s is a creation: the event is found, its writes follow, a warning says so',
+    async (_, body) => {
+      standIn.program({
+        method: 'POST',
+        path: '/api/processingevents',
+        afterRoute: true,
+        status: 201,
+        body,
+        times: 1,
+      });
+      const row = seededRow(0, 1);
+      const created = await operations.createEvent(
+        Context.rowList,
+        { barcode: '4600000000011' },
+        true,
+        row,
+        1,
+      );
+      const [stored] = eventsOf(row.id);
+      expect(eventsOf(row.id)).toHaveLength(1);
+      expect(created?.event?.id).toBe(stored?.id);
+      expect(created?.rowStateSaved).toBe(true);
+      expect(created?.warning).toBe(EVENT_ANSWER_UNREADABLE_WARNING);
+      expect(writes()).toEqual([
+        'POST /api/processingevents',
+        'POST /api/actions',
+        'POST /api/processingtaskrowstates',
+        'POST /api/actions',
+      ]);
+      expect(actionData(actions()[0])).toMatchObject({ data: { objectId: stored?.id } });
+    },
+  );
+
+  it('a 201 that says nothing and an event that cannot be told apart: counted, with the row state', async () => {
+    standIn.program({
+      method: 'POST',
+      path: '/api/processingevents',
+      afterRoute: true,
+      status: 201,
+      body: '',
+    });
+    // The search finds nothing it can take for the new event.
+    standIn.program({ method: 'GET', path: '/api/processingevents', status: 500, times: 1 });
+    const row = seededRow(0, 1);
+    const created = await operations.createEvent(Context.rowList, {}, false, row, 1);
+    expect(created).toEqual({
+      event: null,
+      rowStateSaved: true,
+      warning: EVENT_ANSWER_UNREADABLE_WARNING,
+    });
+    expect(writes()).toEqual([
+      'POST /api/processingevents',
+      'POST /api/processingtaskrowstates',
+      'POST /api/actions',
+    ]);
+  });
+
+  it('a lost answer is sent once and raised as unknown; nothing follows', async () => {
+    standIn.program({ method: 'POST', path: '/api/processingevents', afterRoute: true, cut: true });
+    const row = seededRow(0, 1);
+    await expect(operations.createEvent(Context.rowList, {}, true, row, 1)).rejects.toBeInstanceOf(
+      OutcomeUnknownError,
+    );
+    expect(eventsOf(row.id)).toHaveLength(1);
+    expect(writes()).toEqual(['POST /api/processingevents']);
   });
 });
 
