@@ -291,6 +291,40 @@ test('a user creates a calculation, names the car by voice, leaves saving it, th
   ]);
 });
 
+test('a creation whose answer was lost is counted as created, once, with its record', async ({
+  page,
+  standIn,
+}) => {
+  await openList(page, standIn);
+  await expect(page.getByTestId('calculation-card')).toHaveCount(2);
+  await scriptedSpeech(page);
+
+  // The server stores the calculation and the answer breaks off; the repeat under the same id is
+  // refused as taken, and the server is asked whether it holds the id.
+  standIn.program({
+    method: 'POST',
+    path: '/api/calculations',
+    afterRoute: true,
+    cut: true,
+    times: 1,
+  });
+  standIn.clearRecords();
+  await page.getByTestId('calculation-add').click();
+  await expect(page.getByTestId('calculation-detail-screen')).toBeVisible();
+  await say(page, 'Лада Веста');
+  const posts = standIn.requestsTo('/api/calculations', 'POST');
+  const id = String((posts[0]?.json as Json).id);
+  expect(posts.map((r) => (r.json as Json).id)).toEqual([id, id]);
+  expect(road(standIn).slice(0, 4)).toEqual([
+    'POST /api/calculations',
+    'POST /api/calculations',
+    `GET /api/calculations/${id}`,
+    `action Calculation Добавление {"objectType":"Calculation","objectId":"${id}"}`,
+  ]);
+  expect(standIn.data.calculations.filter((c) => c.id === id)).toHaveLength(1);
+  await expect(page.getByTestId('toast-message')).toHaveCount(0);
+});
+
 test('a deletion whose calculation is refused after its works tells so and reloads', async ({
   page,
   standIn,
