@@ -1,3 +1,4 @@
+import { isOutcomeUnknown } from '../core/api/outcome-unknown-error';
 import { qrCodeOutline } from 'ionicons/icons';
 import { createAction } from '../core/actions/action-service';
 import type { AppContainer } from '../core/app-container';
@@ -933,7 +934,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       await this.handleResolvedScan(code, data);
     } catch (error) {
       await this.vibrateScanError();
-      this.showMessage(`${PickingFlowTexts.scanErrorPrefix}${errorMessage(error)}`);
+      if (isOutcomeUnknown(error)) await this.reportUnknownOutcome();
+      else this.showMessage(`${PickingFlowTexts.scanErrorPrefix}${errorMessage(error)}`);
     } finally {
       this.stopBarcodeLookupLoading();
       this.isProcessingScan = false;

@@ -1,3 +1,4 @@
+import { isOutcomeUnknown } from '../core/api/outcome-unknown-error';
 import { qrCodeOutline } from 'ionicons/icons';
 import { requestFailureText } from '../core/api/request-failure-text';
 import { AppData } from '../core/app-data';
@@ -1253,7 +1254,8 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       if (!this.ensureStorageLocationSelectedIfRequired()) return;
       await this.processMatchedRowWithFeedback(row, data, code, { packageId });
     } catch (error) {
-      this.showMessage(`${RowListTexts.scanFailed}${errorText(error)}`);
+      if (isOutcomeUnknown(error)) await this.reportUnknownOutcome();
+      else this.showMessage(`${RowListTexts.scanFailed}${errorText(error)}`);
     } finally {
       this.stopBarcodeLookupLoading();
       this.isProcessingScan = false;

@@ -590,6 +590,15 @@ export abstract class ProcessingWorkState {
     this.realtimeRefreshRunning = null;
   }
 
+  /**
+   * A write whose answer was lost may have been taken: the worker is told to check, and the rows
+   * are loaded again so that the next scan is decided on what the server holds.
+   */
+  protected async reportUnknownOutcome(): Promise<void> {
+    this.showMessage(OUTCOME_UNKNOWN_TEXT);
+    await this.requestRealtimeRefresh();
+  }
+
   /** Read through a call: the screen may close and messages arrive while a reload is awaited. */
   private shouldRefreshAgain(): boolean {
     return this.isOpen && this.realtimeRefreshQueued;
@@ -964,10 +973,8 @@ export abstract class ProcessingWorkState {
       );
     } catch (error) {
       if (!isOutcomeUnknown(error)) throw error;
-      // The event may exist: the next scan is decided on the rows as the server holds them.
-      this.showMessage(OUTCOME_UNKNOWN_TEXT);
       await this.onScanError();
-      await this.requestRealtimeRefresh();
+      await this.reportUnknownOutcome();
       return false;
     }
     if (created === null) return false;

@@ -77,10 +77,12 @@ async function sendToken(token: string): Promise<boolean> {
   const syncedAt = formatLocalNoZone();
   const userDeviceId = app.userDeviceId;
   if (nonEmpty(userDeviceId)) {
-    const response = await new ApiService().patch(apiPath`/api/UserDevice/${userDeviceId}/token`, {
-      fcmToken: token,
-      fcmTokenSyncAt: syncedAt,
-    });
+    // Setting the token again leaves the same: it keeps the gateway's repeat.
+    const response = await new ApiService().patch(
+      apiPath`/api/UserDevice/${userDeviceId}/token`,
+      { fcmToken: token, fcmTokenSyncAt: syncedAt },
+      { idempotent: true },
+    );
     return tokenAccepted(response.statusCode);
   }
   const userId = app.userId;
@@ -89,12 +91,11 @@ async function sendToken(token: string): Promise<boolean> {
     AppLogger.warning('FCM token patch skipped: userId or deviceId is empty');
     return false;
   }
-  const response = await new ApiService().patch('/api/UserDevice/by-user-and-device/token', {
-    userId,
-    deviceId,
-    fcmToken: token,
-    fcmTokenSyncAt: syncedAt,
-  });
+  const response = await new ApiService().patch(
+    '/api/UserDevice/by-user-and-device/token',
+    { userId, deviceId, fcmToken: token, fcmTokenSyncAt: syncedAt },
+    { idempotent: true },
+  );
   return tokenAccepted(response.statusCode);
 }
 

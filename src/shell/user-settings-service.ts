@@ -6,7 +6,7 @@ import type { AppSettings } from './app-settings';
 /** What the settings client needs of the REST client. */
 export interface SettingsRestClient {
   get(path: string): Promise<HttpResponse>;
-  put(path: string, body: unknown): Promise<HttpResponse>;
+  put(path: string, body: unknown, options?: { idempotent?: boolean }): Promise<HttpResponse>;
 }
 
 /** The client of the user's server copy of the settings. */
@@ -38,6 +38,11 @@ export class UserSettingsService {
 
   /** Any answer from 200 to 299 is success; everything else is the REST client's error. */
   async save(userId: string, settings: AppSettings): Promise<void> {
-    await this.api.put(this.endpoint(userId), { userId, settings: settings.toStorageJson() });
+    // The whole copy replaces the server's: sending it twice leaves the same.
+    await this.api.put(
+      this.endpoint(userId),
+      { userId, settings: settings.toStorageJson() },
+      { idempotent: true },
+    );
   }
 }
