@@ -5,7 +5,9 @@ import { AppData } from '../app-data';
 import { Level, Logger, type LogRecord } from '../logging/logger';
 import { ApiHttpError, type HttpErrorKind, type HttpRequest } from './api-http-error';
 import { ApiEndpoints } from './api-endpoints';
+import { ApiUnavailableException } from './api-unavailable-exception';
 import { isInfrastructureFailure, sanitizeServers } from './dynamic-api-client';
+import { OutcomeUnknownError } from './outcome-unknown-error';
 
 const SERVER = 'https://backoffice.test';
 const request: HttpRequest = { method: 'GET', url: `${SERVER}/api/x`, headers: {}, extra: {} };
@@ -117,6 +119,45 @@ describe('ApiEndpoints.execute', () => {
       'API operation timed out | additionalData={appVersion: unknown, type: api_operation_timeout, ' +
         `operationKey: GET:/slow, timeoutSeconds: 45, server: ${SERVER}}`,
     );
+  });
+
+  const unsent = new ApiHttpError('connectionError', 'refused', request, undefined, {
+    notSent: true,
+  });
+  it.each<[string, Error, number, string]>([
+    ['a receive time-out', failure('receiveTimeout'), 1, 'OutcomeUnknownError'],
+    ['a send time-out', failure('sendTimeout'), 1, 'OutcomeUnknownError'],
+    ['a connection lost', failure('connectionError'), 1, 'OutcomeUnknownError'],
+    ['a transport failure', failure('unknown'), 1, 'OutcomeUnknownError'],
+    ['a 502', failure('badResponse', 502), 1, 'OutcomeUnknownError'],
+    ['a 504', failure('badResponse', 504), 1, 'OutcomeUnknownError'],
+    ['a 503', failure('badResponse', 503), 2, 'ApiUnavailableException'],
+    ['a connect time-out', failure('connectionTimeout'), 2, 'ApiUnavailableException'],
+    ['a refused certificate', failure('badCertificate'), 2, 'ApiUnavailableException'],
+    ['a connection refused', unsent, 2, 'ApiUnavailableException'],
+    ['a 500', failure('badResponse', 500), 1, 'ApiHttpError'],
+  ])('a write after %s: tried %i time(s), the caller gets %s', async (_n, error, tries, name) => {
+    let calls = 0;
+    const op = () => {
+      calls++;
+      return Promise.reject(error);
+    };
+    const outcome = await ApiEndpoints.execute(op, undefined, undefined, {
+      repeatable: false,
+    }).catch((e: unknown) => e);
+    expect((outcome as Error).name).toBe(name);
+    expect(calls).toBe(tries);
+  });
+
+  it('a write still running after 45 seconds has an unknown outcome', async () => {
+    const op = () => new Promise<string>(() => undefined);
+    const outcome = ApiEndpoints.execute(op, undefined, undefined, { repeatable: false }).catch(
+      (e: unknown) => e,
+    );
+    await fake.clock.advance(45_000);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(OutcomeUnknownError);
+    expect((error as OutcomeUnknownError).cause).toBeInstanceOf(ApiUnavailableException);
   });
 
   it('guards the state before initialisation', async () => {
