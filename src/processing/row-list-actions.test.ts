@@ -265,13 +265,14 @@ describe('row actions', () => {
       disableOverflowValue: false,
     });
     expect(events()[0]).toMatchObject({ processingTaskRowId: ROW, collectedQty: 1.25 });
+    // The row state's action record is the last write of the event: the test ends after it.
     await vi.waitFor(() => {
-      expect(screen.row().processingTaskRowStates[0]?.state).toBe('В работе');
+      expect(actions().map((a) => a.data.objectType)).toEqual([
+        'ProcessingEvent',
+        'ProcessingTaskRowState',
+      ]);
     });
-    // The state's action is the last write; awaited, it cannot land in the next test's records.
-    await vi.waitFor(() => {
-      expect(actions().map((a) => a.data.objectType)).toContain('ProcessingTaskRowState');
-    });
+    expect(screen.row().processingTaskRowStates[0]?.state).toBe('В работе');
   });
 
   it('feedback of spaces sends nothing; a nonconformity becomes an event with its comment', async () => {
