@@ -56,6 +56,11 @@ function serverEvents(standIn: StandIn): Json[] {
 const eventActions = (standIn: StandIn) =>
   (standIn.data.posted.get('actions') ?? []).filter((a) => a.objectType === 'ProcessingEvent');
 
+const rowStateActions = (standIn: StandIn) =>
+  (standIn.data.posted.get('actions') ?? []).filter(
+    (a) => a.objectType === 'ProcessingTaskRowState',
+  );
+
 const quantity = (page: Page) =>
   page.locator(`[data-testid="processing-row"][data-row-id="${ROW}"]`).getByTestId('row-quantity');
 
@@ -110,8 +115,15 @@ for (const size of [
     standIn.clearRecords();
     await wedgeScan(page, P1_CODE);
     await expect.poll(() => serverEvents(standIn).length).toBe(2);
+    // The page's time moves on until the client gives up: its limit counts from the end of the
+    // upload, which the page may hear of a moment after the server has the request.
     await page.clock.runFor(10_000);
-    await expect.poll(() => taskLoads(standIn)).toBe(1);
+    await expect
+      .poll(async () => {
+        if (taskLoads(standIn) === 0) await page.clock.runFor(1_000);
+        return taskLoads(standIn);
+      })
+      .toBe(1);
     await expect(quantity(page)).toHaveText('2 из 10 шт');
     await expect(toast(page, OUTCOME_UNKNOWN).first()).toBeVisible();
     late.open();
@@ -140,8 +152,10 @@ for (const size of [
     expect(standIn.requestsTo(EVENTS, 'POST')).toHaveLength(1);
     expect(serverEvents(standIn)).toHaveLength(3);
     const third = serverEvents(standIn)[2];
-    // The event was found on the server, so its action record names it.
-    await expect.poll(() => eventActions(standIn).at(-1)?.data).toContain(String(third?.id));
+    // The event was found on the server, so its action record names it; the row state's record
+    // is the scan's last write.
+    await expect.poll(() => rowStateActions(standIn).length).toBe(1);
+    expect(eventActions(standIn).at(-1)?.data).toContain(String(third?.id));
 
     // The action record of the next event is stored and its answer lost: stored once.
     standIn.program({
@@ -155,10 +169,7 @@ for (const size of [
     const before = eventActions(standIn).length;
     await wedgeScan(page, P1_CODE);
     await expect(quantity(page)).toHaveText('4 из 10 шт');
-    // The row state, written after the action record, shows the scan has run its course.
-    await expect
-      .poll(() => standIn.requestsTo(/^\/api\/processingtaskrowstates\//i, 'PATCH').length)
-      .toBe(1);
+    await expect.poll(() => rowStateActions(standIn).length).toBe(2);
     expect(eventActions(standIn)).toHaveLength(before + 1);
     expect(
       standIn
