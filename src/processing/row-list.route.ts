@@ -1,8 +1,4 @@
 import { AppRoutes, registerRoute } from '../shell/routes';
 
-registerRoute(AppRoutes.relocations, () =>
-  import('./screens/relocation-list-screen').then((m) => m.RelocationListScreen),
-);
-registerRoute(AppRoutes.orders, () =>
-  import('./screens/order-list-screen').then((m) => m.OrderListScreen),
-);
+registerRoute(AppRoutes.relocations, () => import('./screens/relocation-list-screen'), (m) => m.RelocationListScreen);
+registerRoute(AppRoutes.orders, () => import('./screens/order-list-screen'), (m) => m.OrderListScreen);

@@ -1,5 +1,3 @@
 import { AppRoutes, registerRoute } from '../shell/routes';
 
-registerRoute(AppRoutes.calculationLists, () =>
-  import('./screens/calculation-list-screen').then((m) => m.CalculationListScreen),
-);
+registerRoute(AppRoutes.calculationLists, () => import('./screens/calculation-list-screen'), (m) => m.CalculationListScreen);

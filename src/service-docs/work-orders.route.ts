@@ -1,5 +1,3 @@
 import { AppRoutes, registerRoute } from '../shell/routes';
 
-registerRoute(AppRoutes.workOrders, () =>
-  import('./screens/work-order-list-screen').then((m) => m.WorkOrderListScreen),
-);
+registerRoute(AppRoutes.workOrders, () => import('./screens/work-order-list-screen'), (m) => m.WorkOrderListScreen);

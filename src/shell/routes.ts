@@ -42,32 +42,69 @@ export type RouteScreen = ComponentType;
  */
 export type RouteScreenLoader = () => Promise<RouteScreen | { default: RouteScreen }>;
 
+/** Imports a module by its address; the browser's own `import()`, replaced in tests. */
+export type ModuleImporter = (url: string) => Promise<unknown>;
+
+const importModule: ModuleImporter = (url) => import(/* @vite-ignore */ url);
+
+/**
+ * The address of the module whose fetch failed, from the browser's error ("Failed to fetch
+ * dynamically imported module: <url>"); only one of the app's own origin.
+ */
+export function failedModuleUrl(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : '';
+  const found = /(https?:\/\/\S+)\s*$/.exec(text)?.[1];
+  if (!found) return null;
+  try {
+    const url = new URL(found);
+    return typeof location !== 'undefined' && url.origin === location.origin ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A registered screen: loaded once, on first need; `loaded` is set from then on. */
 let entries = 0;
 
 export class RouteEntry {
   readonly id = ++entries;
   private loading: Promise<RouteScreen> | null = null;
+  private failedUrl: string | null = null;
+  private retries = 0;
 
   constructor(
     private readonly loader: RouteScreenLoader,
     public loaded: RouteScreen | null = null,
+    private readonly pick: ((module: never) => RouteScreen) | null = null,
+    private readonly importer: ModuleImporter = importModule,
   ) {}
 
   /** The screen; a failed load is tried again the next time the route is shown. */
   load(): Promise<RouteScreen> {
     if (this.loaded) return Promise.resolve(this.loaded);
-    this.loading ??= this.loader().then(
+    this.loading ??= this.attempt().then(
       (found) => {
         this.loaded = 'default' in found ? found.default : found;
         return this.loaded;
       },
       (error: unknown) => {
         this.loading = null;
+        this.failedUrl = failedModuleUrl(error) ?? this.failedUrl;
         throw error;
       },
     );
     return this.loading;
+  }
+
+  private attempt(): Promise<RouteScreen | { default: RouteScreen }> {
+    const url = this.failedUrl;
+    const pick = this.pick;
+    if (!url || !pick) return this.loader();
+    // The browser remembers a module whose fetch failed and fails every import of that address
+    // again without a request: a retry asks for the same file under a new address.
+    const retryUrl = new URL(url);
+    retryUrl.searchParams.set('retry', String(++this.retries));
+    return this.importer(retryUrl.href).then((module) => pick(module as never));
   }
 }
 
@@ -94,13 +131,37 @@ function putEntry(path: RoutePath, entry: RouteEntry): void {
 /**
  * Puts a lazily loaded screen behind the route; a later registration of the same route wins:
  *
- *     registerRoute(AppRoutes.stock, () => import('./stock-screen').then((m) => m.StockScreen));
+ *     registerRoute(AppRoutes.stock, () => import('./stock-screen'), (m) => m.StockScreen);
  *
  * The first time the route is shown its chunk loads; when that takes longer than a moment, the
- * page frame (an app bar and a spinner) stands in until the screen is there.
+ * page frame (an app bar and a spinner) stands in until the screen is there. `pick` takes the
+ * screen out of the module; without it the loader resolves to the screen or a default export.
  */
-export function registerRoute(path: RoutePath, load: RouteScreenLoader): void {
-  putEntry(path, new RouteEntry(load));
+export function registerRoute(path: RoutePath, load: RouteScreenLoader): void;
+export function registerRoute<M>(
+  path: RoutePath,
+  load: () => Promise<M>,
+  pick: (module: M) => RouteScreen,
+  importer?: ModuleImporter,
+): void;
+export function registerRoute<M>(
+  path: RoutePath,
+  load: () => Promise<M>,
+  pick?: (module: M) => RouteScreen,
+  importer?: ModuleImporter,
+): void {
+  const loader: RouteScreenLoader = pick
+    ? () => load().then(pick)
+    : (load as unknown as RouteScreenLoader);
+  putEntry(
+    path,
+    new RouteEntry(
+      loader,
+      null,
+      (pick ?? null) as ((module: never) => RouteScreen) | null,
+      importer,
+    ),
+  );
 }
 
 /**

@@ -1,5 +1,3 @@
 import { AppRoutes, registerRoute } from '../shell/routes';
 
-registerRoute(AppRoutes.routeLists, () =>
-  import('./screens/route-list-screen').then((m) => m.RouteListScreen),
-);
+registerRoute(AppRoutes.routeLists, () => import('./screens/route-list-screen'), (m) => m.RouteListScreen);

@@ -1,5 +1,3 @@
 import { AppRoutes, registerRoute } from '../shell/routes';
 
-registerRoute(AppRoutes.packages, () =>
-  import('./screens/user-packages-screen').then((m) => m.UserPackagesScreen),
-);
+registerRoute(AppRoutes.packages, () => import('./screens/user-packages-screen'), (m) => m.UserPackagesScreen);

@@ -1,5 +1,3 @@
 import { AppRoutes, registerRoute } from '../../shell/routes';
 
-registerRoute(AppRoutes.localBarcodes, () =>
-  import('./local-barcode-database-screen').then((m) => m.LocalBarcodeDatabaseScreen),
-);
+registerRoute(AppRoutes.localBarcodes, () => import('./local-barcode-database-screen'), (m) => m.LocalBarcodeDatabaseScreen);

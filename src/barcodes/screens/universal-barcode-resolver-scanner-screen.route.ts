@@ -1,7 +1,3 @@
 import { AppRoutes, registerRoute } from '../../shell/routes';
 
-registerRoute(AppRoutes.universalBarcodeScanner, () =>
-  import('./universal-barcode-resolver-scanner-screen').then(
-    (m) => m.UniversalBarcodeResolverScannerScreen,
-  ),
-);
+registerRoute(AppRoutes.universalBarcodeScanner, () => import('./universal-barcode-resolver-scanner-screen'), (m) => m.UniversalBarcodeResolverScannerScreen);

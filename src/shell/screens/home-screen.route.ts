@@ -1,3 +1,3 @@
 import { AppRoutes, registerRoute } from '../routes';
 
-registerRoute(AppRoutes.home, () => import('./home-screen').then((m) => m.HomeScreen));
+registerRoute(AppRoutes.home, () => import('./home-screen'), (m) => m.HomeScreen);

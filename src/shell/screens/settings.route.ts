@@ -1,3 +1,3 @@
 import { AppRoutes, registerRoute } from '../routes';
 
-registerRoute(AppRoutes.settings, () => import('./settings-screen').then((m) => m.SettingsScreen));
+registerRoute(AppRoutes.settings, () => import('./settings-screen'), (m) => m.SettingsScreen);

@@ -1,3 +1,3 @@
 import { AppRoutes, registerRoute } from '../../shell/routes';
 
-registerRoute(AppRoutes.stock, () => import('./stock-list-screen').then((m) => m.StockListScreen));
+registerRoute(AppRoutes.stock, () => import('./stock-list-screen'), (m) => m.StockListScreen);
