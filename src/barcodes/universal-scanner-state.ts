@@ -12,7 +12,7 @@ import { platform } from '../platform/platform';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import type { AppSettings } from '../shell/app-settings';
 import { UNAVAILABLE_TEXT } from '../shell/root-view';
-import { AppToastService, ToastColors, toastIcons } from '../ui/app-toast-service';
+import { notify } from '../ui/app-toast-service';
 import { BarcodeScanResolver, type BarcodeData } from './barcode-scan-resolver';
 import {
   loadProductProcessingTaskMatches,
@@ -75,7 +75,7 @@ function defaultDependencies(): UniversalScannerDependencies {
     readSettings: () => Promise.resolve(null),
     haptics: platformHaptics(),
     showMessage: (text) => {
-      AppToastService.show(text, ToastColors.blue, toastIcons.information);
+      notify({ kind: 'info', message: text });
     },
     pieces: universalScannerPieces,
   };

@@ -1,9 +1,9 @@
-import { checkmarkCircleOutline, documentTextOutline } from 'ionicons/icons';
+import { documentTextOutline } from 'ionicons/icons';
 import { HttpClient } from '../core/api/http-client';
 import { debugConsole } from '../core/logging/debug-console';
 import { deviceFiles, type DeviceFiles } from '../platform/device-files';
 import { platform } from '../platform/platform';
-import { AppToastService, ToastColors, toastIcons } from '../ui/app-toast-service';
+import { notify } from '../ui/app-toast-service';
 import { LoadingService } from '../ui/loading-service';
 import {
   downloadKind,
@@ -63,16 +63,17 @@ export async function downloadGalleryFile(
     if (kind === 'image') {
       const answer = await (await files()).saveImageToGallery(bytes, galleryBaseName(name), name);
       debugConsole(`Saved to gallery: ${answer}`);
-      if (isShown()) AppToastService.show(IMAGE_SAVED, ToastColors.green, checkmarkCircleOutline);
+      if (isShown()) notify({ kind: 'success', message: IMAGE_SAVED });
     } else if (kind === 'pdf') {
       const path = await (await files()).saveToDownloads(bytes, name);
-      if (isShown()) AppToastService.show(PDF_SAVED + path, ToastColors.green, documentTextOutline);
+      if (isShown())
+        notify({ kind: 'success', message: PDF_SAVED + path, icon: documentTextOutline });
     } else {
       throw new Error(DOWNLOAD_KIND_REFUSED);
     }
   } catch (error) {
     debugConsole('Ошибка при скачивании: ', error);
-    if (isShown()) AppToastService.show(DOWNLOAD_ERROR, ToastColors.red, toastIcons.error);
+    if (isShown()) notify({ kind: 'error', message: DOWNLOAD_ERROR });
   } finally {
     LoadingService.hide();
   }

@@ -44,7 +44,7 @@ export function currentLockClientIdentity(): LockClientIdentity {
 }
 
 export interface DocumentLockOptions {
-  /** Shows one refusal message (the list's info toast, while the list is on screen). */
+  /** Shows one refusal or failure (an error toast, while the list is on screen). */
   notify: (message: string) => void;
   identity?: () => LockClientIdentity;
   api?: () => ApiService;

@@ -19,7 +19,7 @@ import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import type { AppSettingsFields } from '../shell/app-settings';
 import { settingsProvider } from '../shell/settings-notifier';
-import { AppToastService, ToastColors } from '../ui/app-toast-service';
+import { notify } from '../ui/app-toast-service';
 import type { CustomMessageDialogOptions } from '../ui/dialogs';
 import { numberKeyboard } from '../ui/numeric-input';
 import { platform } from '../platform/platform';
@@ -252,10 +252,12 @@ function defaultFlowDependencies(
     showAssignToast:
       overrides.showAssignToast ??
       ((message, onAssign) => {
-        AppToastService.show(message, ToastColors.orange, qrCodeOutline, {
-          actionLabel: PickingFlowTexts.assignAction,
-          onAction: onAssign,
-          autoCloseDuration: ASSIGN_TOAST_MS,
+        notify({
+          kind: 'warning',
+          message,
+          action: { label: PickingFlowTexts.assignAction, onAction: onAssign },
+          icon: qrCodeOutline,
+          closeMs: ASSIGN_TOAST_MS,
         });
       }),
   };

@@ -17,7 +17,7 @@ import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-
 import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { settingsProvider } from '../shell/settings-notifier';
-import { AppToastService, ToastColors } from '../ui/app-toast-service';
+import { notify } from '../ui/app-toast-service';
 import { showCustomDialog, showCustomMessageDialog } from '../ui/dialogs';
 import { numberKeyboard } from '../ui/numeric-input';
 import { sameFilter, type FilterResult } from './filter-pickers';
@@ -204,10 +204,12 @@ async function askWeight(remaining: number): Promise<WeightAnswer | undefined> {
 }
 
 function showAssignableNotFound(message: string, onAssign: () => void): void {
-  AppToastService.show(message, ToastColors.orange, qrCodeOutline, {
-    actionLabel: RowListTexts.assign,
-    onAction: onAssign,
-    autoCloseDuration: ASSIGNABLE_NOT_FOUND_TOAST_MS,
+  notify({
+    kind: 'warning',
+    message,
+    action: { label: RowListTexts.assign, onAction: onAssign },
+    icon: qrCodeOutline,
+    closeMs: ASSIGNABLE_NOT_FOUND_TOAST_MS,
   });
 }
 

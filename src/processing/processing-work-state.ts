@@ -28,7 +28,7 @@ import { settingsProvider } from '../shell/settings-notifier';
 import { StorageLocationService } from '../stock/storage-location-service';
 import type { TemporaryPackage } from '../stock/temporary-package';
 import { TemporaryPackageActionsService } from '../stock/temporary-package-actions-service';
-import { AppToastService, ToastColors, toastIcons } from '../ui/app-toast-service';
+import { notify } from '../ui/app-toast-service';
 import { numberKeyboard } from '../ui/numeric-input';
 import { roundQuantity, remainingQuantity } from '../core/quantity';
 import { loadedSettingsOf } from '../shell/settings-notifier';
@@ -222,12 +222,12 @@ export function defaultWorkStateDependencies(
     showMessage:
       overrides.showMessage ??
       ((message) => {
-        AppToastService.show(message, ToastColors.blue, toastIcons.information);
+        notify({ kind: 'info', message });
       }),
     showPrinterWarning:
       overrides.showPrinterWarning ??
       ((message) => {
-        AppToastService.warning(message, { icon: printOutline });
+        notify({ kind: 'warning', message, icon: printOutline });
       }),
     loadSettings: overrides.loadSettings ?? (() => loadedSettingsOf(container)),
     dialogs: overrides.dialogs ?? defaultWorkStateDialogs,

@@ -1,9 +1,10 @@
+import { printOutline } from 'ionicons/icons';
 import { ApiService } from '../core/api/api-service';
 import { defineProvider, type AppContainer } from '../core/app-container';
 import { systemTrim } from '../core/text';
 import { printersOf, printersPath } from '../shell/screens/printer-choice';
 import { settingsNotifierOf, settingsProvider } from '../shell/settings-notifier';
-import { AppToastService } from '../ui/app-toast-service';
+import { notify } from '../ui/app-toast-service';
 import { barcodeScanRouterProvider, type BarcodeScanRouter } from './barcode-scan-router';
 import type { InternalBarcode } from './internal-barcode';
 
@@ -43,7 +44,7 @@ export class InternalBarcodeHandlerController {
     const settings = this.container.read(settingsProvider).getState().settings;
     const locationId = systemTrim(settings?.selectedLocationId ?? '');
     if (locationId.length === 0) {
-      AppToastService.warning(PrinterLabelTexts.noLocation);
+      notify({ kind: 'warning', message: PrinterLabelTexts.noLocation });
       return;
     }
     try {
@@ -58,13 +59,17 @@ export class InternalBarcodeHandlerController {
           folded(p.id) === wanted && p.locationId !== null && folded(p.locationId) === location,
       );
       if (!printer) {
-        AppToastService.warning(PrinterLabelTexts.notAvailable);
+        notify({ kind: 'warning', message: PrinterLabelTexts.notAvailable });
         return;
       }
       await settingsNotifierOf(this.container).updateSelectedPrinter(printer.id, printer.name);
-      AppToastService.success(PrinterLabelTexts.chosen(printer.name));
+      notify({
+        kind: 'success',
+        message: PrinterLabelTexts.chosen(printer.name),
+        icon: printOutline,
+      });
     } catch {
-      AppToastService.error(PrinterLabelTexts.failed);
+      notify({ kind: 'error', message: PrinterLabelTexts.failed });
     }
   }
 }

@@ -7,7 +7,7 @@ import { errorText } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
-import { AppToastService } from '../ui/app-toast-service';
+import { notify } from '../ui/app-toast-service';
 import {
   APP_SETTINGS_FIELDS,
   APP_SETTINGS_STORAGE_KEYS,
@@ -59,7 +59,7 @@ function defaultDependencies(): SettingsNotifierDependencies {
       LoggingService.instance.configureInformationalUpload(enabled);
     },
     notifySaveFailed: (message) => {
-      AppToastService.error(message);
+      notify({ kind: 'error', message });
     },
   };
 }

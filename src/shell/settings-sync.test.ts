@@ -6,7 +6,7 @@ import { Level, Logger, type LogRecord } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
 import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
-import { AppToastService, ToastColors, toastStore } from '../ui/app-toast-service';
+import { AppToastService, toastStore } from '../ui/app-toast-service';
 import { AppSettings, AppSettingsTypeError } from './app-settings';
 import { SETTINGS_UNSYNCED_USER_KEY, SettingsNotifier } from './settings-notifier';
 
@@ -157,7 +157,7 @@ describe('settings sync with the server', () => {
     expect(toastStore.getState().toasts).toMatchObject([
       {
         message: expect.stringMatching(/^Не удалось сохранить настройки на сервере: /) as unknown,
-        color: ToastColors.red,
+        kind: 'error',
       },
     ]);
     expect(

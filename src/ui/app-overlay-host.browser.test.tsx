@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { exitOutline } from 'ionicons/icons';
+import { exitOutline, printOutline } from 'ionicons/icons';
 import type { FakePlatform } from '../platform/platform';
 import { renderKit, resetKit } from './dev/kit-harness';
-import { AppToastService, ToastColors, toastIcons } from './app-toast-service';
+import { noticeLooks, notify } from './app-toast-service';
 import { LoadingService } from './loading-service';
 import { presentModal } from './modal-stack';
 
@@ -21,12 +21,12 @@ describe('toasts', () => {
     fake = resetKit();
   });
 
-  it('stack in order and close by their kind: red after 10 s, the others after 2 s', async () => {
+  it('stack in order, look and close by their kind: errors after 10 s, the others after 2 s', async () => {
     await renderKit(<div />);
-    AppToastService.error('Ошибка загрузки: нет сети');
-    AppToastService.warning('Выберите принтер', { icon: exitOutline });
-    AppToastService.success('Принтер выбран');
-    AppToastService.show('Сведения', ToastColors.blue, toastIcons.information);
+    notify({ kind: 'error', message: 'Ошибка загрузки: нет сети' });
+    notify({ kind: 'warning', message: 'Выберите принтер', icon: exitOutline });
+    notify({ kind: 'success', message: 'Принтер выбран', icon: printOutline });
+    notify({ kind: 'info', message: 'Сведения' });
     await expect.element(page.getByText('Сведения')).toBeVisible();
     expect(toasts().map((t) => t.textContent)).toEqual([
       'Ошибка загрузки: нет сети',
@@ -34,7 +34,28 @@ describe('toasts', () => {
       'Принтер выбран',
       'Сведения',
     ]);
-    expect(toasts().map((t) => t.dataset.closeMs)).toEqual(['10000', '2000', '2000', '2000']);
+    expect(
+      toasts().map((t) => [t.dataset.kind, t.getAttribute('role'), t.dataset.closeMs]),
+    ).toEqual([
+      ['error', 'alert', '10000'],
+      ['warning', 'status', '2000'],
+      ['success', 'status', '2000'],
+      ['info', 'status', '2000'],
+    ]);
+    // The kind's colour, and the caller's icon where one was given.
+    const icons = toasts().map((t) => t.querySelector('ion-icon'));
+    expect(icons.map((i) => i?.style.color)).toEqual([
+      'rgb(244, 67, 54)',
+      'rgb(255, 152, 0)',
+      'rgb(76, 175, 80)',
+      'rgb(33, 150, 243)',
+    ]);
+    expect(icons.map((i) => (i as { icon?: string } | null)?.icon)).toEqual([
+      noticeLooks.error.icon,
+      exitOutline,
+      printOutline,
+      noticeLooks.info.icon,
+    ]);
 
     await fake.clock.advance(1999);
     expect(toasts()).toHaveLength(4);
@@ -50,12 +71,8 @@ describe('toasts', () => {
 
   it('keeps a given duration over the kind, and closes by its button', async () => {
     await renderKit(<div />);
-    AppToastService.show('Сохранено', ToastColors.green, toastIcons.success, {
-      autoCloseDuration: 5000,
-    });
-    AppToastService.show('Долгая ошибка', ToastColors.red, toastIcons.error, {
-      autoCloseDuration: 500,
-    });
+    notify({ kind: 'success', message: 'Сохранено', closeMs: 5000 });
+    notify({ kind: 'error', message: 'Долгая ошибка', closeMs: 500 });
     await fake.clock.advance(600);
     await expect.poll(() => toasts().map((t) => t.textContent)).toEqual(['Сохранено']);
     await page.getByTestId('toast-close').click();
@@ -65,13 +82,15 @@ describe('toasts', () => {
   it('shows an action only for a label that is not blank, and stays after it is tapped', async () => {
     const onAction = vi.fn();
     await renderKit(<div />);
-    AppToastService.show('Без действия', ToastColors.orange, toastIcons.warning, {
-      actionLabel: '   ',
-      onAction,
+    notify({
+      kind: 'warning',
+      message: 'Без действия',
+      action: { label: '   ', onAction },
     });
-    AppToastService.show('С действием', ToastColors.red, toastIcons.error, {
-      actionLabel: '  Повторить ',
-      onAction,
+    notify({
+      kind: 'error',
+      message: 'С действием',
+      action: { label: '  Повторить ', onAction },
     });
     await expect.element(page.getByText('С действием')).toBeVisible();
     const buttons = document.querySelectorAll('[data-testid="toast-action"]');
@@ -86,7 +105,7 @@ describe('toasts', () => {
     await renderKit(<div />);
     const long =
       'Не удалось сохранить результат обработки строки: сервер не ответил за отведённое время, попробуйте ещё раз';
-    AppToastService.error(long);
+    notify({ kind: 'error', message: long });
     const message = page.getByTestId('toast-message');
     await expect.element(message).toHaveTextContent(long);
     const el = message.element() as HTMLElement;
@@ -95,7 +114,7 @@ describe('toasts', () => {
   });
 
   it('shows a toast raised before the host was mounted once it is', async () => {
-    AppToastService.warning('Показать позже');
+    notify({ kind: 'warning', message: 'Показать позже' });
     await renderKit(<div />);
     await expect.element(page.getByText('Показать позже')).toBeVisible();
   });

@@ -3,7 +3,7 @@ import { close as closeIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { platform } from '../platform/platform';
-import { AppToastService, toastStore, type ToastEntry } from './app-toast-service';
+import { AppToastService, noticeLooks, toastStore, type ToastEntry } from './app-toast-service';
 import { attachBusyOverlayHost, busyOverlayStore } from './loading-service';
 import {
   modalStore,
@@ -186,14 +186,14 @@ function ToastStack() {
 }
 
 function Toast({ toast }: { toast: ToastEntry }) {
-  const accent = toast.color;
+  const accent = noticeLooks[toast.kind].color;
   // The message is the kind's colour, deepened (light) or lightened (dark) enough to read.
   const text = `color-mix(in srgb, ${accent} var(--app-toast-text-mix, 72%), var(--app-toast-text-base, #000))`;
   return (
     <div
-      role={accent.toUpperCase() === '#F44336' ? 'alert' : 'status'}
+      role={toast.kind === 'error' ? 'alert' : 'status'}
       data-testid="toast"
-      data-color={accent}
+      data-kind={toast.kind}
       data-close-ms={toast.closeMs}
       className="app-toast"
       style={{

@@ -2,45 +2,50 @@ import {
   alertCircleOutline,
   checkmarkCircleOutline,
   informationCircleOutline,
-  printOutline,
   warningOutline,
 } from 'ionicons/icons';
 import { createStore } from 'zustand/vanilla';
 import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { platform } from '../platform/platform';
 
-/** The material swatches that give a toast its kind. */
-export const ToastColors = {
-  red: '#F44336',
-  orange: '#FF9800',
-  green: '#4CAF50',
-  blue: '#2196F3',
-} as const;
+/** What a message tells: a failure is an error, a partial success a warning. */
+export type NoticeKind = 'info' | 'success' | 'warning' | 'error';
 
-export const toastIcons = {
-  error: alertCircleOutline,
-  warning: warningOutline,
-  success: checkmarkCircleOutline,
-  information: informationCircleOutline,
-  printer: printOutline,
-} as const;
+export interface NoticeLook {
+  /** The material swatch of the kind. */
+  readonly color: string;
+  /** The usual icon; a call may pick another (the exit hint, the printer, a saved PDF). */
+  readonly icon: string;
+  /** Milliseconds until it closes by itself. */
+  readonly closeMs: number;
+}
 
-const ERROR_CLOSE_MS = 10_000;
-const DEFAULT_CLOSE_MS = 2_000;
+/** The one table of how each kind looks. */
+export const noticeLooks: Readonly<Record<NoticeKind, NoticeLook>> = {
+  error: { color: '#F44336', icon: alertCircleOutline, closeMs: 10_000 },
+  warning: { color: '#FF9800', icon: warningOutline, closeMs: 2_000 },
+  success: { color: '#4CAF50', icon: checkmarkCircleOutline, closeMs: 2_000 },
+  info: { color: '#2196F3', icon: informationCircleOutline, closeMs: 2_000 },
+};
+
+export interface Notice {
+  readonly kind: NoticeKind;
+  readonly message: string;
+  /** Replaces the kind's usual icon. */
+  readonly icon?: string;
+  /** A button beside the message; a blank label shows none. Tapping it leaves the toast open. */
+  readonly action?: { readonly label: string; readonly onAction: () => void };
+  /** Milliseconds; wins over the kind's own close time. */
+  readonly closeMs?: number;
+}
+
 /** Older toasts give way beyond this many, so the stack never covers the screen. */
 const MAX_STACKED = 4;
 
-export interface ToastOptions {
-  actionLabel?: string;
-  onAction?: () => void;
-  /** Milliseconds; wins over the kind's own close time. */
-  autoCloseDuration?: number;
-}
-
 export interface ToastEntry {
   readonly id: number;
+  readonly kind: NoticeKind;
   readonly message: string;
-  readonly color: string;
   readonly icon: string;
   /** The trimmed label, present only when the action button is shown. */
   readonly actionLabel: string | null;
@@ -53,11 +58,6 @@ export const toastStore = createStore<{ toasts: readonly ToastEntry[] }>(() => (
 const timers = new Map<number, number>();
 let nextId = 1;
 
-export function closeDurationFor(color: string, autoCloseDuration?: number): number {
-  if (autoCloseDuration !== undefined) return autoCloseDuration;
-  return color.toUpperCase() === ToastColors.red ? ERROR_CLOSE_MS : DEFAULT_CLOSE_MS;
-}
-
 function remove(id: number): void {
   const timer = timers.get(id);
   if (timer !== undefined) platform().clock.clearTimeout(timer);
@@ -66,46 +66,35 @@ function remove(id: number): void {
 }
 
 /**
- * Short outcome messages at the bottom of the screen. They live in the app-wide overlay host, so
- * a toast shown just before its screen closed still appears, and services without a screen use it too.
+ * Tells the user something in a short toast at the bottom of the screen. Toasts live in the
+ * app-wide overlay host, so one shown just before its screen closed still appears, and services
+ * without a screen use it too.
  */
+export function notify(notice: Notice): void {
+  const look = noticeLooks[notice.kind];
+  const label = notice.action?.label;
+  const entry: ToastEntry = {
+    id: nextId++,
+    kind: notice.kind,
+    message: notice.message,
+    icon: notice.icon ?? look.icon,
+    actionLabel: label !== undefined && !isNullOrWhiteSpace(label) ? systemTrim(label) : null,
+    onAction: notice.action?.onAction,
+    closeMs: notice.closeMs ?? look.closeMs,
+  };
+  timers.set(
+    entry.id,
+    platform().clock.setTimeout(() => {
+      remove(entry.id);
+    }, entry.closeMs),
+  );
+  const stacked = [...toastStore.getState().toasts, entry];
+  for (const old of stacked.slice(0, Math.max(0, stacked.length - MAX_STACKED))) remove(old.id);
+  toastStore.setState((s) => ({ toasts: [...s.toasts, entry] }));
+}
+
+/** The toasts on screen, by the overlay host and tests. */
 export const AppToastService = {
-  show(message: string, color: string, icon: string, options: ToastOptions = {}): void {
-    const label = options.actionLabel;
-    const entry: ToastEntry = {
-      id: nextId++,
-      message,
-      color,
-      icon,
-      actionLabel: label !== undefined && !isNullOrWhiteSpace(label) ? systemTrim(label) : null,
-      onAction: options.onAction,
-      closeMs: closeDurationFor(color, options.autoCloseDuration),
-    };
-    const clock = platform().clock;
-    timers.set(
-      entry.id,
-      clock.setTimeout(() => {
-        remove(entry.id);
-      }, entry.closeMs),
-    );
-    const stacked = [...toastStore.getState().toasts, entry];
-    for (const old of stacked.slice(0, Math.max(0, stacked.length - MAX_STACKED))) remove(old.id);
-    toastStore.setState((s) => ({ toasts: [...s.toasts, entry] }));
-  },
-
-  error(message: string): void {
-    AppToastService.show(message, ToastColors.red, toastIcons.error);
-  },
-
-  warning(message: string, options: { icon?: string } = {}): void {
-    AppToastService.show(message, ToastColors.orange, options.icon ?? toastIcons.warning);
-  },
-
-  /** Green with the printer icon: its one use is the printer chosen by a scanned label. */
-  success(message: string): void {
-    AppToastService.show(message, ToastColors.green, toastIcons.printer);
-  },
-
   dismiss(id: number): void {
     remove(id);
   },

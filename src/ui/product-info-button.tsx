@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { AppToastService } from './app-toast-service';
+import { notify } from './app-toast-service';
 import { showProductInfoCard, type ProductInfoCardRequest } from './product-info-card';
 
 /** Opens the product card; a card that cannot open says why in a toast. */
 export function openProductInfoCard(request: ProductInfoCardRequest): void {
   showProductInfoCard(request).catch((error: unknown) => {
-    AppToastService.error(error instanceof Error ? error.message : String(error));
+    notify({ kind: 'error', message: error instanceof Error ? error.message : String(error) });
   });
 }
 

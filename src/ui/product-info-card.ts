@@ -1,5 +1,5 @@
 import { systemTrim } from '../core/text';
-import { AppToastService, toastIcons, ToastColors } from './app-toast-service';
+import { notify } from './app-toast-service';
 
 /** The product a processing or picking row shows; the card reads nothing else about it. */
 export interface ProductInfoCardRequest {
@@ -38,9 +38,7 @@ export class ProductInfoCardUnavailableError extends Error {
 export async function showProductInfoCard(request: ProductInfoCardRequest): Promise<void> {
   const productId = systemTrim(request.productId);
   if (productId.length === 0) {
-    AppToastService.show(PRODUCT_UNKNOWN_TEXT, ToastColors.red, toastIcons.error, {
-      autoCloseDuration: PRODUCT_UNKNOWN_MS,
-    });
+    notify({ kind: 'error', message: PRODUCT_UNKNOWN_TEXT, closeMs: PRODUCT_UNKNOWN_MS });
     return;
   }
   if (!opener) throw new ProductInfoCardUnavailableError();

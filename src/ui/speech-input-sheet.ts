@@ -1,5 +1,5 @@
 import { errorMessage } from '../core/logging/logger';
-import { AppToastService } from './app-toast-service';
+import { notify } from './app-toast-service';
 
 /**
  * Opens the speech-input sheet in its automatic mode and yields the recognised words, or nothing
@@ -42,7 +42,7 @@ export async function dictateText(): Promise<string | undefined> {
     const spoken = await openSpeechInputSheet();
     return spoken === undefined || spoken.length === 0 ? undefined : spoken;
   } catch (error) {
-    AppToastService.error(speechInputErrorText(error));
+    notify({ kind: 'error', message: speechInputErrorText(error) });
     return undefined;
   }
 }

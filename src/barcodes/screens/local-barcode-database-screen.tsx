@@ -23,7 +23,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { systemTrim } from '../../core/text';
 import { AppBar, AppScaffold } from '../../shell/app-scaffold';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import { VirtualList } from '../../ui/virtual-list';
 import {
@@ -95,9 +95,9 @@ export function LocalBarcodeDatabaseScreen() {
     );
     if (agreed !== true) return;
     const outcome = await browser.delete(entry);
-    if (outcome.kind === 'failed') AppToastService.error(outcome.text);
+    if (outcome.kind === 'failed') notify({ kind: 'error', message: outcome.text });
     else if (outcome.kind === 'deleted' && mounted.current) {
-      AppToastService.show(DELETED_TEXT, ToastColors.blue, toastIcons.information);
+      notify({ kind: 'info', message: DELETED_TEXT });
     }
   };
 

@@ -22,7 +22,7 @@ import {
 import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/clock';
 import { temporaryFiles, type TempFile } from '../../platform/temporary-files';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import type { CameraCaptureParams } from '../../ui/media-pages';
 import { uploadAndAttachMedia } from '../attach-media-helper';
@@ -211,7 +211,8 @@ export function CameraCaptureScreen({
       const file = await current.takePicture();
       await showPreview(file, false);
     } catch (error) {
-      if (shown.current) AppToastService.error(`Не удалось сделать снимок: ${errorMessage(error)}`);
+      if (shown.current)
+        notify({ kind: 'error', message: `Не удалось сделать снимок: ${errorMessage(error)}` });
     } finally {
       capturing.current = false;
     }
@@ -232,7 +233,8 @@ export function CameraCaptureScreen({
         setSeconds((s) => s + 1);
       }, 1000);
     } catch (error) {
-      if (shown.current) AppToastService.error(`Не удалось начать запись: ${errorMessage(error)}`);
+      if (shown.current)
+        notify({ kind: 'error', message: `Не удалось начать запись: ${errorMessage(error)}` });
     } finally {
       capturing.current = false;
     }
@@ -250,7 +252,7 @@ export function CameraCaptureScreen({
     } catch (error) {
       if (shown.current) {
         setRecording(false);
-        AppToastService.error(`Не удалось записать видео: ${errorMessage(error)}`);
+        notify({ kind: 'error', message: `Не удалось записать видео: ${errorMessage(error)}` });
       }
     }
   };
@@ -299,10 +301,10 @@ export function CameraCaptureScreen({
     updateItems((list) => list.filter((item) => !saved.has(item)));
     const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
     if (failure) {
-      AppToastService.error(`Ошибка: ${errorMessage(failure.reason)}`);
+      notify({ kind: 'error', message: `Ошибка: ${errorMessage(failure.reason)}` });
       return;
     }
-    AppToastService.show(ALL_SAVED, ToastColors.green, toastIcons.success);
+    notify({ kind: 'success', message: ALL_SAVED });
     // Captures taken while the others were saved are not dropped by leaving.
     if (itemsRef.current.length === 0) close();
   };

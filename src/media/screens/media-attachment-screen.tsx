@@ -16,7 +16,7 @@ import { useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../../core/logging/logger';
 import { mediaOriginalUrl, mediaPreviewUrl, type Media } from '../../core/models/media-records';
 import { platform } from '../../platform/platform';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import type { MediaAttachmentScreenParams, MediaPageOwner } from '../../ui/media-pages';
 import { usePageOnTop } from '../../ui/page-route-scope';
 import { GalleryViewMode } from '../gallery-view-mode';
@@ -196,7 +196,8 @@ export function MediaAttachmentScreen({
     try {
       await pickFromGallery(owner);
     } catch (error) {
-      if (shown.current) AppToastService.error(`Ошибка выбора: ${errorMessage(error)}`);
+      if (shown.current)
+        notify({ kind: 'error', message: `Ошибка выбора: ${errorMessage(error)}` });
     }
   };
 

@@ -5,7 +5,7 @@ import { debugConsole } from '../../core/logging/debug-console';
 import { errorMessage } from '../../core/logging/logger';
 import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import type { MediaViewerParams } from '../../ui/media-pages';
 import { dictateText } from '../../ui/speech-input-sheet';
@@ -203,7 +203,7 @@ export function MediaViewerScreen({
     } catch (error) {
       debugConsole('Не удалось обновить файл: ', error);
       if (shown.current) {
-        AppToastService.error(`Не удалось обновить файл: ${errorMessage(error)}`);
+        notify({ kind: 'error', message: `Не удалось обновить файл: ${errorMessage(error)}` });
         setSaving(false);
       }
     }
@@ -244,7 +244,7 @@ export function MediaViewerScreen({
                 onControlsChange={setVideoControls}
                 onFailed={(error) => {
                   if (!shown.current) return;
-                  AppToastService.error(`Ошибка загрузки видео: ${error}`);
+                  notify({ kind: 'error', message: `Ошибка загрузки видео: ${error}` });
                   close();
                 }}
               />

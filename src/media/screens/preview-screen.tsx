@@ -7,7 +7,7 @@ import { storedMediaFileName, storedPreviewFileName } from '../../core/models/me
 import { systemTrim } from '../../core/text';
 import { fileExtension } from '../../platform/device-files';
 import { temporaryFiles, type TempFile } from '../../platform/temporary-files';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import type { MediaPageOwner } from '../../ui/media-pages';
 import { dictateText } from '../../ui/speech-input-sheet';
 import { uploadAndAttachMedia } from '../attach-media-helper';
@@ -143,7 +143,8 @@ export function PreviewScreen({
       });
       close();
     } catch (error) {
-      if (shown.current) AppToastService.error(`Не удалось создать превью: ${errorMessage(error)}`);
+      if (shown.current)
+        notify({ kind: 'error', message: `Не удалось создать превью: ${errorMessage(error)}` });
     }
   };
 
@@ -167,11 +168,12 @@ export function PreviewScreen({
       await removeQuietly(copy);
       await removeQuietly(preview);
       if (shown.current) {
-        AppToastService.show(PREVIEW_SAVED, ToastColors.green, toastIcons.success);
+        notify({ kind: 'success', message: PREVIEW_SAVED });
         close();
       }
     } catch (error) {
-      if (shown.current) AppToastService.error(`Ошибка сохранения: ${errorMessage(error)}`);
+      if (shown.current)
+        notify({ kind: 'error', message: `Ошибка сохранения: ${errorMessage(error)}` });
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -3,7 +3,7 @@ import { backspaceOutline, mic } from 'ionicons/icons';
 import { useState } from 'react';
 import { errorMessage } from '../../core/logging/logger';
 import { isNullOrWhiteSpace } from '../../core/text';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import type { TextAttachmentParams } from '../../ui/media-pages';
 import { dictateText } from '../../ui/speech-input-sheet';
 import { SwipeableListItem } from '../../ui/swipeable-list-item';
@@ -65,7 +65,7 @@ export function TextAttachmentPage({
       await saveText(params, text);
       if (shown.current) close();
     } catch (error) {
-      if (shown.current) AppToastService.error(`Ошибка: ${errorMessage(error)}`);
+      if (shown.current) notify({ kind: 'error', message: `Ошибка: ${errorMessage(error)}` });
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -18,7 +18,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppBar, AppScaffold } from '../../shell/app-scaffold';
 import { settingsProvider } from '../../shell/settings-notifier';
 import { useAppContainer } from '../../ui/app-container-context';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { EmptyState } from '../../ui/empty-state';
 import { LoadErrorState } from '../../ui/load-error-state';
 import { VirtualList } from '../../ui/virtual-list';
@@ -84,8 +84,9 @@ export function PickingProcessingTaskListScreen({
     configRef.current = config;
   }, [config]);
 
-  const notify = useCallback((message: string) => {
-    if (mounted.current) AppToastService.show(message, ToastColors.blue, toastIcons.information);
+  // Refusals and failures of the list's own work, while the list is on screen.
+  const notifyError = useCallback((message: string) => {
+    if (mounted.current) notify({ kind: 'error', message });
   }, []);
 
   /** Starts a load and makes it the one the body follows; the first one finds 'loading' set. */
@@ -117,9 +118,9 @@ export function PickingProcessingTaskListScreen({
     try {
       await refreshData();
     } catch {
-      notify(PickingListTexts.refreshAfterFlowFailed);
+      notifyError(PickingListTexts.refreshAfterFlowFailed);
     }
-  }, [notify, refreshData]);
+  }, [notifyError, refreshData]);
 
   const applyUpdates = useCallback((updates: PickingDocumentStateUpdates | undefined) => {
     if (!updates || updates.states.size === 0 || !mounted.current) return;
@@ -129,9 +130,9 @@ export function PickingProcessingTaskListScreen({
   const lockDocuments = useCallback(
     (documents: readonly PickingDocumentVm[]) =>
       new DocumentLocks(configRef.current.documentApiCollection, {
-        notify,
+        notify: notifyError,
       }).lockOrdersForProcessing(documents),
-    [notify],
+    [notifyError],
   );
 
   /** Runs one opening at a time: a tap while one is in progress (lock requests included) is refused. */

@@ -45,7 +45,7 @@ import { useAppContainer, useHeldStore } from '../../ui/app-container-context';
 import { AppDockedBottomMenu, AppDockedFab } from '../../ui/app-docked-bottom-menu';
 import { AppInfoTableCard } from '../../ui/app-info-table-card';
 import { AppQuantityCard } from '../../ui/app-quantity-card';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { showCustomMessageDialog } from '../../ui/dialogs';
 import { onDismissAllModals, OVERLAY_BACK_PRIORITY, presentModal } from '../../ui/modal-stack';
 import { useFitScale } from '../../ui/fit-scale';
@@ -161,7 +161,7 @@ export function PickingTaskFlowScreen({
           inputDialog: showFlowInputDialog,
           ui: pickingFlowUi,
           showUnavailable: () => {
-            AppToastService.show(UNAVAILABLE_TEXT, ToastColors.blue, toastIcons.information);
+            notify({ kind: 'info', message: UNAVAILABLE_TEXT });
           },
         },
       ),

@@ -9,6 +9,7 @@ import {
   documentTextOutline,
   ellipseOutline,
   listOutline,
+  printOutline,
   removeCircleOutline,
   scanOutline,
   swapHorizontalOutline,
@@ -20,7 +21,7 @@ import type { WorkMenuAction } from '../../processing/row-presentation';
 import { showActionsSheet } from '../../processing/widgets/actions-sheet';
 import { showPackagePickerSheet } from '../../processing/widgets/linked-packages-sheet';
 import { UNAVAILABLE_TEXT } from '../../shell/root-view';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import { presentModal } from '../../ui/modal-stack';
 import { showProductInfoCard } from '../../ui/product-info-card';
@@ -260,16 +261,16 @@ export const pickingFlowUi: PickingFlowUi = {
       return await showDefectDialog(options);
     } catch (error) {
       if (!(error instanceof DefectDialogUnavailableError)) throw error;
-      AppToastService.show(UNAVAILABLE_TEXT, ToastColors.blue, toastIcons.information);
+      notify({ kind: 'info', message: UNAVAILABLE_TEXT });
       return undefined;
     }
   },
   showProductCard: (product) => {
     showProductInfoCard(product).catch((error: unknown) => {
-      AppToastService.error(error instanceof Error ? error.message : String(error));
+      notify({ kind: 'error', message: error instanceof Error ? error.message : String(error) });
     });
   },
   showWarning: (message) => {
-    AppToastService.show(message, ToastColors.orange, toastIcons.printer);
+    notify({ kind: 'warning', message, icon: printOutline });
   },
 };

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { mediaOriginalUrl, mediaPreviewUrl, type Media } from '../../core/models/media-records';
 import { loadOwnerMedia } from '../../media/owner-media';
 import { platform } from '../../platform/platform';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { mediaPages, type MediaPageOwner } from '../../ui/media-pages';
 import { presentModal } from '../../ui/modal-stack';
 import { filterNumericTyping } from '../../ui/numeric-input';
@@ -136,9 +136,10 @@ export function NonconformityDialog({
     }
     void started
       .catch((error: unknown) => {
-        AppToastService.error(
-          `Ошибка выбора: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        notify({
+          kind: 'error',
+          message: `Ошибка выбора: ${error instanceof Error ? error.message : String(error)}`,
+        });
       })
       .finally(() => {
         if (live.current) reloadAttachments();

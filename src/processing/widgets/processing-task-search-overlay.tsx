@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { useStore } from 'zustand';
 import { systemTrim } from '../../core/text';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import {
   moveSharedSearchButton,
   sharedSearchButtonPosition,
@@ -120,7 +120,7 @@ export function ProcessingTaskSearchOverlay({
       text = await openSpeechInputSheet();
     } catch (error) {
       if (mounted.current) {
-        AppToastService.show(speechInputErrorText(error), ToastColors.blue, toastIcons.information);
+        notify({ kind: 'info', message: speechInputErrorText(error) });
       }
       return;
     }

@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform';
 import type { BarcodeScannerType } from '../../shell/app-settings';
 import { settingsNotifierOf, settingsProvider } from '../../shell/settings-notifier';
 import { useAppContainer } from '../../ui/app-container-context';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { usePageOnTop } from '../../ui/page-route-scope';
 import { availableBarcodeScannerTypesProvider } from '../available-barcode-scanner-types';
 import { userFeaturesProvider } from '../../shell/user-features';
@@ -126,9 +126,7 @@ export function AppBarcodeScannerWidget({
         .updateBarcodeScannerType('none')
         .catch(() => undefined);
       if (state.current.active) {
-        AppToastService.show(SCANNER_TYPE_RESET_TEXT, ToastColors.blue, toastIcons.information, {
-          autoCloseDuration: 2000,
-        });
+        notify({ kind: 'info', message: SCANNER_TYPE_RESET_TEXT, closeMs: 2000 });
       }
     }, 0);
     return () => {

@@ -38,7 +38,7 @@ import { openMediaPage, useMediaPageBack, useShownRef } from '../../media/screen
 import { openSttModalSheet } from '../../media/screens/speech-dialog';
 import { RemoteImage } from '../../media/widgets/remote-image';
 import { platform } from '../../platform/platform';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import { LoadingService } from '../../ui/loading-service';
 import { mediaPages } from '../../ui/media-pages';
@@ -307,7 +307,7 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
     try {
       return await openSttModalSheet();
     } catch (error) {
-      AppToastService.error(`Ошибка голосового ввода: ${errorMessage(error)}`);
+      notify({ kind: 'error', message: `Ошибка голосового ввода: ${errorMessage(error)}` });
       return undefined;
     }
   };
@@ -405,7 +405,10 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
         updateField('recommendations', recommendations, true);
       }
     } catch (error) {
-      AppToastService.error(`${CalculationTexts.processingFailed}${errorMessage(error)}`);
+      notify({
+        kind: 'error',
+        message: `${CalculationTexts.processingFailed}${errorMessage(error)}`,
+      });
     } finally {
       LoadingService.hide();
     }
@@ -419,7 +422,10 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
       await editor.save();
     } catch (error) {
       if (!shown.current) return;
-      AppToastService.error(`${CalculationTexts.saveFailed}${requestFailureText(error)}`);
+      notify({
+        kind: 'error',
+        message: `${CalculationTexts.saveFailed}${requestFailureText(error)}`,
+      });
       updateSaveButtonState();
       setBarIndex(currentIndexRef.current);
       return;
@@ -547,7 +553,7 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
         });
       }
     } catch (error) {
-      AppToastService.error(errorMessage(error));
+      notify({ kind: 'error', message: errorMessage(error) });
     }
     refreshGallery();
   };
@@ -565,7 +571,7 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
         readOnly: false,
       });
     } catch (error) {
-      AppToastService.error(errorMessage(error));
+      notify({ kind: 'error', message: errorMessage(error) });
     }
     refreshGallery();
   };

@@ -5,7 +5,7 @@ import { requestFailureText } from '../../core/api/request-failure-text';
 import { isOutcomeUnknown, OUTCOME_UNKNOWN_TEXT } from '../../core/api/outcome-unknown-error';
 import type { ServerAnswerCalculation } from '../../core/models/service-records';
 import { AppBar, AppScaffold } from '../../shell/app-scaffold';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { SwipeableListItem } from '../../ui/swipeable-list-item';
@@ -97,11 +97,14 @@ export function CalculationListScreen() {
       if (!shown.current) return;
       if (isOutcomeUnknown(error)) {
         // It may be there: the list as the server holds it tells.
-        AppToastService.warning(OUTCOME_UNKNOWN_TEXT);
+        notify({ kind: 'warning', message: OUTCOME_UNKNOWN_TEXT });
         void refreshData();
         return;
       }
-      AppToastService.error(`${CalculationListTexts.createFailed}${requestFailureText(error)}`);
+      notify({
+        kind: 'error',
+        message: `${CalculationListTexts.createFailed}${requestFailureText(error)}`,
+      });
       // Made but not recorded: the server lists it.
       if (error instanceof CalculationCreationError && error.created) void refreshData();
       return;
@@ -138,14 +141,14 @@ export function CalculationListScreen() {
         );
         return;
       case 'none':
-        AppToastService.error(`${CalculationListTexts.deleteFailed}${why}`);
+        notify({ kind: 'error', message: `${CalculationListTexts.deleteFailed}${why}` });
         return;
       case 'worksOnly':
-        AppToastService.error(`${CalculationListTexts.worksOnlyDeleted}${why}`);
+        notify({ kind: 'error', message: `${CalculationListTexts.worksOnlyDeleted}${why}` });
         void refreshData();
         return;
       case 'unrecorded':
-        AppToastService.error(`${CalculationListTexts.deletionUnrecorded}${why}`);
+        notify({ kind: 'error', message: `${CalculationListTexts.deletionUnrecorded}${why}` });
         void refreshData();
         return;
     }

@@ -8,7 +8,7 @@ import type { ServiceNoteContentDto, ServiceNoteDto } from '../../core/models/se
 import { openMixedGalleryPage } from '../../media/screens/mixed-gallery-page';
 import { AppBar, AppScaffold } from '../../shell/app-scaffold';
 import { useAppContainer } from '../../ui/app-container-context';
-import { AppToastService, ToastColors } from '../../ui/app-toast-service';
+import { noticeLooks, notify } from '../../ui/app-toast-service';
 import { showCustomDialog, showCustomMessageDialog } from '../../ui/dialogs';
 import { EmptyState } from '../../ui/empty-state';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
@@ -169,7 +169,7 @@ export function ServiceNoteScreen({ serviceNoteId, onClose }: ServiceNoteScreenP
       },
       reload: refresh,
       reportUnsaved: (message) => {
-        if (open.current) AppToastService.error(message);
+        if (open.current) notify({ kind: 'error', message });
       },
     });
     return decisionsRef.current;
@@ -185,7 +185,7 @@ export function ServiceNoteScreen({ serviceNoteId, onClose }: ServiceNoteScreenP
           } else {
             await showCustomDialog('Ошибка', NO_DOCUMENTS, 'Ок', {
               icon: alertCircleOutline,
-              iconColor: ToastColors.red,
+              iconColor: noticeLooks.error.color,
             });
           }
         },

@@ -42,7 +42,7 @@ import { MediaActionRow } from '../../media/widgets/media-action-row';
 import { platform } from '../../platform/platform';
 import { settingsProvider } from '../../shell/settings-notifier';
 import { useHeldStore } from '../../ui/app-container-context';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog, showCustomMessageDialog } from '../../ui/dialogs';
 import { EmptyState } from '../../ui/empty-state';
 import { presentModal } from '../../ui/modal-stack';
@@ -361,7 +361,7 @@ export function WorkOrderDetailScreen({ order, close }: WorkOrderDetailScreenPro
       if (!shown.current) return;
       // The screen mirrors what the server holds: a stored state shows even when its action failed.
       const stored = row.processingTaskRowStates[0]?.state === newState;
-      if (!accepted) AppToastService.error(WorkOrderTexts.rowNotSaved);
+      if (!accepted) notify({ kind: 'error', message: WorkOrderTexts.rowNotSaved });
       if (!stored) return;
       rebuild();
       let orderSaved = false;
@@ -372,7 +372,7 @@ export function WorkOrderDetailScreen({ order, close }: WorkOrderDetailScreenPro
       }
       if (!stillShown()) return;
       rebuild();
-      if (!orderSaved) AppToastService.error(WorkOrderTexts.orderNotSaved);
+      if (!orderSaved) notify({ kind: 'error', message: WorkOrderTexts.orderNotSaved });
     });
   };
 
@@ -461,7 +461,8 @@ export function WorkOrderDetailScreen({ order, close }: WorkOrderDetailScreenPro
     // One store at a time: the first one's new media is the one the second one changes.
     recommendations.current = recommendations.current.then(async () => {
       const stored = await updateWorkOrderRecommendations(order, text).catch(() => false);
-      if (!stored && shown.current) AppToastService.error(WorkOrderTexts.recommendationsNotSaved);
+      if (!stored && shown.current)
+        notify({ kind: 'error', message: WorkOrderTexts.recommendationsNotSaved });
     });
   };
 

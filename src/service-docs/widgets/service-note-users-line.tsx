@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { ServiceNoteContentUserDto } from '../../core/models/service-note-records';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { approversByName, initials } from '../service-note-state';
 
 const HOLD_MS = 500;
@@ -37,7 +37,7 @@ function Avatar({ approver }: { approver: ServiceNoteContentUserDto }) {
         release();
         // Holding the avatar names the approver in full.
         hold.current = window.setTimeout(() => {
-          AppToastService.show(name, ToastColors.blue, toastIcons.information);
+          notify({ kind: 'info', message: name });
         }, HOLD_MS);
       }}
       onPointerUp={release}

@@ -3,7 +3,7 @@ import { carSportOutline, constructOutline, exitOutline, logOutOutline } from 'i
 import { useEffect, useRef } from 'react';
 import { platform } from '../../platform/platform';
 import { useAppContainer, useHeldStore } from '../../ui/app-container-context';
-import { AppToastService, ToastColors } from '../../ui/app-toast-service';
+import { noticeLooks, notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import { usePageOnTop } from '../../ui/page-route-scope';
 import { AppBar, AppScaffold } from '../app-scaffold';
@@ -48,13 +48,13 @@ function useHomeBackKey(): void {
     if (!onTop) return undefined;
     const back = new HomeBackPress(platform().clock, {
       showHint: () => {
-        AppToastService.show(HomeTexts.backHint, ToastColors.blue, exitOutline);
+        notify({ kind: 'info', message: HomeTexts.backHint, icon: exitOutline });
       },
       confirmExit: async () =>
         (await showCustomDialog(HomeTexts.exitTitle, HomeTexts.exitMessage, HomeTexts.exitConfirm, {
           icon: exitOutline,
-          iconColor: ToastColors.red,
-          confirmColor: ToastColors.red,
+          iconColor: noticeLooks.error.color,
+          confirmColor: noticeLooks.error.color,
           cancelText: HomeTexts.exitCancel,
           cancelColor: '#9E9E9E',
           barrierDismissible: true,

@@ -16,7 +16,7 @@ import { ServerAnswerSupportContacts } from '../../core/support/server-answer-su
 import { SupportContactService } from '../../core/support/support-contact-service';
 import { systemTrim } from '../../core/text';
 import { platform } from '../../platform/platform';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { navigatorKey } from '../navigation';
 import { AppRoutes } from '../routes';
 import './auth-screens.css';
@@ -56,7 +56,7 @@ function placeholderContacts(): ServerAnswerSupportContacts {
 }
 
 function showError(message: string): void {
-  AppToastService.error(message);
+  notify({ kind: 'error', message });
 }
 
 async function openSupportLink(link: SupportLink, failure: string): Promise<void> {

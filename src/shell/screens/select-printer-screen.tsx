@@ -17,7 +17,7 @@ import type { AppContainer } from '../../core/app-container';
 import { errorText } from '../../core/logging/logger';
 import type { ServerAnswerPrinter } from '../../core/models/application-records';
 import { useAppContainer } from '../../ui/app-container-context';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { AppScaffold } from '../app-scaffold';
 import { settingsNotifierOf, settingsProvider } from '../settings-notifier';
 import { openChoiceSheet, useChoiceSheetClose } from './choice-sheet';
@@ -80,7 +80,7 @@ export function SelectPrinterScreen({ locationId, workZoneIds }: SelectPrinterSc
     } catch (error) {
       if (!mounted.current || mine !== generation.current) return;
       setState((s) => ({ ...s, loading: false, failed: true }));
-      AppToastService.error(PrinterChoiceTexts.loadFailed + errorText(error));
+      notify({ kind: 'error', message: PrinterChoiceTexts.loadFailed + errorText(error) });
     }
   }, [container, locationId, zoneKey]);
 
@@ -109,14 +109,11 @@ export function SelectPrinterScreen({ locationId, workZoneIds }: SelectPrinterSc
         selected?.name ?? null,
       );
       if (!mounted.current) return;
-      AppToastService.show(
-        PrinterChoiceTexts.saved(selected?.name ?? null),
-        ToastColors.green,
-        toastIcons.success,
-      );
+      notify({ kind: 'success', message: PrinterChoiceTexts.saved(selected?.name ?? null) });
       closeSheet?.();
     } catch (error) {
-      if (mounted.current) AppToastService.error(PrinterChoiceTexts.saveFailed + errorText(error));
+      if (mounted.current)
+        notify({ kind: 'error', message: PrinterChoiceTexts.saveFailed + errorText(error) });
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);

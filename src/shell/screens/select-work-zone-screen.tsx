@@ -17,7 +17,7 @@ import { AppData } from '../../core/app-data';
 import { errorText } from '../../core/logging/logger';
 import { ServerAnswerLocation, ServerAnswerWorkZone } from '../../core/models/application-records';
 import { useAppContainer } from '../../ui/app-container-context';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { AppScaffold } from '../app-scaffold';
 import { navigatorKey } from '../navigation';
 import { AppRoutes } from '../routes';
@@ -88,7 +88,7 @@ export function SelectWorkZoneScreen() {
       list = await fetchLocations();
     } catch (error) {
       if (mounted.current && mine === locationGeneration.current) {
-        AppToastService.error(WorkZoneChoiceTexts.locationsFailed + errorText(error));
+        notify({ kind: 'error', message: WorkZoneChoiceTexts.locationsFailed + errorText(error) });
       }
       list = [];
     }
@@ -116,7 +116,7 @@ export function SelectWorkZoneScreen() {
       } catch (error) {
         if (!mounted.current || mine !== zoneGeneration.current) return;
         setZones({ zones: [], loading: false, failed: true });
-        AppToastService.error(WorkZoneChoiceTexts.zonesFailed + errorText(error));
+        notify({ kind: 'error', message: WorkZoneChoiceTexts.zonesFailed + errorText(error) });
       }
     },
     [container],
@@ -159,7 +159,7 @@ export function SelectWorkZoneScreen() {
 
   const save = async () => {
     if (!chosen) {
-      AppToastService.warning(WorkZoneChoiceTexts.chooseLocation);
+      notify({ kind: 'warning', message: WorkZoneChoiceTexts.chooseLocation });
       return;
     }
     if (saving) return;
@@ -173,15 +173,12 @@ export function SelectWorkZoneScreen() {
       await notifier.updatePartial(chosen.id, chosen.name, zoneIds, zoneNames);
       if (clearPrinter) await notifier.clearSelectedPrinter();
       if (!mounted.current) return;
-      AppToastService.show(
-        WorkZoneChoiceTexts.saved(chosen.name, zoneIds.length),
-        ToastColors.green,
-        toastIcons.success,
-      );
+      notify({ kind: 'success', message: WorkZoneChoiceTexts.saved(chosen.name, zoneIds.length) });
       if (closeSheet) closeSheet();
       else navigatorKey.current?.replaceAll(AppRoutes.root);
     } catch (error) {
-      if (mounted.current) AppToastService.error(WorkZoneChoiceTexts.saveFailed + errorText(error));
+      if (mounted.current)
+        notify({ kind: 'error', message: WorkZoneChoiceTexts.saveFailed + errorText(error) });
     } finally {
       if (mounted.current) setSaving(false);
     }

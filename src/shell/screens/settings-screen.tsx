@@ -15,7 +15,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { AppLogger } from '../../core/logging/app-logger';
 import { errorText } from '../../core/logging/logger';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { platform } from '../../platform/platform';
 import { availableBarcodeScannerTypesProvider } from '../../scanner/available-barcode-scanner-types';
 import { useAppContainer, useHeldStore } from '../../ui/app-container-context';
@@ -52,7 +52,7 @@ import './settings/settings.css';
 function reportFailedSave(save: Promise<unknown>): void {
   save.catch((error: unknown) => {
     AppLogger.warning('Settings change failed', { type: 'settings' }, error);
-    AppToastService.error(`Не удалось сохранить настройки: ${errorText(error)}`);
+    notify({ kind: 'error', message: `Не удалось сохранить настройки: ${errorText(error)}` });
   });
 }
 

@@ -12,7 +12,7 @@ import type { BarcodeScannerType } from '../../shell/app-settings';
 import { loadedSettingsOf } from '../../shell/settings-notifier';
 import { useAppContainer } from '../../ui/app-container-context';
 import { AppDockedBottomMenu, AppDockedFab } from '../../ui/app-docked-bottom-menu';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { presentPage } from '../../ui/page-modal';
 import {
   BarcodeAssignmentTexts,
@@ -73,7 +73,7 @@ export function ProductBarcodeAssignmentScreen({
     const collected = collectedBarcode(code);
     if (collected === null) return;
     if (s.list.some((b) => b.lookup === collected.lookup)) {
-      AppToastService.error(BarcodeAssignmentTexts.duplicate);
+      notify({ kind: 'error', message: BarcodeAssignmentTexts.duplicate });
       return;
     }
     s.checking = true;
@@ -82,14 +82,17 @@ export function ProductBarcodeAssignmentScreen({
       const found = await (resolve ?? ((c: string) => resolver.resolve(c)))(collected.lookup);
       if (!s.mounted) return;
       if (found !== null && found !== undefined) {
-        AppToastService.error(BarcodeAssignmentTexts.bound);
+        notify({ kind: 'error', message: BarcodeAssignmentTexts.bound });
       } else {
         s.list = [...s.list, collected];
         setBarcodes(s.list);
       }
     } catch (error) {
       if (s.mounted)
-        AppToastService.error(BarcodeAssignmentTexts.checkFailed + requestFailureText(error));
+        notify({
+          kind: 'error',
+          message: BarcodeAssignmentTexts.checkFailed + requestFailureText(error),
+        });
     } finally {
       s.checking = false;
       if (s.mounted) setChecking(false);
@@ -116,8 +119,9 @@ export function ProductBarcodeAssignmentScreen({
       );
       if (!s.mounted) return;
       if (outcome.kind === 'saved') onClose(true);
-      else if (outcome.kind === 'actionsRefused') AppToastService.warning(outcome.message);
-      else AppToastService.error(outcome.message);
+      else if (outcome.kind === 'actionsRefused')
+        notify({ kind: 'warning', message: outcome.message });
+      else notify({ kind: 'error', message: outcome.message });
     } finally {
       s.saving = false;
       if (s.mounted) setSaving(false);

@@ -8,7 +8,7 @@ import { AppBarcodeScannerWidget } from '../../scanner/widgets/app-barcode-scann
 import { AppBar, AppScaffold } from '../../shell/app-scaffold';
 import { settingsProvider } from '../../shell/settings-notifier';
 import { AppContainerScope, useHeldStore } from '../../ui/app-container-context';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { presentPage } from '../../ui/page-modal';
 import { VirtualList } from '../../ui/virtual-list';
 import { keyedById } from '../list-keys';
@@ -59,9 +59,9 @@ export function RouteListCollectionScreen({
         if (outcome.task) {
           taskRef.current = outcome.task;
           setTask(outcome.task);
-          AppToastService.show(outcome.message, ToastColors.green, toastIcons.success);
+          notify({ kind: 'success', message: outcome.message });
         } else {
-          AppToastService.error(outcome.message);
+          notify({ kind: 'error', message: outcome.message });
         }
       } finally {
         busyRef.current = false;

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../core/lenient';
 import { platform } from '../../platform/platform';
 import { AppDockedBottomMenu } from '../../ui/app-docked-bottom-menu';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import { OVERLAY_BACK_PRIORITY, presentModal } from '../../ui/modal-stack';
 import { presentPage } from '../../ui/page-modal';
@@ -52,12 +52,12 @@ export function ScannerProductStockFlowScreen({
       async ({ type, id }) => {
         const row = type === CELL_TYPE ? stocks.find((s) => s.storageLocationId === id) : undefined;
         if (row === undefined) {
-          AppToastService.error(StockFlowTexts.notListedCell);
+          notify({ kind: 'error', message: StockFlowTexts.notListedCell });
           return;
         }
         const current = picksRef.current.get(row.storageLocationId) ?? [];
         if (current.length >= wholeUnits(row)) {
-          AppToastService.error(StockFlowTexts.cellPickedOut);
+          notify({ kind: 'error', message: StockFlowTexts.cellPickedOut });
           return;
         }
         const result = await openScannerStockPickDetail({
@@ -71,7 +71,7 @@ export function ScannerProductStockFlowScreen({
         setPicks(picksRef.current);
       },
       () => {
-        AppToastService.error(StockFlowTexts.flowScanFailed);
+        notify({ kind: 'error', message: StockFlowTexts.flowScanFailed });
       },
     );
 
@@ -171,14 +171,14 @@ export function ScannerStockPickDetailScreen({
             scansRef.current = [...scansRef.current, trimmed];
             setScans(scansRef.current);
           } else {
-            AppToastService.error(StockFlowTexts.noMoreInCell);
+            notify({ kind: 'error', message: StockFlowTexts.noMoreInCell });
           }
         } else {
-          AppToastService.error(StockFlowTexts.expectProductOrCell);
+          notify({ kind: 'error', message: StockFlowTexts.expectProductOrCell });
         }
       },
       () => {
-        AppToastService.error(StockFlowTexts.pickScanFailed);
+        notify({ kind: 'error', message: StockFlowTexts.pickScanFailed });
       },
     );
 

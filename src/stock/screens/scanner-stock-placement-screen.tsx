@@ -5,7 +5,7 @@ import { createAction } from '../../core/actions/action-service';
 import { ApiService } from '../../core/api/api-service';
 import { requestFailureText } from '../../core/api/request-failure-text';
 import type { JsonMap } from '../../core/lenient';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { presentPage } from '../../ui/page-modal';
 import type { ProductStock } from '../product-stock';
 import {
@@ -92,11 +92,14 @@ export function ScannerStockPlacementScreen({
       );
     } catch (failure) {
       if (mounted())
-        AppToastService.error(StockFlowTexts.actionFailed + requestFailureText(failure));
+        notify({
+          kind: 'error',
+          message: StockFlowTexts.actionFailed + requestFailureText(failure),
+        });
       return;
     }
     if (!mounted()) return;
-    if (id === null) AppToastService.error(StockFlowTexts.actionNotCreated);
+    if (id === null) notify({ kind: 'error', message: StockFlowTexts.actionNotCreated });
     else onClose(true);
   };
 
@@ -108,9 +111,9 @@ export function ScannerStockPlacementScreen({
         const current = placementStep(s.target?.id ?? null, s.confirmed.length, required);
         if (current === 1) {
           if (type !== CELL_TYPE) {
-            AppToastService.error(StockFlowTexts.scanTargetFirst);
+            notify({ kind: 'error', message: StockFlowTexts.scanTargetFirst });
           } else if (id.length === 0) {
-            AppToastService.error(StockFlowTexts.cellWithoutId);
+            notify({ kind: 'error', message: StockFlowTexts.cellWithoutId });
           } else {
             const cell = await new StorageLocationService(new ApiService()).getById(id);
             if (!mounted()) return;
@@ -119,9 +122,9 @@ export function ScannerStockPlacementScreen({
           }
         } else if (current === 2) {
           if (type !== PRODUCT_TYPE || id !== productId) {
-            AppToastService.error(StockFlowTexts.otherProduct);
+            notify({ kind: 'error', message: StockFlowTexts.otherProduct });
           } else if (!isUnconfirmedPick(picks, s.confirmed, trimmed)) {
-            AppToastService.error(StockFlowTexts.notPickedOrConfirmed);
+            notify({ kind: 'error', message: StockFlowTexts.notPickedOrConfirmed });
           } else {
             s.confirmed = [...s.confirmed, trimmed];
             setConfirmed(s.confirmed);
@@ -129,11 +132,11 @@ export function ScannerStockPlacementScreen({
         } else if (s.target !== null && type === CELL_TYPE && id === s.target.id) {
           await submit(s.target);
         } else {
-          AppToastService.error(StockFlowTexts.rescanTarget);
+          notify({ kind: 'error', message: StockFlowTexts.rescanTarget });
         }
       },
       (failure) => {
-        AppToastService.error(StockFlowTexts.scanFailed + requestFailureText(failure));
+        notify({ kind: 'error', message: StockFlowTexts.scanFailed + requestFailureText(failure) });
       },
     );
 

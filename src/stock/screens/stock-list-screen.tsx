@@ -23,7 +23,7 @@ import { AppRoutes } from '../../shell/routes';
 import { loadedSettingsOf } from '../../shell/settings-notifier';
 import { useAppContainer } from '../../ui/app-container-context';
 import { AppDockedBottomMenu } from '../../ui/app-docked-bottom-menu';
-import { AppToastService, toastIcons, toastStore, ToastColors } from '../../ui/app-toast-service';
+import { AppToastService, notify, toastStore } from '../../ui/app-toast-service';
 import { showCustomMessageDialog } from '../../ui/dialogs';
 import { numberKeyboard } from '../../ui/numeric-input';
 import { VirtualList } from '../../ui/virtual-list';
@@ -89,8 +89,8 @@ function useStockMessage() {
   const last = useRef<number | null>(null);
   return useCallback((text: string, error: boolean) => {
     if (last.current !== null) AppToastService.dismiss(last.current);
-    if (error) AppToastService.error(text);
-    else AppToastService.show(text, ToastColors.green, toastIcons.success);
+    if (error) notify({ kind: 'error', message: text });
+    else notify({ kind: 'success', message: text });
     last.current = toastStore.getState().toasts.at(-1)?.id ?? null;
   }, []);
 }

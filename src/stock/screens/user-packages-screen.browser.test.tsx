@@ -45,7 +45,7 @@ const packages = [
   { id: 'p2', name: 'Паллета', productCount: 3 },
 ];
 const cards = () => page.getByTestId('user-package-card');
-const toasts = () => toastStore.getState().toasts.map((t) => [t.message, t.color]);
+const toasts = () => toastStore.getState().toasts.map((t) => [t.message, t.kind]);
 
 /** Opens a card's menu and chooses one of its entries. */
 async function choose(index: number, action: 'rename' | 'delete'): Promise<void> {
@@ -118,7 +118,7 @@ describe('UserPackagesScreen', () => {
     await standIn.program({ method: 'PATCH', path: `${LIST}/p1`, status: 500 });
     await choose(0, 'rename');
     await enterName('Новая');
-    await expect.poll(toasts).toEqual([['Не удалось изменить название.', '#F44336']]);
+    await expect.poll(toasts).toEqual([['Не удалось изменить название.', 'error']]);
     await expect.element(cards().nth(0)).toHaveTextContent('Коробка');
     // Only the second rename was sent.
     expect((await standIn.requestsTo(`${LIST}/p1`, 'PATCH')).map((r) => r.json)).toEqual([
@@ -140,7 +140,7 @@ describe('UserPackagesScreen', () => {
     await standIn.program({ method: 'DELETE', path: `${LIST}/p1`, status: 404 });
     await choose(0, 'delete');
     await page.getByTestId('custom-dialog').getByTestId('dialog-confirm').click();
-    await expect.poll(toasts).toEqual([['Не удалось удалить упаковку.', '#F44336']]);
+    await expect.poll(toasts).toEqual([['Не удалось удалить упаковку.', 'error']]);
     await expect.poll(() => cards().elements().length).toBe(2);
     // Only the confirmed deletion was sent.
     expect(await standIn.requestsTo(`${LIST}/p1`, 'DELETE')).toHaveLength(1);

@@ -18,7 +18,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppBar, AppScaffold } from '../../shell/app-scaffold';
 import { AppRoutes } from '../../shell/routes';
 import { useAppContainer } from '../../ui/app-container-context';
-import { AppToastService, ToastColors, toastIcons } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog, showCustomMessageDialog } from '../../ui/dialogs';
 import { EmptyState } from '../../ui/empty-state';
 import { VirtualList } from '../../ui/virtual-list';
@@ -46,8 +46,8 @@ interface PackagesState {
 
 /** A message of the screen: red for a failure, the neutral colour otherwise. */
 function message(text: string, failure = false): void {
-  if (failure) AppToastService.error(text);
-  else AppToastService.show(text, ToastColors.blue, toastIcons.information);
+  if (failure) notify({ kind: 'error', message: text });
+  else notify({ kind: 'info', message: text });
 }
 
 /** The packages the signed-in user created: searched, renamed and deleted here. */

@@ -18,7 +18,7 @@ import { requestFailureText } from '../../core/api/request-failure-text';
 import type { ServerAnswerMedia } from '../../core/models/media-records';
 import { systemTrim } from '../../core/text';
 import { AppSystemSafeArea } from '../../ui/app-system-safe-area';
-import { AppToastService, toastIcons, ToastColors } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import { mediaPages } from '../../ui/media-pages';
 import { presentModal } from '../../ui/modal-stack';
 import type { ProductInfoCardRequest } from '../../ui/product-info-card';
@@ -301,7 +301,7 @@ export function ProductInfoCard({
   const assignBarcode = async () => {
     const saved = await openBarcodeAssignment(productId, trimmedName);
     if (saved && mounted.current) {
-      AppToastService.show(BarcodeAssignmentTexts.assigned, ToastColors.green, toastIcons.success);
+      notify({ kind: 'success', message: BarcodeAssignmentTexts.assigned });
     }
   };
 
@@ -309,7 +309,7 @@ export function ProductInfoCard({
     try {
       await action();
     } catch (error) {
-      if (alive()) AppToastService.error(requestFailureText(error));
+      if (alive()) notify({ kind: 'error', message: requestFailureText(error) });
     }
   };
 

@@ -3,7 +3,7 @@ import { chevronBack, close as clearIcon, micOutline, search as searchIcon } fro
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { systemTrim } from '../../core/text';
-import { AppToastService } from '../../ui/app-toast-service';
+import { notify } from '../../ui/app-toast-service';
 import {
   moveSharedSearchButton,
   sharedSearchButtonPosition,
@@ -111,7 +111,7 @@ export function StockFloatingSearch({
         if (text.length > 0) onSearchChanged(text);
       },
       (error: unknown) => {
-        AppToastService.error(speechInputErrorText(error));
+        notify({ kind: 'error', message: speechInputErrorText(error) });
       },
     );
   };

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { alertCircleOutline, createOutline } from 'ionicons/icons';
 import type { FakePlatform } from '../../platform/platform';
-import { AppToastService } from '../app-toast-service';
+import { AppToastService, notify } from '../app-toast-service';
 import { showCustomDialog, showCustomMessageDialog } from '../dialogs';
 import { LoadingService } from '../loading-service';
 import { numberKeyboard } from '../numeric-input';
@@ -57,10 +57,16 @@ describe.each([
   it('shows every element', async () => {
     await expect.poll(() => document.fonts.status).toBe('loaded');
     holdRowOpen(-140);
-    AppToastService.error('Ошибка загрузки документа: сервер не отвечает, попробуйте позже');
-    AppToastService.warning('Сначала выберите принтер');
-    AppToastService.show('Принтер выбран: Zebra склад 2', '#4CAF50', alertCircleOutline, {
-      actionLabel: 'Отменить',
+    notify({
+      kind: 'error',
+      message: 'Ошибка загрузки документа: сервер не отвечает, попробуйте позже',
+    });
+    notify({ kind: 'warning', message: 'Сначала выберите принтер' });
+    notify({
+      kind: 'success',
+      message: 'Принтер выбран: Zebra склад 2',
+      action: { label: 'Отменить', onAction: () => undefined },
+      icon: alertCircleOutline,
     });
     await shot(`${theme}-1-top`);
 
