@@ -9,15 +9,24 @@ declare global {
   interface Window {
     __reportCspViolation?: (text: string) => void;
     __reportTwoScreens?: (text: string) => void;
+    __reportTechnicalText?: (text: string) => void;
   }
 }
 
 /**
+ * Words of an error's technical English that a user must never read in a toast or a dialog; codes,
+ * names and units around them are fine.
+ */
+export const TECHNICAL_TEXT =
+  /\b(request|status|failed|error|undefined|null|exception)\b|\[object/i;
+
+/**
  * Each worker has its own stand-in back office serving the app, built with the stand-in's address
  * as the default server address. Every page runs under the app's Content-Security-Policy, and a
- * scenario fails on any violation of it (the page's, a worker's, or the console's report of one).
- * It fails too when two instances of one screen are mounted at once in the page stack: a screen
- * that was left and is opened again must be built afresh, never found a second time.
+ * scenario fails on any violation of it (the page's, a worker's, or the console's report of one),
+ * and on any toast or dialog that shows technical English. It fails too when two instances of one
+ * screen are mounted at once in the page stack: a screen that was left and is opened again must be
+ * built afresh, never found a second time.
  */
 export const test = base.extend<
   { standIn: StandIn; cspViolations: string[]; inertHandlerMarkup: boolean },
@@ -84,6 +93,31 @@ export const test = base.extend<
         new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
       });
     });
+    const technicalTexts = new Set<string>();
+    await page.exposeFunction('__reportTechnicalText', (text: string) => {
+      technicalTexts.add(text);
+    });
+    // Reads every toast and dialog as it appears or changes.
+    await page.addInitScript((pattern: string) => {
+      const technical = new RegExp(pattern, 'i');
+      const seen = new Set<string>();
+      const check = () => {
+        const shown = document.querySelectorAll<HTMLElement>(
+          '[data-testid="toast-message"], ion-modal.app-dialog',
+        );
+        for (const element of shown) {
+          const text = element.textContent.trim();
+          if (text.length === 0 || seen.has(text)) continue;
+          seen.add(text);
+          if (technical.test(text)) window.__reportTechnicalText?.(text);
+        }
+      };
+      new MutationObserver(check).observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    }, TECHNICAL_TEXT.source);
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {
         window.__reportCspViolation?.(
@@ -120,6 +154,11 @@ export const test = base.extend<
     }
     if (twoScreens.length > 0) {
       throw new Error(`Two instances of one screen were mounted at once: ${twoScreens.join(', ')}`);
+    }
+    if (technicalTexts.size > 0) {
+      throw new Error(
+        `A toast or dialog showed technical English:\n${[...technicalTexts].join('\n')}`,
+      );
     }
   },
 });

@@ -230,12 +230,10 @@ describe('loads and failures', () => {
     }) as LocalScanCodeStore;
     browser = new LocalBarcodeDatabaseBrowser(() => broken);
     await browser.load();
-    expect(browser.state.errorText).toBe(
-      'Не удалось прочитать локальную базу: Error: disk I/O error',
-    );
+    expect(browser.state.errorText).toBe('Не удалось прочитать локальную базу: Ошибка устройства.');
     expect(await browser.delete(code('X'))).toEqual({
       kind: 'failed',
-      text: 'Не удалось удалить запись: Error: read-only',
+      text: 'Не удалось удалить запись: Ошибка устройства.',
     });
   });
 });

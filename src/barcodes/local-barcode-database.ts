@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { errorText } from '../core/logging/logger';
+import { userMessageFor } from '../core/user-message';
 import { BarcodeScanResolverConfig } from './barcode-scan-resolver';
 import {
   LocalScanCodeSearchField,
@@ -190,7 +190,7 @@ export class LocalBarcodeDatabaseBrowser {
     try {
       store = this.storeOf();
     } catch (error) {
-      this.set({ loading: false, errorText: READ_FAILED_PREFIX + errorText(error) });
+      this.set({ loading: false, errorText: READ_FAILED_PREFIX + userMessageFor(error, 'device') });
       return;
     }
     if (!store) {
@@ -225,7 +225,7 @@ export class LocalBarcodeDatabaseBrowser {
         ...(scrollToTop ? { scrollToTopRequest: this.state.scrollToTopRequest + 1 } : {}),
       });
     } catch (error) {
-      if (current()) this.set({ errorText: READ_FAILED_PREFIX + errorText(error) });
+      if (current()) this.set({ errorText: READ_FAILED_PREFIX + userMessageFor(error, 'device') });
     } finally {
       if (current()) this.set({ loading: false });
     }
@@ -282,7 +282,7 @@ export class LocalBarcodeDatabaseBrowser {
       await this.load();
       return store ? { kind: 'deleted' } : { kind: 'noStore' };
     } catch (error) {
-      return { kind: 'failed', text: DELETE_FAILED_PREFIX + errorText(error) };
+      return { kind: 'failed', text: DELETE_FAILED_PREFIX + userMessageFor(error, 'device') };
     }
   }
 }

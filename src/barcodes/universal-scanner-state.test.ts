@@ -31,7 +31,7 @@ let state: UniversalScannerState;
 function make(): UniversalScannerState {
   const made = new UniversalScannerState({
     haptics,
-    showMessage: (text) => messages.push(text),
+    showMessage: (notice) => messages.push(notice.message),
     readSettings: () => Promise.resolve(settings),
   });
   made.open();
@@ -159,7 +159,7 @@ describe('a scan', () => {
     ctx.standIn.program({ method: 'GET', path: /by-product/, status: 500 });
     await state.handleBarcodeScanned(PRODUCT_WITH_STOCK);
     expect(state.view.currentItem).toBeNull();
-    expect(state.view.errorText).toBe(`${T.scanFailed}Сервер ответил ошибкой 500.`);
+    expect(state.view.errorText).toBe('Ошибка обработки штрихкода: Сервер ответил ошибкой 500.');
   });
 
   it('that ends after the screen closed changes and shows nothing', async () => {

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { createAction, waitActionCompleted } from '../core/actions/action-service';
 import { readActionReactionString } from '../core/actions/action-readers';
 import { ApiService } from '../core/api/api-service';
-import { requestFailureText } from '../core/api/request-failure-text';
+import { userMessageFor } from '../core/user-message';
 import { DateTime } from '../core/date-time';
 import { readBool } from '../core/lenient';
 import { debugConsole } from '../core/logging/debug-console';
@@ -12,7 +12,7 @@ import { platform } from '../platform/platform';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import type { AppSettings } from '../shell/app-settings';
 import { UNAVAILABLE_TEXT } from '../shell/root-view';
-import { notify } from '../ui/app-toast-service';
+import { notify, type Notice, type NoticeKind } from '../ui/app-toast-service';
 import { BarcodeScanResolver, type BarcodeData } from './barcode-scan-resolver';
 import {
   loadProductProcessingTaskMatches,
@@ -30,13 +30,13 @@ import {
   type UniversalScannerRegistrations,
 } from './universal-scanner-registrations';
 import { normalizeResponseToMap, readMapString } from './universal-scanner-readers';
+import { scanFailureText } from './scan-failure-text';
 
 export const ACCUMULATION_MODE_KEY = 'placement_scanner_accumulation_mode';
 
 export const UniversalScannerTexts = {
   notFound: 'Штрихкод не найден: ',
   noTypeOrId: 'В штрихкоде нет типа или идентификатора объекта.',
-  scanFailed: 'Ошибка обработки штрихкода: ',
   itemCleared: 'Результат сканирования очищен.',
   locationCleared: 'Место хранения очищено.',
   placementCreated: 'Размещение создано: ',
@@ -64,8 +64,7 @@ export interface UniversalScannerDependencies {
   /** The settings once they are loaded (location and work zones of the task rows). */
   readSettings: () => Promise<AppSettings | null>;
   haptics: Haptics;
-  /** The blue information toast. */
-  showMessage: (text: string) => void;
+  showMessage: (notice: Notice) => void;
   pieces: () => Partial<UniversalScannerRegistrations>;
 }
 
@@ -74,9 +73,7 @@ function defaultDependencies(): UniversalScannerDependencies {
     resolver: new BarcodeScanResolver(),
     readSettings: () => Promise.resolve(null),
     haptics: platformHaptics(),
-    showMessage: (text) => {
-      notify({ kind: 'info', message: text });
-    },
+    showMessage: notify,
     pieces: universalScannerPieces,
   };
 }
@@ -170,8 +167,8 @@ export class UniversalScannerState {
     this.store.setState(patch);
   }
 
-  private showMessage(text: string): void {
-    if (this.isOpen()) this.deps.showMessage(text);
+  private showMessage(kind: NoticeKind, message: string): void {
+    if (this.isOpen()) this.deps.showMessage({ kind, message });
   }
 
   /** A haptic pulse; a device without one is no failure. */
@@ -186,7 +183,7 @@ export class UniversalScannerState {
   private async failScan(text: string): Promise<void> {
     await this.impact('heavy');
     if (!this.isOpen()) return;
-    this.showMessage(text);
+    this.showMessage('error', text);
     this.set({ errorText: text });
   }
 
@@ -215,8 +212,7 @@ export class UniversalScannerState {
       if (!this.isOpen()) return;
       await this.handleResolvedScanResult(item);
     } catch (error) {
-      if (this.isOpen())
-        await this.failScan(UniversalScannerTexts.scanFailed + requestFailureText(error));
+      if (this.isOpen()) await this.failScan(scanFailureText(error));
     } finally {
       this.set({ isResolving: false });
     }
@@ -276,19 +272,19 @@ export class UniversalScannerState {
   clearCurrentItem(): void {
     if (!this.view.currentItem) return;
     this.set({ currentItem: null, errorText: null });
-    this.showMessage(UniversalScannerTexts.itemCleared);
+    this.showMessage('info', UniversalScannerTexts.itemCleared);
   }
 
   clearCurrentStorageLocation(): void {
     if (!this.view.currentStorageLocation) return;
     this.set({ currentStorageLocation: null, errorText: null });
-    this.showMessage(UniversalScannerTexts.locationCleared);
+    this.showMessage('info', UniversalScannerTexts.locationCleared);
   }
 
   clearScannedDocuments(): void {
     if (!this.view.currentItem && !this.view.currentStorageLocation) return;
     this.set({ currentItem: null, currentStorageLocation: null, errorText: null });
-    this.showMessage(UniversalScannerTexts.itemCleared);
+    this.showMessage('info', UniversalScannerTexts.itemCleared);
   }
 
   async loadAccumulationMode(): Promise<void> {
@@ -331,7 +327,7 @@ export class UniversalScannerState {
         if (!this.isOpen()) return;
         const what = product.shortTitle || 'номенклатура';
         const where = location.storageLocationName || 'место хранения';
-        this.showMessage(`${UniversalScannerTexts.placementCreated}${what} → ${where}`);
+        this.showMessage('success', `${UniversalScannerTexts.placementCreated}${what} → ${where}`);
         this.set({
           currentItem: null,
           ...(this.view.accumulationMode ? {} : { currentStorageLocation: null }),
@@ -341,7 +337,7 @@ export class UniversalScannerState {
       }
     } catch (error) {
       if (this.isOpen()) {
-        await this.failScan(UniversalScannerTexts.placementFailed + requestFailureText(error));
+        await this.failScan(UniversalScannerTexts.placementFailed + userMessageFor(error));
       }
     } finally {
       this.set({ isPlacingProduct: false });
@@ -360,26 +356,26 @@ export class UniversalScannerState {
       );
       if (!this.isOpen()) return;
       if (id === null || id.length === 0) {
-        this.showMessage(UniversalScannerTexts.inventoryRefused);
+        this.showMessage('error', UniversalScannerTexts.inventoryRefused);
         return;
       }
       const outcome = await waitActionCompleted(id, this.closing.signal);
       if (!this.isOpen()) return;
       const inventoryId = systemTrim(readActionReactionString(outcome) ?? '');
       if (inventoryId.length === 0) {
-        this.showMessage(UniversalScannerTexts.inventoryWithoutId);
+        this.showMessage('error', UniversalScannerTexts.inventoryWithoutId);
         return;
       }
       const open = this.deps.pieces().openInventory;
       if (!open) {
-        this.showMessage(UNAVAILABLE_TEXT);
+        this.showMessage('info', UNAVAILABLE_TEXT);
         return;
       }
       await open(inventoryId, inventoryTitle(location), await this.deps.readSettings());
     } catch (error) {
       if (this.isOpen()) {
-        const text = UniversalScannerTexts.inventoryFailed + requestFailureText(error);
-        this.showMessage(text);
+        const text = UniversalScannerTexts.inventoryFailed + userMessageFor(error);
+        this.showMessage('error', text);
         this.set({ errorText: text });
       }
     } finally {
@@ -391,7 +387,7 @@ export class UniversalScannerState {
     if (item.kind !== ResolvedBarcodeKind.product) return;
     const open = this.deps.pieces().openProductStockFlow;
     if (!open) {
-      this.showMessage(UNAVAILABLE_TEXT);
+      this.showMessage('info', UNAVAILABLE_TEXT);
       return;
     }
     await open(item.objectId, item.objectData, item.stocks);

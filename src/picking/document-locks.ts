@@ -4,7 +4,7 @@ import { ApiUnavailableException } from '../core/api/api-unavailable-exception';
 import { isOutcomeUnknown } from '../core/api/outcome-unknown-error';
 import { AppData } from '../core/app-data';
 import { isJsonMap, readBool, type JsonMap } from '../core/lenient';
-import { errorText } from '../core/logging/logger';
+import { userMessageFor } from '../core/user-message';
 import { apiPath } from '../core/request-path';
 import { trimToNull } from '../core/text';
 
@@ -14,12 +14,13 @@ export const DocumentLockTexts = {
   documentChanged: 'Документ изменился или обновляется из 1С. Нужно перечитать документ.',
   refused: (number: string, message: string) => `Заказ ${number}: ${message}`,
   checkFailed: (error: unknown) =>
-    `Не удалось проверить актуальность заказов на отбор: ${errorText(error)}`,
+    `Не удалось проверить актуальность заказов на отбор: ${userMessageFor(error)}`,
   lockNoItemFor: (number: string) => `Нет ответа по блокировке заказа ${number}.`,
   lockRefusedDefault: 'Не удалось заблокировать заказ.',
   lockNotConfirmed:
     'Не удалось подтвердить блокировку заказов после потери связи. Повторите действие после восстановления соединения.',
-  lockFailed: (error: unknown) => `Не удалось заблокировать заказы на отбор: ${errorText(error)}`,
+  lockFailed: (error: unknown) =>
+    `Не удалось заблокировать заказы на отбор: ${userMessageFor(error)}`,
 } as const;
 
 export const SYNC_LOCK_TARGET = 'UpdateSyncLock';

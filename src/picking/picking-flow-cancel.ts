@@ -8,6 +8,7 @@ import type { ActionRecorder } from '../processing/processing-task-operations';
 import { ProcessingTaskRowChangeKind } from '../processing/processing-task-signalr-service';
 import { normalizedProcessingState } from './picking-document';
 import type { PickingTaskVm } from './picking-task';
+import type { NoticeKind } from '../ui/app-toast-service';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -43,7 +44,7 @@ export interface PickingCancelHost {
   taskById(taskId: string): PickingTaskVm | null;
   updateProcessingTaskState(task: PickingTaskVm, state: string): Promise<boolean>;
   notifyRowChanged(row: Row, kind: string): Promise<void>;
-  showMessage(message: string): void;
+  showMessage(kind: NoticeKind, message: string): void;
   refreshData(): Promise<void>;
 }
 
@@ -105,7 +106,7 @@ export async function cancelCompletedRowProcessing(
   if (!(await host.resetRowState(row))) return;
   if (!(await deactivateRowEvents(host.newApi(), row.id))) {
     // The server holds the row as planned with its goods still counted: show what it holds now.
-    host.showMessage(PickingCancelTexts.eventsNotDeactivated);
+    host.showMessage('error', PickingCancelTexts.eventsNotDeactivated);
     await host.refreshData().catch(() => undefined);
     return;
   }

@@ -10,6 +10,7 @@ import { remainingQuantity } from '../core/quantity';
 import { systemTrim } from '../core/text';
 import { QuantityAction, type WorkMenuAction } from '../processing/row-presentation';
 import type { PickingFlowUi } from './picking-flow-ui';
+import type { NoticeKind } from '../ui/app-toast-service';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -48,7 +49,7 @@ export interface PickingMenuHost {
   printRowAction(row: Row, options: { quantityOnSwipe: boolean }): WorkMenuAction;
   /** The work state's feedback entry ("Обратная связь"). */
   feedbackRowAction(row: Row): WorkMenuAction;
-  showMessage(message: string): void;
+  showMessage(kind: NoticeKind, message: string): void;
 }
 
 /** A receiving prints a chosen number of labels by a swipe. */
@@ -154,7 +155,7 @@ export async function recordNonconformity(host: PickingMenuHost, row: Row): Prom
   });
   if (result === undefined) return;
   if (!(result.quantity > 0)) {
-    host.showMessage(PickingMenuTexts.invalidQuantity);
+    host.showMessage('warning', PickingMenuTexts.invalidQuantity);
     return;
   }
   await host.createNonconformityEvent(row, result.quantity, systemTrim(result.comment));

@@ -16,6 +16,7 @@ import { TemporaryPackage } from '../stock/temporary-package';
 import type { TemporaryPackageActionsService } from '../stock/temporary-package-actions-service';
 import type { PickingDocumentVm } from './picking-document';
 import type { LinkedPackagesUpdate, PickingFlowUi } from './picking-flow-ui';
+import type { NoticeKind } from '../ui/app-toast-service';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -76,7 +77,7 @@ export interface PickingPackagesHost {
   newApi(): ApiService;
   recordAction(objectType: string, action: string, data: string): Promise<boolean>;
   update(change: () => void): void;
-  showMessage(message: string): void;
+  showMessage(kind: NoticeKind, message: string): void;
   vibrateScanError(): Promise<void>;
   playScanAccepted(): Promise<void>;
   refreshData(): Promise<void>;
@@ -303,14 +304,14 @@ export async function toggleFlowPackageSelection(
 ): Promise<void> {
   const fields = host.fields;
   if (fields.pendingPackageId !== null) {
-    host.showMessage(PickingPackageTexts.pendingFirst);
+    host.showMessage('warning', PickingPackageTexts.pendingFirst);
     return;
   }
   let pkg = fields.contextPackages.find((p) => p.id === packageId) ?? null;
   if (pkg === null) {
     if (!isPlainPathId(packageId)) {
       await host.vibrateScanError();
-      host.showMessage(PickingPackageTexts.invalidId);
+      host.showMessage('error', PickingPackageTexts.invalidId);
       return;
     }
     const response = await host.newApi().get(apiPath`/api/object-temporary-packages/${packageId}`);
@@ -329,7 +330,7 @@ export async function toggleFlowPackageSelection(
     (owner.counterpartyId !== null && pkg.counterpartyId !== owner.counterpartyId) ||
     (owner.documentId !== null && pkg.documentId !== owner.documentId)
   ) {
-    host.showMessage(PickingPackageTexts.foreignPackage);
+    host.showMessage('warning', PickingPackageTexts.foreignPackage);
     return;
   }
   const chosen = pkg;
@@ -344,6 +345,7 @@ export async function toggleFlowPackageSelection(
     await writeUnlabeled(host);
   }
   host.showMessage(
+    'info',
     fields.selectedPackageId === chosen.id
       ? `${PickingPackageTexts.selectedPrefix}${chosen.displayLabel}`
       : PickingPackageTexts.unselected,
@@ -367,7 +369,7 @@ export async function openFlowPackages(host: PickingPackagesHost): Promise<void>
     });
     if (picked !== undefined && host.isOpen()) await toggleFlowPackageSelection(host, picked, null);
   } catch {
-    host.showMessage(PickingPackageTexts.loadFailed);
+    host.showMessage('error', PickingPackageTexts.loadFailed);
   } finally {
     fields.packageSheetOpen = false;
   }
@@ -402,7 +404,7 @@ async function createPackageLabelAction(
 export async function createFlowPackage(host: PickingPackagesHost): Promise<void> {
   const fields = host.fields;
   if (fields.pendingPackageId !== null) {
-    host.showMessage(PickingPackageTexts.pendingFirst);
+    host.showMessage('warning', PickingPackageTexts.pendingFirst);
     return;
   }
   const answer = await host.ui.confirm(
@@ -415,11 +417,11 @@ export async function createFlowPackage(host: PickingPackagesHost): Promise<void
   const owner = packageOwner(host.config, host.orders, host.rows);
   const tenant = tenantOrNull();
   if (owner.objectId.length === 0) {
-    host.showMessage(PickingPackageTexts.noOwner);
+    host.showMessage('error', PickingPackageTexts.noOwner);
     return;
   }
   if (tenant === null) {
-    host.showMessage(PickingPackageTexts.noTenant);
+    host.showMessage('error', PickingPackageTexts.noTenant);
     return;
   }
   const name = `Упаковка ${String(fields.contextPackages.length + 1)}`;
@@ -435,18 +437,18 @@ export async function createFlowPackage(host: PickingPackagesHost): Promise<void
       tenant,
     );
     if (response.statusCode !== 200 && response.statusCode !== 201) {
-      host.showMessage(PickingPackageTexts.createFailed);
+      host.showMessage('error', PickingPackageTexts.createFailed);
       return;
     }
     body = response.data;
   } catch {
-    host.showMessage(PickingPackageTexts.createFailed);
+    host.showMessage('error', PickingPackageTexts.createFailed);
     return;
   }
   const map = isJsonMap(body) ? body : {};
   const id = idOf(map);
   if (id === null || id.length === 0) {
-    host.showMessage(PickingPackageTexts.createdWithoutId);
+    host.showMessage('warning', PickingPackageTexts.createdWithoutId);
     await loadFlowPackages(host).catch(() => undefined);
     return;
   }
@@ -477,9 +479,9 @@ export async function createFlowPackage(host: PickingPackagesHost): Promise<void
   });
   fields.unlabeledPackageIds.add(id);
   await writeUnlabeled(host).catch(() => undefined);
-  host.showMessage(
-    labelled ? PickingPackageTexts.created : PickingPackageTexts.createdWithoutPrint,
-  );
+  // Made without its print task: a partial success.
+  if (labelled) host.showMessage('success', PickingPackageTexts.created);
+  else host.showMessage('warning', PickingPackageTexts.createdWithoutPrint);
 }
 
 /** The waiting package, if a scan should label one. */
@@ -500,13 +502,13 @@ export async function assignPendingFlowPackageBarcode(
   if (target === null) return;
   if (data !== null) {
     await host.vibrateScanError();
-    host.showMessage(PickingPackageTexts.knownCode);
+    host.showMessage('warning', PickingPackageTexts.knownCode);
     return;
   }
   try {
     await host.operations.bindPackageBarcode(target, code, tenantOrNull());
   } catch {
-    host.showMessage(PickingPackageTexts.bindFailed);
+    host.showMessage('error', PickingPackageTexts.bindFailed);
     return;
   }
   if (!host.isOpen()) return;
@@ -520,7 +522,7 @@ export async function assignPendingFlowPackageBarcode(
   fields.unlabeledPackageIds.delete(target);
   await writeUnlabeled(host);
   const sound = host.playScanAccepted();
-  host.showMessage(PickingPackageTexts.bound);
+  host.showMessage('success', PickingPackageTexts.bound);
   await sound;
 }
 
@@ -532,13 +534,13 @@ export async function cancelPendingFlowPackageCreation(host: PickingPackagesHost
   try {
     await host.newApi().delete(apiPath`/api/object-temporary-packages/${id}`);
   } catch {
-    host.showMessage(PickingPackageTexts.deleteFailed);
+    host.showMessage('error', PickingPackageTexts.deleteFailed);
     return;
   }
   if (!host.isOpen()) return;
   forgetPackage(host, id);
   await writeUnlabeled(host).catch(() => undefined);
-  host.showMessage(PickingPackageTexts.deleted);
+  host.showMessage('info', PickingPackageTexts.deleted);
 }
 
 function forgetPackage(host: PickingPackagesHost, id: string): void {
@@ -634,7 +636,7 @@ export async function confirmFlowPackageExit(
   const fields = host.fields;
   // The end of the work that a scan itself reached is no scan to wait for.
   if (fields.packageSheetOpen || (host.isProcessingScan && options.fromOwnScan !== true)) {
-    host.showMessage(PickingPackageTexts.waitForOperation);
+    host.showMessage('warning', PickingPackageTexts.waitForOperation);
     return false;
   }
   const ids = new Set(fields.unlabeledPackageIds);
@@ -656,7 +658,7 @@ export async function confirmFlowPackageExit(
     await host.store.write(key, fields.unlabeledPackageIds);
     return true;
   } catch {
-    host.showMessage(PickingPackageTexts.exitFailed);
+    host.showMessage('error', PickingPackageTexts.exitFailed);
     return false;
   }
 }

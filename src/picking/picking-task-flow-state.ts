@@ -107,6 +107,9 @@ import { unavailablePickingFlowUi, type PickingFlowUi } from './picking-flow-ui'
 import { DocumentLocks } from './document-locks';
 import { QuantityAction } from '../processing/row-presentation';
 import { fetchProcessingTasksForOrders, type PickingTaskVm } from './picking-task';
+import { errorText } from '../core/logging/logger';
+import { userMessageFor } from '../core/user-message';
+import { scanFailureText } from '../barcodes/scan-failure-text';
 
 type Row = ServerAnswerProcessingTaskRow;
 type ProcessingEvent = ServerAnswerProcessingEvent;
@@ -140,7 +143,6 @@ export const PickingFlowTexts = {
   alreadyMarked: 'Товар уже отмечен.',
   noOpenRowsForProduct: 'Нет незавершённых строк для отсканированного товара.',
   productNotInDocument: 'Товар не найден в документе.',
-  scanErrorPrefix: 'Ошибка обработки штрихкода: ',
   notFoundPrefix: 'Штрихкод не найден: ',
   assignAction: 'Присвоить',
   assignmentFirst: 'Сначала выберите товар для присвоения штрихкода или отмените режим.',
@@ -552,7 +554,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         data,
       );
       if (!nonEmpty(actionId)) {
-        this.showMessage(TASK_NOT_CREATED_MESSAGE);
+        this.showMessage('error', TASK_NOT_CREATED_MESSAGE);
         return false;
       }
       const completed = await waitCreateProcessingTaskActionCompleted(actionId, {
@@ -561,12 +563,12 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         isOpen: () => this.isOpen,
       });
       if (completed === null) {
-        this.showMessage(TASK_CREATION_NOT_FINISHED_MESSAGE);
+        this.showMessage('error', TASK_CREATION_NOT_FINISHED_MESSAGE);
         return false;
       }
       return true;
     } catch (error) {
-      this.showMessage(`${TASK_CREATION_ERROR_PREFIX}${errorMessage(error)}`);
+      this.showMessage('error', `${TASK_CREATION_ERROR_PREFIX}${userMessageFor(error)}`);
       return false;
     } finally {
       this.isCreatingProcessingTask = false;
@@ -743,7 +745,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   private navigateTo(target: number, noStepMessage: string): void {
     const index = this.findNavigationIndex(target);
     if (index === null) {
-      this.showMessage(noStepMessage);
+      this.showMessage('info', noStepMessage);
       return;
     }
     this.update(() => {
@@ -784,7 +786,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     options: { scannedBarcode?: string | null; scannedBarcodeType?: string | null } = {},
   ): Promise<void> {
     if (this.isRowCompleted(row)) {
-      this.showMessage(this.config.alreadyCompletedMessage);
+      this.showMessage('warning', this.config.alreadyCompletedMessage);
       return;
     }
     const remaining = remainingQuantity(row.targetQty, row.collectedQty);
@@ -815,12 +817,12 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       partial = answer.additional;
       const entered = Number(systemTrim(answer.text).replace(',', '.'));
       if (systemTrim(answer.text).length === 0 || !Number.isFinite(entered) || entered <= 0) {
-        this.showMessage(PickingFlowTexts.invalidQuantity);
+        this.showMessage('warning', PickingFlowTexts.invalidQuantity);
         return;
       }
       quantity = entered;
     } else if (remaining <= 0) {
-      this.showMessage(this.config.alreadyCompletedMessage);
+      this.showMessage('warning', this.config.alreadyCompletedMessage);
       return;
     }
     const created = await this.createProcessingEvent(row, partial, quantity, {
@@ -835,7 +837,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     const row = this.currentRow;
     if (row === null) return;
     if (this.isRowCompleted(row)) {
-      this.showMessage(this.config.alreadyCompletedMessage);
+      this.showMessage('warning', this.config.alreadyCompletedMessage);
       return;
     }
     if (this.ensureStorageLocationScannedForInstruction(row)) await this.takeRow(row);
@@ -884,7 +886,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     options: QuantityDialogOptions = {},
   ): Promise<void> {
     if (this.isRowCompleted(row)) {
-      this.showMessage(this.config.alreadyCompletedMessage);
+      this.showMessage('warning', this.config.alreadyCompletedMessage);
       return;
     }
     await super.createQuantityActionForRow(row, confirmText, title, fieldLabel, prompt, options);
@@ -925,7 +927,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       !this.scanSearchModeValue &&
       !nonEmpty(this.pendingPackageId)
     ) {
-      this.showMessage(PickingFlowTexts.assignmentFirst);
+      this.showMessage('warning', PickingFlowTexts.assignmentFirst);
       return;
     }
     this.isProcessingScan = true;
@@ -937,7 +939,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     } catch (error) {
       await this.vibrateScanError();
       if (isOutcomeUnknown(error)) await this.reportUnknownOutcome();
-      else this.showMessage(`${PickingFlowTexts.scanErrorPrefix}${errorMessage(error)}`);
+      else this.showMessage('error', scanFailureText(error));
     } finally {
       this.stopBarcodeLookupLoading();
       this.isProcessingScan = false;
@@ -983,6 +985,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     }
     await this.vibrateScanError();
     this.showMessage(
+      'warning',
       this.isGrouped
         ? this.config.barcodeNotInGroupMessage
         : this.config.barcodeNotInDocumentMessage,
@@ -1012,6 +1015,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       this.speakTtsMessage(PickingFlowTexts.wrongCellSpoken);
       const cell = systemTrim(row.storageLocation);
       this.showMessage(
+        'warning',
         cell.length > 0
           ? `${PickingFlowTexts.wrongCellPrefix}. Ожидается: ${cell}.`
           : `${PickingFlowTexts.wrongCellPrefix}.`,
@@ -1022,7 +1026,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       if (objectType === 'Product' && objectId === row.productId) {
         if (this.isRowCompleted(row)) {
           await this.vibrateScanError();
-          this.showMessage(this.config.alreadyCompletedMessage);
+          this.showMessage('warning', this.config.alreadyCompletedMessage);
           return;
         }
         await this.processScannedRowWithFeedback(row, data, code);
@@ -1031,12 +1035,13 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         return;
       }
       await this.vibrateScanError();
-      this.showMessage(PickingFlowTexts.notOfCurrentStep);
+      this.showMessage('warning', PickingFlowTexts.notOfCurrentStep);
       return;
     }
     await this.vibrateScanError();
     this.markStorageLocationAttention(row);
     this.showMessage(
+      'warning',
       withCell(PickingFlowTexts.scanCellFirstPrefix, systemTrim(row.storageLocation)),
     );
   }
@@ -1062,17 +1067,17 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         if (this.isOpen && scroller?.isAttached() === true)
           void scroller.animateToTop(CHOICE_SCROLL_MS);
       });
-      this.showMessage(PickingFlowTexts.chooseRowBySwipe);
+      this.showMessage('info', PickingFlowTexts.chooseRowBySwipe);
       return;
     }
     await this.vibrateScanError();
     const done = productRows.find((r) => this.isRowCompleted(r));
     if (done !== undefined) {
-      this.showMessage(PickingFlowTexts.alreadyMarked);
+      this.showMessage('warning', PickingFlowTexts.alreadyMarked);
       await this.revealAndRejectListRow(done);
       return;
     }
-    this.showMessage(PickingFlowTexts.noOpenRowsForProduct);
+    this.showMessage('warning', PickingFlowTexts.noOpenRowsForProduct);
   }
 
   /** Scan search: the product's row is shown and flashed; nothing is counted. */
@@ -1093,7 +1098,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     }
     if (row === null) {
       await this.vibrateScanError();
-      this.showMessage(PickingFlowTexts.productNotInDocument);
+      this.showMessage('warning', PickingFlowTexts.productNotInDocument);
       return;
     }
     this.makeRowCurrent(row);
@@ -1137,7 +1142,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       });
       return;
     }
-    this.showMessage(message);
+    this.showMessage('warning', message);
   }
 
   protected startBarcodeAssignment(code: string): void {
@@ -1146,7 +1151,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       this.clearChoiceValues();
       this.barcodeAssignmentCode = systemTrim(code);
     });
-    this.showMessage(PickingFlowTexts.chooseProductForAssignment);
+    this.showMessage('info', PickingFlowTexts.chooseProductForAssignment);
   }
 
   /** Gives the code to the row's product on the server; true when it was given. */
@@ -1158,7 +1163,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     if (this.isAssigningBarcode) return false;
     const productId = systemTrim(row.productId ?? '');
     if (productId.length === 0) {
-      this.showMessage(PickingFlowTexts.rowProductUnknown);
+      this.showMessage('error', PickingFlowTexts.rowProductUnknown);
       return false;
     }
     const dbCode = BarcodeCodeUtils.codeForDatabase(code);
@@ -1168,7 +1173,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       const codeType = this.config.barcodeAssignmentCodeType(dbCode);
       const tenant = AppData.instance.tenantId;
       if (tenant === null || isNullOrWhiteSpace(tenant)) {
-        this.showMessage(PickingFlowTexts.tenantUnknown);
+        this.showMessage('error', PickingFlowTexts.tenantUnknown);
         return false;
       }
       const imported = await this.importProductBarcode(productId, dbCode, codeType, tenant, {
@@ -1176,18 +1181,21 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         logType: 'picking_barcode_assignment',
       });
       if (!imported) {
-        this.showMessage(PickingFlowTexts.assignmentRefused);
+        this.showMessage('error', PickingFlowTexts.assignmentRefused);
         return false;
       }
       this.clearBarcodeAssignment();
       this.updateRowSearch('');
       const sound = this.playScanAccepted();
-      this.showMessage(PickingFlowTexts.assigned);
+      this.showMessage('success', PickingFlowTexts.assigned);
       if (reveal) await this.revealAndHighlightListRow(row);
       await sound;
       return true;
     } catch (error) {
-      this.showMessage(`${PickingFlowTexts.assignmentErrorPrefix}${errorMessage(error)}`);
+      this.showMessage(
+        'error',
+        `${PickingFlowTexts.assignmentErrorPrefix}${userMessageFor(error)}`,
+      );
       return false;
     } finally {
       this.isAssigningBarcode = false;
@@ -1258,6 +1266,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     if (!this.isStepsMode || this.isStorageLocationConfirmed(row)) return true;
     this.markStorageLocationAttention(row);
     this.showMessage(
+      'warning',
       withCell(PickingFlowTexts.scanCellFirstPrefix, systemTrim(row.storageLocation)),
     );
     return false;
@@ -1267,7 +1276,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   protected async handleSelectableStorageLocationScan(data: BarcodeData): Promise<void> {
     const id = readMapString(data, STORAGE_LOCATION_ID_KEYS);
     if (!nonEmpty(id)) {
-      this.showMessage(PickingFlowTexts.storageLocationUnknown);
+      this.showMessage('error', PickingFlowTexts.storageLocationUnknown);
       return;
     }
     if (await this.tryCloseReceivingStorageLocationByScan(id)) return;
@@ -1285,7 +1294,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     });
     await this.saveReceivingStorageLocationSession();
     await this.vibrateScanSuccess();
-    this.showMessage(`${PickingFlowTexts.storageLocationSelectedPrefix}${name}`);
+    this.showMessage('success', `${PickingFlowTexts.storageLocationSelectedPrefix}${name}`);
   }
 
   // ---- Events of the flow: task states and hub notices ---------------------------------------
@@ -1414,7 +1423,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     } catch (error) {
       AppLogger.info('Picking flow works without realtime', {
         type: 'picking_realtime',
-        error: errorMessage(error),
+        error: errorText(error),
       });
     }
   }
@@ -1647,7 +1656,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     const selectedId = systemTrim(this.selectedStorageLocationId ?? '');
     if (id !== selectedId) {
       await this.vibrateScanError();
-      this.showMessage(PickingFlowCellTexts.closeByRescan);
+      this.showMessage('info', PickingFlowCellTexts.closeByRescan);
       return true;
     }
     const selectedName = systemTrim(this.selectedStorageLocationName ?? '');
@@ -1670,6 +1679,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     });
     await this.vibrateScanSuccess();
     this.showMessage(
+      'success',
       `${PickingFlowCellTexts.closedPrefix}${name}${PickingFlowCellTexts.closedSuffix}`,
     );
     return true;
@@ -1678,7 +1688,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   /** The panel's close button; a receiving cell is closed only by its rescan. */
   async clearSelectedStorageLocation(): Promise<void> {
     if (this.hasUnclosedReceivingStorageLocation) {
-      this.showMessage(PickingFlowCellTexts.clearByRescan);
+      this.showMessage('info', PickingFlowCellTexts.clearByRescan);
       return;
     }
     this.update(() => {
@@ -1727,7 +1737,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   async showStorageLocationSelectionDialog(): Promise<void> {
     const entries = buildStorageLocationSelections(this.rowsValue, (r) => this.isRowCompleted(r));
     if (entries.length === 0) {
-      this.showMessage(PickingFlowCellTexts.noCells);
+      this.showMessage('warning', PickingFlowCellTexts.noCells);
       return;
     }
     const chosen = await this.flow.chooseStorageLocation(entries);
@@ -1826,7 +1836,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         await this.finishPickingWithStatistics();
       } else if (answer === false) {
         this.finishAfterTemporaryPlacement = true;
-        this.showMessage('Отсканируйте временную ячейку хранения для размещения позиций.');
+        this.showMessage('info', 'Отсканируйте временную ячейку хранения для размещения позиций.');
       }
       return;
     }
@@ -1961,8 +1971,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       update: (change) => {
         this.update(change);
       },
-      showMessage: (message) => {
-        this.showMessage(message);
+      showMessage: (kind, message) => {
+        this.showMessage(kind, message);
       },
       vibrateScanError: () => this.vibrateScanError(),
       playScanAccepted: () => this.playScanAccepted(),
@@ -2015,8 +2025,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
           packageId: this.effectiveSelectedPackageId,
         });
       },
-      showMessage: (message) => {
-        this.showMessage(message);
+      showMessage: (kind, message) => {
+        this.showMessage(kind, message);
       },
     };
   }
@@ -2052,8 +2062,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       taskById: (id) => this.taskById(id),
       updateProcessingTaskState: (task, state) => this.updateProcessingTaskState(task, state),
       notifyRowChanged: (row, kind) => this.notifyProcessingTaskRowChanged(row, kind, null),
-      showMessage: (message) => {
-        this.showMessage(message);
+      showMessage: (kind, message) => {
+        this.showMessage(kind, message);
       },
       refreshData: () => this.refreshData(),
     };
@@ -2087,8 +2097,4 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       unlockSyncLockedOrdersIfNoWorkStarted: () => this.unlockSyncLockedOrdersIfNoWorkStarted(),
     };
   }
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,6 @@
 import { isOutcomeUnknown } from '../core/api/outcome-unknown-error';
 import { qrCodeOutline } from 'ionicons/icons';
-import { requestFailureText } from '../core/api/request-failure-text';
+import { userMessageFor } from '../core/user-message';
 import { AppData } from '../core/app-data';
 import type { AppContainer } from '../core/app-container';
 import { writeJson } from '../core/json-text';
@@ -61,6 +61,7 @@ import {
   type RowListPackagePages,
 } from './row-list-packages';
 import { alertCircleOutline, closeCircleOutline } from 'ionicons/icons';
+import { scanFailureText } from '../barcodes/scan-failure-text';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -82,7 +83,6 @@ export const RowListTexts = {
   excluded: 'Исключены',
   productAlreadyMarked: 'Товар уже отмечен.',
   severalRows: 'Найдено несколько строк. Выберите нужную свайпом вправо.',
-  scanFailed: 'Ошибка обработки штрихкода: ',
   waitForOperation: 'Дождитесь завершения операции и повторите сканирование.',
   packagesNeedOneOwner:
     'Для работы с упаковками выберите одного контрагента или одно распоряжение.',
@@ -217,10 +217,6 @@ function showAssignableNotFound(message: string, onAssign: () => void): void {
 function readQuantityAnswer(text: string): number {
   const trimmed = systemTrim(text).replace(',', '.');
   return trimmed.length === 0 ? Number.NaN : Number(trimmed);
-}
-
-function errorText(error: unknown): string {
-  return requestFailureText(error);
 }
 
 // The pages load with their first opening.
@@ -407,8 +403,8 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       update: (change) => {
         state.update(change);
       },
-      showMessage: (message) => {
-        state.showMessage(message);
+      showMessage: (kind, message) => {
+        state.showMessage(kind, message);
       },
       loadPackageData: (key, id, type) => state.loadPackageData(key, id, type),
       createPackageLabelAction: (id) => state.createPackageLabelAction(id),
@@ -439,8 +435,8 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       pages: deps.inventoryPages,
       recordAction: deps.recordAction,
       loadSettings: () => deps.loadSettings(),
-      showMessage: (message) => {
-        state.showMessage(message);
+      showMessage: (kind, message) => {
+        state.showMessage(kind, message);
       },
       showActionsSheet: (actions, options) => state.showActionsSheet(actions, options),
       printRowAction: (row) => state.printRowAction(row, { quantityOnSwipe: true }),
@@ -689,7 +685,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   ): Promise<void> {
     const remaining = remainingQuantity(row.targetQty, row.collectedQty);
     if (remaining <= 0) {
-      this.showMessage(this.screenConfig.alreadyCompletedMessage);
+      this.showMessage('warning', this.screenConfig.alreadyCompletedMessage);
       return;
     }
     const result = await this.listDeps.dialogs.defect({
@@ -704,7 +700,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     const comment = systemTrim(result.comment);
     const quantity = Number(String(result.quantity).replace(',', '.'));
     if (!Number.isFinite(quantity) || quantity <= 0 || roundQuantity(quantity) > remaining) {
-      this.showMessage(RowActionListTexts.invalidQuantity);
+      this.showMessage('warning', RowActionListTexts.invalidQuantity);
       return;
     }
     const created = await this.createProcessingEvent(
@@ -713,7 +709,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       quantity,
       { packageId: options.packageId ?? null, state: 'некондиция', comment },
     );
-    if (!created) this.showMessage(RowActionListTexts.nonconformityFailed);
+    if (!created) this.showMessage('error', RowActionListTexts.nonconformityFailed);
   }
 
   /**
@@ -747,7 +743,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     let quantity = remainingQuantity(row.targetQty, row.collectedQty);
     // Nothing is left although the state does not say so: an event of 0 or less is no work.
     if (quantity <= 0) {
-      this.showMessage(this.screenConfig.alreadyCompletedMessage);
+      this.showMessage('warning', this.screenConfig.alreadyCompletedMessage);
       return;
     }
     let partial = false;
@@ -756,7 +752,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       if (answer === undefined || !this.isOpen) return;
       quantity = readQuantityAnswer(answer.text);
       if (!Number.isFinite(quantity) || quantity <= 0) {
-        this.showMessage(INVALID_EVENT_QUANTITY_MESSAGE);
+        this.showMessage('warning', INVALID_EVENT_QUANTITY_MESSAGE);
         return;
       }
       partial = answer.partial;
@@ -797,7 +793,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       );
     }
     if (!deactivated) {
-      this.showMessage(RowListTexts.resetIncomplete);
+      this.showMessage('error', RowListTexts.resetIncomplete);
       await this.refreshData().catch((error: unknown) => {
         AppLogger.warning(
           'Reload after a half-done reset failed',
@@ -851,7 +847,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       this.listSelectionBarcode = null;
       this.barcodeAssignmentCode = code;
     });
-    this.showMessage(RowListTexts.chooseProductForAssignment);
+    this.showMessage('info', RowListTexts.chooseProductForAssignment);
   }
 
   /** The code that waits for assignment, "" when none. */
@@ -870,7 +866,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     if (code.length === 0 || this.isAssigningBarcode) return;
     const productId = systemTrim(row.productId ?? '');
     if (productId.length === 0) {
-      this.showMessage(RowListTexts.rowProductUnknown);
+      this.showMessage('error', RowListTexts.rowProductUnknown);
       return;
     }
     this.isAssigningBarcode = true;
@@ -878,21 +874,21 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       const codeType = this.screenConfig.barcodeAssignmentCodeType(code);
       const tenant = AppData.instance.tenantId;
       if (tenant === null || isNullOrWhiteSpace(tenant)) {
-        this.showMessage(RowListTexts.tenantUnknown);
+        this.showMessage('error', RowListTexts.tenantUnknown);
         return;
       }
       if (!(await this.importProductBarcode(productId, code, codeType, tenant))) {
-        this.showMessage(RowListTexts.assignmentRefused);
+        this.showMessage('error', RowListTexts.assignmentRefused);
         return;
       }
       this.clearBarcodeAssignment();
       this.updateRowSearch('');
       const sound = this.playScanAccepted();
-      this.showMessage(RowListTexts.assigned);
+      this.showMessage('success', RowListTexts.assigned);
       await this.revealAndHighlightListRow(row);
       await sound;
     } catch (error) {
-      this.showMessage(`${RowListTexts.assignmentFailed}${errorText(error)}`);
+      this.showMessage('error', `${RowListTexts.assignmentFailed}${userMessageFor(error)}`);
     } finally {
       this.isAssigningBarcode = false;
     }
@@ -932,7 +928,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   protected async handleSelectableStorageLocationScan(data: BarcodeData): Promise<void> {
     const id = readMapString(data, ['objectId', 'ObjectId', 'id', 'Id']);
     if (id === null || id.length === 0) {
-      this.showMessage(RowListTexts.storageLocationUnknown);
+      this.showMessage('error', RowListTexts.storageLocationUnknown);
       return;
     }
     if (id === this.selectedStorageLocationId) {
@@ -958,7 +954,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       this.selectedStorageLocationId = id;
       this.selectedStorageLocationName = name;
     });
-    this.showMessage(`${RowListTexts.storageLocationSelected}${name}.`);
+    this.showMessage('success', `${RowListTexts.storageLocationSelected}${name}.`);
   }
 
   /** The panel's close button and swipe, and a second scan of the selected cell. */
@@ -968,7 +964,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       this.selectedStorageLocationId = null;
       this.selectedStorageLocationName = null;
     });
-    if (had) this.showMessage(RowListTexts.storageLocationCleared);
+    if (had) this.showMessage('info', RowListTexts.storageLocationCleared);
   }
 
   private get filters(): RowListFilters {
@@ -1184,11 +1180,11 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     let code = systemTrim(raw);
     if (!this.isOpen || code.length === 0) return;
     if (this.packages.operationRunning) {
-      this.showMessage(RowListPackageTexts.waitForOperation);
+      this.showMessage('warning', RowListPackageTexts.waitForOperation);
       return;
     }
     if (this.hasBarcodeAssignmentSelection) {
-      this.showMessage(RowListTexts.finishAssignmentFirst);
+      this.showMessage('warning', RowListTexts.finishAssignmentFirst);
       return;
     }
     this.packages.beginScan();
@@ -1237,7 +1233,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
         if (this.canWorkWithPackages) {
           await this.packages.togglePackageSelectionById(objectId, { scannedBarcode: code });
         } else {
-          this.showMessage(RowListPackageTexts.chooseOneOwner);
+          this.showMessage('warning', RowListPackageTexts.chooseOneOwner);
         }
         return;
       }
@@ -1250,14 +1246,14 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
         (r) => r.objectRowType === objectType && r.objectRowId === objectId,
       );
       if (row === undefined) {
-        this.showMessage(this.screenConfig.barcodeNotInListMessage);
+        this.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
         return;
       }
       if (!this.ensureStorageLocationSelectedIfRequired()) return;
       await this.processMatchedRowWithFeedback(row, data, code, { packageId });
     } catch (error) {
       if (isOutcomeUnknown(error)) await this.reportUnknownOutcome();
-      else this.showMessage(`${RowListTexts.scanFailed}${errorText(error)}`);
+      else this.showMessage('error', scanFailureText(error));
     } finally {
       this.stopBarcodeLookupLoading();
       this.isProcessingScan = false;
@@ -1282,16 +1278,16 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     if (open.length > 1) {
       await this.playScanMultiple();
       this.setListProductSelection(data, productId, code);
-      this.showMessage(RowListTexts.severalRows);
+      this.showMessage('info', RowListTexts.severalRows);
       return;
     }
     await this.playScanRejected();
     const completed = productRows.find((row) => this.isRowCompleted(row));
     if (completed === undefined) {
-      this.showMessage(this.screenConfig.barcodeNotInListMessage);
+      this.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
       return;
     }
-    this.showMessage(RowListTexts.productAlreadyMarked);
+    this.showMessage('warning', RowListTexts.productAlreadyMarked);
     await this.revealAndRejectListRow(completed);
   }
 
@@ -1305,7 +1301,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       });
       return;
     }
-    this.showMessage(message);
+    this.showMessage('warning', message);
   }
 
   // ---- Hooks of the work state ----------------------------------------------------------------

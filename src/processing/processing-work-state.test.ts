@@ -109,7 +109,7 @@ async function open(
       haptics,
       afterFrame: () => Promise.resolve(),
       readSettings: () => (soundsOn === null ? null : { playScanResultSounds: soundsOn }),
-      showMessage: (message) => messages.push(message),
+      showMessage: (notice) => messages.push(notice.message),
     },
     hub,
   );

@@ -28,7 +28,7 @@ import { settingsProvider } from '../shell/settings-notifier';
 import { StorageLocationService } from '../stock/storage-location-service';
 import type { TemporaryPackage } from '../stock/temporary-package';
 import { TemporaryPackageActionsService } from '../stock/temporary-package-actions-service';
-import { notify } from '../ui/app-toast-service';
+import { notify, type Notice, type NoticeKind } from '../ui/app-toast-service';
 import { numberKeyboard } from '../ui/numeric-input';
 import { roundQuantity, remainingQuantity } from '../core/quantity';
 import { loadedSettingsOf } from '../shell/settings-notifier';
@@ -180,9 +180,8 @@ export interface ProcessingWorkStateDependencies {
   /** Resolves after the frame being drawn has ended. */
   readonly afterFrame: () => Promise<void>;
   readonly readSettings: () => ScanResultSoundSettings | null;
-  /** The blue information toast. */
-  readonly showMessage: (message: string) => void;
-  /** The orange warning toast with the printer icon (no printer chosen). */
+  readonly showMessage: (notice: Notice) => void;
+  /** The warning with the printer icon (no printer chosen). */
   readonly showPrinterWarning: (message: string) => void;
   /** The settings once loaded; null when they could not be read. */
   readonly loadSettings: () => Promise<WorkStateSettings | null>;
@@ -219,11 +218,7 @@ export function defaultWorkStateDependencies(
     afterFrame: overrides.afterFrame ?? nextFrame,
     readSettings:
       overrides.readSettings ?? (() => container.read(settingsProvider).getState().settings),
-    showMessage:
-      overrides.showMessage ??
-      ((message) => {
-        notify({ kind: 'info', message });
-      }),
+    showMessage: overrides.showMessage ?? notify,
     showPrinterWarning:
       overrides.showPrinterWarning ??
       ((message) => {
@@ -497,9 +492,9 @@ export abstract class ProcessingWorkState {
     this.listeners.clear();
   }
 
-  /** Shows the blue information toast while the screen is open. */
-  protected showMessage(message: string): void {
-    if (this.isOpen) this.deps.showMessage(message);
+  /** Tells the user something while the screen is open. */
+  protected showMessage(kind: NoticeKind, message: string): void {
+    if (this.isOpen) this.deps.showMessage({ kind, message });
   }
 
   // ---- Fields set by the screen's opening ------------------------------------------------------
@@ -595,7 +590,7 @@ export abstract class ProcessingWorkState {
    * are loaded again so that the next scan is decided on what the server holds.
    */
   protected async reportUnknownOutcome(): Promise<void> {
-    this.showMessage(OUTCOME_UNKNOWN_TEXT);
+    this.showMessage('warning', OUTCOME_UNKNOWN_TEXT);
     await this.requestRealtimeRefresh();
   }
 
@@ -787,11 +782,11 @@ export abstract class ProcessingWorkState {
       return;
     }
     if (!row.isSwipeable) {
-      this.showMessage(ROW_NOT_SWIPEABLE_MESSAGE);
+      this.showMessage('warning', ROW_NOT_SWIPEABLE_MESSAGE);
       return;
     }
     if (options.inventory) {
-      this.showMessage(INVENTORY_NEEDS_SCAN_MESSAGE);
+      this.showMessage('warning', INVENTORY_NEEDS_SCAN_MESSAGE);
       return;
     }
     await options.process();
@@ -818,7 +813,7 @@ export abstract class ProcessingWorkState {
     const wasAssigning = this.hasBarcodeAssignmentSelection;
     this.update(() => (this.barcodeAssignmentCode = null));
     if (options.showMessage === true && wasAssigning) {
-      this.showMessage(BARCODE_ASSIGNMENT_CANCELLED_MESSAGE);
+      this.showMessage('info', BARCODE_ASSIGNMENT_CANCELLED_MESSAGE);
     }
   }
 
@@ -868,7 +863,7 @@ export abstract class ProcessingWorkState {
     if (!this.canStartProductScan()) return false;
     if (this.isRowCompleted(row)) {
       await this.onScanError();
-      this.showMessage(this.config.alreadyCompletedMessage);
+      this.showMessage('warning', this.config.alreadyCompletedMessage);
       return false;
     }
     if (!(await this.validateRequiredBarcodeScan(row, code))) return false;
@@ -888,7 +883,7 @@ export abstract class ProcessingWorkState {
         (await this.hasProcessingEventForRowBarcode(row.id, code))
       ) {
         await this.onScanError();
-        this.showMessage(DATA_MATRIX_ALREADY_SCANNED_MESSAGE);
+        this.showMessage('warning', DATA_MATRIX_ALREADY_SCANNED_MESSAGE);
         return false;
       }
       quantity = quantityInCode;
@@ -921,7 +916,7 @@ export abstract class ProcessingWorkState {
   protected ensureStorageLocationSelectedIfRequired(): boolean {
     if (!this.config.receivingStorageLocationClosing) return true;
     if (nonEmpty(this.selectedStorageLocationId)) return true;
-    this.showMessage(SCAN_STORAGE_LOCATION_FIRST_MESSAGE);
+    this.showMessage('warning', SCAN_STORAGE_LOCATION_FIRST_MESSAGE);
     return false;
   }
 
@@ -981,7 +976,7 @@ export abstract class ProcessingWorkState {
     const { event } = created;
     if (event === null) {
       // Counted, but not known in detail: the reload brings the row as the server holds it.
-      this.showMessage(created.warning ?? EVENT_ANSWER_UNREADABLE_WARNING);
+      this.showMessage('warning', created.warning ?? EVENT_ANSWER_UNREADABLE_WARNING);
       await this.requestRealtimeRefresh();
       return true;
     }
@@ -1001,7 +996,7 @@ export abstract class ProcessingWorkState {
       this.touchRow(row.id);
     });
     this.addProcessingEventToRowObject(row, event);
-    if (created.warning !== null) this.showMessage(created.warning);
+    if (created.warning !== null) this.showMessage('warning', created.warning);
     await this.afterProcessingEventCreated(row, event);
     await this.notifyProcessingTaskRowChanged(
       row,
@@ -1061,7 +1056,7 @@ export abstract class ProcessingWorkState {
 
   private async showInvalidRequiredBarcodeFeedback(row: Row): Promise<void> {
     const sound = this.playScanRejected();
-    this.showMessage(INVALID_REQUIRED_BARCODE_MESSAGE);
+    this.showMessage('warning', INVALID_REQUIRED_BARCODE_MESSAGE);
     await this.revealAndRejectListRow(row, { revealTemporarily: true });
     await sound;
   }
@@ -1091,7 +1086,7 @@ export abstract class ProcessingWorkState {
         { type: 'processing_required_barcodes', rowId: row.id },
         error,
       );
-      this.showMessage(REQUIRED_BARCODES_LOAD_FAILED_MESSAGE);
+      this.showMessage('error', REQUIRED_BARCODES_LOAD_FAILED_MESSAGE);
       return false;
     }
   }
@@ -1200,12 +1195,12 @@ export abstract class ProcessingWorkState {
     const cellId = readMapString(data, STORAGE_LOCATION_ID_KEYS);
     if (!nonEmpty(cellId)) {
       await this.onScanError();
-      this.showMessage(TEMPORARY_CELL_UNKNOWN_MESSAGE);
+      this.showMessage('error', TEMPORARY_CELL_UNKNOWN_MESSAGE);
       return;
     }
     if (this.pendingStorageLocationEventIds.size === 0) {
       await this.onScanError();
-      this.showMessage(NO_PENDING_EVENTS_MESSAGE);
+      this.showMessage('warning', NO_PENDING_EVENTS_MESSAGE);
       return;
     }
     const cellName = readMapString(data, this.temporaryCellNameKeys) ?? '';
@@ -1238,7 +1233,7 @@ export abstract class ProcessingWorkState {
     }
     if (placed.length === 0) {
       await this.onScanError();
-      this.showMessage(PLACEMENT_FAILED_MESSAGE);
+      this.showMessage('error', PLACEMENT_FAILED_MESSAGE);
       return;
     }
     await this.recordQuietly(
@@ -1278,7 +1273,7 @@ export abstract class ProcessingWorkState {
       );
     }
     await this.onStoragePlacementSucceeded();
-    this.showMessage(`${PLACEMENT_DONE_PREFIX}${cellName}.`);
+    this.showMessage('success', `${PLACEMENT_DONE_PREFIX}${cellName}.`);
     await this.afterTemporaryStoragePlacement();
   }
 
@@ -1455,7 +1450,7 @@ export abstract class ProcessingWorkState {
     const text = systemTrim(answer).replace(',', '.');
     const count = text.length === 0 ? Number.NaN : Number(text);
     if (!Number.isInteger(count) || count < 1) {
-      this.showMessage(RowActionTexts.invalidLabelCount);
+      this.showMessage('warning', RowActionTexts.invalidLabelCount);
       return null;
     }
     return count;
@@ -1486,11 +1481,9 @@ export abstract class ProcessingWorkState {
         quantity: count,
       }),
     );
-    this.showMessage(
-      recorded
-        ? `${RowActionTexts.printCreatedPrefix}${String(count)}.`
-        : RowActionTexts.printFailed,
-    );
+    if (recorded)
+      this.showMessage('success', `${RowActionTexts.printCreatedPrefix}${String(count)}.`);
+    else this.showMessage('error', RowActionTexts.printFailed);
   }
 
   /** How the feedback dialog's cancel button looks and whether its field takes the focus. */
@@ -1527,7 +1520,7 @@ export abstract class ProcessingWorkState {
         message,
       }),
     );
-    if (recorded) this.showMessage(RowActionTexts.feedbackSent);
+    if (recorded) this.showMessage('success', RowActionTexts.feedbackSent);
   }
 
   /**
@@ -1544,7 +1537,7 @@ export abstract class ProcessingWorkState {
   ): Promise<void> {
     const remaining = remainingQuantity(row.targetQty, row.collectedQty);
     if (remaining <= 0) {
-      this.showMessage(this.config.alreadyCompletedMessage);
+      this.showMessage('warning', this.config.alreadyCompletedMessage);
       return;
     }
     const digits = row.isWeight ? 3 : 0;
@@ -1567,7 +1560,7 @@ export abstract class ProcessingWorkState {
     const text = systemTrim(answer).replace(',', '.');
     const quantity = text.length === 0 ? Number.NaN : Number(text);
     if (!Number.isFinite(quantity) || quantity <= 0 || roundQuantity(quantity) > remaining) {
-      this.showMessage(RowActionTexts.invalidQuantity);
+      this.showMessage('warning', RowActionTexts.invalidQuantity);
       return;
     }
     const partial = roundQuantity(row.collectedQty + quantity) < roundQuantity(row.targetQty);

@@ -9,6 +9,8 @@ import type { WorkMenuAction } from './row-presentation';
 import type { ActionsSheetOptions } from './widgets/actions-sheet';
 import type { WorkStateDialogs } from './work-state-dialogs';
 import { locationOutline, warningOutline } from 'ionicons/icons';
+import type { NoticeKind } from '../ui/app-toast-service';
+import { userMessageFor } from '../core/user-message';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -59,7 +61,7 @@ export interface RowListInventoryHost {
   readonly pages: InventoryPages;
   readonly recordAction: ActionRecorder;
   loadSettings(): Promise<WorkStateSettings | null>;
-  showMessage(message: string): void;
+  showMessage(kind: NoticeKind, message: string): void;
   showActionsSheet(actions: readonly WorkMenuAction[], options: ActionsSheetOptions): Promise<void>;
   printRowAction(row: Row): WorkMenuAction;
   runMenuAction(name: string, action: () => Promise<void>): () => void;
@@ -146,13 +148,13 @@ export class RowListInventory {
       quantity = Number(systemTrim(answer).replace(',', '.'));
       // An event of nothing (or less) would change no count.
       if (!Number.isFinite(quantity) || quantity <= 0) {
-        host.showMessage(InventoryTexts.invalidQuantity);
+        host.showMessage('warning', InventoryTexts.invalidQuantity);
         return;
       }
     } else {
       // A row counted in full, or over, has nothing left to place by default.
       if (remaining <= 0) {
-        host.showMessage(host.alreadyCompletedMessage);
+        host.showMessage('warning', host.alreadyCompletedMessage);
         return;
       }
       quantity = remaining >= 1 ? 1 : remaining;
@@ -163,7 +165,7 @@ export class RowListInventory {
     const id = location.id;
     const name = location.name;
     if (id.length === 0) {
-      host.showMessage(InventoryTexts.noLocation);
+      host.showMessage('error', InventoryTexts.noLocation);
       return;
     }
     try {
@@ -175,16 +177,17 @@ export class RowListInventory {
       );
       if (!host.isOpen()) return;
       if (!created) {
-        host.showMessage(InventoryTexts.placementFailed);
+        host.showMessage('error', InventoryTexts.placementFailed);
         return;
       }
       await host.vibrateScanSuccess();
-      host.showMessage(`${InventoryTexts.placedPrefix}${quantity.toFixed(digits)} в ${name}`);
+      host.showMessage(
+        'success',
+        `${InventoryTexts.placedPrefix}${quantity.toFixed(digits)} в ${name}`,
+      );
     } catch (error) {
       if (host.isOpen()) {
-        host.showMessage(
-          `${InventoryTexts.placementErrorPrefix}${error instanceof Error ? error.message : String(error)}`,
-        );
+        host.showMessage('error', `${InventoryTexts.placementErrorPrefix}${userMessageFor(error)}`);
       }
     }
   }
@@ -194,7 +197,7 @@ export class RowListInventory {
     const host = this.host;
     const inventoryId = host.inventoryId;
     if (inventoryId.length === 0) {
-      host.showMessage(InventoryTexts.noInventory);
+      host.showMessage('error', InventoryTexts.noInventory);
       return;
     }
     const printerId = await host.getSelectedPrinterIdForPrint();
@@ -216,11 +219,9 @@ export class RowListInventory {
         quantity: count,
       }),
     );
-    host.showMessage(
-      recorded
-        ? `${InventoryTexts.printCreatedPrefix}${String(count)}.`
-        : InventoryTexts.printFailed,
-    );
+    if (recorded)
+      host.showMessage('success', `${InventoryTexts.printCreatedPrefix}${String(count)}.`);
+    else host.showMessage('error', InventoryTexts.printFailed);
   }
 
   /** The exit dialog's choice once it is confirmed; none otherwise. */
@@ -236,7 +237,7 @@ export class RowListInventory {
     const host = this.host;
     const inventoryId = host.inventoryId;
     if (inventoryId.length === 0) {
-      host.showMessage(InventoryTexts.noInventory);
+      host.showMessage('error', InventoryTexts.noInventory);
       return false;
     }
     this.isFinishingInventory = true;
@@ -246,7 +247,7 @@ export class RowListInventory {
         'ЗавершениеИнвентаризации',
         writeJson({ objectType: 'Inventory', objectId: inventoryId, inventoryId }),
       );
-      if (!recorded) host.showMessage(InventoryTexts.finishFailed);
+      if (!recorded) host.showMessage('error', InventoryTexts.finishFailed);
       return recorded;
     } finally {
       this.isFinishingInventory = false;

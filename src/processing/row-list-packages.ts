@@ -24,6 +24,7 @@ import type { ProcessingTaskListScreenConfig } from './processing-task-list-scre
 import type { ProcessingTaskOperations } from './processing-task-operations';
 import type { WorkStateDialogs } from './work-state-dialogs';
 import { readMapString } from './work-state-readers';
+import type { NoticeKind } from '../ui/app-toast-service';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -107,7 +108,7 @@ export interface RowListPackagesHost {
   selectedPackageId: string | null;
   pendingPackageId: string | null;
   update(change: () => void): void;
-  showMessage(message: string): void;
+  showMessage(kind: NoticeKind, message: string): void;
   loadPackageData(key: string | null, objectId: string, objectType: string): Promise<PackageData>;
   createPackageLabelAction(packageId: string): Promise<boolean>;
   getSelectedPrinterIdForPrint(): Promise<string | null>;
@@ -309,7 +310,7 @@ export class RowListPackages {
       await this.selectPackageById(id, options.scannedBarcode ?? null);
     } catch (error) {
       AppLogger.warning('Package selection failed', { type: 'processing_packages' }, error);
-      this.host.showMessage(RowListPackageTexts.selectFailed);
+      this.host.showMessage('error', RowListPackageTexts.selectFailed);
     } finally {
       this.isSelectingPackage = false;
     }
@@ -325,12 +326,12 @@ export class RowListPackages {
     const host = this.host;
     const version = ++this.packageStateVersion;
     if (host.pendingPackageId !== null) {
-      host.showMessage(RowListPackageTexts.scanLabelFirst);
+      host.showMessage('warning', RowListPackageTexts.scanLabelFirst);
       return;
     }
     if (!host.canWorkWithPackages) {
       this.clearPackagesState();
-      host.showMessage(RowListPackageTexts.chooseOneOwner);
+      host.showMessage('warning', RowListPackageTexts.chooseOneOwner);
       return;
     }
     const owner = host.activePackageOwner;
@@ -362,7 +363,7 @@ export class RowListPackages {
       (!isNullOrWhiteSpace(counterparty) && pkg.counterpartyId !== counterparty) ||
       (!isNullOrWhiteSpace(document) && pkg.documentId !== document)
     ) {
-      host.showMessage(RowListPackageTexts.notInFilter);
+      host.showMessage('warning', RowListPackageTexts.notInFilter);
       return;
     }
     const chosen = pkg;
@@ -380,6 +381,7 @@ export class RowListPackages {
       await this.writeBindings();
     }
     host.showMessage(
+      'info',
       host.selectedPackageId === chosen.id
         ? `${RowListPackageTexts.selectedPrefix}${chosen.displayLabel}`
         : RowListPackageTexts.unselected,
@@ -402,7 +404,7 @@ export class RowListPackages {
       await this.createPackageInCurrentContext();
     } catch (error) {
       AppLogger.warning('Package creation failed', { type: 'processing_packages' }, error);
-      this.host.showMessage(RowListPackageTexts.createFailed);
+      this.host.showMessage('error', RowListPackageTexts.createFailed);
     } finally {
       this.isCreatingPackage = false;
     }
@@ -412,11 +414,11 @@ export class RowListPackages {
     const host = this.host;
     const texts = RowListPackageTexts;
     if (host.pendingPackageId !== null) {
-      host.showMessage(texts.scanLabelFirst);
+      host.showMessage('warning', texts.scanLabelFirst);
       return;
     }
     if (!host.canWorkWithPackages) {
-      host.showMessage(texts.chooseExactlyOneOwner);
+      host.showMessage('warning', texts.chooseExactlyOneOwner);
       return;
     }
     const confirmed = await host.dialogs.confirm(
@@ -451,11 +453,11 @@ export class RowListPackages {
       document = this.singleTaskId;
     }
     if (type === null || id === null || id.length === 0) {
-      host.showMessage(texts.noContext);
+      host.showMessage('error', texts.noContext);
       return;
     }
     if (tenant === null || tenant.length === 0) {
-      host.showMessage(texts.noTenant);
+      host.showMessage('error', texts.noTenant);
       return;
     }
     const response = await host.operations.createTemporaryPackage(
@@ -468,13 +470,13 @@ export class RowListPackages {
       tenant,
     );
     if (response.statusCode !== 200 && response.statusCode !== 201) {
-      host.showMessage(texts.notCreated);
+      host.showMessage('error', texts.notCreated);
       return;
     }
     const map = isJsonMap(response.data) ? response.data : {};
     const newId = readMapString(map, ['id', 'Id']);
     if (newId === null || newId.length === 0) {
-      host.showMessage(texts.noId);
+      host.showMessage('error', texts.noId);
       return;
     }
     const sentDocument = document;
@@ -497,7 +499,7 @@ export class RowListPackages {
     host.update(() => (host.unlabeledPackageIds = ids));
     await this.writeBindings();
     await host.createPackageLabelAction(newId);
-    host.showMessage(texts.created);
+    host.showMessage('success', texts.created);
   }
 
   /**
@@ -526,30 +528,30 @@ export class RowListPackages {
     const host = this.host;
     const texts = RowListPackageTexts;
     if (code.length === 0) {
-      host.showMessage(texts.noLetters);
+      host.showMessage('warning', texts.noLetters);
       return;
     }
     if (data !== null) {
-      host.showMessage(texts.codeExists);
+      host.showMessage('warning', texts.codeExists);
       return;
     }
     const target = host.pendingPackageId ?? host.selectedPackageId;
     if (target === null || target.length === 0) {
-      host.showMessage(texts.choosePackage);
+      host.showMessage('info', texts.choosePackage);
       return;
     }
     const pkg = host.contextPackages.find((p) => p.id === target);
     if (pkg === undefined) {
-      host.showMessage(texts.packageNotFound);
+      host.showMessage('warning', texts.packageNotFound);
       return;
     }
     if (hasBarcode(pkg)) {
-      host.showMessage(texts.alreadyLabelled);
+      host.showMessage('warning', texts.alreadyLabelled);
       return;
     }
     const response = await host.operations.bindPackageBarcode(target, code, tenantOrNull());
     if (response.statusCode !== 200 && response.statusCode !== 201) {
-      host.showMessage(texts.labelNotBound);
+      host.showMessage('error', texts.labelNotBound);
       return;
     }
     const label = BarcodeCodeUtils.codeForDatabase(code);
@@ -564,7 +566,7 @@ export class RowListPackages {
     ids.delete(target);
     host.update(() => (host.unlabeledPackageIds = ids));
     await this.writeBindings();
-    host.showMessage(texts.labelBound);
+    host.showMessage('success', texts.labelBound);
   }
 
   /** "Удалить" of the pending card: the new package is deleted on the server. */
@@ -576,7 +578,7 @@ export class RowListPackages {
       await host.newApi().delete(apiPath`/api/object-temporary-packages/${pending}`);
     } catch (error) {
       AppLogger.warning('New package was not deleted', { type: 'processing_packages' }, error);
-      host.showMessage(RowListPackageTexts.deleteFailed);
+      host.showMessage('error', RowListPackageTexts.deleteFailed);
       return;
     }
     if (!host.isOpen()) return;
@@ -593,7 +595,7 @@ export class RowListPackages {
     } catch (error) {
       AppLogger.warning('Package bindings were not saved', { type: 'processing_packages' }, error);
     }
-    host.showMessage(RowListPackageTexts.creationCancelled);
+    host.showMessage('info', RowListPackageTexts.creationCancelled);
   }
 
   // ---- The linked-packages sheet -----------------------------------------------------------------
@@ -605,7 +607,7 @@ export class RowListPackages {
       await this.loadPackages();
     } catch (error) {
       AppLogger.warning('Linked packages were not loaded', { type: 'processing_packages' }, error);
-      host.showMessage(RowListPackageTexts.loadFailed);
+      host.showMessage('error', RowListPackageTexts.loadFailed);
       return;
     }
     if (!host.isOpen() || !this.isIdle()) return;
@@ -692,7 +694,7 @@ export class RowListPackages {
   async confirmPackageContextExit(options: { changingFilters?: boolean } = {}): Promise<boolean> {
     const host = this.host;
     if (this.operationRunning || host.isProcessingScan) {
-      host.showMessage(RowListPackageTexts.waitBeforeExit);
+      host.showMessage('warning', RowListPackageTexts.waitBeforeExit);
       return false;
     }
     const open = new Set(host.unlabeledPackageIds);
@@ -734,7 +736,7 @@ export class RowListPackages {
         { type: 'processing_packages' },
         error,
       );
-      host.showMessage(RowListPackageTexts.exitFailed);
+      host.showMessage('error', RowListPackageTexts.exitFailed);
       return false;
     } finally {
       this.isPackageDialogOpen = false;

@@ -3,7 +3,7 @@ import { isApiHttpError, type HttpResponse } from '../core/api/api-http-error';
 import { ApiService } from '../core/api/api-service';
 import { ApiUnavailableException } from '../core/api/api-unavailable-exception';
 import { isOutcomeUnknown, OutcomeUnknownError } from '../core/api/outcome-unknown-error';
-import { requestFailureText } from '../core/api/request-failure-text';
+import { userMessageFor } from '../core/user-message';
 import { AppData } from '../core/app-data';
 import { CalculationRequest, ServerAnswerCalculation } from '../core/models/service-records';
 import { apiPath, withFilter } from '../core/request-path';
@@ -59,7 +59,7 @@ export async function createCalculation(): Promise<string> {
       objectId: id,
     });
   } catch (error) {
-    throw new CalculationCreationError(requestFailureText(error), true, { cause: error });
+    throw new CalculationCreationError(userMessageFor(error), true, { cause: error });
   }
   if (!recorded) throw new CalculationCreationError('Создание не записано.', true);
   return id;

@@ -3,7 +3,7 @@ import { ApiService } from '../core/api/api-service';
 import { AppData } from '../core/app-data';
 import { defineProvider, type AppContainer } from '../core/app-container';
 import { AppLogger } from '../core/logging/app-logger';
-import { errorText } from '../core/logging/logger';
+import { userMessageFor } from '../core/user-message';
 import { LoggingService } from '../core/logging/logging-service';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
@@ -288,7 +288,7 @@ export class SettingsNotifier {
         },
         e,
       );
-      this.deps.notifySaveFailed(SETTINGS_SAVE_FAILED_PREFIX + errorText(e));
+      this.deps.notifySaveFailed(SETTINGS_SAVE_FAILED_PREFIX + userMessageFor(e));
       await this.markUnsynced(userId);
       return;
     }

@@ -1,5 +1,5 @@
 import { ApiHttpError } from '../core/api/api-http-error';
-import { requestFailureText } from '../core/api/request-failure-text';
+import { userMessageFor } from '../core/user-message';
 import { systemTrim } from '../core/text';
 import { SCAN_CODE_IMPORT_PATH, scanCodeImportBody } from '../barcodes/scan-code-import';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
@@ -108,7 +108,7 @@ export async function saveProductBarcodes(
   } catch (error) {
     return {
       kind: 'failed',
-      message: BarcodeAssignmentTexts.saveFailed + requestFailureText(error),
+      message: BarcodeAssignmentTexts.saveFailed + userMessageFor(error),
     };
   }
 }

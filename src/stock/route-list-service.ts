@@ -1,6 +1,6 @@
 import type { BarcodeScanResolver } from '../barcodes/barcode-scan-resolver';
 import { ApiService } from '../core/api/api-service';
-import { requestFailureText } from '../core/api/request-failure-text';
+import { userMessageFor } from '../core/user-message';
 import { formatLocalNoZone } from '../core/date-time';
 import { isJsonMap } from '../core/lenient';
 import { withQuery } from '../core/request-path';
@@ -112,6 +112,6 @@ export async function collectScannedPackage(
       task: task.collect(row.processingTaskRowId),
     };
   } catch (error) {
-    return refused(RouteListTexts.collectFailed + requestFailureText(error));
+    return refused(RouteListTexts.collectFailed + userMessageFor(error));
   }
 }

@@ -1,7 +1,7 @@
 import { createAction, addAction } from '../core/actions/action-service';
 import { ApiHttpError } from '../core/api/api-http-error';
 import { ApiService } from '../core/api/api-service';
-import { requestFailureText } from '../core/api/request-failure-text';
+import { userMessageFor } from '../core/user-message';
 import { AppData } from '../core/app-data';
 import { decimal } from '../core/json-text';
 import type { JsonMap } from '../core/lenient';
@@ -155,7 +155,7 @@ export async function assignBarcode(
       ? success(StockActionTexts.assigned)
       : failure(StockActionTexts.importedWithoutAction);
   } catch (error) {
-    return failure(StockActionTexts.assignmentFailed + requestFailureText(error));
+    return failure(StockActionTexts.assignmentFailed + userMessageFor(error));
   }
 }
 
@@ -183,6 +183,6 @@ export async function placeInStorageLocation(
     if (id === null) return failure(StockActionTexts.placementNotCreated);
     return success(StockActionTexts.placed(amount, name.length > 0 ? name : cellId));
   } catch (error) {
-    return failure(StockActionTexts.placementFailed + requestFailureText(error));
+    return failure(StockActionTexts.placementFailed + userMessageFor(error));
   }
 }

@@ -20,6 +20,7 @@ import {
   type ProcessingWorkStateDependencies,
   type WorkStateLoad,
 } from '../processing/processing-work-state';
+import { scanFailureText } from '../barcodes/scan-failure-text';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -248,7 +249,7 @@ export class TestProcessingScreen extends ProcessingWorkState {
         return;
       }
       if (data === null) {
-        this.showMessage(`Штрихкод не найден: ${code}`);
+        this.showMessage('warning', `Штрихкод не найден: ${code}`);
         return;
       }
       if (
@@ -265,14 +266,12 @@ export class TestProcessingScreen extends ProcessingWorkState {
       const [first] = open;
       if (first === undefined) {
         await this.playScanRejected();
-        this.showMessage(this.screenConfig.barcodeNotInListMessage);
+        this.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
         return;
       }
       await this.processMatchedRowWithFeedback(first, data, code);
     } catch (error) {
-      this.showMessage(
-        `Ошибка обработки штрихкода: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.showMessage('error', scanFailureText(error));
     } finally {
       this.stopBarcodeLookupLoading();
       this.isProcessingScan = false;

@@ -1,14 +1,17 @@
 import { FakeClock } from '../platform/clock';
 import { FakeHaptics } from '../platform/haptics';
 import { FakeSounds } from '../platform/sounds';
+import type { Notice } from '../ui/app-toast-service';
 import type {
   ProcessingWorkStateDependencies,
   ScanResultSoundSettings,
 } from '../processing/processing-work-state';
 
 export interface WorkStateDevicesOptions {
-  /** Collects the information toasts. */
+  /** Collects the texts of the toasts. */
   readonly messages: string[];
+  /** Collects the toasts with their kinds. */
+  readonly notices?: Notice[];
   readonly clock?: FakeClock;
   /** Where the fake sounds and haptics write; a fresh one when not given. */
   readonly journal?: string[];
@@ -32,6 +35,9 @@ export function workStateDevices(
     haptics: new FakeHaptics(options.journal ?? []),
     afterFrame: () => Promise.resolve(),
     readSettings: () => settings,
-    showMessage: (message) => options.messages.push(message),
+    showMessage: (notice) => {
+      options.messages.push(notice.message);
+      options.notices?.push(notice);
+    },
   };
 }

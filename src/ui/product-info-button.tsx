@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { notify } from './app-toast-service';
 import { showProductInfoCard, type ProductInfoCardRequest } from './product-info-card';
+import { userMessageFor } from '../core/user-message';
 
 /** Opens the product card; a card that cannot open says why in a toast. */
 export function openProductInfoCard(request: ProductInfoCardRequest): void {

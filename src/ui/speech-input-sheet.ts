@@ -1,4 +1,4 @@
-import { errorMessage } from '../core/logging/logger';
+import { userMessageFor } from '../core/user-message';
 import { notify } from './app-toast-service';
 
 /**
@@ -30,7 +30,7 @@ export function openSpeechInputSheet(): Promise<string | undefined> {
 export function speechInputErrorText(error: unknown): string {
   return error instanceof SpeechInputUnavailableError
     ? error.message
-    : `Ошибка голосового ввода: ${errorMessage(error)}`;
+    : `Ошибка голосового ввода: ${userMessageFor(error)}`;
 }
 
 /**

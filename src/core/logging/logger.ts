@@ -125,11 +125,6 @@ export class Logger {
   }
 }
 
-/** What a user reads of a failure: an error's own message, else its text form. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : errorText(error);
-}
-
 /** The text form of an error or any thrown value, as logs show it. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();

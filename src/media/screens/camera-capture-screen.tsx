@@ -8,7 +8,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { errorMessage } from '../../core/logging/logger';
+import { userMessageFor } from '../../core/user-message';
 import { debugConsole } from '../../core/logging/debug-console';
 import {
   CameraStartError,
@@ -138,7 +138,7 @@ export function CameraCaptureScreen({
       setCamera(started);
     } catch (error) {
       if (generation !== startGeneration.current || !shown.current) return;
-      setStartError(error instanceof CameraStartError ? error.message : errorMessage(error));
+      setStartError(error instanceof CameraStartError ? error.message : userMessageFor(error));
     }
   };
 
@@ -212,7 +212,7 @@ export function CameraCaptureScreen({
       await showPreview(file, false);
     } catch (error) {
       if (shown.current)
-        notify({ kind: 'error', message: `Не удалось сделать снимок: ${errorMessage(error)}` });
+        notify({ kind: 'error', message: `Не удалось сделать снимок: ${userMessageFor(error)}` });
     } finally {
       capturing.current = false;
     }
@@ -234,7 +234,7 @@ export function CameraCaptureScreen({
       }, 1000);
     } catch (error) {
       if (shown.current)
-        notify({ kind: 'error', message: `Не удалось начать запись: ${errorMessage(error)}` });
+        notify({ kind: 'error', message: `Не удалось начать запись: ${userMessageFor(error)}` });
     } finally {
       capturing.current = false;
     }
@@ -252,7 +252,7 @@ export function CameraCaptureScreen({
     } catch (error) {
       if (shown.current) {
         setRecording(false);
-        notify({ kind: 'error', message: `Не удалось записать видео: ${errorMessage(error)}` });
+        notify({ kind: 'error', message: `Не удалось записать видео: ${userMessageFor(error)}` });
       }
     }
   };
@@ -301,7 +301,7 @@ export function CameraCaptureScreen({
     updateItems((list) => list.filter((item) => !saved.has(item)));
     const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
     if (failure) {
-      notify({ kind: 'error', message: `Ошибка: ${errorMessage(failure.reason)}` });
+      notify({ kind: 'error', message: `Ошибка: ${userMessageFor(failure.reason)}` });
       return;
     }
     notify({ kind: 'success', message: ALL_SAVED });

@@ -13,7 +13,7 @@ import {
   videocam,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { errorMessage } from '../../core/logging/logger';
+import { userMessageFor } from '../../core/user-message';
 import { mediaOriginalUrl, mediaPreviewUrl, type Media } from '../../core/models/media-records';
 import { platform } from '../../platform/platform';
 import { notify } from '../../ui/app-toast-service';
@@ -163,7 +163,7 @@ export function MediaAttachmentScreen({
         },
         (error: unknown) => {
           if (run === generation.current && shown.current) {
-            setLoad({ state: 'failed', error: errorMessage(error) });
+            setLoad({ state: 'failed', error: userMessageFor(error) });
           }
         },
       );
@@ -197,7 +197,7 @@ export function MediaAttachmentScreen({
       await pickFromGallery(owner);
     } catch (error) {
       if (shown.current)
-        notify({ kind: 'error', message: `Ошибка выбора: ${errorMessage(error)}` });
+        notify({ kind: 'error', message: `Ошибка выбора: ${userMessageFor(error)}` });
     }
   };
 

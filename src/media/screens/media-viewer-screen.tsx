@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/re
 import { close as closeIcon, imageOutline, pause, play, playCircle, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugConsole } from '../../core/logging/debug-console';
-import { errorMessage } from '../../core/logging/logger';
+import { userMessageFor } from '../../core/user-message';
 import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import { notify } from '../../ui/app-toast-service';
@@ -15,6 +15,7 @@ import { ConfirmButton } from '../widgets/confirm-button';
 import { DescriptionBox } from '../widgets/description-box';
 import { RemoteImage } from '../widgets/remote-image';
 import { MediaPageHeader, openMediaPage, useMediaPageBack, useShownRef } from './media-page';
+import { AppLogger } from '../../core/logging/app-logger';
 
 /** The controls of a video hide this long after the last touch. */
 export const CONTROLS_HIDE_MS = 3000;
@@ -113,7 +114,10 @@ function VideoPlayer({
             readTimes();
           }}
           onError={() => {
-            onFailed(video.current?.error?.message || 'видео не открывается');
+            // The player's own text is technical English: the log has it, the user reads why.
+            const why = video.current?.error?.message;
+            if (why) AppLogger.info('Video failed to load', { type: 'media_viewer', error: why });
+            onFailed('видео не открывается');
           }}
           onTimeUpdate={readTimes}
           onDurationChange={readTimes}
@@ -203,7 +207,7 @@ export function MediaViewerScreen({
     } catch (error) {
       debugConsole('Не удалось обновить файл: ', error);
       if (shown.current) {
-        notify({ kind: 'error', message: `Не удалось обновить файл: ${errorMessage(error)}` });
+        notify({ kind: 'error', message: `Не удалось обновить файл: ${userMessageFor(error)}` });
         setSaving(false);
       }
     }

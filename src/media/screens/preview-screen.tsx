@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { errorMessage } from '../../core/logging/logger';
+import { userMessageFor } from '../../core/user-message';
 import { debugConsole } from '../../core/logging/debug-console';
 import { storedMediaFileName, storedPreviewFileName } from '../../core/models/media-records';
 import { systemTrim } from '../../core/text';
@@ -144,7 +144,7 @@ export function PreviewScreen({
       close();
     } catch (error) {
       if (shown.current)
-        notify({ kind: 'error', message: `Не удалось создать превью: ${errorMessage(error)}` });
+        notify({ kind: 'error', message: `Не удалось создать превью: ${userMessageFor(error)}` });
     }
   };
 
@@ -173,7 +173,7 @@ export function PreviewScreen({
       }
     } catch (error) {
       if (shown.current)
-        notify({ kind: 'error', message: `Ошибка сохранения: ${errorMessage(error)}` });
+        notify({ kind: 'error', message: `Ошибка сохранения: ${userMessageFor(error)}` });
     } finally {
       if (shown.current) setSaving(false);
     }

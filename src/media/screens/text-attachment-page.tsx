@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { backspaceOutline, mic } from 'ionicons/icons';
 import { useState } from 'react';
-import { errorMessage } from '../../core/logging/logger';
+import { userMessageFor } from '../../core/user-message';
 import { isNullOrWhiteSpace } from '../../core/text';
 import { notify } from '../../ui/app-toast-service';
 import type { TextAttachmentParams } from '../../ui/media-pages';
@@ -65,7 +65,7 @@ export function TextAttachmentPage({
       await saveText(params, text);
       if (shown.current) close();
     } catch (error) {
-      if (shown.current) notify({ kind: 'error', message: `Ошибка: ${errorMessage(error)}` });
+      if (shown.current) notify({ kind: 'error', message: `Ошибка: ${userMessageFor(error)}` });
     } finally {
       if (shown.current) setSaving(false);
     }

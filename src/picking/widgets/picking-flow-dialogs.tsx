@@ -41,6 +41,7 @@ import type {
   PickingStatisticsView,
 } from '../picking-flow-ui';
 import './picking-flow-dialogs.css';
+import { userMessageFor } from '../../core/user-message';
 
 const EVENT_ICONS: Readonly<Record<EventKind, string>> = {
   корректировка: documentTextOutline,
@@ -267,7 +268,7 @@ export const pickingFlowUi: PickingFlowUi = {
   },
   showProductCard: (product) => {
     showProductInfoCard(product).catch((error: unknown) => {
-      notify({ kind: 'error', message: error instanceof Error ? error.message : String(error) });
+      notify({ kind: 'error', message: userMessageFor(error) });
     });
   },
   showWarning: (message) => {

@@ -22,6 +22,7 @@ import { presentPage } from '../../ui/page-modal';
 import type { InventoryStorageLocation } from '../row-list-inventory';
 import { readMapString } from '../work-state-readers';
 import './processing-task-list-screen.css';
+import { userMessageFor } from '../../core/user-message';
 
 export const InventoryScanTexts = {
   title: 'Место хранения',
@@ -102,7 +103,7 @@ function InventoryStorageLocationScanPage({
       else setError(outcome.message);
     } catch (e) {
       if (alive()) {
-        setError(`${InventoryScanTexts.errorPrefix}${e instanceof Error ? e.message : String(e)}`);
+        setError(`${InventoryScanTexts.errorPrefix}${userMessageFor(e)}`);
       }
     } finally {
       busyRef.current = false;

@@ -18,6 +18,7 @@ import {
   nonconformityQuantityValue,
 } from '../nonconformity-quantity';
 import './nonconformity-dialog.css';
+import { userMessageFor } from '../../core/user-message';
 
 export const NONCONFORMITY_ATTACHMENTS_DELAY_MS = 300;
 const ORANGE = '#FB8C00';
@@ -138,7 +139,7 @@ export function NonconformityDialog({
       .catch((error: unknown) => {
         notify({
           kind: 'error',
-          message: `Ошибка выбора: ${error instanceof Error ? error.message : String(error)}`,
+          message: `Ошибка выбора: ${userMessageFor(error)}`,
         });
       })
       .finally(() => {

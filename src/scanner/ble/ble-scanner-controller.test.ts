@@ -76,7 +76,7 @@ describe('BleScannerController discovery', () => {
     await clock.advance(0);
     central.failNextScan = new Error('busy');
     await controller.startScan();
-    expect(controller.state.errorMessage).toBe('Ошибка сканирования BLE: busy');
+    expect(controller.state.errorMessage).toBe('Ошибка сканирования BLE: Ошибка устройства.');
   });
 
   it.each<[string, Partial<BlePermissionResults>, number, string, boolean]>([

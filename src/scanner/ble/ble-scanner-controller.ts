@@ -15,6 +15,7 @@ import { platform } from '../../platform/platform';
 import type { Preferences } from '../../platform/preferences';
 import { ScanBroadcast } from '../hardware-scanner-service';
 import { BleScannerState, type BleDiscoveredDevice } from './ble-scanner-state';
+import { userMessageFor } from '../../core/user-message';
 
 export const BLE_LAST_DEVICE_ID_KEY = '_ble_last_device_id';
 export const BLE_LAST_DEVICE_NAME_KEY = '_ble_last_device_name';
@@ -35,10 +36,6 @@ export const BLE_TEXTS = {
 } as const;
 
 const utf8 = new TextDecoder('utf-8', { fatal: false });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface ConnectOptions {
   isAutoReconnect?: boolean;
@@ -172,7 +169,7 @@ export class BleScannerController {
     try {
       await this.central.startScan(SCAN_DURATION_MS);
     } catch (error) {
-      this.update({ errorMessage: BLE_TEXTS.scanFailed + errorText(error) });
+      this.update({ errorMessage: BLE_TEXTS.scanFailed + userMessageFor(error, 'device') });
     }
   }
 

@@ -104,7 +104,9 @@ describe('SppScannerNotifier creation', () => {
     await notifier.refreshBondedDevices();
     expect(notifier.state.devices).toHaveLength(2);
     expect(notifier.state.status).toBe('disconnected');
-    expect(notifier.state.errorMessage).toBe('Не удалось получить paired SPP-устройства: denied');
+    expect(notifier.state.errorMessage).toBe(
+      'Не удалось получить paired SPP-устройства: Ошибка устройства.',
+    );
   });
 });
 
@@ -167,7 +169,7 @@ describe('SppScannerNotifier events', () => {
     channel.emitError(new Error('closed'));
     expect(notifier.state).toMatchObject({
       status: 'disconnected',
-      errorMessage: 'Ошибка событий SPP: closed',
+      errorMessage: 'Ошибка событий SPP: Ошибка устройства.',
     });
     await clock.advance(10_000);
     expect(connects()).toBe(1);
@@ -210,7 +212,7 @@ describe('SppScannerNotifier connection', () => {
     await clock.advance(2_000);
     expect(connects()).toBe(2);
     expect(notifier.state.errorMessage).toBe(
-      'Не удалось подключиться к SPP-сканеру: socket might closed',
+      'Не удалось подключиться к SPP-сканеру: Ошибка устройства.',
     );
 
     await notifier.connectToDevice(new SppScannerDevice('Other', 'DD:DD'));

@@ -13,6 +13,7 @@ import {
   type SppScannerEvent,
 } from './spp-scanner-service';
 import { SppScannerState } from './spp-scanner-state';
+import { userMessageFor } from '../../core/user-message';
 
 export const SPP_LAST_ADDRESS_KEY = '_spp_last_scanner_address';
 export const SPP_LAST_NAME_KEY = '_spp_last_scanner_name';
@@ -26,10 +27,6 @@ export const SPP_TEXTS = {
   nativeError: 'SPP error',
   eventsFailed: 'Ошибка событий SPP: ',
 } as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The one serial scanner of the run: learns what the device supports, lists the paired devices,
@@ -94,7 +91,10 @@ export class SppScannerNotifier {
       },
       (error) => {
         this.update(
-          { status: 'disconnected', errorMessage: SPP_TEXTS.eventsFailed + errorText(error) },
+          {
+            status: 'disconnected',
+            errorMessage: SPP_TEXTS.eventsFailed + userMessageFor(error, 'device'),
+          },
           { clearConnectedDevice: true },
         );
       },
@@ -122,7 +122,10 @@ export class SppScannerNotifier {
       const devices = await this.service.getBondedDevices();
       this.update({ devices, status: statusNow() });
     } catch (error) {
-      this.update({ status: statusNow(), errorMessage: SPP_TEXTS.bondedFailed + errorText(error) });
+      this.update({
+        status: statusNow(),
+        errorMessage: SPP_TEXTS.bondedFailed + userMessageFor(error, 'device'),
+      });
     }
   }
 
@@ -155,7 +158,10 @@ export class SppScannerNotifier {
       await this.preferences.set(SPP_LAST_NAME_KEY, device.displayName);
     } catch (error) {
       this.update(
-        { status: 'disconnected', errorMessage: SPP_TEXTS.connectFailed + errorText(error) },
+        {
+          status: 'disconnected',
+          errorMessage: SPP_TEXTS.connectFailed + userMessageFor(error, 'device'),
+        },
         { clearConnectedDevice: true },
       );
       this.connecting = false;

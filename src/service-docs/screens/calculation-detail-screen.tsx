@@ -29,8 +29,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { requestFailureText } from '../../core/api/request-failure-text';
-import { errorMessage } from '../../core/logging/logger';
+import { userMessageFor } from '../../core/user-message';
 import { mediaOriginalUrl, mediaPreviewUrl, type Media } from '../../core/models/media-records';
 import { AutoTextParserService } from '../../media/auto-text-parser-service';
 import { loadOwnerMedia } from '../../media/owner-media';
@@ -307,7 +306,7 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
     try {
       return await openSttModalSheet();
     } catch (error) {
-      notify({ kind: 'error', message: `Ошибка голосового ввода: ${errorMessage(error)}` });
+      notify({ kind: 'error', message: `Ошибка голосового ввода: ${userMessageFor(error)}` });
       return undefined;
     }
   };
@@ -407,7 +406,7 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
     } catch (error) {
       notify({
         kind: 'error',
-        message: `${CalculationTexts.processingFailed}${errorMessage(error)}`,
+        message: `${CalculationTexts.processingFailed}${userMessageFor(error)}`,
       });
     } finally {
       LoadingService.hide();
@@ -424,7 +423,7 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
       if (!shown.current) return;
       notify({
         kind: 'error',
-        message: `${CalculationTexts.saveFailed}${requestFailureText(error)}`,
+        message: `${CalculationTexts.saveFailed}${userMessageFor(error)}`,
       });
       updateSaveButtonState();
       setBarIndex(currentIndexRef.current);
@@ -553,7 +552,7 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
         });
       }
     } catch (error) {
-      notify({ kind: 'error', message: errorMessage(error) });
+      notify({ kind: 'error', message: userMessageFor(error) });
     }
     refreshGallery();
   };
@@ -571,7 +570,7 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
         readOnly: false,
       });
     } catch (error) {
-      notify({ kind: 'error', message: errorMessage(error) });
+      notify({ kind: 'error', message: userMessageFor(error) });
     }
     refreshGallery();
   };

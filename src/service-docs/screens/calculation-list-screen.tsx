@@ -1,8 +1,8 @@
 import { IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, alertCircle, documentTextOutline, trash, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { requestFailureText } from '../../core/api/request-failure-text';
 import { isOutcomeUnknown, OUTCOME_UNKNOWN_TEXT } from '../../core/api/outcome-unknown-error';
+import { userMessageFor } from '../../core/user-message';
 import type { ServerAnswerCalculation } from '../../core/models/service-records';
 import { AppBar, AppScaffold } from '../../shell/app-scaffold';
 import { notify } from '../../ui/app-toast-service';
@@ -103,7 +103,7 @@ export function CalculationListScreen() {
       }
       notify({
         kind: 'error',
-        message: `${CalculationListTexts.createFailed}${requestFailureText(error)}`,
+        message: `${CalculationListTexts.createFailed}${userMessageFor(error)}`,
       });
       // Made but not recorded: the server lists it.
       if (error instanceof CalculationCreationError && error.created) void refreshData();
@@ -131,7 +131,7 @@ export function CalculationListScreen() {
     if (confirmed !== true) return;
     const outcome = await deleteCalculation(calc.id);
     if (!shown.current) return;
-    const why = requestFailureText(outcome.error);
+    const why = userMessageFor(outcome.error);
     switch (outcome.reached) {
       case 'deleted':
         setLoad((now) =>

@@ -4,7 +4,8 @@ import { AuthService } from '../../core/auth/auth-service';
 import { getDeviceDetails, getDeviceId } from '../../core/device-info';
 import { isJsonMap } from '../../core/lenient';
 import { AppLogger } from '../../core/logging/app-logger';
-import { errorText, stackOf } from '../../core/logging/logger';
+import { stackOf } from '../../core/logging/logger';
+import { userMessageFor } from '../../core/user-message';
 import { LoggingService } from '../../core/logging/logging-service';
 import { PushStorageService } from '../../core/push-storage-service';
 import { apiPath } from '../../core/request-path';
@@ -97,7 +98,7 @@ export async function runLoginAttempt(
     AppLogger.severe('Login page flow failed', AUTH, error, stackOf(error));
     if (signedIn) await discardQuietly(auth);
     if (!isMounted()) return { kind: 'gone' };
-    return { kind: 'error', text: LOGIN_SCREEN_TEXT.networkPrefix + errorText(error) };
+    return { kind: 'error', text: LOGIN_SCREEN_TEXT.networkPrefix + userMessageFor(error) };
   }
 }
 

@@ -14,7 +14,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../core/api/api-service';
 import type { AppContainer } from '../../core/app-container';
-import { errorText } from '../../core/logging/logger';
+import { userMessageFor } from '../../core/user-message';
 import type { ServerAnswerPrinter } from '../../core/models/application-records';
 import { useAppContainer } from '../../ui/app-container-context';
 import { notify } from '../../ui/app-toast-service';
@@ -80,7 +80,7 @@ export function SelectPrinterScreen({ locationId, workZoneIds }: SelectPrinterSc
     } catch (error) {
       if (!mounted.current || mine !== generation.current) return;
       setState((s) => ({ ...s, loading: false, failed: true }));
-      notify({ kind: 'error', message: PrinterChoiceTexts.loadFailed + errorText(error) });
+      notify({ kind: 'error', message: PrinterChoiceTexts.loadFailed + userMessageFor(error) });
     }
   }, [container, locationId, zoneKey]);
 
@@ -113,7 +113,7 @@ export function SelectPrinterScreen({ locationId, workZoneIds }: SelectPrinterSc
       closeSheet?.();
     } catch (error) {
       if (mounted.current)
-        notify({ kind: 'error', message: PrinterChoiceTexts.saveFailed + errorText(error) });
+        notify({ kind: 'error', message: PrinterChoiceTexts.saveFailed + userMessageFor(error) });
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);

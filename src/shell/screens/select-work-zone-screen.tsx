@@ -14,7 +14,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ApiService } from '../../core/api/api-service';
 import type { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
-import { errorText } from '../../core/logging/logger';
+import { userMessageFor } from '../../core/user-message';
 import { ServerAnswerLocation, ServerAnswerWorkZone } from '../../core/models/application-records';
 import { useAppContainer } from '../../ui/app-container-context';
 import { notify } from '../../ui/app-toast-service';
@@ -88,7 +88,10 @@ export function SelectWorkZoneScreen() {
       list = await fetchLocations();
     } catch (error) {
       if (mounted.current && mine === locationGeneration.current) {
-        notify({ kind: 'error', message: WorkZoneChoiceTexts.locationsFailed + errorText(error) });
+        notify({
+          kind: 'error',
+          message: WorkZoneChoiceTexts.locationsFailed + userMessageFor(error),
+        });
       }
       list = [];
     }
@@ -116,7 +119,7 @@ export function SelectWorkZoneScreen() {
       } catch (error) {
         if (!mounted.current || mine !== zoneGeneration.current) return;
         setZones({ zones: [], loading: false, failed: true });
-        notify({ kind: 'error', message: WorkZoneChoiceTexts.zonesFailed + errorText(error) });
+        notify({ kind: 'error', message: WorkZoneChoiceTexts.zonesFailed + userMessageFor(error) });
       }
     },
     [container],
@@ -178,7 +181,7 @@ export function SelectWorkZoneScreen() {
       else navigatorKey.current?.replaceAll(AppRoutes.root);
     } catch (error) {
       if (mounted.current)
-        notify({ kind: 'error', message: WorkZoneChoiceTexts.saveFailed + errorText(error) });
+        notify({ kind: 'error', message: WorkZoneChoiceTexts.saveFailed + userMessageFor(error) });
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -14,7 +14,7 @@ import {
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { AppLogger } from '../../core/logging/app-logger';
-import { errorText } from '../../core/logging/logger';
+import { userMessageFor } from '../../core/user-message';
 import { notify } from '../../ui/app-toast-service';
 import { platform } from '../../platform/platform';
 import { availableBarcodeScannerTypesProvider } from '../../scanner/available-barcode-scanner-types';
@@ -52,7 +52,7 @@ import './settings/settings.css';
 function reportFailedSave(save: Promise<unknown>): void {
   save.catch((error: unknown) => {
     AppLogger.warning('Settings change failed', { type: 'settings' }, error);
-    notify({ kind: 'error', message: `Не удалось сохранить настройки: ${errorText(error)}` });
+    notify({ kind: 'error', message: `Не удалось сохранить настройки: ${userMessageFor(error)}` });
   });
 }
 
@@ -285,7 +285,9 @@ export function SettingsScreen() {
       </div>
     );
   } else if (!context) {
-    body = <div className="settings-centred-text">Ошибка: {errorText(settingsState.error)}</div>;
+    body = (
+      <div className="settings-centred-text">Ошибка: {userMessageFor(settingsState.error)}</div>
+    );
   } else if (open === null) {
     body = (
       <SettingsIndex

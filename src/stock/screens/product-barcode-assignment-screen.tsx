@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { arrowBack, barcodeOutline, saveOutline, scanOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { requestFailureText } from '../../core/api/request-failure-text';
+import { userMessageFor } from '../../core/user-message';
 import { systemTrim } from '../../core/text';
 import { BarcodeScanResolver } from '../../barcodes/barcode-scan-resolver';
 import { barcodeScanRouterProvider } from '../../scanner/barcode-scan-router';
@@ -91,7 +91,7 @@ export function ProductBarcodeAssignmentScreen({
       if (s.mounted)
         notify({
           kind: 'error',
-          message: BarcodeAssignmentTexts.checkFailed + requestFailureText(error),
+          message: BarcodeAssignmentTexts.checkFailed + userMessageFor(error),
         });
     } finally {
       s.checking = false;

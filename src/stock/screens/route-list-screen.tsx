@@ -1,7 +1,7 @@
 import { IonBackButton, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, mapOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { requestFailureText } from '../../core/api/request-failure-text';
+import { userMessageFor } from '../../core/user-message';
 import { AppBar, AppScaffold } from '../../shell/app-scaffold';
 import { AppRoutes } from '../../shell/routes';
 import { settingsNotifierOf } from '../../shell/settings-notifier';
@@ -38,7 +38,7 @@ export function RouteListScreen() {
       const routeLists = await loadRouteLists(settings);
       if (current()) setState({ loading: false, error: null, routeLists });
     } catch (error) {
-      if (current()) setState((s) => ({ ...s, loading: false, error: requestFailureText(error) }));
+      if (current()) setState((s) => ({ ...s, loading: false, error: userMessageFor(error) }));
     }
   }, [container]);
 

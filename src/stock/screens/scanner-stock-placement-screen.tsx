@@ -3,7 +3,7 @@ import { checkmarkCircleOutline, locationOutline, scanOutline } from 'ionicons/i
 import { useRef, useState } from 'react';
 import { createAction } from '../../core/actions/action-service';
 import { ApiService } from '../../core/api/api-service';
-import { requestFailureText } from '../../core/api/request-failure-text';
+import { userMessageFor } from '../../core/user-message';
 import type { JsonMap } from '../../core/lenient';
 import { notify } from '../../ui/app-toast-service';
 import { presentPage } from '../../ui/page-modal';
@@ -94,7 +94,7 @@ export function ScannerStockPlacementScreen({
       if (mounted())
         notify({
           kind: 'error',
-          message: StockFlowTexts.actionFailed + requestFailureText(failure),
+          message: StockFlowTexts.actionFailed + userMessageFor(failure),
         });
       return;
     }
@@ -136,7 +136,7 @@ export function ScannerStockPlacementScreen({
         }
       },
       (failure) => {
-        notify({ kind: 'error', message: StockFlowTexts.scanFailed + requestFailureText(failure) });
+        notify({ kind: 'error', message: StockFlowTexts.scanFailed + userMessageFor(failure) });
       },
     );
 

@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../core/api/api-service';
-import { requestFailureText } from '../../core/api/request-failure-text';
+import { userMessageFor } from '../../core/user-message';
 import { systemTrim } from '../../core/text';
 import { BarcodeScanResolver } from '../../barcodes/barcode-scan-resolver';
 import { AppBar, AppScaffold } from '../../shell/app-scaffold';
@@ -81,7 +81,7 @@ function loadErrorText(error: unknown): string {
   if (error instanceof StockSettingsError || error instanceof StockPageLimitError) {
     return error.message;
   }
-  return StockListTexts.loadFailed + requestFailureText(error);
+  return StockListTexts.loadFailed + userMessageFor(error);
 }
 
 /** Shows one message on the list, replacing the one it showed before. */

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { requestFailureText } from '../../core/api/request-failure-text';
+import { userMessageFor } from '../../core/user-message';
 import { systemTrim } from '../../core/text';
 import { AppBarcodeScannerWidget } from '../../scanner/widgets/app-barcode-scanner-widget';
 import { AppBar } from '../../shell/app-scaffold';
@@ -58,7 +58,7 @@ export function StockScanPage({
       }
       setError(result.message);
     } catch (failure) {
-      if (s.mounted) setError(requestFailureText(failure));
+      if (s.mounted) setError(userMessageFor(failure));
     } finally {
       s.busy = false;
       if (s.mounted) setBusy(false);

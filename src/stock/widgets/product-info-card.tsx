@@ -14,7 +14,7 @@ import {
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useStore } from 'zustand';
 import { ApiService } from '../../core/api/api-service';
-import { requestFailureText } from '../../core/api/request-failure-text';
+import { userMessageFor } from '../../core/user-message';
 import type { ServerAnswerMedia } from '../../core/models/media-records';
 import { systemTrim } from '../../core/text';
 import { AppSystemSafeArea } from '../../ui/app-system-safe-area';
@@ -245,7 +245,7 @@ export function ProductInfoCard({
       },
       (error: unknown) => {
         if (mounted.current && mine === generation.current) {
-          setLoad({ kind: 'failed', message: requestFailureText(error) });
+          setLoad({ kind: 'failed', message: userMessageFor(error) });
         }
         return null;
       },
@@ -309,7 +309,7 @@ export function ProductInfoCard({
     try {
       await action();
     } catch (error) {
-      if (alive()) notify({ kind: 'error', message: requestFailureText(error) });
+      if (alive()) notify({ kind: 'error', message: userMessageFor(error) });
     }
   };
 

@@ -6,7 +6,7 @@ import {
   type ScanCodeSyncResult,
 } from '../../../barcodes/scan-code-sync-service';
 import { AppData } from '../../../core/app-data';
-import { errorText } from '../../../core/logging/logger';
+import { userMessageFor } from '../../../core/user-message';
 import { LoggingService, type LogUploadResult } from '../../../core/logging/logging-service';
 import type { AppSettings } from '../../app-settings';
 import { logUploadMessage, scanCodeSyncMessage, SettingsTexts } from './settings-model';
@@ -134,7 +134,7 @@ export class SettingsScreenWork {
       const count = await store.count();
       this.set({ localScanCodeCount: count, scanCodeSyncMessage: scanCodeSyncMessage(result) });
     } catch (e) {
-      this.set({ scanCodeSyncMessage: SettingsTexts.scanCodeSyncFailedPrefix + errorText(e) });
+      this.set({ scanCodeSyncMessage: SettingsTexts.scanCodeSyncFailedPrefix + userMessageFor(e) });
     } finally {
       this.syncing = false;
       this.set({ isSyncingScanCodes: false });
