@@ -134,6 +134,43 @@ test.describe('order picking on a phone', () => {
   });
 });
 
+test.describe('a scan that fails on a phone', () => {
+  test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 3 });
+
+  test('says in Russian, as an error, that the server failed, and the next scan goes on', async ({
+    page,
+    standIn,
+  }) => {
+    seed(
+      standIn,
+      documentTask(standIn, 'Order', 'A-9', [{ productId: P1, cellId: CELL_1, targetQty: 1 }]),
+    );
+    await openList(page, standIn, '/picking-orders', 'screen.orders');
+    await openDocument(page, 'A-9');
+    await expect(page.getByTestId('picking-flow-cell-name')).toHaveText('A-01-01');
+
+    standIn.program({ method: 'GET', path: '/api/barcodes', status: 500, times: 1 });
+    await wedgeScan(page, 'CELL-A-01-01');
+    const failed = page
+      .getByTestId('toast')
+      .filter({ hasText: 'Ошибка обработки штрихкода: Сервер ответил ошибкой 500.' });
+    await expect(failed).toHaveAttribute('data-kind', 'error');
+    await expect(failed).toHaveAttribute('role', 'alert');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/picking-flow-scan-failed-360.png' });
+
+    // The flow kept its place: the same cell scanned again is taken.
+    await wedgeScan(page, 'CELL-A-01-01');
+    await wedgeScan(page, P1_CODE);
+    await expect
+      .poll(() => standIn.requestsTo('/api/processingevents').map((r) => r.method))
+      .toEqual(['POST']);
+    await expect(
+      page.getByTestId('toast').filter({ hasText: 'Отсканирована не та ячейка' }),
+    ).toHaveCount(0);
+  });
+});
+
 test.describe('sales on a tablet', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 

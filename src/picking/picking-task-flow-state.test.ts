@@ -14,6 +14,7 @@ import {
 } from '../test/picking-flow-helpers';
 import { documentTask } from '../test/picking-flow-tasks';
 import { workStateDevices } from '../test/work-state-devices';
+import type { Notice } from '../ui/app-toast-service';
 import { pickingDocumentFromJson, type PickingDocumentVm } from './picking-document';
 import { CREATE_TASK_POLL_PAUSE_MS } from './picking-flow-loading';
 import {
@@ -40,6 +41,7 @@ let standIn: StandIn;
 let clock: FakeClock;
 let journal: string[];
 let messages: string[];
+let notices: Notice[];
 let assignToasts: { message: string; assign: () => void }[];
 let answers: (FlowInputAnswer | undefined)[];
 let dialogs: { confirm: string; value: string | undefined; max: number | undefined }[];
@@ -51,6 +53,7 @@ beforeEach(() => {
   pickingSyncStateOf(standIn.data).tasksOnCreation.clear();
   journal = [];
   messages = [];
+  notices = [];
   assignToasts = [];
   answers = [];
   dialogs = [];
@@ -75,7 +78,13 @@ function openFlow(
       documents,
       documents.map((d) => d.objectId),
     ),
-    workStateDevices({ clock, messages, journal, settings: { playScanResultSounds: true } }),
+    workStateDevices({
+      clock,
+      messages,
+      notices,
+      journal,
+      settings: { playScanResultSounds: true },
+    }),
     {
       inputDialog: (_cancel, confirm, _hint, _message, options) => {
         dialogs.push({ confirm, value: options.fieldValue, max: options.maxValue });
@@ -213,7 +222,9 @@ describe('loading', () => {
     const config = ProcessingTaskListScreenConfig.pickingOrders();
     const flow = openFlow(config, [documentOf(orderTask('7', []), config)]);
     await loaded(flow);
-    expect(messages).toEqual([`Ошибка создания задачи на обработку: ${told}`]);
+    expect(notices).toEqual([
+      { kind: 'error', message: `Ошибка создания задачи на обработку: ${told}` },
+    ]);
     expect(standIn.requestsTo(/\/api\/actions\//, 'GET')).toHaveLength(1);
     expect(flow.rows).toEqual([]);
   });
@@ -294,6 +305,8 @@ describe('steps', () => {
     expect(flow.isStorageLocationConfirmed(rowAt(flow, 0))).toBe(true);
     await scan(flow, P2_CODE);
     expect(messages.at(-1)).toBe('Штрихкод товара не относится к текущему шагу.');
+    // Each refused the scan: none was a failure, and none went through.
+    expect(notices.map((n) => n.kind)).toEqual(['warning', 'warning', 'warning']);
 
     standIn.clearRecords();
     await scan(flow, P1_CODE);
@@ -315,6 +328,17 @@ describe('steps', () => {
     // The next row of the same cell asks for its cell again.
     expect(flow.isStorageLocationConfirmed(rowAt(flow, 1))).toBe(false);
     expect(flow.documentStateUpdates().states).toEqual(new Map([['task-31', 'В работе']]));
+  });
+
+  it('a lookup the server fails is an error in Russian words, and the flow stays where it was', async () => {
+    const flow = await threeRows();
+    standIn.program({ method: 'GET', path: '/api/barcodes', status: 500, times: 1 });
+    await scan(flow, CELL_1_CODE);
+    expect(notices).toEqual([
+      { kind: 'error', message: 'Ошибка обработки штрихкода: Сервер ответил ошибкой 500.' },
+    ]);
+    await scan(flow, CELL_1_CODE);
+    expect(flow.isStorageLocationConfirmed(rowAt(flow, 0))).toBe(true);
   });
 
   it('moves step by step with "Вперёд" and "Назад" and says when there is no step', async () => {

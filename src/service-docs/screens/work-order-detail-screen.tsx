@@ -74,6 +74,7 @@ import {
 import { CurvedTabBar, type CurvedTabItem } from '../widgets/curved-tab-bar';
 import { WorkOrderInfoCard } from '../widgets/work-order-info-card';
 import './work-orders.css';
+import { userMessageFor } from '../../core/user-message';
 
 /** Sheets and the recommendations dialog open this long after their tab was tapped. */
 export const SHEET_DELAY_MS = 300;
@@ -256,7 +257,7 @@ function ArchiveSheet({ vehicleId }: { vehicleId: string }) {
         if (shown.current) {
           setLoad({
             state: 'failed',
-            error: error instanceof Error ? error.message : String(error),
+            error: userMessageFor(error),
           });
         }
       },
