@@ -52,7 +52,10 @@ import './settings/settings.css';
 function reportFailedSave(save: Promise<unknown>): void {
   save.catch((error: unknown) => {
     AppLogger.warning('Settings change failed', { type: 'settings' }, error);
-    notify({ kind: 'error', message: `Не удалось сохранить настройки: ${userMessageFor(error)}` });
+    notify({
+      kind: 'error',
+      message: `Не удалось сохранить настройки: ${userMessageFor(error, 'device')}`,
+    });
   });
 }
 

@@ -391,7 +391,7 @@ describe('SettingsScreen failed device writes', () => {
         await change();
         await expect
           .poll(() => toastStore.getState().toasts.map((t) => t.message))
-          .toEqual(['Не удалось сохранить настройки: Error: disk full']);
+          .toEqual(['Не удалось сохранить настройки: Ошибка устройства.']);
         expect(notifier.settings?.[key]).toEqual(before);
         expect(await puts()).toEqual([]);
         // An unhandled rejection is reported after the task that dropped it.
