@@ -50,7 +50,7 @@ export interface PickingFlowUi {
     name: string;
     productId: string;
   }): void;
-  /** The orange warning toast (no printer). */
+  /** The warning toast (no printer). */
   showWarning(message: string): void;
 }
 

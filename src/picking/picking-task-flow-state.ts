@@ -211,7 +211,7 @@ export interface PickingFlowDependencies {
   ) => Promise<string | null>;
   readonly readFlowSettings: () => PickingFlowSettings | null;
   readonly inputDialog: FlowInputDialog;
-  /** The orange not-found toast whose "Присвоить" runs `onAssign`. */
+  /** The not-found warning whose "Присвоить" runs `onAssign`. */
   readonly showAssignToast: (message: string, onAssign: () => void) => void;
   /** Says that a part of the flow is not in the app yet. */
   readonly showUnavailable: () => void;

@@ -144,7 +144,7 @@ export interface RowListStateDependencies extends ProcessingWorkStateDependencie
   readonly confirmRowReset: (question: string) => Promise<boolean>;
   /** Asks the quantity of a weight row; "Будет ещё" answers a partial quantity. */
   readonly askWeightQuantity: (remaining: number) => Promise<WeightAnswer | undefined>;
-  /** The orange not-found toast whose "Присвоить" starts the assignment of the code. */
+  /** The not-found warning whose "Присвоить" starts the assignment of the code. */
   readonly showAssignableNotFound: (message: string, onAssign: () => void) => void;
   readonly pickCounterparties: (
     rows: readonly Row[],
@@ -1291,7 +1291,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     await this.revealAndRejectListRow(completed);
   }
 
-  /** An unknown code: with assignment allowed, an orange toast whose action offers it to a product. */
+  /** An unknown code: with assignment allowed, a warning whose action offers it to a product. */
   protected showBarcodeNotFoundMessage(code: string): void {
     const message = `${RowListTexts.barcodeNotFound}${code}`;
     if (!this.isOpen) return;

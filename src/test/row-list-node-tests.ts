@@ -12,7 +12,7 @@ import { standInWithLoginForEachTest } from './stand-in-node-tests';
 export interface RowListTestContext {
   readonly standIn: StandIn;
   readonly container: AppContainer;
-  /** The information toasts of the current test. */
+  /** The texts of the toasts of the current test. */
   readonly messages: string[];
 }
 

@@ -35,7 +35,7 @@ export function speechInputErrorText(error: unknown): string {
 
 /**
  * Opens the sheet for a field: yields the words, or nothing when none were recognised; a sheet
- * that cannot be opened is told in a red toast and yields nothing.
+ * that cannot be opened is told in an error toast and yields nothing.
  */
 export async function dictateText(): Promise<string | undefined> {
   try {

@@ -20,7 +20,11 @@ import {
   moveSharedSearchButton,
   sharedSearchButtonPosition,
 } from '../../ui/search-button-position';
-import { openSpeechInputSheet, speechInputErrorText } from '../../ui/speech-input-sheet';
+import {
+  openSpeechInputSheet,
+  speechInputErrorText,
+  SpeechInputUnavailableError,
+} from '../../ui/speech-input-sheet';
 import {
   placeSearchBox,
   positionForDrag,
@@ -120,7 +124,9 @@ export function ProcessingTaskSearchOverlay({
       text = await openSpeechInputSheet();
     } catch (error) {
       if (mounted.current) {
-        notify({ kind: 'info', message: speechInputErrorText(error) });
+        // A build without the sheet is no failure; a sheet that could not listen is.
+        const kind = error instanceof SpeechInputUnavailableError ? 'info' : 'error';
+        notify({ kind, message: speechInputErrorText(error) });
       }
       return;
     }

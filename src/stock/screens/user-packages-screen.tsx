@@ -44,7 +44,7 @@ interface PackagesState {
   readonly packages: readonly UserPackage[];
 }
 
-/** A message of the screen: red for a failure, the neutral colour otherwise. */
+/** A message of the screen: an error for a failure, information otherwise. */
 function message(text: string, failure = false): void {
   if (failure) notify({ kind: 'error', message: text });
   else notify({ kind: 'info', message: text });
