@@ -136,10 +136,14 @@ base('an upload answered 201 is reported and nothing is registered', async ({ pa
   await page.getByTestId('preview-confirm').click();
 
   const toast = page.getByTestId('toast-message');
-  await expect(toast).toHaveText(/^Ошибка сохранения: Upload failed \([0-9a-f-]{36}\.jpg\): 201$/);
+  await expect(toast).toHaveText(
+    /^Ошибка сохранения: Файловое хранилище не приняло файл [0-9a-f-]{36}\.jpg: ответ 201\.$/,
+  );
   expect(road(standIn)).toEqual(['POST /v2/bank']);
   const name = String(bodies(standIn, '/v2/bank')[0]?.name);
-  await expect(toast).toHaveText(`Ошибка сохранения: Upload failed (${name}): 201`);
+  await expect(toast).toHaveText(
+    `Ошибка сохранения: Файловое хранилище не приняло файл ${name}: ответ 201.`,
+  );
   // The page stays for another try.
   await expect(page.getByTestId('preview-confirm')).toBeEnabled();
   await expect(page.getByTestId('preview-screen')).toBeVisible();

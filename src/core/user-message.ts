@@ -32,6 +32,11 @@ function russianText(text: unknown): string | null {
   return CYRILLIC.test(trimmed) ? trimmed : null;
 }
 
+/** The words for the user that an error carries beside its message for the log, if any. */
+function ownUserMessage(error: object): string | null {
+  return russianText((error as { userMessage?: unknown }).userMessage);
+}
+
 /** The code a device plugin gives its failure ("UNAVAILABLE", "OS-PLUG-CAMR-0003"), if any. */
 function deviceCode(error: object): string | null {
   const code = (error as { code?: unknown }).code;
@@ -62,8 +67,10 @@ export type FailureSource = 'app' | 'device';
 
 /**
  * What a user reads of any failure, always in Russian: the server's status, a time-out, no
- * connection, a write whose answer was lost, an answer that cannot be read, a refused action or a device failure. The app's own
- * Russian messages stay as they are; technical English never reaches the screen (it is in the log).
+ * connection, a write whose answer was lost, an answer that cannot be read, a refused action or a
+ * device failure. The app's own Russian messages stay as they are, and an error whose message is
+ * fixed English for the log gives its Russian words as `userMessage`; technical English never
+ * reaches the screen.
  */
 export function userMessageFor(error: unknown, source: FailureSource = 'app'): string {
   if (error instanceof OutcomeUnknownError) return OUTCOME_UNKNOWN_TEXT;
@@ -96,7 +103,7 @@ export function userMessageFor(error: unknown, source: FailureSource = 'app'): s
     return UserMessages.unreadableAnswer;
   }
   if (error instanceof Error) {
-    const own = russianText(error.message);
+    const own = ownUserMessage(error) ?? russianText(error.message);
     if (own !== null) return own;
     if (source === 'device' || isPlatformError(error)) {
       // A browser failure is told by its name ("NotAllowedError"), its number says nothing.

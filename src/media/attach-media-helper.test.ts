@@ -12,6 +12,7 @@ import {
 } from './attach-media-helper';
 import { mediaStoragePath } from './captured-media';
 import { FILE_STORE_NOT_CONFIGURED, uploadFileToBank } from './upload-file-to-bank';
+import { userMessageFor } from '../core/user-message';
 
 const ctx = standInWithLoginForEachTest();
 
@@ -120,20 +121,29 @@ describe('uploading and registering a photo or video', () => {
   });
 
   it.each([
-    ['fileNameAndStatus', `Upload failed (${MEDIA_ID}.jpg): 201`],
-    ['status', 'Upload failed: 201'],
+    [
+      'fileNameAndStatus',
+      `Upload failed (${MEDIA_ID}.jpg): 201`,
+      `Файловое хранилище не приняло файл ${MEDIA_ID}.jpg: ответ 201.`,
+    ],
+    ['status', 'Upload failed: 201', 'Файловое хранилище не приняло файл: ответ 201.'],
   ] as const)(
     'reports an upload answered 201 (%s) and registers nothing',
-    async (form, message) => {
+    async (form, message, userWords) => {
       ctx.standIn.program({ method: 'POST', path: '/v2/bank', status: 201 });
-      await expect(
-        uploadAndAttachMedia(
-          { mediaFile: photo, previewFile: preview, isVideo: false, id: MEDIA_ID },
-          'x',
-          OWNER,
-          form,
-        ),
-      ).rejects.toThrow(message);
+      const failure = await uploadAndAttachMedia(
+        { mediaFile: photo, previewFile: preview, isVideo: false, id: MEDIA_ID },
+        'x',
+        OWNER,
+        form,
+      ).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      // The log keeps the fixed English text; the user reads Russian.
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toBe(message);
+      expect(userMessageFor(failure)).toBe(userWords);
       expect(road()).toEqual(['POST /v2/bank']);
     },
   );

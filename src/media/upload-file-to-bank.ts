@@ -10,6 +10,8 @@ export type UploadErrorForm = 'status' | 'fileNameAndStatus';
 /** The file store answered a status within 200..299 other than 200. */
 export class FileBankUploadError extends Error {
   override readonly name = 'FileBankUploadError';
+  /** What the user reads; the message above is the log's. */
+  readonly userMessage: string;
 
   constructor(
     readonly status: number,
@@ -21,6 +23,10 @@ export class FileBankUploadError extends Error {
         ? `Upload failed: ${String(status)}`
         : `Upload failed (${fileName}): ${String(status)}`,
     );
+    this.userMessage =
+      form === 'status'
+        ? `Файловое хранилище не приняло файл: ответ ${String(status)}.`
+        : `Файловое хранилище не приняло файл ${fileName}: ответ ${String(status)}.`;
   }
 }
 
