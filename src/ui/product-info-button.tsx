@@ -7,7 +7,7 @@ import { userMessageFor } from '../core/user-message';
 /** Opens the product card; a card that cannot open says why in a toast. */
 export function openProductInfoCard(request: ProductInfoCardRequest): void {
   showProductInfoCard(request).catch((error: unknown) => {
-    notify({ kind: 'error', message: error instanceof Error ? error.message : String(error) });
+    notify({ kind: 'error', message: userMessageFor(error) });
   });
 }
 
