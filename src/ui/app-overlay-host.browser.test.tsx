@@ -208,27 +208,20 @@ describe('modals and the back button', () => {
         return <p>Нижняя</p>;
       },
     });
+    let closeUpper: ((value?: string) => void) | undefined;
     const upper = presentModal<string>({
       testId: 'upper',
-      render: (close) => (
-        <button
-          type="button"
-          onClick={() => {
-            close('ok');
-          }}
-        >
-          Закрыть
-        </button>
-      ),
+      render: (close) => {
+        closeUpper = close;
+        return <p>Верхняя</p>;
+      },
     });
-    await expect.element(page.getByText('Закрыть')).toBeInTheDocument();
-    await page.getByText('Закрыть').click();
-    // While the upper one still fades out, the back button reaches the lower one (once the close
-    // has been drawn, a press no longer goes to the upper one).
-    await vi.waitFor(() => {
-      fake.app.pressBack();
-      expect(backs).toEqual(['lower']);
-    });
+    await expect.element(page.getByText('Верхняя')).toBeInTheDocument();
+    // From the moment it is closed, before React has even drawn that, the upper one fading out
+    // leaves the back button to the lower one.
+    closeUpper?.('ok');
+    fake.app.pressBack();
+    expect(backs).toEqual(['lower']);
     expect(await upper).toBe('ok');
     fake.app.pressBack();
     expect(backs).toEqual(['lower', 'lower']);

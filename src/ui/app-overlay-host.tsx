@@ -1,6 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { platform } from '../platform/platform';
 import { AppToastService, noticeLooks, toastStore, type ToastEntry } from './app-toast-service';
@@ -39,25 +39,51 @@ function ModalLayer() {
   );
 }
 
+/** A modal's hold on the back button, given up at most once, by its close or its unmounting. */
+function backRegistration() {
+  let held: (() => void) | null = null;
+  return {
+    hold(unregister: () => void) {
+      held?.();
+      held = unregister;
+    },
+    release() {
+      held?.();
+      held = null;
+    },
+  };
+}
+
 function ModalView({ entry }: { entry: ModalEntry }) {
   const { request } = entry;
   // The first way out wins; the value is handed on once the modal has left the screen.
   const [closing, setClosing] = useState<{ value: unknown } | null>(null);
-  const close = useCallback((value?: unknown) => {
-    setClosing((c) => c ?? { value });
-  }, []);
+  const back = useMemo(() => backRegistration(), []);
+  const close = useCallback(
+    (value?: unknown) => {
+      // A modal on its way out leaves the back button to what lies below it, from this moment on:
+      // a press before React has drawn the close must not reach the modal any more.
+      back.release();
+      setClosing((c) => c ?? { value });
+    },
+    [back],
+  );
 
   const canPop = request.canPop ?? true;
   const onBack = request.onBack;
   const open = closing === null;
-  // A modal on its way out leaves the back button to what lies below it.
   useEffect(() => {
     if (!open) return undefined;
-    return platform().app.onBackButton(OVERLAY_BACK_PRIORITY, () => {
-      if (onBack) onBack();
-      else if (canPop) close(undefined);
-    });
-  }, [open, canPop, onBack, close]);
+    back.hold(
+      platform().app.onBackButton(OVERLAY_BACK_PRIORITY, () => {
+        if (onBack) onBack();
+        else if (canPop) close(undefined);
+      }),
+    );
+    return () => {
+      back.release();
+    };
+  }, [open, canPop, onBack, close, back]);
   useEffect(
     () =>
       onDismissAllModals(() => {
