@@ -101,9 +101,7 @@ async function openFlow(
   );
   opened.push(flow);
   flow.start();
-  for (let i = 0; i < 200 && flow.load.status === 'loading'; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await expect.poll(() => flow.load.status).not.toBe('loading');
   expect(flow.load.status).toBe('data');
   return flow;
 }
@@ -365,14 +363,12 @@ describe('row menus', () => {
     standIn.clearRecords();
 
     const print = sheets[1]?.actions[2];
-    print?.onTap();
-    await expect
-      .poll(() => messages)
-      .toContain('Принтер не выбран. Выберите принтер в настройках.');
+    await print?.onTap();
+    expect(messages).toContain('Принтер не выбран. Выберите принтер в настройках.');
     expect(actionNames()).toEqual([]);
     printerId = 'printer-1';
-    print?.onTap();
-    await expect.poll(() => messages).toContain('Задача создана. Этикеток к печати: 1.');
+    await print?.onTap();
+    expect(messages).toContain('Задача создана. Этикеток к печати: 1.');
     expect(
       JSON.parse((standIn.requestsTo('/api/actions', 'POST')[0]?.json as { data: string }).data),
     ).toEqual({
@@ -393,16 +389,16 @@ describe('row menus', () => {
     if (row === undefined) throw new Error('no row');
     await flow.showWorkActionMenu(row);
     defectAnswer = { quantity: 3, comment: ' брак ' };
-    sheets[0]?.actions[3]?.onTap();
-    await expect.poll(() => standIn.requestsTo('/api/processingevents', 'POST')).toHaveLength(1);
+    await sheets[0]?.actions[3]?.onTap();
+    expect(standIn.requestsTo('/api/processingevents', 'POST')).toHaveLength(1);
     expect(asked).toEqual(['defect: 5 of Order']);
     expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
       collectedQty: 3,
       state: 'некондиция',
       comment: 'брак',
     });
-    // The row state shows while its action is still being recorded; the totals count after it.
-    await expect.poll(() => flow.eventSummaryForRow(row)).toBe('Некондиция: 3');
+    // The tap ends after the row state's action record, once the totals count the event.
+    expect(flow.eventSummaryForRow(row)).toBe('Некондиция: 3');
     expect(row.processingTaskRowStates[0]?.state).toBe('В работе');
   });
 

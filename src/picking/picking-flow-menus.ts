@@ -49,6 +49,8 @@ export interface PickingMenuHost {
   printRowAction(row: Row, options: { quantityOnSwipe: boolean }): WorkMenuAction;
   /** The work state's feedback entry ("Обратная связь"). */
   feedbackRowAction(row: Row): WorkMenuAction;
+  /** An entry's action that logs its failure and completes once it has ended. */
+  runMenuAction(name: string, action: () => Promise<void>): () => Promise<void>;
   showMessage(kind: NoticeKind, message: string): void;
 }
 
@@ -72,7 +74,7 @@ function cancelRowAction(host: PickingMenuHost, row: Row): WorkMenuAction {
     label: PickingMenuTexts.cancelRow,
     icon: closeCircleOutline,
     color: RED,
-    onTap: () => void host.cancelCompletedRowProcessing(row),
+    onTap: host.runMenuAction('cancel', () => host.cancelCompletedRowProcessing(row)),
   };
 }
 
@@ -88,6 +90,7 @@ function productInfoAction(host: PickingMenuHost, row: Row): WorkMenuAction {
         name: row.productName,
         productId: systemTrim(row.productId ?? ''),
       });
+      return Promise.resolve();
     },
   };
 }
@@ -117,7 +120,7 @@ export function workMenuActions(host: PickingMenuHost, row: Row): WorkMenuAction
       label: PickingMenuTexts.enterQuantity,
       icon: cubeOutline,
       color: BLUE,
-      onTap: () => void host.enterQuantityForRow(row),
+      onTap: host.runMenuAction('quantity', () => host.enterQuantityForRow(row)),
     },
     host.feedbackRowAction(row),
     printRowAction(host, row),
@@ -125,19 +128,23 @@ export function workMenuActions(host: PickingMenuHost, row: Row): WorkMenuAction
       label: PickingMenuTexts.nonconformity,
       icon: warningOutline,
       color: ORANGE,
-      onTap: () => void recordNonconformity(host, row),
+      onTap: host.runMenuAction('nonconformity', () => recordNonconformity(host, row)),
     },
     {
       label: misgrading.label,
       icon: misgrading.icon,
       color: misgrading.color,
-      onTap: () => void host.quantityEntry(row, 'misgrading', misgrading.fieldHint),
+      onTap: host.runMenuAction('misgrading', () =>
+        host.quantityEntry(row, 'misgrading', misgrading.fieldHint),
+      ),
     },
     {
       label: shortage.label,
       icon: removeCircleOutline,
       color: shortage.color,
-      onTap: () => void host.quantityEntry(row, 'shortage', PickingMenuTexts.shortageField),
+      onTap: host.runMenuAction('shortage', () =>
+        host.quantityEntry(row, 'shortage', PickingMenuTexts.shortageField),
+      ),
     },
   ];
 }

@@ -102,11 +102,15 @@ function openFlow(
 
 /** Waits for the flow's load, moving the fake clock for the polls of a task creation. */
 async function loaded(flow: PickingTaskFlowState): Promise<void> {
-  for (let i = 0; i < 200 && flow.load.status === 'loading'; i++) {
-    await clock.advance(CREATE_TASK_POLL_PAUSE_MS);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(flow.load.status).not.toBe('loading');
+  await expect
+    .poll(
+      async () => {
+        await clock.advance(CREATE_TASK_POLL_PAUSE_MS);
+        return flow.load.status;
+      },
+      { interval: 5 },
+    )
+    .not.toBe('loading');
 }
 
 const scan = (flow: PickingTaskFlowState, code: string) => scanAndWait(flow, code, clock);

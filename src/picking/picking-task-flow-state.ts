@@ -39,7 +39,7 @@ import {
   FEEDBACK_COLOR,
   FLOW_CELL_NAME_KEYS,
   ProcessingWorkState,
-  type ProcessingWorkStateDependencies,
+  type WorkStateOverrides,
   type QuantityDialogOptions,
 } from '../processing/processing-work-state';
 import { readMapString } from '../processing/work-state-readers';
@@ -317,7 +317,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   constructor(
     container: AppContainer,
     request: PickingFlowRequest,
-    overrides: Partial<ProcessingWorkStateDependencies> = {},
+    overrides: WorkStateOverrides,
     flowOverrides: PickingFlowOverrides,
   ) {
     super(container, overrides);
@@ -1998,6 +1998,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       isRowCompleted: (row) => this.isRowCompleted(row),
       printRowAction: (row, options) => this.printRowAction(row, options),
       feedbackRowAction: (row) => this.feedbackRowAction(row),
+      runMenuAction: (name, action) => this.runMenuAction(name, action),
       documentTypeOfRow: (row) => this.tasksById.get(row.processingTaskId)?.documentType ?? 'Order',
       cancelCompletedRowProcessing: (row) => this.cancelCompletedRowProcessing(row),
       enterQuantityForRow: (row) => this.enterQuantityForRow(row),

@@ -45,6 +45,7 @@ import {
   ROW_LIST_CELL_NAME_KEYS,
   ROW_NOT_SWIPEABLE_MESSAGE,
   type ProcessingWorkStateDependencies,
+  type WorkStateOverrides,
 } from './processing-work-state';
 import { openCounterpartyPicker, openDocumentPicker } from './widgets/filter-picker-sheets';
 import {
@@ -320,7 +321,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   constructor(
     container: AppContainer,
     config: ProcessingTaskListScreenConfig,
-    overrides: Partial<RowListStateDependencies> = {},
+    overrides: Partial<RowListStateDependencies> & WorkStateOverrides,
   ) {
     super(container, overrides);
     this.screenConfig = config;

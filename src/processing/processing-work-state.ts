@@ -58,7 +58,7 @@ import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
 import { loadPackageData, type PackageData } from './package-data';
 import { QuantityAction, type QuantityActionKind, type WorkMenuAction } from './row-presentation';
 import type { CustomMessageDialogOptions } from '../ui/dialogs';
-import { defaultWorkStateDialogs, type WorkStateDialogs } from './work-state-dialogs';
+import type { WorkStateDialogs } from './work-state-dialogs';
 import type { ActionsSheetOptions } from './widgets/actions-sheet';
 import {
   ProcessingTaskRowChangeKind,
@@ -197,9 +197,16 @@ function nextFrame(): Promise<void> {
   );
 }
 
+/**
+ * What a work state is given: its dialogs always (the screen opens them, so that the state and
+ * what it imports stay free of components and their styles), the rest where the defaults differ.
+ */
+export type WorkStateOverrides = Partial<ProcessingWorkStateDependencies> &
+  Pick<ProcessingWorkStateDependencies, 'dialogs'>;
+
 export function defaultWorkStateDependencies(
   container: AppContainer,
-  overrides: Partial<ProcessingWorkStateDependencies> = {},
+  overrides: WorkStateOverrides,
 ): ProcessingWorkStateDependencies {
   const recordAction = overrides.recordAction ?? addAction;
   const clock = overrides.clock ?? platform().clock;
@@ -225,7 +232,7 @@ export function defaultWorkStateDependencies(
         notify({ kind: 'warning', message, icon: printOutline });
       }),
     loadSettings: overrides.loadSettings ?? (() => loadedSettingsOf(container)),
-    dialogs: overrides.dialogs ?? defaultWorkStateDialogs,
+    dialogs: overrides.dialogs,
   };
 }
 
@@ -323,7 +330,7 @@ export abstract class ProcessingWorkState {
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(container: AppContainer, overrides: Partial<ProcessingWorkStateDependencies> = {}) {
+  constructor(container: AppContainer, overrides: WorkStateOverrides) {
     this.deps = defaultWorkStateDependencies(container, overrides);
     this.operations = this.deps.operations;
     this.packageActionsService = this.deps.packageActionsService;
@@ -1403,12 +1410,11 @@ export abstract class ProcessingWorkState {
   // ---- Row actions -------------------------------------------------------------------------------
 
   /** An action of a menu entry; a request that fails on the way is logged, not shown. */
-  protected runMenuAction(name: string, action: () => Promise<void>): () => void {
-    return () => {
+  protected runMenuAction(name: string, action: () => Promise<void>): () => Promise<void> {
+    return () =>
       action().catch((error: unknown) => {
         AppLogger.warning('Row action failed', { type: 'processing_row_action', name }, error);
       });
-    };
   }
 
   /** The sheet of entries; a tap closes it and runs the entry. */

@@ -140,9 +140,8 @@ async function open(dialogs: ScriptedDialogs, options: Opening = {}) {
   );
   opened.push(screen);
   screen.start();
-  await vi.waitFor(() => {
-    expect(screen.load.status).toBe('data');
-  });
+  await expect.poll(() => screen.load.status).not.toBe('loading');
+  expect(screen.load.status).toBe('data');
   return screen;
 }
 
@@ -192,11 +191,9 @@ describe('row actions', () => {
         a.label !== 'Обратная связь' &&
         a.label !== 'Печать этикетки',
     ) ?? []) {
-      entry.onTap();
+      await entry.onTap();
     }
-    await vi.waitFor(() => {
-      expect(messages).toHaveLength(4);
-    });
+    expect(messages).toHaveLength(4);
     expect(new Set(messages)).toEqual(
       new Set([screen.screenConfiguration.alreadyCompletedMessage]),
     );
@@ -250,14 +247,10 @@ describe('row actions', () => {
     await screen.menu(screen.row());
     const quantity = dialogs.sheets[0]?.[0];
     dialogs.inputAnswers.push('2.5', '1,25');
-    quantity?.onTap();
-    await vi.waitFor(() => {
-      expect(messages).toEqual(['Некорректное количество.']);
-    });
-    quantity?.onTap();
-    await vi.waitFor(() => {
-      expect(events()).toHaveLength(1);
-    });
+    await quantity?.onTap();
+    expect(messages).toEqual(['Некорректное количество.']);
+    await quantity?.onTap();
+    expect(events()).toHaveLength(1);
     expect(dialogs.inputs[0]?.options).toMatchObject({
       fieldValue: '2.000',
       maxValue: 2,
@@ -265,13 +258,12 @@ describe('row actions', () => {
       disableOverflowValue: false,
     });
     expect(events()[0]).toMatchObject({ processingTaskRowId: ROW, collectedQty: 1.25 });
-    // The row state's action record is the last write of the event: the test ends after it.
-    await vi.waitFor(() => {
-      expect(actions().map((a) => a.data.objectType)).toEqual([
-        'ProcessingEvent',
-        'ProcessingTaskRowState',
-      ]);
-    });
+    // The tap ends after the event's last write, the row state's action record.
+    expect(actions().map((a) => [a.action, a.data.objectType])).toEqual([
+      ['Добавление', 'ProcessingEvent'],
+      ['Изменение', 'ProcessingTaskRowState'],
+    ]);
+    expect(actions().at(-1)?.data).toMatchObject({ objectId: ROW, state: 'В работе' });
     expect(screen.row().processingTaskRowStates[0]?.state).toBe('В работе');
   });
 

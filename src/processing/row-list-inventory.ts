@@ -64,7 +64,7 @@ export interface RowListInventoryHost {
   showMessage(kind: NoticeKind, message: string): void;
   showActionsSheet(actions: readonly WorkMenuAction[], options: ActionsSheetOptions): Promise<void>;
   printRowAction(row: Row): WorkMenuAction;
-  runMenuAction(name: string, action: () => Promise<void>): () => void;
+  runMenuAction(name: string, action: () => Promise<void>): () => Promise<void>;
   createNonconformityActionForRow(row: Row): Promise<void>;
   createProcessingEvent(
     row: Row,

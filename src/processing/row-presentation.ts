@@ -124,14 +124,17 @@ export function rowListInfoLines(
   return lines;
 }
 
-/** One entry of a row's actions sheet or of a work menu. */
+/**
+ * One entry of a row's actions sheet or of a work menu. Its actions complete once their work
+ * (dialogs, writes, the row's update) has ended, and never fail: a failure is logged or shown.
+ */
 export interface WorkMenuAction {
   readonly label: string;
   readonly icon: string;
   readonly color: string;
-  readonly onTap: () => void;
+  readonly onTap: () => Promise<void>;
   /** A second action reached by swiping the entry right. */
-  readonly onSwipeRight?: () => void;
+  readonly onSwipeRight?: () => Promise<void>;
 }
 
 /** The quantity entries of the row actions, with the texts of their dialog. */

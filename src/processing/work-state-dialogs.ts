@@ -1,7 +1,7 @@
-import { showDefectDialog } from '../ui/show-defect-dialog';
-import { showCustomDialog, showCustomMessageDialog } from '../ui/dialogs';
+import type { showDefectDialog } from '../ui/show-defect-dialog';
+import type { showCustomDialog, showCustomMessageDialog } from '../ui/dialogs';
 import type { WorkMenuAction } from './row-presentation';
-import { showActionsSheet, type ActionsSheetOptions } from './widgets/actions-sheet';
+import type { ActionsSheetOptions } from './widgets/actions-sheet';
 
 /** The dialogs and sheets the work state opens; tests answer them without a screen. */
 export interface WorkStateDialogs {
@@ -13,10 +13,3 @@ export interface WorkStateDialogs {
   ) => Promise<void>;
   readonly defect: typeof showDefectDialog;
 }
-
-export const defaultWorkStateDialogs: WorkStateDialogs = {
-  input: showCustomMessageDialog,
-  confirm: showCustomDialog,
-  actionsSheet: showActionsSheet,
-  defect: showDefectDialog,
-};

@@ -21,6 +21,7 @@ import {
   type WorkStateLoad,
 } from '../processing/processing-work-state';
 import { scanFailureText } from '../barcodes/scan-failure-text';
+import { unansweredDialogs } from './work-state-devices';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -59,7 +60,7 @@ export class TestProcessingScreen extends ProcessingWorkState {
     deps: Partial<ProcessingWorkStateDependencies>,
     hub: ProcessingTaskSignalRService | null = null,
   ) {
-    super(container, deps);
+    super(container, { dialogs: unansweredDialogs, ...deps });
     this.screenConfig = config;
     this.hub = hub;
   }

@@ -6,6 +6,7 @@ import type {
   ProcessingWorkStateDependencies,
   ScanResultSoundSettings,
 } from '../processing/processing-work-state';
+import type { WorkStateDialogs } from '../processing/work-state-dialogs';
 
 export interface WorkStateDevicesOptions {
   /** Collects the texts of the toasts. */
@@ -18,18 +19,29 @@ export interface WorkStateDevicesOptions {
   readonly settings?: ScanResultSoundSettings | null;
 }
 
+const noDialog = () => Promise.reject(new Error('No dialog is answered in this test'));
+
+/** Dialogs for a test that opens none: each one that opens fails. */
+export const unansweredDialogs: WorkStateDialogs = {
+  input: noDialog,
+  confirm: noDialog,
+  actionsSheet: noDialog,
+  defect: noDialog,
+};
+
 /**
  * The devices of a work state under test: the fake clock, fake sounds and haptics, no wait for
- * a frame, fixed sound settings and the toasts collected.
+ * a frame, fixed sound settings, the toasts collected and dialogs that fail when they open.
  */
 export function workStateDevices(
   options: WorkStateDevicesOptions,
 ): Pick<
   ProcessingWorkStateDependencies,
-  'clock' | 'sounds' | 'haptics' | 'afterFrame' | 'readSettings' | 'showMessage'
+  'clock' | 'sounds' | 'haptics' | 'afterFrame' | 'readSettings' | 'showMessage' | 'dialogs'
 > {
   const settings = options.settings ?? null;
   return {
+    dialogs: unansweredDialogs,
     clock: options.clock ?? new FakeClock(),
     sounds: new FakeSounds(options.journal ?? []),
     haptics: new FakeHaptics(options.journal ?? []),

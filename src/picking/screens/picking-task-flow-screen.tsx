@@ -75,6 +75,7 @@ import { ProcessingTaskSearchOverlay } from '../../processing/widgets/processing
 import '../../processing/widgets/processing-task-row-card.css';
 import { pickingFlowUi } from '../widgets/picking-flow-dialogs';
 import { SelectedStorageLocationPanel } from '../widgets/selected-storage-location-panel';
+import { workStateScreenDialogs } from '../../processing/screens/work-state-screen-dialogs';
 import './picking-task-flow-screen.css';
 
 type Row = ServerAnswerProcessingTaskRow;
@@ -155,7 +156,7 @@ export function PickingTaskFlowScreen({
       new PickingTaskFlowState(
         container,
         request,
-        {},
+        { dialogs: workStateScreenDialogs },
         {
           realtime: container.read(processingTaskSignalRProvider),
           inputDialog: showFlowInputDialog,

@@ -49,6 +49,7 @@ import {
 } from '../widgets/processing-context-panel';
 import { ProcessingTaskSearchOverlay } from '../widgets/processing-task-search-overlay';
 import { PackagesPanel, PendingPackagePanel } from '../widgets/packages-panel';
+import { workStateScreenDialogs } from './work-state-screen-dialogs';
 import '../widgets/processing-icon-button.css';
 import './processing-task-list-screen.css';
 
@@ -75,7 +76,9 @@ export function ProcessingTaskListScreen({
   onClose?: (finished: boolean) => void;
 }) {
   const container = useAppContainer();
-  const state = useProcessingWorkState(() => new ProcessingTaskListScreenState(container, config));
+  const state = useProcessingWorkState(
+    () => new ProcessingTaskListScreenState(container, config, { dialogs: workStateScreenDialogs }),
+  );
   const settings = useHeldStore(settingsProvider, (s) => s.settings);
   const router = container.read(barcodeScanRouterProvider);
   const bodyRef = useRef<HTMLDivElement>(null);

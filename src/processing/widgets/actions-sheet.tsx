@@ -47,7 +47,7 @@ export async function showActionsSheet(
   actions: readonly WorkMenuAction[],
   options: ActionsSheetOptions = {},
 ): Promise<void> {
-  const chosen = await presentModal<() => void>({
+  const chosen = await presentModal<() => Promise<void>>({
     sheet: true,
     className: 'processing-actions-sheet',
     testId: 'processing-actions-sheet',
@@ -107,5 +107,6 @@ export async function showActionsSheet(
       </div>
     ),
   });
-  chosen?.();
+  // The entry's action reports its own failures; the sheet has closed and waits on nothing.
+  void chosen?.();
 }
