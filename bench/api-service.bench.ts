@@ -5,6 +5,7 @@ import { overrideBuildSettingsForTests } from '../src/core/build-settings';
 import { systemClock } from '../src/platform/clock';
 import { createFakePlatform, setPlatform } from '../src/platform/platform';
 import { startStandIn } from '../stand-in/server';
+import { sized } from './smoke';
 
 /** Client-side cost of one ApiService.get against the stand-in, next to a bare fetch of the same URL. */
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
@@ -36,18 +37,21 @@ async function measure(run: () => Promise<void>, count: number): Promise<number>
   return (performance.now() - started) / count;
 }
 
-const rounds = 400;
-await measure(viaApi, 50);
-await measure(viaFetch, 50);
+const rounds = sized(400, 5);
+const tries = sized(3, 1);
+await measure(viaApi, sized(50, 5));
+await measure(viaFetch, sized(50, 5));
 const results = { api: [] as number[], fetch: [] as number[] };
-for (let i = 0; i < 3; i++) {
+for (let i = 0; i < tries; i++) {
   results.api.push(await measure(viaApi, rounds));
   results.fetch.push(await measure(viaFetch, rounds));
 }
 const best = (xs: number[]) => Math.min(...xs);
 const apiMs = best(results.api);
 const fetchMs = best(results.fetch);
-console.log(`ApiService.get: ${apiMs.toFixed(3)} ms per request (best of 3 x ${rounds})`);
+console.log(
+  `ApiService.get: ${apiMs.toFixed(3)} ms per request (best of ${String(tries)} x ${String(rounds)})`,
+);
 console.log(`bare fetch:     ${fetchMs.toFixed(3)} ms per request`);
 console.log(`ratio ApiService.get / fetch: ${(apiMs / fetchMs).toFixed(2)}`);
 console.log(`client-side overhead: ${(apiMs - fetchMs).toFixed(3)} ms per request`);

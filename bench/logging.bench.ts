@@ -6,6 +6,7 @@ import { LoggingService } from '../src/core/logging/logging-service';
 import { systemClock } from '../src/platform/clock';
 import type { DocumentFiles } from '../src/platform/files';
 import { createFakePlatform, setPlatform } from '../src/platform/platform';
+import { sized } from './smoke';
 
 /** Records per second that AppLogger sustains with both log files written to a real disk. */
 const dir = await mkdtemp(join(tmpdir(), 'log-bench-'));
@@ -30,7 +31,7 @@ setPlatform({ ...createFakePlatform(), files, clock: systemClock });
 await LoggingService.instance.initialize();
 
 const data = { type: 'bench', path: '/api/barcodes?code=4600000000001', token: 'secret-value' };
-for (const count of [1_000, 20_000]) {
+for (const count of sized([1_000, 20_000], [100])) {
   writes = 0;
   const started = performance.now();
   for (let i = 0; i < count; i++) AppLogger.info(`Barcode resolved ${i}`, data);

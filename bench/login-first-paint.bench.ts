@@ -14,8 +14,9 @@ import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { sourceMapDir } from '../scripts/release-build';
 import { startStandIn, type StandIn } from '../stand-in/server';
+import { sized } from './smoke';
 
-const RUNS = 15;
+const RUNS = sized(15, 1);
 const AIM = 1.3;
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 

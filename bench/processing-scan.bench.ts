@@ -26,13 +26,15 @@ import { createFakePlatform, setPlatform } from '../src/platform/platform';
 import { FakeSounds } from '../src/platform/sounds';
 import { ProcessingTaskListScreenConfig } from '../src/processing/processing-task-list-screen-config';
 import { TestProcessingScreen } from '../src/test/processing-work-state-fixture';
+import { sized } from './smoke';
 
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 const P1_CODE = '4600000000011';
 const P2_CODE = '4600000000028';
-const ROUNDS = 5;
-const SCANS = 200;
-const QUEUED = 200;
+const ROUNDS = sized(5, 1);
+const SCANS = sized(200, 5);
+const QUEUED = sized(200, 5);
+const WARM_UP = sized(30, 3);
 
 const standIn = await startStandIn();
 setPlatform({ ...createFakePlatform(), clock: systemClock });
@@ -228,7 +230,7 @@ try {
   const bare = () => bareChain(call);
   const throughApi = () => bareChain(viaApi);
   const variants = [scan, bare, throughApi, servicesChain];
-  await interleaved(variants, 30);
+  await interleaved(variants, WARM_UP);
   const times = {
     scan: [] as number[],
     bare: [] as number[],
@@ -244,7 +246,7 @@ try {
     times.services.push(servicesMs ?? NaN);
   }
   const row = screen.row(String((task.processingTaskRows as Json[])[0]?.id));
-  const expected = 30 + ROUNDS * SCANS;
+  const expected = WARM_UP + ROUNDS * SCANS;
   if (row.collectedQty !== expected) {
     throw new Error(`Row shows ${String(row.collectedQty)} instead of ${String(expected)}`);
   }

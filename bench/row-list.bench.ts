@@ -11,9 +11,10 @@ import { chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn, type StandIn } from '../stand-in/server';
+import { sized } from './smoke';
 
-const SIZES = [50, 5000];
-const ROUNDS = 2;
+const SIZES = sized([50, 5000], [5, 50]);
+const ROUNDS = sized(2, 1);
 const CPU_SLOWDOWN = 4;
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const ZONE = '7d0c1c3e-0000-4000-8000-0000000000b3';
@@ -227,7 +228,7 @@ try {
     if (small && large) {
       const perScreen = (f: Figures) => f.scrollMs / Math.max(f.frames, 1);
       console.log(
-        `5,000 against 50 rows: first render ${(large.firstRenderMs / small.firstRenderMs).toFixed(2)}x, time a screen while scrolling ${(perScreen(large) / perScreen(small)).toFixed(2)}x, 95th-percentile frame ${(large.p95FrameMs / small.p95FrameMs).toFixed(2)}x (aim: within 2x)`,
+        `${String(SIZES[1])} against ${String(SIZES[0])} rows: first render ${(large.firstRenderMs / small.firstRenderMs).toFixed(2)}x, time a screen while scrolling ${(perScreen(large) / perScreen(small)).toFixed(2)}x, 95th-percentile frame ${(large.p95FrameMs / small.p95FrameMs).toFixed(2)}x (aim: within 2x)`,
       );
     }
   } finally {

@@ -13,8 +13,9 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn } from '../stand-in/server';
 import { generatedScanCodes } from './scan-code-fixture';
 import type { ImportFigures } from './scan-code-import-page/main';
+import { sized } from './smoke';
 
-const COUNT = 200_000;
+const COUNT = sized(200_000, 200);
 const TENANT = 'bench-tenant';
 const root = fileURLToPath(new URL('./scan-code-import-page/', import.meta.url));
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));

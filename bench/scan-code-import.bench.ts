@@ -19,10 +19,11 @@ import {
 } from '../src/barcodes/barcode-scan-resolver';
 import { MemorySqliteDriver, loadSqlJs } from '../src/platform/sqlite-memory';
 import { SqlJsConnection } from '../src/platform/sqlite-sqljs-engine';
+import { sized } from './smoke';
 
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-const COUNT = 200_000;
-const LOOKUPS = 20_000;
+const COUNT = sized(200_000, 200);
+const LOOKUPS = sized(20_000, 20);
 const TENANT = 'bench-tenant';
 
 const standIn = await startStandIn();
@@ -78,7 +79,7 @@ try {
   };
 
   // Sync and floor alternate over a few rounds: on a shared machine one pair alone says little.
-  const ROUNDS = 3;
+  const ROUNDS = sized(3, 1);
   const ratios: number[] = [];
   let last: Awaited<ReturnType<typeof runSync>> | null = null;
   let floorDb: ReturnType<typeof runFloor>['db'] | null = null;

@@ -9,10 +9,11 @@ import { chromium, type CDPSession, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn } from '../stand-in/server';
+import { sized } from './smoke';
 
-const ROWS = 100_000;
+const ROWS = sized(100_000, 1_000);
 const PAGE_SIZE = 500;
-const RUNS = 3;
+const RUNS = sized(3, 1);
 
 const outDir = mkdtempSync(join(tmpdir(), 'stock-list-bench-'));
 const standIn = await startStandIn({ staticDir: outDir });
