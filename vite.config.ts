@@ -9,6 +9,7 @@ import {
   sourceMapsOutsidePlugin,
   testHooksOn,
 } from './scripts/release-build.ts';
+import { lostChunkSplitPlugin } from './scripts/build-logs.ts';
 import { iconModulesPlugin } from './scripts/icon-modules.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -31,6 +32,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       iconModulesPlugin(),
+      lostChunkSplitPlugin(),
       react(),
       contentSecurityPolicyPlugin(env),
       ...(release ? [sourceMapsOutsidePlugin()] : []),
