@@ -27,16 +27,13 @@ afterEach(() => {
 });
 
 const sheetText = () => page.getByTestId('stt-sheet-text');
-const sheetGone = () =>
-  expect.poll(() => document.querySelector('ion-modal'), { timeout: 3000 }).toBeNull();
+const sheetGone = () => expect.poll(() => document.querySelector('ion-modal')).toBeNull();
 
 /** Opens the sheet and waits until the engine listens; yields the sheet's result. */
 async function openListening(): Promise<{ result: Promise<string | undefined> }> {
   const result = openSttModalSheet();
   await expect.element(page.getByText('Говорите...')).toBeVisible();
-  await vi.waitFor(() => {
-    expect(engine.running).toBe(true);
-  });
+  await expect.poll(() => engine.running).toBe(true);
   return { result };
 }
 
@@ -115,9 +112,7 @@ describe('speech sheet', () => {
     expect(fake.app.pressBack()).toBe(true);
     expect(await result).toBeUndefined();
     await sheetGone();
-    await vi.waitFor(() => {
-      expect(engine.stops).toBeGreaterThan(0);
-    });
+    await expect.poll(() => engine.stops).toBeGreaterThan(0);
     expect(engine.running).toBe(false);
   });
 
@@ -126,9 +121,7 @@ describe('speech sheet', () => {
     engine.available = false;
     const result = openSttModalSheet();
     await expect.element(sheetText()).toHaveTextContent('Распознаю речь…');
-    await vi.waitFor(() => {
-      expect(engine.initializations).toBe(1);
-    });
+    await expect.poll(() => engine.initializations).toBe(1);
     await fake.clock.advance(120_000);
     expect(await isSettled(result)).toBe(false);
     expect(engine.starts).toHaveLength(0);
@@ -144,21 +137,15 @@ describe('speech sheet', () => {
       withMicro: true,
     });
     await userEvent.click(page.getByTestId('dialog-micro'));
-    await vi.waitFor(() => {
-      expect(engine.running).toBe(true);
-    });
+    await expect.poll(() => engine.running).toBe(true);
     engine.end(' на крышке ');
     await fake.clock.advance(AUTO_CLOSE_DELAY_MS);
     await expect.element(page.getByTestId('dialog-field')).toHaveValue('Вмятина. на крышке');
 
     await userEvent.click(page.getByTestId('dialog-micro'));
-    await vi.waitFor(() => {
-      expect(engine.running).toBe(true);
-    });
+    await expect.poll(() => engine.running).toBe(true);
     engine.fail('error_speech_timeout');
-    await expect
-      .poll(() => document.querySelectorAll('ion-modal').length, { timeout: 3000 })
-      .toBe(1);
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
     await expect.element(page.getByTestId('dialog-field')).toHaveValue('Вмятина. на крышке');
     await userEvent.click(page.getByTestId('dialog-confirm'));
     expect(await answer).toBe('Вмятина. на крышке');
