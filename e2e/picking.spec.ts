@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { pickingSyncStateOf, pickingTask, syncLockKey } from '../stand-in/routes/picking';
 import type { StandIn } from '../stand-in/server';
+import { DEMO_LOGIN } from '../stand-in/seed';
 import { expect, test } from './fixtures';
-import { demoUser, grantFeatures, signInToHome } from './helpers';
+import { demoUser, grantFeatures, openDrawer, signInToHome } from './helpers';
 
 // A description below carries an inline handler, which the sanitiser drops.
 test.use({ inertHandlerMarkup: true });
@@ -287,4 +288,60 @@ test('sales group by counterparty and a group swipe opens its documents together
     ids: ['sale-2', 'sale-3'],
     target: 'UpdateSyncLock',
   });
+});
+
+test('a document left open by closing the app opens again after a new login on the same device', async ({
+  context,
+  page,
+  standIn,
+}) => {
+  grantFeatures(standIn, ['screen.orders']);
+  const userId = demoUser(standIn).id;
+  standIn.data.userSettings.set(userId, { userId, settings: { _selectedLocationId: LOCATION } });
+  standIn.data.posted.delete('userdevice');
+  const logIn = async (app: Page) => {
+    await expect(app.getByTestId('login-screen')).toBeVisible();
+    await app.getByRole('textbox', { name: 'Логин' }).fill(DEMO_LOGIN.email);
+    await app.getByRole('textbox', { name: 'Пароль' }).fill(DEMO_LOGIN.password);
+    await app.getByText('Сохранить данные для входа').click();
+    await app.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect(app.getByTestId('home-screen')).toBeVisible();
+  };
+  const openA9 = async (app: Page) => {
+    await app.locator('[data-testid="home-card"][data-route="/picking-orders"]').click();
+    await app
+      .getByTestId('picking-order-card')
+      .filter({ hasText: 'A-9' })
+      .getByTestId('picking-order-open')
+      .click();
+    await expect(app.getByTestId('picking-flow-screen')).toBeVisible();
+  };
+
+  await page.goto(standIn.url);
+  await logIn(page);
+  await openA9(page);
+  const [first] = standIn.data.posted.get('userdevice') ?? [];
+  // Closed with the flow open: nothing unlocks the document.
+  await page.close();
+  expect(pickingSyncStateOf(standIn.data).locks.get(syncLockKey('orders', 'order-A-9'))).toEqual(
+    expect.objectContaining({ userDeviceId: first?.id }),
+  );
+
+  // Started again, the user logs out and in: the device gets a new registration.
+  const again = await context.newPage();
+  await again.goto(standIn.url);
+  await expect(again.getByTestId('home-screen')).toBeVisible();
+  await openDrawer(again);
+  await again.locator('[data-testid="drawer-entry"][data-route="logout"]').click();
+  await logIn(again);
+  const [second] = standIn.data.posted.get('userdevice') ?? [];
+  expect(second?.id).not.toBe(first?.id);
+  expect(second?.deviceId).toBe(first?.deviceId);
+
+  await openA9(again);
+  await expect(again.getByTestId('picking-flow-context-label')).toHaveText('Заказ №A-9');
+  await expect(again.getByTestId('toast-message')).toHaveCount(0);
+  expect(pickingSyncStateOf(standIn.data).locks.get(syncLockKey('orders', 'order-A-9'))).toEqual(
+    expect.objectContaining({ userId, userDeviceId: second?.id }),
+  );
 });

@@ -3,10 +3,15 @@ import type { SeedData } from '../seed';
 import type { RouteContext, RouteDefinition } from '../types';
 import { onActionCompleted } from './records';
 
-/** Who holds a document's lock: the user, and the device that user had registered then. */
+/**
+ * Who holds a document's lock: the user, the user-device record that user had registered then, and
+ * that record's device id. A new login on the same device replaces the record (and its id) but not
+ * the device id.
+ */
 export interface SyncLockHolder {
   userId: string;
   userDeviceId: string | null;
+  deviceId?: string | null;
 }
 
 /** The lock state of the documents, per seeded data set. */
@@ -60,11 +65,22 @@ function same(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 
-/** The device the requesting user registered last, as the back office would know it. */
-function currentDeviceOf(data: SeedData, userId: string): string | null {
+/** The requesting user as a lock holder, with the device that user registered last. */
+function holderOf(data: SeedData, userId: string): SyncLockHolder {
   const devices = (data.posted.get('userdevice') ?? []).filter((d) => d.userId === userId);
   const last = devices[devices.length - 1];
-  return last ? text(last.id) || null : null;
+  return {
+    userId,
+    userDeviceId: last ? text(last.id) || null : null,
+    deviceId: last ? text(last.deviceId) || null : null,
+  };
+}
+
+/** The same user on the same device: by the registration record, or by the device it names. */
+function sameHolder(holder: SyncLockHolder, me: SyncLockHolder): boolean {
+  if (holder.userId !== me.userId) return false;
+  if (holder.userDeviceId === me.userDeviceId) return true;
+  return (holder.deviceId ?? null) !== null && holder.deviceId === me.deviceId;
 }
 
 function documentOf(data: SeedData, collection: string, id: string) {
@@ -90,11 +106,7 @@ function lockItem(
   id: string,
   holder: SyncLockHolder | undefined,
 ): Record<string, unknown> {
-  const userId = ctx.userId ?? '';
-  const mine =
-    holder !== undefined &&
-    holder.userId === userId &&
-    holder.userDeviceId === currentDeviceOf(ctx.data, userId);
+  const mine = holder !== undefined && sameHolder(holder, holderOf(ctx.data, ctx.userId ?? ''));
   return {
     id,
     isLockedByCurrentUser: mine,
@@ -184,8 +196,7 @@ export const pickingRoutes: RouteDefinition[] = [
       const ids = lockIdsOf(ctx.req.json);
       if (ids === null) return { status: 400, body: { message: 'ids and target are required' } };
       const { locks } = pickingSyncStateOf(ctx.data);
-      const userId = ctx.userId ?? '';
-      const me: SyncLockHolder = { userId, userDeviceId: currentDeviceOf(ctx.data, userId) };
+      const me = holderOf(ctx.data, ctx.userId ?? '');
       return {
         status: 200,
         body: ids.map((id) => {
@@ -194,7 +205,7 @@ export const pickingRoutes: RouteDefinition[] = [
           }
           const key = syncLockKey(collection, id);
           const holder = locks.get(key);
-          if (holder && (holder.userId !== me.userId || holder.userDeviceId !== me.userDeviceId)) {
+          if (holder && !sameHolder(holder, me)) {
             return { id, found: true, success: false, message: LOCKED_BY_OTHER };
           }
           locks.set(key, me);
