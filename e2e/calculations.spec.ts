@@ -466,3 +466,28 @@ test('a new calculation asks for its car by voice; dictation joins texts; the pa
   await expect(recommendations).toHaveCount(0);
   expect(road(standIn)).toEqual([]);
 });
+
+test('an empty calculation whose dictation heard nothing is left by the back key without a question', async ({
+  page,
+  standIn,
+}) => {
+  await openList(page, standIn);
+  await scriptedSpeech(page);
+  await page.getByTestId('calculation-card').nth(1).click();
+  await sheetOpened(page, 'stt-sheet');
+  await expect.poll(() => page.evaluate(() => window.__speechTestHooks?.listening())).toBe(true);
+  // The recogniser fails (no network, no microphone): the sheet ends with no words.
+  await page.evaluate(() => window.__speechTestHooks?.fail('network'));
+  await expect(page.getByTestId('stt-sheet-panel')).toHaveCount(0);
+  await expect(page.getByTestId('calculation-car').locator('input')).toHaveValue('');
+  // The save item keeps its plain icon: nothing to save.
+  await expect(page.getByTestId('calculation-tab-4').locator('img')).toHaveCount(0);
+
+  standIn.clearRecords();
+  await settled(page);
+  await page.evaluate(() => window.__homeTestHooks?.pressBack());
+  await expect(page.getByTestId('calculation-detail-screen')).toHaveCount(0);
+  await expect(page.getByTestId('custom-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('calculation-list-screen')).toBeVisible();
+  expect(road(standIn).filter((call) => !call.startsWith('GET '))).toEqual([]);
+});

@@ -332,14 +332,16 @@ export function CalculationDetailScreen({ calculationId, close }: CalculationDet
     updateSaveButtonState();
   };
 
+  // A dictation that heard nothing (or failed) is no edit: an absent text stays absent, so that
+  // leaving an untouched calculation asks nothing.
   const dictateField = async (field: CalculationField) => {
     const text = await openSttModal();
-    if (text !== undefined && shown.current) updateField(field, text, true);
+    if (text !== undefined && text.length > 0 && shown.current) updateField(field, text, true);
   };
 
   const dictateWork = async (index: number) => {
     const text = await openSttModal();
-    if (text !== undefined && shown.current) updateWork(index, text, true);
+    if (text !== undefined && text.length > 0 && shown.current) updateWork(index, text, true);
   };
 
   const typeWork = (index: number, text: string) => {
