@@ -297,3 +297,35 @@ test("creation searches once, checks the form and shows the server's refusals", 
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('work-order-card')).toHaveCount(3);
 });
+
+test("a work's attachment badge counts what its media page lists", async ({ page, standIn }) => {
+  const media = (id: string, fields: Json) => {
+    const medias = standIn.data.posted.get('medias') ?? [];
+    const attachments = standIn.data.posted.get('attachments') ?? [];
+    medias.push({ id, dateCreate: '2026-05-04T10:11:12', sort: 100, ...fields });
+    attachments.push({
+      id: crypto.randomUUID(),
+      sourceId: id,
+      targetType: 'WorkOrder',
+      targetId: WORK_ORDER_A,
+      targetRowId: WORK_A1,
+    });
+    standIn.data.posted.set('medias', medias);
+    standIn.data.posted.set('attachments', attachments);
+  };
+  media(crypto.randomUUID(), { description: 'Течь масла', isVideo: false, isTextOnly: true });
+  media(crypto.randomUUID(), { description: 'Фильтр', isVideo: false, isTextOnly: false });
+
+  await openList(page, standIn);
+  await page.getByTestId('work-order-card').filter({ hasText: '№ 101' }).click();
+  const works = page.getByTestId('work-card');
+  await expect(works).toHaveCount(2);
+  // Only the first work has anything attached.
+  await expect(works.getByTestId('work-card-attachments')).toHaveCount(1);
+  const badge = works.first().getByTestId('work-card-attachments');
+  await expect(badge).toHaveText('2');
+
+  await badge.click();
+  await expect(page.getByTestId('attachment-grid').getByTestId('attachment-item')).toHaveCount(2);
+  await expect(page.getByTestId('camera-capture-screen')).toHaveCount(0);
+});

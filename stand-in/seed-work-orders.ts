@@ -86,7 +86,6 @@ export function seedWorkOrders(data: SeedData): Json[] {
           calculatedAmount: 1500,
           plannedWorkStart: '2026-05-04T10:00:00',
           plannedWorkEnd: '2026-05-04T11:00:00',
-          attachmentsCount: 2,
         }),
         workOrderRow({
           id: WORK_A2,

@@ -1,6 +1,7 @@
 import { listFilter } from '../query';
 import type { SeedData } from '../seed';
 import type { RouteContext, RouteDefinition } from '../types';
+import { withAttachmentCount } from './media-lists';
 import { onActionCompleted } from './records';
 
 /**
@@ -155,9 +156,10 @@ export const pickingRoutes: RouteDefinition[] = [
       const withCodes = req.query.get('includeRequiredBarcodes') === 'true';
       return {
         status: 200,
-        body: (task ? rowsOfTask(task) : []).map((row) =>
-          withCodes ? { ...row } : { ...row, requiredBarcodes: null },
-        ),
+        body: (task ? rowsOfTask(task) : []).map((row) => {
+          const counted = withAttachmentCount(data, task ?? {}, row);
+          return withCodes ? { ...counted } : { ...counted, requiredBarcodes: null };
+        }),
       };
     },
   },

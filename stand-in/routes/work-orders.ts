@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { listFilter, onePage } from '../query';
 import { workOrderTask } from '../seed-work-orders';
 import type { RouteDefinition } from '../types';
+import { withAttachmentCount } from './media-lists';
 
 type Json = Record<string, unknown>;
 
@@ -51,7 +52,9 @@ export const workOrderRoutes: RouteDefinition[] = [
       const type = filter.ObjectRowType;
       return {
         status: 200,
-        body: rows.filter((r) => type === undefined || r.objectRowType === type),
+        body: rows
+          .filter((r) => type === undefined || r.objectRowType === type)
+          .map((r) => withAttachmentCount(data, task ?? {}, r)),
       };
     },
   },
