@@ -141,3 +141,14 @@ export function restoreProcessingTasksAfterEach(): void {
     standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, ...seeded);
   });
 }
+
+/**
+ * A screenshot of the settled page, kept in the test's output folder and attached to the run's
+ * report, for a person to look at.
+ */
+export async function attachShot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  const path = test.info().outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
+}

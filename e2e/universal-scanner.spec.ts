@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { gate } from '../src/test/gate';
 import { expect, test } from './fixtures';
-import { grantFeatures, holdPageClock, signInToHome } from './helpers';
+import { attachShot, grantFeatures, holdPageClock, signInToHome } from './helpers';
 
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const PRODUCT = '7d0c1c3e-0000-4000-8000-0000000000d1';
@@ -424,3 +424,33 @@ test('a code scanned while one is resolving is dropped without a word; swipes cl
     standIn.data.scanCodes.pop();
   }
 });
+
+for (const size of [
+  { width: 360, height: 740 },
+  { width: 800, height: 1280 },
+]) {
+  test(`an unknown code of 300 characters stays inside the screen at ${String(size.width)} px`, async ({
+    page,
+    standIn,
+  }) => {
+    await page.setViewportSize(size);
+    await openScanner(page, standIn);
+    const code = `4607${'0123456789'.repeat(29)}ABCDEF`;
+    expect(code).toHaveLength(300);
+    await wedgeScan(page, code);
+    const card = page.getByTestId('us-error-card');
+    await expect(card).toHaveText(`Штрихкод не найден: ${code}`);
+    const box = await card.boundingBox();
+    expect(box).not.toBeNull();
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(size.width);
+    // The message wraps inside the card: its text ends before the card's right edge.
+    const sticksOut = await card.evaluate((el) => {
+      const text = el.querySelector('span');
+      if (!text) return null;
+      return text.getBoundingClientRect().right - el.getBoundingClientRect().right;
+    });
+    expect(sticksOut).not.toBeNull();
+    expect(sticksOut ?? 0).toBeLessThan(0);
+    await attachShot(page, `unknown-long-code-${String(size.width)}`);
+  });
+}
