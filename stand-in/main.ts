@@ -1,9 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { isPortProblem, portProblemLine } from '../scripts/port-in-use.mjs';
-import { demoPickingTasks } from './routes/picking';
-import { routeListLabelCodes, seedRouteLists } from './routes/route-lists';
-import { seedUserPackages } from './routes/user-packages';
 import { DEMO_LOGIN } from './seed';
+import { seedDemo } from './seed-demo';
 import { startStandIn } from './server';
 
 /** Serves the built app with the stand-in back office for a local run. */
@@ -14,12 +12,7 @@ const standIn = await startStandIn({ port, staticDir }).catch((error: unknown) =
   console.error(portProblemLine(process.env.PORT ?? port, error.code));
   process.exit(1);
 });
-standIn.data.processingTasks.push(
-  ...demoPickingTasks(standIn.data),
-  ...seedRouteLists(standIn.data),
-);
-standIn.data.scanCodes.push(...routeListLabelCodes(standIn.data));
-standIn.data.userPackages = seedUserPackages(standIn.data);
+seedDemo(standIn.data);
 console.log(`Приложение: ${standIn.url}/`);
 console.log(`Демо-вход: ${DEMO_LOGIN.email} / ${DEMO_LOGIN.password}`);
 console.log('The certificate is self-signed and made at start: accept it in the browser once.');

@@ -292,31 +292,6 @@ export function pickingTask(fields: PickingTaskFields): Record<string, unknown> 
   };
 }
 
-/** A few documents of every picking kind in the first location, for a local run. */
-export function demoPickingTasks(data: SeedData): Record<string, unknown>[] {
-  const locationId = text(data.locations[0]?.id);
-  const customers = [
-    { counterpartyId: 'cp-1', counterpartyName: 'ООО «Автомир»' },
-    { counterpartyId: 'cp-2', counterpartyName: 'ИП Соколов' },
-  ];
-  const out: Record<string, unknown>[] = [];
-  for (const objectType of ['Order', 'Sale', 'VerificationPacking', 'Receiving', 'Inventory']) {
-    ['A-9', '12', '12a', 'A-12', '15'].forEach((number, i) => {
-      out.push(
-        pickingTask({
-          objectType,
-          number,
-          locationId,
-          ...(customers[i % 2] ?? {}),
-          description: i === 0 ? 'Срочно, <b>до 12:00</b>' : '',
-          state: i === 4 ? 'Завершено' : i === 2 ? 'В работе' : 'Запланирован',
-        }),
-      );
-    });
-  }
-  return out;
-}
-
 /** One row of a picking task: a product to take from a cell. */
 export interface PickingRowFields {
   productId: string;
