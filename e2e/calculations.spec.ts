@@ -8,7 +8,7 @@ import {
 } from '../stand-in/seed-calculations';
 import { gate } from '../src/test/gate';
 import { expect, test } from './fixtures';
-import { demoUser, grantFeatures, sheetOpened, signInToHome } from './helpers';
+import { attachShot, demoUser, grantFeatures, sheetOpened, signInToHome } from './helpers';
 
 type Json = Record<string, unknown>;
 const [R1, R2, R3] = CALCULATION_A_ROWS;
@@ -490,4 +490,27 @@ test('an empty calculation whose dictation heard nothing is left by the back key
   await expect(page.getByTestId('custom-dialog')).toHaveCount(0);
   await expect(page.getByTestId('calculation-list-screen')).toBeVisible();
   expect(road(standIn).filter((call) => !call.startsWith('GET '))).toEqual([]);
+});
+
+test('the question on leaving an edited calculation dims the page behind it', async ({
+  page,
+  standIn,
+}) => {
+  await openList(page, standIn);
+  await page.getByTestId('calculation-card').filter({ hasText: 'Лада Веста' }).click();
+  const car = page.getByTestId('calculation-car').locator('input');
+  await expect(car).toHaveValue('Лада Веста');
+  await car.fill('Лада Веста Кросс');
+  await page.getByTestId('calculation-back').click();
+  await sheetOpened(page, 'custom-dialog');
+  const dialog = page.locator('ion-modal[data-testid="custom-dialog"]');
+  await settled(page);
+  const dimmed = await dialog.evaluate((modal) => {
+    const backdrop = modal.shadowRoot?.querySelector('ion-backdrop');
+    return backdrop ? Number(getComputedStyle(backdrop).opacity) : 0;
+  });
+  expect(dimmed).toBeGreaterThanOrEqual(0.4);
+  await attachShot(page, 'calculation-leave-dialog');
+  await dialog.getByText('Выйти', { exact: true }).click();
+  await expect(page.getByTestId('calculation-detail-screen')).toHaveCount(0);
 });
