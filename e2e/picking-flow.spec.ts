@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { pickingFlowTask, pickingSyncStateOf } from '../stand-in/routes/picking';
 import { expect, test } from './fixtures';
+import { attachShot } from './helpers';
 import {
   actionNames,
   documentTask,
@@ -274,4 +275,44 @@ test('a document without rows gets its task through an action that is polled unt
   expect(actionNames(standIn)).toEqual(['СоздатьЗаказНаОбработку']);
   await settled(page);
   await page.screenshot({ path: 'test-results/picking-flow-no-rows-1280.png' });
+});
+
+test.describe('messages over the step on a phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a message stands above the bottom bar, and a repeated one replaces the one before', async ({
+    page,
+    standIn,
+  }) => {
+    seed(
+      standIn,
+      documentTask(standIn, 'Order', 'A-8', [{ productId: P1, cellId: CELL_1, targetQty: 2 }]),
+    );
+    await openList(page, standIn, '/picking-orders', 'screen.orders');
+    await openDocument(page, 'A-8');
+    const bar = page.getByTestId('docked-menu');
+    const barTop = async () => (await bar.boundingBox())?.y ?? 0;
+    const bottomOf = async (testId: string) => {
+      const box = await page.getByTestId(testId).boundingBox();
+      return box === null ? Number.NaN : box.y + box.height;
+    };
+
+    // The product before its cell, twice: one message, above the bar.
+    const early = 'Сначала отсканируйте ячейку хранения: A-01-01.';
+    await wedgeScan(page, P1_CODE);
+    await expect(toast(page, early)).toBeVisible();
+    await wedgeScan(page, P1_CODE);
+    await expect(page.getByTestId('toast-message')).toHaveText([early]);
+    await expect.poll(async () => (await bottomOf('toast')) <= (await barTop())).toBe(true);
+    await attachShot(page, 'picking-step-toast-360');
+
+    // The queue's report of a finished batch stands above the bar too, the bar's buttons free.
+    await page.getByTestId('toast-close').click();
+    await wedgeScan(page, 'CELL-A-01-01');
+    await wedgeScan(page, P1_CODE);
+    await expect(page.getByTestId('scan-queue-banner')).toContainText('Штрих-коды обработаны');
+    await expect(page.getByTestId('picking-flow-step')).toContainText('1 шт');
+    expect(await bottomOf('scan-queue-banner')).toBeLessThanOrEqual(await barTop());
+    await attachShot(page, 'picking-step-queue-banner-360');
+  });
 });

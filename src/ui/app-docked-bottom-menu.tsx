@@ -90,6 +90,7 @@ function SingleAction({ action, height }: { action: AppDockedBottomMenuAction; h
   return (
     <div
       data-testid="docked-menu"
+      data-docked-bar=""
       style={{
         background: 'var(--app-surface)',
         paddingBottom: 'var(--ion-safe-area-bottom, 0px)',
@@ -200,6 +201,7 @@ function NotchedBar({
   return (
     <div
       data-testid="docked-menu"
+      data-docked-bar=""
       style={{ position: 'relative', paddingBottom: 'var(--ion-safe-area-bottom, 0px)' }}
     >
       <div

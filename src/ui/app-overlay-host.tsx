@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { platform } from '../platform/platform';
 import { AppToastService, noticeLooks, toastStore, type ToastEntry } from './app-toast-service';
+import { useDockedBarClearance } from './docked-bar-clearance';
 import { attachBusyOverlayHost, busyOverlayStore } from './loading-service';
 import {
   modalStore,
@@ -183,18 +184,43 @@ export function SpinnerAnimation({
   return <div ref={box} data-testid={testId} style={{ width: size, height: size }} />;
 }
 
+/** Room between a toast and the docked bar it stands above, or the screen's bottom edge. */
+const TOAST_GAP = 16;
+/** The newest toast of each kind: a new message of a kind replaces the one before it. */
+export function newestOfEachKind(toasts: readonly ToastEntry[]): ToastEntry[] {
+  const kept = new Map<string, ToastEntry>();
+  for (const t of toasts) {
+    const before = kept.get(t.kind);
+    if (before === undefined || t.id > before.id) kept.set(t.kind, t);
+  }
+  return toasts.filter((t) => kept.get(t.kind) === t);
+}
+
 function ToastStack() {
   const toasts = useStore(toastStore, (s) => s.toasts);
-  if (toasts.length === 0) return null;
+  const stack = useRef<HTMLDivElement>(null);
+  const shown = newestOfEachKind(toasts);
+  // The replaced ones go for good, so that closing the new one never brings an old one back.
+  useEffect(() => {
+    const kept = new Set(newestOfEachKind(toasts));
+    for (const t of toasts) if (!kept.has(t)) AppToastService.dismiss(t.id);
+  }, [toasts]);
+  const showing = toasts.length > 0;
+  const barHeight = useDockedBarClearance(showing, stack);
+  if (!showing) return null;
   return (
     <div
+      ref={stack}
       data-testid="toast-stack"
       aria-live="polite"
       style={{
         position: 'fixed',
         left: 0,
         right: 0,
-        bottom: 'calc(var(--ion-safe-area-bottom, 0px) + 16px)',
+        bottom:
+          barHeight > 0
+            ? barHeight + TOAST_GAP / 2
+            : `calc(var(--ion-safe-area-bottom, 0px) + ${String(TOAST_GAP)}px)`,
         zIndex: 50000,
         display: 'flex',
         flexDirection: 'column',
@@ -204,7 +230,7 @@ function ToastStack() {
         pointerEvents: 'none',
       }}
     >
-      {toasts.map((t) => (
+      {shown.map((t) => (
         <Toast key={t.id} toast={t} />
       ))}
     </div>
@@ -255,8 +281,14 @@ function Toast({ toast }: { toast: ToastEntry }) {
       >
         <div
           data-testid="toast-message"
+          title={toast.message}
           style={{
             flex: '1 1 160px',
+            // A very long message (a scanned code of hundreds of characters) keeps its first lines.
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 6,
+            overflow: 'hidden',
             color: text,
             fontWeight: 600,
             fontSize: 15,

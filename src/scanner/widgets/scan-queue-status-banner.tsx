@@ -1,7 +1,8 @@
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, checkmarkCircleOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/platform';
+import { useDockedBarClearance } from '../../ui/docked-bar-clearance';
 import type { SerialScanQueue } from '../serial-scan-queue';
 
 const FADE_MS = 220;
@@ -12,6 +13,9 @@ export function ScanQueueStatusBanner({ queue }: { queue: SerialScanQueue }) {
   // Kept in the tree while it fades out, then removed so that it takes no space.
   const [shown, setShown] = useState(state.isVisible);
   if (state.isVisible && !shown) setShown(true);
+  const own = useRef<HTMLDivElement>(null);
+  // Above the screen's docked bar, whose controls stay free while a batch runs.
+  const barHeight = useDockedBarClearance(shown || state.isVisible, own);
   useEffect(() => {
     if (state.isVisible) return undefined;
     const clock = platform().clock;
@@ -37,13 +41,14 @@ export function ScanQueueStatusBanner({ queue }: { queue: SerialScanQueue }) {
 
   return (
     <div
+      ref={own}
       data-testid="scan-queue-banner"
       role="status"
       style={{
         position: 'fixed',
         left: 12,
         right: 12,
-        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+        bottom: barHeight > 0 ? barHeight + 8 : 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
         zIndex: 20,
         opacity: state.isVisible ? 1 : 0,
         transition: `opacity ${FADE_MS}ms ease`,

@@ -39,7 +39,13 @@ export function CurvedTabBar({
   testId,
 }: CurvedTabBarProps) {
   return (
-    <nav className="curved-tab-bar" data-testid={testId} data-raised={raised} role="tablist">
+    <nav
+      className="curved-tab-bar"
+      data-testid={testId}
+      data-raised={raised}
+      data-docked-bar=""
+      role="tablist"
+    >
       {items.map((item, index) => {
         const active = index === activeIndex;
         const lifted = (active && raised) || index === fixedRaisedIndex;
