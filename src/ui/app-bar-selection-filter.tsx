@@ -70,10 +70,20 @@ export function AppBarSelectionFilter<T>({
         onClick={(e) => {
           setMenuEvent(e);
         }}
-        style={{ '--ripple-color': 'transparent', '--background-hover': 'transparent' }}
+        // In the bar's own colour, at the size of the bar's other icons, with a finger-sized target.
+        style={{
+          '--ripple-color': 'transparent',
+          '--background-hover': 'transparent',
+          '--color': 'inherit',
+          '--padding-start': '12px',
+          '--padding-end': '12px',
+          minWidth: 48,
+          height: 48,
+          margin: 0,
+        }}
       >
         <span style={{ position: 'relative', display: 'inline-flex' }}>
-          <IonIcon slot="icon-only" icon={filterOutline} />
+          <IonIcon icon={filterOutline} aria-hidden="true" style={{ fontSize: 24 }} />
           {count > 0 && (
             <span
               data-testid="selection-filter-badge"
