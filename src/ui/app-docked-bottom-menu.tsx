@@ -21,6 +21,8 @@ export interface AppDockedBottomMenuProps {
 export const DOCKED_MENU_HEIGHT = 72;
 export const DOCKED_FAB_SIZE = 80;
 const SINGLE_MAX_HEIGHT = 52;
+/** From this width on (a tablet) the bar's labels and icons grow. */
+const WIDE_BAR = 600;
 /** Room around the docked button inside the notch. */
 const NOTCH_MARGIN = 6;
 /** Radius of the soft shoulders where the notch meets the bar's top edge. */
@@ -160,6 +162,8 @@ function NotchedBar({
   const notchRadius = DOCKED_FAB_SIZE / 2 + NOTCH_MARGIN;
   const half = Math.ceil(actions.length / 2);
   const gap = 2 * (notchRadius + SHOULDER);
+  // A tablet's bar is read at arm's length: larger labels and icons where the bar is wide.
+  const wide = width >= WIDE_BAR;
   const entry = (a: AppDockedBottomMenuAction, i: number) => (
     <button
       key={i}
@@ -190,8 +194,8 @@ function NotchedBar({
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={a.icon} aria-hidden="true" style={{ fontSize: 26 }} />
-      <span style={{ ...ellipsis, maxWidth: '100%', fontSize: 11, fontWeight: 600 }}>
+      <IonIcon icon={a.icon} aria-hidden="true" style={{ fontSize: wide ? 30 : 26 }} />
+      <span style={{ ...ellipsis, maxWidth: '100%', fontSize: wide ? 15 : 12, fontWeight: 600 }}>
         {a.label}
       </span>
       {a.enabled && <IonRippleEffect />}
