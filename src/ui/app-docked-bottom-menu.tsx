@@ -21,7 +21,7 @@ export interface AppDockedBottomMenuProps {
 export const DOCKED_MENU_HEIGHT = 72;
 export const DOCKED_FAB_SIZE = 80;
 const SINGLE_MAX_HEIGHT = 52;
-/** From this width on (a tablet) the bar's labels and icons grow. */
+/** From this width on (a tablet, not a terminal in landscape) the bar's labels and icons grow. */
 const WIDE_BAR = 600;
 /** Room around the docked button inside the notch. */
 const NOTCH_MARGIN = 6;
@@ -163,7 +163,7 @@ function NotchedBar({
   const half = Math.ceil(actions.length / 2);
   const gap = 2 * (notchRadius + SHOULDER);
   // A tablet's bar is read at arm's length: larger labels and icons where the bar is wide.
-  const wide = width >= WIDE_BAR;
+  const wide = width >= WIDE_BAR && window.innerHeight > WIDE_BAR;
   const entry = (a: AppDockedBottomMenuAction, i: number) => (
     <button
       key={i}

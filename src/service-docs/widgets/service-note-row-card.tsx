@@ -8,9 +8,9 @@ import { fixed, ownDecision, rowDisplayState, shortestNumber } from '../service-
 import { ServiceNoteUsersLine } from './service-note-users-line';
 
 const BACKGROUNDS = {
-  invalid: '#E0E0E0',
-  rejected: '#FF8A80',
-  accepted: '#B9F6CA',
+  invalid: 'var(--app-note-row-invalid, #E0E0E0)',
+  rejected: 'var(--app-note-row-rejected, #FF8A80)',
+  accepted: 'var(--app-note-row-accepted, #B9F6CA)',
   open: 'var(--app-card-color)',
 } as const;
 
