@@ -147,7 +147,17 @@ export function restoreProcessingTasksAfterEach(): void {
  * report, for a person to look at.
  */
 export async function attachShot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  // A page transition may begin a frame after its page appeared: settled two frames on.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        requestAnimationFrame(() => {
+          requestAnimationFrame(() => {
+            resolve(document.getAnimations().length === 0);
+          });
+        });
+      }),
+  );
   const path = test.info().outputPath(`${name}.png`);
   await page.screenshot({ path });
   await test.info().attach(name, { path, contentType: 'image/png' });
