@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { isPortProblem, portProblemLine } from '../scripts/port-in-use.mjs';
+import { demoBarcodeRoutes } from './demo-barcodes';
 import { DEMO_LOGIN } from './seed';
 import { seedDemo } from './seed-demo';
 import { startStandIn } from './server';
@@ -13,8 +14,10 @@ const standIn = await startStandIn({ port, staticDir }).catch((error: unknown) =
   process.exit(1);
 });
 seedDemo(standIn.data);
+standIn.addRoutes(demoBarcodeRoutes);
 console.log(`Приложение: ${standIn.url}/`);
 console.log(`Демо-вход: ${DEMO_LOGIN.email} / ${DEMO_LOGIN.password}`);
+console.log(`Коды для демо: ${standIn.url}/demo/barcodes`);
 console.log('The certificate is self-signed and made at start: accept it in the browser once.');
 
 const stop = () => {

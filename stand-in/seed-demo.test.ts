@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createSeed } from './seed';
+import { DEMO_CODES_TO_TRY, demoBarcodeSheet } from './demo-barcodes';
 import { seedDemo } from './seed-demo';
 
 const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
@@ -25,6 +26,13 @@ describe('the demo of a local run', () => {
       ...data.printers.map((p) => `QX1-P-${String(p.id)}`),
     ]);
     expect(codes.filter((code) => !known.has(code))).toEqual([]);
+  });
+
+  it('draws on its sheet exactly the codes the README names', () => {
+    const onSheet = DEMO_CODES_TO_TRY.flatMap((group) => group.codes);
+    expect(new Set(onSheet)).toEqual(new Set(codesToTry()));
+    const sheet = demoBarcodeSheet();
+    expect(sheet.match(/<svg/g)).toHaveLength(onSheet.length);
   });
 
   it('names a known product and cell in every row of its picking documents', () => {

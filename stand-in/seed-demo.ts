@@ -2,7 +2,7 @@ import { rgbPng } from './png';
 import { pickingFlowTask, type PickingRowFields } from './routes/picking';
 import { routeListLabelCodes, seedRouteLists } from './routes/route-lists';
 import { seedUserPackages } from './routes/user-packages';
-import type { SeedData } from './seed';
+import { cellScanCode, productScanCode, type SeedData } from './seed';
 import { WORK_A1, WORK_ORDER_A } from './seed-work-orders';
 
 type Json = Record<string, unknown>;
@@ -145,26 +145,8 @@ export function seedDemo(data: SeedData): void {
   const [d1, d2, d3] = data.products.map((p) => text(p.id));
   const filter = data.products[0] ?? {};
   data.scanCodes.push(
-    ...DEMO_PRODUCTS.map((p, i) =>
-      code(i, {
-        barcode: p.barcode,
-        codeType: 'EAN',
-        objectType: 'Product',
-        objectId: p.id,
-        productId: p.id,
-        productName: p.name,
-        article: p.article,
-      }),
-    ),
-    ...DEMO_CELLS.map((c, i) =>
-      code(0x10 + i, {
-        barcode: c.barcode,
-        codeType: 'Code128',
-        objectType: 'StorageLocation',
-        objectId: c.id,
-        productName: c.name,
-      }),
-    ),
+    ...DEMO_PRODUCTS.map((p, i) => code(i, productScanCode(p))),
+    ...DEMO_CELLS.map((c, i) => code(0x10 + i, cellScanCode(c))),
     ...DEMO_MARKING_CODES.map((barcode, i) =>
       code(0x20 + i, {
         barcode,

@@ -236,9 +236,9 @@ export function createSeed(): SeedData {
   return seed;
 }
 
-/** Scan codes of the seeded products and storage locations, versions 1, 2, ... in that order. */
-export function seedScanCodes(data: SeedData): Record<string, unknown>[] {
-  const products = data.products.map((p) => ({
+/** What a product's own code names, as the scan-code table keeps it. */
+export function productScanCode(p: Record<string, unknown>): Record<string, unknown> {
+  return {
     barcode: p.barcode,
     codeType: 'EAN',
     objectType: 'Product',
@@ -246,14 +246,24 @@ export function seedScanCodes(data: SeedData): Record<string, unknown>[] {
     productId: p.id,
     productName: p.name,
     article: p.article,
-  }));
-  const cells = data.storageLocations.map((c) => ({
+  };
+}
+
+/** What a storage location's label names. */
+export function cellScanCode(c: Record<string, unknown>): Record<string, unknown> {
+  return {
     barcode: c.barcode,
     codeType: 'Code128',
     objectType: 'StorageLocation',
     objectId: c.id,
     productName: c.name,
-  }));
+  };
+}
+
+/** Scan codes of the seeded products and storage locations, versions 1, 2, ... in that order. */
+export function seedScanCodes(data: SeedData): Record<string, unknown>[] {
+  const products = data.products.map(productScanCode);
+  const cells = data.storageLocations.map(cellScanCode);
   return [...products, ...cells].map((code, i) => ({
     id: `7d0c1c3e-0000-4000-8000-${String(0x100 + i).padStart(12, '0')}`,
     ...code,

@@ -367,6 +367,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   app.all('/v2/*', answerApi);
   app.all('/files/*', answerApi);
   app.all('/ai/*', answerApi);
+  // Pages of a local run's demo (its sheet of codes to scan).
+  app.all('/demo/*', answerApi);
   app.get('/*', serveStatic);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
