@@ -147,13 +147,18 @@ export function restoreProcessingTasksAfterEach(): void {
  * report, for a person to look at.
  */
 export async function attachShot(page: Page, name: string): Promise<void> {
-  // A page transition may begin a frame after its page appeared: settled two frames on.
+  // A page transition may begin a frame after its page appeared, and an overlay animates inside
+  // its shadow root: settled two frames on, there and in the document.
   await page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {
         requestAnimationFrame(() => {
           requestAnimationFrame(() => {
-            resolve(document.getAnimations().length === 0);
+            const roots: (Document | ShadowRoot)[] = [document];
+            for (const el of document.querySelectorAll('ion-modal, ion-menu, ion-popover')) {
+              if (el.shadowRoot) roots.push(el.shadowRoot);
+            }
+            resolve(roots.every((root) => root.getAnimations().length === 0));
           });
         });
       }),

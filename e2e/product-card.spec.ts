@@ -189,10 +189,8 @@ test('an EAN and a DataMatrix code are bound with one import and two actions', a
   await scan(page, '4601234567891');
   await expect(toast(page).last()).toHaveText('Этот штрихкод уже добавлен в список.');
   await expect(page.getByTestId('product-barcodes-count')).toHaveText('Добавлено: 2');
-  // The red toasts lie over the bottom bar until they are closed.
-  await page.getByTestId('toast-close').first().click();
-  await page.getByTestId('toast-close').first().click();
-  await expect(page.getByTestId('toast')).toHaveCount(0);
+  // One red message at a time, the newest, standing above the bottom bar: its button stays free.
+  await expect(page.getByTestId('toast')).toHaveCount(1);
 
   await saveButton(page).click();
   await expect(toast(page).last()).toHaveText('Штрихкоды присвоены товару.');
