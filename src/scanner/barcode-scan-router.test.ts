@@ -123,4 +123,48 @@ describe('BarcodeScanRouter', () => {
     await router.dispatch('QX1-P-9');
     expect(seen).toEqual(['9']);
   });
+
+  it('keeps codes in scan order whatever a check costs; one walk at a time, one per code', async () => {
+    const { router, log } = setUp();
+    const answers = new Map<string, (consumed: boolean) => void>();
+    router.addGlobalHandler((code) => {
+      log.push(`check ${code}`);
+      return new Promise((resolve) => answers.set(code, resolve));
+    });
+    const cell = router.dispatch('CELL-A-01-01');
+    const product = router.dispatch('4600000000011');
+    const again = router.dispatch('CELL-A-01-01');
+    const global = router.dispatchGlobal('X');
+    await Promise.resolve();
+    // The product's check waits for the cell's; the repeated cell joins the cell's check.
+    expect(log).toEqual(['check CELL-A-01-01']);
+    answers.get('CELL-A-01-01')?.(false);
+    await cell;
+    await expect.poll(() => answers.has('4600000000011')).toBe(true);
+    expect(log).toEqual(['check CELL-A-01-01', 'screen CELL-A-01-01', 'check 4600000000011']);
+    answers.get('4600000000011')?.(false);
+    await product;
+    await again;
+    await expect.poll(() => answers.has('X')).toBe(true);
+    answers.get('X')?.(true);
+    expect(await global).toBe(true);
+    expect(log).toEqual([
+      'check CELL-A-01-01',
+      'screen CELL-A-01-01',
+      'check 4600000000011',
+      'screen 4600000000011',
+      'screen CELL-A-01-01',
+      'check X',
+    ]);
+  });
+
+  it('lets a code scanned again after its walk ended be checked again, and a failure pass', async () => {
+    const { router, log, handler } = setUp();
+    router.addGlobalHandler(handler('check'));
+    router.registerInternalHandler('P', () => Promise.reject(new Error('printer down')));
+    await router.dispatch('A');
+    await expect(router.dispatchGlobal('QX1-P-1')).rejects.toThrow('printer down');
+    await router.dispatch('A');
+    expect(log).toEqual(['check A', 'screen A', 'check A', 'screen A']);
+  });
 });

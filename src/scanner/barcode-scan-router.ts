@@ -12,12 +12,21 @@ export type InternalBarcodeHandler = (barcode: InternalBarcode) => Promise<void>
  * Every scanned code passes here before a screen sees it: internal codes go to the handler of their
  * kind, other codes to the global handlers in order, and what none consumed to the active handler
  * (the scanner input of the top page).
+ *
+ * Codes take their turns in the order they were scanned: a code's walk starts when the one before
+ * has ended, so a slow badge check never lets a later scan overtake it. A code scanned again while
+ * its own walk is still waiting or running shares that walk (one check), and still takes its own
+ * turn.
  */
 export class BarcodeScanRouter {
   /** Set by the scanner input of the page on top; cleared through `detachHandler`. */
   activeHandler: ActiveScanHandler | null = null;
   private readonly globalHandlers = new Set<GlobalScanHandler>();
   private readonly internalHandlers = new Map<string, InternalBarcodeHandler>();
+  /** The end of the last code's turn. */
+  private lastTurn: Promise<unknown> = Promise.resolve();
+  /** Walks that have not ended yet, by code. */
+  private readonly unfinishedWalks = new Map<string, Promise<boolean>>();
 
   addGlobalHandler(handler: GlobalScanHandler): void {
     this.globalHandlers.add(handler);
@@ -49,16 +58,43 @@ export class BarcodeScanRouter {
   async dispatch(code: string): Promise<void> {
     const trimmed = systemTrim(code);
     if (trimmed.length === 0) return;
-    if (await this.consume(trimmed)) return;
-    // Read anew: the top page may have changed while the handlers ran.
-    this.activeHandler?.(trimmed);
+    await this.takeTurn(trimmed, (consumed) => {
+      // Read anew: the top page may have changed while the handlers ran.
+      if (!consumed) this.activeHandler?.(trimmed);
+    });
   }
 
   /** True when an internal-code handler or a global handler consumed the code. */
   async dispatchGlobal(code: string): Promise<boolean> {
     const trimmed = systemTrim(code);
     if (trimmed.length === 0) return false;
-    return this.consume(trimmed);
+    return this.takeTurn(trimmed);
+  }
+
+  /**
+   * Queues the code behind every code before it; `onTurn` runs at its turn, before the next code's
+   * turn can come.
+   */
+  private takeTurn(code: string, onTurn?: (consumed: boolean) => void): Promise<boolean> {
+    const previous = this.lastTurn;
+    let walk = this.unfinishedWalks.get(code);
+    if (!walk) {
+      const started = previous.then(() => this.consume(code));
+      const forget = () => {
+        if (this.unfinishedWalks.get(code) === started) this.unfinishedWalks.delete(code);
+      };
+      started.then(forget, forget);
+      this.unfinishedWalks.set(code, started);
+      walk = started;
+    }
+    const shared = walk;
+    const turn = previous.then(async () => {
+      const consumed = await shared;
+      onTurn?.(consumed);
+      return consumed;
+    });
+    this.lastTurn = turn.catch(() => undefined);
+    return turn;
   }
 
   private async consume(code: string): Promise<boolean> {

@@ -88,22 +88,28 @@ export function AppBarcodeScannerWidget({
 
   // One handler for the life of the input: the router compares handlers by identity.
   const [{ scanHandler, deliver }] = useState(() => {
-    const handle = async (code: string): Promise<boolean> => {
+    // The end of the last code's hand-over: codes reach the screen in the order they came.
+    let lastDelivery: Promise<unknown> = Promise.resolve();
+    const handle = (code: string): Promise<boolean> => {
       const s = state.current;
       const live = () => s.mounted && s.active;
-      if (!live()) return false;
+      if (!live()) return Promise.resolve(false);
       const playSound =
         container.read(settingsProvider).getState().settings?.playScanSound === true;
-      const lookup = BarcodeCodeUtils.codeForDatabase(code);
       // Vendor and built-in codes passed the global handlers in the router; camera codes on the page.
-      if (!NO_GLOBAL_WALK.has(s.inForce)) {
-        const consumed = await router.dispatchGlobal(lookup);
-        if (consumed) return false;
-      }
-      if (!live()) return false;
-      if (playSound) sound.current?.play();
-      s.onScan(systemTrim(code));
-      return true;
+      const consumed = NO_GLOBAL_WALK.has(s.inForce)
+        ? Promise.resolve(false)
+        : router.dispatchGlobal(BarcodeCodeUtils.codeForDatabase(code));
+      // A failure is reported once, by this code's hand-over below.
+      consumed.catch(() => undefined);
+      const delivery = lastDelivery.then(async () => {
+        if ((await consumed) || !live()) return false;
+        if (playSound) sound.current?.play();
+        s.onScan(systemTrim(code));
+        return true;
+      });
+      lastDelivery = delivery.catch(() => undefined);
+      return delivery;
     };
     return {
       scanHandler: (code: string) => {
