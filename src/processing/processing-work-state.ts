@@ -276,6 +276,7 @@ export abstract class ProcessingWorkState {
   private readonly audioPlayer: ScanResultSoundPlayer;
 
   private realtimeService: ProcessingTaskSignalRService | null = null;
+  private releaseReconnections: (() => void) | null = null;
   private resolver: BarcodeScanResolver | null = null;
   private futureValue: Promise<Row[]> | null = null;
   private loadValue: WorkStateLoad = { status: 'loading' };
@@ -482,6 +483,8 @@ export abstract class ProcessingWorkState {
     if (this.disposed) return;
     this.disposed = true;
     const realtime = this.realtimeService;
+    this.releaseReconnections?.();
+    this.releaseReconnections = null;
     if (realtime !== null) {
       realtime.onProcessingTaskUpdated = null;
       if (this.realtimeJoined && this.realtimeLocationId !== null) {
@@ -511,7 +514,23 @@ export abstract class ProcessingWorkState {
     return this.realtimeService;
   }
   protected set realtime(service: ProcessingTaskSignalRService) {
+    this.releaseReconnections?.();
     this.realtimeService = service;
+    // The notices sent while the hub was away are lost: the rows are loaded once again.
+    this.releaseReconnections = service.onReconnected(() => {
+      void this.reloadAfterReconnection();
+    });
+  }
+
+  /** Waits for a first load that still runs; a failed one leaves the reload to the user. */
+  private async reloadAfterReconnection(): Promise<void> {
+    if (!this.isOpen || this.futureValue === null) return;
+    try {
+      await this.futureValue;
+    } catch {
+      return;
+    }
+    await this.requestRealtimeRefresh();
   }
 
   protected get barcodeResolver(): BarcodeScanResolver {

@@ -102,18 +102,22 @@ describe('SignalRServiceBase against the stand-in hub', () => {
     expect(records.every((r) => r.level.value >= Level.FINE.value)).toBe(true);
   });
 
-  it('restores the subscription after the stand-in drops the socket', async () => {
+  it('restores the subscription after the stand-in drops the socket, then tells the followers', async () => {
     service.group = 'loc-2';
     const flags: boolean[] = [];
     service.connected.subscribe((v) => flags.push(v));
+    const back: number[] = [];
+    const release = service.onReconnected(() => back.push(joins().length));
     await service.connect();
     await until(() => {
       expect(joins()).toHaveLength(1);
     });
+    expect(back).toEqual([]);
     standIn.hubs.dropAll(HUB);
     await until(() => {
-      expect(joins()).toHaveLength(2);
+      expect(back).toEqual([2]);
     });
+    release();
     expect(flags).toEqual([true, false, true]);
     expect(service.registrations).toBe(1);
     // The pending rebuild was cancelled by the reconnection.
@@ -134,14 +138,22 @@ describe('SignalRServiceBase against the stand-in hub', () => {
       expect(fake.clock.pendingTimers).toBe(1);
     });
     standIn.hubs.negotiateStatus = null;
+    let back = 0;
+    service.onReconnected(() => back++);
     await fake.clock.advance(34_999);
     expect(service.registrations).toBe(1);
     await fake.clock.advance(1);
     await until(() => {
-      expect(service.connected.getState()).toBe(true);
-      expect(joins()).toHaveLength(2);
+      expect(back).toBe(1);
     });
+    expect(service.connected.getState()).toBe(true);
+    expect(joins()).toHaveLength(2);
     expect(service.registrations).toBe(2);
+    // Stopped by hand and started again: a fresh connection, no reconnection.
+    await service.disconnect();
+    await service.connect();
+    expect(service.isConnected).toBe(true);
+    expect(back).toBe(1);
   });
 
   it('retries a refused start by 2, 5, 10, 20 and then 30 seconds, and resets after success', async () => {

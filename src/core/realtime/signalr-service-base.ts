@@ -71,6 +71,9 @@ export abstract class SignalRServiceBase {
   private reconnectTimer: TimerHandle | null = null;
   private manualStop = false;
   private attempts = 0;
+  /** A connection was up since the service was made or last stopped by hand. */
+  private wasConnected = false;
+  private readonly reconnectionListeners = new Set<() => void>();
 
   protected constructor(
     private readonly tokenCallback: () => Promise<string | null | undefined>,
@@ -89,6 +92,18 @@ export abstract class SignalRServiceBase {
   protected abstract leaveSubscription(): Promise<void>;
   /** Forgets what the subclass remembers. */
   protected abstract resetSubscriptionState(): void;
+
+  /**
+   * Calls `listener` each time the connection is back after it was lost, once the subscription has
+   * been restored: the notices sent meanwhile are lost, so followers load their data again.
+   * Returns the release.
+   */
+  onReconnected(listener: () => void): () => void {
+    this.reconnectionListeners.add(listener);
+    return () => {
+      this.reconnectionListeners.delete(listener);
+    };
+  }
 
   get isConnected(): boolean {
     return this.connection?.state === HubConnectionState.Connected;
@@ -135,6 +150,7 @@ export abstract class SignalRServiceBase {
       }
     } finally {
       this.resetSubscriptionState();
+      this.wasConnected = false;
       this.connected.setState(false, true);
     }
   }
@@ -144,8 +160,7 @@ export abstract class SignalRServiceBase {
     try {
       const current = this.connection;
       if (current?.state === HubConnectionState.Connected) {
-        this.markConnected();
-        await this.restoreSafely();
+        await this.restoreSafely(this.markConnected());
         return;
       }
       connection = current ?? this.build();
@@ -153,9 +168,9 @@ export abstract class SignalRServiceBase {
       this.logger.info(maskLogText(`SignalR connecting to ${this.hubAddress}`));
       await connection.start();
       if (this.connection !== connection) return;
-      this.markConnected();
+      const back = this.markConnected();
       this.logger.info('SignalR connected');
-      await this.restoreSafely();
+      await this.restoreSafely(back);
     } catch (error) {
       this.connected.setState(false, true);
       this.logger.warning('SignalR start failed', maskedError(error), maskedStack(error));
@@ -192,20 +207,23 @@ export abstract class SignalRServiceBase {
     connection.onreconnected((connectionId) => {
       if (this.connection !== connection) return;
       this.logger.info(`SignalR reconnected: ${connectionId ?? 'null'}`);
-      this.markConnected();
-      void this.restoreSafely();
+      void this.restoreSafely(this.markConnected());
     });
     this.registerHubHandlers(connection);
     return connection;
   }
 
-  private markConnected(): void {
+  /** True when the connection is back after it was lost. */
+  private markConnected(): boolean {
+    const back = this.wasConnected && !this.connected.getState();
+    this.wasConnected = true;
     this.cancelReconnect();
     this.attempts = 0;
     this.connected.setState(true, true);
+    return back;
   }
 
-  private async restoreSafely(): Promise<void> {
+  private async restoreSafely(announceReconnection = false): Promise<void> {
     try {
       await this.restoreSubscription();
     } catch (error) {
@@ -215,6 +233,22 @@ export abstract class SignalRServiceBase {
         maskedStack(error),
       );
       this.scheduleReconnect();
+    }
+    // Also after a failed restore: what the followers show may be stale all the same.
+    if (announceReconnection && !this.manualStop) this.announceReconnection();
+  }
+
+  private announceReconnection(): void {
+    for (const listener of [...this.reconnectionListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this.logger.warning(
+          'SignalR reconnection listener failed',
+          maskedError(error),
+          maskedStack(error),
+        );
+      }
     }
   }
 

@@ -21,6 +21,7 @@ import {
   type SwipeAction,
 } from '../../ui/swipeable-list-item';
 import { apiClientProvider, fetchRowDocumentUrls, fetchServiceNote } from '../service-note-api';
+import { coalescedReload } from '../coalesced-reload';
 import { ServiceNoteDecisions, type AskText } from '../service-note-decisions';
 import { serviceNoteSignalRProvider } from '../service-note-signalr-service';
 import { serviceNoteTotals } from '../service-note-state';
@@ -78,7 +79,6 @@ export function ServiceNoteScreen({ serviceNoteId, onClose }: ServiceNoteScreenP
   const open = useRef(true);
   const generation = useRef(0);
   const joined = useRef(false);
-  const reloading = useRef(false);
 
   const refresh = useCallback(async (): Promise<void> => {
     const mine = ++generation.current;
@@ -93,21 +93,15 @@ export function ServiceNoteScreen({ serviceNoteId, onClose }: ServiceNoteScreenP
     }
   }, [api, serviceNoteId]);
 
+  // Hub notices and reconnections share one reload, made when the page opens.
+  const hubReload = useRef<(() => Promise<void>) | null>(null);
+
   const onHubUpdate = useCallback(
     async (payload: JsonMap) => {
-      if (idText(payload.serviceNoteId) !== serviceNoteId || !open.current || reloading.current) {
-        return;
-      }
-      reloading.current = true;
-      try {
-        await refresh();
-      } catch {
-        // The page keeps what it shows.
-      } finally {
-        reloading.current = false;
-      }
+      if (idText(payload.serviceNoteId) !== serviceNoteId) return;
+      await hubReload.current?.();
     },
-    [refresh, serviceNoteId],
+    [serviceNoteId],
   );
 
   const releaseHandler = useRef<(() => void) | null>(null);
@@ -129,9 +123,16 @@ export function ServiceNoteScreen({ serviceNoteId, onClose }: ServiceNoteScreenP
   useEffect(() => {
     open.current = true;
     void refresh().catch(() => undefined);
+    const reload = coalescedReload(refresh, () => open.current);
+    hubReload.current = reload;
     void listen();
+    // The notices sent while the hub was away are lost: the note is loaded once again.
+    const releaseReconnections = realtime.onReconnected(() => {
+      void reload();
+    });
     return () => {
       open.current = false;
+      releaseReconnections();
       if (joined.current) {
         joined.current = false;
         void realtime.leaveServiceNote(serviceNoteId).catch(() => undefined);

@@ -15,6 +15,7 @@ import { EmptyState } from '../../ui/empty-state';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { VirtualList } from '../../ui/virtual-list';
 import { fetchServiceNotes, serviceNotesApiProvider } from '../service-note-api';
+import { coalescedReload } from '../coalesced-reload';
 import { serviceNoteSignalRProvider } from '../service-note-signalr-service';
 import { formatNoteDate } from '../service-note-state';
 import {
@@ -76,7 +77,6 @@ export function ServiceNotesListScreen() {
   const [filter, setFilter] = useState<ServiceNoteListFilter>('all');
   const [search, setSearch] = useState('');
   const open = useRef(true);
-  const reloading = useRef(false);
   const generation = useRef(0);
 
   const refresh = useCallback(async (): Promise<void> => {
@@ -96,21 +96,19 @@ export function ServiceNotesListScreen() {
     open.current = true;
     let connected = false;
     void refresh().catch(() => undefined);
+    // List updates and reconnections (the updates sent meanwhile are lost) share one reload.
+    const reload = coalescedReload(refresh, () => open.current);
     const onListUpdated = () => {
-      if (!open.current || reloading.current) return;
-      reloading.current = true;
-      void refresh()
-        .catch(() => undefined)
-        .finally(() => {
-          reloading.current = false;
-        });
+      void reload();
     };
     const release = realtime.listenToListUpdates(onListUpdated);
+    const releaseReconnections = realtime.onReconnected(onListUpdated);
     void realtime.connect().then(() => {
       connected = true;
     });
     return () => {
       open.current = false;
+      releaseReconnections();
       if (connected) release();
     };
   }, [realtime, refresh]);
