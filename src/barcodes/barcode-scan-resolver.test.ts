@@ -13,6 +13,7 @@ import {
   NO_LOCAL_STORE_MESSAGE,
   barcodeResponsePreview,
 } from './barcode-scan-resolver';
+import { LocalScanCode } from './local-scan-code';
 import { SqliteLocalScanCodeStore } from './sqlite-local-scan-code-store';
 
 const TENANT = '7d0c1c3e-0000-4000-8000-000000000001';
@@ -201,10 +202,20 @@ describe('BarcodeScanResolver', () => {
     expect(await resolver().resolve('PREVIOUS-TENANT')).toBeNull();
   });
 
-  it('clears nothing when no store was made in the run', async () => {
+  it('empties the database file also when no store was made in this run (a restart since the sync)', async () => {
+    // The previous run synced a code and ended without a logout.
+    const previousRun = new SqliteLocalScanCodeStore(driver);
+    await previousRun.upsertAll([
+      LocalScanCode.fromJson({ codeValue: 'PREVIOUS-USER', productId: 'p-previous' }),
+    ]);
+    await previousRun.dispose();
+
     await BarcodeScanResolverConfig.clearAndDisposeLocalBarcodeDatabase();
-    expect(storesMade).toBe(0);
-    expect(driver.has('local_scan_codes.db')).toBe(false);
+    expect(BarcodeScanResolverConfig.localStore).toBeNull();
+    const after = new SqliteLocalScanCodeStore(driver);
+    expect(await after.count()).toBe(0);
+    expect(await after.findByCode('PREVIOUS-USER')).toBeNull();
+    await after.dispose();
   });
 });
 

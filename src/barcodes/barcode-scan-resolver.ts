@@ -78,16 +78,21 @@ export const BarcodeScanResolverConfig = {
   },
 
   /**
-   * Logout and the badge switch: forgets the shared store, then empties and closes it. A store never
-   * made in this run leaves the database file untouched. Clearing starts a new store generation, so a
-   * background refresh still downloading for the previous user writes nothing afterwards.
+   * Logout and the badge switch: forgets the shared store, then empties and closes it. The database
+   * file is emptied also when no store was made in this run (the app was restarted since the sync):
+   * the next user must never be answered from the previous user's codes. Clearing starts a new store
+   * generation, so a background refresh still downloading for the previous user writes nothing
+   * afterwards.
    */
   async clearAndDisposeLocalBarcodeDatabase(): Promise<void> {
-    const store = localStore;
+    const store = localStore ?? localStoreFactory?.() ?? null;
     localStore = null;
     if (!store) return;
-    await store.clear();
-    await store.dispose();
+    try {
+      await store.clear();
+    } finally {
+      await store.dispose();
+    }
   },
 
   resetForTests(): void {
