@@ -1,3 +1,4 @@
+import { onSessionEnd } from '../shell/session-end';
 import { registerMediaPages } from '../ui/media-pages';
 
 // The pages load with their first opening; the screens that open them import none of this part.
@@ -33,3 +34,8 @@ if (__TEST_HOOKS__) {
     hooks.installMediaTestHooks();
   });
 }
+
+// The gallery's PDF copies are the leaving user's documents.
+onSessionEnd(async () => {
+  await (await import('./mixed-gallery-pdf-copy-index')).clearGalleryPdfCopies();
+});

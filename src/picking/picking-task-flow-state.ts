@@ -105,6 +105,7 @@ import {
 } from './picking-flow-statistics';
 import { unavailablePickingFlowUi, type PickingFlowUi } from './picking-flow-ui';
 import { DocumentLocks } from './document-locks';
+import { onSessionEnd } from '../shell/session-end';
 import { QuantityAction } from '../processing/row-presentation';
 import { fetchProcessingTasksForOrders, type PickingTaskVm } from './picking-task';
 import { errorText } from '../core/logging/logger';
@@ -312,6 +313,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   private popFlow: ((updates: PickingDocumentStateUpdates) => void) | null = null;
   private isLeaving = false;
   private leaveUnlockTried = false;
+  private releaseSessionEnd: (() => void) | null = null;
   private displayCache: { version: number; rows: readonly Row[] } | null = null;
 
   constructor(
@@ -435,6 +437,9 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   // ---- Opening and closing -------------------------------------------------------------------
 
   protected startUp(): void {
+    // A logout or a badge switch while the flow is open releases its untouched documents, as
+    // leaving it does, while the user's token is still in force.
+    this.releaseSessionEnd = onSessionEnd(() => this.releaseLocksWithoutLeave());
     if (this.flow.realtime !== null) this.realtime = this.flow.realtime;
     this.barcodeResolver = new BarcodeScanResolver();
     for (const id of this.request.lockedOrderIds) {
@@ -450,6 +455,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   override dispose(): void {
+    this.releaseSessionEnd?.();
+    this.releaseSessionEnd = null;
     this.stopSpeech();
     super.dispose();
   }

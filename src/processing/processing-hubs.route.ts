@@ -1,3 +1,5 @@
+import { onSessionEnd } from '../shell/session-end';
+import { closeHub } from '../shell/widgets/hub-connection-indicators';
 import {
   loadedOnConnect,
   registerHubConnectionIndicator,
@@ -22,3 +24,14 @@ export function registerProcessingHubIndicators(): void {
 }
 
 registerProcessingHubIndicators();
+
+// The connections carry the leaving user's token: they close, and the next user's screens and
+// drawer build them anew.
+onSessionEnd(async (container) => {
+  const { universalProcessingTaskSignalRProvider, processingTaskSignalRProvider } = await hubs();
+  await Promise.all(
+    [universalProcessingTaskSignalRProvider, processingTaskSignalRProvider].map((provider) =>
+      closeHub(container, provider),
+    ),
+  );
+});

@@ -8,6 +8,7 @@ import { overrideBuildSettingsForTests } from '../core/build-settings';
 import { Level, Logger, type LogRecord } from '../core/logging/logger';
 import { createFakePlatform, setPlatform } from '../platform/platform';
 import { AppSettings } from '../shell/app-settings';
+import { onSessionEnd } from '../shell/session-end';
 import { SettingsNotifier, settingsProvider } from '../shell/settings-notifier';
 import { barcodeScanRouterProvider } from './barcode-scan-router';
 import {
@@ -129,5 +130,28 @@ describe('MultiProfileScanListener', () => {
       /^Failed to clear previous profile context: Error: locked\n/,
     );
     debug.mockRestore();
+  });
+
+  it('ends the previous session with its own token before the new login is put in force', async () => {
+    await new AuthService().login('', '', false, 'BADGE-0001');
+    const previous = await new AuthService().getAccessToken();
+    const seen: (string | null)[] = [];
+    const release = onSessionEnd(async () => {
+      seen.push(await new AuthService().getAccessToken());
+    });
+    try {
+      container.read(multiProfileScanListenerProvider).enabled = true;
+      expect(await container.read(barcodeScanRouterProvider).dispatchGlobal('BADGE-0002')).toBe(
+        true,
+      );
+    } finally {
+      release();
+    }
+    expect(seen).toEqual([previous]);
+    const now = await new AuthService().getAccessToken();
+    expect(now).not.toBe(previous);
+    expect(AppData.instance.userId).toBe(standIn.data.users[1]?.id);
+    // The saving choice of the previous login stayed: memory only.
+    expect(AuthService.sessionOnly).toBe(true);
   });
 });

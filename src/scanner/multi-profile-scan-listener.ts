@@ -3,6 +3,7 @@ import { AuthService } from '../core/auth/auth-service';
 import { systemTrim } from '../core/text';
 import type { BarcodeScannerType } from '../shell/app-settings';
 import { autoLogoutProvider } from '../shell/auto-logout-controller';
+import { endSession } from '../shell/session-end';
 import { settingsNotifierOf, settingsProvider } from '../shell/settings-notifier';
 import { userFeaturesProvider } from '../shell/user-features';
 import { barcodeScanRouterProvider, type BarcodeScanRouter } from './barcode-scan-router';
@@ -23,14 +24,17 @@ export const multiProfileSwitchHooks: {
   restartAtGate: () => false,
 };
 
-/** Tries the badge as a login token; the tokens of an accepted one replace the current ones. */
-export type BadgeLogin = (token: string) => Promise<boolean>;
+/**
+ * Tries the badge as a login token. An accepted one yields how to put its tokens in force (true
+ * when they were kept); until then the current login stays.
+ */
+export type BadgeLogin = (token: string) => Promise<(() => Promise<boolean>) | null>;
 
 const defaultBadgeLogin: BadgeLogin = async (token) => {
-  // The saving choice of the login in force stays. The service logs a refusal with its status
-  // only; the badge itself is never written anywhere.
-  const tokens = await new AuthService().login('', '', !AuthService.sessionOnly, token);
-  return tokens !== null;
+  // The service logs a refusal with its status only; the badge itself is never written anywhere.
+  const granted = await new AuthService().requestLogin('', '', token);
+  // The saving choice of the login in force stays.
+  return granted && (() => granted.adopt(!AuthService.sessionOnly));
 };
 
 /** With "module.multi_profile", a scanned staff badge anywhere switches the signed-in user. */
@@ -88,9 +92,17 @@ export class MultiProfileScanListener {
   }
 
   private async check(token: string): Promise<boolean> {
-    const accepted = await this.login(token);
-    if (!accepted || this.disposed) return false;
+    const adopt = await this.login(token);
+    if (adopt === null || this.disposed) return false;
     this.enabled = false;
+    // The previous user's session ends as at a logout, with that user's token: the open screens
+    // release their locks, the hub connections close (the gate's screens build them anew).
+    await endSession(this.container);
+    if (!(await adopt())) {
+      // The new tokens could not be kept: the previous login stays, without its session.
+      multiProfileSwitchHooks.restartAtGate();
+      return true;
+    }
     try {
       const notifier = settingsNotifierOf(this.container);
       this.container.invalidate(userFeaturesProvider);

@@ -1,8 +1,17 @@
 import { registerServiceNoteScreen } from '../shell/service-note-screen-registration';
 import { AppRoutes, registerRoute } from '../shell/routes';
+import { onSessionEnd } from '../shell/session-end';
+import { closeHub } from '../shell/widgets/hub-connection-indicators';
 
 registerRoute(AppRoutes.serviceNotes, () => import('./screens/service-notes-list-screen'), (m) => m.ServiceNotesListScreen);
 // A tapped push notification of a service note opens its page above whatever is shown.
 registerServiceNoteScreen((_navigator, serviceNoteId) => {
   void import('./screens/service-note-screen').then((m) => m.openServiceNoteScreen(serviceNoteId));
+});
+
+// The connection carries the leaving user's token: it closes, and the next user's screens build a
+// new one.
+onSessionEnd(async (container) => {
+  const { serviceNoteSignalRProvider } = await import('./service-note-signalr-service');
+  await closeHub(container, serviceNoteSignalRProvider);
 });

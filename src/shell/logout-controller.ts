@@ -4,6 +4,7 @@ import { stackOf } from '../core/logging/logger';
 import { autoLogoutProvider } from './auto-logout-controller';
 import { navigatorKey, replaceAllRoutes } from './navigation';
 import { AppRoutes } from './routes';
+import { endSession } from './session-end';
 import { settingsNotifierOf, settingsProvider } from './settings-notifier';
 import { shellRegistrations } from './shell-registrations';
 import { userFeaturesProvider } from './user-features';
@@ -16,6 +17,8 @@ export class LogoutController {
   async logout(): Promise<void> {
     this.container.read(autoLogoutProvider).disable();
     shellRegistrations.scanner?.setBadgeSwitching(this.container, false);
+    // While the leaving user's token is still in force: hub connections, locks, file copies.
+    await endSession(this.container);
     try {
       await this.clearUserContext();
     } catch (error) {

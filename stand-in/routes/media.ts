@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { RouteContext, RouteDefinition } from '../types';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -60,14 +61,17 @@ export const mediaRoutes: RouteDefinition[] = [
     method: 'GET',
     pattern: '/files/:project/:name',
     anonymous: true,
-    handler: ({ params, data }) => {
+    handler: ({ params, data, req }) => {
       const file = data.bankFiles.get(`${params.project ?? ''}/${params.name ?? ''}`);
       if (!file) return { status: 404 };
+      // A version tag of the content, as a file store gives: a replaced file gets a new one.
+      const etag = `"${createHash('sha1').update(file.bytes).digest('hex')}"`;
+      if (req.headers['if-none-match'] === etag) return { status: 304, headers: { etag } };
       const extension = (params.name ?? '').split('.').pop()?.toLowerCase() ?? '';
       return {
         status: 200,
         body: file.bytes,
-        headers: { 'content-type': FILE_TYPES[extension] ?? 'application/octet-stream' },
+        headers: { 'content-type': FILE_TYPES[extension] ?? 'application/octet-stream', etag },
       };
     },
   },

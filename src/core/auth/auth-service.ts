@@ -94,6 +94,13 @@ function nonEmpty(value: string | null): value is string {
   return value !== null && value.length > 0;
 }
 
+/** A login the server granted whose tokens are not in force yet. */
+export interface GrantedLogin {
+  readonly tokens: TokenResponse;
+  /** Puts the tokens in force (also in the encrypted store with `rememberMe`); false when they could not be kept. */
+  adopt(rememberMe: boolean): Promise<boolean>;
+}
+
 /** Sign-in, the held tokens and their renewal, the restore of a saved login, logout, registration. */
 export class AuthService {
   private readonly store: SecureStore = platform().secureStore;
@@ -129,6 +136,21 @@ export class AuthService {
     rememberMe: boolean,
     token: string | null = null,
   ): Promise<TokenResponse | null> {
+    const granted = await this.requestLogin(email, password, token);
+    if (granted === null) return null;
+    return (await granted.adopt(rememberMe)) ? granted.tokens : null;
+  }
+
+  /**
+   * Asks the server for a login without putting its tokens in force: the badge switch first ends
+   * what the previous user holds (locks, hub connections), with that user's token, and only then
+   * adopts the new login. Null when the server refused or the answer does not read.
+   */
+  async requestLogin(
+    email: string,
+    password: string,
+    token: string | null = null,
+  ): Promise<GrantedLogin | null> {
     session.lastLoginError = null;
     const loginType: LoginType =
       token !== null && systemTrim(token).length > 0 ? 'token' : 'credentials';
@@ -148,13 +170,26 @@ export class AuthService {
       const { accessToken, refreshToken } = requireTokens(tokens);
       // Checked before anything is stored, so a refused token leaves the previous state whole.
       const claims = readTokenClaims(accessToken);
-      await serialized(async () => {
-        await this.storeTokens(accessToken, refreshToken, rememberMe);
-        session.generation++;
-        applyTokenClaims(claims);
-      });
-      AppLogger.info('Login request completed successfully', { type: 'authentication', loginType });
-      return tokens;
+      return {
+        tokens,
+        adopt: async (rememberMe) => {
+          try {
+            await serialized(async () => {
+              await this.storeTokens(accessToken, refreshToken, rememberMe);
+              session.generation++;
+              applyTokenClaims(claims);
+            });
+          } catch (error) {
+            this.reportLoginFailure(error, loginType);
+            return false;
+          }
+          AppLogger.info('Login request completed successfully', {
+            type: 'authentication',
+            loginType,
+          });
+          return true;
+        },
+      };
     } catch (error) {
       this.reportLoginFailure(error, loginType);
       return null;

@@ -68,6 +68,7 @@ export abstract class SignalRServiceBase {
   protected readonly logger: Logger;
   private connection: HubConnection | null = null;
   private starting: Promise<void> | null = null;
+  private stopping: Promise<void> | null = null;
   private reconnectTimer: TimerHandle | null = null;
   private manualStop = false;
   private attempts = 0;
@@ -129,8 +130,15 @@ export abstract class SignalRServiceBase {
     return this.starting;
   }
 
-  /** Stops the service until the next `connect`. */
-  async disconnect(): Promise<void> {
+  /** Stops the service until the next `connect`; calls while a stop runs share it. */
+  disconnect(): Promise<void> {
+    this.stopping ??= this.stop().finally(() => {
+      this.stopping = null;
+    });
+    return this.stopping;
+  }
+
+  private async stop(): Promise<void> {
     this.manualStop = true;
     this.cancelReconnect();
     const connection = this.connection;

@@ -1,12 +1,26 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { createStore } from 'zustand/vanilla';
-import type { AppContainer } from '../../core/app-container';
+import type { AppContainer, Provider } from '../../core/app-container';
+
+/**
+ * Closes a hub service that was built, and drops it from the container: the next read builds a
+ * new one (with the token then in force).
+ */
+export async function closeHub<T extends { disconnect(): Promise<void> }>(
+  container: AppContainer,
+  provider: Provider<T>,
+): Promise<void> {
+  if (!container.has(provider)) return;
+  const service = container.read(provider);
+  container.invalidate(provider);
+  await service.disconnect();
+}
 
 /** A realtime hub service as the drawer sees it. */
 export interface HubConnectionSource {
   /** True while the hub connection is up. */
   readonly connected: StoreApi<boolean>;
-  /** Starts the connection; the drawer calls it once per source. */
+  /** Starts the connection; the drawer calls it at each build, and a service is started once. */
   connect(): Promise<void>;
 }
 
@@ -25,12 +39,18 @@ export function loadedOnConnect(
     const known = made.get(container);
     if (known) return known;
     const connected = createStore(() => false);
+    // The service followed now: a logout or a badge switch replaces it by a new one.
+    let followed: HubConnectionSource | null = null;
+    let unfollow: () => void = () => undefined;
     const source: HubConnectionSource = {
       connected,
       connect: async () => {
         const service = await load(container);
+        if (service === followed) return;
+        unfollow();
+        followed = service;
         connected.setState(service.connected.getState());
-        service.connected.subscribe((on) => {
+        unfollow = service.connected.subscribe((on) => {
           connected.setState(on);
         });
         await service.connect();
@@ -72,20 +92,15 @@ export function registerHubConnectionIndicator(
   };
 }
 
-const started = new WeakSet<HubConnectionSource>();
-
 /**
  * The registered services' flags. Watching a service creates it when no screen has yet, and starts
- * its connection the first time; the services outlive the drawer.
+ * its connection the first time it is watched; the services outlive the drawer.
  */
 export function watchedHubFlags(container: AppContainer): StoreApi<boolean>[] {
   return hubConnectionRegistry.getState().entries.map((entry) => {
     const source = entry.source(container);
-    if (!started.has(source)) {
-      started.add(source);
-      // Never fails: a hub service retries on its own.
-      void source.connect().catch(() => undefined);
-    }
+    // Never fails: a hub service retries on its own. A service already followed is left as it is.
+    void source.connect().catch(() => undefined);
     return source.connected;
   });
 }
