@@ -11,7 +11,13 @@ describe('coalescedReload', () => {
         new Promise<void>((resolve, reject) => {
           runs++;
           // The first load fails: the next ones still come.
-          releases.push(runs === 1 ? () => { reject(new Error('offline')); } : resolve);
+          releases.push(
+            runs === 1
+              ? () => {
+                  reject(new Error('offline'));
+                }
+              : resolve,
+          );
         }),
       () => open,
     );
