@@ -185,6 +185,13 @@ export class HubServer {
     return [...this.connections.values()].filter((c) => c.hub === hub && c.handshakeDone).length;
   }
 
+  /** The access tokens of the hub's open connections (one that its client closed is gone). */
+  openAccessTokens(hub: string): (string | null)[] {
+    return [...this.connections.values()]
+      .filter((c) => c.hub === hub && c.socket !== null)
+      .map((c) => c.accessToken);
+  }
+
   /** Drops every connection of the hub without a close message, as a lost network does. */
   dropAll(hub: string): void {
     for (const c of this.connections.values()) {
