@@ -1,17 +1,14 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../core/base64';
-import {
-  checkFileName,
-  fileExtension,
-  PUBLIC_DOWNLOAD_DIR,
-  type DeviceFiles,
-} from './device-files';
+import { checkFileName, fileExtension, type DeviceFiles } from './device-files';
 
 /**
  * The shared pictures folder; the system's media index takes files written there into the photo
  * gallery, so no separate gallery plug-in is needed.
  */
 export const PUBLIC_PICTURES_DIR = '/storage/emulated/0/Pictures';
+const SHARED_STORAGE = '/storage/emulated/0';
+type PublicFolder = 'Download' | 'Pictures';
 
 function base64ToBytes(text: string): Uint8Array {
   const binary = atob(text);
@@ -20,17 +17,26 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-/** Writes into a public folder by its full path, creating the folder with its parents when missing. */
-async function writePublic(folder: string, name: string, bytes: Uint8Array): Promise<string> {
+/**
+ * Writes into a public folder of the shared storage, creating it when missing. The folder is named
+ * relative to the shared storage (not by its full path): on Android 11 and later the plug-in then
+ * writes without any storage permission (the files are the app's own), while on Android 7 to 10 it
+ * asks for the storage permission that the manifest declares for those versions only. Yields the
+ * full path.
+ */
+async function writePublic(folder: PublicFolder, name: string, bytes: Uint8Array): Promise<string> {
   checkFileName(name);
-  const path = `${folder}/${name}`;
   try {
-    await Filesystem.mkdir({ path: folder, recursive: true });
+    await Filesystem.mkdir({ path: folder, directory: Directory.ExternalStorage, recursive: true });
   } catch {
     // Already there; a folder that cannot be made fails the write below.
   }
-  await Filesystem.writeFile({ path, data: bytesToBase64(bytes) });
-  return path;
+  await Filesystem.writeFile({
+    path: `${folder}/${name}`,
+    directory: Directory.ExternalStorage,
+    data: bytesToBase64(bytes),
+  });
+  return `${SHARED_STORAGE}/${folder}/${name}`;
 }
 
 /** The device's file system through the Capacitor plug-in; temporary files live in its cache directory. */
@@ -71,10 +77,10 @@ export class NativeDeviceFiles implements DeviceFiles {
   }
 
   saveImageToGallery(bytes: Uint8Array, baseName: string, fileName: string): Promise<string> {
-    return writePublic(PUBLIC_PICTURES_DIR, `${baseName}${fileExtension(fileName)}`, bytes);
+    return writePublic('Pictures', `${baseName}${fileExtension(fileName)}`, bytes);
   }
 
   saveToDownloads(bytes: Uint8Array, fileName: string): Promise<string> {
-    return writePublic(PUBLIC_DOWNLOAD_DIR, fileName, bytes);
+    return writePublic('Download', fileName, bytes);
   }
 }

@@ -136,7 +136,8 @@ class NativeLocalNotifications implements LocalNotifications {
       name: channel.name,
       description: channel.description,
       importance: channel.importance,
-      visibility: 1,
+      // Private: the lock screen shows that a notice came, not what it says.
+      visibility: 0,
       lights: channel.lights,
       vibration: channel.vibration,
       ...(channel.sound ? {} : { sound: '' }),

@@ -66,13 +66,13 @@ export const mediaRoutes: RouteDefinition[] = [
       if (!file) return { status: 404 };
       // A version tag of the content, as a file store gives: a replaced file gets a new one.
       const etag = `"${createHash('sha1').update(file.bytes).digest('hex')}"`;
-      if (req.headers['if-none-match'] === etag) return { status: 304, headers: { etag } };
       const extension = (params.name ?? '').split('.').pop()?.toLowerCase() ?? '';
-      return {
-        status: 200,
-        body: file.bytes,
-        headers: { 'content-type': FILE_TYPES[extension] ?? 'application/octet-stream', etag },
+      const headers: Record<string, string> = {
+        'content-type': FILE_TYPES[extension] ?? 'application/octet-stream',
+        etag,
       };
+      if (req.headers['if-none-match'] === etag) return { status: 304, headers };
+      return { status: 200, body: file.bytes, headers };
     },
   },
   { method: 'POST', pattern: '/api/medias', handler: register('medias') },

@@ -35,7 +35,8 @@ public class MainActivity extends BridgeActivity {
         channel.setShowBadge(true);
         channel.enableVibration(true);
         channel.enableLights(false);
-        channel.setLockscreenVisibility(Notification.VISIBILITY_PUBLIC);
+        // Business notices show only that a notice came while the device is locked.
+        channel.setLockscreenVisibility(Notification.VISIBILITY_PRIVATE);
         // The sound stays the channel's default: the notification sound, played as a notification.
         manager.createNotificationChannel(channel);
     }
