@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import { DEMO_LOGIN } from '../../stand-in/seed';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
@@ -22,6 +32,7 @@ import { APP_SETTINGS_STORAGE_KEYS, AppSettings } from './app-settings';
 import { autoLogoutProvider } from './auto-logout-controller';
 import { inactivityLogout, logoutControllerProvider } from './logout-controller';
 import { attachNavigator, type AppNavigator } from './navigation';
+import { onSessionEnd } from './session-end';
 import { settingsNotifierOf, settingsProvider } from './settings-notifier';
 import {
   registerLocalBarcodeDatabase,
@@ -158,6 +169,12 @@ async function expectSignedOut(): Promise<void> {
 describe('inactivity logout', () => {
   it('fires after the minutes and runs every logout step in order, then shows the login alone', async () => {
     await signedInUser();
+    // An open screen's part of the session (its locks): released while the token still holds.
+    const release = onSessionEnd(async () => {
+      const held = (await new AuthService().getAccessToken()) !== null;
+      events.push(`session ended (token held: ${String(held)}, unbound: ${unbindRequests()})`);
+    });
+    onTestFinished(release);
     const timer = container.read(autoLogoutProvider);
     timer.configureMultiProfile(true, () => inactivityLogout(container));
 
@@ -172,6 +189,7 @@ describe('inactivity logout', () => {
     expect(settingsKeys).toBeGreaterThan(20);
     expect(events.filter((e) => e !== 'settings key removed')).toEqual([
       'badge switching off (timer running: false)',
+      'session ended (token held: true, unbound: 0)',
       'features dropped',
       'settings reloaded',
       'local store cleared (unbound: 0)',
