@@ -65,3 +65,29 @@ test('after the hub drops and comes back, the row list loads its rows once again
   await expect(quantity(page)).toHaveText('2 из 10 шт');
   expect(loads()).toBe(2);
 });
+
+test('after the service-note hub drops and comes back, the open note loads once again', async ({
+  page,
+  standIn,
+}) => {
+  grantFeatures(standIn, ['screen.service_notes']);
+  await signInToHome(page, standIn);
+  await page.getByRole('button', { name: 'Служебные записки Внутренние обращения' }).click();
+  await page.locator('[data-testid="service-note-card"][data-note-id="42"]').click();
+  const row = page.locator('[data-testid="service-note-row"][data-row-id="42-1"]');
+  await expect(row).toHaveAttribute('data-state', 'open');
+  const noteJoins = () =>
+    standIn.hubs.invocations.filter((i) => i.target === 'JoinServiceNote').length;
+  await expect.poll(noteJoins).toBe(1);
+
+  // The row is accepted elsewhere while the connection is lost: no update reaches this device.
+  const note = standIn.data.serviceNotes.find((n) => n.id === '42');
+  const rows = (note?.serviceNoteContents ?? []) as Record<string, unknown>[];
+  const accepted = rows.find((r) => r.id === '42-1');
+  if (!accepted) throw new Error('The seeded note has no row 42-1');
+  accepted.isChecked = true;
+  standIn.hubs.dropAll('service-notes');
+
+  await expect.poll(noteJoins).toBe(2);
+  await expect(row).toHaveAttribute('data-state', 'accepted');
+});
