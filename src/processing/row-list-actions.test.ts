@@ -124,6 +124,7 @@ async function open(dialogs: ScriptedDialogs, options: Opening = {}) {
         ({
           onProcessingTaskUpdated: null,
           connect: () => Promise.reject(new Error('No hub in these tests')),
+          onReconnected: () => () => undefined,
         }) as unknown as ProcessingTaskSignalRService,
       inventoryPages: {
         scanStorageLocation: () => Promise.resolve(undefined),
