@@ -6,6 +6,7 @@ import { FakeDeviceFiles, setDeviceFiles } from '../../platform/device-files';
 import { StandInClient } from '../../test/stand-in-client';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
 import { pdfCopyFileName } from '../mixed-gallery-files';
+import { PDF_COPY_INDEX } from '../mixed-gallery-pdf-copy-index';
 import { MixedGalleryPage, PDF_NOT_FOUND, UNSUPPORTED_FORMAT } from './mixed-gallery-page';
 
 const standIn = new StandInClient(inject('standInUrl'));
@@ -84,7 +85,8 @@ describe('MixedGalleryPage', () => {
     expect(g).toBeLessThan(80);
     expect(b).toBeLessThan(80);
     expect(pdfPixel(0.5, 0.75).slice(0, 3)).toEqual([255, 255, 255]);
-    expect([...files.temp.keys()]).toEqual([pdfCopyFileName(pdf)]);
+    // The copy, and the index that says how to check it against the server next time.
+    expect([...files.temp.keys()].sort()).toEqual([pdfCopyFileName(pdf), PDF_COPY_INDEX].sort());
     expect(await fileRequests(name)).toBe(1);
 
     swipeTo(1);
@@ -118,7 +120,7 @@ describe('MixedGalleryPage', () => {
     const first = await renderKit(
       <MixedGalleryPage title="" urls={[pdf]} onClose={() => undefined} />,
     );
-    await expect.poll(() => files.temp.size).toBe(1);
+    await expect.poll(() => files.temp.has(PDF_COPY_INDEX)).toBe(true);
     await first.unmount();
     await renderKit(<MixedGalleryPage title="" urls={[pdf]} onClose={() => undefined} />);
     await pdfPageDrawn();
