@@ -194,7 +194,8 @@ test('a badge scanned on the home screen switches to its user and starts again a
   // Only the second user's cards: the screen.scanner card and the settings.
   await expect(page.getByTestId('home-card')).toHaveCount(2);
   await expect(page).toHaveURL(`${standIn.url}/home`);
-  expect(apiCalls(standIn)).toEqual([
+  // The gate for the new user runs once the previous user's session and data are gone.
+  await expect.poll(() => apiCalls(standIn)).toEqual([
     'POST /api/auth/login',
     // No device binding is touched. The home screen, still watching the dropped feature set,
     // reloads it for the new user before the gate runs.
