@@ -195,16 +195,18 @@ test('a badge scanned on the home screen switches to its user and starts again a
   await expect(page.getByTestId('home-card')).toHaveCount(2);
   await expect(page).toHaveURL(`${standIn.url}/home`);
   // The gate for the new user runs once the previous user's session and data are gone.
-  await expect.poll(() => apiCalls(standIn)).toEqual([
-    'POST /api/auth/login',
-    // No device binding is touched. The home screen, still watching the dropped feature set,
-    // reloads it for the new user before the gate runs.
-    `GET /api/features/by-user/${second.id}`,
-    `GET ${versionsUrl}`,
-    `GET /api/user-settings/by-user/${second.id}`,
-    `PUT /api/user-settings/by-user/${second.id}`,
-    `GET /api/features/by-user/${second.id}`,
-  ]);
+  await expect
+    .poll(() => apiCalls(standIn))
+    .toEqual([
+      'POST /api/auth/login',
+      // No device binding is touched. The home screen, still watching the dropped feature set,
+      // reloads it for the new user before the gate runs.
+      `GET /api/features/by-user/${second.id}`,
+      `GET ${versionsUrl}`,
+      `GET /api/user-settings/by-user/${second.id}`,
+      `PUT /api/user-settings/by-user/${second.id}`,
+      `GET /api/features/by-user/${second.id}`,
+    ]);
   expect(standIn.requestsTo('/api/auth/login')[0]?.json).toEqual({
     email: '',
     password: '',
