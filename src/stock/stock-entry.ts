@@ -37,8 +37,6 @@ export interface StockEntry {
   readonly name: string;
   readonly article: string;
   readonly brand: string;
-  /** Lower case words the search looks in, made once per entry. */
-  readonly searchText: string;
 }
 
 /** The first text of the keys, trimmed; "" when none. */
@@ -71,16 +69,26 @@ export function stockEntryOf(stock: ProductStock, position: number): StockEntry 
     name: productName.length > 0 ? productName : stock.productId,
     article,
     brand,
-    searchText: [
-      stock.productId,
-      stock.id,
-      stock.storageLocationId,
-      stock.storageLocationName,
-      productName,
-      article,
-      brand,
-    ]
-      .join(' ')
-      .toLowerCase(),
   };
+}
+
+/**
+ * The lower-case words the search looks in. Made when a search runs and dropped after it: kept on
+ * every entry, they would hold a second copy of each row's texts for as long as the list is open.
+ */
+export function stockSearchText(entry: StockEntry): string {
+  const stock = entry.stock;
+  // A name that fell back to the product id adds nothing to the id already there.
+  const name = entry.name === stock.productId ? '' : entry.name;
+  return [
+    stock.productId,
+    stock.id,
+    stock.storageLocationId,
+    stock.storageLocationName,
+    name,
+    entry.article,
+    entry.brand,
+  ]
+    .join(' ')
+    .toLowerCase();
 }

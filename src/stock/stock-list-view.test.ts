@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProductStock } from './product-stock';
-import { brandName, stockEntryOf } from './stock-entry';
+import { brandName, stockEntryOf, stockSearchText } from './stock-entry';
 import {
   clampStockPage,
   searchStockEntries,
@@ -28,13 +28,13 @@ describe('stock entries', () => {
       storageLocation: { code: 'A-01' },
     });
     expect([e.key, e.name, e.article, e.brand]).toEqual(['s1|0', 'Фильтр', 'AB-12', 'Bosch']);
-    expect(e.searchText).toBe('p1 s1 c1 a-01 фильтр ab-12 bosch');
+    expect(stockSearchText(e)).toBe('p1 s1 c1 a-01 фильтр ab-12 bosch');
   });
 
   it('names a product without name by its id, and finds it only through the id', () => {
     const e = entry({ productId: 'P-7', product: { article: 'X' } }, 4);
     expect([e.key, e.name]).toEqual(['|4', 'P-7']);
-    expect(e.searchText.split(' ').filter((w) => w.length > 0)).toEqual(['p-7', 'x']);
+    expect(stockSearchText(e).split(' ').filter((w) => w.length > 0)).toEqual(['p-7', 'x']);
   });
 
   it.each([

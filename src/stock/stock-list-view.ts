@@ -1,5 +1,5 @@
 import { systemTrim } from '../core/text';
-import type { StockEntry } from './stock-entry';
+import { stockSearchText, type StockEntry } from './stock-entry';
 
 export const STOCK_ROWS_PER_PAGE = 50;
 
@@ -33,7 +33,10 @@ export function searchStockEntries(
     .split(/\s+/)
     .filter((w) => w.length > 0);
   if (words.length === 0) return entries;
-  return entries.filter((e) => words.every((w) => e.searchText.includes(w)));
+  return entries.filter((e) => {
+    const text = stockSearchText(e);
+    return words.every((w) => text.includes(w));
+  });
 }
 
 export function stockPageCount(filteredCount: number): number {
