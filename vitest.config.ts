@@ -60,7 +60,6 @@ export default defineConfig({
             'react-router-dom',
             'ionicons/icons',
             'vitest-browser-react',
-            'axios',
             '@capacitor/core',
             'zod',
             'lottie-web',

@@ -37,22 +37,33 @@ async function measure(run: () => Promise<void>, count: number): Promise<number>
   return (performance.now() - started) / count;
 }
 
-const rounds = sized(400, 5);
-const tries = sized(3, 1);
-await measure(viaApi, sized(50, 5));
-await measure(viaFetch, sized(50, 5));
-const results = { api: [] as number[], fetch: [] as number[] };
-for (let i = 0; i < tries; i++) {
-  results.api.push(await measure(viaApi, rounds));
-  results.fetch.push(await measure(viaFetch, rounds));
+// Short blocks of each, alternating and the order swapped every pair, so that a machine growing
+// busier or quieter weighs on both alike; the ratio is the median of the pairs' ratios.
+const BLOCKS = sized(40, 2);
+const PER_BLOCK = sized(50, 5);
+await measure(viaApi, sized(100, 5));
+await measure(viaFetch, sized(100, 5));
+const pairs: { api: number; fetch: number }[] = [];
+for (let i = 0; i < BLOCKS; i++) {
+  if (i % 2 === 0) {
+    const apiMs = await measure(viaApi, PER_BLOCK);
+    pairs.push({ api: apiMs, fetch: await measure(viaFetch, PER_BLOCK) });
+  } else {
+    const fetchMs = await measure(viaFetch, PER_BLOCK);
+    pairs.push({ api: await measure(viaApi, PER_BLOCK), fetch: fetchMs });
+  }
 }
-const best = (xs: number[]) => Math.min(...xs);
-const apiMs = best(results.api);
-const fetchMs = best(results.fetch);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const ratios = pairs.map((p) => p.api / p.fetch).sort((a, b) => a - b);
+const quartile = (q: number) => ratios[Math.round(q * (ratios.length - 1))] ?? NaN;
+const apiMs = median(pairs.map((p) => p.api));
+const fetchMs = median(pairs.map((p) => p.fetch));
 console.log(
-  `ApiService.get: ${apiMs.toFixed(3)} ms per request (best of ${String(tries)} x ${String(rounds)})`,
+  `ApiService.get: ${apiMs.toFixed(3)} ms per request (median of ${BLOCKS} x ${PER_BLOCK})`,
 );
 console.log(`bare fetch:     ${fetchMs.toFixed(3)} ms per request`);
-console.log(`ratio ApiService.get / fetch: ${(apiMs / fetchMs).toFixed(2)}`);
+console.log(
+  `ratio ApiService.get / fetch: ${median(ratios).toFixed(2)} (aim <= 1.2; middle half of the pairs ${quartile(0.25).toFixed(2)} to ${quartile(0.75).toFixed(2)})`,
+);
 console.log(`client-side overhead: ${(apiMs - fetchMs).toFixed(3)} ms per request`);
 await standIn.close();

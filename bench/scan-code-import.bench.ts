@@ -78,16 +78,24 @@ try {
     return { ms: performance.now() - start, db };
   };
 
-  // Sync and floor alternate over a few rounds: on a shared machine one pair alone says little.
-  const ROUNDS = sized(3, 1);
+  // Sync and floor alternate over several rounds, the order swapped every round (sync then floor,
+  // floor then sync) so that a machine growing busier or quieter weighs on both alike; the median
+  // ratio and the spread of the rounds are printed.
+  const ROUNDS = sized(7, 1);
   const ratios: number[] = [];
   let last: Awaited<ReturnType<typeof runSync>> | null = null;
   let floorDb: ReturnType<typeof runFloor>['db'] | null = null;
   for (let round = 1; round <= ROUNDS; round++) {
     if (last) await last.store.dispose();
     floorDb?.close();
-    last = await runSync();
-    const floor = runFloor();
+    let floor: ReturnType<typeof runFloor>;
+    if (round % 2 === 1) {
+      last = await runSync();
+      floor = runFloor();
+    } else {
+      floor = runFloor();
+      last = await runSync();
+    }
     floorDb = floor.db;
     ratios.push(last.ms / floor.ms);
     console.log(
@@ -97,7 +105,9 @@ try {
   if (!last || !floorDb) throw new Error('no round ran');
   const store = last.store;
   const result = last.result;
-  const medianRatio = [...ratios].sort((x, y) => x - y)[Math.floor(ratios.length / 2)] ?? NaN;
+  const sorted = [...ratios].sort((x, y) => x - y);
+  const medianRatio = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  const quartile = (q: number) => sorted[Math.round(q * (sorted.length - 1))] ?? NaN;
 
   // Offline resolution against a bare primary-key lookup of the same rows.
   BarcodeScanResolverConfig.configure({
@@ -136,7 +146,7 @@ try {
   )?.headers.get('content-length');
   console.log(`codes imported: ${String(result.upserted)} (export ZIP ${zipBytes ?? '?'} bytes)`);
   console.log(
-    `sync (download, unzip, parse, hash, replaceAll) / floor (one prepared INSERT in one transaction), median of ${String(ROUNDS)}: ${medianRatio.toFixed(2)} (aim <= 1.5)`,
+    `sync (download, unzip, parse, hash, replaceAll) / floor (one prepared INSERT in one transaction), median of ${String(ROUNDS)}: ${medianRatio.toFixed(2)} (aim <= 1.2; middle half of the rounds ${quartile(0.25).toFixed(2)} to ${quartile(0.75).toFixed(2)}, all ${sorted[0]?.toFixed(2) ?? '?'} to ${sorted.at(-1)?.toFixed(2) ?? '?'})`,
   );
   console.log(
     `offline resolve: ${resolveUs.toFixed(1)} µs per code (${String(found)}/${String(LOOKUPS)} found)`,

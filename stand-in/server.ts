@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import websocket from '@fastify/websocket';
 import { makeLoopbackCertificate } from './cert';
 import { registerControlRoutes } from './control';
@@ -82,6 +83,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   installServiceNoteHub(hubs);
   const tokens = new TokenRegistry(data, options.accessTokenSeconds ?? 3600);
 
+  // Every connection, so that closing ends them all: a client that keeps connections alive (fetch
+  // in Node) may open one while the server is closing, which no close of the server's own reaches.
+  const sockets = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   await app.register(websocket);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
@@ -357,7 +365,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
     async close() {
       hubs.close();
-      await app.close();
+      const closing = app.close();
+      for (const socket of sockets) socket.destroy();
+      await closing;
     },
   };
 

@@ -1,5 +1,4 @@
 import { createServer, type Server } from 'node:https';
-import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeLoopbackCertificate } from '../../../stand-in/cert';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
@@ -349,11 +348,12 @@ describe('HttpClient limits', () => {
     ['DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate', 'badCertificate'],
     ['CERT_HAS_EXPIRED', 'certificate has expired', 'badCertificate'],
     ['ECONNREFUSED', 'connect ECONNREFUSED', 'connectionError'],
-    ['ERR_NETWORK', 'Network Error', 'connectionError'],
-    ['ECONNABORTED', 'timeout', 'receiveTimeout'],
+    ['UND_ERR_SOCKET', 'other side closed', 'connectionError'],
+    ['UND_ERR_CONNECT_TIMEOUT', 'Connect Timeout Error', 'connectionTimeout'],
+    ['UND_ERR_HEADERS_TIMEOUT', 'Headers Timeout Error', 'receiveTimeout'],
     ['ERR_BAD_OPTION', 'odd', 'unknown'],
   ])('maps %s to %s', (code, message, kind) => {
-    expect(transportKind(new AxiosError(message, code))).toBe(kind);
+    expect(transportKind(code, message)).toBe(kind);
   });
 });
 

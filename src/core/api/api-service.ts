@@ -116,10 +116,15 @@ export class ApiService {
     operationKey?: string,
   ): Promise<HttpResponse<T>> {
     const controller = new AbortController();
+    const signal = controller.signal;
+    // The caller's cancellation reaches the request through this call's own: a listener costs far
+    // less per request than a combined signal.
     const callerSignal = options.signal;
-    const signal = callerSignal
-      ? AbortSignal.any([controller.signal, callerSignal])
-      : controller.signal;
+    const onCallerAbort = () => {
+      controller.abort(callerSignal?.reason);
+    };
+    if (callerSignal?.aborted) onCallerAbort();
+    else callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
     const relative = path.startsWith('/') ? path : `/${path}`;
     const response = await ApiEndpoints.execute(
       (server) =>
@@ -140,7 +145,9 @@ export class ApiService {
         controller.abort(TIMEOUT_REASON);
       },
       { repeatable: method === 'GET' || options.idempotent === true },
-    );
+    ).finally(() => {
+      callerSignal?.removeEventListener('abort', onCallerAbort);
+    });
     return response as HttpResponse<T>;
   }
 

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/clock';
 import {
@@ -9,8 +8,14 @@ import {
   type HttpResponse,
 } from './api-http-error';
 import {
+  decodeText,
+  outgoingRequest,
+  type OutgoingRequest,
+  type TransportAnswer,
+} from './http-body';
+import {
   capacitorHttpRequest,
-  nativeHttpAdapter,
+  nativeHttpExchange,
   NativeHttpFailure,
   type NativeHttpRequest,
 } from './native-http-adapter';
@@ -21,7 +26,7 @@ export interface HttpClientOptions {
    * 0 sets no limit (the platform's own still applies).
    */
   receiveTimeoutMs?: number;
-  /** Longest silence while the request body is going out; 0 sets no limit. */
+  /** Longest wait while a request body is going out; 0 sets no limit. */
   sendTimeoutMs?: number;
   /** Native HTTP to send through; the device's own on a native platform, none in a browser. */
   nativeHttp?: NativeHttpRequest;
@@ -47,7 +52,6 @@ const CERTIFICATE_CODES = new Set([
 ]);
 
 const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -56,8 +60,11 @@ const CONNECTION_CODES = new Set([
   'ENETUNREACH',
   'ENETDOWN',
   'EPIPE',
-  'ERR_SOCKET_CONNECTION_TIMEOUT',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
 ]);
+
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
 
 // Failures that come before any byte of the request went out.
 const NOT_SENT_CODES = new Set([
@@ -76,65 +83,100 @@ const NATIVE_NOT_SENT_CODES = new Set([
   'PortUnreachableException',
 ]);
 
-function codeOf(value: unknown): string {
-  if (typeof value !== 'object' || value === null) return '';
-  const code = (value as { code?: unknown }).code;
-  return typeof code === 'string' ? code : '';
-}
-
-/**
- * Whether a transport failure certainly came before the request was sent. A browser says only
- * "network error" whatever happened; it counts as unsent only when the browser was offline before
- * the request started.
- */
-function certainlyNotSent(error: AxiosError, offlineAtStart: boolean): boolean {
-  if (error instanceof NativeHttpFailure) return NATIVE_NOT_SENT_CODES.has(codeOf(error.cause));
-  if (NOT_SENT_CODES.has(error.code ?? '')) return true;
-  return error.code === AxiosError.ERR_NETWORK && offlineAtStart;
-}
-
 function browserOffline(): boolean {
   return typeof navigator !== 'undefined' && !navigator.onLine;
 }
 
-export function transportKind(error: AxiosError): HttpErrorKind {
-  const code = error.code ?? '';
-  const message = error.message;
+/** The kind of a failure that a transport named by its code (Node's) and message. */
+export function transportKind(code: string, message: string): HttpErrorKind {
   if (CERTIFICATE_CODES.has(code) || /certificate|SSLHandshake|CertPath/i.test(message)) {
     return 'badCertificate';
   }
-  if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
-  if (CONNECTION_CODES.has(code) || /socket hang up/i.test(message)) return 'connectionError';
+  if (code === 'UND_ERR_CONNECT_TIMEOUT') return 'connectionTimeout';
+  if (TIMEOUT_CODES.has(code)) return 'receiveTimeout';
+  if (CONNECTION_CODES.has(code) || /socket hang up|other side closed/i.test(message)) {
+    return 'connectionError';
+  }
   return 'unknown';
 }
 
-function plainHeaders(headers: AxiosResponse['headers']): Record<string, string> {
-  const out: Record<string, string> = {};
-  const source = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
-  for (const [name, value] of Object.entries(source)) {
-    if (value === undefined || value === null) continue;
-    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+/**
+ * A failure of `fetch` itself, and whether it certainly came before the request was sent. A
+ * browser says only "network error" whatever happened; that counts as unsent only when the browser
+ * was offline before the request started. Node names the socket's error as the cause.
+ */
+function fetchFailure(
+  error: unknown,
+  offlineAtStart: boolean,
+): { kind: HttpErrorKind; message: string; notSent: boolean } {
+  if (!(error instanceof TypeError)) {
+    return { kind: 'unknown', message: String(error), notSent: false };
   }
+  // Several causes when more addresses of the host were tried.
+  let cause: unknown = error.cause;
+  if (cause instanceof AggregateError && cause.errors.length > 0) cause = cause.errors[0];
+  if (!(cause instanceof Error)) {
+    return { kind: 'connectionError', message: error.message, notSent: offlineAtStart };
+  }
+  const raw = (cause as { code?: unknown }).code;
+  const code = typeof raw === 'string' ? raw : '';
+  return {
+    kind: transportKind(code, cause.message),
+    message: cause.message || error.message,
+    notSent: NOT_SENT_CODES.has(code),
+  };
+}
+
+function headersOf(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  // Names come in lower case; repeated headers already joined.
+  headers.forEach((value, name) => {
+    out[name] = value;
+  });
   return out;
 }
 
-function decodeBody(request: HttpRequest, data: unknown): unknown {
-  if (request.responseKind === 'bytes') {
-    if (data instanceof ArrayBuffer) return new Uint8Array(data);
-    if (ArrayBuffer.isView(data))
-      return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+const utf8 = new TextDecoder();
+
+async function readBody(response: Response, onProgress: () => void): Promise<Uint8Array> {
+  const body = response.body;
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+    onProgress();
   }
-  return data;
+  const only = chunks.length === 1 ? chunks[0] : undefined;
+  // A chunk may be a view into a larger buffer; callers get bytes that own theirs.
+  if (only && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength) return only;
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole;
+}
+
+interface Watchdog {
+  /** Re-armed with this limit (0: none); on expiry the request fails as this kind. */
+  arm(limitMs: number, kind: HttpErrorKind): void;
 }
 
 /**
- * One HTTP client on axios. Browsers offer only an overall time-out, so the limits are kept here by a
- * watchdog that every sign of progress re-arms: no answer headers (or no upload progress) within the
- * limit fails, and so does a body that stops moving for as long; a long download that keeps moving
- * is never cut off. A status outside 200..299 fails as "badResponse" with the response.
+ * One HTTP client over `fetch`, or over the device's native HTTP on a device. Fetch offers no
+ * time-outs of its own, so the limits are kept here by a watchdog that every sign of progress
+ * re-arms: no answer headers within the limit fails, and so does a body that stops moving for as
+ * long; a long download that keeps moving is never cut off. Fetch reports no upload progress, so
+ * until the headers of a request with a body the longer of the two limits holds (none when either
+ * is 0). A status outside 200..299 fails as "badResponse" with the response.
  */
 export class HttpClient {
-  private readonly axios: AxiosInstance;
   private readonly receiveTimeoutMs: number;
   private readonly sendTimeoutMs: number;
   private readonly nativeHttp: NativeHttpRequest | undefined;
@@ -144,10 +186,6 @@ export class HttpClient {
     this.sendTimeoutMs = options.sendTimeoutMs ?? DEFAULT_LIMIT_MS;
     this.nativeHttp =
       options.nativeHttp ?? (Capacitor.isNativePlatform() ? capacitorHttpRequest : undefined);
-    this.axios = axios.create({
-      validateStatus: () => true,
-      transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
-    });
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -165,63 +203,38 @@ export class HttpClient {
     const receiveMs = request.receiveTimeoutMs ?? this.receiveTimeoutMs;
     const sendMs = request.sendTimeoutMs ?? this.sendTimeoutMs;
     let timer: TimerHandle | undefined;
-    // Changed from the timer and progress callbacks.
-    const state: { expired: HttpErrorKind | null; sending: boolean } = {
-      expired: null,
-      sending: false,
-    };
-    // Native HTTP answers headers and body at once, with no progress before the end, so the
-    // watchdog would cut every long download; there the native layer keeps the limits itself.
-    const nativeHttp = this.nativeHttp;
-    const watch = nativeHttp === undefined;
-    const arm = () => {
-      clock.clearTimeout(timer);
-      const limit = state.sending ? sendMs : receiveMs;
-      if (!watch || limit <= 0) return;
-      const kind: HttpErrorKind = state.sending ? 'sendTimeout' : 'receiveTimeout';
-      timer = clock.setTimeout(() => {
-        state.expired = kind;
-        controller.abort();
-      }, limit);
+    // Set by the watchdog when it cut the request off.
+    const state: { expired: HttpErrorKind | null; limitMs: number } = { expired: null, limitMs: 0 };
+    const watchdog: Watchdog = {
+      arm(limitMs, kind) {
+        clock.clearTimeout(timer);
+        if (limitMs <= 0) return;
+        timer = clock.setTimeout(() => {
+          state.expired = kind;
+          state.limitMs = limitMs;
+          controller.abort();
+        }, limitMs);
+      },
     };
 
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      ...request.headers,
-    };
-    const kind = request.responseKind ?? 'json';
     const offlineAtStart = browserOffline();
-    arm();
     try {
-      const answer = await this.axios.request({
-        method: request.method,
-        url: request.url,
-        headers,
-        data: request.body,
-        signal: controller.signal,
-        responseType: kind === 'bytes' ? 'arraybuffer' : kind === 'text' ? 'text' : 'json',
-        ...(kind === 'text' ? { transformResponse: [(d: unknown) => d] } : {}),
-        ...(nativeHttp
-          ? {
-              adapter: nativeHttpAdapter(nativeHttp, {
-                connectTimeoutMs: sendMs,
-                readTimeoutMs: receiveMs,
-              }),
-            }
-          : {}),
-        onUploadProgress: (e) => {
-          state.sending = e.total !== undefined && e.loaded < e.total;
-          arm();
-        },
-        onDownloadProgress: () => {
-          state.sending = false;
-          arm();
-        },
-      });
+      const outgoing = outgoingRequest(request);
+      const nativeHttp = this.nativeHttp;
+      // Native HTTP answers headers and body at once, with no progress before the end, so a
+      // watchdog would cut every long download; there the native layer keeps the limits itself.
+      const answer = nativeHttp
+        ? await nativeHttpExchange(
+            nativeHttp,
+            { connectTimeoutMs: sendMs, readTimeoutMs: receiveMs },
+            outgoing,
+            controller.signal,
+          )
+        : await fetchExchange(outgoing, controller.signal, watchdog, sendMs, receiveMs);
       const response: HttpResponse = {
         statusCode: answer.status,
-        data: decodeBody(request, answer.data),
-        headers: plainHeaders(answer.headers),
+        data: answer.data,
+        headers: answer.headers,
         request,
       };
       if (answer.status < 200 || answer.status > 299) {
@@ -236,33 +249,64 @@ export class HttpClient {
     } catch (error) {
       if (error instanceof ApiHttpError) throw error;
       if (state.expired !== null) {
-        const limit = state.expired === 'sendTimeout' ? sendMs : receiveMs;
         throw new ApiHttpError(
           state.expired,
-          `The request ${request.method} ${request.url} made no progress for ${limit} ms`,
+          `The request ${request.method} ${request.url} made no progress for ${state.limitMs} ms`,
           request,
           undefined,
           { cause: error },
         );
       }
-      if (callerSignal?.aborted || axios.isCancel(error)) {
+      if (callerSignal?.aborted) {
         throw new ApiHttpError('cancel', abortReason(callerSignal), request, undefined, {
           cause: error,
         });
       }
-      if (error instanceof AxiosError) {
-        const failure = error instanceof NativeHttpFailure ? error.kind : transportKind(error);
-        throw new ApiHttpError(failure, error.message, request, undefined, {
+      if (error instanceof NativeHttpFailure) {
+        throw new ApiHttpError(error.kind, error.message, request, undefined, {
           cause: error,
-          notSent: certainlyNotSent(error, offlineAtStart),
+          notSent: NATIVE_NOT_SENT_CODES.has(error.code),
         });
       }
-      throw new ApiHttpError('unknown', String(error), request, undefined, { cause: error });
+      const failure = fetchFailure(error, offlineAtStart);
+      throw new ApiHttpError(failure.kind, failure.message, request, undefined, {
+        cause: error,
+        notSent: failure.notSent,
+      });
     } finally {
       clock.clearTimeout(timer);
       callerSignal?.removeEventListener('abort', onCallerAbort);
     }
   }
+}
+
+async function fetchExchange(
+  request: OutgoingRequest,
+  signal: AbortSignal,
+  watchdog: Watchdog,
+  sendMs: number,
+  receiveMs: number,
+): Promise<TransportAnswer> {
+  const hasBody = request.body !== undefined;
+  const untilHeadersMs =
+    hasBody && (sendMs <= 0 || receiveMs <= 0) ? 0 : Math.max(receiveMs, hasBody ? sendMs : 0);
+  watchdog.arm(untilHeadersMs, 'receiveTimeout');
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body as BodyInit | undefined,
+    signal,
+  });
+  watchdog.arm(receiveMs, 'receiveTimeout');
+  const bytes = await readBody(response, () => {
+    watchdog.arm(receiveMs, 'receiveTimeout');
+  });
+  watchdog.arm(0, 'receiveTimeout');
+  return {
+    status: response.status,
+    headers: headersOf(response.headers),
+    data: request.kind === 'bytes' ? bytes : decodeText(utf8.decode(bytes), request.kind),
+  };
 }
 
 function abortReason(signal: AbortSignal | undefined): string {

@@ -4,15 +4,8 @@ import {
   type HttpResponse as NativeHttpResponse,
   type HttpResponseType as NativeResponseType,
 } from '@capacitor/core';
-import {
-  AxiosError,
-  AxiosHeaders,
-  CanceledError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import type { HttpErrorKind } from './api-http-error';
+import type { HttpErrorKind, ResponseKind } from './api-http-error';
+import { decodeText, lowerCaseKeys, type OutgoingRequest, type TransportAnswer } from './http-body';
 
 /** The device's HTTP call: `CapacitorHttp.request` on a device, a fake in tests. */
 export type NativeHttpRequest = (options: NativeHttpOptions) => Promise<NativeHttpResponse>;
@@ -26,16 +19,17 @@ export interface NativeHttpLimits {
   readTimeoutMs: number;
 }
 
-/** A failure of the native call, already sorted into the HTTP layer's kinds. */
-export class NativeHttpFailure extends AxiosError {
+/** A failure of the native call, already sorted into the HTTP layer's kinds; `code` is the native one. */
+export class NativeHttpFailure extends Error {
+  override readonly name = 'NativeHttpFailure';
+
   constructor(
     readonly kind: HttpErrorKind,
     message: string,
-    config: InternalAxiosRequestConfig,
+    readonly code = '',
     options?: { cause?: unknown },
   ) {
-    super(message, kind, config);
-    if (options?.cause instanceof Error) this.cause = options.cause;
+    super(message, options);
   }
 }
 
@@ -70,17 +64,6 @@ function readFailure(error: unknown): { code: string; message: string } {
   return { code: '', message: String(error) };
 }
 
-function requestHeaders(config: InternalAxiosRequestConfig, hasBody: boolean) {
-  const out: Record<string, string> = {};
-  // Without null or false values; lists joined.
-  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON(true))) {
-    // Browsers send no content type without a body; neither do we.
-    if (!hasBody && name.toLowerCase() === 'content-type') continue;
-    out[name] = Array.isArray(value) ? value.join(', ') : value;
-  }
-  return out;
-}
-
 function headerValue(headers: Record<string, string>, name: string): string {
   for (const [key, value] of Object.entries(headers)) {
     if (key.toLowerCase() === name) return value;
@@ -88,12 +71,12 @@ function headerValue(headers: Record<string, string>, name: string): string {
   return '';
 }
 
-function bytesOfBase64(base64: string): ArrayBuffer {
+function bytesOfBase64(base64: string): Uint8Array {
   // atob skips the line breaks that Android's encoder puts in.
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes.buffer;
+  return bytes;
 }
 
 function textOf(data: unknown): string {
@@ -103,113 +86,90 @@ function textOf(data: unknown): string {
 
 /**
  * The native layer parses a JSON answer whatever was asked for, sends an error status's body as
- * text, and any other body as base64 when bytes were asked for; this turns each back into what
- * axios gives in a browser for the same `responseType`.
+ * text, and any other body as base64 when bytes were asked for; this turns each back into what a
+ * browser's answer gives for the same kind.
  */
-function responseData(config: InternalAxiosRequestConfig, answer: NativeHttpResponse): unknown {
+function responseData(kind: ResponseKind, answer: NativeHttpResponse): unknown {
   const data: unknown = answer.data;
-  if (config.responseType === 'arraybuffer') {
+  if (kind === 'bytes') {
     const base64 =
       typeof data === 'string' &&
       answer.status < 400 &&
       !headerValue(answer.headers, 'content-type').includes('application/json');
     if (base64) return bytesOfBase64(data);
-    return new TextEncoder().encode(textOf(data)).buffer;
+    return new TextEncoder().encode(textOf(data));
   }
-  // Text stays text (axios's response transform parses it when JSON was asked for); an answer the
-  // native layer parsed already goes back to text only when text was asked for.
-  if (typeof data === 'string' || config.responseType !== 'text') return data;
-  return textOf(data);
+  // Text is parsed here when JSON was asked for, as in a browser; an answer the native layer
+  // parsed already goes back to text only when text was asked for.
+  if (typeof data === 'string') return decodeText(data, kind);
+  return kind === 'text' ? textOf(data) : data;
 }
 
-function requestBody(config: InternalAxiosRequestConfig): string | undefined {
-  // By now axios has turned objects into JSON text.
-  const data: unknown = config.data;
-  if (data === undefined || data === null) return undefined;
-  if (typeof data === 'string') return data;
-  throw new NativeHttpFailure(
-    'unknown',
-    `Native HTTP sends text bodies only, not ${Object.prototype.toString.call(data)}`,
-    config,
-  );
-}
-
-function nativeResponseType(config: InternalAxiosRequestConfig): NativeResponseType {
-  // JSON is read as text and parsed by axios, as in a browser: the native parser has quirks.
-  return config.responseType === 'arraybuffer' ? 'arraybuffer' : 'text';
+function nativeResponseType(kind: ResponseKind): NativeResponseType {
+  // JSON is read as text and parsed here, as in a browser: the native parser has quirks.
+  return kind === 'bytes' ? 'arraybuffer' : 'text';
 }
 
 /**
- * An axios adapter over the device's native HTTP. Its connect and read limits are kept by the
- * native layer, since native HTTP reports no progress a watchdog could follow. A cancelled request
- * fails at once as a cancellation; the native call runs on and its late answer is dropped.
+ * One request over the device's native HTTP. Its connect and read limits are kept by the native
+ * layer, since native HTTP reports no progress a watchdog could follow. A cancelled request fails
+ * at once; the native call runs on and its late answer is dropped.
  */
-export function nativeHttpAdapter(send: NativeHttpRequest, limits: NativeHttpLimits): AxiosAdapter {
-  return (config) =>
-    new Promise<AxiosResponse>((resolve, reject) => {
-      const signal = config.signal;
-      if (signal?.aborted) {
-        reject(new CanceledError(undefined, undefined, config));
-        return;
-      }
-      const onAbort = () => {
-        reject(new CanceledError(undefined, undefined, config));
-      };
-      signal?.addEventListener?.('abort', onAbort);
-      const done = () => {
-        signal?.removeEventListener?.('abort', onAbort);
-        return signal?.aborted === true;
-      };
-
-      let options: NativeHttpOptions;
-      try {
-        const data = requestBody(config);
-        options = {
-          // Callers give full addresses, their ids already encoded.
-          url: config.url ?? '',
-          method: (config.method ?? 'get').toUpperCase(),
-          headers: requestHeaders(config, data !== undefined),
-          data,
-          responseType: nativeResponseType(config),
-          connectTimeout: limits.connectTimeoutMs,
-          readTimeout: limits.readTimeoutMs,
-        };
-      } catch (error) {
-        done();
-        reject(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-
-      send(options).then(
-        (answer) => {
-          if (done()) return;
-          try {
-            resolve({
-              status: answer.status,
-              statusText: '',
-              headers: new AxiosHeaders(lowerCaseKeys(answer.headers)),
-              data: responseData(config, answer),
-              config,
-            });
-          } catch (error) {
-            reject(new NativeHttpFailure('unknown', String(error), config, { cause: error }));
-          }
-        },
-        (error: unknown) => {
-          if (done()) return;
-          const { code, message } = readFailure(error);
-          reject(
-            new NativeHttpFailure(nativeFailureKind(code, message), message || code, config, {
-              cause: error,
-            }),
-          );
-        },
-      );
-    });
-}
-
-function lowerCaseKeys(headers: Record<string, string> | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers ?? {})) out[name.toLowerCase()] = value;
-  return out;
+export function nativeHttpExchange(
+  send: NativeHttpRequest,
+  limits: NativeHttpLimits,
+  request: OutgoingRequest,
+  signal: AbortSignal,
+): Promise<TransportAnswer> {
+  const body = request.body;
+  if (body !== undefined && typeof body !== 'string') {
+    return Promise.reject(
+      new NativeHttpFailure(
+        'unknown',
+        `Native HTTP sends text bodies only, not ${Object.prototype.toString.call(body)}`,
+      ),
+    );
+  }
+  return new Promise<TransportAnswer>((resolve, reject) => {
+    const onAbort = () => {
+      reject(new Error('The request was cancelled'));
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    const done = () => {
+      signal.removeEventListener('abort', onAbort);
+      return signal.aborted;
+    };
+    send({
+      // Callers give full addresses, their ids already encoded.
+      url: request.url,
+      method: request.method.toUpperCase(),
+      headers: request.headers,
+      data: body,
+      responseType: nativeResponseType(request.kind),
+      connectTimeout: limits.connectTimeoutMs,
+      readTimeout: limits.readTimeoutMs,
+    }).then(
+      (answer) => {
+        if (done()) return;
+        try {
+          resolve({
+            status: answer.status,
+            headers: lowerCaseKeys(answer.headers),
+            data: responseData(request.kind, answer),
+          });
+        } catch (error) {
+          reject(new NativeHttpFailure('unknown', String(error), '', { cause: error }));
+        }
+      },
+      (error: unknown) => {
+        if (done()) return;
+        const { code, message } = readFailure(error);
+        reject(
+          new NativeHttpFailure(nativeFailureKind(code, message), message || code, code, {
+            cause: error,
+          }),
+        );
+      },
+    );
+  });
 }
