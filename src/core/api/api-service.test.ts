@@ -319,7 +319,36 @@ describe('HttpClient limits', () => {
     const client = new HttpClient({ receiveTimeoutMs: 400 });
     const moving = await get(client, `${url}/moving`);
     expect(moving.data).toBe('chunk '.repeat(8));
+    const bytes = await client.request({
+      method: 'GET',
+      url: `${url}/moving`,
+      headers: {},
+      responseKind: 'bytes',
+      extra: {},
+    });
+    // Every chunk, joined into bytes of their own.
+    expect(bytes.data).toBeInstanceOf(Uint8Array);
+    expect(new TextDecoder().decode(bytes.data as Uint8Array)).toBe('chunk '.repeat(8));
+    expect((bytes.data as Uint8Array).buffer.byteLength).toBe(48);
     await expect(get(client, `${url}/stall`)).rejects.toMatchObject({ kind: 'receiveTimeout' });
+  });
+
+  it('sends a body as JSON with its content type, and times out a write nobody answers', async () => {
+    const client = new HttpClient({ receiveTimeoutMs: 300, sendTimeoutMs: 300 });
+    standIn.program({ path: '/api/silent-write', noAnswer: true });
+    const post = (path: string) =>
+      client.request({
+        method: 'POST',
+        url: `${standIn.url}${path}`,
+        headers: {},
+        body: { name: 'Шина', qty: 2 },
+        extra: {},
+      });
+    await expect(post('/api/nowhere')).rejects.toMatchObject({ kind: 'badResponse' });
+    const [sent] = standIn.requestsTo('/api/nowhere', 'POST');
+    expect(sent?.headers['content-type']).toBe('application/json');
+    expect(sent?.json).toEqual({ name: 'Шина', qty: 2 });
+    await expect(post('/api/silent-write')).rejects.toMatchObject({ kind: 'receiveTimeout' });
   });
 
   it('fails when no answer comes, and tells a dropped connection and a cancellation apart', async () => {
