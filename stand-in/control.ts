@@ -44,6 +44,10 @@ export function registerControlRoutes(app: FastifyInstance, standIn: StandIn): v
     standIn.clearRecords();
     return {};
   });
+  app.post('/__stand-in/reset-data', () => {
+    standIn.resetData();
+    return {};
+  });
   app.post('/__stand-in/expire-tokens', () => {
     standIn.expireAccessTokens();
     return {};

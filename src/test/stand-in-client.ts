@@ -43,6 +43,11 @@ export class StandInClient {
     await this.post('clear');
   }
 
+  /** Back to the seeded data: what earlier test files wrote (media, texts, files) is gone. */
+  async resetData(): Promise<void> {
+    await this.post('reset-data');
+  }
+
   async expireTokens(): Promise<void> {
     await this.post('expire-tokens');
   }

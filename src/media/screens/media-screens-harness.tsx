@@ -46,6 +46,9 @@ export async function setUpMediaScreens(standInUrl: string): Promise<MediaScreen
     fileStorageProjectKey: 'demo',
   });
   ApiEndpoints.resetForTests();
+  // Browser test files share one stand-in and run in no fixed order: each test starts from the
+  // seeded media, not from what another file's pages saved for the same owner.
+  await harness.standIn.resetData();
   await signInAtStandIn(standInUrl);
   await harness.standIn.clear();
   await renderKit(<div />);
