@@ -1,0 +1,36 @@
+/**
+ * The fixed colours the screens draw with (status marks, chips, icons), by their material names.
+ * A screen names a colour from here, or a theme colour from `cssColors`, never a literal.
+ */
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  grey300: '#E0E0E0',
+  grey500: '#9E9E9E',
+  grey600: '#757575',
+  red500: '#F44336',
+  red600: '#E53935',
+  red700: '#D32F2F',
+  redA200: '#FF5252',
+  green500: '#4CAF50',
+  green600: '#43A047',
+  green700: '#388E3C',
+  green800: '#2E7D32',
+  greenA200: '#69F0AE',
+  greenA400: '#00E676',
+  teal600: '#00897B',
+  blue500: '#2196F3',
+  blue600: '#1E88E5',
+  blue700: '#1976D2',
+  lightBlueA200: '#40C4FF',
+  deepPurple600: '#5E35B1',
+  amber500: '#FFC107',
+  amber700: '#FFA000',
+  amberA200: '#FFD740',
+  orange500: '#FF9800',
+  orange600: '#FB8C00',
+  orange900: '#E65100',
+  orangeA200: '#FFAB40',
+} as const;
+
+export type PaletteColor = keyof typeof palette;
