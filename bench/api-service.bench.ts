@@ -1,7 +1,7 @@
 import { ApiService } from '../src/core/api/api-service';
 import { ApiEndpoints } from '../src/core/api/api-endpoints';
 import { installTokenProvider } from '../src/core/api/token-provider';
-import { overrideBuildSettingsForTests } from '../src/core/build-settings';
+import { overrideBuildSettingsForTests } from '../src/shared/build-settings';
 import { systemClock } from '../src/platform/clock';
 import { createFakePlatform, setPlatform } from '../src/platform/platform';
 import { startStandIn } from '../stand-in/server';

@@ -11,7 +11,7 @@ import { ApiService } from '../src/core/api/api-service';
 import { installTokenProvider } from '../src/core/api/token-provider';
 import { AppContainer } from '../src/core/app-container';
 import { AppData } from '../src/core/app-data';
-import { overrideBuildSettingsForTests } from '../src/core/build-settings';
+import { overrideBuildSettingsForTests } from '../src/shared/build-settings';
 import { formatLocalNoZone } from '../src/core/date-time';
 import { systemClock } from '../src/platform/clock';
 import { FakeHaptics } from '../src/platform/haptics';

@@ -7,7 +7,7 @@ import { generatedScanCodes } from './scan-code-fixture';
 import { ApiEndpoints } from '../src/core/api/api-endpoints';
 import { installTokenProvider } from '../src/core/api/token-provider';
 import { AppData } from '../src/core/app-data';
-import { overrideBuildSettingsForTests } from '../src/core/build-settings';
+import { overrideBuildSettingsForTests } from '../src/shared/build-settings';
 import { Level, Logger } from '../src/core/logging/logger';
 import { LOCAL_SCAN_CODE_COLUMNS, LocalScanCode } from '../src/barcodes/local-scan-code';
 import { scanCodeFromServerRecord } from '../src/barcodes/scan-code-payload';

@@ -28,11 +28,11 @@ import {
   multiProfileSwitchHooks,
 } from './scanner/multi-profile-scan-listener';
 import { urovoGlobalListenerProvider } from './scanner/urovo-scanner-service';
-import { MyApp } from './shell/my-app';
-import { navigatorKey } from './shell/navigation';
-import { AppRoutes } from './shell/routes';
-import { settingsProvider } from './shell/settings-notifier';
-import { registerLocalBarcodeDatabase, registerScannerModules } from './shell/shell-registrations';
+import { MyApp } from './app/my-app';
+import { navigatorKey } from './session/navigation';
+import { AppRoutes } from './session/routes';
+import { settingsProvider } from './session/settings-notifier';
+import { registerLocalBarcodeDatabase, registerScannerModules } from './app/shell-registrations';
 import { AppContainerScope } from './ui/app-container-context';
 import { setNumericKeyboardSetting } from './ui/dialogs';
 import { debugConsole, errorConsole } from './core/logging/debug-console';
@@ -151,7 +151,7 @@ async function main(): Promise<void> {
   // A constant: a build without the hooks has none of this code and none of its chunks.
   if (__TEST_HOOKS__) {
     const [{ installStartupTestHooks }, { installScannerTestHooks }] = await Promise.all([
-      import('./shell/startup-test-hooks'),
+      import('./app/startup-test-hooks'),
       import('./scanner/scanner-test-hooks'),
     ]);
     installStartupTestHooks();

@@ -3,7 +3,7 @@
 import { installTokenProvider } from '../../src/core/api/token-provider';
 import { ApiEndpoints } from '../../src/core/api/api-endpoints';
 import { AppData } from '../../src/core/app-data';
-import { overrideBuildSettingsForTests } from '../../src/core/build-settings';
+import { overrideBuildSettingsForTests } from '../../src/shared/build-settings';
 import { ScanCodeSyncService } from '../../src/barcodes/scan-code-sync-service';
 import { SqliteLocalScanCodeStore } from '../../src/barcodes/sqlite-local-scan-code-store';
 import { parseScanCodePayload } from '../../src/barcodes/scan-code-payload';

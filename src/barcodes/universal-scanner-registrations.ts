@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { JsonMap } from '../core/lenient';
-import type { AppSettings } from '../shell/app-settings';
+import type { AppSettings } from '../session/app-settings';
 
 /** What the universal scanner reads of one stock entry of a product; the stock folder's records fit it. */
 export interface ScannerStockEntry {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../core/app-data';
 import { FakeHaptics } from '../platform/haptics';
-import { AppSettings } from '../shell/app-settings';
-import { UNAVAILABLE_TEXT } from '../shell/root-view';
+import { AppSettings } from '../session/app-settings';
+import { UNAVAILABLE_TEXT } from '../app/root-view';
 import { gate } from '../test/gate';
 import { signInForProcessing } from '../test/stand-in-login';
 import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';

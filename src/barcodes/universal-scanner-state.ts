@@ -10,8 +10,8 @@ import { systemTrim } from '../core/text';
 import { haptics as platformHaptics, type Haptics } from '../platform/haptics';
 import { platform } from '../platform/platform';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
-import type { AppSettings } from '../shell/app-settings';
-import { UNAVAILABLE_TEXT } from '../shell/root-view';
+import type { AppSettings } from '../session/app-settings';
+import { UNAVAILABLE_TEXT } from '../app/root-view';
 import { notify, type Notice, type NoticeKind } from '../ui/app-toast-service';
 import { BarcodeScanResolver, type BarcodeData } from './barcode-scan-resolver';
 import {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiHttpError } from '../core/api/api-http-error';
-import { overrideBuildSettingsForTests } from '../core/build-settings';
+import { overrideBuildSettingsForTests } from '../shared/build-settings';
 import { DateTime, formatLocalNoZone } from '../core/date-time';
 import { AttachmentRequest, MediaRequest } from '../core/models/media-records';
 import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';

@@ -1,5 +1,5 @@
 import { ApiService } from '../core/api/api-service';
-import { blobToBase64 } from '../core/base64';
+import { blobToBase64 } from '../shared/base64';
 import { DateTime } from '../core/date-time';
 import {
   AttachmentRequest,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
-import { overrideBuildSettingsForTests } from '../core/build-settings';
+import { overrideBuildSettingsForTests } from '../shared/build-settings';
 import { AIParsingResult } from './ai-parsing-result';
 import { AutoTextParserService } from './auto-text-parser-service';
 

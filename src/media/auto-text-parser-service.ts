@@ -1,5 +1,5 @@
 import { HttpClient } from '../core/api/http-client';
-import { buildSettings } from '../core/build-settings';
+import { buildSettings } from '../shared/build-settings';
 import { AIParsingResult } from './ai-parsing-result';
 
 export const AI_CONNECT_LIMIT_MS = 30_000;

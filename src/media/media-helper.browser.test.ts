@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { ApiEndpoints } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
-import { overrideBuildSettingsForTests } from '../core/build-settings';
+import { overrideBuildSettingsForTests } from '../shared/build-settings';
 import { createFakePlatform, setPlatform } from '../platform/platform';
 import { StandInClient } from '../test/stand-in-client';
 import { uploadAndAttachMedia } from './attach-media-helper';

@@ -1,4 +1,4 @@
-import { onSessionEnd } from '../shell/session-end';
+import { onSessionEnd } from '../session/session-end';
 import { registerMediaPages } from '../ui/media-pages';
 
 // The pages load with their first opening; the screens that open them import none of this part.

@@ -1,4 +1,4 @@
-import { buildSettings } from '../core/build-settings';
+import { buildSettings } from '../shared/build-settings';
 import { HttpClient } from '../core/api/http-client';
 
 /**

@@ -3,7 +3,7 @@ import {
   ProcessingTaskDocumentGroupingMode,
   ProcessingTaskListScreenConfig,
 } from '../processing/processing-task-list-screen-config';
-import { AppSettings } from '../shell/app-settings';
+import { AppSettings } from '../session/app-settings';
 import { pickingDocumentFromJson, type PickingDocumentVm } from './picking-document';
 import {
   applyDocumentStateUpdates,

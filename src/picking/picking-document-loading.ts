@@ -1,6 +1,6 @@
 import { ApiService } from '../core/api/api-service';
 import { withQuery } from '../core/request-path';
-import type { AppSettings } from '../shell/app-settings';
+import type { AppSettings } from '../session/app-settings';
 import type { PickingDocumentVm } from './picking-document';
 import { readPickingDocuments } from './picking-document-list';
 import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';

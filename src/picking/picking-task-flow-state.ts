@@ -17,8 +17,8 @@ import { remainingQuantity, roundQuantity, sameQuantity } from '../core/quantity
 import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
-import type { AppSettingsFields } from '../shell/app-settings';
-import { settingsProvider } from '../shell/settings-notifier';
+import type { AppSettingsFields } from '../session/app-settings';
+import { settingsProvider } from '../session/settings-notifier';
 import { notify } from '../ui/app-toast-service';
 import type { CustomMessageDialogOptions } from '../ui/dialogs';
 import { numberKeyboard } from '../ui/numeric-input';
@@ -105,7 +105,7 @@ import {
 } from './picking-flow-statistics';
 import { unavailablePickingFlowUi, type PickingFlowUi } from './picking-flow-ui';
 import { DocumentLocks } from './document-locks';
-import { onSessionEnd } from '../shell/session-end';
+import { onSessionEnd } from '../session/session-end';
 import { QuantityAction } from '../processing/row-presentation';
 import { fetchProcessingTasksForOrders, type PickingTaskVm } from './picking-task';
 import { errorText } from '../core/logging/logger';

@@ -1,4 +1,4 @@
-import { AppRoutes, registerRoute } from '../shell/routes';
+import { AppRoutes, registerRoute } from '../session/routes';
 
 registerRoute(AppRoutes.pickingOrders, () => import('./screens/picking-orders-list-screen'), (m) => m.PickingOrdersListScreen);
 registerRoute(AppRoutes.sales, () => import('./screens/sale-list-screen'), (m) => m.SaleListScreen);

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { maskLogText } from '../core/logging/masking';
+import { maskLogText } from '../shared/masking';
 
 export interface CrashReportOptions {
   /** Short text of what was going on when the error happened. */

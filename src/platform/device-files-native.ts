@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64 } from '../core/base64';
+import { bytesToBase64 } from '../shared/base64';
 import { checkFileName, fileExtension, type DeviceFiles } from './device-files';
 
 /**

@@ -2,7 +2,7 @@ import { inject, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { WebSecureStore } from './secure-store';
 import { WebDocumentFiles } from './files';
-import { UnavailableRoutePage } from '../shell/root-view';
+import { UnavailableRoutePage } from '../app/root-view';
 import { StandInClient } from '../test/stand-in-client';
 import { IonApp } from '@ionic/react';
 

@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { buildSettings } from '../core/build-settings';
+import { buildSettings } from '../shared/build-settings';
 
 export type SppMethod =
   'isSupported' | 'isEnabled' | 'hasPermissions' | 'getBondedDevices' | 'connect' | 'disconnect';

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { blobToBase64 } from '../core/base64';
+import { blobToBase64 } from '../shared/base64';
 import { checkFileName } from './device-files';
 import { TemporaryFileMissingError, type TempFile, type TemporaryFiles } from './temporary-files';
 

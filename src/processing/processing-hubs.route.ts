@@ -1,9 +1,9 @@
-import { onSessionEnd } from '../shell/session-end';
-import { closeHub } from '../shell/widgets/hub-connection-indicators';
+import { onSessionEnd } from '../session/session-end';
+import { closeHub } from '../session/hub-connection-indicators';
 import {
   loadedOnConnect,
   registerHubConnectionIndicator,
-} from '../shell/widgets/hub-connection-indicators';
+} from '../session/hub-connection-indicators';
 
 const hubs = () => import('./processing-task-signalr-service');
 

@@ -16,7 +16,7 @@ import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
 import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
-import { settingsProvider } from '../shell/settings-notifier';
+import { settingsProvider } from '../session/settings-notifier';
 import { notify } from '../ui/app-toast-service';
 import { showCustomDialog, showCustomMessageDialog } from '../ui/dialogs';
 import { numberKeyboard } from '../ui/numeric-input';

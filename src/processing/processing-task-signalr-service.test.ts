@@ -9,7 +9,7 @@ import {
   hubConnectionRegistry,
   resetHubConnectionIndicatorsForTests,
   watchedHubFlags,
-} from '../shell/widgets/hub-connection-indicators';
+} from '../session/hub-connection-indicators';
 import { installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import {
   processingTaskSignalRProvider,

@@ -24,15 +24,15 @@ import { sounds, type Sounds } from '../platform/sounds';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { normalizeScanCode } from '../scanner/normalize-scan-code';
 import { SerialScanQueue } from '../scanner/serial-scan-queue';
-import { settingsProvider } from '../shell/settings-notifier';
+import { settingsProvider } from '../session/settings-notifier';
 import { StorageLocationService } from '../stock/storage-location-service';
 import type { TemporaryPackage } from '../stock/temporary-package';
 import { TemporaryPackageActionsService } from '../stock/temporary-package-actions-service';
 import { notify, type Notice, type NoticeKind } from '../ui/app-toast-service';
 import { numberKeyboard } from '../ui/numeric-input';
 import { roundQuantity, remainingQuantity } from '../core/quantity';
-import { loadedSettingsOf } from '../shell/settings-notifier';
-import type { AppSettingsFields } from '../shell/app-settings';
+import { loadedSettingsOf } from '../session/settings-notifier';
+import type { AppSettingsFields } from '../session/app-settings';
 import { chatbubbleEllipsesOutline, printOutline, removeCircleOutline } from 'ionicons/icons';
 import {
   REVEAL_ALIGNMENT,

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { defineProvider, type AppContainer } from '../core/app-container';
-import type { BarcodeScannerType } from '../shell/app-settings';
-import { hasFeatureProvider } from '../shell/user-features';
+import type { BarcodeScannerType } from '../session/app-settings';
+import { hasFeatureProvider } from '../session/user-features';
 
 /** Each source and the feature key that grants it, in the order the settings offer them. */
 export const SCANNER_TYPE_FEATURES: readonly (readonly [BarcodeScannerType, string])[] = [

@@ -1,5 +1,5 @@
 import type { AppContainer } from '../core/app-container';
-import { registerLoginBadgeScan } from '../shell/screens/login-badge-scan';
+import { registerLoginBadgeScan } from '../session/login-badge-scan';
 import { barcodeScanRouterProvider } from './barcode-scan-router';
 
 /**

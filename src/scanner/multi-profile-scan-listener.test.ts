@@ -4,12 +4,12 @@ import { ApiEndpoints } from '../core/api/api-endpoints';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import { AuthService, installAuthTokenProvider } from '../core/auth/auth-service';
-import { overrideBuildSettingsForTests } from '../core/build-settings';
+import { overrideBuildSettingsForTests } from '../shared/build-settings';
 import { Level, Logger, type LogRecord } from '../core/logging/logger';
 import { createFakePlatform, setPlatform } from '../platform/platform';
-import { AppSettings } from '../shell/app-settings';
-import { onSessionEnd } from '../shell/session-end';
-import { SettingsNotifier, settingsProvider } from '../shell/settings-notifier';
+import { AppSettings } from '../session/app-settings';
+import { onSessionEnd } from '../session/session-end';
+import { SettingsNotifier, settingsProvider } from '../session/settings-notifier';
 import { barcodeScanRouterProvider } from './barcode-scan-router';
 import {
   multiProfileScanListenerProvider,

@@ -1,11 +1,11 @@
 import { defineProvider, type AppContainer } from '../core/app-container';
 import { AuthService } from '../core/auth/auth-service';
 import { systemTrim } from '../core/text';
-import type { BarcodeScannerType } from '../shell/app-settings';
-import { autoLogoutProvider } from '../shell/auto-logout-controller';
-import { endSession } from '../shell/session-end';
-import { settingsNotifierOf, settingsProvider } from '../shell/settings-notifier';
-import { userFeaturesProvider } from '../shell/user-features';
+import type { BarcodeScannerType } from '../session/app-settings';
+import { autoLogoutProvider } from '../session/auto-logout-controller';
+import { endSession } from '../session/session-end';
+import { settingsNotifierOf, settingsProvider } from '../session/settings-notifier';
+import { userFeaturesProvider } from '../session/user-features';
 import { barcodeScanRouterProvider, type BarcodeScanRouter } from './barcode-scan-router';
 import { debugConsole } from '../core/logging/debug-console';
 import { stackOf } from '../core/logging/logger';

@@ -1,4 +1,4 @@
-import type { BarcodeScannerType } from '../shell/app-settings';
+import type { BarcodeScannerType } from '../session/app-settings';
 
 type Target = (code: string) => void;
 

@@ -1,6 +1,6 @@
 import type { AppContainer } from '../core/app-container';
 import { WebVendorScannerChannel, vendorScannerChannel } from '../platform/vendor-scanner-channel';
-import type { BarcodeScannerType } from '../shell/app-settings';
+import type { BarcodeScannerType } from '../session/app-settings';
 import { barcodeScanRouterProvider } from './barcode-scan-router';
 import { injectIntoVisibleInput } from './scan-injection';
 

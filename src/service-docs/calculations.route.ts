@@ -1,3 +1,3 @@
-import { AppRoutes, registerRoute } from '../shell/routes';
+import { AppRoutes, registerRoute } from '../session/routes';
 
 registerRoute(AppRoutes.calculationLists, () => import('./screens/calculation-list-screen'), (m) => m.CalculationListScreen);

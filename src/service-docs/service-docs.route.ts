@@ -1,7 +1,7 @@
-import { registerServiceNoteScreen } from '../shell/service-note-screen-registration';
-import { AppRoutes, registerRoute } from '../shell/routes';
-import { onSessionEnd } from '../shell/session-end';
-import { closeHub } from '../shell/widgets/hub-connection-indicators';
+import { registerServiceNoteScreen } from '../session/service-note-screen-registration';
+import { AppRoutes, registerRoute } from '../session/routes';
+import { onSessionEnd } from '../session/session-end';
+import { closeHub } from '../session/hub-connection-indicators';
 
 registerRoute(AppRoutes.serviceNotes, () => import('./screens/service-notes-list-screen'), (m) => m.ServiceNotesListScreen);
 // A tapped push notification of a service note opens its page above whatever is shown.

@@ -1,6 +1,6 @@
 import { ApiService } from '../core/api/api-service';
 import { defineProvider } from '../core/app-container';
-import { buildSettings } from '../core/build-settings';
+import { buildSettings } from '../shared/build-settings';
 import { ServerAnswerMedia } from '../core/models/media-records';
 import {
   parseDataField,

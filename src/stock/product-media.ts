@@ -1,5 +1,5 @@
 import type { ApiService } from '../core/api/api-service';
-import { buildSettings, type BuildSettings } from '../core/build-settings';
+import { buildSettings, type BuildSettings } from '../shared/build-settings';
 import {
   mediaFromServerAnswer,
   mediaOriginalUrl,

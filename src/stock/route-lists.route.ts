@@ -1,3 +1,3 @@
-import { AppRoutes, registerRoute } from '../shell/routes';
+import { AppRoutes, registerRoute } from '../session/routes';
 
 registerRoute(AppRoutes.routeLists, () => import('./screens/route-list-screen'), (m) => m.RouteListScreen);

@@ -1,3 +1,3 @@
-import { AppRoutes, registerRoute } from '../shell/routes';
+import { AppRoutes, registerRoute } from '../session/routes';
 
 registerRoute(AppRoutes.packages, () => import('./screens/user-packages-screen'), (m) => m.UserPackagesScreen);

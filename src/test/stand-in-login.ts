@@ -2,7 +2,7 @@ import type { StandIn } from '../../stand-in/server';
 import { ApiEndpoints } from '../core/api/api-endpoints';
 import { AppData } from '../core/app-data';
 import { installTokenProvider } from '../core/api/token-provider';
-import { overrideBuildSettingsForTests } from '../core/build-settings';
+import { overrideBuildSettingsForTests } from '../shared/build-settings';
 
 /** The first seeded user's id. */
 export function demoUserId(standIn: StandIn): string {

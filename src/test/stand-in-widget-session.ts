@@ -1,7 +1,7 @@
 import { ApiEndpoints } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
-import { overrideBuildSettingsForTests } from '../core/build-settings';
+import { overrideBuildSettingsForTests } from '../shared/build-settings';
 import { registerMediaPages } from '../ui/media-pages';
 import { modalStore } from '../ui/modal-stack';
 import { signInAtStandIn } from './stand-in-browser-login';

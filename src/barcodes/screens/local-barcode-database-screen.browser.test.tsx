@@ -8,7 +8,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppContainer } from '../../core/app-container';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
-import { SettingsNotifier, settingsProvider } from '../../shell/settings-notifier';
+import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
 import { AppContainerScope } from '../../ui/app-container-context';
 import { AppOverlayHost } from '../../ui/app-overlay-host';
 import { AppToastService } from '../../ui/app-toast-service';

@@ -1,3 +1,3 @@
-import { AppRoutes, registerRoute } from '../../shell/routes';
+import { AppRoutes, registerRoute } from '../../session/routes';
 
 registerRoute(AppRoutes.localBarcodes, () => import('./local-barcode-database-screen'), (m) => m.LocalBarcodeDatabaseScreen);

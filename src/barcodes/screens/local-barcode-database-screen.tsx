@@ -22,7 +22,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { systemTrim } from '../../core/text';
-import { AppBar, AppScaffold } from '../../shell/app-scaffold';
+import { AppBar, AppScaffold } from '../../ui/app-scaffold';
 import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import { VirtualList } from '../../ui/virtual-list';

@@ -9,7 +9,7 @@ import { render } from 'vitest-browser-react';
 import { AppContainer } from '../../core/app-container';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
 import { MemoryPreferences, type Preferences } from '../../platform/preferences';
-import { SettingsNotifier, settingsProvider } from '../../shell/settings-notifier';
+import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
 import { AppContainerScope } from '../../ui/app-container-context';
 import { AppOverlayHost } from '../../ui/app-overlay-host';
 import { UniversalBarcodeResolverScannerScreen } from './universal-barcode-resolver-scanner-screen';

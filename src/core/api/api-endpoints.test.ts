@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
-import { overrideBuildSettingsForTests } from '../build-settings';
+import { overrideBuildSettingsForTests } from '../../shared/build-settings';
 import { AppData } from '../app-data';
 import { Level, Logger, type LogRecord } from '../logging/logger';
 import { ApiHttpError, type HttpErrorKind, type HttpRequest } from './api-http-error';

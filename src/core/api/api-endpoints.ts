@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform';
-import { buildSettings } from '../build-settings';
+import { buildSettings } from '../../shared/build-settings';
 import { AppLogger } from '../logging/app-logger';
 import { stackOf } from '../logging/logger';
 import { ApiUnavailableException, NO_SERVERS_MESSAGE } from './api-unavailable-exception';

@@ -13,7 +13,7 @@ import { ApiService, cutForLog } from './api-service';
 import { HttpClient, transportKind } from './http-client';
 import { installTokenProvider } from './token-provider';
 import { OutcomeUnknownError } from './outcome-unknown-error';
-import { overrideBuildSettingsForTests } from '../build-settings';
+import { overrideBuildSettingsForTests } from '../../shared/build-settings';
 import { ApiEndpoints } from './api-endpoints';
 import type { ProgrammedAnswer } from '../../../stand-in/types';
 

@@ -9,7 +9,7 @@ import { ApiEndpoints } from '../api/api-endpoints';
 import { ApiService } from '../api/api-service';
 import { installTokenProvider } from '../api/token-provider';
 import { AppData } from '../app-data';
-import { overrideBuildSettingsForTests } from '../build-settings';
+import { overrideBuildSettingsForTests } from '../../shared/build-settings';
 import { errorText, Level, Logger, type LogRecord } from '../logging/logger';
 import {
   ACCESS_TOKEN_KEY,

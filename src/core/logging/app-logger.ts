@@ -1,6 +1,6 @@
 import { AppData } from '../app-data';
 import { Level, Logger, errorText } from './logger';
-import { maskLogText } from './masking';
+import { maskLogText } from '../../shared/masking';
 
 export type AdditionalData = Record<string, unknown>;
 

@@ -1,10 +1,10 @@
 import { AppData } from '../app-data';
-import { buildSettings } from '../build-settings';
+import { buildSettings } from '../../shared/build-settings';
 import { formatLocalNoZone } from '../date-time';
 import { ApiEndpoints } from '../api/api-endpoints';
 import type { ApiHttpError, HttpRequest, HttpResponse } from '../api/api-http-error';
 import { HttpClient } from '../api/http-client';
-import { maskDebugText } from './masking';
+import { maskDebugText } from '../../shared/masking';
 import { debugConsole } from './debug-console';
 
 const NODE_BUDGET = 100;

@@ -1,5 +1,5 @@
 import { errorText } from './logger';
-import { maskLogText } from './masking';
+import { maskLogText } from '../../shared/masking';
 
 function consoleText(message: string, detail: readonly unknown[]): string {
   const [error, stackTrace] = detail;

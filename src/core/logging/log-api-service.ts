@@ -1,4 +1,4 @@
-import { buildSettings } from '../build-settings';
+import { buildSettings } from '../../shared/build-settings';
 import { formatLocalNoZone } from '../date-time';
 import { ApiEndpoints } from '../api/api-endpoints';
 import { HttpClient } from '../api/http-client';

@@ -3,7 +3,7 @@ import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
 import { gate } from '../../test/gate';
 import { AppData } from '../app-data';
-import { overrideBuildSettingsForTests } from '../build-settings';
+import { overrideBuildSettingsForTests } from '../../shared/build-settings';
 import { AppLogger } from './app-logger';
 import { LogEntry } from './log-entry';
 import { Logger } from './logger';

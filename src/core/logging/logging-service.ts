@@ -4,7 +4,7 @@ import { AppData } from '../app-data';
 import { LogApiService } from './log-api-service';
 import { LogEntry } from './log-entry';
 import { Level, Logger, errorText, stackOf, type LogRecord } from './logger';
-import { maskLogText } from './masking';
+import { maskLogText } from '../../shared/masking';
 
 export const ALL_LOGS_FILE = 'app_logs.json';
 export const PENDING_LOGS_FILE = 'pending_info_logs.json';

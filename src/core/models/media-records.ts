@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { buildSettings, type BuildSettings } from '../build-settings';
+import { buildSettings, type BuildSettings } from '../../shared/build-settings';
 import { DateTime } from '../date-time';
 import { bool, date, integer, optionalText, text, wireRecord, wireWriter } from './strict-json';
 

@@ -9,7 +9,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import { Level, Logger, errorText, stackOf } from '../logging/logger';
-import { maskLogText } from '../logging/masking';
+import { maskLogText } from '../../shared/masking';
 import { systemTrim } from '../text';
 
 /** The hub client's own attempts after a lost connection; then it reports the connection closed. */

@@ -1,4 +1,4 @@
-import { buildSettings } from '../build-settings';
+import { buildSettings } from '../../shared/build-settings';
 import { isJsonMap } from '../lenient';
 
 function textOr(json: Record<string, unknown>, key: string, fallback: string): string {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
-import { overrideBuildSettingsForTests } from '../build-settings';
+import { overrideBuildSettingsForTests } from '../../shared/build-settings';
 import { ServerAnswerSupportContacts } from './server-answer-support-contacts';
 import {
   SUPPORT_CONTACTS_KEEP_MS,

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
 import type { Preferences } from '../../platform/preferences';
 import { HttpClient } from '../api/http-client';
-import { buildSettings } from '../build-settings';
+import { buildSettings } from '../../shared/build-settings';
 import { ServerAnswerSupportContacts } from './server-answer-support-contacts';
 
 export const SUPPORT_CONTACTS_KEY = 'support_contacts';

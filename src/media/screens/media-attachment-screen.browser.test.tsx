@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { blobToBase64 } from '../../core/base64';
+import { blobToBase64 } from '../../shared/base64';
 import { renderKit } from '../../ui/dev/kit-harness';
 import type { MediaAttachmentScreenParams } from '../../ui/media-pages';
 import { MediaActionRow } from '../widgets/media-action-row';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, inject, vi } from 'vitest';
 import { ApiEndpoints } from '../../core/api/api-endpoints';
 import { installTokenProvider } from '../../core/api/token-provider';
-import { overrideBuildSettingsForTests } from '../../core/build-settings';
+import { overrideBuildSettingsForTests } from '../../shared/build-settings';
 import { FakeImagePicker, setImagePicker } from '../../platform/image-picker';
 import { FakeMediaCapture, setMediaCapture } from '../../platform/media-capture';
 import type { FakePlatform } from '../../platform/platform';

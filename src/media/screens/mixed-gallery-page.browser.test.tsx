@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { samplePdf, samplePng } from '../../../stand-in/sample-files';
-import { bytesToBase64 } from '../../core/base64';
+import { bytesToBase64 } from '../../shared/base64';
 import { FakeDeviceFiles, setDeviceFiles } from '../../platform/device-files';
 import { StandInClient } from '../../test/stand-in-client';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';

@@ -1,5 +1,5 @@
 import { createElement, useMemo } from 'react';
-import { settingsProvider } from '../../shell/settings-notifier';
+import { settingsProvider } from '../../session/settings-notifier';
 import { useHeldStore } from '../../ui/app-container-context';
 import { pickingFlowScreens } from '../picking-flow-registration';
 import { inventoryScreenConfig } from '../picking-list-config';

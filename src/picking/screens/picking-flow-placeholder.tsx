@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { UNAVAILABLE_TEXT } from '../../shell/root-view';
+import { UNAVAILABLE_TEXT } from '../../app/root-view';
 import { presentModal } from '../../ui/modal-stack';
 import type { ProcessingTaskListScreenConfig } from '../../processing/processing-task-list-screen-config';
 import './picking-list-screen.css';

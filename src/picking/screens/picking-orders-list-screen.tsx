@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { settingsProvider } from '../../shell/settings-notifier';
+import { settingsProvider } from '../../session/settings-notifier';
 import { useHeldStore } from '../../ui/app-container-context';
 import { pickingOrdersListConfig } from '../picking-list-config';
 import { PickingProcessingTaskListScreen } from './picking-processing-task-list-screen';

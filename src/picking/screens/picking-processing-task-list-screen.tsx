@@ -15,8 +15,8 @@ import {
   listOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppBar, AppScaffold } from '../../shell/app-scaffold';
-import { settingsProvider } from '../../shell/settings-notifier';
+import { AppBar, AppScaffold } from '../../ui/app-scaffold';
+import { settingsProvider } from '../../session/settings-notifier';
 import { useAppContainer } from '../../ui/app-container-context';
 import { notify } from '../../ui/app-toast-service';
 import { EmptyState } from '../../ui/empty-state';

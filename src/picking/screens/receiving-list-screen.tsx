@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { settingsProvider } from '../../shell/settings-notifier';
+import { settingsProvider } from '../../session/settings-notifier';
 import { useHeldStore } from '../../ui/app-container-context';
 import { ProcessingTaskListScreenConfig } from '../../processing/processing-task-list-screen-config';
 import { applyReceivingSettings } from '../picking-list-config';

@@ -20,7 +20,7 @@ import { useState } from 'react';
 import type { WorkMenuAction } from '../../processing/row-presentation';
 import { showActionsSheet } from '../../processing/widgets/actions-sheet';
 import { showPackagePickerSheet } from '../../processing/widgets/linked-packages-sheet';
-import { UNAVAILABLE_TEXT } from '../../shell/root-view';
+import { UNAVAILABLE_TEXT } from '../../app/root-view';
 import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import { presentModal } from '../../ui/modal-stack';

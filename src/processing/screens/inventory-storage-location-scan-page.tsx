@@ -14,7 +14,7 @@ import { BarcodeScanResolver, type BarcodeData } from '../../barcodes/barcode-sc
 import { ApiService } from '../../core/api/api-service';
 import type { JsonMap } from '../../core/lenient';
 import { systemTrim } from '../../core/text';
-import { settingsProvider } from '../../shell/settings-notifier';
+import { settingsProvider } from '../../session/settings-notifier';
 import { AppBarcodeScannerWidget } from '../../scanner/widgets/app-barcode-scanner-widget';
 import { StorageLocationService } from '../../stock/storage-location-service';
 import { useHeldStore } from '../../ui/app-container-context';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { settingsProvider } from '../../shell/settings-notifier';
+import { settingsProvider } from '../../session/settings-notifier';
 import { useHeldStore } from '../../ui/app-container-context';
 import { OrderListScreenConfig } from '../processing-list-route-configs';
 import { ProcessingTaskListScreen } from './processing-task-list-screen';

@@ -20,9 +20,9 @@ import { ScanQueueStatusBanner } from '../../scanner/widgets/scan-queue-status-b
 import type { ServerAnswerProcessingTaskRow } from '../../core/models/processing-records';
 import { systemTrim } from '../../core/text';
 import { platform } from '../../platform/platform';
-import { AppBar, AppScaffold } from '../../shell/app-scaffold';
-import { navigatorKey } from '../../shell/navigation';
-import { settingsProvider } from '../../shell/settings-notifier';
+import { AppBar, AppScaffold } from '../../ui/app-scaffold';
+import { navigatorKey } from '../../session/navigation';
+import { settingsProvider } from '../../session/settings-notifier';
 import { useAppContainer, useHeldStore } from '../../ui/app-container-context';
 import { AppDockedBottomMenu, AppDockedFab } from '../../ui/app-docked-bottom-menu';
 import { EmptyState } from '../../ui/empty-state';

@@ -6,7 +6,7 @@ import { AppContainer } from '../../core/app-container';
 import { FakeBluetoothLe } from '../../platform/bluetooth-le';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
 import { FakeSppChannel } from '../../platform/spp-channel';
-import type { BarcodeScannerType } from '../../shell/app-settings';
+import type { BarcodeScannerType } from '../../session/app-settings';
 import { AppContainerScope } from '../../ui/app-container-context';
 import { availableBarcodeScannerTypesProvider } from '../available-barcode-scanner-types';
 import { barcodeScanRouterProvider } from '../barcode-scan-router';

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { systemTrim } from '../../core/text';
 import { platform } from '../../platform/platform';
-import type { BarcodeScannerType } from '../../shell/app-settings';
-import { settingsNotifierOf, settingsProvider } from '../../shell/settings-notifier';
+import type { BarcodeScannerType } from '../../session/app-settings';
+import { settingsNotifierOf, settingsProvider } from '../../session/settings-notifier';
 import { useAppContainer } from '../../ui/app-container-context';
 import { notify } from '../../ui/app-toast-service';
 import { usePageOnTop } from '../../ui/page-route-scope';
 import { availableBarcodeScannerTypesProvider } from '../available-barcode-scanner-types';
-import { userFeaturesProvider } from '../../shell/user-features';
+import { userFeaturesProvider } from '../../session/user-features';
 import { BarcodeCodeUtils } from '../barcode-code-utils';
 import { barcodeScanRouterProvider } from '../barcode-scan-router';
 import { registerScanTarget } from '../scan-injection';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isOutcomeUnknown, OUTCOME_UNKNOWN_TEXT } from '../../core/api/outcome-unknown-error';
 import { userMessageFor } from '../../core/user-message';
 import type { ServerAnswerCalculation } from '../../core/models/service-records';
-import { AppBar, AppScaffold } from '../../shell/app-scaffold';
+import { AppBar, AppScaffold } from '../../ui/app-scaffold';
 import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import { PullToRefresh } from '../../ui/pull-to-refresh';

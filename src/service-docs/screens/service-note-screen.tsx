@@ -6,7 +6,7 @@ import { AppData } from '../../core/app-data';
 import type { JsonMap } from '../../core/lenient';
 import type { ServiceNoteContentDto, ServiceNoteDto } from '../../core/models/service-note-records';
 import { openMixedGalleryPage } from '../../media/screens/mixed-gallery-page';
-import { AppBar, AppScaffold } from '../../shell/app-scaffold';
+import { AppBar, AppScaffold } from '../../ui/app-scaffold';
 import { useAppContainer } from '../../ui/app-container-context';
 import { noticeLooks, notify } from '../../ui/app-toast-service';
 import { showCustomDialog, showCustomMessageDialog } from '../../ui/dialogs';

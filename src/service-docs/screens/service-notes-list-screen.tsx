@@ -8,7 +8,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ServiceNoteListItemDto } from '../../core/models/service-note-records';
-import { AppBar, AppScaffold } from '../../shell/app-scaffold';
+import { AppBar, AppScaffold } from '../../ui/app-scaffold';
 import { AppBarSelectionFilter } from '../../ui/app-bar-selection-filter';
 import { useAppContainer } from '../../ui/app-container-context';
 import { EmptyState } from '../../ui/empty-state';

@@ -40,7 +40,7 @@ import { openMediaPage, useShownRef } from '../../media/screens/media-page';
 import { openMediaAttachmentScreen } from '../../media/screens/media-attachment-screen';
 import { MediaActionRow } from '../../media/widgets/media-action-row';
 import { platform } from '../../platform/platform';
-import { settingsProvider } from '../../shell/settings-notifier';
+import { settingsProvider } from '../../session/settings-notifier';
 import { useHeldStore } from '../../ui/app-container-context';
 import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog, showCustomMessageDialog } from '../../ui/dialogs';

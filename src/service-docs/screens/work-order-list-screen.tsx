@@ -9,8 +9,8 @@ import {
 import { add, alertCircle, documentTextOutline, funnelOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ServerAnswerWorkOrder } from '../../core/models/service-records';
-import { AppBar, AppScaffold } from '../../shell/app-scaffold';
-import { settingsProvider } from '../../shell/settings-notifier';
+import { AppBar, AppScaffold } from '../../ui/app-scaffold';
+import { settingsProvider } from '../../session/settings-notifier';
 import { useHeldStore } from '../../ui/app-container-context';
 import { AppBarSelectionFilter } from '../../ui/app-bar-selection-filter';
 import { EmptyState } from '../../ui/empty-state';

@@ -2,9 +2,9 @@ import { IonBackButton, IonRefresher, IonRefresherContent, IonSpinner } from '@i
 import { cloudOfflineOutline, mapOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { userMessageFor } from '../../core/user-message';
-import { AppBar, AppScaffold } from '../../shell/app-scaffold';
-import { AppRoutes } from '../../shell/routes';
-import { settingsNotifierOf } from '../../shell/settings-notifier';
+import { AppBar, AppScaffold } from '../../ui/app-scaffold';
+import { AppRoutes } from '../../session/routes';
+import { settingsNotifierOf } from '../../session/settings-notifier';
 import { useAppContainer } from '../../ui/app-container-context';
 import { EmptyState } from '../../ui/empty-state';
 import { VirtualList } from '../../ui/virtual-list';

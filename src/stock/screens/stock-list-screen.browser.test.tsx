@@ -11,15 +11,15 @@ import { ApiEndpoints } from '../../core/api/api-endpoints';
 import { installTokenProvider } from '../../core/api/token-provider';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
-import { overrideBuildSettingsForTests } from '../../core/build-settings';
+import { overrideBuildSettingsForTests } from '../../shared/build-settings';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
 import { availableBarcodeScannerTypesProvider } from '../../scanner/available-barcode-scanner-types';
 import {
   AppSettings,
   type AppSettingsInit,
   type BarcodeScannerType,
-} from '../../shell/app-settings';
-import { SettingsNotifier, settingsProvider } from '../../shell/settings-notifier';
+} from '../../session/app-settings';
+import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
 import { signInAtStandIn } from '../../test/stand-in-browser-login';
 import { StandInClient } from '../../test/stand-in-client';
 import { AppContainerScope } from '../../ui/app-container-context';

@@ -1,3 +1,3 @@
-import { AppRoutes, registerRoute } from '../../shell/routes';
+import { AppRoutes, registerRoute } from '../../session/routes';
 
 registerRoute(AppRoutes.stock, () => import('./stock-list-screen'), (m) => m.StockListScreen);

@@ -10,7 +10,7 @@ import { ApiEndpoints } from '../../core/api/api-endpoints';
 import { installTokenProvider } from '../../core/api/token-provider';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
-import { overrideBuildSettingsForTests } from '../../core/build-settings';
+import { overrideBuildSettingsForTests } from '../../shared/build-settings';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
 import { signInAtStandIn } from '../../test/stand-in-browser-login';
 import { StandInClient } from '../../test/stand-in-client';

@@ -15,8 +15,8 @@ import {
   createOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppBar, AppScaffold } from '../../shell/app-scaffold';
-import { AppRoutes } from '../../shell/routes';
+import { AppBar, AppScaffold } from '../../ui/app-scaffold';
+import { AppRoutes } from '../../session/routes';
 import { useAppContainer } from '../../ui/app-container-context';
 import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog, showCustomMessageDialog } from '../../ui/dialogs';

@@ -1,0 +1,84 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { alertCircleOutline, lockClosedOutline } from 'ionicons/icons';
+import { Component, type ReactNode, type Ref } from 'react';
+import { EmptyState } from '../ui/empty-state';
+import { AppRoutes } from '../session/routes';
+import './root-view.css';
+
+export const UNAVAILABLE_TITLE = 'Раздел недоступен';
+export const UNAVAILABLE_TEXT = 'Этот раздел ещё не входит в приложение.';
+
+/** What a route without a registered screen shows: a plain page with a way back. */
+export function UnavailableRoutePage({ path }: { path: string }) {
+  return (
+    <IonPage data-testid="route-unavailable" data-route={path}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={AppRoutes.home} text="" />
+          </IonButtons>
+          <IonTitle>{UNAVAILABLE_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <EmptyState
+          icon={lockClosedOutline}
+          title={UNAVAILABLE_TITLE}
+          subtitle={UNAVAILABLE_TEXT}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** What a route shows the first time, while its screen's chunk loads: the page frame. */
+export function RouteLoadingPage({ path, pageRef }: { path: string; pageRef?: Ref<HTMLElement> }) {
+  return (
+    <IonPage ref={pageRef} data-testid="route-loading" data-route={path}>
+      <IonHeader>
+        <IonToolbar color="primary" />
+      </IonHeader>
+      <IonContent>
+        <div className="route-loading-body">
+          <IonSpinner name="crescent" aria-label="Загрузка" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * Keeps a failing screen from taking the whole app down: that page alone shows a short notice. The
+ * error itself reaches the crash report through the root's caught-error hook.
+ */
+export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonPage data-testid="page-error">
+        <IonContent>
+          <EmptyState
+            icon={alertCircleOutline}
+            title="Не удалось показать экран"
+            subtitle="Вернитесь назад и попробуйте ещё раз."
+          />
+        </IonContent>
+      </IonPage>
+    );
+  }
+}

@@ -1,0 +1,270 @@
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
+import { callOutline, mailOutline, paperPlaneOutline, qrCodeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { ApiEndpoints } from '../../core/api/api-endpoints';
+import { buildSettings } from '../../shared/build-settings';
+import { AppLogger } from '../../core/logging/app-logger';
+import { ServerAnswerSupportContacts } from '../../core/support/server-answer-support-contacts';
+import { SupportContactService } from '../../core/support/support-contact-service';
+import { systemTrim } from '../../core/text';
+import { platform } from '../../platform/platform';
+import { notify } from '../../ui/app-toast-service';
+import { navigatorKey } from '../../session/navigation';
+import { AppRoutes } from '../../session/routes';
+import './auth-screens.css';
+import { loginBadgeScan } from '../../session/login-badge-scan';
+import { isBadgeAttempt, runLoginAttempt } from './login-flow';
+import {
+  mailLink,
+  phoneLink,
+  SUPPORT_LINK_ERRORS,
+  telegramLink,
+  type SupportLink,
+} from './support-links';
+import { PasswordField } from './password-field';
+import { debugConsole } from '../../core/logging/debug-console';
+
+export const LoginTexts = {
+  title: 'Вход в систему',
+  scanTooltip: 'Войти по штрихкоду',
+  login: 'Логин',
+  loginRequired: 'Введите логин',
+  password: 'Пароль',
+  saveLogin: 'Сохранить данные для входа',
+  submit: 'Войти',
+  noAccount: 'Нет аккаунта?',
+  register: 'Зарегистрироваться',
+  needHelp: 'Нужна помощь?',
+  call: 'Звонок',
+  email: 'Email',
+  telegram: 'Telegram',
+} as const;
+
+const AUTH = { type: 'authentication' } as const;
+
+/** Until the contacts arrive, the buttons use these. */
+function placeholderContacts(): ServerAnswerSupportContacts {
+  return new ServerAnswerSupportContacts(buildSettings().support.placeholderPhone, '...', '...');
+}
+
+function showError(message: string): void {
+  notify({ kind: 'error', message });
+}
+
+async function openSupportLink(link: SupportLink, failure: string): Promise<void> {
+  if ('error' in link) {
+    showError(link.error);
+    return;
+  }
+  try {
+    // A link the platform declines without an error shows nothing.
+    await platform().links.open(link.url);
+  } catch {
+    showError(failure);
+  }
+}
+
+/** Signs a user in by login and password or by a scanned badge, then hands over to the gate. */
+export function LoginScreen() {
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [loginError, setLoginError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [saveLogin, setSaveLogin] = useState(false);
+  const [contacts, setContacts] = useState(placeholderContacts);
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+  const scanBadge = loginBadgeScan();
+
+  useEffect(() => {
+    mounted.current = true;
+    let current = true;
+    new SupportContactService()
+      .getContacts()
+      .then((c) => {
+        if (current) setContacts(c);
+      })
+      .catch((error: unknown) => {
+        debugConsole('Support contacts unavailable: ', error);
+      });
+    // The gateway's start is awaited without showing anything about it.
+    ApiEndpoints.initializationFuture?.catch(() => undefined);
+    AppLogger.info('Login page opened', AUTH);
+    return () => {
+      current = false;
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleLogin = useCallback(
+    async (token?: string) => {
+      if (busyRef.current) return;
+      const attempt = { login, password, saveLogin, token: token ?? null };
+      if (!isBadgeAttempt(attempt)) {
+        if (systemTrim(login).length === 0) {
+          setLoginError(LoginTexts.loginRequired);
+          return;
+        }
+        setLoginError(null);
+      }
+      busyRef.current = true;
+      setBusy(true);
+      setErrorText('');
+      try {
+        const outcome = await runLoginAttempt(attempt, () => mounted.current);
+        if (outcome.kind === 'gate') navigatorKey.current?.replaceAll(AppRoutes.root);
+        else if (outcome.kind === 'error') setErrorText(outcome.text);
+      } finally {
+        busyRef.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [login, password, saveLogin],
+  );
+
+  const scanLoginToken = useCallback(async () => {
+    if (!scanBadge || busyRef.current) return;
+    const code = await scanBadge();
+    if (code !== null && systemTrim(code).length > 0 && mounted.current) await handleLogin(code);
+  }, [scanBadge, handleLogin]);
+
+  const onSubmit = (event: SyntheticEvent) => {
+    event.preventDefault();
+    void handleLogin();
+  };
+
+  return (
+    <IonPage data-testid="login-screen">
+      <IonContent className="auth-content">
+        <div className="auth-column">
+          <div className="auth-title-row">
+            <h1 className="auth-title">{LoginTexts.title}</h1>
+            {scanBadge && (
+              <IonButton
+                fill="clear"
+                title={LoginTexts.scanTooltip}
+                aria-label={LoginTexts.scanTooltip}
+                disabled={busy}
+                onClick={() => void scanLoginToken()}
+              >
+                <IonIcon slot="icon-only" icon={qrCodeOutline} />
+              </IonButton>
+            )}
+          </div>
+
+          <form className="auth-form" onSubmit={onSubmit} noValidate>
+            <IonInput
+              label={LoginTexts.login}
+              labelPlacement="floating"
+              fill="outline"
+              type="email"
+              inputmode="email"
+              autocomplete="username"
+              value={login}
+              className={loginError ? 'ion-invalid ion-touched' : undefined}
+              onIonInput={(e) => {
+                setLogin(e.detail.value ?? '');
+              }}
+            >
+              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+            </IonInput>
+            {loginError && <div className="auth-field-error">{loginError}</div>}
+            <PasswordField
+              label={LoginTexts.password}
+              value={password}
+              onChange={setPassword}
+              visible={passwordVisible}
+              onToggleVisible={() => {
+                setPasswordVisible((v) => !v);
+              }}
+              autocomplete="current-password"
+            />
+            <IonCheckbox
+              labelPlacement="end"
+              justify="start"
+              checked={saveLogin}
+              onIonChange={(e) => {
+                setSaveLogin(e.detail.checked);
+              }}
+            >
+              {LoginTexts.saveLogin}
+            </IonCheckbox>
+            {errorText.length > 0 && (
+              <div className="auth-error-box" role="alert">
+                {errorText}
+              </div>
+            )}
+            <IonButton className="auth-submit" expand="block" type="submit" disabled={busy}>
+              {busy ? <IonSpinner name="crescent" color="light" /> : LoginTexts.submit}
+            </IonButton>
+          </form>
+
+          <div className="auth-alt">
+            <span>{LoginTexts.noAccount}</span>
+            <IonButton
+              fill="clear"
+              onClick={() => {
+                navigatorKey.current?.replace(AppRoutes.register);
+              }}
+            >
+              {LoginTexts.register}
+            </IonButton>
+          </div>
+
+          <p className="auth-hint">{LoginTexts.needHelp}</p>
+          <div className="auth-contacts">
+            <IonButton
+              fill="clear"
+              className="auth-contact"
+              onClick={() =>
+                void openSupportLink(phoneLink(contacts.phone), SUPPORT_LINK_ERRORS.callFailed)
+              }
+            >
+              <div className="auth-contact">
+                <IonIcon icon={callOutline} style={{ color: '#4CAF50' }} />
+                {LoginTexts.call}
+              </div>
+            </IonButton>
+            <IonButton
+              fill="clear"
+              className="auth-contact"
+              onClick={() =>
+                void openSupportLink(mailLink(contacts.email), SUPPORT_LINK_ERRORS.mailFailed)
+              }
+            >
+              <div className="auth-contact">
+                <IonIcon icon={mailOutline} style={{ color: '#F44336' }} />
+                {LoginTexts.email}
+              </div>
+            </IonButton>
+            <IonButton
+              fill="clear"
+              className="auth-contact"
+              onClick={() =>
+                void openSupportLink(
+                  telegramLink(contacts.telegram),
+                  SUPPORT_LINK_ERRORS.telegramFailed,
+                )
+              }
+            >
+              <div className="auth-contact">
+                <IonIcon icon={paperPlaneOutline} style={{ color: '#2196F3' }} />
+                {LoginTexts.telegram}
+              </div>
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

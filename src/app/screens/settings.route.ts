@@ -1,0 +1,3 @@
+import { AppRoutes, registerRoute } from '../../session/routes';
+
+registerRoute(AppRoutes.settings, () => import('./settings-screen'), (m) => m.SettingsScreen);

@@ -1,3 +1,0 @@
-import { AppRoutes, registerRoute } from '../routes';
-
-registerRoute(AppRoutes.home, () => import('./home-screen'), (m) => m.HomeScreen);

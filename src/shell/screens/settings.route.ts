@@ -1,3 +1,0 @@
-import { AppRoutes, registerRoute } from '../routes';
-
-registerRoute(AppRoutes.settings, () => import('./settings-screen'), (m) => m.SettingsScreen);
