@@ -10,7 +10,7 @@ import {
   extractAndCompressVideoThumbnail,
   VIDEO_PREVIEW_FAILED,
 } from './media-helper';
-import { picture, recordedVideo } from './screens/media-screens-harness';
+import { picture, recordedVideo } from '../test/media-screens-harness';
 
 async function sizeOf(blob: Blob): Promise<[number, number]> {
   const bitmap = await createImageBitmap(blob);

@@ -7,7 +7,7 @@ import {
   picture,
   presented,
   serverRequests,
-} from './media-screens-harness';
+} from '../../test/media-screens-harness';
 
 const h = mediaScreensForEachTest();
 

@@ -12,7 +12,7 @@ import {
   untilOnClock,
   serverRequests,
   presented,
-} from './media-screens-harness';
+} from '../../test/media-screens-harness';
 
 const h = mediaScreensForEachTest();
 

@@ -6,7 +6,7 @@ import {
   mediaScreensForEachTest,
   serverRequests,
   presented,
-} from './media-screens-harness';
+} from '../../test/media-screens-harness';
 import { CONTROLS_HIDE_MS, openMediaViewerScreen, sliderValue } from './media-viewer-screen';
 
 const h = mediaScreensForEachTest();

@@ -7,7 +7,7 @@ import {
   mediaScreensForEachTest,
   serverRequests,
   presented,
-} from './media-screens-harness';
+} from '../../test/media-screens-harness';
 import { openPreviewScreen, previewFileNameFor, type PreviewScreenParams } from './preview-screen';
 
 const h = mediaScreensForEachTest();

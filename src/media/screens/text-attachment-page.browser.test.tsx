@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { TextAttachmentParams } from '../../ui/media-pages';
-import { mediaScreensForEachTest, serverRequests, presented } from './media-screens-harness';
+import {
+  mediaScreensForEachTest,
+  serverRequests,
+  presented,
+} from '../../test/media-screens-harness';
 import { openTextAttachmentPage, TEXT_OWNER_MISSING } from './text-attachment-page';
 
 const h = mediaScreensForEachTest();

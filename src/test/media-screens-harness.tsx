@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, expect, inject, vi } from 'vitest';
-import { ApiEndpoints } from '../../core/api/api-endpoints';
-import { installTokenProvider } from '../../core/api/token-provider';
-import { overrideBuildSettingsForTests } from '../../shared/build-settings';
-import { FakeImagePicker, setImagePicker } from '../../platform/image-picker';
-import { FakeMediaCapture, setMediaCapture } from '../../platform/media-capture';
-import type { FakePlatform } from '../../platform/platform';
-import { FakeTemporaryFiles, setTemporaryFiles } from '../../platform/temporary-files';
-import { renderKit, resetKit } from '../../ui/dev/kit-harness';
-import { registerSpeechInputSheet } from '../../ui/speech-input-sheet';
-import { StandInClient } from '../../test/stand-in-client';
-import { signInAtStandIn } from '../../test/stand-in-browser-login';
+import { ApiEndpoints } from '../core/api/api-endpoints';
+import { installTokenProvider } from '../core/api/token-provider';
+import { overrideBuildSettingsForTests } from '../shared/build-settings';
+import { FakeImagePicker, setImagePicker } from '../platform/image-picker';
+import { FakeMediaCapture, setMediaCapture } from '../platform/media-capture';
+import type { FakePlatform } from '../platform/platform';
+import { FakeTemporaryFiles, setTemporaryFiles } from '../platform/temporary-files';
+import { renderKit, resetKit } from '../ui/dev/kit-harness';
+import { registerSpeechInputSheet } from '../ui/speech-input-sheet';
+import { StandInClient } from './stand-in-client';
+import { signInAtStandIn } from './stand-in-browser-login';
 
 export interface MediaScreensHarness {
   readonly fake: FakePlatform;
