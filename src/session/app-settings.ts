@@ -67,87 +67,90 @@ export const BarcodeScannerTypeX = {
   },
 } as const;
 
-export interface AppSettingsFields {
-  readonly showPlanFactTime: boolean;
-  readonly showPrices: boolean;
-  readonly showScanSearchSwitch: boolean;
-  readonly workByStep: boolean;
-  readonly selectedLocationId: string | null;
-  readonly selectedLocationName: string | null;
-  readonly selectedWorkZoneIds: readonly string[];
-  readonly selectedWorkZoneNames: readonly string[];
-  readonly selectedPrinterId: string | null;
-  readonly selectedPrinterName: string | null;
-  readonly barcodeScannerType: BarcodeScannerType;
-  readonly isDarkTheme: boolean;
-  readonly rightOrLeft: boolean;
-  readonly showNumericKeyboard: boolean;
-  readonly useTTS: boolean;
-  readonly playScanSound: boolean;
-  readonly playScanResultSounds: boolean;
-  readonly useOfflineMode: boolean;
-  readonly enableBarcodeAssignment: boolean;
-  readonly useStorageLocationInReceiving: boolean;
-  readonly debug: boolean;
-  readonly autoUploadInfoLogs: boolean;
-  readonly autoLogoutEnabled: boolean;
-  readonly autoLogoutMinutes: number;
-  readonly searchWithSTT: boolean;
-  readonly autoStartSearchSTT: boolean;
-  readonly requestInventoryQuantity: boolean;
-}
-
-export type AppSettingsKey = keyof AppSettingsFields;
-
 type FieldKind = 'bool' | 'text' | 'list' | 'scanner' | 'int';
 
-export interface FieldSpec {
-  readonly key: AppSettingsKey;
-  readonly kind: FieldKind;
-  readonly recordDefault: unknown;
+interface Field<Kind extends FieldKind, Value> {
+  readonly kind: Kind;
+  readonly recordDefault: Value;
   /** What a device without an entry under the storage key starts with. */
-  readonly storedDefault: unknown;
+  readonly storedDefault: Value;
 }
 
-function field(
-  key: AppSettingsKey,
-  kind: FieldKind,
-  recordDefault: unknown,
-  storedDefault = recordDefault,
-): FieldSpec {
-  return { key, kind, recordDefault, storedDefault };
-}
+const bool = (recordDefault: boolean, storedDefault = recordDefault): Field<'bool', boolean> => ({
+  kind: 'bool',
+  recordDefault,
+  storedDefault,
+});
+const text = (): Field<'text', string | null> => ({
+  kind: 'text',
+  recordDefault: null,
+  storedDefault: null,
+});
+const list = (): Field<'list', readonly string[]> => ({
+  kind: 'list',
+  recordDefault: [],
+  storedDefault: [],
+});
+const int = (recordDefault: number): Field<'int', number> => ({
+  kind: 'int',
+  recordDefault,
+  storedDefault: recordDefault,
+});
+const scanner = (): Field<'scanner', BarcodeScannerType> => ({
+  kind: 'scanner',
+  recordDefault: 'none',
+  storedDefault: 'none',
+});
 
-/** The 27 fields in declaration order, which is also the order of the JSON and storage forms. */
-export const APP_SETTINGS_FIELDS: readonly FieldSpec[] = [
-  field('showPlanFactTime', 'bool', true),
-  field('showPrices', 'bool', true),
-  field('showScanSearchSwitch', 'bool', true),
-  field('workByStep', 'bool', false),
-  field('selectedLocationId', 'text', null),
-  field('selectedLocationName', 'text', null),
-  field('selectedWorkZoneIds', 'list', []),
-  field('selectedWorkZoneNames', 'list', []),
-  field('selectedPrinterId', 'text', null),
-  field('selectedPrinterName', 'text', null),
-  field('barcodeScannerType', 'scanner', 'none'),
-  field('isDarkTheme', 'bool', false),
-  field('rightOrLeft', 'bool', false),
-  field('showNumericKeyboard', 'bool', false, true),
-  field('useTTS', 'bool', false),
-  field('playScanSound', 'bool', true),
-  field('playScanResultSounds', 'bool', true),
-  field('useOfflineMode', 'bool', false),
-  field('enableBarcodeAssignment', 'bool', true),
-  field('useStorageLocationInReceiving', 'bool', false, true),
-  field('debug', 'bool', false),
-  field('autoUploadInfoLogs', 'bool', true),
-  field('autoLogoutEnabled', 'bool', false),
-  field('autoLogoutMinutes', 'int', 30),
-  field('searchWithSTT', 'bool', false),
-  field('autoStartSearchSTT', 'bool', false),
-  field('requestInventoryQuantity', 'bool', false),
-];
+/**
+ * The one definition of the record: its fields, their kinds and defaults. The order is the order of
+ * the JSON and storage forms, and so of the server copy. A plain table rather than a schema library:
+ * the record is read at start-up, before the login screen, whose code stays small.
+ */
+const FIELDS = {
+  showPlanFactTime: bool(true),
+  showPrices: bool(true),
+  showScanSearchSwitch: bool(true),
+  workByStep: bool(false),
+  selectedLocationId: text(),
+  selectedLocationName: text(),
+  selectedWorkZoneIds: list(),
+  selectedWorkZoneNames: list(),
+  selectedPrinterId: text(),
+  selectedPrinterName: text(),
+  barcodeScannerType: scanner(),
+  isDarkTheme: bool(false),
+  rightOrLeft: bool(false),
+  showNumericKeyboard: bool(false, true),
+  useTTS: bool(false),
+  playScanSound: bool(true),
+  playScanResultSounds: bool(true),
+  useOfflineMode: bool(false),
+  enableBarcodeAssignment: bool(true),
+  useStorageLocationInReceiving: bool(false, true),
+  debug: bool(false),
+  autoUploadInfoLogs: bool(true),
+  autoLogoutEnabled: bool(false),
+  autoLogoutMinutes: int(30),
+  searchWithSTT: bool(false),
+  autoStartSearchSTT: bool(false),
+  requestInventoryQuantity: bool(false),
+};
+
+type Fields = typeof FIELDS;
+
+export type AppSettingsKey = keyof Fields;
+
+export type AppSettingsFields = {
+  readonly [K in AppSettingsKey]: Fields[K]['recordDefault'];
+};
+
+export type FieldSpec = Fields[AppSettingsKey] & { readonly key: AppSettingsKey };
+
+/** The 27 fields in declaration order. */
+export const APP_SETTINGS_FIELDS: readonly FieldSpec[] = (
+  Object.keys(FIELDS) as AppSettingsKey[]
+).map((key) => ({ key, ...FIELDS[key] }));
 
 /** The storage (and server) key of a field: "_" and its JSON key. */
 export function storageKeyOf(key: AppSettingsKey): string {
@@ -187,79 +190,31 @@ export type AppSettingsChanges = {
   readonly [K in AppSettingsKey]?: AppSettingsFields[K] | null;
 };
 
-const CLEARABLE = new Set<AppSettingsKey>([
-  'selectedLocationId',
-  'selectedLocationName',
-  'selectedPrinterId',
-  'selectedPrinterName',
-]);
-
-export class AppSettings implements AppSettingsFields {
-  readonly showPlanFactTime: boolean;
-  readonly showPrices: boolean;
-  readonly showScanSearchSwitch: boolean;
-  readonly workByStep: boolean;
-  readonly selectedLocationId: string | null;
-  readonly selectedLocationName: string | null;
-  readonly selectedWorkZoneIds: readonly string[];
-  readonly selectedWorkZoneNames: readonly string[];
-  readonly selectedPrinterId: string | null;
-  readonly selectedPrinterName: string | null;
-  readonly barcodeScannerType: BarcodeScannerType;
-  readonly isDarkTheme: boolean;
-  readonly rightOrLeft: boolean;
-  readonly showNumericKeyboard: boolean;
-  readonly useTTS: boolean;
-  readonly playScanSound: boolean;
-  readonly playScanResultSounds: boolean;
-  readonly useOfflineMode: boolean;
-  readonly enableBarcodeAssignment: boolean;
-  readonly useStorageLocationInReceiving: boolean;
-  readonly debug: boolean;
-  readonly autoUploadInfoLogs: boolean;
-  readonly autoLogoutEnabled: boolean;
-  readonly autoLogoutMinutes: number;
-  readonly searchWithSTT: boolean;
-  readonly autoStartSearchSTT: boolean;
-  readonly requestInventoryQuantity: boolean;
-
-  /** Every field not given takes its record default. */
-  constructor(init: AppSettingsInit = {}) {
-    this.showPlanFactTime = init.showPlanFactTime ?? true;
-    this.showPrices = init.showPrices ?? true;
-    this.showScanSearchSwitch = init.showScanSearchSwitch ?? true;
-    this.workByStep = init.workByStep ?? false;
-    this.selectedLocationId = init.selectedLocationId ?? null;
-    this.selectedLocationName = init.selectedLocationName ?? null;
-    this.selectedWorkZoneIds = Object.freeze([...(init.selectedWorkZoneIds ?? [])]);
-    this.selectedWorkZoneNames = Object.freeze([...(init.selectedWorkZoneNames ?? [])]);
-    this.selectedPrinterId = init.selectedPrinterId ?? null;
-    this.selectedPrinterName = init.selectedPrinterName ?? null;
-    this.barcodeScannerType = init.barcodeScannerType ?? 'none';
-    this.isDarkTheme = init.isDarkTheme ?? false;
-    this.rightOrLeft = init.rightOrLeft ?? false;
-    this.showNumericKeyboard = init.showNumericKeyboard ?? false;
-    this.useTTS = init.useTTS ?? false;
-    this.playScanSound = init.playScanSound ?? true;
-    this.playScanResultSounds = init.playScanResultSounds ?? true;
-    this.useOfflineMode = init.useOfflineMode ?? false;
-    this.enableBarcodeAssignment = init.enableBarcodeAssignment ?? true;
-    this.useStorageLocationInReceiving = init.useStorageLocationInReceiving ?? false;
-    this.debug = init.debug ?? false;
-    this.autoUploadInfoLogs = init.autoUploadInfoLogs ?? true;
-    this.autoLogoutEnabled = init.autoLogoutEnabled ?? false;
-    this.autoLogoutMinutes = init.autoLogoutMinutes ?? 30;
-    this.searchWithSTT = init.searchWithSTT ?? false;
-    this.autoStartSearchSTT = init.autoStartSearchSTT ?? false;
-    this.requestInventoryQuantity = init.requestInventoryQuantity ?? false;
-    Object.freeze(this);
+/** Instances carry the record's fields, declared once by the table above. */
+const FieldsRecord = class {
+  constructor(fields: AppSettingsFields) {
+    Object.assign(this, fields);
   }
 
   /** The fields as a plain object, in declaration order. */
   fields(): AppSettingsFields {
+    const self = this as unknown as AppSettingsFields;
     const out: Record<string, unknown> = {};
-    for (const f of APP_SETTINGS_FIELDS) out[f.key] = this[f.key];
-    return out as unknown as AppSettingsFields;
+    for (const f of APP_SETTINGS_FIELDS) out[f.key] = self[f.key];
+    return out as AppSettingsFields;
+  }
+} as new (fields: AppSettingsFields) => AppSettingsFields & { fields(): AppSettingsFields };
+
+export class AppSettings extends FieldsRecord {
+  /** Every field not given (or null) takes its record default. */
+  constructor(init: AppSettingsInit = {}) {
+    const fields: Record<string, unknown> = {};
+    for (const f of APP_SETTINGS_FIELDS) {
+      const value = init[f.key] ?? f.recordDefault;
+      fields[f.key] = f.kind === 'list' ? Object.freeze([...(value as readonly string[])]) : value;
+    }
+    super(fields as AppSettingsFields);
+    Object.freeze(this);
   }
 
   copyWith(changes: AppSettingsChanges): AppSettings {
@@ -267,7 +222,7 @@ export class AppSettings implements AppSettingsFields {
     for (const f of APP_SETTINGS_FIELDS) {
       const value = changes[f.key];
       if (value === undefined) continue;
-      if (value === null && !CLEARABLE.has(f.key)) continue;
+      if (value === null && f.kind !== 'text') continue;
       next[f.key] = value;
     }
     return new AppSettings(next);
@@ -348,17 +303,12 @@ function readField(f: FieldSpec, value: unknown): unknown {
     case 'list':
       if (!Array.isArray(value)) throw new AppSettingsTypeError(f.key, 'a list of texts', value);
       for (const item of value as unknown[]) {
-        if (typeof item !== 'string')
+        if (typeof item !== 'string') {
           throw new AppSettingsTypeError(f.key, 'a list of texts', item);
+        }
       }
       return value as string[];
   }
-}
-
-/** The stored default of a field, for a device with no entry under its storage key. */
-export function storedDefaultOf(key: AppSettingsKey): unknown {
-  const f = APP_SETTINGS_FIELDS.find((s) => s.key === key);
-  return f?.storedDefault;
 }
 
 export const AUTO_LOGOUT_MINUTES_MIN = 5;

@@ -108,6 +108,92 @@ describe('settings in the preferences store', () => {
     expect((await notifier().loaded()).autoLogoutMinutes).toBe(minutes);
   });
 
+  it('reads a store written by the current app, entry for entry', async () => {
+    const stored: Record<string, string> = {
+      _showPlanFactTime: 'false',
+      _showPrices: 'true',
+      _showScanSearchSwitch: 'false',
+      _workByStep: 'true',
+      _selectedLocationId: 'loc/1',
+      _selectedLocationName: 'Склад №1',
+      _selectedWorkZoneIds: '["z1","z2"]',
+      _selectedWorkZoneNames: '["Зона А","Зона \\"Б\\""]',
+      _selectedPrinterId: 'p1',
+      _selectedPrinterName: 'Zebra',
+      _barcodeScannerType: 'built_in_scanner',
+      _isDarkTheme: 'true',
+      _rightOrLeft: 'true',
+      _showNumericKeyboard: 'false',
+      _useTTS: 'true',
+      _playScanSound: 'false',
+      _playScanResultSounds: 'true',
+      _useOfflineMode: 'true',
+      _enableBarcodeAssignment: 'false',
+      _useStorageLocationInReceiving: 'false',
+      _debug: 'true',
+      _autoUploadInfoLogs: 'false',
+      _autoLogoutEnabled: 'true',
+      _autoLogoutMinutes: '45',
+      _searchWithSTT: 'true',
+      _autoStartSearchSTT: 'false',
+      _requestInventoryQuantity: 'true',
+    };
+    for (const [key, value] of Object.entries(stored)) prefs.values.set(key, value);
+    const read = await notifier().loaded();
+    expect(read.fields()).toEqual({
+      showPlanFactTime: false,
+      showPrices: true,
+      showScanSearchSwitch: false,
+      workByStep: true,
+      selectedLocationId: 'loc/1',
+      selectedLocationName: 'Склад №1',
+      selectedWorkZoneIds: ['z1', 'z2'],
+      selectedWorkZoneNames: ['Зона А', 'Зона "Б"'],
+      selectedPrinterId: 'p1',
+      selectedPrinterName: 'Zebra',
+      barcodeScannerType: 'builtInScanner',
+      isDarkTheme: true,
+      rightOrLeft: true,
+      showNumericKeyboard: false,
+      useTTS: true,
+      playScanSound: false,
+      playScanResultSounds: true,
+      useOfflineMode: true,
+      enableBarcodeAssignment: false,
+      useStorageLocationInReceiving: false,
+      debug: true,
+      autoUploadInfoLogs: false,
+      autoLogoutEnabled: true,
+      autoLogoutMinutes: 45,
+      searchWithSTT: true,
+      autoStartSearchSTT: false,
+      requestInventoryQuantity: true,
+    });
+    // Written back unchanged: the same texts under the same keys.
+    prefs.values.clear();
+    await notifier().updateSettings(read);
+    expect(Object.fromEntries(prefs.values)).toEqual(stored);
+  });
+
+  it.each<[string, string | null, Partial<Record<string, unknown>>]>([
+    ['_showNumericKeyboard', null, { showNumericKeyboard: true }],
+    ['_useStorageLocationInReceiving', null, { useStorageLocationInReceiving: true }],
+    ['_showNumericKeyboard', 'TRUE', { showNumericKeyboard: true }],
+    ['_playScanSound', '1', { playScanSound: true }],
+    ['_debug', '', { debug: false }],
+    ['_autoLogoutMinutes', '45.5', { autoLogoutMinutes: 30 }],
+    ['_autoLogoutMinutes', '-3', { autoLogoutMinutes: 5 }],
+    ['_autoLogoutMinutes', '0090', { autoLogoutMinutes: 90 }],
+    ['_selectedWorkZoneIds', '[1,2]', { selectedWorkZoneIds: [] }],
+    ['_selectedWorkZoneNames', '"Зона"', { selectedWorkZoneNames: [] }],
+    ['_selectedLocationId', '', { selectedLocationId: '' }],
+    ['_barcodeScannerType', 'phone_camera', { barcodeScannerType: 'camera' }],
+    ['_barcodeScannerType', 'none', { barcodeScannerType: 'none' }],
+  ])('reads an older stored %s of %j leniently', async (key, raw, expected) => {
+    if (raw !== null) prefs.values.set(key, raw);
+    expect(await notifier().loaded()).toMatchObject(expected);
+  });
+
   it('reads unknown stored scanner names and unreadable entries as their defaults', async () => {
     prefs.values.set('_barcodeScannerType', 'camera');
     prefs.values.set('_showPrices', 'yes');

@@ -93,6 +93,24 @@ describe('settings sync with the server', () => {
     expect(fake.preferences.values.has('_selectedPrinterId')).toBe(false);
   });
 
+  it('sends the record as the same text as before, key for key', async () => {
+    standIn.program({ method: 'GET', path: endpoint(), status: 404 });
+    const n = await deviceNotifier();
+    await n.synchronizeForCurrentUser();
+    const put = standIn.requests.find((r) => r.method === 'PUT');
+    expect(put?.body).toBe(
+      `{"userId":"${userId}","settings":{"_showPlanFactTime":true,"_showPrices":false,` +
+        '"_showScanSearchSwitch":true,"_workByStep":false,"_selectedLocationId":"l1",' +
+        '"_selectedLocationName":"Склад","_selectedWorkZoneIds":[],"_selectedWorkZoneNames":[],' +
+        '"_selectedPrinterId":"p1","_selectedPrinterName":"Zebra","_barcodeScannerType":"hid",' +
+        '"_isDarkTheme":false,"_rightOrLeft":false,"_showNumericKeyboard":false,"_useTTS":false,' +
+        '"_playScanSound":true,"_playScanResultSounds":true,"_useOfflineMode":false,' +
+        '"_enableBarcodeAssignment":true,"_useStorageLocationInReceiving":false,"_debug":false,' +
+        '"_autoUploadInfoLogs":true,"_autoLogoutEnabled":false,"_autoLogoutMinutes":60,' +
+        '"_searchWithSTT":false,"_autoStartSearchSTT":false,"_requestInventoryQuantity":false}}',
+    );
+  });
+
   it.each<[string, { status: number; body?: unknown }]>([
     ['404', { status: 404 }],
     ['an empty body', { status: 200, body: '' }],
