@@ -22,6 +22,7 @@ import { loadedSettingsOf, settingsNotifierOf } from '../session/settings-notifi
 import { shellRegistrations } from './shell-registrations';
 import { refreshUserFeatures } from '../session/user-features';
 import { debugConsole } from '../core/logging/debug-console';
+import { palette } from '../ui/palette';
 
 /** Preference: the application version for which the update recommendation was last shown. */
 export const UPDATE_WARNING_SHOWN_KEY = '_update_warning_shown_for_version';
@@ -42,8 +43,8 @@ export const GateTexts = {
   later: 'Позже',
 } as const;
 
-const RED = '#F44336';
-const ORANGE = '#FF9800';
+const RED = palette.red500;
+const ORANGE = palette.orange500;
 
 /** The version filter: the JSON object written with one blank after the colon, URL-encoded. */
 export function versionRequestPath(version: string): string {

@@ -5,6 +5,7 @@ import {
   isCompletedProcessingState,
   ProcessingStates,
 } from '../processing/processing-task-completion';
+import { palette } from '../ui/palette';
 
 /** The status word of a document state, as the list filters and colours it. */
 export type PickingFilterStatus = 'new' | 'in_progress' | 'urgent' | 'ready' | 'pause';
@@ -18,10 +19,10 @@ const STATUS_LABELS: Record<PickingFilterStatus, string> = {
 };
 
 export const PickingBadgeColors = {
-  red: '#F44336',
-  green: '#4CAF50',
-  orange: '#FF9800',
-  blue: '#2196F3',
+  red: palette.red500,
+  green: palette.green500,
+  orange: palette.orange500,
+  blue: palette.blue500,
 } as const;
 
 /** The badge label of a status word; any other word is returned unchanged. */

@@ -11,12 +11,13 @@ import { systemTrim } from '../core/text';
 import { QuantityAction, type WorkMenuAction } from '../processing/row-presentation';
 import type { PickingFlowUi } from './picking-flow-ui';
 import type { NoticeKind } from '../ui/app-toast-service';
+import { palette } from '../ui/palette';
 
 type Row = ServerAnswerProcessingTaskRow;
 
-const RED = '#D32F2F';
-const BLUE = '#1976D2';
-const ORANGE = '#FB8C00';
+const RED = palette.red700;
+const BLUE = palette.blue700;
+const ORANGE = palette.orange600;
 
 export const PickingMenuTexts = {
   menuTitle: 'Меню',

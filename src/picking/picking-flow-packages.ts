@@ -17,6 +17,7 @@ import type { TemporaryPackageActionsService } from '../stock/temporary-package-
 import type { PickingDocumentVm } from './picking-document';
 import type { LinkedPackagesUpdate, PickingFlowUi } from './picking-flow-ui';
 import type { NoticeKind } from '../ui/app-toast-service';
+import { palette } from '../ui/palette';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -411,7 +412,7 @@ export async function createFlowPackage(host: PickingPackagesHost): Promise<void
     PickingPackageTexts.createTitle,
     PickingPackageTexts.createQuestion,
     PickingPackageTexts.create,
-    { cancelText: PickingPackageTexts.cancel, cancelColor: '#9E9E9E' },
+    { cancelText: PickingPackageTexts.cancel, cancelColor: palette.grey500 },
   );
   if (answer !== true) return;
   const owner = packageOwner(host.config, host.orders, host.rows);

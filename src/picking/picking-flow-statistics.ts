@@ -2,6 +2,7 @@ import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-re
 import { systemTrim } from '../core/text';
 import { rowStateOf } from '../processing/processing-task-completion';
 import { normalizeEventState } from './picking-flow-loading';
+import { palette } from '../ui/palette';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -91,10 +92,10 @@ export function eventStateLabel(state: string): string {
 }
 
 const EVENT_COLORS: Readonly<Record<EventKind, { light: string; dark: string }>> = {
-  корректировка: { light: '#1976D2', dark: '#40C4FF' },
-  некондиция: { light: '#FF9800', dark: '#FFAB40' },
-  пересорт: { light: '#FFC107', dark: '#FFD740' },
-  недостача: { light: '#D32F2F', dark: '#FF5252' },
+  корректировка: { light: palette.blue700, dark: palette.lightBlueA200 },
+  некондиция: { light: palette.orange500, dark: palette.orangeA200 },
+  пересорт: { light: palette.amber500, dark: palette.amberA200 },
+  недостача: { light: palette.red700, dark: palette.redA200 },
 };
 
 export function eventColor(state: string, dark: boolean): string {

@@ -111,6 +111,7 @@ import { fetchProcessingTasksForOrders, type PickingTaskVm } from './picking-tas
 import { errorText } from '../core/logging/logger';
 import { userMessageFor } from '../core/user-message';
 import { scanFailureText } from '../barcodes/scan-failure-text';
+import { palette } from '../ui/palette';
 
 type Row = ServerAnswerProcessingTaskRow;
 type ProcessingEvent = ServerAnswerProcessingEvent;
@@ -158,7 +159,7 @@ export const PickingFlowTexts = {
   storageLocationSelectedPrefix: 'Место хранения выбрано: ',
 } as const;
 
-const GREY = '#9E9E9E';
+const GREY = palette.grey500;
 const ASSIGN_TOAST_MS = 7000;
 /** The list glides to its top when a scan leaves several rows to choose from. */
 const CHOICE_SCROLL_MS = 250;

@@ -63,6 +63,7 @@ import {
 } from './row-list-packages';
 import { alertCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { scanFailureText } from '../barcodes/scan-failure-text';
+import { palette } from '../ui/palette';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -118,7 +119,7 @@ export const RowListTexts = {
 
 /** How long the not-found toast with its "Присвоить" action stays. */
 export const ASSIGNABLE_NOT_FOUND_TOAST_MS = 6000;
-const GREY = '#9E9E9E';
+const GREY = palette.grey500;
 const RESET_LOG = 'processing_row_reset';
 
 /** The leave warning while events still wait for a temporary cell. */
@@ -239,8 +240,8 @@ const defaultInventoryPages: InventoryPages = {
     (await import('./widgets/work-exit-dialogs')).showInventoryExitConfirmation(action),
 };
 
-const NONCONFORMITY_COLOR = '#FB8C00';
-const CANCEL_MARK_COLOR = '#D32F2F';
+const NONCONFORMITY_COLOR = palette.orange600;
+const CANCEL_MARK_COLOR = palette.red700;
 
 export const RowActionListTexts = {
   removeMark: 'Убрать отметку',
@@ -261,7 +262,7 @@ async function confirmLeave(count: number): Promise<boolean> {
     RowListTexts.pendingPlacementTitle,
     pendingStorageLocationMessage(count),
     RowListTexts.leaveWithoutPlacement,
-    { cancelText: RowListTexts.backToPlacement, cancelColor: '#9E9E9E' },
+    { cancelText: RowListTexts.backToPlacement, cancelColor: palette.grey500 },
   );
   return answer === true;
 }

@@ -82,6 +82,7 @@ import {
   readMapDouble,
   readMapString,
 } from './work-state-readers';
+import { palette } from '../ui/palette';
 
 type Row = ServerAnswerProcessingTaskRow;
 type ProcessingEvent = ServerAnswerProcessingEvent;
@@ -120,9 +121,9 @@ export const RowActionTexts = {
   invalidQuantity: 'Некорректное количество.',
 } as const;
 
-export const PRINT_ACTION_COLOR = '#5E35B1';
-export const FEEDBACK_COLOR = '#388E3C';
-export const DIALOG_GREY = '#9E9E9E';
+export const PRINT_ACTION_COLOR = palette.deepPurple600;
+export const FEEDBACK_COLOR = palette.green700;
+export const DIALOG_GREY = palette.grey500;
 
 /** What the quantity dialog of a row is given besides its texts. */
 export interface QuantityDialogOptions {

@@ -11,6 +11,7 @@ import type { WorkStateDialogs } from './work-state-dialogs';
 import { locationOutline, warningOutline } from 'ionicons/icons';
 import type { NoticeKind } from '../ui/app-toast-service';
 import { userMessageFor } from '../core/user-message';
+import { palette } from '../ui/palette';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -32,8 +33,8 @@ export const InventoryTexts = {
   invalidQuantity: 'Некорректное количество.',
 } as const;
 
-const ORANGE = '#FB8C00';
-const TEAL = '#00897B';
+const ORANGE = palette.orange600;
+const TEAL = palette.teal600;
 
 /** The choice of the exit dialog, in its order. */
 export type InventoryExitAction = 'finish' | 'interrupt';
@@ -134,7 +135,7 @@ export class RowListInventory {
         InventoryTexts.placementPrompt,
         {
           title: InventoryTexts.assignLocation,
-          cancelColor: '#9E9E9E',
+          cancelColor: palette.grey500,
           fieldType: numberKeyboard,
           fieldMaxLines: 1,
           minValue: 0,

@@ -25,6 +25,7 @@ import type { ProcessingTaskOperations } from './processing-task-operations';
 import type { WorkStateDialogs } from './work-state-dialogs';
 import { readMapString } from './work-state-readers';
 import type { NoticeKind } from '../ui/app-toast-service';
+import { palette } from '../ui/palette';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -427,7 +428,7 @@ export class RowListPackages {
       texts.create,
       {
         cancelText: texts.cancel,
-        cancelColor: '#9E9E9E',
+        cancelColor: palette.grey500,
       },
     );
     if (confirmed !== true || !host.isOpen()) return;

@@ -3,6 +3,7 @@ import type { DateTime } from '../core/date-time';
 import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-records';
 import { systemTrim } from '../core/text';
 import { rowStateOf } from './processing-task-completion';
+import { palette } from '../ui/palette';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -13,12 +14,12 @@ export const RowColors = {
   inWorkRowList: 'rgba(68, 138, 255, 0.5)',
   inWorkPickingFlow: 'rgba(68, 138, 255, 0.35)',
   completed: 'var(--app-completed-background)',
-  warehouseStrip: '#43A047',
-  storageLocationStrip: '#1E88E5',
-  orange: '#FB8C00',
-  amber: '#FFC107',
-  green: '#43A047',
-  grey: '#757575',
+  warehouseStrip: palette.green600,
+  storageLocationStrip: palette.blue600,
+  orange: palette.orange600,
+  amber: palette.amber500,
+  green: palette.green600,
+  grey: palette.grey600,
 } as const;
 
 /** Which work screen draws the row: the in-work tint differs. */
@@ -155,7 +156,7 @@ export const QuantityAction = {
     prompt: 'Укажите найденное количество:',
     fieldHint: 'Количество',
     icon: cubeOutline,
-    color: '#1976D2',
+    color: palette.blue700,
     confirmText: 'Применить',
     eventState: null,
   },
@@ -173,7 +174,7 @@ export const QuantityAction = {
     prompt: 'Укажите количество недостающего товара.',
     fieldHint: 'Не нашли',
     icon: alertCircleOutline,
-    color: '#D32F2F',
+    color: palette.red700,
     confirmText: 'Подтвердить',
     eventState: 'недостача',
   },

@@ -7,6 +7,7 @@ import {
   squareOutline,
 } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
+import { palette } from './palette';
 
 export interface AppBarSelectionFilterProps<T> {
   items: readonly T[];
@@ -96,8 +97,8 @@ export function AppBarSelectionFilter<T>({
                 padding: '0 4px',
                 boxSizing: 'border-box',
                 borderRadius: 8,
-                background: '#FF9800',
-                color: '#fff',
+                background: palette.orange500,
+                color: palette.white,
                 fontSize: 10,
                 fontWeight: 700,
                 lineHeight: '16px',

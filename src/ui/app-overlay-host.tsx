@@ -12,6 +12,7 @@ import {
   OVERLAY_BACK_PRIORITY,
   type ModalEntry,
 } from './modal-stack';
+import { palette } from './palette';
 
 export const SPINNER_ASSET = 'assets/animations/spinner.json';
 
@@ -240,7 +241,7 @@ function ToastStack() {
 function Toast({ toast }: { toast: ToastEntry }) {
   const accent = noticeLooks[toast.kind].color;
   // The message is the kind's colour, deepened (light) or lightened (dark) enough to read.
-  const text = `color-mix(in srgb, ${accent} var(--app-toast-text-mix, 72%), var(--app-toast-text-base, #000))`;
+  const text = `color-mix(in srgb, ${accent} var(--app-toast-text-mix, 72%), var(--app-toast-text-base, ${palette.black}))`;
   return (
     <div
       role={toast.kind === 'error' ? 'alert' : 'status'}

@@ -7,6 +7,7 @@ import {
 import { createStore } from 'zustand/vanilla';
 import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { platform } from '../platform/platform';
+import { palette } from './palette';
 
 /** What a message tells: a failure is an error, a partial success a warning. */
 export type NoticeKind = 'info' | 'success' | 'warning' | 'error';
@@ -22,10 +23,10 @@ export interface NoticeLook {
 
 /** The one table of how each kind looks. */
 export const noticeLooks: Readonly<Record<NoticeKind, NoticeLook>> = {
-  error: { color: '#F44336', icon: alertCircleOutline, closeMs: 10_000 },
-  warning: { color: '#FF9800', icon: warningOutline, closeMs: 2_000 },
-  success: { color: '#4CAF50', icon: checkmarkCircleOutline, closeMs: 2_000 },
-  info: { color: '#2196F3', icon: informationCircleOutline, closeMs: 2_000 },
+  error: { color: palette.red500, icon: alertCircleOutline, closeMs: 10_000 },
+  warning: { color: palette.orange500, icon: warningOutline, closeMs: 2_000 },
+  success: { color: palette.green500, icon: checkmarkCircleOutline, closeMs: 2_000 },
+  info: { color: palette.blue500, icon: informationCircleOutline, closeMs: 2_000 },
 };
 
 export interface Notice {

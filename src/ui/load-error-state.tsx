@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { palette } from './palette';
 
 /** What a list shows in place of its rows when its load failed: a red error icon over the text. */
 export function LoadErrorState({ text, testId }: { text: string; testId?: string }) {
@@ -23,7 +24,7 @@ export function LoadErrorState({ text, testId }: { text: string; testId?: string
       <IonIcon
         icon={alertCircleOutline}
         aria-hidden="true"
-        style={{ fontSize: 72, color: '#f44336' }}
+        style={{ fontSize: 72, color: palette.red500 }}
       />
       <div>{text}</div>
     </div>

@@ -3,6 +3,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { notify } from './app-toast-service';
 import { showProductInfoCard, type ProductInfoCardRequest } from './product-info-card';
 import { userMessageFor } from '../core/user-message';
+import { palette } from './palette';
 
 /** Opens the product card; a card that cannot open says why in a toast. */
 export function openProductInfoCard(request: ProductInfoCardRequest): void {
@@ -36,8 +37,8 @@ export function ProductInfoButton({
         borderRadius: '50%',
         border: 'none',
         padding: 0,
-        background: '#2196F3',
-        color: '#FFFFFF',
+        background: palette.blue500,
+        color: palette.white,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -10,6 +10,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { palette } from './palette';
 
 /** One button behind a row. */
 export interface SwipeAction {
@@ -243,7 +244,7 @@ export function SwipeableListItem({
             margin: 0,
             padding: side === 'left' ? `0 ${overlap}px 0 0` : `0 0 0 ${overlap}px`,
             background: action.color,
-            color: action.foregroundColor ?? '#fff',
+            color: action.foregroundColor ?? palette.white,
             borderRadius:
               side === 'left'
                 ? `${cornerRadius}px 0 0 ${cornerRadius}px`

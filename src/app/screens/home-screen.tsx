@@ -14,6 +14,7 @@ import { settingsProvider } from '../../session/settings-notifier';
 import { userFeaturesProvider } from '../../session/user-features';
 import { HomeBackPress } from './home-back-press';
 import { homeCards, type HomeCard } from './home-cards';
+import { palette } from '../../ui/palette';
 import './home-screen.css';
 
 export const HomeTexts = {
@@ -56,7 +57,7 @@ function useHomeBackKey(): void {
           iconColor: noticeLooks.error.color,
           confirmColor: noticeLooks.error.color,
           cancelText: HomeTexts.exitCancel,
-          cancelColor: '#9E9E9E',
+          cancelColor: palette.grey500,
           barrierDismissible: true,
           canPop: false,
         })) === true,

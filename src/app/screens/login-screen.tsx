@@ -31,6 +31,7 @@ import {
 } from './support-links';
 import { PasswordField } from './password-field';
 import { debugConsole } from '../../core/logging/debug-console';
+import { palette } from '../../ui/palette';
 
 export const LoginTexts = {
   title: 'Вход в систему',
@@ -231,7 +232,7 @@ export function LoginScreen() {
               }
             >
               <div className="auth-contact">
-                <IonIcon icon={callOutline} style={{ color: '#4CAF50' }} />
+                <IonIcon icon={callOutline} style={{ color: palette.green500 }} />
                 {LoginTexts.call}
               </div>
             </IonButton>
@@ -243,7 +244,7 @@ export function LoginScreen() {
               }
             >
               <div className="auth-contact">
-                <IonIcon icon={mailOutline} style={{ color: '#F44336' }} />
+                <IonIcon icon={mailOutline} style={{ color: palette.red500 }} />
                 {LoginTexts.email}
               </div>
             </IonButton>
@@ -258,7 +259,7 @@ export function LoginScreen() {
               }
             >
               <div className="auth-contact">
-                <IonIcon icon={paperPlaneOutline} style={{ color: '#2196F3' }} />
+                <IonIcon icon={paperPlaneOutline} style={{ color: palette.blue500 }} />
                 {LoginTexts.telegram}
               </div>
             </IonButton>

@@ -1,3 +1,5 @@
+import { palette } from '../../ui/palette';
+
 /** Form rules of the registration and password-reset screens; each gives its message or null. */
 
 const EMAIL_PATTERN = /^[^@]+@[^@]+\.[^@]+/;
@@ -65,9 +67,9 @@ export interface StrengthView {
   segments: [string, string, string];
 }
 
-const GREY = '#9E9E9E';
-const LIGHT_GREY = '#E0E0E0';
-const SEGMENT_COLORS = ['#F44336', '#FF9800', '#4CAF50'] as const;
+const GREY = palette.grey500;
+const LIGHT_GREY = palette.grey300;
+const SEGMENT_COLORS = [palette.red500, palette.orange500, palette.green500] as const;
 const LABELS = ['Слабый', 'Средний', 'Сильный'] as const;
 
 /** What the meter shows for a password; nothing for an empty one. */

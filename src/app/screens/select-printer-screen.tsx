@@ -27,6 +27,7 @@ import {
   readPrinters,
   savedPrinter,
 } from '../../session/printer-choice';
+import { palette } from '../../ui/palette';
 
 export const SELECT_PRINTER_TITLE = 'Выберите принтер';
 
@@ -164,7 +165,7 @@ export function SelectPrinterScreen({ locationId, workZoneIds }: SelectPrinterSc
             onClick={() => void save()}
           >
             {saving ? (
-              <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} />
+              <IonSpinner name="crescent" style={{ width: 20, height: 20, color: palette.white }} />
             ) : (
               'Подтвердить выбор'
             )}

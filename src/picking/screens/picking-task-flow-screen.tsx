@@ -76,14 +76,15 @@ import '../../processing/widgets/processing-task-row-card.css';
 import { pickingFlowUi } from '../widgets/picking-flow-dialogs';
 import { SelectedStorageLocationPanel } from '../widgets/selected-storage-location-panel';
 import { workStateScreenDialogs } from '../../processing/screens/work-state-screen-dialogs';
+import { palette } from '../../ui/palette';
 import './picking-task-flow-screen.css';
 
 type Row = ServerAnswerProcessingTaskRow;
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const GREEN = palette.green500;
+const RED = palette.red500;
 const PRIMARY = 'var(--ion-color-primary)';
-const BLUE = '#2196F3';
+const BLUE = palette.blue500;
 const SEARCH_OVERLAY_KEY = 'picking_task_search';
 const SEARCH_HINT = 'Артикул, бренд или номер строки';
 const ESTIMATED_ROW_HEIGHT = 168;
@@ -135,7 +136,11 @@ function useSmallScreen(): boolean {
 function SimplePlaceholder({ icon, color, text }: { icon: string; color?: string; text: string }) {
   return (
     <div className="picking-flow-placeholder" data-testid="picking-flow-message">
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 64, color: color ?? '#9E9E9E' }} />
+      <IonIcon
+        icon={icon}
+        aria-hidden="true"
+        style={{ fontSize: 64, color: color ?? palette.grey500 }}
+      />
       <div>{text}</div>
     </div>
   );

@@ -2,9 +2,10 @@ import { playOutline } from 'ionicons/icons';
 import { SanitizedHtml } from '../../ui/sanitized-html';
 import { SwipeableListItem } from '../../ui/swipeable-list-item';
 import type { PickingDocumentVm } from '../picking-document';
+import { palette } from '../../ui/palette';
 import './picking-cards.css';
 
-export const SWIPE_GREEN = '#4CAF50';
+export const SWIPE_GREEN = palette.green500;
 
 /** A rounded pill in the badge colour with the label in white bold type. */
 export function StatusBadge({ label, color }: { label: string; color: string }) {

@@ -1,9 +1,10 @@
 import { presentModal } from '../../ui/modal-stack';
 import { PickingFlowCellTexts, type StorageLocationSelectionVm } from '../picking-flow-cells';
+import { palette } from '../../ui/palette';
 import './storage-location-picker-sheet.css';
 
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
+const GREEN = palette.green500;
+const ORANGE = palette.orange500;
 
 function StorageLocationPicker({
   entries,

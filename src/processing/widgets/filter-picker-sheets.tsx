@@ -15,13 +15,14 @@ import {
   toggleIncluded,
   type FilterResult,
 } from '../filter-pickers';
+import { palette } from '../../ui/palette';
 import './filter-picker-sheets.css';
 
 type Row = ServerAnswerProcessingTaskRow;
 
 const SHEET_HEIGHTS = { breakpoints: [0, 0.7, 0.9], initial: 0.7 };
-const INCLUDE_GREEN = '#4CAF50';
-const EXCLUDE_RED = '#F44336';
+const INCLUDE_GREEN = palette.green500;
+const EXCLUDE_RED = palette.red500;
 
 type Mark = 'included' | 'excluded' | null;
 

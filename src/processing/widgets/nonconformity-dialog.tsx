@@ -19,9 +19,10 @@ import {
 } from '../nonconformity-quantity';
 import './nonconformity-dialog.css';
 import { userMessageFor } from '../../core/user-message';
+import { palette } from '../../ui/palette';
 
 export const NONCONFORMITY_ATTACHMENTS_DELAY_MS = 300;
-const ORANGE = '#FB8C00';
+const ORANGE = palette.orange600;
 
 type AttachmentsLoad =
   { readonly state: 'loading' } | { readonly state: 'done'; readonly media: readonly Media[] };

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cubeOutline, openOutline, qrCodeOutline } from 'ionicons/icons';
 import type { PackagePanelView } from '../processing-work-state';
+import { palette } from '../../ui/palette';
 import './packages-panel.css';
 
 /** The strip of the context's packages: create, the badges, open the linked-packages sheet. */
@@ -47,7 +48,7 @@ export function PackagesPanel({
                 aria-disabled={locked}
                 data-testid="package-badge"
                 data-package-id={pkg.id}
-                style={{ color: selected ? '#43A047' : 'var(--ion-color-primary)' }}
+                style={{ color: selected ? palette.green600 : 'var(--ion-color-primary)' }}
                 onClick={() => {
                   if (!locked) onSelect(pkg.id);
                 }}

@@ -1,6 +1,7 @@
 import { systemTrim } from '../../core/text';
 import type { ServerAnswerProcessingTaskRow } from '../../core/models/processing-records';
 import { processingEventStorageLocationsForRow } from '../row-presentation';
+import { palette } from '../../ui/palette';
 
 export interface ProcessingEventStorageLocationDropdownProps {
   readonly row: Pick<ServerAnswerProcessingTaskRow, 'processingEvents'>;
@@ -48,7 +49,7 @@ export function ProcessingEventStorageLocationDropdown({
       style={{
         textAlign: plain ? 'left' : 'center',
         textAlignLast: plain ? 'left' : 'center',
-        color: plain ? 'var(--app-on-surface)' : '#fff',
+        color: plain ? 'var(--app-on-surface)' : palette.white,
       }}
     >
       {entries.map((entry) => (

@@ -4,11 +4,12 @@ import type { ReactNode } from 'react';
 import { presentModal } from '../../ui/modal-stack';
 import type { InventoryExitAction } from '../row-list-inventory';
 import type { PackageExitAction, PackageExitQuestion } from '../row-list-packages';
+import { palette } from '../../ui/palette';
 import './work-exit-dialogs.css';
 
-const ORANGE = '#FB8C00';
-const DARK_ORANGE = '#E65100';
-const ERROR = 'var(--ion-color-danger, #d32f2f)';
+const ORANGE = palette.orange600;
+const DARK_ORANGE = palette.orange900;
+const ERROR = `var(--ion-color-danger, ${palette.red700})`;
 
 interface ChoiceButton<T> {
   readonly label: string;

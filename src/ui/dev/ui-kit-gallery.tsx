@@ -26,6 +26,7 @@ import { AppInfoTableCard } from '../app-info-table-card';
 import { AppQuantityCard } from '../app-quantity-card';
 import { EmptyState } from '../empty-state';
 import { SwipeableListItem } from '../swipeable-list-item';
+import { palette } from '../palette';
 
 const statuses = ['Новый', 'В работе', 'Завершён', 'Отменён'];
 
@@ -131,10 +132,10 @@ export function UiKitGallery() {
           <div style={{ display: 'grid', gap: 10 }}>
             <SwipeableListItem
               data-testid="gallery-row-open"
-              leftActions={[{ color: '#4CAF50', icon: playOutline }]}
+              leftActions={[{ color: palette.green500, icon: playOutline }]}
               rightActions={[
-                { color: '#FF9800', icon: printOutline },
-                { color: '#F44336', icon: trashOutline },
+                { color: palette.orange500, icon: printOutline },
+                { color: palette.red500, icon: trashOutline },
               ]}
               onSwipeRight={noop}
               style={shadow}
@@ -146,7 +147,7 @@ export function UiKitGallery() {
               />
             </SwipeableListItem>
             <SwipeableListItem
-              rightActions={[{ color: '#F44336', icon: banOutline }]}
+              rightActions={[{ color: palette.red500, icon: banOutline }]}
               style={shadow}
             >
               <RowCard
