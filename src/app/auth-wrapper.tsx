@@ -23,6 +23,7 @@ import { shellRegistrations } from './shell-registrations';
 import { refreshUserFeatures } from '../session/user-features';
 import { debugConsole } from '../core/logging/debug-console';
 import { palette } from '../ui/palette';
+import { CommonTexts } from '../ui/common-texts';
 
 /** Preference: the application version for which the update recommendation was last shown. */
 export const UPDATE_WARNING_SHOWN_KEY = '_update_warning_shown_for_version';
@@ -36,10 +37,10 @@ export const GateTexts = {
   unknownMessage: 'Этой версии приложения не существует. Пожалуйста, обновите её.',
   disabledTitle: 'Версия не поддерживается',
   disabledMessage: 'Эта версия приложения больше не работает. Пожалуйста, обновите её.',
-  close: 'Закрыть',
+  close: CommonTexts.close,
   updateTitle: 'Доступно обновление',
   updateMessage: 'Рекомендуем обновить приложение для лучшей стабильности и новых функций.',
-  update: 'Обновить',
+  update: CommonTexts.refresh,
   later: 'Позже',
 } as const;
 
@@ -326,7 +327,11 @@ export function AuthWrapper() {
       <IonContent>
         {!passed && (
           <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-            <IonSpinner name="circular" aria-label="Загрузка" data-testid="gate-progress" />
+            <IonSpinner
+              name="circular"
+              aria-label={CommonTexts.loading}
+              data-testid="gate-progress"
+            />
           </div>
         )}
       </IonContent>

@@ -12,6 +12,7 @@ import { alertCircleOutline, lockClosedOutline } from 'ionicons/icons';
 import { Component, type ReactNode, type Ref } from 'react';
 import { EmptyState } from '../ui/empty-state';
 import { AppRoutes } from '../session/routes';
+import { CommonTexts } from '../ui/common-texts';
 import './root-view.css';
 
 export const UNAVAILABLE_TITLE = 'Раздел недоступен';
@@ -49,7 +50,7 @@ export function RouteLoadingPage({ path, pageRef }: { path: string; pageRef?: Re
       </IonHeader>
       <IonContent>
         <div className="route-loading-body">
-          <IonSpinner name="crescent" aria-label="Загрузка" />
+          <IonSpinner name="crescent" aria-label={CommonTexts.loading} />
         </div>
       </IonContent>
     </IonPage>

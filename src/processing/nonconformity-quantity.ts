@@ -3,10 +3,10 @@
  * are rounded through their decimal text form; with 0 decimals the fraction is cut off.
  */
 
+import { NumericInputTexts } from '../ui/numeric-input';
+
 export const NonconformityQuantityTexts = {
-  badFormat: 'Некорректный формат числа',
-  wholeOnly: 'Допустимы только целые числа',
-  badNumber: 'Некорректное число',
+  ...NumericInputTexts,
   enterQuantity: 'Введите корректное количество',
 } as const;
 

@@ -1,12 +1,13 @@
 import { isJsonMap } from '../core/lenient';
 import { ServerAnswerPrinter } from '../core/models/application-records';
 import { withFilter } from '../core/request-path';
+import { CommonTexts } from '../ui/common-texts';
 
 export const PrinterChoiceTexts = {
   loadFailed: 'Ошибка загрузки принтеров: ',
   saveFailed: 'Ошибка сохранения принтера: ',
   loadFailedView: 'Не удалось загрузить принтеры',
-  retry: 'Повторить',
+  retry: CommonTexts.retry,
   noPrinter: 'Без принтера',
   noneFound: 'Для выбранной локации и рабочих зон принтеры не найдены.',
   saved(printerName: string | null): string {

@@ -7,9 +7,10 @@ import { withQuery } from '../core/request-path';
 import { systemTrim } from '../core/text';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { readJsonString, RouteListTask } from './route-list-task';
+import { ScreenTitles } from '../session/screen-titles';
 
 export const RouteListTexts = {
-  title: 'Маршрутные листы',
+  title: ScreenTitles.routeLists,
   loadFailed: 'Не удалось загрузить маршрутные листы',
   empty: 'Нет маршрутных листов',
   noWarehouse: 'Склад не указан',

@@ -13,6 +13,7 @@ import {
   type ModalEntry,
 } from './modal-stack';
 import { palette } from './palette';
+import { CommonTexts } from './common-texts';
 
 export const SPINNER_ASSET = 'assets/animations/spinner.json';
 
@@ -126,7 +127,7 @@ function BusyOverlay() {
     <div
       data-testid="busy-overlay"
       role="progressbar"
-      aria-label="Загрузка"
+      aria-label={CommonTexts.loading}
       aria-busy="true"
       style={{
         position: 'fixed',
@@ -325,7 +326,7 @@ function Toast({ toast }: { toast: ToastEntry }) {
       </div>
       <button
         type="button"
-        aria-label="Закрыть"
+        aria-label={CommonTexts.close}
         data-testid="toast-close"
         onClick={() => {
           AppToastService.dismiss(toast.id);

@@ -13,6 +13,7 @@ import { useHeldStore } from './app-container-context';
 import { usePageOnTop, usePageRouteName } from './page-route-scope';
 import { settingsProvider } from '../session/settings-notifier';
 import { AppDrawer } from '../app/widgets/app-drawer';
+import { CommonTexts } from './common-texts';
 import './app-scaffold.css';
 
 export type DrawerSide = 'start' | 'end';
@@ -120,7 +121,7 @@ export function AppScaffold({
 export function AppDrawerButton() {
   const scope = useContext(DrawerContext);
   if (!scope) return null;
-  return <IonMenuButton menu={scope.menuId} autoHide={false} aria-label="Меню" />;
+  return <IonMenuButton menu={scope.menuId} autoHide={false} aria-label={CommonTexts.menu} />;
 }
 
 /** The side of the page's drawer, or null on a page without one. */

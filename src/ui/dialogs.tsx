@@ -12,6 +12,7 @@ import {
 } from './numeric-input';
 import { dictateText } from './speech-input-sheet';
 import { SwipeableListItem } from './swipeable-list-item';
+import { CommonTexts } from './common-texts';
 
 const PRIMARY = 'var(--ion-color-primary)';
 
@@ -403,7 +404,7 @@ export function NumericInputDialog({
             ? [
                 {
                   icon: clearIcon,
-                  label: 'Очистить',
+                  label: CommonTexts.clear,
                   color: 'var(--app-surface-container-highest)',
                   foregroundColor: 'var(--app-on-surface)',
                 },

@@ -41,20 +41,27 @@ export function parseDecimal(text: string): number {
   return DECIMAL.test(core) ? Number(core) : Number.NaN;
 }
 
+/** The messages of the number checks, shared with fields that check numbers their own way. */
+export const NumericInputTexts = {
+  badFormat: 'Некорректный формат числа',
+  wholeOnly: 'Допустимы только целые числа',
+  badNumber: 'Некорректное число',
+} as const;
+
 /** The validation message for the text, or null when it passes; text mode never has one. */
 export function validateNumericInput(text: string, rules: NumericRules): string | null {
   const digits = rules.decimalDigits;
   if (digits === undefined || text.length === 0) return null;
   const normalized = text.replace(/,/g, '.').replace(/[^0-9.]/g, '');
   const points = normalized.split('.').length - 1;
-  if (points > 1) return 'Некорректный формат числа';
+  if (points > 1) return NumericInputTexts.badFormat;
   if (points === 1) {
-    if (digits === 0) return 'Допустимы только целые числа';
+    if (digits === 0) return NumericInputTexts.wholeOnly;
     const decimals = normalized.length - normalized.indexOf('.') - 1;
     if (decimals > digits) return `Не более ${digits} знаков после точки`;
   }
   const value = parseDecimal(normalized);
-  if (Number.isNaN(value)) return 'Некорректное число';
+  if (Number.isNaN(value)) return NumericInputTexts.badNumber;
   const { min, max } = effectiveBounds(rules);
   if (min !== undefined && value < min) {
     return min === 0

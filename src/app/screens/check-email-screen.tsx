@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline, mailOutline } from 'ionicons/icons';
+import { CommonTexts } from '../../ui/common-texts';
 import './auth-screens.css';
 
 export const CheckEmailTexts = {
@@ -7,7 +8,7 @@ export const CheckEmailTexts = {
   sentTo: 'Мы отправили письмо на',
   follow: 'Перейдите по ссылке в письме, чтобы подтвердить регистрацию.',
   spam: 'Не получили письмо? Проверьте папку «Спам».',
-  close: 'Закрыть',
+  close: CommonTexts.close,
 } as const;
 
 export interface CheckEmailScreenProps {

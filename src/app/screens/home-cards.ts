@@ -15,6 +15,7 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import { AppRoutes, type RoutePath } from '../../session/routes';
+import { ScreenTitles } from '../../session/screen-titles';
 
 /** Which screens a user is granted: the feature keys and the one setting that gates an entry. */
 export interface EntryGrants {
@@ -45,38 +46,38 @@ export const localBarcodesShown = (g: EntryGrants) =>
 export const ENTRY = {
   workOrders: {
     icon: clipboardOutline,
-    title: 'Заказ-наряды',
+    title: ScreenTitles.workOrders,
     route: AppRoutes.workOrders,
     shown: feature('screen.work_orders'),
   },
   orders: {
     icon: cartOutline,
-    title: 'Заказы клиентов',
+    title: ScreenTitles.orders,
     route: AppRoutes.orders,
     shown: feature('screen.orders'),
   },
   receivings: {
     icon: cubeOutline,
-    title: 'Поступления',
+    title: ScreenTitles.receivings,
     route: AppRoutes.receivings,
     shown: feature('screen.receivings'),
   },
   sales: {
     icon: cashOutline,
-    title: 'Продажи',
+    title: ScreenTitles.sales,
     route: AppRoutes.sales,
     shown: feature('screen.sales'),
   },
   inventories: {
     icon: fileTrayStackedOutline,
-    title: 'Инвентаризации',
+    title: ScreenTitles.inventories,
     route: AppRoutes.inventories,
     shown: feature('screen.inventories'),
   },
   // One feature opens both order screens.
   pickingOrders: {
     icon: listCircleOutline,
-    title: 'Заказы на отбор',
+    title: ScreenTitles.pickingOrders,
     route: AppRoutes.pickingOrders,
     shown: feature('screen.orders'),
   },
@@ -88,19 +89,19 @@ export const ENTRY = {
   },
   verificationPackings: {
     icon: checkboxOutline,
-    title: 'Проверки и упаковки',
+    title: ScreenTitles.verificationPackings,
     route: AppRoutes.verificationPackings,
     shown: feature('screen.verification_packing'),
   },
   relocations: {
     icon: swapHorizontalOutline,
-    title: 'Перемещения',
+    title: ScreenTitles.relocations,
     route: AppRoutes.relocations,
     shown: feature('screen.relocations'),
   },
   routeLists: {
     icon: mapOutline,
-    title: 'Маршрутные листы',
+    title: ScreenTitles.routeLists,
     route: AppRoutes.routeLists,
     shown: feature('screen.route_list'),
   },
@@ -112,19 +113,19 @@ export const ENTRY = {
   },
   serviceNotes: {
     icon: documentTextOutline,
-    title: 'Служебные записки',
+    title: ScreenTitles.serviceNotes,
     route: AppRoutes.serviceNotes,
     shown: feature('screen.service_notes'),
   },
   localBarcodes: {
     icon: serverOutline,
-    title: 'Локальные штрихкоды',
+    title: ScreenTitles.localBarcodes,
     route: AppRoutes.localBarcodes,
     shown: localBarcodesShown,
   },
   settings: {
     icon: settingsOutline,
-    title: 'Настройки',
+    title: ScreenTitles.settings,
     route: AppRoutes.settings,
     shown: always,
   },

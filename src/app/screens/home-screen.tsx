@@ -15,17 +15,19 @@ import { userFeaturesProvider } from '../../session/user-features';
 import { HomeBackPress } from './home-back-press';
 import { homeCards, type HomeCard } from './home-cards';
 import { palette } from '../../ui/palette';
+import { CommonTexts } from '../../ui/common-texts';
+import { ScreenTitles } from '../../session/screen-titles';
 import './home-screen.css';
 
 export const HomeTexts = {
-  title: 'Домашняя страница',
+  title: ScreenTitles.home,
   brand: 'VARNOK AUTO',
   brandCaption: 'Рабочее место автосервиса',
   switchUser: 'Сменить пользователя',
   backHint: 'Нажмите кнопку назад ещё раз',
   exitTitle: 'Выйти из приложения?',
   exitMessage: 'Вы уверены, что хотите закрыть приложение?',
-  exitConfirm: 'Выйти',
+  exitConfirm: CommonTexts.exit,
   exitCancel: 'Остаться',
 } as const;
 
@@ -113,7 +115,7 @@ export function HomeScreen() {
       body={
         features.status === 'loading' ? (
           <div className="home-loading">
-            <IonSpinner name="crescent" aria-label="Загрузка" />
+            <IonSpinner name="crescent" aria-label={CommonTexts.loading} />
           </div>
         ) : (
           <div className="home-content">

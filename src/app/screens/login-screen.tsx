@@ -32,17 +32,18 @@ import {
 import { PasswordField } from './password-field';
 import { debugConsole } from '../../core/logging/debug-console';
 import { palette } from '../../ui/palette';
+import { AccountTexts } from './account-texts';
 
 export const LoginTexts = {
   title: 'Вход в систему',
   scanTooltip: 'Войти по штрихкоду',
   login: 'Логин',
   loginRequired: 'Введите логин',
-  password: 'Пароль',
+  password: AccountTexts.password,
   saveLogin: 'Сохранить данные для входа',
-  submit: 'Войти',
+  submit: AccountTexts.signIn,
   noAccount: 'Нет аккаунта?',
-  register: 'Зарегистрироваться',
+  register: AccountTexts.register,
   needHelp: 'Нужна помощь?',
   call: 'Звонок',
   email: 'Email',

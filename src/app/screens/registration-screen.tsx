@@ -18,16 +18,17 @@ import {
   validatePhone,
 } from './registration-rules';
 import { PasswordField } from './password-field';
+import { AccountTexts } from './account-texts';
 
 export const RegistrationTexts = {
   title: 'Регистрация',
   email: 'Email',
   phone: 'Телефон',
-  password: 'Пароль',
+  password: AccountTexts.password,
   confirm: 'Повторите пароль',
-  submit: 'Зарегистрироваться',
+  submit: AccountTexts.register,
   haveAccount: 'Уже есть аккаунт? ',
-  login: 'Войти',
+  login: AccountTexts.signIn,
 } as const;
 
 const REGISTER_DELAY_MS = 1000;

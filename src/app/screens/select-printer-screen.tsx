@@ -28,6 +28,7 @@ import {
   savedPrinter,
 } from '../../session/printer-choice';
 import { palette } from '../../ui/palette';
+import { CommonTexts } from '../../ui/common-texts';
 
 export const SELECT_PRINTER_TITLE = 'Выберите принтер';
 
@@ -190,7 +191,7 @@ function PrinterList({
   if (state.loading) {
     return (
       <div style={{ paddingTop: 160 }} className="choice-center">
-        <IonSpinner name="crescent" aria-label="Загрузка" />
+        <IonSpinner name="crescent" aria-label={CommonTexts.loading} />
       </div>
     );
   }

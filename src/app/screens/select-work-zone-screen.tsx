@@ -32,6 +32,7 @@ import {
   WorkZoneChoiceTexts,
   workZonesPath,
 } from './work-zone-choice';
+import { CommonTexts } from '../../ui/common-texts';
 
 export const SELECT_LOCATION_TITLE = 'Выберите локацию';
 
@@ -298,7 +299,7 @@ function ZonesField({
   if (state.loading) {
     return (
       <div className="choice-center">
-        <IonSpinner name="crescent" aria-label="Загрузка" />
+        <IonSpinner name="crescent" aria-label={CommonTexts.loading} />
       </div>
     );
   }

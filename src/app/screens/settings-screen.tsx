@@ -43,6 +43,9 @@ import { SettingsScreenWork } from './settings/settings-screen-work';
 import { SettingsCategoryTile, SettingsGroup, SettingsPage } from './settings/settings-widgets';
 import { openPrinterChoiceSheet } from './select-printer-screen';
 import { openLocationChoiceSheet } from './select-work-zone-screen';
+import { SettingTitles } from './settings/setting-titles';
+import { CommonTexts } from '../../ui/common-texts';
+import { ScreenTitles } from '../../session/screen-titles';
 import './settings/settings.css';
 
 /**
@@ -195,7 +198,7 @@ export function SettingsScreen() {
           value,
           label: BarcodeScannerTypeX.label(value),
         }));
-        const chosen = await showChoiceSheet(options, scannerType, 'Тип сканера штрихкодов');
+        const chosen = await showChoiceSheet(options, scannerType, SettingTitles.scannerType);
         if (chosen !== undefined) reportFailedSave(notifier.updateBarcodeScannerType(chosen));
       })();
     },
@@ -247,8 +250,8 @@ export function SettingsScreen() {
             <button
               type="button"
               className="settings-icon-button"
-              title="Назад"
-              aria-label="Назад"
+              title={CommonTexts.back}
+              aria-label={CommonTexts.back}
               onClick={() => {
                 setSelectedCategory(null);
               }}
@@ -258,7 +261,7 @@ export function SettingsScreen() {
           )}
         </div>
         <IonTitle className="app-bar-title">
-          {open === null ? 'Настройки' : SETTINGS_CATEGORY_TITLES[open]}
+          {open === null ? ScreenTitles.settings : SETTINGS_CATEGORY_TITLES[open]}
         </IonTitle>
         <div slot="end" className="app-bar-slot">
           {open === null && settingsState.status === 'data' && (
@@ -284,7 +287,7 @@ export function SettingsScreen() {
   if (settingsState.status === 'loading') {
     body = (
       <div className="settings-centred-text">
-        <IonSpinner name="crescent" aria-label="Загрузка" />
+        <IonSpinner name="crescent" aria-label={CommonTexts.loading} />
       </div>
     );
   } else if (!context) {

@@ -25,6 +25,7 @@ import {
   hubConnectionRegistry,
   watchedHubFlags,
 } from '../../session/hub-connection-indicators';
+import { CommonTexts } from '../../ui/common-texts';
 import './app-drawer.css';
 
 export interface AppDrawerProps {
@@ -33,7 +34,7 @@ export interface AppDrawerProps {
 }
 
 export const DrawerTexts = {
-  title: 'Меню',
+  title: CommonTexts.menu,
   activeAccount: 'Активная учётная запись',
   logout: 'Выход',
   networkOn: 'Wi\u2011Fi/сеть: подключено',
@@ -163,7 +164,7 @@ export function AppDrawer({ beforeNavigate }: AppDrawerProps) {
         </nav>
       ) : (
         <div className="app-drawer-loading">
-          <IonSpinner name="crescent" aria-label="Загрузка" />
+          <IonSpinner name="crescent" aria-label={CommonTexts.loading} />
         </div>
       )}
       <DrawerFooter />

@@ -2,10 +2,11 @@ import { homeOutline } from 'ionicons/icons';
 import { AppRoutes } from '../../session/routes';
 import { ENTRY, type AppEntry, type EntryGrants } from '../screens/home-cards';
 import { isNullOrWhiteSpace, systemTrim } from '../../core/text';
+import { ScreenTitles } from '../../session/screen-titles';
 
 const HOME: AppEntry = {
   icon: homeOutline,
-  title: 'Домашняя страница',
+  title: ScreenTitles.home,
   route: AppRoutes.home,
   shown: () => true,
 };

@@ -41,6 +41,7 @@ import type { LocalScanCode } from '../local-scan-code';
 import { GestureToolbarButton } from '../widgets/gesture-toolbar-button';
 import { openFilterManagerSheet } from '../widgets/local-scan-code-filter-sheet';
 import { openSortFieldPicker } from '../widgets/sort-field-picker-sheet';
+import { ScreenTitles } from '../../session/screen-titles';
 import './local-barcode-database-screen.css';
 
 /** "/local-barcodes": the device's copy of the scan codes, page by page; never asks the server. */
@@ -154,7 +155,7 @@ export function LocalBarcodeDatabaseScreen() {
       appBar={
         <>
           <AppBar
-            title="Локальные штрихкоды"
+            title={ScreenTitles.localBarcodes}
             end={
               <IonButtons>
                 <IonButton

@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import { UNAVAILABLE_TEXT } from '../../app/root-view';
 import { presentModal } from '../../ui/modal-stack';
 import type { ProcessingTaskListScreenConfig } from '../../processing/processing-task-list-screen-config';
+import { CommonTexts } from '../../ui/common-texts';
 import './picking-list-screen.css';
 
 function PlaceholderPage({
@@ -32,7 +33,11 @@ function PlaceholderPage({
         <IonToolbar color="primary">
           {onBack && (
             <IonButtons slot="start">
-              <IonButton aria-label="Назад" data-testid="placeholder-back" onClick={onBack}>
+              <IonButton
+                aria-label={CommonTexts.back}
+                data-testid="placeholder-back"
+                onClick={onBack}
+              >
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>

@@ -77,6 +77,7 @@ import { pickingFlowUi } from '../widgets/picking-flow-dialogs';
 import { SelectedStorageLocationPanel } from '../widgets/selected-storage-location-panel';
 import { workStateScreenDialogs } from '../../processing/screens/work-state-screen-dialogs';
 import { palette } from '../../ui/palette';
+import { CommonTexts } from '../../ui/common-texts';
 import './picking-task-flow-screen.css';
 
 type Row = ServerAnswerProcessingTaskRow;
@@ -252,7 +253,7 @@ export function PickingTaskFlowScreen({
       start={
         <IonButtons>
           <IonButton
-            aria-label="Назад"
+            aria-label={CommonTexts.back}
             data-testid="picking-flow-back"
             onClick={() => {
               void leave();
@@ -436,7 +437,7 @@ export function PickingTaskFlowScreen({
           actions={[
             {
               icon: chevronBack,
-              label: 'Назад',
+              label: CommonTexts.back,
               enabled: state.currentIndex >= 1,
               onTap: () => {
                 state.goToPreviousStep();
@@ -452,7 +453,7 @@ export function PickingTaskFlowScreen({
             },
             {
               icon: ellipsisHorizontal,
-              label: 'Меню',
+              label: CommonTexts.menu,
               enabled: true,
               onTap: () => {
                 if (confirmed) void state.showWorkActionMenu(current);

@@ -23,6 +23,7 @@ import type { InventoryStorageLocation } from '../row-list-inventory';
 import { readMapString } from '../work-state-readers';
 import './processing-task-list-screen.css';
 import { userMessageFor } from '../../core/user-message';
+import { CommonTexts } from '../../ui/common-texts';
 
 export const InventoryScanTexts = {
   title: 'Место хранения',
@@ -120,7 +121,7 @@ function InventoryStorageLocationScanPage({
             slot="start"
             fill="clear"
             color="light"
-            aria-label="Назад"
+            aria-label={CommonTexts.back}
             data-testid="inventory-scan-back"
             onClick={() => {
               onClose();

@@ -50,6 +50,7 @@ import {
 import { ProcessingTaskSearchOverlay } from '../widgets/processing-task-search-overlay';
 import { PackagesPanel, PendingPackagePanel } from '../widgets/packages-panel';
 import { workStateScreenDialogs } from './work-state-screen-dialogs';
+import { CommonTexts } from '../../ui/common-texts';
 import '../widgets/processing-icon-button.css';
 import './processing-task-list-screen.css';
 
@@ -339,7 +340,7 @@ export function ProcessingTaskListScreen({
                   },
                   {
                     icon: exitOutline,
-                    label: 'Выйти',
+                    label: CommonTexts.exit,
                     enabled: true,
                     onTap: () => {
                       void state.inventory.exitInventoryFromMenu();

@@ -16,6 +16,7 @@ import { AppDockedBottomMenu, AppDockedFab } from '../../ui/app-docked-bottom-me
 import { presentModal } from '../../ui/modal-stack';
 import type { LinkedPackagesUpdate } from '../linked-packages';
 import type { PackagePickerRequest } from '../row-list-packages';
+import { CommonTexts } from '../../ui/common-texts';
 import './linked-packages-sheet.css';
 
 export type PackageSelectionMode = 'merge' | 'print';
@@ -151,8 +152,8 @@ export function LinkedPackagesSheet(props: LinkedPackagesSheetProps) {
         <button
           type="button"
           className="linked-packages-close"
-          title="Закрыть"
-          aria-label="Закрыть"
+          title={CommonTexts.close}
+          aria-label={CommonTexts.close}
           disabled={busy}
           data-testid="linked-packages-close"
           onClick={props.onClose}

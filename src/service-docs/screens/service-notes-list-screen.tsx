@@ -25,9 +25,10 @@ import {
   type ServiceNoteListFilter,
 } from '../service-notes-list';
 import { openServiceNoteScreen } from './service-note-screen';
+import { ScreenTitles } from '../../session/screen-titles';
 import './service-notes-list-screen.css';
 
-export const LIST_TITLE = 'Служебные записки';
+export const LIST_TITLE = ScreenTitles.serviceNotes;
 
 function StatusBadge({ note }: { note: ServiceNoteListItemDto }) {
   const [label, kind] = note.isRefused

@@ -18,6 +18,7 @@ import { fetchWorkOrders } from '../work-order-service';
 import { currentOrderState, formatAmount, getStatusColor } from '../work-order-states';
 import { showCreateWorkOrderDialog } from './create-work-order-dialog';
 import { openWorkOrderDetail } from './work-order-detail-screen';
+import { ScreenTitles } from '../../session/screen-titles';
 import './work-orders.css';
 
 const STATUS_LABELS: Record<string, string> = {
@@ -182,7 +183,7 @@ export function WorkOrderListScreen() {
       testId="work-order-list-screen"
       appBar={
         <AppBar
-          title="Заказ-наряды"
+          title={ScreenTitles.workOrders}
           end={
             <IonButtons>
               <IonButton

@@ -45,6 +45,7 @@ import {
   SettingsSwitchTile,
   SettingsValueTile,
 } from './settings-widgets';
+import { SettingTitles } from './setting-titles';
 
 /** What a category page reads and what it may do; the screen owns all of it. */
 export interface SettingsPageContext {
@@ -80,7 +81,7 @@ function WorkspacePage({ c }: { c: SettingsPageContext }) {
       <SettingsGroup>
         <SettingsValueTile
           icon={locationOutline}
-          title="Локация и рабочие зоны"
+          title={SettingTitles.locationAndZones}
           value={rows.location.value}
           detail={rows.location.detail}
           onTap={c.openLocationSheet}
@@ -88,7 +89,7 @@ function WorkspacePage({ c }: { c: SettingsPageContext }) {
         {rows.printer && (
           <SettingsValueTile
             icon={printOutline}
-            title="Принтер"
+            title={SettingTitles.printer}
             value={rows.printer.value}
             detail={rows.printer.detail}
             onTap={c.openPrinterSheet}
@@ -111,7 +112,7 @@ function ScannerPage({ c }: { c: SettingsPageContext }) {
         />
       </SettingsGroup>
       {c.scannerType !== 'none' && c.scannerCheckReady && (
-        <SettingsGroup title="Проверка сканера" testId="scanner-check">
+        <SettingsGroup title={SettingTitles.scannerCheck} testId="scanner-check">
           {/* A scan here only shows that the scanner works; global handling still sees it. */}
           <AppBarcodeScannerWidget scannerType={c.scannerType} onScan={ignoreCode} padding="12px" />
         </SettingsGroup>
@@ -182,13 +183,13 @@ function BehaviorPage({ c }: { c: SettingsPageContext }) {
         />
         <SettingsSwitchTile
           icon={calculatorOutline}
-          title="Клавиатура ввода чисел"
+          title={SettingTitles.numericKeyboard}
           subtitle="Показывать экранную цифровую клавиатуру"
           {...flag('showNumericKeyboard')}
         />
         <SettingsSwitchTile
           icon={gitNetworkOutline}
-          title="Обязательные стадии"
+          title={SettingTitles.requiredStages}
           subtitle="Выполнять рабочий процесс последовательно"
           {...flag('workByStep')}
         />
@@ -220,7 +221,7 @@ function BehaviorPage({ c }: { c: SettingsPageContext }) {
         )}
         <SettingsSwitchTile
           icon={cubeOutline}
-          title="Запрашивать количество при инвентаризации"
+          title={SettingTitles.inventoryQuantity}
           subtitle="При присвоении места хранения запрашивать количество. Если отключено — размещать по одной единице."
           value={s.requestInventoryQuantity}
           onChange={(v) => {
@@ -231,7 +232,7 @@ function BehaviorPage({ c }: { c: SettingsPageContext }) {
       <SettingsGroup title="Звук и голос">
         <SettingsSwitchTile
           icon={volumeHighOutline}
-          title="Звук сканирования"
+          title={SettingTitles.scanSound}
           subtitle="Сигнал при считывании штрихкода"
           value={s.playScanSound}
           onChange={(v) => {
@@ -250,7 +251,7 @@ function BehaviorPage({ c }: { c: SettingsPageContext }) {
         {c.gates.tts && (
           <SettingsSwitchTile
             icon={recordingOutline}
-            title="Синтез голоса"
+            title={SettingTitles.tts}
             value={s.useTTS}
             onChange={(v) => {
               c.update(s.copyWith({ useTTS: v }));
@@ -259,7 +260,7 @@ function BehaviorPage({ c }: { c: SettingsPageContext }) {
         )}
       </SettingsGroup>
       {c.gates.offlineMode && (
-        <SettingsGroup title="Локальный режим">
+        <SettingsGroup title={SettingTitles.offlineMode}>
           <SettingsSwitchTile
             icon={cloudOfflineOutline}
             title="Работа без постоянной связи"
@@ -281,7 +282,7 @@ function DataDisplayPage({ c }: { c: SettingsPageContext }) {
       <SettingsGroup>
         <SettingsSwitchTile
           icon={timeOutline}
-          title="Время план/факт"
+          title={SettingTitles.planFactTime}
           subtitle="Показывать плановое и фактическое время"
           value={s.showPlanFactTime}
           onChange={(v) => {
@@ -319,7 +320,7 @@ function AppearancePage({ c }: { c: SettingsPageContext }) {
       <SettingsGroup>
         <SettingsSwitchTile
           icon={s.isDarkTheme ? moonOutline : sunnyOutline}
-          title="Тёмная тема"
+          title={SettingTitles.darkTheme}
           value={s.isDarkTheme}
           onChange={c.updateTheme}
         />
@@ -328,7 +329,7 @@ function AppearancePage({ c }: { c: SettingsPageContext }) {
         <SettingsGroup title="Безопасность профиля">
           <SettingsSwitchTile
             icon={timerOutline}
-            title="Автоматический выход"
+            title={SettingTitles.autoLogout}
             subtitle={s.autoLogoutEnabled ? `После ${duration} бездействия` : 'Отключён'}
             value={s.autoLogoutEnabled}
             onChange={(v) => {
@@ -384,7 +385,7 @@ function DiagnosticsPage({ c }: { c: SettingsPageContext }) {
         />
         <SettingsSwitchTile
           icon={syncCircleOutline}
-          title="Автоматически отправлять логи"
+          title={SettingTitles.autoUploadLogs}
           subtitle="Небольшими пачками после входа, восстановления сети и раз в минуту"
           value={s.autoUploadInfoLogs}
           onChange={(v) => {

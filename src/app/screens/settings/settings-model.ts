@@ -7,6 +7,7 @@ import {
   type BarcodeScannerType,
 } from '../../../session/app-settings';
 import type { UserFeaturesStatus } from '../../../session/user-features';
+import { SettingTitles } from './setting-titles';
 
 /** The categories of the settings screen, in index order. */
 export const SettingsCategory = {
@@ -55,29 +56,29 @@ export interface SettingsSearchEntry {
 type Gate = keyof SettingsGates | null;
 
 const SEARCH_ENTRIES: readonly (readonly [string, SettingsCategory, Gate])[] = [
-  ['Локация и рабочие зоны', 'workspace', null],
-  ['Принтер', 'workspace', null],
-  ['Тёмная тема', 'appearance', null],
-  ['Автоматический выход', 'appearance', 'multiProfile'],
-  ['Время план/факт', 'dataDisplay', null],
+  [SettingTitles.locationAndZones, 'workspace', null],
+  [SettingTitles.printer, 'workspace', null],
+  [SettingTitles.darkTheme, 'appearance', null],
+  [SettingTitles.autoLogout, 'appearance', 'multiProfile'],
+  [SettingTitles.planFactTime, 'dataDisplay', null],
   ['Показывать цены', 'dataDisplay', null],
   ['Расположение для правши или левши', 'behavior', null],
-  ['Клавиатура ввода чисел', 'behavior', null],
-  ['Обязательные стадии', 'behavior', null],
+  [SettingTitles.numericKeyboard, 'behavior', null],
+  [SettingTitles.requiredStages, 'behavior', null],
   ['Привязка штрихкодов к товарам', 'behavior', null],
-  ['Звук сканирования', 'behavior', null],
+  [SettingTitles.scanSound, 'behavior', null],
   ['Голосовой поиск STT', 'behavior', null],
   ['Автоматически запускать распознавание голоса', 'behavior', null],
-  ['Запрашивать количество при инвентаризации', 'behavior', null],
+  [SettingTitles.inventoryQuantity, 'behavior', null],
   ['Звуки результата сканирования', 'behavior', null],
-  ['Синтез голоса', 'behavior', 'tts'],
-  ['Локальный режим', 'behavior', 'offlineMode'],
+  [SettingTitles.tts, 'behavior', 'tts'],
+  [SettingTitles.offlineMode, 'behavior', 'offlineMode'],
   ['Отладка', 'diagnostics', null],
-  ['Автоматически отправлять логи', 'diagnostics', null],
+  [SettingTitles.autoUploadLogs, 'diagnostics', null],
   ['Отправить неотправленные логи', 'diagnostics', null],
   ['Использовать ячейки при приёмке', 'receiving', 'receivings'],
-  ['Тип сканера штрихкодов', 'scanner', 'scanner'],
-  ['Проверка сканера', 'scanner', 'scanner'],
+  [SettingTitles.scannerType, 'scanner', 'scanner'],
+  [SettingTitles.scannerCheck, 'scanner', 'scanner'],
 ];
 
 /** The searchable settings the user may see, in entry order. */
@@ -182,7 +183,7 @@ export function settingsCategorySummary(
       );
     case 'appearance':
       return join(
-        settings.isDarkTheme ? 'Тёмная тема' : 'Светлая тема',
+        settings.isDarkTheme ? SettingTitles.darkTheme : 'Светлая тема',
         gates.multiProfile &&
           (settings.autoLogoutEnabled
             ? `выход через ${formatAutoLogoutDuration(settings.autoLogoutMinutes)}`

@@ -9,6 +9,7 @@ import {
   type SettingsCategory,
   type SettingsSearchEntry,
 } from './settings-model';
+import { CommonTexts } from '../../../ui/common-texts';
 
 /** The full-screen search over the settings; yields the chosen entry's category, or nothing. */
 export function showSettingsSearch(
@@ -45,8 +46,8 @@ function SettingsSearchView({
         <button
           type="button"
           className="settings-icon-button"
-          title="Назад"
-          aria-label="Назад"
+          title={CommonTexts.back}
+          aria-label={CommonTexts.back}
           onClick={() => {
             onClose();
           }}
@@ -71,8 +72,8 @@ function SettingsSearchView({
           <button
             type="button"
             className="settings-icon-button"
-            title="Очистить"
-            aria-label="Очистить"
+            title={CommonTexts.clear}
+            aria-label={CommonTexts.clear}
             onClick={() => {
               setQuery('');
               input.current?.focus();
