@@ -153,3 +153,49 @@ test('a location without zones saves "без привязки к зонам"', a
     'Локация "Склад запчастей" и без привязки к зонам успешно сохранены',
   );
 });
+
+test('zones that fail to load are shown as a failure and load on retry; back closes the sheet', async ({
+  page,
+  standIn,
+}) => {
+  grantFeatures(standIn, []);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signInToHome(page, standIn);
+  standIn.program({
+    method: 'GET',
+    path: `/api/workzones/list/${demoUser(standIn).id}`,
+    status: 500,
+    body: {},
+    times: 1,
+  });
+  await page.evaluate(() => window.__homeTestHooks?.openLocationChoice());
+  const sheet = page.getByTestId('location-sheet');
+  await sheet.getByTestId('location-field').click();
+  await page.getByTestId('location-option').filter({ hasText: 'Основной склад' }).click();
+  await expect(page.getByTestId('toast-message')).toContainText('Ошибка загрузки рабочих зон: ');
+  await expect(sheet.getByTestId('zones-retry')).toBeVisible();
+  await page.screenshot({ path: 'test-results/location-zones-failed-360.png' });
+
+  await sheet.getByTestId('zones-retry').click();
+  await sheet.getByTestId('zones-field').click();
+  await expect(page.getByTestId('zone-option')).toHaveText([
+    'Зона приёмки',
+    'Зона отбора',
+    'Зона хранения',
+  ]);
+  await page.getByTestId('zone-option').filter({ hasText: 'Зона отбора' }).click();
+  await page.keyboard.press('Escape');
+  await expect(sheet.getByTestId('zone-chip')).toHaveText(['Зона отбора']);
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expect(sheet.getByTestId('confirm-choice')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/location-zones-800.png' });
+  const filter = encodeURIComponent(JSON.stringify({ locationId: LOCATION }));
+  const zonesRequest = `GET /api/workzones/list/${encodeURIComponent(demoUser(standIn).id)}?filter=${filter}&page=1&pageSize=20`;
+  expect(placeRequests(standIn).filter((r) => r === zonesRequest)).toHaveLength(2);
+
+  // Leaving by the back key saves nothing.
+  await page.evaluate(() => window.__homeTestHooks?.pressBack());
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(savedSettings(standIn)).not.toHaveProperty('_selectedLocationId', LOCATION);
+});

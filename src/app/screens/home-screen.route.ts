@@ -1,3 +1,7 @@
 import { AppRoutes, registerRoute } from '../../session/routes';
 
-registerRoute(AppRoutes.home, () => import('./home-screen'), (m) => m.HomeScreen);
+registerRoute(
+  AppRoutes.home,
+  () => import('./home-screen'),
+  (m) => m.HomeScreen,
+);

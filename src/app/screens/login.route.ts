@@ -3,5 +3,13 @@ import { LoginScreen } from './login-screen';
 
 // The login screen is the first paint of every start: it is in the first chunk.
 registerEagerRoute(AppRoutes.login, LoginScreen);
-registerRoute(AppRoutes.register, () => import('./registration-screen'), (m) => m.RegistrationScreen);
-registerRoute(AppRoutes.forgotPassword, () => import('./forgot-password-screen'), (m) => m.ForgotPasswordScreen);
+registerRoute(
+  AppRoutes.register,
+  () => import('./registration-screen'),
+  (m) => m.RegistrationScreen,
+);
+registerRoute(
+  AppRoutes.forgotPassword,
+  () => import('./forgot-password-screen'),
+  (m) => m.ForgotPasswordScreen,
+);

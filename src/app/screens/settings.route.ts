@@ -1,3 +1,7 @@
 import { AppRoutes, registerRoute } from '../../session/routes';
 
-registerRoute(AppRoutes.settings, () => import('./settings-screen'), (m) => m.SettingsScreen);
+registerRoute(
+  AppRoutes.settings,
+  () => import('./settings-screen'),
+  (m) => m.SettingsScreen,
+);
