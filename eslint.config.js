@@ -43,7 +43,8 @@ export default tseslint.config(
     // Screens draw with the named tokens of the palette and the theme, never a colour of their own.
     files: [
       'src/ui/**/*.{ts,tsx}',
-      'src/shell/**/*.{ts,tsx}',
+      'src/app/**/*.{ts,tsx}',
+      'src/session/**/*.{ts,tsx}',
       'src/processing/**/*.{ts,tsx}',
       'src/picking/**/*.{ts,tsx}',
     ],
