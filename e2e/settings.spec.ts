@@ -80,3 +80,29 @@ test('a switch reaches the server copy, and the theme follows the setting', asyn
   await expect.poll(() => savedSettings(standIn)?._autoLogoutEnabled).toBe(true);
   await page.screenshot({ path: 'test-results/settings-appearance-dark-412.png' });
 });
+
+test('the settings at phone and tablet size, a category closed by back, the screen left by the drawer', async ({
+  page,
+  standIn,
+}) => {
+  grantFeatures(standIn, ['module.hid_scanner']);
+  await openSettings(page, standIn);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: 'test-results/settings-index-360.png' });
+  await page.getByTestId('category:Поведение').click();
+  await expect(page.getByTestId('settings-page:behavior')).toContainText('Звук сканирования');
+  await page.screenshot({ path: 'test-results/settings-behavior-360.png' });
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await page.screenshot({ path: 'test-results/settings-behavior-800.png' });
+
+  await pressBack(page);
+  await expect(page.getByTestId('settings-index')).toBeVisible();
+  await expect(page).toHaveURL(`${standIn.url}/settings`);
+
+  await page.getByTestId('settings-screen').locator('ion-menu-button').click();
+  const menu = page.getByTestId('settings-screen').getByTestId('app-drawer');
+  await expect.poll(() => menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
+  await menu.locator('[data-testid="drawer-entry"][data-route="/home"]').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page).toHaveURL(`${standIn.url}/home`);
+});
