@@ -11,6 +11,7 @@ import {
 } from './scripts/release-build.ts';
 import { lostChunkSplitPlugin } from './scripts/build-logs.ts';
 import { iconModulesPlugin } from './scripts/icon-modules.ts';
+import { startChunkName } from './scripts/start-chunk.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -55,6 +56,9 @@ export default defineConfig(({ command, mode }) => {
       // A release keeps its maps out of the app (see the plugin above); other builds beside it.
       sourcemap: release ? 'hidden' : true,
       chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: { codeSplitting: { groups: [{ name: startChunkName(), debugName: 'start' }] } },
+      },
     },
   };
 });

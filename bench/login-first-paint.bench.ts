@@ -3,6 +3,7 @@
 // release builds made the same way in this run and served the same way (each by a stand-in, at an
 // https host name that Chromium maps to it), in runs that alternate between the two; the paint is
 // timed on a first start (fresh profile) and on a later one. Aim: at most 1.3 times the blank app.
+// `--cpu-throttle=4` slows the CPU as a terminal's is.
 // FIRST_PAINT_FILES=1 lists the files counted.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { sourceMapDir } from '../scripts/release-build';
 import { startStandIn, type StandIn } from '../stand-in/server';
+import { cpuNote, throttleCpu } from './cpu-throttle';
 import { sized } from './smoke';
 
 const RUNS = sized(15, 1);
@@ -80,6 +82,7 @@ async function measure(browser: Browser, subject: Subject): Promise<Sample> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'ru-RU' });
   try {
     const page = await context.newPage();
+    await throttleCpu(page);
     await page.setViewportSize({ width: 412, height: 860 });
     await page.addInitScript(watchFirstPaint(subject.selector));
     const painted = () =>
@@ -176,6 +179,7 @@ try {
       );
     }
     const [app, blank] = figures;
+    console.log(cpuNote);
     if (app && blank) {
       const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
       console.log(

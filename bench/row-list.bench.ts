@@ -1,21 +1,26 @@
-// The row list screen of the built app in Chromium at phone size, its CPU slowed four times as a
-// phone's is, against the stand-in: a relocation of 5,000 rows next to one of 50, in the same
+// The row list screen of the built app in Chromium at phone size (`--cpu-throttle=4` slows its CPU
+// as a terminal's is), against the stand-in: a relocation of 5,000 rows next to one of 50, in the same
 // run. For each: the first render (from the tap on the home card to the first row drawn, with the
 // load, the cell order and the hub join) and a scroll through the whole list one screen per frame
-// (total time, frames, the 95th-percentile and the longest frame). Aim: the 5,000-row list within
-// 2 times the 50-row one.
+// (total time, frames, the 95th-percentile and the longest frame). The floor, in the same run and
+// rounds interleaved with the screen's: the same 5,000 rows in a bare virtualised list of the same
+// toolkit elements, without the app. Aims: the 5,000 rows' first render within 1.5 times the 50
+// rows'; the screen's 95th-percentile frame within 1.5 times the floor's.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
+import type { FloorRow } from './row-list-floor-page/main';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn, type StandIn } from '../stand-in/server';
+import { cpuNote, throttleCpu } from './cpu-throttle';
 import { sized } from './smoke';
 
 const SIZES = sized([50, 5000], [5, 50]);
-const ROUNDS = sized(2, 1);
-const CPU_SLOWDOWN = 4;
+const ROUNDS = sized(5, 1);
+const AIM = 1.5;
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const ZONE = '7d0c1c3e-0000-4000-8000-0000000000b3';
 
@@ -104,10 +109,7 @@ async function signIn(page: Page, standIn: StandIn): Promise<void> {
   await page.getByTestId('home-screen').waitFor();
 }
 
-interface Figures {
-  firstRenderMs: number;
-  /** Of the first render: until the task list's answer had arrived. */
-  answerMs: number;
+interface Scroll {
   scrollMs: number;
   frames: number;
   /** 95 % of the frames took no longer (the longest of 1,000 frames is not the longest of 10). */
@@ -116,7 +118,53 @@ interface Figures {
   rowsInDocument: number;
 }
 
-async function measure(page: Page, scrollThrough = true): Promise<Figures> {
+interface Figures extends Scroll {
+  firstRenderMs: number;
+  /** Of the first render: until the task list's answer had arrived. */
+  answerMs: number;
+}
+
+/** One screen further each frame, down to the last row of the list in `content`. */
+function scrollThrough(page: Page, content: string, row: string): Promise<Scroll> {
+  return page.evaluate(
+    async ([contentSelector, rowSelector]) => {
+      const view = document.querySelector<HTMLIonContentElement>(contentSelector);
+      if (!view) throw new Error('No page content');
+      const element = await view.getScrollElement();
+      // No named helpers in here: the page gets this function's text as it was compiled.
+      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      const begin = last;
+      const durations: number[] = [];
+      while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
+        element.scrollTop += element.clientHeight;
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        durations.push(now - last);
+        last = now;
+      }
+      const sorted = [...durations].sort((a, b) => a - b);
+      return {
+        scrollMs: last - begin,
+        frames: durations.length,
+        p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+        longestFrameMs: sorted.at(-1) ?? 0,
+        rowsInDocument: document.querySelectorAll(rowSelector).length,
+      };
+    },
+    [content, row] as const,
+  );
+}
+
+const NO_SCROLL: Scroll = {
+  scrollMs: 0,
+  frames: 0,
+  p95FrameMs: 0,
+  longestFrameMs: 0,
+  rowsInDocument: 0,
+};
+
+async function measure(page: Page, scroll = true): Promise<Figures> {
+  // A page in the background gets a frame a second.
+  await page.bringToFront();
   await page.evaluate(() => window.__testHooks?.showRoute('/home'));
   await page.getByTestId('home-screen').waitFor();
   const card = page.locator('[data-testid="home-card"][data-route="/relocations"]');
@@ -135,51 +183,78 @@ async function measure(page: Page, scrollThrough = true): Promise<Figures> {
   }, started);
   const firstRenderMs = timing.now - started;
   const answerMs = timing.answerEnd - started;
-  if (!scrollThrough) {
-    return {
-      firstRenderMs,
-      answerMs,
-      scrollMs: 0,
-      frames: 0,
-      p95FrameMs: 0,
-      longestFrameMs: 0,
-      rowsInDocument: 0,
-    };
-  }
-  // One screen further each frame, down to the last row.
-  const scroll = await page.evaluate(async () => {
-    const content = document.querySelector<HTMLIonContentElement>(
-      '[data-testid="processing-task-list-screen"] ion-content',
-    );
-    if (!content) throw new Error('No page content');
-    const element = await content.getScrollElement();
-    // No named helpers in here: the page gets this function's text as it was compiled.
-    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    const begin = last;
-    const durations: number[] = [];
-    while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
-      element.scrollTop += element.clientHeight;
-      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      durations.push(now - last);
-      last = now;
-    }
-    const sorted = [...durations].sort((a, b) => a - b);
-    return {
-      scrollMs: last - begin,
-      frames: durations.length,
-      p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-      longestFrameMs: sorted.at(-1) ?? 0,
-      rowsInDocument: document.querySelectorAll('[data-testid="processing-row"]').length,
-    };
-  });
-  return { firstRenderMs, answerMs, ...scroll };
+  const figures = scroll
+    ? await scrollThrough(
+        page,
+        '[data-testid="processing-task-list-screen"] ion-content',
+        '[data-testid="processing-row"]',
+      )
+    : NO_SCROLL;
+  return { firstRenderMs, answerMs, ...figures };
+}
+
+/** The task's rows as the card shows them. */
+function floorRows(task: Json): FloorRow[] {
+  return (task.processingTaskRows as Json[]).map((r) => ({
+    id: String(r.id),
+    warehouse: String(r.warehouse),
+    quantity: `${String((r.processingEvents as Json[]).length)} из ${String(r.targetQty)}`,
+    cell: String(r.storageLocation),
+    article: `${String(r.productArticle)} ${String(r.productBrand)}`,
+    name: String(r.productName),
+    description: String(r.description),
+  }));
+}
+
+/** The floor: the rows handed to the bare list, its first drawn row, then the same scroll. */
+async function measureFloor(page: Page, url: string, rows: FloorRow[]): Promise<Figures> {
+  await page.bringToFront();
+  await page.goto(url);
+  await page.getByTestId('floor-page').waitFor();
+  await page.waitForFunction(() => typeof window.showFloorRows === 'function');
+  const started = await page.evaluate((list) => {
+    const from = performance.now();
+    window.showFloorRows(list);
+    return from;
+  }, rows);
+  await page.waitForFunction(() => document.querySelector('[data-testid="floor-row"]') !== null);
+  const firstRenderMs = (await page.evaluate(() => performance.now())) - started;
+  const figures = await scrollThrough(
+    page,
+    '[data-testid="floor-page"] ion-content',
+    '[data-testid="floor-row"]',
+  );
+  return { firstRenderMs, answerMs: 0, ...figures };
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
+function medians(rounds: Figures[]): Figures {
+  const of = (pick: (f: Figures) => number) => median(rounds.map(pick));
+  return {
+    firstRenderMs: of((r) => r.firstRenderMs),
+    answerMs: of((r) => r.answerMs),
+    scrollMs: of((r) => r.scrollMs),
+    frames: of((r) => r.frames),
+    p95FrameMs: of((r) => r.p95FrameMs),
+    longestFrameMs: of((r) => r.longestFrameMs),
+    rowsInDocument: of((r) => r.rowsInDocument),
+  };
+}
+
+function describe(label: string, f: Figures): string {
+  const answer =
+    f.answerMs > 0
+      ? ` (the answer in after ${f.answerMs.toFixed(0)} ms, drawn ${(f.firstRenderMs - f.answerMs).toFixed(0)} ms later)`
+      : '';
+  return `${label}: first render ${f.firstRenderMs.toFixed(0)} ms${answer}; scroll through ${String(f.frames)} screens in ${f.scrollMs.toFixed(0)} ms (${(f.scrollMs / Math.max(f.frames, 1)).toFixed(1)} ms a screen, 95 % of frames within ${f.p95FrameMs.toFixed(1)} ms, longest ${f.longestFrameMs.toFixed(0)} ms); ${String(f.rowsInDocument)} rows in the document at the end`;
+}
+
 const outDir = mkdtempSync(join(tmpdir(), 'row-list-bench-'));
+const floorDir = mkdtempSync(join(tmpdir(), 'row-list-floor-'));
 const standIn = await startStandIn({ staticDir: outDir });
+let floorServer: StandIn | null = null;
 try {
   process.env.VITE_DEFAULT_SERVER_ADDRESS = standIn.url;
   process.env.VITE_TEST_HOOKS = 'true';
@@ -189,6 +264,14 @@ try {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
+  await build({
+    mode: 'test',
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    root: fileURLToPath(new URL('./row-list-floor-page/', import.meta.url)),
+    logLevel: 'warn',
+    build: { outDir: floorDir, emptyOutDir: true, sourcemap: false },
+  });
+  floorServer = await startStandIn({ staticDir: floorDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context = await browser.newContext({
@@ -197,38 +280,57 @@ try {
       viewport: { width: 412, height: 860 },
     });
     const page = await context.newPage();
-    page.on('pageerror', (error) => {
-      console.error('page error:', error.message);
-    });
+    const floorPage = await context.newPage();
+    for (const p of [page, floorPage]) {
+      p.on('pageerror', (error) => {
+        console.error('page error:', error.message);
+      });
+    }
     await signIn(page, standIn);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleCpu(page);
+    await throttleCpu(floorPage);
+    console.log(cpuNote);
     const results = new Map<number, Figures>();
+    let floor: Figures | null = null;
+    const largest = SIZES.at(-1) ?? 0;
     for (const size of SIZES) {
-      standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, relocation(size));
-      await measure(page, false); // warm-up: the screen's code is compiled, the stand-in is warm
+      const task = relocation(size);
+      standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, task);
+      const withFloor = size === largest;
+      const rows = floorRows(task);
+      // Warm-up: the screen's code is compiled, the stand-in is warm.
+      await measure(page, false);
+      if (withFloor) await measureFloor(floorPage, floorServer.url, rows);
       const rounds: Figures[] = [];
-      for (let i = 0; i < ROUNDS; i++) rounds.push(await measure(page));
-      const figures: Figures = {
-        firstRenderMs: median(rounds.map((r) => r.firstRenderMs)),
-        answerMs: median(rounds.map((r) => r.answerMs)),
-        scrollMs: median(rounds.map((r) => r.scrollMs)),
-        frames: median(rounds.map((r) => r.frames)),
-        p95FrameMs: median(rounds.map((r) => r.p95FrameMs)),
-        longestFrameMs: median(rounds.map((r) => r.longestFrameMs)),
-        rowsInDocument: median(rounds.map((r) => r.rowsInDocument)),
-      };
+      const floorRounds: Figures[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        // The order swaps every round, so a machine growing busier weighs on both alike.
+        if (withFloor && i % 2 === 1)
+          floorRounds.push(await measureFloor(floorPage, floorServer.url, rows));
+        rounds.push(await measure(page));
+        if (withFloor && i % 2 === 0)
+          floorRounds.push(await measureFloor(floorPage, floorServer.url, rows));
+      }
+      const figures = medians(rounds);
       results.set(size, figures);
-      console.log(
-        `${String(size)} rows: first render ${figures.firstRenderMs.toFixed(0)} ms (the answer in after ${figures.answerMs.toFixed(0)} ms, drawn ${(figures.firstRenderMs - figures.answerMs).toFixed(0)} ms later); scroll through ${String(figures.frames)} screens in ${figures.scrollMs.toFixed(0)} ms (${(figures.scrollMs / Math.max(figures.frames, 1)).toFixed(1)} ms a screen, 95 % of frames within ${figures.p95FrameMs.toFixed(0)} ms, longest ${figures.longestFrameMs.toFixed(0)} ms); ${String(figures.rowsInDocument)} rows in the document at the end`,
-      );
+      console.log(describe(`${String(size)} rows`, figures));
+      if (withFloor) {
+        floor = medians(floorRounds);
+        console.log(describe(`${String(size)} rows, bare list (floor)`, floor));
+      }
     }
     const small = results.get(SIZES[0] ?? 0);
-    const large = results.get(SIZES[1] ?? 0);
+    const large = results.get(largest);
     if (small && large) {
       const perScreen = (f: Figures) => f.scrollMs / Math.max(f.frames, 1);
       console.log(
-        `${String(SIZES[1])} against ${String(SIZES[0])} rows: first render ${(large.firstRenderMs / small.firstRenderMs).toFixed(2)}x, time a screen while scrolling ${(perScreen(large) / perScreen(small)).toFixed(2)}x, 95th-percentile frame ${(large.p95FrameMs / small.p95FrameMs).toFixed(2)}x (aim: within 2x)`,
+        `${String(largest)} against ${String(SIZES[0])} rows: first render ${(large.firstRenderMs / small.firstRenderMs).toFixed(2)}x (aim: within ${String(AIM)}x), time a screen while scrolling ${(perScreen(large) / perScreen(small)).toFixed(2)}x`,
+      );
+    }
+    if (large && floor) {
+      const perScreen = (f: Figures) => f.scrollMs / Math.max(f.frames, 1);
+      console.log(
+        `${String(largest)} rows against the bare list: 95th-percentile frame ${(large.p95FrameMs / floor.p95FrameMs).toFixed(2)}x (aim: within ${String(AIM)}x), time a screen ${(perScreen(large) / perScreen(floor)).toFixed(2)}x, longest frame ${(large.longestFrameMs / floor.longestFrameMs).toFixed(2)}x`,
       );
     }
   } finally {
@@ -236,5 +338,7 @@ try {
   }
 } finally {
   await standIn.close();
+  await floorServer?.close();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(floorDir, { recursive: true, force: true });
 }

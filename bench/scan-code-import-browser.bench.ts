@@ -13,6 +13,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn } from '../stand-in/server';
 import { generatedScanCodes } from './scan-code-fixture';
 import type { ImportFigures } from './scan-code-import-page/main';
+import { cpuNote, throttleCpu } from './cpu-throttle';
 import { sized } from './smoke';
 
 const COUNT = sized(200_000, 200);
@@ -47,6 +48,8 @@ try {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const page = await browser.newPage();
+    await throttleCpu(page);
+    console.log(cpuNote);
     page.on('pageerror', (error) => {
       console.error('page error:', error.message);
     });

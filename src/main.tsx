@@ -13,7 +13,8 @@ import { BarcodeScanResolverConfig } from './barcodes/barcode-scan-resolver';
 import { ApiEndpoints } from './core/api/api-endpoints';
 import { AppContainer } from './core/app-container';
 import { AppData } from './core/app-data';
-import { installAuthTokenProvider } from './core/auth/auth-service';
+import { startingServices } from './core/services-started';
+import { AuthService, installAuthTokenProvider } from './core/auth/auth-service';
 import { getFullVersion, getVersion } from './core/device-info';
 import { AppLogger } from './core/logging/app-logger';
 import { stackOf } from './core/logging/logger';
@@ -72,6 +73,18 @@ function reactErrorHook(error: unknown): void {
   reportFatal(error);
 }
 
+/** What the gate logs when it passes a start without a login on to the login screen. */
+function logNoSavedLogin(): void {
+  AppLogger.info('No saved session; deferring server checks until login', {
+    type: 'authentication',
+    autoLogin: false,
+  });
+  AppLogger.info('Automatic login unavailable; navigating to login page', {
+    type: 'authentication',
+    autoLogin: false,
+  });
+}
+
 function wireLaterParts(container: AppContainer): void {
   registerBluetoothScannerInputs();
   wireLoginBadgeScan(container);
@@ -110,12 +123,8 @@ function wireLaterParts(container: AppContainer): void {
   });
 }
 
-async function main(): Promise<void> {
-  // The back button goes through the platform layer's handlers (pages, dialogs, sheets), not Ionic's own.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  await selectPlatform();
-  selectCrashReporter();
-  installAuthTokenProvider();
+/** Version, log store, gateway, scanner service and crash reporter, in the documented order. */
+async function startServices(): Promise<void> {
   try {
     AppData.instance.version = await getVersion();
     AppData.instance.fullVersion = await getFullVersion();
@@ -142,6 +151,33 @@ async function main(): Promise<void> {
   }
 
   routeUncaughtErrors();
+}
+
+/**
+ * Whether tokens are stored, read before the first frame: without them the start goes straight to
+ * the login screen, with them (or a store that fails) through the gate, which checks them.
+ */
+async function mayHoldLogin(): Promise<boolean> {
+  try {
+    const auth = new AuthService();
+    const access = await auth.getAccessToken();
+    const refresh = await auth.getRefreshToken();
+    return (access ?? '').length > 0 && (refresh ?? '').length > 0;
+  } catch {
+    return true;
+  }
+}
+
+async function main(): Promise<void> {
+  // The back button goes through the platform layer's handlers (pages, dialogs, sheets), not Ionic's own.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  await selectPlatform();
+  selectCrashReporter();
+  installAuthTokenProvider();
+  // The login screen needs none of these: it draws while they start.
+  const services = startServices();
+  startingServices(services);
+  const loginHeld = mayHoldLogin();
 
   const container = new AppContainer();
   wireLaterParts(container);
@@ -158,12 +194,16 @@ async function main(): Promise<void> {
     installScannerTestHooks(container);
     if (window.location.pathname === '/__test/scanner') {
       const { startScannerTestHarness } = await import('./scanner/dev/scanner-test-harness');
+      await services;
       await startScannerTestHarness(root);
       return;
     }
   }
-  // Every run starts at the login gate, whatever address the page was loaded from.
-  if (window.location.pathname !== AppRoutes.root) window.history.replaceState(null, '', '/');
+  // Every run starts at the login gate, whatever address the page was loaded from; without a
+  // stored login the gate would only pass on to the login screen, which then is the first page.
+  const start = (await loginHeld) ? AppRoutes.root : AppRoutes.login;
+  if (window.location.pathname !== start) window.history.replaceState(null, '', start);
+  if (start === AppRoutes.login) void services.then(logNoSavedLogin);
   createRoot(root, {
     onUncaughtError: reactErrorHook,
     onCaughtError: reactErrorHook,

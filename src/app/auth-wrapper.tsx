@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../core/api/api-service';
 import type { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
+import { servicesStarted } from '../core/services-started';
 import { AuthService } from '../core/auth/auth-service';
 import { buildSettings } from '../shared/build-settings';
 import { getVersion } from '../core/device-info';
@@ -137,6 +138,7 @@ class GateRun {
   }
 
   private async performVersionAndAuthCheck(): Promise<void> {
+    await servicesStarted();
     if (!(await loginHeld())) {
       AppLogger.info('No saved session; deferring server checks until login', {
         type: 'authentication',

@@ -13,6 +13,7 @@ import { Route } from 'react-router-dom';
 import { useStore } from 'zustand';
 import type { AppContainer } from '../core/app-container';
 import { AppLogger } from '../core/logging/app-logger';
+import { servicesStarted } from '../core/services-started';
 import { stackOf } from '../core/logging/logger';
 import { crashReporter } from '../platform/crash-reporter';
 import { platform } from '../platform/platform';
@@ -220,6 +221,14 @@ export async function startBackgroundInit(container: AppContainer): Promise<void
   });
 }
 
+/** Runs `work` when the page is idle after a frame, or within a second at the latest. */
+function afterFirstPaint(work: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+    else setTimeout(work, 0);
+  });
+}
+
 /** The root view: themes, the named routes, the global navigator and the activity hook. */
 export function MyApp() {
   const container = useAppContainer();
@@ -233,8 +242,11 @@ export function MyApp() {
   useEffect(() => {
     if (backgroundInitStarted.current) return;
     backgroundInitStarted.current = true;
-    requestAnimationFrame(() => {
-      void startBackgroundInit(container);
+    // After the start-up services, and once the first screen has drawn: its chunks load then.
+    void servicesStarted().then(() => {
+      afterFirstPaint(() => {
+        void startBackgroundInit(container);
+      });
     });
   }, [container]);
 

@@ -10,6 +10,7 @@ import {
 import { callOutline, mailOutline, paperPlaneOutline, qrCodeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { ApiEndpoints } from '../../core/api/api-endpoints';
+import { servicesStarted } from '../../core/services-started';
 import { buildSettings } from '../../shared/build-settings';
 import { AppLogger } from '../../core/logging/app-logger';
 import { ServerAnswerSupportContacts } from '../../core/support/server-answer-support-contacts';
@@ -101,7 +102,10 @@ export function LoginScreen() {
       });
     // The gateway's start is awaited without showing anything about it.
     ApiEndpoints.initializationFuture?.catch(() => undefined);
-    AppLogger.info('Login page opened', AUTH);
+    // The screen draws before the log store has started; the line goes in once it has.
+    void servicesStarted().then(() => {
+      AppLogger.info('Login page opened', AUTH);
+    });
     return () => {
       current = false;
       mounted.current = false;
