@@ -13,7 +13,7 @@ import { BarcodeScanResolverConfig } from './barcodes/barcode-scan-resolver';
 import { ApiEndpoints } from './core/api/api-endpoints';
 import { AppContainer } from './core/app-container';
 import { AppData } from './core/app-data';
-import { startingServices } from './core/services-started';
+import { servicesStarted, startingServices } from './core/services-started';
 import { AuthService, installAuthTokenProvider } from './core/auth/auth-service';
 import { getFullVersion, getVersion } from './core/device-info';
 import { AppLogger } from './core/logging/app-logger';
@@ -46,14 +46,17 @@ function currentStack(): string | undefined {
   return new Error('Stack trace').stack;
 }
 
+/** Reported once the crash reporter and the log store have started: an early error waits for them. */
 function reportFatal(error: unknown): void {
   const stack = stackOf(error) ?? currentStack();
-  void crashReporter()
-    .recordError(error, stack, { fatal: true })
-    .catch((e: unknown) => {
-      debugConsole('Crash report failed: ', e);
-    });
-  void LoggingService.instance.handleEarlyException(error, stack);
+  void servicesStarted().then(() => {
+    void crashReporter()
+      .recordError(error, stack, { fatal: true })
+      .catch((e: unknown) => {
+        debugConsole('Crash report failed: ', e);
+      });
+    void LoggingService.instance.handleEarlyException(error, stack);
+  });
 }
 
 /** Toolkit errors and uncaught asynchronous errors reach the crash report and the on-device log. */
@@ -149,8 +152,6 @@ async function startServices(): Promise<void> {
       .recordError(error, stackOf(error), { reason: 'Failed to read app version on startup' })
       .catch(() => undefined);
   }
-
-  routeUncaughtErrors();
 }
 
 /**
@@ -174,6 +175,7 @@ async function main(): Promise<void> {
   await selectPlatform();
   selectCrashReporter();
   installAuthTokenProvider();
+  routeUncaughtErrors();
   // The login screen needs none of these: it draws while they start.
   const services = startServices();
   startingServices(services);
