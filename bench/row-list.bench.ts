@@ -116,6 +116,8 @@ interface Scroll {
   p95FrameMs: number;
   longestFrameMs: number;
   rowsInDocument: number;
+  /** Of the whole list: the rows should be as tall on both sides. */
+  scrollHeight: number;
 }
 
 interface Figures extends Scroll {
@@ -148,6 +150,7 @@ function scrollThrough(page: Page, content: string, row: string): Promise<Scroll
         p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
         longestFrameMs: sorted.at(-1) ?? 0,
         rowsInDocument: document.querySelectorAll(rowSelector).length,
+        scrollHeight: element.scrollHeight,
       };
     },
     [content, row] as const,
@@ -160,6 +163,7 @@ const NO_SCROLL: Scroll = {
   p95FrameMs: 0,
   longestFrameMs: 0,
   rowsInDocument: 0,
+  scrollHeight: 0,
 };
 
 async function measure(page: Page, scroll = true): Promise<Figures> {
@@ -198,11 +202,12 @@ function floorRows(task: Json): FloorRow[] {
   return (task.processingTaskRows as Json[]).map((r) => ({
     id: String(r.id),
     warehouse: String(r.warehouse),
-    quantity: `${String((r.processingEvents as Json[]).length)} из ${String(r.targetQty)}`,
+    quantity: `${String(r.collectedQty)} из ${String(r.targetQty)} ${String(r.unitMeasurement)}`,
     cell: String(r.storageLocation),
     article: `${String(r.productArticle)} ${String(r.productBrand)}`,
     name: String(r.productName),
-    description: String(r.description),
+    description: String(r.description).replace(/<[^>]*>/g, ''),
+    infoLines: [`Номер строки: ${String(r.sequenceNumber)}`],
   }));
 }
 
@@ -240,6 +245,7 @@ function medians(rounds: Figures[]): Figures {
     p95FrameMs: of((r) => r.p95FrameMs),
     longestFrameMs: of((r) => r.longestFrameMs),
     rowsInDocument: of((r) => r.rowsInDocument),
+    scrollHeight: of((r) => r.scrollHeight),
   };
 }
 
@@ -248,7 +254,7 @@ function describe(label: string, f: Figures): string {
     f.answerMs > 0
       ? ` (the answer in after ${f.answerMs.toFixed(0)} ms, drawn ${(f.firstRenderMs - f.answerMs).toFixed(0)} ms later)`
       : '';
-  return `${label}: first render ${f.firstRenderMs.toFixed(0)} ms${answer}; scroll through ${String(f.frames)} screens in ${f.scrollMs.toFixed(0)} ms (${(f.scrollMs / Math.max(f.frames, 1)).toFixed(1)} ms a screen, 95 % of frames within ${f.p95FrameMs.toFixed(1)} ms, longest ${f.longestFrameMs.toFixed(0)} ms); ${String(f.rowsInDocument)} rows in the document at the end`;
+  return `${label}: first render ${f.firstRenderMs.toFixed(0)} ms${answer}; scroll through ${String(f.frames)} screens in ${f.scrollMs.toFixed(0)} ms (${(f.scrollMs / Math.max(f.frames, 1)).toFixed(1)} ms a screen, 95 % of frames within ${f.p95FrameMs.toFixed(1)} ms, longest ${f.longestFrameMs.toFixed(0)} ms); ${String(f.rowsInDocument)} rows in the document at the end, the list ${String(f.scrollHeight)} px high`;
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'row-list-bench-'));

@@ -81,7 +81,7 @@ try {
   // Sync and floor alternate over several rounds, the order swapped every round (sync then floor,
   // floor then sync) so that a machine growing busier or quieter weighs on both alike; the median
   // ratio and the spread of the rounds are printed.
-  const ROUNDS = sized(7, 1);
+  const ROUNDS = sized(15, 1);
   const ratios: number[] = [];
   let last: Awaited<ReturnType<typeof runSync>> | null = null;
   let floorDb: ReturnType<typeof runFloor>['db'] | null = null;

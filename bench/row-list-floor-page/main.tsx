@@ -1,6 +1,6 @@
 // The floor of the row-list benchmark: the same rows in a bare virtualised list inside the toolkit's
-// page, drawn with the same toolkit elements and a card of the same shape, and none of the app's
-// logic (no work state, no stores, no swipes, no sanitising).
+// page, drawn with the same toolkit elements and the card's markup and styles, and none of the app's
+// logic (no work state, no stores, no swipes, no sanitising, no memoised rows).
 import {
   IonApp,
   IonContent,
@@ -19,6 +19,9 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// The card's own styles, so that a row is as large as the screen's.
+import '../../src/ui/theme.css';
+import '../../src/processing/widgets/processing-task-row-card.css';
 import './floor.css';
 
 export interface FloorRow {
@@ -29,6 +32,7 @@ export interface FloorRow {
   article: string;
   name: string;
   description: string;
+  infoLines: string[];
 }
 
 declare global {
@@ -41,21 +45,38 @@ setupIonicReact({ mode: 'md' });
 
 function Row({ row }: { row: FloorRow }) {
   return (
-    <div className="floor-row" data-testid="floor-row">
-      <div className="floor-header">
-        <div className="floor-strip floor-warehouse">{row.warehouse}</div>
-        <div className="floor-quantity">{row.quantity}</div>
-        <div className="floor-strip floor-cell">{row.cell}</div>
-      </div>
-      <div className="floor-body">
-        <div className="floor-texts">
-          <div className="floor-article">{row.article}</div>
-          <div className="floor-name">{row.name}</div>
-          {row.description.length > 0 && <div>{row.description}</div>}
+    <div className="processing-row-fold" data-testid="floor-row">
+      <div className="processing-row-fold-inner">
+        <div className="processing-row-frame" style={{ background: 'var(--app-card-color)' }}>
+          <div className="processing-row-card">
+            <div className="processing-row-content">
+              <div className="processing-row-header">
+                <div className="processing-row-strip processing-row-warehouse">
+                  <span className="processing-row-strip-text">{row.warehouse}</span>
+                </div>
+                <div className="processing-row-quantity">{row.quantity}</div>
+                <div className="processing-row-strip processing-row-cell">{row.cell}</div>
+              </div>
+              <div className="processing-row-body">
+                <div className="processing-row-texts">
+                  <div className="processing-row-article">{row.article}</div>
+                  <div className="processing-row-name">{row.name}</div>
+                  {row.description.length > 0 && (
+                    <div className="processing-row-description">{row.description}</div>
+                  )}
+                  {row.infoLines.map((line) => (
+                    <div key={line} className="processing-row-info">
+                      {line}
+                    </div>
+                  ))}
+                </div>
+                <button type="button" className="floor-info" aria-label="Информация">
+                  <IonIcon icon={informationCircleOutline} style={{ fontSize: 38 }} />
+                </button>
+              </div>
+            </div>
+          </div>
         </div>
-        <button type="button" className="floor-info" aria-label="Информация">
-          <IonIcon icon={informationCircleOutline} style={{ fontSize: 38 }} />
-        </button>
       </div>
     </div>
   );
