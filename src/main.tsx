@@ -169,6 +169,14 @@ async function mayHoldLogin(): Promise<boolean> {
   }
 }
 
+/** Once the page is idle after its next frame, or within half a second at the latest. */
+function afterFirstFrame(work: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+    else setTimeout(work, 0);
+  });
+}
+
 async function main(): Promise<void> {
   // The back button goes through the platform layer's handlers (pages, dialogs, sheets), not Ionic's own.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -176,8 +184,12 @@ async function main(): Promise<void> {
   selectCrashReporter();
   installAuthTokenProvider();
   routeUncaughtErrors();
-  // The login screen needs none of these: it draws while they start.
-  const services = startServices();
+  // The login screen needs none of these: they start once it has drawn, so that their work does
+  // not hold its first frame.
+  let mayStart: () => void = () => undefined;
+  const services = new Promise<void>((resolve) => {
+    mayStart = resolve;
+  }).then(startServices);
   startingServices(services);
   const loginHeld = mayHoldLogin();
 
@@ -196,6 +208,7 @@ async function main(): Promise<void> {
     installScannerTestHooks(container);
     if (window.location.pathname === '/__test/scanner') {
       const { startScannerTestHarness } = await import('./scanner/dev/scanner-test-harness');
+      mayStart();
       await services;
       await startScannerTestHarness(root);
       return;
@@ -216,6 +229,7 @@ async function main(): Promise<void> {
       </AppContainerScope>
     </StrictMode>,
   );
+  afterFirstFrame(mayStart);
 }
 
 void main();

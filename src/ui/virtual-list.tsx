@@ -1,8 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
+  /** A function of the item alone: the keys are taken anew only when `items` is a new list. */
   getKey: (item: T) => string;
   /** A first guess of one item's height in pixels; items are measured once drawn. */
   estimateSize: number;
@@ -70,16 +71,25 @@ export function VirtualList<T>({
     setOffset(Math.max(0, Math.round(top)));
   }, [scrollElement, items]);
 
+  // The virtualizer lays out every item again whenever these two are new functions: with a fresh
+  // pair each render, a scroll through thousands of rows walked all of them every frame.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item === undefined ? index : getKey(item);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keys follow the items (see getKey)
+    [items],
+  );
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+
   // The virtualizer hands out fresh functions on each render; nothing here is memoised on them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : getKey(item);
-    },
+    estimateSize: estimate,
+    getItemKey,
     overscan,
     scrollMargin: offset,
   });
