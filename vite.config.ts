@@ -57,7 +57,7 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: release ? 'hidden' : true,
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
-        output: { codeSplitting: { groups: [{ name: startChunkName(), debugName: 'start' }] } },
+        output: { codeSplitting: { groups: [{ name: startChunkName(), debugName: 'index' }] } },
       },
     },
   };

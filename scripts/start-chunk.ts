@@ -10,7 +10,7 @@ export function startChunkName(): (id: string, ctx: ChunkingContext) => string |
   let atStart: Set<string> | null = null;
   return (id, ctx) => {
     atStart ??= staticallyReached(id, ctx);
-    return atStart.has(id) && ctx.getModuleInfo(id)?.isEntry !== true ? 'start' : null;
+    return atStart.has(id) && ctx.getModuleInfo(id)?.isEntry !== true ? 'index' : null;
   };
 }
 
