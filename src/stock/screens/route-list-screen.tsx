@@ -1,12 +1,13 @@
 import { IonBackButton, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, mapOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { userMessageFor } from '../../core/user-message';
 import { AppBar, AppScaffold } from '../../ui/app-scaffold';
 import { AppRoutes } from '../../session/routes';
 import { settingsNotifierOf } from '../../session/settings-notifier';
 import { useAppContainer } from '../../ui/app-container-context';
 import { EmptyState } from '../../ui/empty-state';
+import { useServerQuery } from '../../ui/server-query';
 import { VirtualList } from '../../ui/virtual-list';
 import { keyedById } from '../list-keys';
 import { loadRouteLists, RouteListTexts } from '../route-list-service';
@@ -15,68 +16,60 @@ import { RouteListCard } from '../widgets/route-list-card';
 import { openRouteListCollection } from './route-list-collection-screen';
 import './route-list-screens.css';
 
-interface ListState {
-  readonly loading: boolean;
-  readonly error: string | null;
-  readonly routeLists: readonly RouteListTask[];
-}
+const NO_ROUTE_LISTS: readonly RouteListTask[] = [];
 
 /** The route lists of the selected location and work zones; a tap opens one for collection. */
 export function RouteListScreen() {
   const container = useAppContainer();
-  const [state, setState] = useState<ListState>({ loading: true, error: null, routeLists: [] });
-  const mounted = useRef(true);
-  const generation = useRef(0);
+  const read = useServerQuery({
+    queryKey: ['route-lists'],
+    queryFn: async () => loadRouteLists(await settingsNotifierOf(container).current()),
+    // Read again once a collection closes, below; nothing else opens over the list.
+    refetchOnReturn: false,
+  });
+  const loading = read.isFetching;
+  const error = read.isError && !loading ? userMessageFor(read.error) : null;
+  const routeLists = read.data ?? NO_ROUTE_LISTS;
+  const { refetch } = read;
+  const load = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
 
-  const load = useCallback(async (): Promise<void> => {
-    const mine = ++generation.current;
-    setState((s) => ({ ...s, loading: true, error: null }));
-    // Only the newest load may end the loading state; a slower older one changes nothing.
-    const current = () => mounted.current && mine === generation.current;
-    try {
-      const settings = await settingsNotifierOf(container).current();
-      const routeLists = await loadRouteLists(settings);
-      if (current()) setState({ loading: false, error: null, routeLists });
-    } catch (error) {
-      if (current()) setState((s) => ({ ...s, loading: false, error: userMessageFor(error) }));
-    }
-  }, [container]);
-
+  const shown = useRef(true);
   useEffect(() => {
-    mounted.current = true;
-    void load();
+    shown.current = true;
     return () => {
-      mounted.current = false;
+      shown.current = false;
     };
-  }, [load]);
+  }, []);
 
   const open = (task: RouteListTask) => {
     void openRouteListCollection(container, task).then(() => {
-      if (mounted.current) void load();
+      if (shown.current) void load();
     });
   };
 
   const keyed = useMemo(
-    () => keyedById(state.routeLists, (t) => t.processingTaskId),
-    [state.routeLists],
+    () => keyedById(routeLists, (t) => t.processingTaskId),
+    [routeLists],
   );
 
   let content;
-  if (state.loading) {
+  if (loading) {
     content = (
       <div className="route-list-centre" data-testid="route-lists-loading">
         <IonSpinner name="crescent" />
       </div>
     );
-  } else if (state.error !== null) {
+  } else if (error !== null) {
     content = (
       <EmptyState
         icon={cloudOfflineOutline}
         title={RouteListTexts.loadFailed}
-        subtitle={state.error}
+        subtitle={error}
       />
     );
-  } else if (state.routeLists.length === 0) {
+  } else if (routeLists.length === 0) {
     content = <EmptyState icon={mapOutline} title={RouteListTexts.empty} />;
   } else {
     content = (
@@ -116,7 +109,7 @@ export function RouteListScreen() {
         <>
           <IonRefresher
             slot="fixed"
-            disabled={state.loading}
+            disabled={loading}
             onIonRefresh={(e) => {
               void load().finally(() => {
                 e.detail.complete();
