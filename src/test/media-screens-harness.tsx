@@ -6,6 +6,9 @@ import { FakeImagePicker, setImagePicker } from '../platform/image-picker';
 import { FakeMediaCapture, setMediaCapture } from '../platform/media-capture';
 import type { FakePlatform } from '../platform/platform';
 import { FakeTemporaryFiles, setTemporaryFiles } from '../platform/temporary-files';
+import { AppContainer } from '../core/app-container';
+import { AppContainerScope } from '../ui/app-container-context';
+import { AppOverlayHost } from '../ui/app-overlay-host';
 import { renderKit, resetKit } from '../ui/dev/kit-harness';
 import { registerSpeechInputSheet } from '../ui/speech-input-sheet';
 import { StandInClient } from './stand-in-client';
@@ -51,7 +54,13 @@ export async function setUpMediaScreens(standInUrl: string): Promise<MediaScreen
   await harness.standIn.resetData();
   await signInAtStandIn(standInUrl);
   await harness.standIn.clear();
-  await renderKit(<div />);
+  // The pages open in the overlay host, under the container as in the app.
+  await renderKit(
+    <AppContainerScope container={new AppContainer()}>
+      <AppOverlayHost />
+    </AppContainerScope>,
+    { host: false },
+  );
   return harness;
 }
 
