@@ -31,6 +31,14 @@ export const palette = {
   orange600: '#FB8C00',
   orange900: '#E65100',
   orangeA200: '#FFAB40',
+  // Translucent layers over camera pictures and photos.
+  blackAlpha25: 'rgba(0, 0, 0, 0.25)',
+  blackAlpha45: 'rgba(0, 0, 0, 0.45)',
+  blackAlpha50: 'rgba(0, 0, 0, 0.5)',
+  blackAlpha75: 'rgba(0, 0, 0, 0.75)',
+  whiteAlpha20: 'rgba(255, 255, 255, 0.2)',
+  red500Alpha50: 'rgba(244, 67, 54, 0.5)',
+  blueA200Alpha35: 'rgba(68, 138, 255, 0.35)',
 } as const;
 
 export type PaletteColor = keyof typeof palette;
