@@ -5,10 +5,12 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { AppContainer } from '../../core/app-container';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
 import { mediaJson as media, recordingMediaPages } from '../../test/media-fixtures';
 import { StandInClient } from '../../test/stand-in-client';
 import { endWidgetSession, startWidgetSession } from '../../test/stand-in-widget-session';
+import { AppContainerScope } from '../../ui/app-container-context';
 import { AppOverlayHost } from '../../ui/app-overlay-host';
 import { AppToastService, toastStore } from '../../ui/app-toast-service';
 import { registerMediaPages } from '../../ui/media-pages';
@@ -17,24 +19,27 @@ import { ProductInfoCard } from './product-info-card';
 setupIonicReact({ mode: 'md' });
 
 const standIn = new StandInClient(inject('standInUrl'));
+let container = new AppContainer();
 const MEDIA_PATH = '^/api/Medias/Product/P1$';
 
 async function show(openBarcodeAssignment: () => Promise<boolean> = () => Promise.resolve(false)) {
   await render(
-    <IonApp>
-      <div style={{ position: 'relative', width: 412, height: 800 }}>
-        <ProductInfoCard
-          productId="P1"
-          article="AB-12"
-          brand="Gates"
-          name="Ремень"
-          mode="detailed"
-          onClose={() => undefined}
-          openBarcodeAssignment={openBarcodeAssignment}
-        />
-      </div>
-      <AppOverlayHost />
-    </IonApp>,
+    <AppContainerScope container={container}>
+      <IonApp>
+        <div style={{ position: 'relative', width: 412, height: 800 }}>
+          <ProductInfoCard
+            productId="P1"
+            article="AB-12"
+            brand="Gates"
+            name="Ремень"
+            mode="detailed"
+            onClose={() => undefined}
+            openBarcodeAssignment={openBarcodeAssignment}
+          />
+        </div>
+        <AppOverlayHost />
+      </IonApp>
+    </AppContainerScope>,
   );
 }
 
@@ -47,11 +52,15 @@ const mediaLoads = async () => (await standIn.requestsTo('/api/Medias/Product/P1
 
 beforeEach(async () => {
   setPlatform(createFakePlatform());
+  container = new AppContainer();
   AppToastService.reset();
   await startWidgetSession(standIn);
 });
 
-afterEach(endWidgetSession);
+afterEach(() => {
+  container.dispose();
+  endWidgetSession();
+});
 
 describe('product card actions', () => {
   it('photos open the product attachments; the description edits the first text-only medium', async () => {

@@ -11,7 +11,7 @@ import {
   pricetagOutline,
   refresh,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { useStore } from 'zustand';
 import { ApiService } from '../../core/api/api-service';
 import { userMessageFor } from '../../core/user-message';
@@ -23,6 +23,7 @@ import { mediaPages } from '../../ui/media-pages';
 import { presentModal } from '../../ui/modal-stack';
 import type { ProductInfoCardRequest } from '../../ui/product-info-card';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { useServerQuery } from '../../ui/server-query';
 import {
   draggedPosition,
   flyoutLayout,
@@ -230,42 +231,37 @@ export function ProductInfoCard({
   onClose,
   openBarcodeAssignment,
 }: ProductInfoCardProps) {
-  const [load, setLoad] = useState<MediaLoad>({ kind: 'loading' });
-  const running = useRef<Promise<readonly ServerAnswerMedia[] | null>>(Promise.resolve(null));
-  const generation = useRef(0);
+  const read = useServerQuery({
+    queryKey: ['product-medias', productId],
+    queryFn: () => loadProductMedias(new ApiService(), productId),
+    // Read again below once a media page opened from here has closed.
+    refetchOnReturn: false,
+  });
+  const { isFetching, isError, error, data, refetch } = read;
+  const load = useMemo<MediaLoad>(() => {
+    if (isFetching) return { kind: 'loading' };
+    if (isError) return { kind: 'failed', message: userMessageFor(error) };
+    return data === undefined ? { kind: 'loading' } : { kind: 'loaded', medias: data };
+  }, [isFetching, isError, error, data]);
   const mounted = useRef(true);
 
-  // Results of a load that another has replaced, or that arrive after the card is gone, are dropped.
-  const fetchMedias = useCallback(async () => {
-    const mine = ++generation.current;
-    const task = loadProductMedias(new ApiService(), productId).then(
-      (medias) => {
-        if (mounted.current && mine === generation.current) setLoad({ kind: 'loaded', medias });
-        return medias;
-      },
-      (error: unknown) => {
-        if (mounted.current && mine === generation.current) {
-          setLoad({ kind: 'failed', message: userMessageFor(error) });
-        }
-        return null;
-      },
-    );
-    running.current = task;
-    await task;
-  }, [productId]);
-
   const reload = useCallback(async () => {
-    setLoad({ kind: 'loading' });
-    await fetchMedias();
-  }, [fetchMedias]);
+    await refetch();
+  }, [refetch]);
+
+  /** The medias of the newest load, once it has ended; none when it failed. */
+  const loadedMedias = async (): Promise<readonly ServerAnswerMedia[]> => {
+    if (!isFetching) return isError ? [] : (data ?? []);
+    const result = await refetch({ cancelRefetch: false });
+    return result.isError ? [] : (result.data ?? []);
+  };
 
   useEffect(() => {
     mounted.current = true;
-    void fetchMedias();
     return () => {
       mounted.current = false;
     };
-  }, [fetchMedias]);
+  }, []);
 
   const alive = () => mounted.current;
 
@@ -287,7 +283,7 @@ export function ProductInfoCard({
   };
 
   const editDescription = async () => {
-    const medias = (await running.current) ?? [];
+    const medias = await loadedMedias();
     if (!alive()) return;
     const text = firstTextOnlyMedia(medias);
     await mediaPages().openTextAttachment({
