@@ -31,6 +31,11 @@ export const palette = {
   orange600: '#FB8C00',
   orange900: '#E65100',
   orangeA200: '#FFAB40',
+  blueGrey50: '#ECEFF1',
+  // Fallbacks of Ionic's own colour variables, where a screen names one.
+  ionicLight: '#F4F5F8',
+  ionicMedium: '#5F6368',
+  greyMid: '#999999',
   // Translucent layers over camera pictures and photos.
   blackAlpha25: 'rgba(0, 0, 0, 0.25)',
   blackAlpha45: 'rgba(0, 0, 0, 0.45)',

@@ -17,6 +17,7 @@ import type { ResolvedBarcodeItem } from '../resolved-barcode-item';
 import { universalScannerPieces } from '../universal-scanner-registrations';
 import { InfoTableCard } from './info-table-card';
 import './universal-scanner-widgets.css';
+import { palette } from '../../ui/palette';
 
 /** A rounded card with a header row of icon, title and trailing text, and its children below. */
 export function ProductCardShell({
@@ -99,7 +100,7 @@ export function ProductProcessingTaskMatchCard({ match }: { match: ProductProces
   const background = match.isCompleted
     ? cssColors.completedBackground
     : match.isInProgress
-      ? 'rgba(68, 138, 255, 0.35)'
+      ? palette.blueA200Alpha35
       : undefined;
   const locations = match.storageLocations;
   const state = match.state;

@@ -19,6 +19,7 @@ import type { PDFDocumentProxy } from '../pdf-engine';
 import { PdfDocumentView } from '../widgets/pdf-document-view';
 import { ZoomPanView } from '../widgets/zoom-pan-view';
 import './mixed-gallery-page.css';
+import { palette } from '../../ui/palette';
 
 /** The two layouts of the attachment screen's media list. */
 export const GalleryViewMode = { grid: 'grid', list: 'list' } as const;
@@ -48,7 +49,11 @@ function Loader() {
 function ErrorView({ message }: { message: string }) {
   return (
     <div className="mixed-gallery-center mixed-gallery-error" data-testid="gallery-error">
-      <IonIcon icon={sadOutline} aria-hidden="true" style={{ fontSize: 50, color: '#FFFFFF' }} />
+      <IonIcon
+        icon={sadOutline}
+        aria-hidden="true"
+        style={{ fontSize: 50, color: palette.white }}
+      />
       <div style={{ height: 10 }} />
       <div style={{ fontSize: 18 }}>{message}</div>
     </div>

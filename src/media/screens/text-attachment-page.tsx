@@ -10,11 +10,12 @@ import { SwipeableListItem } from '../../ui/swipeable-list-item';
 import { attachTextOnlyMedia } from '../attach-media-helper';
 import { updateTextAttachment } from '../owner-media';
 import { MediaPageHeader, openMediaPage, useShownRef } from './media-page';
+import { palette } from '../../ui/palette';
 
 export const TEXT_OWNER_MISSING = 'не указано, к чему приложить текст';
 
 const clearAction = {
-  color: '#9e9e9e',
+  color: palette.grey500,
   content: (
     <span className="text-attachment-clear">
       <IonIcon icon={backspaceOutline} />

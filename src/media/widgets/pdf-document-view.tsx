@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy, RenderTask } from '../pdf-engine';
 import { attachGestures } from './gesture-listeners';
 import { clampZoom } from '../zoom-math';
+import { palette } from '../../ui/palette';
 
 export interface PdfDocumentViewProps {
   document: PDFDocumentProxy;
@@ -258,7 +259,7 @@ function PdfPageSlot({
         width,
         height: Math.round(width * (aspect ?? estimatedAspect)),
         margin: `0 auto ${PAGE_GAP}px`,
-        background: '#FFFFFF',
+        background: palette.white,
       }}
     />
   );

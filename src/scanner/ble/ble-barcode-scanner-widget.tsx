@@ -7,12 +7,13 @@ import { BluetoothScannerInputView } from '../widgets/bluetooth-scanner-input-vi
 import { bleScannerProvider } from './ble-scanner-controller';
 import { bleStatusLine, type BleScannerConnectionStatus } from './ble-scanner-state';
 import type { ScanDelivery } from '../widgets/visible-scanner-inputs';
+import { palette } from '../../ui/palette';
 
 const DOT_COLOURS: Record<BleScannerConnectionStatus, string> = {
-  disconnected: '#e53935',
-  scanning: '#1e88e5',
-  connecting: '#fb8c00',
-  connected: '#43a047',
+  disconnected: palette.red600,
+  scanning: palette.blue600,
+  connecting: palette.orange600,
+  connected: palette.green600,
 };
 
 function logFailure(action: string) {
@@ -39,7 +40,7 @@ export function BleBarcodeScannerWidget({ onScan }: { onScan: ScanDelivery }) {
           <div>
             <div
               data-testid="ble-error"
-              style={{ fontSize: 12, color: 'var(--ion-color-danger, #d32f2f)' }}
+              style={{ fontSize: 12, color: `var(--ion-color-danger, ${palette.red700})` }}
             >
               {state.errorMessage}
             </div>

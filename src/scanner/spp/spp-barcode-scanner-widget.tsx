@@ -5,12 +5,13 @@ import { BluetoothScannerInputView } from '../widgets/bluetooth-scanner-input-vi
 import { sppScannerProvider } from './spp-scanner-notifier';
 import { sppStatusLine, sppWarnings, type SppScannerConnectionStatus } from './spp-scanner-state';
 import type { ScanDelivery } from '../widgets/visible-scanner-inputs';
+import { palette } from '../../ui/palette';
 
 const DOT_COLOURS: Record<SppScannerConnectionStatus, string> = {
-  disconnected: '#e53935',
-  connecting: '#fb8c00',
-  connected: '#43a047',
-  loadingDevices: '#1e88e5',
+  disconnected: palette.red600,
+  connecting: palette.orange600,
+  connected: palette.green600,
+  loadingDevices: palette.blue600,
 };
 
 function logFailure(action: string) {
@@ -36,7 +37,7 @@ export function SppBarcodeScannerWidget({ onScan }: { onScan: ScanDelivery }) {
         <div
           key={i}
           data-testid="spp-warning"
-          style={{ fontSize: 12, color: 'var(--ion-color-danger, #d32f2f)' }}
+          style={{ fontSize: 12, color: `var(--ion-color-danger, ${palette.red700})` }}
         >
           {line}
         </div>

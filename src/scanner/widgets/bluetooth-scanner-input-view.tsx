@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCodeField } from '../../ui/code-field';
 import type { ScanBroadcast } from '../hardware-scanner-service';
 import type { ScanDelivery } from './visible-scanner-inputs';
+import { palette } from '../../ui/palette';
 
 /** One device in the list under the status dot. */
 export interface BluetoothScannerDeviceRow {
@@ -116,7 +117,7 @@ export function BluetoothScannerInputView(props: BluetoothScannerInputViewProps)
           data-testid={`${id}-device-list`}
           className={props.listClassName}
           style={{
-            border: '1px solid var(--ion-color-medium, #999)',
+            border: `1px solid var(--ion-color-medium, ${palette.greyMid})`,
             borderRadius: 8,
             maxHeight: 300,
             overflowY: 'auto',

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/platform';
 import { useDockedBarClearance } from '../../ui/docked-bar-clearance';
 import type { SerialScanQueue } from '../serial-scan-queue';
+import { palette } from '../../ui/palette';
 
 const FADE_MS = 220;
 
@@ -65,9 +66,9 @@ export function ScanQueueStatusBanner({ queue }: { queue: SerialScanQueue }) {
           gap: 12,
           padding: '10px 14px',
           borderRadius: 12,
-          background: 'var(--ion-background-color-step-100, var(--ion-color-light, #f4f5f8))',
-          color: 'var(--ion-text-color, #000)',
-          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
+          background: `var(--ion-background-color-step-100, var(--ion-color-light, ${palette.ionicLight}))`,
+          color: `var(--ion-text-color, ${palette.black})`,
+          boxShadow: `0 2px 8px ${palette.blackAlpha25}`,
         }}
       >
         {handling ? (

@@ -14,6 +14,7 @@ import { systemTrim } from '../../core/text';
 import { ZoomPanView } from '../../media/widgets/zoom-pan-view';
 import { presentModal } from '../../ui/modal-stack';
 import './product-media-gallery.css';
+import { palette } from '../../ui/palette';
 
 export const GalleryTexts = {
   empty: 'У товара пока нет фото или видео',
@@ -28,8 +29,8 @@ const IMAGE_MAX_SCALE = 5;
 export function MediaErrorPlaceholder({
   icon,
   message,
-  foregroundColor = 'var(--ion-color-medium, #5f6368)',
-  backgroundColor = 'var(--ion-color-light, #eceff1)',
+  foregroundColor = `var(--ion-color-medium, ${palette.ionicMedium})`,
+  backgroundColor = `var(--ion-color-light, ${palette.blueGrey50})`,
 }: {
   icon: string;
   message: string;
@@ -56,8 +57,8 @@ function FullscreenImage({ url, onClose }: { url: string; onClose: () => void })
         <MediaErrorPlaceholder
           icon={imageOutline}
           message={GalleryTexts.imageFailed}
-          foregroundColor="#ffffff"
-          backgroundColor="#000000"
+          foregroundColor={palette.white}
+          backgroundColor={palette.black}
         />
       ) : (
         <ZoomPanView maxScale={IMAGE_MAX_SCALE} testId="product-media-zoom">
@@ -163,8 +164,8 @@ export function ProductVideoView({ url, isActive }: { url: string; isActive: boo
       <MediaErrorPlaceholder
         icon={videocamOffOutline}
         message={GalleryTexts.videoFailed}
-        foregroundColor="#ffffff"
-        backgroundColor="#000000"
+        foregroundColor={palette.white}
+        backgroundColor={palette.black}
       />
     );
   }

@@ -4,12 +4,18 @@ import { presentModal } from '../../ui/modal-stack';
 import type { UserPackage } from '../user-package';
 import { UserPackagesTexts } from '../user-packages-view';
 import './user-package-cards.css';
+import { palette } from '../../ui/palette';
 
 export type PackageAction = 'rename' | 'delete';
 
 const ENTRIES: readonly { action: PackageAction; label: string; icon: string; color: string }[] = [
-  { action: 'rename', label: UserPackagesTexts.rename, icon: createOutline, color: '#2196f3' },
-  { action: 'delete', label: UserPackagesTexts.delete, icon: trashOutline, color: '#f44336' },
+  {
+    action: 'rename',
+    label: UserPackagesTexts.rename,
+    icon: createOutline,
+    color: palette.blue500,
+  },
+  { action: 'delete', label: UserPackagesTexts.delete, icon: trashOutline, color: palette.red500 },
 ];
 
 /** The bottom sheet of one package's actions; yields the chosen one, or nothing when dismissed. */

@@ -10,8 +10,9 @@ import { SwipeableListItem } from '../../ui/swipeable-list-item';
 import type { UserPackage } from '../user-package';
 import { documentLine, productWord, UserPackagesTexts } from '../user-packages-view';
 import './user-package-cards.css';
+import { palette } from '../../ui/palette';
 
-const SWIPE_GREY = '#9e9e9e';
+const SWIPE_GREY = palette.grey500;
 
 /**
  * One of the user's packages: name and label code, the linked document with its counterparty, and
