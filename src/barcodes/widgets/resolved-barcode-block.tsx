@@ -21,6 +21,7 @@ import { readMapString } from '../universal-scanner-readers';
 import { InfoTableCard } from './info-table-card';
 import { ProductResolvedCard } from './product-resolved-card';
 import './universal-scanner-widgets.css';
+import { cssColors } from '../../ui/app-colors';
 
 const HEADER: Record<ResolvedBarcodeKind, { icon: string; title: string | null }> = {
   storageLocation: { icon: locationOutline, title: 'Ячейка хранения' },
@@ -171,7 +172,7 @@ function Body({ item }: { item: ResolvedBarcodeItem }): ReactNode {
 
 const CLEAR_ACTION = [
   {
-    color: 'var(--ion-color-danger)',
+    color: cssColors.error,
     content: (
       <span className="us-clear-action">
         <IonIcon icon={trashOutline} aria-hidden="true" />

@@ -27,6 +27,7 @@ import {
 } from '../widgets/stock-flow-cards';
 import { openScannerStockPlacement } from './scanner-stock-placement-screen';
 import { FlowPage, useFlowScans } from '../widgets/stock-flow-page';
+import { cssColors } from '../../ui/app-colors';
 
 export interface ScannerProductStockFlowProps {
   productId: string;
@@ -196,9 +197,9 @@ export function ScannerStockPickDetailScreen({
       StockFlowTexts.leaveAndDrop,
       {
         icon: fileTrayFullOutline,
-        iconColor: 'var(--ion-color-primary)',
+        iconColor: cssColors.primary,
         cancelText: StockFlowTexts.continuePicking,
-        confirmColor: 'var(--ion-color-danger)',
+        confirmColor: cssColors.error,
         barrierDismissible: false,
       },
     );

@@ -20,6 +20,7 @@ import { UserPackagesTexts as T } from '../user-packages-view';
 import { UserPackageCard } from '../widgets/user-package-card';
 import { useUserPackages } from './use-user-packages';
 import './user-packages-screen.css';
+import { cssColors } from '../../ui/app-colors';
 
 /** The packages the signed-in user created: searched, renamed and deleted here. */
 export function UserPackagesScreen() {
@@ -40,7 +41,7 @@ export function UserPackagesScreen() {
         <button
           type="button"
           className="app-btn app-btn-filled"
-          style={{ ['--btn-color' as string]: 'var(--ion-color-primary)' }}
+          style={{ ['--btn-color' as string]: cssColors.primary }}
           data-testid="user-packages-retry"
           onClick={() => {
             void load();
