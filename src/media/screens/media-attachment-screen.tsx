@@ -14,6 +14,7 @@ import { GalleryViewMode } from '../gallery-view-mode';
 import { GridItem, ListItem } from '../widgets/attachment-items';
 import { MediaPageHeader, openMediaPage } from './media-page';
 import { type AutoAction, useMediaAttachments } from './use-media-attachments';
+import { MediaTexts } from '../media-texts';
 
 export { LOAD_DELAY_MS } from './use-media-attachments';
 
@@ -109,24 +110,15 @@ export function MediaAttachmentScreen({
           <div className="attachment-fab-area" slot="fixed">
             {a.menuOpen && (
               <div className="attachment-menu" data-testid="attachment-menu">
-                <button
-                  type="button"
-                  onClick={a.addPhoto}
-                >
+                <button type="button" onClick={a.addPhoto}>
                   <IonIcon icon={camera} />
-                  Фото
+                  {MediaTexts.photo}
                 </button>
-                <button
-                  type="button"
-                  onClick={a.addFromGallery}
-                >
+                <button type="button" onClick={a.addFromGallery}>
                   <IonIcon icon={images} />
                   Из галереи
                 </button>
-                <button
-                  type="button"
-                  onClick={a.addText}
-                >
+                <button type="button" onClick={a.addText}>
                   <IonIcon icon={mic} />
                   Текст
                 </button>
@@ -135,7 +127,7 @@ export function MediaAttachmentScreen({
             <button
               type="button"
               className="attachment-fab"
-              aria-label={a.menuOpen ? 'Закрыть' : 'Добавить'}
+              aria-label={a.menuOpen ? 'Закрыть' : MediaTexts.add}
               data-testid="attachment-add"
               onClick={a.toggleMenu}
             >

@@ -9,6 +9,7 @@ import { RemoteImage } from '../widgets/remote-image';
 import { VideoPlayer } from '../widgets/video-player';
 import { MediaPageHeader, openMediaPage } from './media-page';
 import { useMediaViewer } from './use-media-viewer';
+import { MediaTexts } from '../media-texts';
 
 export { CONTROLS_HIDE_MS, sliderValue } from '../widgets/video-player';
 
@@ -36,7 +37,10 @@ export function MediaViewerScreen({
   const lifted = isVideo && videoControls;
   return (
     <>
-      <MediaPageHeader title={isVideo ? 'Видео' : 'Фото'} onBack={() => void goBack()} />
+      <MediaPageHeader
+        title={isVideo ? MediaTexts.video : MediaTexts.photo}
+        onBack={() => void goBack()}
+      />
       <IonContent data-testid="media-viewer" scrollY={false}>
         <div className="viewer-body">
           <div className="viewer-media">
@@ -81,7 +85,7 @@ export function MediaViewerScreen({
         {readOnly ? (
           <IonButton fill="outline" data-testid="viewer-quit" onClick={close}>
             <IonIcon slot="start" icon={closeIcon} />
-            Выйти
+            {MediaTexts.leave}
           </IonButton>
         ) : (
           <>

@@ -16,6 +16,7 @@ import { compressImage, extractAndCompressVideoThumbnail } from '../media-helper
 import { ConfirmButton } from '../widgets/confirm-button';
 import { DescriptionBox } from '../widgets/description-box';
 import { MediaPageHeader, openMediaPage, useMediaPageBack, useShownRef } from './media-page';
+import { MediaTexts } from '../media-texts';
 
 /** `single`: saved at once and closed; `multiple`: handed back to the capture page and closed. */
 export type PreviewMode = 'single' | 'multiple';
@@ -54,7 +55,7 @@ async function removeQuietly(file: TempFile): Promise<void> {
   try {
     await temporaryFiles().remove(file);
   } catch (error) {
-    debugConsole('Не удалось удалить временный файл: ', error);
+    debugConsole(MediaTexts.tempFileNotDeleted, error);
   }
 }
 
@@ -226,7 +227,7 @@ export function PreviewScreen({
           {single ? 'Удалить' : 'Отменить'}
         </IonButton>
         <ConfirmButton
-          label={single ? 'Сохранить' : 'Добавить'}
+          label={single ? MediaTexts.save : MediaTexts.add}
           busy={saving}
           testId="preview-confirm"
           onClick={() => void confirm()}

@@ -11,6 +11,7 @@ import { attachTextOnlyMedia } from '../attach-media-helper';
 import { updateTextAttachment } from '../owner-media';
 import { MediaPageHeader, openMediaPage, useShownRef } from './media-page';
 import { palette } from '../../ui/palette';
+import { MediaTexts } from '../media-texts';
 
 export const TEXT_OWNER_MISSING = 'не указано, к чему приложить текст';
 
@@ -107,7 +108,7 @@ export function TextAttachmentPage({
               {saving ? (
                 <IonSpinner name="crescent" color="light" className="media-small-spinner" />
               ) : (
-                'Сохранить'
+                MediaTexts.save
               )}
             </IonButton>
           )}

@@ -22,6 +22,7 @@ import { uploadAndAttachMedia } from '../attach-media-helper';
 import type { CapturedMedia } from '../captured-media';
 import { useMediaPageBack, useShownRef } from './media-page';
 import { openPreviewScreen } from './preview-screen';
+import { MediaTexts } from '../media-texts';
 
 /** How long a press must last to start a video in the photo-and-video mode. */
 export const LONG_PRESS_MS = 500;
@@ -34,7 +35,7 @@ export async function removeFiles(item: CapturedMedia): Promise<void> {
       const files = temporaryFiles();
       if (await files.exists(file)) await files.remove(file);
     } catch (error) {
-      debugConsole('Не удалось удалить временный файл: ', error);
+      debugConsole(MediaTexts.tempFileNotDeleted, error);
     }
   }
 }
@@ -277,10 +278,10 @@ export function useCameraCapture(params: CameraCaptureParams, close: () => void)
       return;
     }
     const answer = await showCustomDialog(
-      'Несохранённые изменения',
+      MediaTexts.unsavedTitle,
       'Вы уверены, что хотите выйти без сохранения? Все файлы будут удалены безвозвратно.',
-      'Сохранить',
-      { icon: warning, iconColor: palette.amber700, cancelText: 'Выйти' },
+      MediaTexts.save,
+      { icon: warning, iconColor: palette.amber700, cancelText: MediaTexts.leave },
     );
     if (answer === true) await saveAll();
     else if (answer === false && shown.current) close();

@@ -9,6 +9,7 @@ import type { MediaViewerParams } from '../../ui/media-pages';
 import { dictateText } from '../../ui/speech-input-sheet';
 import { updateMediaDescription } from '../owner-media';
 import { useMediaPageBack, useShownRef } from './media-page';
+import { MediaTexts } from '../media-texts';
 
 /** The viewer's description: typed or dictated, saved to the media record, asked about on leaving. */
 export function useMediaViewer(params: MediaViewerParams, close: () => void) {
@@ -48,14 +49,14 @@ export function useMediaViewer(params: MediaViewerParams, close: () => void) {
       return;
     }
     const answer = await showCustomDialog(
-      'Несохранённые изменения',
+      MediaTexts.unsavedTitle,
       'Вы уверены, что хотите выйти без сохранения?',
-      'Сохранить',
+      MediaTexts.save,
       {
         icon: warning,
         iconColor: cssColors.primary,
         confirmColor: cssColors.primary,
-        cancelText: 'Выйти',
+        cancelText: MediaTexts.leave,
         cancelColor: cssColors.textSecondary,
       },
     );

@@ -2,6 +2,7 @@ import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { imageOutline, mic, play, videocam } from 'ionicons/icons';
 import { mediaPreviewUrl, type Media } from '../../core/models/media-records';
 import { RemoteImage } from './remote-image';
+import { MediaTexts } from '../media-texts';
 
 function hasText(description: string | null): boolean {
   return description !== null && description.length > 0;
@@ -44,7 +45,11 @@ export function GridItem({ item, onOpen }: { item: Media; onOpen: () => void }) 
 
 /** One attachment as a row of the list. */
 export function ListItem({ item, onOpen }: { item: Media; onOpen: () => void }) {
-  const title = item.isTextOnly ? 'Текстовое вложение' : item.isVideo ? 'Видео' : 'Фото';
+  const title = item.isTextOnly
+    ? 'Текстовое вложение'
+    : item.isVideo
+      ? MediaTexts.video
+      : MediaTexts.photo;
   return (
     <button
       type="button"
@@ -82,4 +87,3 @@ export function ListItem({ item, onOpen }: { item: Media; onOpen: () => void }) 
     </button>
   );
 }
-
