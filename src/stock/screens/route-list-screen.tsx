@@ -49,10 +49,7 @@ export function RouteListScreen() {
     });
   };
 
-  const keyed = useMemo(
-    () => keyedById(routeLists, (t) => t.processingTaskId),
-    [routeLists],
-  );
+  const keyed = useMemo(() => keyedById(routeLists, (t) => t.processingTaskId), [routeLists]);
 
   let content;
   if (loading) {
@@ -63,11 +60,7 @@ export function RouteListScreen() {
     );
   } else if (error !== null) {
     content = (
-      <EmptyState
-        icon={cloudOfflineOutline}
-        title={RouteListTexts.loadFailed}
-        subtitle={error}
-      />
+      <EmptyState icon={cloudOfflineOutline} title={RouteListTexts.loadFailed} subtitle={error} />
     );
   } else if (routeLists.length === 0) {
     content = <EmptyState icon={mapOutline} title={RouteListTexts.empty} />;
