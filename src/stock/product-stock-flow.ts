@@ -3,6 +3,7 @@ import { firstTextOf, type JsonMap } from '../core/lenient';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import type { ProductStock } from './product-stock';
 import { stockQuantityText } from './stock-list-view';
+import { StockTexts } from './stock-texts';
 
 /** Codes picked per source cell id, in the order the cells first got picks. */
 export type StockPicks = ReadonlyMap<string, readonly string[]>;
@@ -30,8 +31,8 @@ export const StockFlowTexts = {
     `Отобрано ${flowQuantityText(picked)} из ${flowQuantityText(quantity)}`,
   remainder: (quantity: number) => `Остаток: ${flowQuantityText(quantity)}`,
   name: 'Наименование',
-  article: 'Артикул',
-  brand: 'Бренд',
+  article: StockTexts.article,
+  brand: StockTexts.brand,
   noValue: '—',
   collected: 'Собрано',
   total: 'Всего',
@@ -42,7 +43,7 @@ export const StockFlowTexts = {
   step: (step: number) => `Шаг ${String(step)} из 3`,
   targetCaption: 'Место размещения',
   defaultTargetName: 'Место хранения',
-  cellWithoutId: 'У места хранения отсутствует идентификатор.',
+  cellWithoutId: StockTexts.cellWithoutId,
   scanTargetFirst: 'Сначала отсканируйте место размещения.',
   notPickedOrConfirmed: 'Этот штрихкод не был отобран или уже подтверждён.',
   otherProduct: 'Отсканирован другой товар.',

@@ -12,6 +12,7 @@ import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { shownText, type StockEntry } from './stock-entry';
 import { stockQuantityText } from './stock-list-view';
 import { StorageLocationService } from './storage-location-service';
+import { StockTexts } from './stock-texts';
 
 /** The outcome of one scan on the stock scan page; the message is shown as it is. */
 export interface ScanResult {
@@ -31,7 +32,7 @@ export const StockActionTexts = {
   assignmentFailed: 'Ошибка присвоения штрихкода: ',
   cellNotFound: 'Место хранения с таким штрихкодом не найдено.',
   notCell: 'Отсканирован не StorageLocation.',
-  cellWithoutId: 'У места хранения отсутствует идентификатор.',
+  cellWithoutId: StockTexts.cellWithoutId,
   placementNotCreated: 'Не удалось создать action размещения.',
   placed: (amount: number, cell: string) =>
     `Action размещения создан: ${stockQuantityText(amount)} → ${cell}`,

@@ -1,5 +1,14 @@
 import { stockQuantityText } from './stock-list-view';
 
+/** Words that several stock screens and flows show. */
+export const StockTexts = {
+  article: 'Артикул',
+  brand: 'Бренд',
+  assignBarcode: 'Присвоить штрихкод',
+  retry: 'Повторить',
+  cellWithoutId: 'У места хранения отсутствует идентификатор.',
+} as const;
+
 export const StockListTexts = {
   title: 'Остатки',
   noZones: 'В настройках необходимо выбрать Location и WorkZone.',
@@ -11,7 +20,7 @@ export const StockListTexts = {
   nextPage: 'Следующая страница',
   page: (page: number, pages: number) => `Страница ${String(page)} из ${String(pages)}`,
   place: 'Разместить',
-  assignBarcode: 'Присвоить штрихкод',
+  assignBarcode: StockTexts.assignBarcode,
   noScanner: 'В настройках не выбран сканер штрихкодов.',
   placeTitle: 'Разместить товар',
   placeMessage: (available: number) =>

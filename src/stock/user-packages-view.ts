@@ -1,6 +1,7 @@
 import { AppData } from '../core/app-data';
 import { systemTrim } from '../core/text';
 import type { UserPackage } from './user-package';
+import { StockTexts } from './stock-texts';
 
 export const UserPackagesTexts = {
   title: 'Мои упаковки',
@@ -8,7 +9,7 @@ export const UserPackagesTexts = {
   clear: 'Очистить',
   noTenant: 'Не удалось определить организацию пользователя.',
   loadFailed: 'Не удалось загрузить упаковки.',
-  retry: 'Повторить',
+  retry: StockTexts.retry,
   noneYet: 'У вас пока нет упаковок',
   noneYetText: 'Созданные вами упаковки появятся на этой странице.',
   notFound: 'Упаковки не найдены',

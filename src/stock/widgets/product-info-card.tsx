@@ -41,18 +41,19 @@ import {
 } from '../product-media';
 import { ProductMediaGallery } from './product-media-gallery';
 import './product-info-card.css';
+import { StockTexts } from '../stock-texts';
 
 export const ProductCardTexts = {
   loadFailed: 'Не удалось загрузить медиа товара',
-  retry: 'Повторить',
+  retry: StockTexts.retry,
   unnamed: 'Товар без наименования',
   notGiven: 'Не указан',
-  article: 'Артикул',
-  brand: 'Бренд',
+  article: StockTexts.article,
+  brand: StockTexts.brand,
   description: 'Описание',
   addPhotos: 'Добавить фотографии',
   editDescription: 'Изменить описание',
-  assignBarcode: 'Присвоить штрихкод',
+  assignBarcode: StockTexts.assignBarcode,
 } as const;
 
 export type ProductInfoCardMode = 'detailed';
