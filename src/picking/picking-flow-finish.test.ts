@@ -8,7 +8,8 @@ import { flowRequest, pickingFlowTestContext, scanAndWait } from '../test/pickin
 import { documentTask } from '../test/picking-flow-tasks';
 import { workStateDevices } from '../test/work-state-devices';
 import { pickingDocumentFromJson } from './picking-document';
-import type { PackageExitAction, PickingFlowUi, PickingStatisticsView } from './picking-flow-ui';
+import type { PackageExitAction, WorkStateDialogs } from '../processing/work-state-dialogs';
+import type { PickingStatisticsView } from '../processing/work-statistics';
 import { PickingTaskFlowState } from './picking-task-flow-state';
 import type { WorkMenuAction } from '../processing/row-presentation';
 import { P1, P2, P1_CODE, CELL_1 } from '../test/seeded-ids';
@@ -40,7 +41,8 @@ beforeEach(() => {
   printerId = null;
 });
 
-const ui: PickingFlowUi = {
+const ui: WorkStateDialogs = {
+  input: () => Promise.reject(new Error('No input is answered in this test')),
   confirm: (title, message) => {
     asked.push(`${title}: ${message}`);
     return Promise.resolve(confirmAnswers.shift());
@@ -49,8 +51,8 @@ const ui: PickingFlowUi = {
     statistics.push(view);
     return Promise.resolve();
   },
-  showActionsSheet: (title, actions) => {
-    sheets.push({ title, labels: actions.map((a) => a.label), actions });
+  actionsSheet: (actions, options) => {
+    sheets.push({ title: options?.title ?? '', labels: actions.map((a) => a.label), actions });
     return Promise.resolve();
   },
   askPackageExit: (count) => {
@@ -58,7 +60,7 @@ const ui: PickingFlowUi = {
     return Promise.resolve(exitAnswers.shift());
   },
   showPackagesSheet: () => Promise.resolve(undefined),
-  showDefectDialog: (options) => {
+  defect: (options) => {
     asked.push(`defect: ${String(options.initialQuantity)} of ${options.objectType}`);
     return Promise.resolve(defectAnswer);
   },
@@ -88,7 +90,10 @@ async function openFlow(
       documents,
       documents.map((d) => d.objectId),
     ),
-    workStateDevices({ clock, messages, settings: { playScanResultSounds: false } }),
+    {
+      ...workStateDevices({ clock, messages, settings: { playScanResultSounds: false } }),
+      dialogs: ui,
+    },
     {
       inputDialog: () => Promise.resolve(undefined),
       showUnavailable: () => messages.push('unavailable'),
@@ -96,7 +101,6 @@ async function openFlow(
         ({ selectedPrinterId: printerId }) as ReturnType<
           NonNullable<ConstructorParameters<typeof PickingTaskFlowState>[3]['readFlowSettings']>
         >,
-      ui,
     },
   );
   opened.push(flow);

@@ -9,7 +9,7 @@ import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-re
 import { remainingQuantity } from '../core/quantity';
 import { systemTrim } from '../core/text';
 import { QuantityAction, type WorkMenuAction } from '../processing/row-presentation';
-import type { PickingFlowUi } from './picking-flow-ui';
+import type { WorkStateDialogs } from '../processing/work-state-dialogs';
 import type { NoticeKind } from '../ui/app-toast-service';
 import { palette } from '../ui/palette';
 
@@ -37,7 +37,7 @@ export interface PickingMenuHost {
   readonly isStepsMode: boolean;
   /** The configuration's object type ("Receiving" prints a chosen number of labels by a swipe). */
   readonly objectType: string;
-  readonly ui: PickingFlowUi;
+  readonly dialogs: WorkStateDialogs;
   readonly selectedPrinterId: string | null;
   isRowCompleted(row: Row): boolean;
   documentTypeOfRow(row: Row): string;
@@ -66,7 +66,7 @@ function printRowAction(host: PickingMenuHost, row: Row): WorkMenuAction {
 export function selectedPrinterForPrint(host: PickingMenuHost): string | null {
   const id = systemTrim(host.selectedPrinterId ?? '');
   if (id.length > 0) return id;
-  if (host.isOpen()) host.ui.showWarning(PickingMenuTexts.noPrinter);
+  if (host.isOpen()) host.dialogs.showWarning(PickingMenuTexts.noPrinter);
   return null;
 }
 
@@ -85,7 +85,7 @@ function productInfoAction(host: PickingMenuHost, row: Row): WorkMenuAction {
     icon: informationCircleOutline,
     color: BLUE,
     onTap: () => {
-      host.ui.showProductCard({
+      host.dialogs.showProductCard({
         article: row.productArticle,
         brand: row.productBrand,
         name: row.productName,
@@ -153,7 +153,7 @@ export function workMenuActions(host: PickingMenuHost, row: Row): WorkMenuAction
 /** The nonconformity entry: what is left of the row, at most, with a comment. */
 export async function recordNonconformity(host: PickingMenuHost, row: Row): Promise<void> {
   const remaining = remainingQuantity(row.targetQty, row.collectedQty);
-  const result = await host.ui.showDefectDialog({
+  const result = await host.dialogs.defect({
     decimalDigits: row.isWeight ? 3 : 0,
     ownerId: row.processingTaskId,
     objectType: host.documentTypeOfRow(row),

@@ -15,7 +15,8 @@ import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { TemporaryPackage } from '../stock/temporary-package';
 import type { TemporaryPackageActionsService } from '../stock/temporary-package-actions-service';
 import type { PickingDocumentVm } from './picking-document';
-import type { LinkedPackagesUpdate, PickingFlowUi } from './picking-flow-ui';
+import type { LinkedPackagesUpdate } from '../processing/linked-packages';
+import type { WorkStateDialogs } from '../processing/work-state-dialogs';
 import type { NoticeKind } from '../ui/app-toast-service';
 import { palette } from '../ui/palette';
 
@@ -70,7 +71,7 @@ export interface PickingPackagesHost {
   readonly orders: readonly PickingDocumentVm[];
   readonly rows: readonly Row[];
   readonly fields: PackageFields;
-  readonly ui: PickingFlowUi;
+  readonly ui: WorkStateDialogs;
   readonly operations: ProcessingTaskOperations;
   readonly actions: TemporaryPackageActionsService;
   readonly store: PackageBarcodeBindingStore;

@@ -3,25 +3,14 @@ import { systemTrim } from '../core/text';
 import { rowStateOf } from '../processing/processing-task-completion';
 import { normalizeEventState } from './picking-flow-loading';
 import { palette } from '../ui/palette';
+import {
+  EVENT_KINDS,
+  type EventKind,
+  type PickingStatistics,
+  type StatisticsRowLine,
+} from '../processing/work-statistics';
 
 type Row = ServerAnswerProcessingTaskRow;
-
-/** The deviation kinds the statistics count, in the order they are shown. */
-export const EVENT_KINDS = ['корректировка', 'некондиция', 'пересорт', 'недостача'] as const;
-export type EventKind = (typeof EVENT_KINDS)[number];
-
-/** A summary of the flow's rows, made anew for every opening of the dialog. */
-export interface PickingStatistics {
-  readonly rowsCount: number;
-  readonly rowsWithQuantity: number;
-  readonly completedRows: number;
-  readonly partialRows: number;
-  readonly untouchedRows: number;
-  readonly collectedQuantity: number;
-  readonly targetQuantity: number;
-  readonly eventRowCounts: ReadonlyMap<EventKind, number>;
-  readonly eventQuantities: ReadonlyMap<EventKind, number>;
-}
 
 export type EventTotals = (rowId: string) => ReadonlyMap<string, number>;
 
@@ -133,14 +122,6 @@ export function eventKindValue(statistics: PickingStatistics, kind: EventKind): 
     `${String(statistics.eventRowCounts.get(kind) ?? 0)} поз.\n` +
     formatStatisticsQuantity(statistics.eventQuantities.get(kind) ?? 0)
   );
-}
-
-/** One line of the rows list: cell, product, quantities, deviations; the state at its end. */
-export interface StatisticsRowLine {
-  readonly id: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly state: string;
 }
 
 export function statisticsRowLine(

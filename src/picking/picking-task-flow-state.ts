@@ -101,9 +101,8 @@ import {
   eventSummaryForRow,
   pendingStorageLocationMessage,
   statisticsRowLine,
-  type PickingStatistics,
 } from './picking-flow-statistics';
-import { unavailablePickingFlowUi, type PickingFlowUi } from './picking-flow-ui';
+import type { PickingStatistics } from '../processing/work-statistics';
 import { DocumentLocks } from './document-locks';
 import { onSessionEnd } from '../session/session-end';
 import { QuantityAction } from '../processing/row-presentation';
@@ -164,6 +163,8 @@ const ASSIGN_TOAST_MS = 7000;
 /** The list glides to its top when a scan leaves several rows to choose from. */
 const CHOICE_SCROLL_MS = 250;
 const ERROR_PULSE_GAP_MS = 200;
+/** The row menus sit higher above the bottom edge than the row list's sheet. */
+const MENU_SHEET_SPACE_BELOW = 32;
 const STORAGE_LOCATION_ID_KEYS = ['objectId', 'ObjectId', 'id', 'Id'];
 const STORAGE_LOCATION_NAME_KEYS = ['name', 'Name', 'storageLocation', 'StorageLocation'];
 
@@ -217,8 +218,6 @@ export interface PickingFlowDependencies {
   readonly showAssignToast: (message: string, onAssign: () => void) => void;
   /** Says that a part of the flow is not in the app yet. */
   readonly showUnavailable: () => void;
-  /** The dialogs and sheets of packages, statistics, row menus and leaving. */
-  readonly ui: PickingFlowUi;
 }
 
 /** What the screen must give the flow; the rest has defaults. */
@@ -252,7 +251,6 @@ function defaultFlowDependencies(
       overrides.readFlowSettings ?? (() => container.read(settingsProvider).getState().settings),
     inputDialog: overrides.inputDialog,
     showUnavailable: overrides.showUnavailable,
-    ui: overrides.ui ?? unavailablePickingFlowUi(overrides.showUnavailable),
     showAssignToast:
       overrides.showAssignToast ??
       ((message, onAssign) => {
@@ -1808,7 +1806,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   /** The app bar's statistics (with the rows list), or the end of the work's (without). */
   showPickingStatisticsDialog(rowsListAllowed = true): Promise<void> {
     const documents = this.effectiveOrders;
-    return this.flow.ui.showStatistics({
+    return this.deps.dialogs.showStatistics({
       title: this.config.statisticsTitle,
       contextLabel: documentContextLabel(documents, this.config.documentLabel),
       contextDetails: documentContextDetails(documents),
@@ -1833,7 +1831,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       return;
     }
     if (this.hasPendingStorageLocationProcessingEvents) {
-      const answer = await this.flow.ui.confirm(
+      const answer = await this.deps.dialogs.confirm(
         PickingLeaveTexts.unplacedTitle,
         this.pendingStorageLocationMessage,
         'Закончить без размещения',
@@ -1865,18 +1863,18 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** The work action menu of a row ("Меню" after the cell scan, "Действия" of a list card). */
   showWorkActionMenu(row: Row): Promise<void> {
-    return this.flow.ui.showActionsSheet(
-      PickingMenuTexts.chooseAction,
-      workMenuActions(this.menuHost(), row),
-    );
+    return this.deps.dialogs.actionsSheet(workMenuActions(this.menuHost(), row), {
+      title: PickingMenuTexts.chooseAction,
+      spaceBelow: MENU_SHEET_SPACE_BELOW,
+    });
   }
 
   /** The print-label menu of a row ("Меню" before the cell scan). */
   showPrintLabelMenu(row: Row): Promise<void> {
-    return this.flow.ui.showActionsSheet(
-      PickingMenuTexts.menuTitle,
-      printLabelMenuActions(this.menuHost(), row),
-    );
+    return this.deps.dialogs.actionsSheet(printLabelMenuActions(this.menuHost(), row), {
+      title: PickingMenuTexts.menuTitle,
+      spaceBelow: MENU_SHEET_SPACE_BELOW,
+    });
   }
 
   cancelCompletedRowProcessing(row: Row): Promise<void> {
@@ -1967,7 +1965,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
           self.packageLoadGeneration = value;
         },
       },
-      ui: this.flow.ui,
+      ui: this.deps.dialogs,
       operations: this.operations,
       actions: this.packageActionsService,
       store: this.packageBindingStore,
@@ -1999,7 +1997,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       isOpen: () => this.isOpen,
       isStepsMode: this.isStepsMode,
       objectType: this.config.objectType,
-      ui: this.flow.ui,
+      dialogs: this.deps.dialogs,
       get selectedPrinterId() {
         return self.selectedPrinterId;
       },
@@ -2050,7 +2048,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       },
       isRowCompleted: (row) => this.isRowCompleted(row),
       confirm: async (title, message, confirmText, cancelText) =>
-        (await this.flow.ui.confirm(title, message, confirmText, {
+        (await this.deps.dialogs.confirm(title, message, confirmText, {
           cancelText,
           cancelColor: GREY,
         })) === true,
@@ -2102,7 +2100,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       },
       exitQuestion: this.config.exitQuestion,
       confirm: (title, message, confirmText, options) =>
-        this.flow.ui.confirm(title, message, confirmText, { ...options, cancelColor: GREY }),
+        this.deps.dialogs.confirm(title, message, confirmText, { ...options, cancelColor: GREY }),
       unlockSyncLockedOrdersIfNoWorkStarted: () => this.unlockSyncLockedOrdersIfNoWorkStarted(),
     };
   }

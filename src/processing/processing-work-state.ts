@@ -182,8 +182,6 @@ export interface ProcessingWorkStateDependencies {
   readonly afterFrame: () => Promise<void>;
   readonly readSettings: () => ScanResultSoundSettings | null;
   readonly showMessage: (notice: Notice) => void;
-  /** The warning with the printer icon (no printer chosen). */
-  readonly showPrinterWarning: (message: string) => void;
   /** The settings once loaded; null when they could not be read. */
   readonly loadSettings: () => Promise<WorkStateSettings | null>;
   readonly dialogs: WorkStateDialogs;
@@ -227,11 +225,6 @@ export function defaultWorkStateDependencies(
     readSettings:
       overrides.readSettings ?? (() => container.read(settingsProvider).getState().settings),
     showMessage: overrides.showMessage ?? notify,
-    showPrinterWarning:
-      overrides.showPrinterWarning ??
-      ((message) => {
-        notify({ kind: 'warning', message, icon: printOutline });
-      }),
     loadSettings: overrides.loadSettings ?? (() => loadedSettingsOf(container)),
     dialogs: overrides.dialogs,
   };
@@ -1450,7 +1443,7 @@ export abstract class ProcessingWorkState {
     const settings = await this.deps.loadSettings();
     const id = systemTrim(settings?.selectedPrinterId ?? '');
     if (id.length > 0) return id;
-    if (this.isOpen) this.deps.showPrinterWarning(RowActionTexts.noPrinter);
+    if (this.isOpen) this.deps.dialogs.showWarning(RowActionTexts.noPrinter);
     return null;
   }
 

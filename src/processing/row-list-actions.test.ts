@@ -6,7 +6,7 @@ import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-re
 import { MemoryPreferences } from '../platform/preferences';
 import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
 import { firstLocationScope, rowListTestContext } from '../test/row-list-node-tests';
-import { workStateDevices } from '../test/work-state-devices';
+import { answeredDialogs, workStateDevices } from '../test/work-state-devices';
 import type { NonconformityDialogResult } from '../ui/show-defect-dialog';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import { ProcessingTaskListScreenState } from './processing-task-list-screen-state';
@@ -46,7 +46,7 @@ class ScriptedDialogs {
   readonly defects: Parameters<WorkStateDialogs['defect']>[0][] = [];
   sheets: WorkMenuAction[][] = [];
 
-  readonly dialogs: WorkStateDialogs = {
+  readonly dialogs: WorkStateDialogs = answeredDialogs({
     input: (_cancel, _confirm, _hint, message, options) => {
       this.inputs.push({ message, options: options ?? {} });
       return Promise.resolve(this.inputAnswers.shift());
@@ -60,7 +60,8 @@ class ScriptedDialogs {
       this.defects.push(request);
       return Promise.resolve(this.defectAnswer);
     },
-  };
+    showWarning: (m) => warnings.push(m),
+  });
 }
 
 /** Opens protected parts of the screen to the tests. */
@@ -113,7 +114,6 @@ async function open(dialogs: ScriptedDialogs, options: Opening = {}) {
     {
       ...workStateDevices({ messages }),
       loadSettings: () => Promise.resolve(settings),
-      showPrinterWarning: (m) => warnings.push(m),
       dialogs: dialogs.dialogs,
       packageBindingStore: new PackageBarcodeBindingStore(
         options.preferences ?? new MemoryPreferences(),

@@ -21,13 +21,25 @@ export interface WorkStateDevicesOptions {
 
 const noDialog = () => Promise.reject(new Error('No dialog is answered in this test'));
 
-/** Dialogs for a test that opens none: each one that opens fails. */
+/** Dialogs for a test that opens none: each one that opens fails; a warning toast is dropped. */
 export const unansweredDialogs: WorkStateDialogs = {
   input: noDialog,
   confirm: noDialog,
   actionsSheet: noDialog,
   defect: noDialog,
+  showStatistics: noDialog,
+  askPackageExit: noDialog,
+  showPackagesSheet: noDialog,
+  showProductCard: () => {
+    throw new Error('No product card is shown in this test');
+  },
+  showWarning: () => undefined,
 };
+
+/** The unanswered dialogs with the ones a test answers. */
+export function answeredDialogs(answers: Partial<WorkStateDialogs>): WorkStateDialogs {
+  return { ...unansweredDialogs, ...answers };
+}
 
 /**
  * The devices of a work state under test: the fake clock, fake sounds and haptics, no wait for

@@ -73,9 +73,8 @@ import {
 } from '../../processing/widgets/processing-list-row';
 import { ProcessingTaskSearchOverlay } from '../../processing/widgets/processing-task-search-overlay';
 import '../../processing/widgets/processing-task-row-card.css';
-import { pickingFlowUi } from '../widgets/picking-flow-dialogs';
+import { pickingFlowDialogs } from '../widgets/picking-flow-dialogs';
 import { SelectedStorageLocationPanel } from '../widgets/selected-storage-location-panel';
-import { workStateScreenDialogs } from '../../processing/screens/work-state-screen-dialogs';
 import { palette } from '../../ui/palette';
 import { CommonTexts } from '../../ui/common-texts';
 import './picking-task-flow-screen.css';
@@ -162,11 +161,10 @@ export function PickingTaskFlowScreen({
       new PickingTaskFlowState(
         container,
         request,
-        { dialogs: workStateScreenDialogs },
+        { dialogs: pickingFlowDialogs },
         {
           realtime: container.read(processingTaskSignalRProvider),
           inputDialog: showFlowInputDialog,
-          ui: pickingFlowUi,
           showUnavailable: () => {
             notify({ kind: 'info', message: UNAVAILABLE_TEXT });
           },

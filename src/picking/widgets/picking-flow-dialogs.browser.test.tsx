@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { TemporaryPackage } from '../../stock/temporary-package';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
-import type { LinkedPackagesUpdate } from '../picking-flow-ui';
-import { pickingFlowUi } from './picking-flow-dialogs';
+import type { LinkedPackagesUpdate } from '../../processing/linked-packages';
+import { pickingFlowDialogs } from './picking-flow-dialogs';
 
 const pkg = (id: string, name: string, itemCount = 0, barcode: string | null = null) =>
   new TemporaryPackage({ id, objectId: 'doc-1', objectType: 'Sale', name, itemCount, barcode });
@@ -17,7 +17,7 @@ describe('the linked packages card', () => {
   });
 
   it('picks a package by a tap and closes with its id', async () => {
-    const shown = pickingFlowUi.showPackagesSheet({
+    const shown = pickingFlowDialogs.showPackagesSheet({
       packages: [pkg('p1', 'Упаковка 1', 2, 'PKG-1'), pkg('p2', 'Упаковка 2')],
       ownerLabel: 'Распоряжение 7',
       selectedPackageId: 'p1',
@@ -40,7 +40,7 @@ describe('the linked packages card', () => {
       }),
     );
     const onPrint = vi.fn(() => Promise.resolve(false));
-    const shown = pickingFlowUi.showPackagesSheet({
+    const shown = pickingFlowDialogs.showPackagesSheet({
       packages: [pkg('p1', 'Упаковка 1'), pkg('p2', 'Упаковка 2'), pkg('p3', 'Упаковка 3')],
       ownerLabel: 'Контрагент',
       selectedPackageId: 'p3',

@@ -9,7 +9,6 @@ import {
   documentTextOutline,
   ellipseOutline,
   listOutline,
-  printOutline,
   removeCircleOutline,
   scanOutline,
   swapHorizontalOutline,
@@ -17,31 +16,29 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import type { WorkMenuAction } from '../../processing/row-presentation';
-import { showActionsSheet } from '../../processing/widgets/actions-sheet';
 import { showPackagePickerSheet } from '../../processing/widgets/linked-packages-sheet';
 import { UNAVAILABLE_TEXT } from '../../app/root-view';
 import { notify } from '../../ui/app-toast-service';
-import { showCustomDialog } from '../../ui/dialogs';
 import { presentModal } from '../../ui/modal-stack';
-import { showProductInfoCard } from '../../ui/product-info-card';
 import { DefectDialogUnavailableError, showDefectDialog } from '../../ui/show-defect-dialog';
 import {
-  EVENT_KINDS,
   eventColor,
   eventKindValue,
   eventStateLabel,
   totalDoneValue,
-  type EventKind,
 } from '../picking-flow-statistics';
+import {
+  EVENT_KINDS,
+  type EventKind,
+  type PickingStatisticsView,
+} from '../../processing/work-statistics';
 import type {
   LinkedPackagesSheetRequest,
   PackageExitAction,
-  PickingFlowUi,
-  PickingStatisticsView,
-} from '../picking-flow-ui';
+  WorkStateDialogs,
+} from '../../processing/work-state-dialogs';
+import { workStateScreenDialogs } from '../../processing/screens/work-state-screen-dialogs';
 import './picking-flow-dialogs.css';
-import { userMessageFor } from '../../core/user-message';
 
 const EVENT_ICONS: Readonly<Record<EventKind, string>> = {
   корректировка: documentTextOutline,
@@ -180,11 +177,6 @@ function StatisticsDialog({ view, onClose }: { view: PickingStatisticsView; onCl
   );
 }
 
-/** The work state's actions sheet under the menu's own title, with more room below. */
-function showRowMenuSheet(title: string, actions: readonly WorkMenuAction[]): Promise<void> {
-  return showActionsSheet(actions, { title, spaceBelow: 32 });
-}
-
 function packageWord(count: number): string {
   return count === 1 ? 'упаковку' : 'упаковки';
 }
@@ -251,13 +243,12 @@ function showStatistics(view: PickingStatisticsView): Promise<void> {
 }
 
 /** The flow's dialogs and sheets as the app shows them. */
-export const pickingFlowUi: PickingFlowUi = {
-  confirm: showCustomDialog,
+export const pickingFlowDialogs: WorkStateDialogs = {
+  ...workStateScreenDialogs,
   showStatistics,
-  showActionsSheet: showRowMenuSheet,
   askPackageExit,
   showPackagesSheet,
-  showDefectDialog: async (options) => {
+  defect: async (options) => {
     try {
       return await showDefectDialog(options);
     } catch (error) {
@@ -265,13 +256,5 @@ export const pickingFlowUi: PickingFlowUi = {
       notify({ kind: 'info', message: UNAVAILABLE_TEXT });
       return undefined;
     }
-  },
-  showProductCard: (product) => {
-    showProductInfoCard(product).catch((error: unknown) => {
-      notify({ kind: 'error', message: userMessageFor(error) });
-    });
-  },
-  showWarning: (message) => {
-    notify({ kind: 'warning', message, icon: printOutline });
   },
 };
