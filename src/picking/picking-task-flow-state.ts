@@ -1,4 +1,3 @@
-import { isOutcomeUnknown } from '../core/api/outcome-unknown-error';
 import { qrCodeOutline } from 'ionicons/icons';
 import { createAction } from '../core/actions/action-service';
 import type { AppContainer } from '../core/app-container';
@@ -41,6 +40,7 @@ import {
   ProcessingWorkState,
   type WorkStateOverrides,
   type QuantityDialogOptions,
+  type RealtimeScope,
 } from '../processing/processing-work-state';
 import { readMapString } from '../processing/work-state-readers';
 import { normalizedProcessingState, type PickingDocumentVm } from './picking-document';
@@ -104,12 +104,11 @@ import {
 } from './picking-flow-statistics';
 import type { PickingStatistics } from '../processing/work-statistics';
 import { DocumentLocks } from './document-locks';
+import type { ScanPipeline } from '../processing/engine/scan-pipeline';
 import { onSessionEnd } from '../session/session-end';
 import { QuantityAction } from '../processing/row-presentation';
 import { fetchProcessingTasksForOrders, type PickingTaskVm } from './picking-task';
-import { errorText } from '../core/logging/logger';
 import { userMessageFor } from '../core/user-message';
-import { scanFailureText } from '../barcodes/scan-failure-text';
 import { palette } from '../ui/palette';
 
 type Row = ServerAnswerProcessingTaskRow;
@@ -144,10 +143,8 @@ export const PickingFlowTexts = {
   alreadyMarked: 'Товар уже отмечен.',
   noOpenRowsForProduct: 'Нет незавершённых строк для отсканированного товара.',
   productNotInDocument: 'Товар не найден в документе.',
-  notFoundPrefix: 'Штрихкод не найден: ',
   assignAction: 'Присвоить',
   assignmentFirst: 'Сначала выберите товар для присвоения штрихкода или отмените режим.',
-  chooseProductForAssignment: 'Выберите товар для присвоения штрихкода свайпом вправо.',
   rowProductUnknown: 'Не удалось определить товар строки.',
   tenantUnknown: 'Не удалось определить организацию/tenant для присвоения штрихкода.',
   assignmentRefused: 'Не удалось присвоить штрихкод товару.',
@@ -919,83 +916,109 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   // ---- Scans -----------------------------------------------------------------------------------
 
-  /** The scanner's callback: codes are handled one after the other in arrival order. */
-  handleBarcodeScanned(code: string): Promise<void> {
-    return this.scanQueue.enqueue(code, (c) => this.processBarcodeScan(c));
+  /**
+   * One scanned code, tried in a fixed order: a package waiting for its label, the scan search,
+   * the required codes of the rows, an unresolved code, a cell, a package of the package list,
+   * the current step, a product of the list, and the refusal of anything else.
+   */
+  protected get scanPipeline(): ScanPipeline {
+    return (this.scans ??= this.buildScanPipeline());
   }
 
-  protected async processBarcodeScan(raw: string): Promise<void> {
-    if (this.packageSheetOpen) return;
-    const code = this.normalizeBarcode(raw);
-    if (!this.isOpen || code.length === 0) return;
-    if (
-      this.hasBarcodeAssignmentSelection &&
-      !this.scanSearchModeValue &&
-      !nonEmpty(this.pendingPackageId)
-    ) {
-      this.showMessage('warning', PickingFlowTexts.assignmentFirst);
-      return;
-    }
-    this.isProcessingScan = true;
-    this.scheduleBarcodeLookupLoading();
-    try {
-      const data = await this.findBarcodeData(code);
-      this.stopBarcodeLookupLoading();
-      await this.handleResolvedScan(code, data);
-    } catch (error) {
-      await this.vibrateScanError();
-      if (isOutcomeUnknown(error)) await this.reportUnknownOutcome();
-      else this.showMessage('error', scanFailureText(error));
-    } finally {
-      this.stopBarcodeLookupLoading();
-      this.isProcessingScan = false;
-    }
-  }
+  private scans: ScanPipeline | null = null;
 
-  /** The fixed order of cases of one resolved code. */
-  private async handleResolvedScan(code: string, data: BarcodeData | null): Promise<void> {
-    if (this.isPackageLabelExpected) {
-      await this.assignPendingFlowPackageBarcode(code, data);
-      return;
-    }
-    const indexed = this.requiredCodeRowIds.get(BarcodeCodeUtils.codeForDatabase(code)) ?? null;
-    if (this.scanSearchModeValue && !this.isStepsMode) {
-      await this.findAndRevealScannedRow(data, indexed);
-      return;
-    }
-    const requiredRow = indexed === null ? null : this.rowById(indexed);
-    if (requiredRow !== null && !this.isRowCompleted(requiredRow)) {
-      this.makeRowCurrent(requiredRow);
-      await this.processMatchedRowWithFeedback(requiredRow, data ?? { quantity: -1 }, code);
-      return;
-    }
-    if (data === null) {
-      await this.vibrateScanError();
-      this.showBarcodeNotFoundMessage(code);
-      return;
-    }
-    if (await this.handleStorageLocationScan(data)) return;
-    const objectType = readMapString(data, ['objectType', 'ObjectType']);
-    const objectId = readMapString(data, ['objectId', 'ObjectId']) ?? '';
-    if (this.isPackageListMode && objectType === 'ObjectTemporaryPackage' && objectId.length > 0) {
-      await this.toggleFlowPackageSelection(objectId, code);
-      return;
-    }
-    if (this.isStepsMode) {
-      await this.handleStepScan(code, data, objectType, objectId);
-      return;
-    }
-    if (objectType === 'Product' && objectId.length > 0) {
-      await this.handleListProductScan(code, data, objectId);
-      return;
-    }
-    await this.vibrateScanError();
-    this.showMessage(
-      'warning',
-      this.isGrouped
-        ? this.config.barcodeNotInGroupMessage
-        : this.config.barcodeNotInDocumentMessage,
-    );
+  private buildScanPipeline(): ScanPipeline {
+    const objectOf = (data: BarcodeData) => ({
+      type: readMapString(data, ['objectType', 'ObjectType']),
+      id: readMapString(data, ['objectId', 'ObjectId']) ?? '',
+    });
+    return {
+      ignores: () => this.packageSheetOpen,
+      normalize: (raw) => this.normalizeBarcode(raw),
+      refusal: () =>
+        this.hasBarcodeAssignmentSelection &&
+        !this.scanSearchModeValue &&
+        !nonEmpty(this.pendingPackageId)
+          ? PickingFlowTexts.assignmentFirst
+          : null,
+      begin: () => undefined,
+      resolve: async (code) => ({ code, data: await this.findBarcodeData(code) }),
+      cases: [
+        {
+          name: 'package waiting for its label',
+          take: async ({ code, data }) => {
+            if (!this.isPackageLabelExpected) return false;
+            await this.assignPendingFlowPackageBarcode(code, data);
+            return true;
+          },
+        },
+        {
+          name: 'scan search',
+          take: async ({ code, data }) => {
+            if (!this.scanSearchModeValue || this.isStepsMode) return false;
+            const indexed = this.requiredCodeRowIds.get(BarcodeCodeUtils.codeForDatabase(code));
+            await this.findAndRevealScannedRow(data, indexed ?? null);
+            return true;
+          },
+        },
+        this.requiredCodeCase(async (row, { code, data }) => {
+          this.makeRowCurrent(row);
+          await this.processMatchedRowWithFeedback(row, data ?? { quantity: -1 }, code);
+        }),
+        {
+          name: 'unresolved code',
+          take: async ({ code, data }) => {
+            if (data !== null) return false;
+            await this.vibrateScanError();
+            this.showBarcodeNotFoundMessage(code);
+            return true;
+          },
+        },
+        this.storageLocationCase(),
+        {
+          name: 'package of the package list',
+          take: async ({ code, data }) => {
+            if (data === null || !this.isPackageListMode) return false;
+            const object = objectOf(data);
+            if (object.type !== 'ObjectTemporaryPackage' || object.id.length === 0) return false;
+            await this.toggleFlowPackageSelection(object.id, code);
+            return true;
+          },
+        },
+        {
+          name: 'current step',
+          take: async ({ code, data }) => {
+            if (data === null || !this.isStepsMode) return false;
+            const object = objectOf(data);
+            await this.handleStepScan(code, data, object.type, object.id);
+            return true;
+          },
+        },
+        {
+          name: 'product of the list',
+          take: async ({ code, data }) => {
+            if (data === null) return false;
+            const object = objectOf(data);
+            if (object.type !== 'Product' || object.id.length === 0) return false;
+            await this.handleListProductScan(code, data, object.id);
+            return true;
+          },
+        },
+        {
+          name: 'not in the work',
+          take: async () => {
+            await this.vibrateScanError();
+            this.showMessage(
+              'warning',
+              this.isGrouped
+                ? this.config.barcodeNotInGroupMessage
+                : this.config.barcodeNotInDocumentMessage,
+            );
+            return true;
+          },
+        },
+      ],
+    };
   }
 
   private async handleStepScan(
@@ -1133,31 +1156,18 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return this.vibrateScanError();
   }
 
-  private showBarcodeNotFoundMessage(code: string): void {
-    const message = `${PickingFlowTexts.notFoundPrefix}${code}`;
+  /** In steps the code goes to the current row's product at once; without one it is only refused. */
+  protected override unknownCodeAssignment(code: string): (() => void) | null {
+    if (!this.isStepsMode) return super.unknownCodeAssignment(code);
     const current = this.currentRow;
-    if (this.isStepsMode && current !== null && this.config.canAssignBarcode(code)) {
-      this.flow.showAssignToast(message, () => {
-        void this.assignBarcodeToProduct(current, code, false);
-      });
-      return;
-    }
-    if (!this.isStepsMode && this.config.canAssignBarcode(code)) {
-      this.flow.showAssignToast(message, () => {
-        this.startBarcodeAssignment(code);
-      });
-      return;
-    }
-    this.showMessage('warning', message);
+    if (current === null) return null;
+    return () => {
+      void this.assignBarcodeToProduct(current, code, false);
+    };
   }
 
-  protected startBarcodeAssignment(code: string): void {
-    if (BarcodeCodeUtils.codeForDatabase(code).length === 0) return;
-    this.update(() => {
-      this.clearChoiceValues();
-      this.barcodeAssignmentCode = systemTrim(code);
-    });
-    this.showMessage('info', PickingFlowTexts.chooseProductForAssignment);
+  protected offerAssignment(message: string, onAssign: () => void): void {
+    this.flow.showAssignToast(message, onAssign);
   }
 
   /** Gives the code to the row's product on the server; true when it was given. */
@@ -1416,26 +1426,13 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     }
   }
 
-  /** Joins the hub group of the location and zones so that the flow's changes are announced. */
-  protected async initRealtime(): Promise<void> {
-    if (this.flow.realtime === null) return;
-    try {
-      this.attachRealtimeHandler();
-      await this.realtime.connect();
-      if (!this.isOpen) return;
-      const scope = this.resolveRealtimeScope();
-      if (scope.locationId.length === 0) return;
-      await this.joinRealtimeGroup(scope.locationId, scope.workZoneIds);
-    } catch (error) {
-      AppLogger.info('Picking flow works without realtime', {
-        type: 'picking_realtime',
-        error: errorText(error),
-      });
-    }
-  }
+  protected readonly realtimeJoinFailure = {
+    message: 'Picking flow works without realtime',
+    type: 'picking_realtime',
+  };
 
   /** The settings' location, else the documents'; the settings' zones, else the documents'. */
-  protected resolveRealtimeScope(): { locationId: string; workZoneIds: string[] } {
+  protected realtimeScope(): RealtimeScope {
     const settings = this.flow.readFlowSettings();
     const fromSettings = systemTrim(settings?.selectedLocationId ?? '');
     const fromDocuments =
@@ -1720,23 +1717,9 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   // Realtime.
 
   /** Listens to the hub's task updates: a change of the flow's tasks or documents reloads it. */
-  protected attachRealtimeHandler(): void {
-    this.realtime.onProcessingTaskUpdated = (payload) => this.handleRealtimePayload(payload);
-  }
-
-  /** A notice before the first load waits for it; a failed first load drops it. */
-  private async handleRealtimePayload(payload: JsonMap): Promise<void> {
-    if (this.tasksById.size === 0) {
-      try {
-        await this.future;
-      } catch {
-        return;
-      }
-    }
-    if (!this.isOpen) return;
-    if (!isPickingFlowPayloadRelevant(payload, this.tasksById.keys(), this.orderIds)) return;
-    // Not awaited: notices that come while a reload runs must reach the coalescing at once.
-    void this.requestRealtimeRefresh();
+  /** A notice that names one of the flow's tasks or documents, or names neither. */
+  isRealtimePayloadRelevant(payload: JsonMap): boolean {
+    return isPickingFlowPayloadRelevant(payload, this.tasksById.keys(), this.orderIds);
   }
 
   /** The cell picker of the step counter: the chosen cell's first open row becomes current. */

@@ -1,4 +1,3 @@
-import { isOutcomeUnknown } from '../core/api/outcome-unknown-error';
 import { qrCodeOutline } from 'ionicons/icons';
 import { userMessageFor } from '../core/user-message';
 import { AppData } from '../core/app-data';
@@ -46,6 +45,7 @@ import {
   ROW_NOT_SWIPEABLE_MESSAGE,
   type ProcessingWorkStateDependencies,
   type WorkStateOverrides,
+  type RealtimeScope,
 } from './processing-work-state';
 import { openCounterpartyPicker, openDocumentPicker } from './widgets/filter-picker-sheets';
 import {
@@ -54,6 +54,7 @@ import {
   type RowListFilters,
 } from './row-display-order';
 import { readDynamicStringProperty, readMapString } from './work-state-readers';
+import type { ScanCase, ScanPipeline } from './engine/scan-pipeline';
 import { QuantityAction } from './row-presentation';
 import { RowListInventory, type InventoryPages } from './row-list-inventory';
 import {
@@ -62,7 +63,6 @@ import {
   type RowListPackagePages,
 } from './row-list-packages';
 import { alertCircleOutline, closeCircleOutline } from 'ionicons/icons';
-import { scanFailureText } from '../barcodes/scan-failure-text';
 import { palette } from '../ui/palette';
 
 type Row = ServerAnswerProcessingTaskRow;
@@ -76,7 +76,6 @@ export const RowListTexts = {
   leaveWithoutPlacement: 'Выйти без размещения',
   backToPlacement: 'Вернуться и разместить',
   finishAssignmentFirst: 'Сначала выберите товар для присвоения штрихкода или отмените режим.',
-  barcodeNotFound: 'Штрихкод не найден: ',
   swipeNotAllowed: ROW_NOT_SWIPEABLE_MESSAGE,
   inventoryNeedsScan: INVENTORY_NEEDS_SCAN_MESSAGE,
   choosePrompt: 'Выберите строку для отсканированного товара свайпом вправо',
@@ -95,7 +94,6 @@ export const RowListTexts = {
   selectedStorageLocationTitle: 'Выбранное место хранения',
   storageLocationNotSet: 'Не указано',
   removeStorageLocation: 'Убрать место хранения',
-  chooseProductForAssignment: 'Выберите товар для присвоения штрихкода свайпом вправо.',
   assignmentTitle: 'Присвоение штрихкода',
   assignmentPanelSuffix: ' — выберите товар свайпом вправо',
   assignmentPanelEmpty: 'Выберите товар свайпом вправо',
@@ -839,19 +837,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
 
   // ---- Barcode assignment ------------------------------------------------------------------------
 
-  /** The not-found toast's "Присвоить": the code waits for a swipe on the row of its product. */
-  startBarcodeAssignment(raw: string): void {
-    const code = systemTrim(raw);
-    if (code.length === 0 || !this.isOpen) return;
-    this.update(() => {
-      this.listSelectionBarcodeData = null;
-      this.listSelectionProductId = null;
-      this.listSelectionBarcode = null;
-      this.barcodeAssignmentCode = code;
-    });
-    this.showMessage('info', RowListTexts.chooseProductForAssignment);
-  }
-
   /** The code that waits for assignment, "" when none. */
   get barcodeAssignmentText(): string {
     return systemTrim(this.barcodeAssignmentCode ?? '');
@@ -1023,10 +1008,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   // ---- Opening, loading and realtime ---------------------------------------------------------
 
   /** Read through a call: the screen may close during any await. */
-  private closed(): boolean {
-    return !this.isOpen;
-  }
-
   protected startUp(): void {
     this.realtime = this.listDeps.realtime();
     this.barcodeResolver = this.listDeps.newResolver();
@@ -1065,38 +1046,18 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     await this.loadAndPublish();
   }
 
-  private async initRealtime(): Promise<void> {
-    try {
-      const realtime = this.realtime;
-      realtime.onProcessingTaskUpdated = (payload) => this.handleRealtimePayload(payload);
-      await realtime.connect();
-      if (this.closed()) return;
-      const scope = await this.listDeps.readScope();
-      if (this.closed()) return;
-      const location = systemTrim(scope.selectedLocationId ?? '');
-      if (location.length === 0) return;
-      await this.joinRealtimeGroup(location, normalizeIds(scope.selectedWorkZoneIds));
-    } catch (error) {
-      AppLogger.info('Row list joined no hub group', {
-        type: 'processing_realtime_join',
-        error: error instanceof Error ? error.message : String(error),
-      });
-    }
+  protected async realtimeScope(): Promise<RealtimeScope> {
+    const scope = await this.listDeps.readScope();
+    return {
+      locationId: systemTrim(scope.selectedLocationId ?? ''),
+      workZoneIds: normalizeIds(scope.selectedWorkZoneIds),
+    };
   }
 
-  /** A message that arrives before the first load waits for it; a failed first load drops it. */
-  private async handleRealtimePayload(payload: JsonMap): Promise<void> {
-    if (this.taskObjectIds.size === 0 && this.rowsValue.length === 0) {
-      try {
-        await this.future;
-      } catch {
-        return;
-      }
-    }
-    if (!this.isOpen || !this.isRealtimePayloadRelevant(payload)) return;
-    // Not awaited: messages that come while a reload runs must reach the coalescing at once.
-    void this.requestRealtimeRefresh();
-  }
+  protected readonly realtimeJoinFailure = {
+    message: 'Row list joined no hub group',
+    type: 'processing_realtime_join',
+  };
 
   /** A change of a task of the last load, or of the screen's one document. */
   isRealtimePayloadRelevant(payload: JsonMap): boolean {
@@ -1163,103 +1124,104 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
 
   // ---- Scans -----------------------------------------------------------------------------------
 
-  /** Queues a code from any scanner input; one that waited while the package owner changed is dropped. */
-  handleBarcodeScanned(code: string): Promise<void> {
-    const key = this.packageBindingKey;
-    return this.scanQueue.enqueue(code, async (queued) => {
-      if (this.packageBindingKey !== key) return;
-      await this.processBarcodeScan(queued);
-    });
-  }
-
   /**
    * One scanned code, tried in a fixed order: refusals while other work runs, the lookup (once
    * more cleaned after a miss), a package waiting for its label, the required codes of the rows,
    * an unresolved code, a selectable cell, a temporary cell, a package label, a product, and any
    * other object named by a row.
    */
-  protected async processBarcodeScan(raw: string): Promise<void> {
-    let code = systemTrim(raw);
-    if (!this.isOpen || code.length === 0) return;
-    if (this.packages.operationRunning) {
-      this.showMessage('warning', RowListPackageTexts.waitForOperation);
-      return;
-    }
-    if (this.hasBarcodeAssignmentSelection) {
-      this.showMessage('warning', RowListTexts.finishAssignmentFirst);
-      return;
-    }
-    this.packages.beginScan();
-    this.isProcessingScan = true;
-    this.scheduleBarcodeLookupLoading();
-    try {
-      const resolved = await this.findBarcodeDataWithRetry(code);
-      code = resolved.code;
-      const data = resolved.data;
-      this.stopBarcodeLookupLoading();
-      if (this.closed()) return;
+  protected get scanPipeline(): ScanPipeline {
+    return (this.scans ??= this.buildScanPipeline());
+  }
 
-      if (this.pendingPackageId !== null) {
-        await this.packages.handlePackageCreationScan(code, data);
-        return;
-      }
-      const packageId = this.effectiveSelectedPackageId;
-      if (this.packages.takesLabelScan(packageId)) {
-        await this.packages.handlePackageCreationScan(code, data);
-        return;
-      }
+  private scans: ScanPipeline | null = null;
 
-      const requiredRowId = this.requiredCodeRowIds.get(BarcodeCodeUtils.codeForDatabase(code));
-      const requiredRow = requiredRowId === undefined ? null : this.rowById(requiredRowId);
-      if (requiredRow !== null && !this.isRowCompleted(requiredRow)) {
-        await this.processMatchedRowWithFeedback(requiredRow, data ?? { quantity: -1 }, code, {
-          packageId,
-        });
-        return;
-      }
-
-      if (data === null) {
-        if (this.packages.unresolvedCodeIsLabel()) {
-          await this.packages.handlePackageCreationScan(code, null);
-          return;
-        }
-        this.showBarcodeNotFoundMessage(code);
-        return;
-      }
-
-      if (await this.handleStorageLocationScan(data)) return;
-
-      const objectType = readMapString(data, ['objectType', 'ObjectType']);
-      const objectId = readMapString(data, ['objectId', 'ObjectId']);
-      if (objectType === 'ObjectTemporaryPackage' && objectId !== null) {
-        if (this.canWorkWithPackages) {
-          await this.packages.togglePackageSelectionById(objectId, { scannedBarcode: code });
-        } else {
-          this.showMessage('warning', RowListPackageTexts.chooseOneOwner);
-        }
-        return;
-      }
-      if (objectType === 'Product' && objectId !== null && objectId.length > 0) {
-        await this.processProductScan(data, objectId, code, packageId);
-        return;
-      }
-
-      const row = this.rowsValue.find(
-        (r) => r.objectRowType === objectType && r.objectRowId === objectId,
-      );
-      if (row === undefined) {
-        this.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
-        return;
-      }
-      if (!this.ensureStorageLocationSelectedIfRequired()) return;
-      await this.processMatchedRowWithFeedback(row, data, code, { packageId });
-    } catch (error) {
-      if (isOutcomeUnknown(error)) await this.reportUnknownOutcome();
-      else this.showMessage('error', scanFailureText(error));
-    } finally {
-      this.stopBarcodeLookupLoading();
-      this.isProcessingScan = false;
-    }
+  private buildScanPipeline(): ScanPipeline {
+    const labelScan: ScanCase['take'] = async ({ code, data }) => {
+      await this.packages.handlePackageCreationScan(code, data);
+      return true;
+    };
+    return {
+      ignores: () => false,
+      normalize: systemTrim,
+      refusal: () => {
+        if (this.packages.operationRunning) return RowListPackageTexts.waitForOperation;
+        if (this.hasBarcodeAssignmentSelection) return RowListTexts.finishAssignmentFirst;
+        return null;
+      },
+      begin: () => {
+        this.packages.beginScan();
+      },
+      resolve: (code) => this.findBarcodeDataWithRetry(code),
+      cases: [
+        {
+          name: 'package waiting for its label',
+          take: (scan) => this.pendingPackageId !== null && labelScan(scan),
+        },
+        {
+          name: 'label of the selected package',
+          take: (scan) => this.packages.takesLabelScan(scan.packageId) && labelScan(scan),
+        },
+        this.requiredCodeCase((row, { code, data, packageId }) =>
+          this.processMatchedRowWithFeedback(row, data ?? { quantity: -1 }, code, { packageId }),
+        ),
+        {
+          name: 'unresolved code',
+          take: async (scan) => {
+            if (scan.data !== null) return false;
+            if (this.packages.unresolvedCodeIsLabel()) return labelScan(scan);
+            this.showBarcodeNotFoundMessage(scan.code);
+            return true;
+          },
+        },
+        this.storageLocationCase(),
+        {
+          name: 'temporary package',
+          take: async ({ code, data }) => {
+            if (data === null) return false;
+            const objectId = readMapString(data, ['objectId', 'ObjectId']);
+            if (readMapString(data, ['objectType', 'ObjectType']) !== 'ObjectTemporaryPackage')
+              return false;
+            if (objectId === null) return false;
+            if (this.canWorkWithPackages) {
+              await this.packages.togglePackageSelectionById(objectId, { scannedBarcode: code });
+            } else {
+              this.showMessage('warning', RowListPackageTexts.chooseOneOwner);
+            }
+            return true;
+          },
+        },
+        {
+          name: 'product',
+          take: async ({ code, data, packageId }) => {
+            if (data === null || readMapString(data, ['objectType', 'ObjectType']) !== 'Product')
+              return false;
+            const objectId = readMapString(data, ['objectId', 'ObjectId']);
+            if (objectId === null || objectId.length === 0) return false;
+            await this.processProductScan(data, objectId, code, packageId);
+            return true;
+          },
+        },
+        {
+          name: 'object of a row',
+          take: async ({ code, data, packageId }) => {
+            if (data === null) return false;
+            const objectType = readMapString(data, ['objectType', 'ObjectType']);
+            const objectId = readMapString(data, ['objectId', 'ObjectId']);
+            const row = this.rowsValue.find(
+              (r) => r.objectRowType === objectType && r.objectRowId === objectId,
+            );
+            if (row === undefined) {
+              this.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
+              return true;
+            }
+            if (!this.ensureStorageLocationSelectedIfRequired()) return true;
+            await this.processMatchedRowWithFeedback(row, data, code, { packageId });
+            return true;
+          },
+        },
+      ],
+    };
   }
 
   /** A product: its one open row takes the scan, several are offered for a choice, none refuse. */
@@ -1293,17 +1255,8 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     await this.revealAndRejectListRow(completed);
   }
 
-  /** An unknown code: with assignment allowed, a warning whose action offers it to a product. */
-  protected showBarcodeNotFoundMessage(code: string): void {
-    const message = `${RowListTexts.barcodeNotFound}${code}`;
-    if (!this.isOpen) return;
-    if (this.screenConfig.canAssignBarcode(code)) {
-      this.listDeps.showAssignableNotFound(message, () => {
-        this.startBarcodeAssignment(code);
-      });
-      return;
-    }
-    this.showMessage('warning', message);
+  protected offerAssignment(message: string, onAssign: () => void): void {
+    this.listDeps.showAssignableNotFound(message, onAssign);
   }
 
   // ---- Hooks of the work state ----------------------------------------------------------------

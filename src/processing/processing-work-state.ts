@@ -59,6 +59,13 @@ import { loadPackageData, type PackageData } from './package-data';
 import { QuantityAction, type QuantityActionKind, type WorkMenuAction } from './row-presentation';
 import type { CustomMessageDialogOptions } from '../ui/dialogs';
 import type { WorkStateDialogs } from './work-state-dialogs';
+import {
+  runScan,
+  type Scan,
+  type ScanCase,
+  type ScanPipeline,
+  type ScanPipelineHost,
+} from './engine/scan-pipeline';
 import type { ActionsSheetOptions } from './widgets/actions-sheet';
 import {
   ProcessingTaskRowChangeKind,
@@ -90,6 +97,9 @@ type ProcessingEvent = ServerAnswerProcessingEvent;
 export const LOOKUP_PROGRESS_DELAY_MS = 300;
 
 export const BARCODE_ASSIGNMENT_CANCELLED_MESSAGE = 'Присвоение штрихкода отменено.';
+export const BARCODE_NOT_FOUND_PREFIX = 'Штрихкод не найден: ';
+export const CHOOSE_PRODUCT_FOR_ASSIGNMENT_MESSAGE =
+  'Выберите товар для присвоения штрихкода свайпом вправо.';
 export const SCAN_STORAGE_LOCATION_FIRST_MESSAGE = 'Сначала отсканируйте место хранения.';
 export const DATA_MATRIX_ALREADY_SCANNED_MESSAGE =
   'Этот штрихкод уже был отсканирован для текущей строки.';
@@ -243,6 +253,12 @@ export interface ProcessingEventOptions {
 }
 
 /** A code as it was finally looked up (cleaned after a miss) and what it names. */
+/** Where a screen's hub group is. */
+export interface RealtimeScope {
+  readonly locationId: string;
+  readonly workZoneIds: string[];
+}
+
 export interface ResolvedScan {
   readonly code: string;
   readonly data: BarcodeData | null;
@@ -282,6 +298,8 @@ export abstract class ProcessingWorkState {
 
   protected realtimeJoined = false;
   private realtimeRefreshRunning: Promise<void> | null = null;
+  /** A load has succeeded: hub messages no longer wait for the first one. */
+  private loadedOnce = false;
   private realtimeRefreshQueued = false;
   protected realtimeLocationId: string | null = null;
   protected realtimeWorkZoneIds: string[] = [];
@@ -441,6 +459,11 @@ export abstract class ProcessingWorkState {
     return !this.disposed;
   }
 
+  /** The same as a call, read anew after each await. */
+  protected closed(): boolean {
+    return this.disposed;
+  }
+
   /** Runs the screen's opening once. */
   start(): void {
     if (this.started || this.disposed) return;
@@ -545,6 +568,7 @@ export abstract class ProcessingWorkState {
     this.loadValue = { status: 'loading' };
     future.then(
       (rows) => {
+        this.loadedOnce = true;
         if (this.futureValue === future)
           this.update(() => (this.loadValue = { status: 'data', rows }));
       },
@@ -628,6 +652,48 @@ export abstract class ProcessingWorkState {
     this.realtimeJoined = true;
   }
 
+  /** Whether a "ProcessingTaskUpdated" message concerns the screen's work. */
+  abstract isRealtimePayloadRelevant(payload: JsonMap): boolean;
+
+  /** The location and work zones of the screen's hub group; an empty location joins none. */
+  protected abstract realtimeScope(): Promise<RealtimeScope> | RealtimeScope;
+
+  /** What the log says when the screen works without its hub group. */
+  protected abstract get realtimeJoinFailure(): { readonly message: string; readonly type: string };
+
+  /** Listens to the hub and joins the group of the screen's location and zones. */
+  protected async initRealtime(): Promise<void> {
+    try {
+      const realtime = this.realtime;
+      realtime.onProcessingTaskUpdated = (payload) => this.handleRealtimePayload(payload);
+      await realtime.connect();
+      if (this.closed()) return;
+      const scope = await this.realtimeScope();
+      if (this.closed() || scope.locationId.length === 0) return;
+      await this.joinRealtimeGroup(scope.locationId, scope.workZoneIds);
+    } catch (error) {
+      const { message, type } = this.realtimeJoinFailure;
+      AppLogger.info(message, {
+        type,
+        error: error instanceof Error ? error.message : String(error),
+      });
+    }
+  }
+
+  /** A message that arrives before the first load waits for it; a failed first load drops it. */
+  private async handleRealtimePayload(payload: JsonMap): Promise<void> {
+    if (!this.loadedOnce) {
+      try {
+        await this.future;
+      } catch {
+        return;
+      }
+    }
+    if (!this.isOpen || !this.isRealtimePayloadRelevant(payload)) return;
+    // Not awaited: messages that come while a reload runs must reach the coalescing at once.
+    void this.requestRealtimeRefresh();
+  }
+
   // ---- Barcode lookup --------------------------------------------------------------------------
 
   protected findBarcodeData(code: string): Promise<BarcodeData | null> {
@@ -672,6 +738,67 @@ export abstract class ProcessingWorkState {
   /** Trimmed, without carriage returns and line feeds. */
   normalizeBarcode(code: string): string {
     return normalizeScanCode(code);
+  }
+
+  // ---- Scans -----------------------------------------------------------------------------------
+
+  /** The screen's table of scan cases and its refusals; read once per scan. */
+  protected abstract get scanPipeline(): ScanPipeline;
+
+  /** Queues a code from any scanner input; one that waited while the package owner changed is dropped. */
+  handleBarcodeScanned(code: string): Promise<void> {
+    const key = this.packageBindingKey;
+    return this.scanQueue.enqueue(code, async (queued) => {
+      if (this.packageBindingKey !== key) return;
+      await this.processBarcodeScan(queued);
+    });
+  }
+
+  protected processBarcodeScan(raw: string): Promise<void> {
+    return runScan(this.scanHost, this.scanPipeline, raw);
+  }
+
+  private readonly scanHost: ScanPipelineHost = {
+    isOpen: () => this.isOpen,
+    showMessage: (kind, message) => {
+      this.showMessage(kind, message);
+    },
+    lookupStarted: () => {
+      this.isProcessingScan = true;
+      this.scheduleBarcodeLookupLoading();
+    },
+    lookupEnded: () => {
+      this.stopBarcodeLookupLoading();
+    },
+    selectedPackageId: () => this.effectiveSelectedPackageId,
+    scanEnded: () => {
+      this.stopBarcodeLookupLoading();
+      this.isProcessingScan = false;
+    },
+    scanFailed: () => this.onScanError(),
+    reportUnknownOutcome: () => this.reportUnknownOutcome(),
+  };
+
+  /** The case of a code that a row requires: the row takes it while it is open. */
+  protected requiredCodeCase(take: (row: Row, scan: Scan) => Promise<void>): ScanCase {
+    return {
+      name: 'required code',
+      take: async (scan) => {
+        const rowId = this.requiredCodeRowIds.get(BarcodeCodeUtils.codeForDatabase(scan.code));
+        const row = rowId === undefined ? null : this.rowById(rowId);
+        if (row === null || this.isRowCompleted(row)) return false;
+        await take(row, scan);
+        return true;
+      },
+    };
+  }
+
+  /** The case of a storage cell: a selectable or a temporary one. */
+  protected storageLocationCase(): ScanCase {
+    return {
+      name: 'storage location',
+      take: (scan) => scan.data !== null && this.handleStorageLocationScan(scan.data),
+    };
   }
 
   // ---- Rows --------------------------------------------------------------------------------------
@@ -823,10 +950,44 @@ export abstract class ProcessingWorkState {
 
   protected clearListProductSelection(): void {
     this.update(() => {
-      this.listSelectionBarcodeData = null;
-      this.listSelectionProductId = null;
-      this.listSelectionBarcode = null;
+      this.clearListProductSelectionValues();
     });
+  }
+
+  private clearListProductSelectionValues(): void {
+    this.listSelectionBarcodeData = null;
+    this.listSelectionProductId = null;
+    this.listSelectionBarcode = null;
+  }
+
+  /** An unknown code: with assignment allowed, a warning whose action assigns it. */
+  protected showBarcodeNotFoundMessage(code: string): void {
+    if (!this.isOpen) return;
+    const message = `${BARCODE_NOT_FOUND_PREFIX}${code}`;
+    const assign = this.config.canAssignBarcode(code) ? this.unknownCodeAssignment(code) : null;
+    if (assign === null) this.showMessage('warning', message);
+    else this.offerAssignment(message, assign);
+  }
+
+  /** What "Присвоить" of an unknown code does; the code waits for the swipe of a row. */
+  protected unknownCodeAssignment(code: string): (() => void) | null {
+    return () => {
+      this.startBarcodeAssignment(code);
+    };
+  }
+
+  /** The not-found warning whose "Присвоить" runs `onAssign`; each screen keeps it shown its time. */
+  protected abstract offerAssignment(message: string, onAssign: () => void): void;
+
+  /** The not-found toast's "Присвоить": the code waits for a swipe on the row of its product. */
+  startBarcodeAssignment(raw: string): void {
+    const code = systemTrim(raw);
+    if (code.length === 0 || !this.isOpen) return;
+    this.update(() => {
+      this.clearListProductSelectionValues();
+      this.barcodeAssignmentCode = code;
+    });
+    this.showMessage('info', CHOOSE_PRODUCT_FOR_ASSIGNMENT_MESSAGE);
   }
 
   protected clearBarcodeAssignment(options: { showMessage?: boolean } = {}): void {

@@ -18,9 +18,10 @@ import {
   ROW_LIST_CELL_NAME_KEYS,
   type ProcessingEventOptions,
   type ProcessingWorkStateDependencies,
+  type RealtimeScope,
   type WorkStateLoad,
 } from '../processing/processing-work-state';
-import { scanFailureText } from '../barcodes/scan-failure-text';
+import type { ScanPipeline } from '../processing/engine/scan-pipeline';
 import { unansweredDialogs } from './work-state-devices';
 
 type Row = ServerAnswerProcessingTaskRow;
@@ -83,6 +84,21 @@ export class TestProcessingScreen extends ProcessingWorkState {
   protected get temporaryCellNameKeys(): readonly string[] {
     return ROW_LIST_CELL_NAME_KEYS;
   }
+
+  protected offerAssignment(message: string): void {
+    this.showMessage('warning', message);
+  }
+  /** The tests join and listen by hand (`join`, `listenToHub`): every message counts. */
+  isRealtimePayloadRelevant(): boolean {
+    return true;
+  }
+  protected realtimeScope(): RealtimeScope {
+    return { locationId: '', workZoneIds: [] };
+  }
+  protected readonly realtimeJoinFailure = {
+    message: 'Test screen joined no hub group',
+    type: 'processing_realtime_join',
+  };
 
   protected startUp(): void {
     if (this.hub !== null) this.realtime = this.hub;
@@ -229,55 +245,57 @@ export class TestProcessingScreen extends ProcessingWorkState {
 
   // ---- The scan handling of this least screen --------------------------------------------------
 
-  handleBarcodeScanned(code: string): Promise<void> {
-    return this.scanQueue.enqueue(code, (c) => this.processBarcodeScan(c));
+  protected get scanPipeline(): ScanPipeline {
+    return (this.scans ??= {
+      ignores: () => false,
+      normalize: (raw) => this.normalizeBarcode(raw),
+      refusal: () => null,
+      begin: () => undefined,
+      resolve: (code) => this.findBarcodeDataWithRetry(code),
+      cases: [
+        this.requiredCodeCase((row, { code, data }) =>
+          this.processMatchedRowWithFeedback(row, data ?? { quantity: -1 }, code),
+        ),
+        {
+          name: 'unresolved code',
+          take: ({ code, data }) => {
+            if (data !== null) return false;
+            this.showMessage('warning', `Штрихкод не найден: ${code}`);
+            return true;
+          },
+        },
+        {
+          name: 'temporary cell',
+          take: async ({ data }) => {
+            if (data === null || !this.usesTemporaryStorageLocations) return false;
+            if (!(await this.isTemporaryStorageLocationBarcode(data))) return false;
+            await this.assignPendingProcessingEventsToTemporaryStorageLocation(data);
+            return true;
+          },
+        },
+        {
+          name: 'product',
+          take: async ({ code, data }) => {
+            if (data === null) return false;
+            const productId = typeof data.objectId === 'string' ? data.objectId : '';
+            const open = ProcessingTaskScanMatcher.productRows(this.loadedRows, productId).filter(
+              (row) => !this.isRowCompleted(row),
+            );
+            const [first] = open;
+            if (first === undefined) {
+              await this.playScanRejected();
+              this.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
+              return true;
+            }
+            await this.processMatchedRowWithFeedback(first, data, code);
+            return true;
+          },
+        },
+      ],
+    });
   }
 
-  private async processBarcodeScan(raw: string): Promise<void> {
-    let code = this.normalizeBarcode(raw);
-    if (!this.isOpen || code.length === 0) return;
-    this.isProcessingScan = true;
-    this.scheduleBarcodeLookupLoading();
-    try {
-      const resolved = await this.findBarcodeDataWithRetry(code);
-      code = resolved.code;
-      const data = resolved.data;
-      this.stopBarcodeLookupLoading();
-      const requiredRowId = this.requiredCodeRowIds.get(code);
-      const requiredRow = requiredRowId === undefined ? null : this.rowById(requiredRowId);
-      if (requiredRow !== null && !this.isRowCompleted(requiredRow)) {
-        await this.processMatchedRowWithFeedback(requiredRow, data ?? { quantity: -1 }, code);
-        return;
-      }
-      if (data === null) {
-        this.showMessage('warning', `Штрихкод не найден: ${code}`);
-        return;
-      }
-      if (
-        this.usesTemporaryStorageLocations &&
-        (await this.isTemporaryStorageLocationBarcode(data))
-      ) {
-        await this.assignPendingProcessingEventsToTemporaryStorageLocation(data);
-        return;
-      }
-      const productId = typeof data.objectId === 'string' ? data.objectId : '';
-      const open = ProcessingTaskScanMatcher.productRows(this.loadedRows, productId).filter(
-        (row) => !this.isRowCompleted(row),
-      );
-      const [first] = open;
-      if (first === undefined) {
-        await this.playScanRejected();
-        this.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
-        return;
-      }
-      await this.processMatchedRowWithFeedback(first, data, code);
-    } catch (error) {
-      this.showMessage('error', scanFailureText(error));
-    } finally {
-      this.stopBarcodeLookupLoading();
-      this.isProcessingScan = false;
-    }
-  }
+  private scans: ScanPipeline | null = null;
 
   // ---- What the tests reach of the base -------------------------------------------------------
 
