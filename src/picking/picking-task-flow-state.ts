@@ -294,7 +294,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   private readonly storageLocationAttentionRowIds = new Set<string>();
   /** Finishing waits until the pending events are placed into a temporary cell. */
   protected finishAfterTemporaryPlacement = false;
-  private hideCompletedValue = true;
   private scanSearchModeValue = false;
   private isCreatingProcessingTask = false;
   protected readonly receivingSessionProcessingEventIds = new Set<string>();
@@ -355,10 +354,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return this.rowsValue;
   }
 
-  get hideCompleted(): boolean {
-    return this.hideCompletedValue;
-  }
-
   get scanSearchMode(): boolean {
     return this.scanSearchModeValue;
   }
@@ -381,10 +376,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   get barcodeAssignmentText(): string | null {
     return this.hasBarcodeAssignmentSelection ? systemTrim(this.barcodeAssignmentCode ?? '') : null;
-  }
-
-  get rowSearch(): string {
-    return this.rowSearchText;
   }
 
   get selectedStorageLocation(): { id: string; name: string | null } | null {
@@ -604,7 +595,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       if (search.length > 0 && !this.matchesRowSearch(row, search)) {
         if (restricted || !kept(row)) return false;
       }
-      if (this.hideCompletedValue && completed && !kept(row)) return false;
+      if (this.hideCompleted && completed && !kept(row)) return false;
       return true;
     });
     const byFlowOrder = (a: Row, b: Row) => this.compareRows(a, b);
@@ -618,7 +609,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   /** The search overlay's text; a search in the steps presentation switches to the list. */
   updateRowSearch(text: string): void {
     this.update(() => {
-      this.rowSearchText = text;
+      this.dispatch({ type: 'rowSearchChanged', text });
       if (systemTrim(text).length > 0 && this.isStepsMode) {
         this.presentationMode = PickingTaskFlowPresentationMode.list;
         lastFlowPresentationMode = PickingTaskFlowPresentationMode.list;
@@ -657,26 +648,16 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   // ---- Switches of the screen ------------------------------------------------------------------
 
-  toggleHideCompleted(): void {
-    this.update(() => (this.hideCompletedValue = !this.hideCompletedValue));
-  }
-
   /** Scan search on also ends a pending choice, an assignment and the row search. */
   setScanSearchMode(on: boolean): void {
     this.update(() => {
       this.scanSearchModeValue = on;
       if (on) {
-        this.clearChoiceValues();
-        this.barcodeAssignmentCode = null;
-        this.rowSearchText = '';
+        this.dispatch({ type: 'productChoiceCleared' });
+        this.dispatch({ type: 'assignmentCleared' });
+        this.dispatch({ type: 'rowSearchChanged', text: '' });
       }
     });
-  }
-
-  private clearChoiceValues(): void {
-    this.listSelectionProductId = null;
-    this.listSelectionBarcode = null;
-    this.listSelectionBarcodeData = null;
   }
 
   override clearListProductSelection(): void {
@@ -694,8 +675,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         : PickingTaskFlowPresentationMode.steps;
       lastFlowPresentationMode = this.presentationMode;
       if (this.isStepsMode) {
-        this.barcodeAssignmentCode = null;
-        this.clearChoiceValues();
+        this.dispatch({ type: 'assignmentCleared' });
+        this.dispatch({ type: 'productChoiceCleared' });
       }
     });
     if (this.isStepsMode) this.scheduleSpeakCurrentStorageLocation();
@@ -1305,8 +1286,10 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     }
     if (name.length === 0) name = id;
     this.update(() => {
-      this.selectedStorageLocationId = id;
-      this.selectedStorageLocationName = name;
+      this.dispatch({
+        type: 'storageLocationSelected',
+        location: { id: id, name: name },
+      });
     });
     await this.saveReceivingStorageLocationSession();
     await this.vibrateScanSuccess();
@@ -1617,8 +1600,10 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     const session = await this.receivingSession.load();
     if (session === null) return;
     this.update(() => {
-      this.selectedStorageLocationId = session.storageLocationId;
-      this.selectedStorageLocationName = session.storageLocationName;
+      this.dispatch({
+        type: 'storageLocationSelected',
+        location: { id: session.storageLocationId, name: session.storageLocationName },
+      });
       this.receivingSessionProcessingEventIds.clear();
       for (const id of session.processingEventIds) this.receivingSessionProcessingEventIds.add(id);
     });
@@ -1677,8 +1662,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     if (!recorded) throw new Error(PickingFlowCellTexts.closingRefused);
     await this.clearReceivingStorageLocationSession();
     this.update(() => {
-      this.selectedStorageLocationId = null;
-      this.selectedStorageLocationName = null;
+      this.dispatch({ type: 'storageLocationCleared' });
     });
     await this.vibrateScanSuccess();
     this.showMessage(
@@ -1695,8 +1679,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       return;
     }
     this.update(() => {
-      this.selectedStorageLocationId = null;
-      this.selectedStorageLocationName = null;
+      this.dispatch({ type: 'storageLocationCleared' });
     });
     await this.clearReceivingStorageLocationSession();
   }

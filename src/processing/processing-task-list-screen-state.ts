@@ -288,7 +288,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   private taskObjectIds: ReadonlyMap<string, string> = new Map();
   private taskLocationIds: ReadonlyMap<string, string> = new Map();
   private taskWorkZoneIds: ReadonlyMap<string, string> = new Map();
-  private hideCompletedValue = true;
   private includedCounterpartyIdsValue: ReadonlySet<string> = EMPTY;
   private excludedCounterpartyIdsValue: ReadonlySet<string> = EMPTY;
   private includedTaskIdsValue: ReadonlySet<string> = EMPTY;
@@ -458,9 +457,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   protected get rows(): readonly Row[] {
     return this.rowsValue;
   }
-  get hideCompleted(): boolean {
-    return this.hideCompletedValue;
-  }
   protected get config(): ProcessingTaskListScreenConfig {
     return this.screenConfig;
   }
@@ -502,9 +498,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   get screenConfiguration(): ProcessingTaskListScreenConfig {
     return this.screenConfig;
   }
-  get rowSearch(): string {
-    return this.rowSearchText;
-  }
   get includedCounterpartyIds(): ReadonlySet<string> {
     return this.includedCounterpartyIdsValue;
   }
@@ -526,13 +519,11 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     );
   }
 
-  toggleHideCompleted(): void {
-    this.update(() => (this.hideCompletedValue = !this.hideCompletedValue));
-  }
-
   updateRowSearch(text: string): void {
     if (text === this.rowSearchText) return;
-    this.update(() => (this.rowSearchText = text));
+    this.update(() => {
+      this.dispatch({ type: 'rowSearchChanged', text });
+    });
   }
 
   /** Replaces the counterparty filter and drops the selected package, in one redraw. */
@@ -938,8 +929,10 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     if (name.length === 0) name = id;
     if (!this.isOpen) return;
     this.update(() => {
-      this.selectedStorageLocationId = id;
-      this.selectedStorageLocationName = name;
+      this.dispatch({
+        type: 'storageLocationSelected',
+        location: { id: id, name: name },
+      });
     });
     this.showMessage('success', `${RowListTexts.storageLocationSelected}${name}.`);
   }
@@ -948,8 +941,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   clearSelectedStorageLocation(): void {
     const had = this.hasSelectedStorageLocation;
     this.update(() => {
-      this.selectedStorageLocationId = null;
-      this.selectedStorageLocationName = null;
+      this.dispatch({ type: 'storageLocationCleared' });
     });
     if (had) this.showMessage('info', RowListTexts.storageLocationCleared);
   }
@@ -960,7 +952,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       excludedCounterpartyIds: this.excludedCounterpartyIdsValue,
       includedTaskIds: this.includedTaskIdsValue,
       excludedTaskIds: this.excludedTaskIdsValue,
-      hideCompleted: this.hideCompletedValue,
+      hideCompleted: this.hideCompleted,
       searchText: this.rowSearchText,
     };
   }
@@ -974,7 +966,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     const key = [
       this.rowsValue,
       this.rowChangeCount,
-      this.hideCompletedValue,
+      this.hideCompleted,
       this.rowSearchText,
       this.includedCounterpartyIdsValue,
       this.excludedCounterpartyIdsValue,

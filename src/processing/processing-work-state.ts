@@ -60,6 +60,13 @@ import { QuantityAction, type QuantityActionKind, type WorkMenuAction } from './
 import type { CustomMessageDialogOptions } from '../ui/dialogs';
 import type { WorkStateDialogs } from './work-state-dialogs';
 import {
+  createWorkStore,
+  dispatchWork,
+  type WorkAction,
+  type WorkData,
+  type WorkStore,
+} from './engine/work-store';
+import {
   runScan,
   type Scan,
   type ScanCase,
@@ -324,19 +331,9 @@ export abstract class ProcessingWorkState {
   private rowChanges = 0;
   private scroller: ListScroller | null = null;
 
-  // A pending choice among several open rows of one scanned product.
-  protected listSelectionProductId: string | null = null;
-  protected listSelectionBarcode: string | null = null;
-  protected listSelectionBarcodeData: BarcodeData | null = null;
-
-  /** The row search, as typed; the screens compare it trimmed and lower-cased. */
-  protected rowSearchText = '';
-  /** A scanned code waiting to be given to a product. */
-  protected barcodeAssignmentCode: string | null = null;
+  /** What the user chose and how the list is shown; changed only by `dispatch`. */
+  readonly workStore: WorkStore = createWorkStore();
   protected isAssigningBarcode = false;
-
-  protected selectedStorageLocationId: string | null = null;
-  protected selectedStorageLocationName: string | null = null;
 
   private started = false;
   private disposed = false;
@@ -370,7 +367,6 @@ export abstract class ProcessingWorkState {
   /** Every loaded row. */
   protected abstract get rows(): readonly Row[];
   /** Completed rows are hidden from the list. */
-  abstract get hideCompleted(): boolean;
   protected abstract get config(): ProcessingTaskListScreenConfig;
   /** Which screen's action records the events carry. */
   protected abstract get eventActionContext(): ProcessingEventActionContext;
@@ -484,6 +480,53 @@ export abstract class ProcessingWorkState {
     if (this.disposed) return;
     this.version++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Changes the work data; inside `update`, which redraws. */
+  protected dispatch(action: WorkAction): void {
+    dispatchWork(this.workStore, action);
+  }
+
+  protected get workData(): WorkData {
+    return this.workStore.getState();
+  }
+
+  // A pending choice among several open rows of one scanned product.
+  protected get listSelectionProductId(): string | null {
+    return this.workData.selection.productChoice?.productId ?? null;
+  }
+  protected get listSelectionBarcode(): string | null {
+    return this.workData.selection.productChoice?.barcode ?? null;
+  }
+  protected get listSelectionBarcodeData(): BarcodeData | null {
+    return this.workData.selection.productChoice?.data ?? null;
+  }
+  /** The row search, as typed; the screens compare it trimmed and lower-cased. */
+  protected get rowSearchText(): string {
+    return this.workData.view.rowSearch;
+  }
+  get hideCompleted(): boolean {
+    return this.workData.view.hideCompleted;
+  }
+  /** A scanned code waiting to be given to a product. */
+  protected get barcodeAssignmentCode(): string | null {
+    return this.workData.selection.assignmentCode;
+  }
+  protected get selectedStorageLocationId(): string | null {
+    return this.workData.selection.storageLocation?.id ?? null;
+  }
+  protected get selectedStorageLocationName(): string | null {
+    return this.workData.selection.storageLocation?.name ?? null;
+  }
+
+  get rowSearch(): string {
+    return this.rowSearchText;
+  }
+
+  toggleHideCompleted(): void {
+    this.update(() => {
+      this.dispatch({ type: 'hideCompletedToggled' });
+    });
   }
 
   /** Applies a change; redraws while the screen is open (after it has gone, only applies it). */
@@ -941,23 +984,14 @@ export abstract class ProcessingWorkState {
 
   protected setListProductSelection(data: BarcodeData, productId: string, code: string): void {
     this.update(() => {
-      this.listSelectionBarcodeData = data;
-      this.listSelectionProductId = productId;
-      this.listSelectionBarcode = code;
-      this.barcodeAssignmentCode = null;
+      this.dispatch({ type: 'productChoiceOffered', choice: { productId, barcode: code, data } });
     });
   }
 
   protected clearListProductSelection(): void {
     this.update(() => {
-      this.clearListProductSelectionValues();
+      this.dispatch({ type: 'productChoiceCleared' });
     });
-  }
-
-  private clearListProductSelectionValues(): void {
-    this.listSelectionBarcodeData = null;
-    this.listSelectionProductId = null;
-    this.listSelectionBarcode = null;
   }
 
   /** An unknown code: with assignment allowed, a warning whose action assigns it. */
@@ -984,15 +1018,16 @@ export abstract class ProcessingWorkState {
     const code = systemTrim(raw);
     if (code.length === 0 || !this.isOpen) return;
     this.update(() => {
-      this.clearListProductSelectionValues();
-      this.barcodeAssignmentCode = code;
+      this.dispatch({ type: 'assignmentStarted', code });
     });
     this.showMessage('info', CHOOSE_PRODUCT_FOR_ASSIGNMENT_MESSAGE);
   }
 
   protected clearBarcodeAssignment(options: { showMessage?: boolean } = {}): void {
     const wasAssigning = this.hasBarcodeAssignmentSelection;
-    this.update(() => (this.barcodeAssignmentCode = null));
+    this.update(() => {
+      this.dispatch({ type: 'assignmentCleared' });
+    });
     if (options.showMessage === true && wasAssigning) {
       this.showMessage('info', BARCODE_ASSIGNMENT_CANCELLED_MESSAGE);
     }

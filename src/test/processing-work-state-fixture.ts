@@ -69,7 +69,7 @@ export class TestProcessingScreen extends ProcessingWorkState {
   protected get rows(): readonly Row[] {
     return this.loadedRows;
   }
-  get hideCompleted(): boolean {
+  override get hideCompleted(): boolean {
     return this.hide;
   }
   protected get config(): ProcessingTaskListScreenConfig {
@@ -327,8 +327,11 @@ export class TestProcessingScreen extends ProcessingWorkState {
     this.isProcessingScan = on;
   }
   selectStorageLocation(id: string | null, name: string | null): void {
-    this.selectedStorageLocationId = id;
-    this.selectedStorageLocationName = name;
+    this.dispatch(
+      id === null
+        ? { type: 'storageLocationCleared' }
+        : { type: 'storageLocationSelected', location: { id, name } },
+    );
   }
   setContextPackages(packages: typeof this.contextPackages): void {
     this.contextPackages = packages;
