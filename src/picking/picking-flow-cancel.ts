@@ -25,7 +25,7 @@ export const PickingCancelTexts = {
 /** What cancelling a completed row needs of the flow. */
 export interface PickingCancelHost {
   isOpen(): boolean;
-  readonly rows: readonly Row[];
+  rows(): readonly Row[];
   isRowCompleted(row: Row): boolean;
   confirm(
     title: string,
@@ -139,6 +139,6 @@ export async function markProcessingTaskStateAfterReset(
 ): Promise<void> {
   const task = host.taskById(row.processingTaskId);
   if (task === null) return;
-  const taskRows = host.rows.filter((r) => r.processingTaskId === task.id);
+  const taskRows = host.rows().filter((r) => r.processingTaskId === task.id);
   await host.updateProcessingTaskState(task, taskStateAfterReset(taskRows));
 }

@@ -51,9 +51,9 @@ export interface PickingLeaveHost {
   confirmFlowPackageExit(): Promise<boolean>;
   /** True when the receiving cell dialog was shown instead (leaving then stays). */
   showReceivingCellDialogIfSelected(): Promise<boolean>;
-  readonly pendingStorageLocationEventCount: number;
-  readonly pendingStorageLocationMessage: string;
-  readonly hasUnfinishedWork: boolean;
+  pendingStorageLocationEventCount(): number;
+  pendingStorageLocationMessage(): string;
+  hasUnfinishedWork(): boolean;
   readonly exitQuestion: string;
   confirm(
     title: string,
@@ -72,15 +72,15 @@ export async function confirmLeavingFlow(host: PickingLeaveHost): Promise<boolea
   if (!(await host.confirmFlowPackageExit())) return false;
   if (!host.isOpen()) return false;
   if (await host.showReceivingCellDialogIfSelected()) return false;
-  if (host.pendingStorageLocationEventCount > 0) {
+  if (host.pendingStorageLocationEventCount() > 0) {
     const answer = await host.confirm(
       PickingLeaveTexts.unplacedTitle,
-      host.pendingStorageLocationMessage,
+      host.pendingStorageLocationMessage(),
       PickingLeaveTexts.leaveUnplaced,
       { cancelText: PickingLeaveTexts.backToPlace, barrierDismissible: false },
     );
     if (answer !== true) return false;
-  } else if (host.hasUnfinishedWork) {
+  } else if (host.hasUnfinishedWork()) {
     const answer = await host.confirm(
       host.exitQuestion,
       PickingLeaveTexts.unfinished,

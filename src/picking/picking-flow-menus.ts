@@ -38,7 +38,7 @@ export interface PickingMenuHost {
   /** The configuration's object type ("Receiving" prints a chosen number of labels by a swipe). */
   readonly objectType: string;
   readonly dialogs: WorkStateDialogs;
-  readonly selectedPrinterId: string | null;
+  selectedPrinterId(): string | null;
   isRowCompleted(row: Row): boolean;
   documentTypeOfRow(row: Row): string;
   cancelCompletedRowProcessing(row: Row): Promise<void>;
@@ -64,7 +64,7 @@ function printRowAction(host: PickingMenuHost, row: Row): WorkMenuAction {
 
 /** The printer of a print action; without one the warning, and nothing. */
 export function selectedPrinterForPrint(host: PickingMenuHost): string | null {
-  const id = systemTrim(host.selectedPrinterId ?? '');
+  const id = systemTrim(host.selectedPrinterId() ?? '');
   if (id.length > 0) return id;
   if (host.isOpen()) host.dialogs.showWarning(PickingMenuTexts.noPrinter);
   return null;

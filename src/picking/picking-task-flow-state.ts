@@ -1957,16 +1957,12 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   private menuHost(): PickingMenuHost {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- live reads after each await
-    const self = this;
     return {
       isOpen: () => this.isOpen,
       isStepsMode: this.isStepsMode,
       objectType: this.config.objectType,
       dialogs: this.deps.dialogs,
-      get selectedPrinterId() {
-        return self.selectedPrinterId;
-      },
+      selectedPrinterId: () => this.selectedPrinterId,
       isRowCompleted: (row) => this.isRowCompleted(row),
       printRowAction: (row, options) => this.printRowAction(row, options),
       feedbackRowAction: (row) => this.feedbackRowAction(row),
@@ -2005,13 +2001,9 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   private cancelHost(): PickingCancelHost {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- live reads after each await
-    const self = this;
     return {
       isOpen: () => this.isOpen,
-      get rows() {
-        return self.rowsValue;
-      },
+      rows: () => this.rowsValue,
       isRowCompleted: (row) => this.isRowCompleted(row),
       confirm: async (title, message, confirmText, cancelText) =>
         (await this.deps.dialogs.confirm(title, message, confirmText, {
@@ -2043,8 +2035,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   private leaveHost(): PickingLeaveHost {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- live reads after each await
-    const self = this;
     return {
       isOpen: () => this.isOpen,
       confirmFlowPackageExit: () => this.confirmFlowPackageExit(),
@@ -2055,15 +2045,9 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         await this.showReceivingStorageLocationConfirmationDialog();
         return true;
       },
-      get pendingStorageLocationEventCount() {
-        return self.pendingStorageLocationEventIds.size;
-      },
-      get pendingStorageLocationMessage() {
-        return self.pendingStorageLocationMessage;
-      },
-      get hasUnfinishedWork() {
-        return self.hasUnfinishedWork;
-      },
+      pendingStorageLocationEventCount: () => this.pendingStorageLocationEventIds.size,
+      pendingStorageLocationMessage: () => this.pendingStorageLocationMessage,
+      hasUnfinishedWork: () => this.hasUnfinishedWork,
       exitQuestion: this.config.exitQuestion,
       confirm: (title, message, confirmText, options) =>
         this.deps.dialogs.confirm(title, message, confirmText, { ...options, cancelColor: GREY }),

@@ -419,35 +419,29 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   }
 
   private createInventory(): RowListInventory {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host reads the state live
-    const state = this;
     const deps = this.listDeps;
     return new RowListInventory({
-      isOpen: () => state.isOpen,
-      get inventoryId() {
-        return state.inventoryId;
-      },
-      get alreadyCompletedMessage() {
-        return state.screenConfig.alreadyCompletedMessage;
-      },
+      isOpen: () => this.isOpen,
+      inventoryId: () => this.inventoryId,
+      alreadyCompletedMessage: () => this.screenConfig.alreadyCompletedMessage,
       dialogs: deps.dialogs,
       pages: deps.inventoryPages,
       recordAction: deps.recordAction,
       loadSettings: () => deps.loadSettings(),
       showMessage: (kind, message) => {
-        state.showMessage(kind, message);
+        this.showMessage(kind, message);
       },
-      showActionsSheet: (actions, options) => state.showActionsSheet(actions, options),
-      printRowAction: (row) => state.printRowAction(row, { quantityOnSwipe: true }),
-      runMenuAction: (name, action) => state.runMenuAction(name, action),
-      createNonconformityActionForRow: (row) => state.createNonconformityActionForRow(row),
+      showActionsSheet: (actions, options) => this.showActionsSheet(actions, options),
+      printRowAction: (row) => this.printRowAction(row, { quantityOnSwipe: true }),
+      runMenuAction: (name, action) => this.runMenuAction(name, action),
+      createNonconformityActionForRow: (row) => this.createNonconformityActionForRow(row),
       createProcessingEvent: (row, partial, quantity, options) =>
-        state.createProcessingEvent(row, partial, quantity, options),
-      vibrateScanSuccess: () => state.vibrateScanSuccess(),
-      getSelectedPrinterIdForPrint: () => state.getSelectedPrinterIdForPrint(),
-      requestLabelPrintQuantity: () => state.requestLabelPrintQuantity(),
+        this.createProcessingEvent(row, partial, quantity, options),
+      vibrateScanSuccess: () => this.vibrateScanSuccess(),
+      getSelectedPrinterIdForPrint: () => this.getSelectedPrinterIdForPrint(),
+      requestLabelPrintQuantity: () => this.requestLabelPrintQuantity(),
       close: (finished) => {
-        state.requestClose(finished);
+        this.requestClose(finished);
       },
     });
   }

@@ -57,7 +57,7 @@ export interface InventoryPages {
 export interface RowListInventoryHost {
   /** Read through a call: the screen may close during any await. */
   isOpen(): boolean;
-  readonly inventoryId: string;
+  inventoryId(): string;
   readonly dialogs: WorkStateDialogs;
   readonly pages: InventoryPages;
   readonly recordAction: ActionRecorder;
@@ -76,7 +76,7 @@ export interface RowListInventoryHost {
   vibrateScanSuccess(): Promise<void>;
   getSelectedPrinterIdForPrint(): Promise<string | null>;
   requestLabelPrintQuantity(): Promise<number | null>;
-  alreadyCompletedMessage: string;
+  alreadyCompletedMessage(): string;
   /** Closes the screen; true when the inventory was finished. */
   close(finished: boolean): void;
 }
@@ -155,7 +155,7 @@ export class RowListInventory {
     } else {
       // A row counted in full, or over, has nothing left to place by default.
       if (remaining <= 0) {
-        host.showMessage('warning', host.alreadyCompletedMessage);
+        host.showMessage('warning', host.alreadyCompletedMessage());
         return;
       }
       quantity = remaining >= 1 ? 1 : remaining;
@@ -196,7 +196,7 @@ export class RowListInventory {
   /** The docked menu's "Печать этикеток": the inventory's labels. */
   async printInventoryLabels(options: { requestQuantity?: boolean } = {}): Promise<void> {
     const host = this.host;
-    const inventoryId = host.inventoryId;
+    const inventoryId = host.inventoryId();
     if (inventoryId.length === 0) {
       host.showMessage('error', InventoryTexts.noInventory);
       return;
@@ -236,7 +236,7 @@ export class RowListInventory {
   /** Asks the back office to draw up the inventory's documents; true when the action was taken. */
   async createFinishInventoryAction(): Promise<boolean> {
     const host = this.host;
-    const inventoryId = host.inventoryId;
+    const inventoryId = host.inventoryId();
     if (inventoryId.length === 0) {
       host.showMessage('error', InventoryTexts.noInventory);
       return false;
