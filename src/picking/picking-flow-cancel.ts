@@ -1,3 +1,4 @@
+/** Cancelling a completed row of the picking flow: its events cancelled, its state reset. */
 import type { ApiService } from '../core/api/api-service';
 import { writeJson } from '../core/json-text';
 import { AppLogger } from '../core/logging/app-logger';

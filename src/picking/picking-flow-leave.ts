@@ -1,3 +1,4 @@
+/** The questions asked when the picking flow is left, and whether work started on a document. */
 import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-records';
 import { ProcessingStates } from '../processing/processing-task-completion';
 import { normalizedProcessingState } from './picking-document';

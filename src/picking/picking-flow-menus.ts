@@ -1,3 +1,4 @@
+/** The picking flow's row menus: work actions, label printing and the nonconformity entry. */
 import {
   closeCircleOutline,
   cubeOutline,

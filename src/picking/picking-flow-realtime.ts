@@ -1,3 +1,4 @@
+/** Which hub messages concern the picking flow. */
 import { readText, type JsonMap } from '../core/lenient';
 
 function payloadId(payload: JsonMap, key: string): string {

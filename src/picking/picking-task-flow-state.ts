@@ -1,3 +1,9 @@
+/**
+ * The picking flow over one document or a group: its loading, steps and list, scan cases, cells
+ * and the receiving cell session, voice prompts, statistics, finishing and leaving; menus,
+ * cancelling and the leave questions are in the `picking-flow-*` helpers it hands small hosts.
+ * Longer than 500 lines because the steps, the cells and the finishing share the current row.
+ */
 import { qrCodeOutline } from 'ionicons/icons';
 import { createAction } from '../core/actions/action-service';
 import type { AppContainer } from '../core/app-container';

@@ -1,3 +1,11 @@
+/**
+ * The engine under both processing screens (the row list and the picking flow): it owns the
+ * loaded rows' processing events and feedback, the scan frame, the hub group and its reloads, the
+ * temporary cells, row actions and labels, and the work store. What differs between the screens
+ * is what each subclass answers: its rows, its scan-case table, whether a hub message concerns it.
+ * Longer than 500 lines because the event writes, the cell placement and the row actions share
+ * the rows' bookkeeping; the scan table, the store and the dialogs live in modules of their own.
+ */
 import { addAction } from '../core/actions/action-service';
 import { ApiHttpError } from '../core/api/api-http-error';
 import { ApiService } from '../core/api/api-service';

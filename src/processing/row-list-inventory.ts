@@ -1,3 +1,4 @@
+/** The inventory mode of the row list: its cell scan, counting rules, menu, label and finishing. */
 import { writeJson } from '../core/json-text';
 import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-records';
 import { remainingQuantity } from '../core/quantity';

@@ -1,3 +1,4 @@
+/** The React binding of a work state: made on mount, released on unmount, redrawn on change. */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ProcessingWorkState } from './processing-work-state';
 

@@ -1,3 +1,4 @@
+/** The lenient readers of the work state: scan data, rows and records as the server writes them. */
 import { DateTime } from '../core/date-time';
 import { readBool, readNumber, type JsonMap } from '../core/lenient';
 import { systemTrim } from '../core/text';
