@@ -9,6 +9,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './ui/theme.css';
+import { screenModules } from './app/screen-modules';
 import { BarcodeScanResolverConfig } from './barcodes/barcode-scan-resolver';
 import { ApiEndpoints } from './core/api/api-endpoints';
 import { AppContainer } from './core/app-container';
@@ -34,6 +35,7 @@ import { navigatorKey } from './session/navigation';
 import { AppRoutes } from './session/routes';
 import { settingsProvider } from './session/settings-notifier';
 import { registerLocalBarcodeDatabase, registerScannerModules } from './app/shell-registrations';
+import { resolveScreenTable } from './session/screen-table';
 import { AppContainerScope } from './ui/app-container-context';
 import { setNumericKeyboardSetting } from './ui/dialogs';
 import { debugConsole, errorConsole } from './core/logging/debug-console';
@@ -89,6 +91,7 @@ function logNoSavedLogin(): void {
 }
 
 function wireLaterParts(container: AppContainer): void {
+  resolveScreenTable(screenModules);
   registerBluetoothScannerInputs();
   wireLoginBadgeScan(container);
   BarcodeScanResolverConfig.configure({

@@ -4,8 +4,7 @@ import {
   SpeechRecognizer,
 } from '../platform/speech-recognition';
 import { showCustomMessageDialog } from '../ui/dialogs';
-import { registerSpeechInputSheet } from '../ui/speech-input-sheet';
-import { openSpeechSheetForInput } from './speech-input';
+import { dictateText } from '../session/speech-input-sheet';
 
 export interface SpeechTestHooks {
   /** From now on the recogniser listens to a scripted engine instead of the microphone. */
@@ -36,7 +35,6 @@ export function installSpeechTestHooks(): void {
       engine = new FakeSpeechEngine();
       const scripted = engine;
       setSpeechRecognizer(new SpeechRecognizer(() => Promise.resolve(scripted)));
-      registerSpeechInputSheet(openSpeechSheetForInput);
     },
     speak: (words) => engine?.speak(words),
     end: (words) => engine?.end(words),
@@ -46,7 +44,7 @@ export function installSpeechTestHooks(): void {
       hooks.lastInput = null;
       void showCustomMessageDialog('Отмена', 'Сохранить', 'Описание', 'Опишите повреждение', {
         title: 'Описание',
-        withMicro: true,
+        dictate: dictateText,
         fieldMaxLines: 4,
       }).then((text) => {
         hooks.lastInput = text;

@@ -1,7 +1,7 @@
 import type { PackagePickerRequest } from '../processing/row-list-packages';
 import type { WorkMenuAction } from '../processing/row-presentation';
 import type { CustomDialogOptions } from '../ui/dialogs';
-import type { NonconformityDialogResult } from '../ui/show-defect-dialog';
+import type { NonconformityDialogResult } from '../session/screen-table';
 import type { PickingStatistics, StatisticsRowLine } from './picking-flow-statistics';
 
 /** What the statistics dialog shows; it is computed once per opening. */

@@ -67,7 +67,7 @@ import {
   TASK_NOT_CREATED_MESSAGE,
   waitCreateProcessingTaskActionCompleted,
 } from './picking-flow-loading';
-import type { PickingFlowRequest } from './picking-flow-registration';
+import type { PickingFlowRequest } from './picking-flow-screens';
 import { cancelCompletedRowProcessing, type PickingCancelHost } from './picking-flow-cancel';
 import { documentContextDetails, documentContextLabel } from './picking-flow-labels';
 import {

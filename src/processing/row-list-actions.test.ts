@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
 import { firstLocationScope, rowListTestContext } from '../test/row-list-node-tests';
 import { workStateDevices } from '../test/work-state-devices';
-import type { NonconformityDialogResult } from '../ui/show-defect-dialog';
+import type { NonconformityDialogResult } from '../session/screen-table';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import { ProcessingTaskListScreenState } from './processing-task-list-screen-state';
 import type { WorkMenuAction } from './row-presentation';

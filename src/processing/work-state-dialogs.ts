@@ -1,4 +1,4 @@
-import type { showDefectDialog } from '../ui/show-defect-dialog';
+import type { showDefectDialog } from '../session/show-defect-dialog';
 import type { showCustomDialog, showCustomMessageDialog } from '../ui/dialogs';
 import type { WorkMenuAction } from './row-presentation';
 import type { ActionsSheetOptions } from './widgets/actions-sheet';

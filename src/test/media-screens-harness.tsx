@@ -10,9 +10,9 @@ import { AppContainer } from '../core/app-container';
 import { AppContainerScope } from '../ui/app-container-context';
 import { AppOverlayHost } from '../ui/app-overlay-host';
 import { renderKit, resetKit } from '../ui/dev/kit-harness';
-import { registerSpeechInputSheet } from '../ui/speech-input-sheet';
 import { StandInClient } from './stand-in-client';
 import { signInAtStandIn } from './stand-in-browser-login';
+import { resolveTestScreens } from './screen-table';
 
 export interface MediaScreensHarness {
   readonly fake: FakePlatform;
@@ -41,7 +41,7 @@ export async function setUpMediaScreens(standInUrl: string): Promise<MediaScreen
   setTemporaryFiles(harness.files);
   setMediaCapture(harness.capture);
   setImagePicker(harness.picker);
-  registerSpeechInputSheet(() => Promise.resolve(harness.spoken));
+  resolveTestScreens({ speechInputSheet: () => Promise.resolve(harness.spoken) });
   overrideBuildSettingsForTests({
     defaultServerAddress: standInUrl,
     fileStorageApiAddress: standInUrl,
@@ -126,7 +126,6 @@ export async function presented(testId: string): Promise<void> {
 
 export function tearDownMediaScreens(): void {
   installTokenProvider(null);
-  registerSpeechInputSheet(null);
   setTemporaryFiles(null);
   setMediaCapture(null);
   setImagePicker(null);

@@ -4,7 +4,7 @@ import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import type { PickingDocumentVm } from '../picking/picking-document';
-import type { PickingFlowRequest } from '../picking/picking-flow-registration';
+import type { PickingFlowRequest } from '../picking/picking-flow-screens';
 import {
   resetLastPickingFlowPresentationModeForTests,
   type PickingTaskFlowState,

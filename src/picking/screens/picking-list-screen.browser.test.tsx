@@ -24,10 +24,11 @@ import { modalStore } from '../../ui/modal-stack';
 import { sanitizeInlineHtml } from '../../ui/sanitized-html';
 import type { PickingDocumentStateUpdates } from '../picking-document-list';
 import {
-  registerPickingFlowScreens,
-  resetPickingFlowScreensForTests,
+  PickingFlowScreensContext,
+  pickingFlowScreens,
   type PickingFlowRequest,
-} from '../picking-flow-registration';
+  type PickingFlowScreens,
+} from '../picking-flow-screens';
 import type { ProcessingTaskListScreenConfig } from '../../processing/processing-task-list-screen-config';
 import { InventoryScreen } from './inventory-screen';
 import { PickingOrdersListScreen } from './picking-orders-list-screen';
@@ -41,6 +42,12 @@ const standIn = new StandInClient(inject('standInUrl'));
 
 let container: AppContainer;
 let notifier: SettingsNotifier;
+/** What the lists under test open instead of the real pages. */
+let flowScreens: PickingFlowScreens;
+
+function openInstead(screens: Partial<PickingFlowScreens>): void {
+  flowScreens = { ...pickingFlowScreens, ...screens };
+}
 
 /** Stores the settings without asking the server (nobody is signed in while they are stored). */
 async function storeSettings(init: AppSettingsInit): Promise<void> {
@@ -56,10 +63,12 @@ async function show(screen: ReactNode, settings: AppSettingsInit = { selectedLoc
   container.override(settingsProvider, notifier.store);
   await render(
     <AppContainerScope container={container}>
-      <IonApp>
-        {screen}
-        <AppOverlayHost />
-      </IonApp>
+      <PickingFlowScreensContext.Provider value={flowScreens}>
+        <IonApp>
+          {screen}
+          <AppOverlayHost />
+        </IonApp>
+      </PickingFlowScreensContext.Provider>
     </AppContainerScope>,
   );
 }
@@ -101,7 +110,7 @@ beforeEach(async () => {
   ApiEndpoints.resetForTests();
   AppData.resetForTests();
   AppToastService.reset();
-  resetPickingFlowScreensForTests();
+  flowScreens = pickingFlowScreens;
   await standIn.clear();
   await signInAtStandIn(standIn.url);
   AppData.instance.userId = USER_ID;
@@ -111,13 +120,12 @@ afterEach(() => {
   for (const m of modalStore.getState().modals) m.settle(undefined);
   installTokenProvider(null);
   container.dispose();
-  resetPickingFlowScreensForTests();
 });
 
 describe('the document list', () => {
   it('applies the states the flow reports, and keeps them when the reload fails', async () => {
     const opened: PickingFlowRequest[] = [];
-    registerPickingFlowScreens({
+    openInstead({
       openFlow: async (request): Promise<PickingDocumentStateUpdates> => {
         opened.push(request);
         // The reload after the flow fails.
@@ -148,7 +156,7 @@ describe('the document list', () => {
 
   it('does nothing on a second tap while the lock is being asked for', async () => {
     let opened = 0;
-    registerPickingFlowScreens({
+    openInstead({
       openFlow: () => {
         opened++;
         return Promise.resolve(undefined);
@@ -184,7 +192,7 @@ describe('the document list', () => {
 describe('the inventory list and screen', () => {
   it('opens an inventory in its row list without a lock, then reloads', async () => {
     const rowLists: ProcessingTaskListScreenConfig[] = [];
-    registerPickingFlowScreens({
+    openInstead({
       openInventoryRowList: (config) => {
         rowLists.push(config);
         return Promise.resolve();
@@ -207,7 +215,7 @@ describe('the inventory list and screen', () => {
   });
 
   it('shows the row list of one inventory when given its id', async () => {
-    registerPickingFlowScreens({
+    openInstead({
       InventoryRowList: ({ config }) => (
         <div data-testid="row-list">{`${config.title}|${config.documentId ?? ''}`}</div>
       ),
@@ -226,7 +234,7 @@ describe('the receiving list', () => {
       storageLocationSelectionByScan: boolean;
       receivingStorageLocationClosing: boolean;
     }[] = [];
-    registerPickingFlowScreens({
+    openInstead({
       openFlow: (request) => {
         const { storageLocationSelectionByScan, receivingStorageLocationClosing } = request.config;
         configs.push({ storageLocationSelectionByScan, receivingStorageLocationClosing });

@@ -51,7 +51,7 @@ import { onDismissAllModals, OVERLAY_BACK_PRIORITY, presentModal } from '../../u
 import { useFitScale } from '../../ui/fit-scale';
 import { PageRouteScope, usePageOnTop } from '../../ui/page-route-scope';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import { openProductInfoCard } from '../../ui/product-info-button';
+import { openProductInfoCard } from '../../processing/widgets/product-info-button';
 import { SwipeableListItem, SwipeActionLabel } from '../../ui/swipeable-list-item';
 import { VirtualList } from '../../ui/virtual-list';
 import type { PickingDocumentStateUpdates } from '../picking-document-list';
@@ -62,7 +62,7 @@ import {
   isSmallScreen,
   stepQuantityText,
 } from '../picking-flow-labels';
-import type { PickingFlowRequest } from '../picking-flow-registration';
+import type { PickingFlowRequest } from '../picking-flow-screens';
 import { PickingTaskFlowState, type FlowInputDialog } from '../picking-task-flow-state';
 import { PackagesPanel, PendingPackagePanel } from '../../processing/widgets/packages-panel';
 import { ProcessingEventStorageLocationDropdown } from '../../processing/widgets/processing-event-storage-location-dropdown';

@@ -20,12 +20,11 @@ import { useState } from 'react';
 import type { WorkMenuAction } from '../../processing/row-presentation';
 import { showActionsSheet } from '../../processing/widgets/actions-sheet';
 import { showPackagePickerSheet } from '../../processing/widgets/linked-packages-sheet';
-import { UNAVAILABLE_TEXT } from '../../app/root-view';
 import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import { presentModal } from '../../ui/modal-stack';
-import { showProductInfoCard } from '../../ui/product-info-card';
-import { DefectDialogUnavailableError, showDefectDialog } from '../../ui/show-defect-dialog';
+import { showProductInfoCard } from '../../session/product-info-card';
+import { showDefectDialog } from '../../session/show-defect-dialog';
 import {
   EVENT_KINDS,
   eventColor,
@@ -257,15 +256,7 @@ export const pickingFlowUi: PickingFlowUi = {
   showActionsSheet: showRowMenuSheet,
   askPackageExit,
   showPackagesSheet,
-  showDefectDialog: async (options) => {
-    try {
-      return await showDefectDialog(options);
-    } catch (error) {
-      if (!(error instanceof DefectDialogUnavailableError)) throw error;
-      notify({ kind: 'info', message: UNAVAILABLE_TEXT });
-      return undefined;
-    }
-  },
+  showDefectDialog,
   showProductCard: (product) => {
     showProductInfoCard(product).catch((error: unknown) => {
       notify({ kind: 'error', message: userMessageFor(error) });

@@ -1,4 +1,4 @@
-import { showDefectDialog } from '../../ui/show-defect-dialog';
+import { showDefectDialog } from '../../session/show-defect-dialog';
 import { showCustomDialog, showCustomMessageDialog } from '../../ui/dialogs';
 import { showActionsSheet } from '../widgets/actions-sheet';
 import type { WorkStateDialogs } from '../work-state-dialogs';

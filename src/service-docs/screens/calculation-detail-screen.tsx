@@ -40,7 +40,7 @@ import { platform } from '../../platform/platform';
 import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import { LoadingService } from '../../ui/loading-service';
-import { mediaPages } from '../../ui/media-pages';
+import { mediaPages } from '../../session/media-pages';
 import { appendSpokenText } from '../../ui/numeric-input';
 import { SwipeableListItem, type SwipeAction } from '../../ui/swipeable-list-item';
 import { CalculationEditor, type CalculationField } from '../calculation-editor';

@@ -75,6 +75,7 @@ import { CurvedTabBar, type CurvedTabItem } from '../widgets/curved-tab-bar';
 import { WorkOrderInfoCard } from '../widgets/work-order-info-card';
 import './work-orders.css';
 import { userMessageFor } from '../../core/user-message';
+import { dictateText } from '../../session/speech-input-sheet';
 
 /** Sheets and the recommendations dialog open this long after their tab was tapped. */
 export const SHEET_DELAY_MS = 300;
@@ -452,7 +453,7 @@ export function WorkOrderDetailScreen({ order, close }: WorkOrderDetailScreenPro
       {
         fieldMinLines: 4,
         fieldMaxLines: null,
-        withMicro: true,
+        dictate: dictateText,
         withClearField: true,
         confirmColor: BLUE,
         cancelColor: 'grey',

@@ -13,7 +13,7 @@ import { endWidgetSession, startWidgetSession } from '../../test/stand-in-widget
 import { AppContainerScope } from '../../ui/app-container-context';
 import { AppOverlayHost } from '../../ui/app-overlay-host';
 import { AppToastService, toastStore } from '../../ui/app-toast-service';
-import { registerMediaPages } from '../../ui/media-pages';
+import { mediaPageScreens, resolveTestScreens } from '../../test/screen-table';
 import { ProductInfoCard } from './product-info-card';
 
 setupIonicReact({ mode: 'md' });
@@ -74,7 +74,7 @@ describe('product card actions', () => {
       ],
     });
     const calls: unknown[] = [];
-    registerMediaPages(recordingMediaPages(calls));
+    resolveTestScreens(mediaPageScreens(recordingMediaPages(calls)));
     await show();
     // The photo's caption comes first in order, so it is the description shown.
     await expect.element(page.getByTestId('product-card-description')).toHaveTextContent('Подпись');
@@ -103,7 +103,7 @@ describe('product card actions', () => {
   it('without a text-only medium a new one is made; a failed load counts as none', async () => {
     await standIn.program({ method: 'GET', pathRegex: MEDIA_PATH, status: 500 });
     const calls: unknown[] = [];
-    registerMediaPages(recordingMediaPages(calls));
+    resolveTestScreens(mediaPageScreens(recordingMediaPages(calls)));
     await show();
     await expect.element(page.getByTestId('product-card-error')).toBeVisible();
     await runAction('Изменить описание');

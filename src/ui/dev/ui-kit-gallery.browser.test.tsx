@@ -113,7 +113,7 @@ describe.each([
         maxValue: 10,
         fieldValue: '12,5',
         withClearField: true,
-        withMicro: true,
+        dictate: () => Promise.resolve(undefined),
         withAdditionalAction: true,
         additionalAction: 'Собрать всё',
       },

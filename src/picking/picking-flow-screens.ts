@@ -1,11 +1,8 @@
-import type { ComponentType } from 'react';
+import { createContext, useContext, type ComponentType } from 'react';
 import type { PickingDocumentVm } from './picking-document';
 import type { PickingDocumentStateUpdates } from './picking-document-list';
 import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
-import {
-  InventoryRowListPlaceholder,
-  openInventoryRowListPlaceholder,
-} from './screens/picking-flow-placeholder';
+import { InventoryRowList, openInventoryRowList } from './screens/inventory-row-list';
 
 /** What the document list hands the picking flow for one document or a counterparty group. */
 export interface PickingFlowRequest {
@@ -29,36 +26,24 @@ export type InventoryRowListOpener = (config: ProcessingTaskListScreenConfig) =>
 /** The row list of one inventory, shown in place of the inventory list by the inventory screen. */
 export type InventoryRowListScreen = ComponentType<{ config: ProcessingTaskListScreenConfig }>;
 
+/** The pages the document lists open. */
 export interface PickingFlowScreens {
   openFlow: PickingFlowOpener;
   openInventoryRowList: InventoryRowListOpener;
   InventoryRowList: InventoryRowListScreen;
 }
 
-/** The flow's page loads with its first opening. */
-const openFlow: PickingFlowOpener = (request) =>
-  import('./screens/picking-task-flow-screen').then((m) => m.openPickingTaskFlow(request));
-
-const placeholders: PickingFlowScreens = {
-  openFlow,
-  openInventoryRowList: openInventoryRowListPlaceholder,
-  InventoryRowList: InventoryRowListPlaceholder,
+export const pickingFlowScreens: PickingFlowScreens = {
+  // The flow's page loads with its first opening.
+  openFlow: (request) =>
+    import('./screens/picking-task-flow-screen').then((m) => m.openPickingTaskFlow(request)),
+  openInventoryRowList,
+  InventoryRowList,
 };
 
-let registered: Partial<PickingFlowScreens> = {};
+/** The document lists open these; a test hands its own to see what a list opens. */
+export const PickingFlowScreensContext = createContext<PickingFlowScreens>(pickingFlowScreens);
 
-/**
- * The pages the document lists open: the picking flow, and the inventory row list, which registers
- * here when it lands (from its own route module); until then a plain page shows what was opened.
- */
-export function pickingFlowScreens(): PickingFlowScreens {
-  return { ...placeholders, ...registered };
-}
-
-export function registerPickingFlowScreens(screens: Partial<PickingFlowScreens>): void {
-  registered = { ...registered, ...screens };
-}
-
-export function resetPickingFlowScreensForTests(): void {
-  registered = {};
+export function usePickingFlowScreens(): PickingFlowScreens {
+  return useContext(PickingFlowScreensContext);
 }

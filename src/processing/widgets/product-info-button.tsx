@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { notify } from './app-toast-service';
-import { showProductInfoCard, type ProductInfoCardRequest } from './product-info-card';
-import { userMessageFor } from '../core/user-message';
-import { palette } from './palette';
+import { notify } from '../../ui/app-toast-service';
+import { userMessageFor } from '../../core/user-message';
+import { palette } from '../../ui/palette';
+import { showProductInfoCard } from '../../session/product-info-card';
+import type { ProductInfoCardRequest } from '../../session/screen-table';
 
 /** Opens the product card; a card that cannot open says why in a toast. */
 export function openProductInfoCard(request: ProductInfoCardRequest): void {

@@ -1,17 +1,7 @@
 import { userMessageFor } from '../core/user-message';
-import { notify } from './app-toast-service';
-
-/**
- * Opens the speech-input sheet in its automatic mode and yields the recognised words, or nothing
- * when the user closed it. The media subsystem provides the sheet and registers it at start-up.
- */
-export type SpeechInputSheetOpener = () => Promise<string | undefined>;
-
-let opener: SpeechInputSheetOpener | null = null;
-
-export function registerSpeechInputSheet(open: SpeechInputSheetOpener | null): void {
-  opener = open;
-}
+import { speechRecognizer } from '../platform/speech-recognition';
+import { notify } from '../ui/app-toast-service';
+import { screen } from './screen-table';
 
 export class SpeechInputUnavailableError extends Error {
   constructor() {
@@ -20,10 +10,14 @@ export class SpeechInputUnavailableError extends Error {
   }
 }
 
-/** Rejects with `SpeechInputUnavailableError` while no sheet is registered. */
-export function openSpeechInputSheet(): Promise<string | undefined> {
-  if (!opener) return Promise.reject(new SpeechInputUnavailableError());
-  return opener();
+/**
+ * Opens the speech-input sheet in its automatic mode and yields the recognised words, or nothing
+ * when the user closed it. Rejects with `SpeechInputUnavailableError` where the platform has no
+ * recogniser at all.
+ */
+export async function openSpeechInputSheet(): Promise<string | undefined> {
+  if (!speechRecognizer().engineExists) throw new SpeechInputUnavailableError();
+  return (await screen('speechInputSheet'))();
 }
 
 /** What a microphone button tells the user when the sheet could not listen. */
