@@ -35,7 +35,7 @@ import {
   type RoutePath,
 } from '../session/routes';
 import { settingsProvider } from '../session/settings-notifier';
-import { shellRegistrations } from './shell-registrations';
+import { sessionHooksProvider } from './session-hooks';
 import { debugConsole } from '../core/logging/debug-console';
 
 export const APP_TITLE = 'Меню навигации';
@@ -203,20 +203,21 @@ async function guardedStage(
  * Bluetooth LE scanner state. A failed stage is reported and the next one still runs.
  */
 export async function startBackgroundInit(container: AppContainer): Promise<void> {
+  const { scanner, push } = container.read(sessionHooksProvider);
   // Not guarded: a failure here is an uncaught error like any other.
-  await shellRegistrations.scanner?.createInternalBarcodeHandler(container);
+  await scanner.createInternalBarcodeHandler(container);
   await guardedStage(
     'push_notification_init',
     'Push notification initialization failed',
     async () => {
       await setStageKey('postframe: push_init_start');
-      await shellRegistrations.push?.initialize(navigatorKey);
+      await push.initialize(navigatorKey);
       await setStageKey('postframe: push_init_done');
     },
   );
   await guardedStage('ble_provider_init', 'BLE provider initialization failed', async () => {
     await setStageKey('postframe: ble_provider_start');
-    await shellRegistrations.scanner?.createBleScannerState(container);
+    await scanner.createBleScannerState(container);
     await setStageKey('postframe: ble_provider_done');
   });
 }

@@ -18,10 +18,8 @@ import {
   BleScannerController,
   bleScannerProvider,
 } from './ble-scanner-controller';
-import { registerBluetoothScannerInputs } from './bluetooth-scanner-inputs';
 
 setupIonicReact({ mode: 'md' });
-registerBluetoothScannerInputs();
 
 describe('Bluetooth scanners through the scanner input', () => {
   let fake: FakePlatform;
