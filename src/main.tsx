@@ -35,7 +35,8 @@ import { AppContainerScope } from './ui/app-container-context';
 import { setNumericKeyboardSetting } from './ui/dialogs';
 import { debugConsole, errorConsole } from './core/logging/debug-console';
 
-// Each part registers its screens in a `*.route.ts(x)` module next to them.
+// A folder's start-up pieces (its hub indicators, its session-end steps, its test hooks) sit in
+// `*.route.ts` modules next to them.
 import.meta.glob(['./**/*.route.ts', './**/*.route.tsx'], { eager: true });
 
 /** The current stack trace, for errors that carry none. */

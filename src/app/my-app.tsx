@@ -10,7 +10,6 @@ import {
   type ComponentType,
 } from 'react';
 import { Route } from 'react-router-dom';
-import { useStore } from 'zustand';
 import type { AppContainer } from '../core/app-container';
 import { AppLogger } from '../core/logging/app-logger';
 import { servicesStarted } from '../core/services-started';
@@ -26,14 +25,9 @@ import { PageRouteScope } from '../ui/page-route-scope';
 import { AuthWrapper } from './auth-wrapper';
 import { autoLogoutProvider } from '../session/auto-logout-controller';
 import { attachNavigator, navigatorKey, type AppNavigator } from '../session/navigation';
-import { PageErrorBoundary, RouteLoadingPage, UnavailableRoutePage } from './root-view';
-import {
-  AppRoutes,
-  ROUTE_PATHS,
-  routeTable,
-  type RouteEntry,
-  type RoutePath,
-} from '../session/routes';
+import { PageErrorBoundary, RouteLoadingPage } from './root-view';
+import { routeScreens, type ScreenRoutePath } from './route-screens';
+import { AppRoutes, type RouteEntry, type RoutePath } from '../session/routes';
 import { settingsProvider } from '../session/settings-notifier';
 import { sessionHooksProvider } from './session-hooks';
 import { debugConsole } from '../core/logging/debug-console';
@@ -156,18 +150,12 @@ function RouteScreenPage({ path, entry }: { path: RoutePath; entry: RouteEntry }
   ) : null;
 }
 
-/** A named route's page: its registered screen, or the plain "not available" page. */
-function RoutedPage({ path }: { path: RoutePath }) {
-  const entry = useStore(routeTable, (s) => s.screens.get(path) ?? null);
+/** A named route's page: its screen, in its own error boundary. */
+function RoutedPage({ path }: { path: ScreenRoutePath }) {
   return (
     <PageRouteScope name={path} routed>
       <PageErrorBoundary>
-        {entry ? (
-          // A new registration of the route starts afresh.
-          <RouteScreenPage key={entry.id} path={path} entry={entry} />
-        ) : (
-          <UnavailableRoutePage path={path} />
-        )}
+        <RouteScreenPage path={path} entry={routeScreens[path]} />
       </PageErrorBoundary>
     </PageRouteScope>
   );
@@ -279,7 +267,7 @@ export function MyApp() {
                   </PageRouteScope>
                 }
               />
-              {ROUTE_PATHS.filter((p) => p !== AppRoutes.root).map((path) => (
+              {(Object.keys(routeScreens) as ScreenRoutePath[]).map((path) => (
                 <Route key={path} path={path} element={<RoutedPage path={path} />} />
               ))}
             </IonRouterOutlet>

@@ -2,7 +2,7 @@ import { inject, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { WebSecureStore } from './secure-store';
 import { WebDocumentFiles } from './files';
-import { UnavailableRoutePage } from '../app/root-view';
+import { RouteLoadingPage } from '../app/root-view';
 import { StandInClient } from '../test/stand-in-client';
 import { IonApp } from '@ionic/react';
 
@@ -35,9 +35,9 @@ describe('browser platform', () => {
   it('renders an Ionic page', async () => {
     const screen = await render(
       <IonApp>
-        <UnavailableRoutePage path="/stock" />
+        <RouteLoadingPage path="/stock" />
       </IonApp>,
     );
-    await expect.element(screen.getByTestId('route-unavailable')).toBeInTheDocument();
+    await expect.element(screen.getByTestId('route-loading')).toBeInTheDocument();
   });
 });

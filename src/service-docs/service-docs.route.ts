@@ -1,8 +1,5 @@
-import { AppRoutes, registerRoute } from '../session/routes';
 import { onSessionEnd } from '../session/session-end';
 import { closeHub } from '../session/hub-connection-indicators';
-
-registerRoute(AppRoutes.serviceNotes, () => import('./screens/service-notes-list-screen'), (m) => m.ServiceNotesListScreen);
 
 // The connection carries the leaving user's token: it closes, and the next user's screens build a
 // new one.
