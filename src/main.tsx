@@ -11,6 +11,8 @@ import '@ionic/react/css/display.css';
 import './ui/theme.css';
 import { screenModules } from './app/screen-modules';
 import { appSessionHooks } from './app/app-session-hooks';
+import { hubIndicatorsProvider } from './app/hub-indicators';
+import { processingHubIndicators } from './processing/processing-hub-indicators';
 import { BarcodeScanResolverConfig } from './barcodes/barcode-scan-resolver';
 import { ApiEndpoints } from './core/api/api-endpoints';
 import { AppContainer } from './core/app-container';
@@ -96,6 +98,7 @@ function wireLaterParts(container: AppContainer): void {
     () => container.read(settingsProvider).getState().settings?.showNumericKeyboard,
   );
   container.override(sessionHooksProvider, appSessionHooks);
+  container.override(hubIndicatorsProvider, processingHubIndicators);
   multiProfileSwitchHooks.clearLocalBarcodeDatabase = appSessionHooks.clearLocalBarcodeDatabase;
   multiProfileSwitchHooks.restartAtGate = () => {
     const navigator = navigatorKey.current;

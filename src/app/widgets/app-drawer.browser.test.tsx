@@ -15,11 +15,8 @@ import { AppBar, AppScaffold } from '../../ui/app-scaffold';
 import { attachNavigator, type AppNavigator } from '../../session/navigation';
 import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
 import { userFeaturesProvider, type UserFeaturesState } from '../../session/user-features';
-import {
-  registerHubConnectionIndicator,
-  resetHubConnectionIndicatorsForTests,
-  type HubConnectionSource,
-} from '../../session/hub-connection-indicators';
+import type { HubConnectionSource } from '../../session/hub-connection-indicators';
+import { hubIndicatorsProvider } from '../hub-indicators';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -92,7 +89,6 @@ beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);
   AppData.resetForTests();
-  resetHubConnectionIndicatorsForTests();
   calls = [];
   notifier = new SettingsNotifier({ currentUserId: () => null });
   await notifier.loaded();
@@ -171,8 +167,10 @@ describe('navigation drawer', () => {
   it('follows the network and the hubs without reopening; each hub is connected once', async () => {
     const picking = hubSource();
     const rows = hubSource();
-    registerHubConnectionIndicator('processing', () => picking);
-    registerHubConnectionIndicator('universal-processing', () => rows);
+    container.override(hubIndicatorsProvider, [
+      { name: 'processing', source: () => picking },
+      { name: 'universal-processing', source: () => rows },
+    ]);
     fake.network.online = false;
     await show();
     await openDrawer();
