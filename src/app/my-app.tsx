@@ -30,6 +30,7 @@ import { routeScreens, type ScreenRoutePath } from './route-screens';
 import { AppRoutes, type RouteEntry, type RoutePath } from '../session/routes';
 import { settingsProvider } from '../session/settings-notifier';
 import { sessionHooksProvider } from './session-hooks';
+import { AppDrawerScope } from './widgets/app-drawer-scope';
 import { debugConsole } from '../core/logging/debug-console';
 
 export const APP_TITLE = 'Меню навигации';
@@ -253,27 +254,29 @@ export function MyApp() {
   return (
     <AppThemeScope dark={dark}>
       <IonApp data-testid="root-view">
-        <AppSystemSafeArea>
-          <IonReactRouter>
-            <NavigatorBridge />
-            <IonRouterOutlet>
-              <Route
-                path={AppRoutes.root}
-                element={
-                  <PageRouteScope name={AppRoutes.root} routed>
-                    <PageErrorBoundary>
-                      <AuthWrapper />
-                    </PageErrorBoundary>
-                  </PageRouteScope>
-                }
-              />
-              {(Object.keys(routeScreens) as ScreenRoutePath[]).map((path) => (
-                <Route key={path} path={path} element={<RoutedPage path={path} />} />
-              ))}
-            </IonRouterOutlet>
-          </IonReactRouter>
-        </AppSystemSafeArea>
-        <AppOverlayHost />
+        <AppDrawerScope>
+          <AppSystemSafeArea>
+            <IonReactRouter>
+              <NavigatorBridge />
+              <IonRouterOutlet>
+                <Route
+                  path={AppRoutes.root}
+                  element={
+                    <PageRouteScope name={AppRoutes.root} routed>
+                      <PageErrorBoundary>
+                        <AuthWrapper />
+                      </PageErrorBoundary>
+                    </PageRouteScope>
+                  }
+                />
+                {(Object.keys(routeScreens) as ScreenRoutePath[]).map((path) => (
+                  <Route key={path} path={path} element={<RoutedPage path={path} />} />
+                ))}
+              </IonRouterOutlet>
+            </IonReactRouter>
+          </AppSystemSafeArea>
+          <AppOverlayHost />
+        </AppDrawerScope>
       </IonApp>
     </AppThemeScope>
   );

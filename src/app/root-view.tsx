@@ -5,8 +5,6 @@ import { EmptyState } from '../ui/empty-state';
 import { CommonTexts } from '../ui/common-texts';
 import './root-view.css';
 
-export const UNAVAILABLE_TEXT = 'Этот раздел ещё не входит в приложение.';
-
 /** What a route shows the first time, while its screen's chunk loads: the page frame. */
 export function RouteLoadingPage({ path, pageRef }: { path: string; pageRef?: Ref<HTMLElement> }) {
   return (

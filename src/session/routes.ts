@@ -26,6 +26,10 @@ export const AppRoutes = {
   stock: '/stock',
 } as const;
 
+/** What a route or a screen without a registered module says. */
+export const UNAVAILABLE_TITLE = 'Раздел недоступен';
+export const UNAVAILABLE_TEXT = 'Этот раздел ещё не входит в приложение.';
+
 export type RoutePath = (typeof AppRoutes)[keyof typeof AppRoutes];
 
 /** Every named route in table order. */

@@ -12,6 +12,7 @@ import { createFakePlatform, setPlatform, type FakePlatform } from '../../platfo
 import { AppContainerScope } from '../../ui/app-container-context';
 import { AppSettings } from '../../session/app-settings';
 import { AppBar, AppScaffold } from '../../ui/app-scaffold';
+import { AppDrawerScope } from './app-drawer-scope';
 import { attachNavigator, type AppNavigator } from '../../session/navigation';
 import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
 import { userFeaturesProvider, type UserFeaturesState } from '../../session/user-features';
@@ -64,12 +65,14 @@ function show(beforeNavigate?: () => Promise<boolean>) {
   return render(
     <AppContainerScope container={container}>
       <IonApp>
-        <AppScaffold
-          testId="page"
-          appBar={<AppBar title="Страница" />}
-          body={<div>Тело</div>}
-          {...(beforeNavigate ? { beforeNavigate } : {})}
-        />
+        <AppDrawerScope>
+          <AppScaffold
+            testId="page"
+            appBar={<AppBar title="Страница" />}
+            body={<div>Тело</div>}
+            {...(beforeNavigate ? { beforeNavigate } : {})}
+          />
+        </AppDrawerScope>
       </IonApp>
     </AppContainerScope>,
   );

@@ -39,7 +39,7 @@ import { openScannerPage } from '../../scanner/screens/scanner-page';
 import { AppBarcodeScannerWidget } from '../../scanner/widgets/app-barcode-scanner-widget';
 import { ScanQueueStatusBanner } from '../../scanner/widgets/scan-queue-status-banner';
 import { AppBar, AppScaffold } from '../../ui/app-scaffold';
-import { UNAVAILABLE_TEXT } from '../../app/root-view';
+import { UNAVAILABLE_TEXT } from '../../session/routes';
 import { settingsProvider } from '../../session/settings-notifier';
 import { useAppContainer, useHeldStore } from '../../ui/app-container-context';
 import { AppDockedBottomMenu, AppDockedFab } from '../../ui/app-docked-bottom-menu';
