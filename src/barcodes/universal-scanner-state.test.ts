@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../core/app-data';
-import { FakeHaptics } from '../platform/haptics';
+import { FakeHaptics } from '../platform/haptics.fake';
 import { AppSettings } from '../session/app-settings';
 import { gate } from '../test/gate';
 import { signInForProcessing } from '../test/stand-in-login';

@@ -1,8 +1,5 @@
-import {
-  FakeSpeechEngine,
-  setSpeechRecognizer,
-  SpeechRecognizer,
-} from '../platform/speech-recognition';
+import { setSpeechRecognizer, SpeechRecognizer } from '../platform/speech-recognition';
+import { FakeSpeechEngine } from '../platform/speech-recognition.fake';
 import { showCustomMessageDialog } from '../ui/dialogs';
 import { dictateText } from '../session/speech-input-sheet';
 

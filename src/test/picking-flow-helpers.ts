@@ -9,8 +9,8 @@ import {
   resetLastPickingFlowPresentationModeForTests,
   type PickingTaskFlowState,
 } from '../picking/picking-task-flow-state';
-import { FakeClock } from '../platform/clock';
-import type { FakePlatform } from '../platform/platform';
+import { FakeClock } from '../platform/clock.fake';
+import type { FakePlatform } from '../platform/platform.fake';
 import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import { signInForProcessing } from './stand-in-login';
 import { standInWithLoginForEachTest } from './stand-in-node-tests';

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { FakePlatform } from '../../platform/platform';
-import {
-  FakeSpeechEngine,
-  setSpeechRecognizer,
-  SpeechRecognizer,
-} from '../../platform/speech-recognition';
+import type { FakePlatform } from '../../platform/platform.fake';
+import { setSpeechRecognizer, SpeechRecognizer } from '../../platform/speech-recognition';
+import { FakeSpeechEngine } from '../../platform/speech-recognition.fake';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
 import { showCustomMessageDialog } from '../../ui/dialogs';
 import { dictateText } from '../../session/speech-input-sheet';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { FakeClock } from '../../platform/clock';
+import type { FakeClock } from '../../platform/clock.fake';
 import { mediaJson as media, recordingMediaPages } from '../../test/media-fixtures';
 import { StandInClient } from '../../test/stand-in-client';
 import { endWidgetSession, startWidgetSession } from '../../test/stand-in-widget-session';
