@@ -1,13 +1,18 @@
 import { addAction } from '../core/actions/action-service';
 import { ApiService } from '../core/api/api-service';
 import { OutcomeUnknownError } from '../core/api/outcome-unknown-error';
-import {
-  CalculationRowRequest,
-  type ServerAnswerCalculation,
+import type {
+  ServerAnswerCalculation,
   ServerAnswerCalculationRow,
 } from '../core/models/service-records';
-import { apiPath } from '../core/request-path';
-import { fetchCalculation, mayHaveCreated } from './calculation-service';
+import {
+  deleteCalculationRow,
+  fetchCalculation,
+  mayHaveCreated,
+  patchCalculation,
+  patchCalculationRow,
+  postCalculationRow,
+} from './calculations-api';
 
 export const CALCULATION_ROW_OBJECT_TYPE = 'CalculationRow';
 
@@ -120,13 +125,13 @@ export class CalculationEditor {
       description: calc.description ?? '',
       recommendations: calc.recommendations ?? '',
     };
-    await api.patch(apiPath`/api/calculations/${calc.id}`, fields);
+    await patchCalculation(api, calc.id, fields);
     for (const f of FIELDS) this.snapshot[f] = calc[f];
 
     while (this.deletedRowIds.length > 0) {
       const id = this.deletedRowIds[0] ?? '';
       if (!this.deletedUnrecorded.has(id)) {
-        await api.delete(apiPath`/api/calculationRows/${id}`);
+        await deleteCalculationRow(api, id);
         this.deletedUnrecorded.add(id);
         this.snapshot.calculationRows = this.snapshot.calculationRows.filter((r) => r.id !== id);
       }
@@ -137,10 +142,7 @@ export class CalculationEditor {
 
     for (const row of calc.calculationRows) {
       if (row.id !== '') {
-        await api.patch(
-          apiPath`/api/calculationRows/${row.id}`,
-          ServerAnswerCalculationRow.toJson(row),
-        );
+        await patchCalculationRow(api, row);
         const known = this.snapshot.calculationRows.find((r) => r.id === row.id);
         if (known) known.workDescription = row.workDescription;
       } else {
@@ -165,16 +167,12 @@ export class CalculationEditor {
    */
   private async postRow(api: ApiService, row: ServerAnswerCalculationRow, id: string) {
     try {
-      await api.post(
-        '/api/calculationRows',
-        CalculationRowRequest.toJson({
-          id,
-          calculationId: row.calculationId,
-          workDescription: row.workDescription,
-          workId: null,
-        }),
-        { idempotent: true },
-      );
+      await postCalculationRow(api, {
+        id,
+        calculationId: row.calculationId,
+        workDescription: row.workDescription,
+        workId: null,
+      });
     } catch (error) {
       if (!mayHaveCreated(error)) throw error;
       let held: boolean;

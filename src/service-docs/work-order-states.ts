@@ -1,6 +1,7 @@
 import type { DateTime } from '../core/date-time';
 import type {
   ServerAnswerRowWorkOrder,
+  ServerAnswerVehicle,
   ServerAnswerWorkOrder,
 } from '../core/models/service-records';
 
@@ -131,4 +132,17 @@ export function formatTime(value: DateTime): string {
 /** Two decimals followed by " ₽". */
 export function formatAmount(amount: number): string {
   return `${amount.toFixed(2)} ₽`;
+}
+
+/** Brand, model and "(number)", each only when present, blank-separated. */
+export function vehicleDisplayText(vehicle: ServerAnswerVehicle): string {
+  const brand = vehicle.model?.brand?.name ?? '';
+  const model = vehicle.model?.name ?? '';
+  let text = brand;
+  if (model !== '') text = text === '' ? model : `${text} ${model}`;
+  if (vehicle.stateNumber !== '') {
+    const plate = `(${vehicle.stateNumber})`;
+    text = text === '' ? plate : `${text} ${plate}`;
+  }
+  return text;
 }

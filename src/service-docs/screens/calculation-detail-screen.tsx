@@ -44,7 +44,7 @@ import { mediaPages } from '../../session/media-pages';
 import { appendSpokenText } from '../../ui/numeric-input';
 import { SwipeableListItem, type SwipeAction } from '../../ui/swipeable-list-item';
 import { CalculationEditor, type CalculationField } from '../calculation-editor';
-import { CALCULATION_OBJECT_TYPE, fetchCalculation } from '../calculation-service';
+import { CALCULATION_OBJECT_TYPE, fetchCalculation } from '../calculations-api';
 import { CurvedTabBar, type CurvedTabItem } from '../widgets/curved-tab-bar';
 import './calculations.css';
 import './work-orders.css';

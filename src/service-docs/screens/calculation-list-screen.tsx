@@ -14,7 +14,7 @@ import {
   createCalculation,
   deleteCalculation,
   fetchCalculations,
-} from '../calculation-service';
+} from '../calculations-api';
 import { openCalculationDetail, swipeLabel } from './calculation-detail-screen';
 import './calculations.css';
 import './work-orders.css';

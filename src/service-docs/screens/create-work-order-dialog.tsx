@@ -12,7 +12,7 @@ import { bulbOutline, cashOutline, chatbubbleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { systemTrim } from '../../core/text';
 import { presentModal } from '../../ui/modal-stack';
-import { createWorkOrder } from '../work-order-service';
+import { createWorkOrder } from '../work-orders-api';
 import { SearchableVehicleDropdown } from '../widgets/searchable-vehicle-dropdown';
 import './work-orders.css';
 

@@ -20,7 +20,7 @@ import {
   SwipeActionLabel,
   type SwipeAction,
 } from '../../ui/swipeable-list-item';
-import { apiClientProvider, fetchRowDocumentUrls, fetchServiceNote } from '../service-note-api';
+import { apiClientProvider, fetchRowDocumentUrls, fetchServiceNote } from '../service-notes-api';
 import { coalescedReload } from '../coalesced-reload';
 import { ServiceNoteDecisions, type AskText } from '../service-note-decisions';
 import { serviceNoteSignalRProvider } from '../service-note-signalr-service';

@@ -14,7 +14,7 @@ import { useAppContainer } from '../../ui/app-container-context';
 import { EmptyState } from '../../ui/empty-state';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { VirtualList } from '../../ui/virtual-list';
-import { fetchServiceNotes, serviceNotesApiProvider } from '../service-note-api';
+import { fetchServiceNotes, serviceNotesApiProvider } from '../service-notes-api';
 import { coalescedReload } from '../coalesced-reload';
 import { serviceNoteSignalRProvider } from '../service-note-signalr-service';
 import { formatNoteDate } from '../service-note-state';

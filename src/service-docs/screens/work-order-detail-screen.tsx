@@ -57,7 +57,7 @@ import {
   updateRowState,
   updateWorkOrderRecommendations,
   updateWorkOrderState,
-} from '../work-order-service';
+} from '../work-orders-api';
 import {
   currentOrderState,
   currentRowState,

@@ -14,7 +14,7 @@ import { settingsProvider } from '../../session/settings-notifier';
 import { useHeldStore } from '../../ui/app-container-context';
 import { AppBarSelectionFilter } from '../../ui/app-bar-selection-filter';
 import { EmptyState } from '../../ui/empty-state';
-import { fetchWorkOrders } from '../work-order-service';
+import { fetchWorkOrders } from '../work-orders-api';
 import { currentOrderState, formatAmount, getStatusColor } from '../work-order-states';
 import { showCreateWorkOrderDialog } from './create-work-order-dialog';
 import { openWorkOrderDetail } from './work-order-detail-screen';

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { ServerAnswerVehicle } from '../../core/models/service-records';
 import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/clock';
-import { fetchVehicles, searchVehicles, vehicleDisplayText } from '../work-order-service';
+import { fetchVehicles, searchVehicles } from '../work-orders-api';
+import { vehicleDisplayText } from '../work-order-states';
 
 /** Typing waits this long for the next key before the server is asked. */
 export const VEHICLE_SEARCH_DELAY_MS = 300;

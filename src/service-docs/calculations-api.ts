@@ -5,7 +5,12 @@ import { ApiUnavailableException } from '../core/api/api-unavailable-exception';
 import { isOutcomeUnknown, OutcomeUnknownError } from '../core/api/outcome-unknown-error';
 import { userMessageFor } from '../core/user-message';
 import { AppData } from '../core/app-data';
-import { CalculationRequest, ServerAnswerCalculation } from '../core/models/service-records';
+import {
+  CalculationRequest,
+  CalculationRowRequest,
+  ServerAnswerCalculation,
+  ServerAnswerCalculationRow,
+} from '../core/models/service-records';
 import { apiPath, withFilter } from '../core/request-path';
 
 /** The object type under which calculations and their records are recorded. */
@@ -134,4 +139,29 @@ export async function deleteCalculation(id: string): Promise<CalculationDeletion
 
 function unexpected(status: number): Error {
   return new Error(`Сервер ответил ${String(status)}.`);
+}
+
+/** The four texts of a calculation as its PATCH carries them. */
+export interface CalculationTextsBody {
+  readonly car: string;
+  readonly vin: string;
+  readonly description: string;
+  readonly recommendations: string;
+}
+
+export function patchCalculation(api: ApiService, id: string, body: CalculationTextsBody) {
+  return api.patch(apiPath`/api/calculations/${id}`, body);
+}
+
+export function patchCalculationRow(api: ApiService, row: ServerAnswerCalculationRow) {
+  return api.patch(apiPath`/api/calculationRows/${row.id}`, ServerAnswerCalculationRow.toJson(row));
+}
+
+export function deleteCalculationRow(api: ApiService, id: string) {
+  return api.delete(apiPath`/api/calculationRows/${id}`);
+}
+
+/** Creates a work under the device's own id, so that the gateway may send it again. */
+export function postCalculationRow(api: ApiService, row: CalculationRowRequest) {
+  return api.post('/api/calculationRows', CalculationRowRequest.toJson(row), { idempotent: true });
 }

@@ -215,16 +215,3 @@ export async function searchVehicles(contains: string): Promise<ServerAnswerVehi
   const answer = await new ApiService().get(path);
   return ServerAnswerVehicle.listFromJson(answer.data);
 }
-
-/** Brand, model and "(number)", each only when present, blank-separated. */
-export function vehicleDisplayText(vehicle: ServerAnswerVehicle): string {
-  const brand = vehicle.model?.brand?.name ?? '';
-  const model = vehicle.model?.name ?? '';
-  let text = brand;
-  if (model !== '') text = text === '' ? model : `${text} ${model}`;
-  if (vehicle.stateNumber !== '') {
-    const plate = `(${vehicle.stateNumber})`;
-    text = text === '' ? plate : `${text} ${plate}`;
-  }
-  return text;
-}

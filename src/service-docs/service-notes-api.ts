@@ -37,3 +37,26 @@ export async function fetchRowDocumentUrls(noteId: string, rowId: string): Promi
     (media) => `${base}/${(media.path ?? '').replace(/^\/+/, '')}`,
   );
 }
+
+/** The approval flags of a row or of one approver's record in it, as PATCH bodies carry them. */
+export interface ApprovalFlags {
+  readonly isChecked: boolean;
+  readonly isRejected: boolean;
+  readonly rejectedDescription: string | null;
+}
+
+export function patchServiceNoteContent(api: ApiService, rowId: string, flags: ApprovalFlags) {
+  return api.patch(apiPath`/api/ServiceNoteContents/${rowId}`, flags);
+}
+
+export function patchServiceNoteContentUser(
+  api: ApiService,
+  recordId: string,
+  flags: ApprovalFlags,
+) {
+  return api.patch(apiPath`/api/ServiceNoteContentUsers/${recordId}`, flags);
+}
+
+export function completeServiceNote(api: ApiService, noteId: string) {
+  return api.patch(apiPath`/api/ServiceNotes/${noteId}`, { isComplete: true });
+}
