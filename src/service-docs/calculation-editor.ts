@@ -45,10 +45,28 @@ export class CalculationEditor {
   /** Created on the server, with the creation not yet recorded. */
   private readonly createdUnrecorded = new Set<string>();
   private saving: Promise<void> | null = null;
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
 
   constructor(loaded: ServerAnswerCalculation) {
     this.calculation = loaded;
     this.snapshot = copyCalculation(loaded);
+  }
+
+  /** Calls `listener` after every change of the record or of what is saved; yields the release. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Counts the changes: a screen draws again when it moves. */
+  readonly version = (): number => this.changes;
+
+  private changed(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 
   get rows(): ServerAnswerCalculationRow[] {
@@ -61,11 +79,14 @@ export class CalculationEditor {
 
   setField(field: CalculationField, text: string): void {
     this.calculation[field] = text;
+    this.changed();
   }
 
   setWork(index: number, text: string): void {
     const row = this.rows[index];
-    if (row) row.workDescription = text;
+    if (!row) return;
+    row.workDescription = text;
+    this.changed();
   }
 
   /** Appends a new work at the end. */
@@ -76,6 +97,7 @@ export class CalculationEditor {
       workDescription: text,
       dateCreate: null,
     });
+    this.changed();
   }
 
   /** Removes work `index`; a saved one is remembered for deletion, a new one leaves no trace. */
@@ -84,6 +106,7 @@ export class CalculationEditor {
     if (!row) return;
     if (row.id !== '') this.deletedRowIds.push(row.id);
     this.newRowIds.delete(row);
+    this.changed();
   }
 
   /** Whether the calculation differs from what the server holds. */
@@ -113,6 +136,8 @@ export class CalculationEditor {
   save(api: ApiService = new ApiService()): Promise<void> {
     this.saving ??= this.runSave(api).finally(() => {
       this.saving = null;
+      // What went through before a failure is saved: the save button shows what is left.
+      this.changed();
     });
     return this.saving;
   }

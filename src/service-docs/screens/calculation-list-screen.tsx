@@ -15,7 +15,8 @@ import {
   deleteCalculation,
   fetchCalculations,
 } from '../calculations-api';
-import { openCalculationDetail, swipeLabel } from './calculation-detail-screen';
+import { swipeLabel } from '../widgets/calculation-fields';
+import { openCalculationDetail } from './calculation-detail-screen';
 import './calculations.css';
 import './work-orders.css';
 
