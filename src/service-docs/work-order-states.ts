@@ -4,6 +4,7 @@ import type {
   ServerAnswerVehicle,
   ServerAnswerWorkOrder,
 } from '../core/models/service-records';
+import { palette } from '../ui/palette';
 
 /** The states a work moves through. */
 export const WorkState = {
@@ -49,10 +50,10 @@ export function getWorkOrderState(rows: readonly ServerAnswerRowWorkOrder[]): st
 }
 
 export const StatusColors = {
-  green: '#2e7d32',
-  blue: '#1976d2',
-  orange: '#fb8c00',
-  grey: '#9e9e9e',
+  green: palette.green800,
+  blue: palette.blue700,
+  orange: palette.orange600,
+  grey: palette.grey500,
 } as const;
 
 /** Colour of an order state, compared in lower case. */
