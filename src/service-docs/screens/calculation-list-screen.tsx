@@ -1,12 +1,11 @@
 import { IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
-import { add, alertCircle, documentTextOutline, warning } from 'ionicons/icons';
+import { add, alertCircle, documentTextOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { isOutcomeUnknown, OUTCOME_UNKNOWN_TEXT } from '../../core/api/outcome-unknown-error';
 import { userMessageFor } from '../../core/user-message';
 import type { ServerAnswerCalculation } from '../../core/models/service-records';
 import { AppBar, AppScaffold } from '../../ui/app-scaffold';
 import { notify } from '../../ui/app-toast-service';
-import { showCustomDialog } from '../../ui/dialogs';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { SwipeableListItem } from '../../ui/swipeable-list-item';
 import {
@@ -17,7 +16,7 @@ import {
 } from '../calculations-api';
 import { DELETE_ACTION } from '../widgets/calculation-fields';
 import { ServiceDocsTexts } from '../service-docs-texts';
-import { palette } from '../../ui/palette';
+import { askWarningQuestion } from '../warning-question';
 import { useServerQuery, useServerQueryClient } from '../../ui/server-query';
 import { useShownRef } from '../../media/screens/media-page';
 import { openCalculationDetail } from './calculation-detail-screen';
@@ -95,17 +94,8 @@ export function CalculationListScreen() {
   };
 
   const removeCalculation = async (calc: ServerAnswerCalculation) => {
-    const confirmed = await showCustomDialog(
-      ServiceDocsTexts.warning,
+    const confirmed = await askWarningQuestion(
       'Вы уверены, что хотит удалить этот расчетный лист?',
-      ServiceDocsTexts.yes,
-      {
-        cancelText: ServiceDocsTexts.no,
-        icon: warning,
-        iconColor: palette.blue700,
-        confirmColor: palette.blue700,
-        cancelColor: 'grey',
-      },
     );
     if (confirmed !== true) return;
     const outcome = await deleteCalculation(calc.id);

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { warning } from 'ionicons/icons';
 import { userMessageFor } from '../../core/user-message';
 import { mediaOriginalUrl, type Media } from '../../core/models/media-records';
 import { AutoTextParserService } from '../../media/auto-text-parser-service';
@@ -8,15 +7,14 @@ import { useMediaPageBack, useShownRef } from '../../media/screens/media-page';
 import { openSttModalSheet } from '../../media/screens/speech-dialog';
 import { platform } from '../../platform/platform';
 import { notify } from '../../ui/app-toast-service';
-import { showCustomDialog } from '../../ui/dialogs';
 import { LoadingService } from '../../ui/loading-service';
 import { mediaPages } from '../../ui/media-pages';
 import { appendSpokenText } from '../../ui/numeric-input';
-import { palette } from '../../ui/palette';
 import { useServerQuery } from '../../ui/server-query';
 import { CalculationEditor, type CalculationField } from '../calculation-editor';
 import { CALCULATION_OBJECT_TYPE, fetchCalculation } from '../calculations-api';
 import { ServiceDocsTexts } from '../service-docs-texts';
+import { askWarningQuestion } from '../warning-question';
 
 /** The attachment strip is asked for this long after the screen started or a page above closed. */
 export const ATTACHMENTS_DELAY_MS = 300;
@@ -67,16 +65,6 @@ const wait = (ms: number) =>
   new Promise<void>((resolve) => {
     platform().clock.setTimeout(resolve, ms);
   });
-
-function warn(title: string, message: string, confirm: string, cancel: string) {
-  return showCustomDialog(title, message, confirm, {
-    cancelText: cancel,
-    icon: warning,
-    iconColor: palette.blue700,
-    confirmColor: palette.blue700,
-    cancelColor: 'grey',
-  });
-}
 
 const noChanges = () => () => undefined;
 const noVersion = () => -1;
@@ -162,23 +150,15 @@ export function useCalculationDetail(calculationId: string, close: () => void) {
   };
 
   const deleteWork = async (index: number) => {
-    const confirmed = await warn(
-      ServiceDocsTexts.warning,
-      'Вы уверены, что хотит удалить эту работу?',
-      ServiceDocsTexts.yes,
-      ServiceDocsTexts.no,
-    );
+    const confirmed = await askWarningQuestion('Вы уверены, что хотит удалить эту работу?');
     if (confirmed !== true || !editor || !shown.current) return;
     editor.removeWork(index);
   };
 
   const processWithAI = async (text: string) => {
     if (text.length === 0) return;
-    const confirmed = await warn(
-      ServiceDocsTexts.warning,
+    const confirmed = await askWarningQuestion(
       'Вы уверены, что хотите преобразовать текст в работы и рекомендации?',
-      ServiceDocsTexts.yes,
-      ServiceDocsTexts.no,
     );
     if (confirmed !== true) return;
     LoadingService.show();
@@ -223,12 +203,11 @@ export function useCalculationDetail(calculationId: string, close: () => void) {
       close();
       return;
     }
-    const answer = await warn(
-      'Несохранённые изменения',
-      'Вы уверены, что хотите выйти без сохранения?',
-      ServiceDocsTexts.save,
-      ServiceDocsTexts.exit,
-    );
+    const answer = await askWarningQuestion('Вы уверены, что хотите выйти без сохранения?', {
+      title: 'Несохранённые изменения',
+      confirm: ServiceDocsTexts.save,
+      cancel: ServiceDocsTexts.exit,
+    });
     if (answer === true) await save();
     else if (answer === false && shown.current) close();
   };

@@ -1,10 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark, closeCircle, pause, play, warning } from 'ionicons/icons';
+import { checkmark, closeCircle, pause, play } from 'ionicons/icons';
 import type { ServerAnswerRowWorkOrder } from '../../core/models/service-records';
 import { MediaActionRow } from '../../media/widgets/media-action-row';
-import { showCustomDialog } from '../../ui/dialogs';
 import { palette } from '../../ui/palette';
-import { ServiceDocsTexts } from '../service-docs-texts';
+import { askWarningQuestion } from '../warning-question';
 import {
   currentRowState,
   workActionTiles,
@@ -14,18 +13,7 @@ import {
 
 /** "Вы уверены, что хотите …?" with Да and Нет. */
 export function askWorkOrderQuestion(question: string): Promise<boolean | undefined> {
-  return showCustomDialog(
-    ServiceDocsTexts.warning,
-    `Вы уверены, что хотите ${question}?`,
-    ServiceDocsTexts.yes,
-    {
-      cancelText: ServiceDocsTexts.no,
-      icon: warning,
-      iconColor: palette.blue700,
-      confirmColor: palette.blue700,
-      cancelColor: 'grey',
-    },
-  );
+  return askWarningQuestion(`Вы уверены, что хотите ${question}?`);
 }
 
 interface TileView {
