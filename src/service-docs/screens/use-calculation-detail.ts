@@ -8,7 +8,7 @@ import { openSttModalSheet } from '../../media/screens/speech-dialog';
 import { platform } from '../../platform/platform';
 import { notify } from '../../ui/app-toast-service';
 import { LoadingService } from '../../ui/loading-service';
-import { mediaPages } from '../../ui/media-pages';
+import { mediaPages } from '../../session/media-pages';
 import { appendSpokenText } from '../../ui/numeric-input';
 import { useServerQuery } from '../../ui/server-query';
 import { CalculationEditor, type CalculationField } from '../calculation-editor';

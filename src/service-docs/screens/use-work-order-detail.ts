@@ -8,6 +8,7 @@ import { useShownRef } from '../../media/screens/media-page';
 import { openMediaAttachmentScreen } from '../../media/screens/media-attachment-screen';
 import { platform } from '../../platform/platform';
 import { settingsProvider } from '../../session/settings-notifier';
+import { dictateText } from '../../session/speech-input-sheet';
 import { useHeldStore } from '../../ui/app-container-context';
 import { notify } from '../../ui/app-toast-service';
 import { showCustomMessageDialog } from '../../ui/dialogs';
@@ -123,7 +124,7 @@ export function useWorkOrderDetail(order: ServerAnswerWorkOrder) {
       {
         fieldMinLines: 4,
         fieldMaxLines: null,
-        withMicro: true,
+        dictate: dictateText,
         withClearField: true,
         confirmColor: palette.blue700,
         cancelColor: 'grey',
