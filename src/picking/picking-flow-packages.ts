@@ -6,7 +6,7 @@ import { AppData } from '../core/app-data';
 import { writeJson } from '../core/json-text';
 import { isJsonMap, type JsonMap } from '../core/lenient';
 import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-records';
-import { apiPath, isPlainPathId } from '../core/request-path';
+import { isPlainPathId } from '../core/request-path';
 import { systemTrim } from '../core/text';
 import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import type { ProcessingTaskOperations } from '../processing/processing-task-operations';
@@ -14,14 +14,17 @@ import { readMapString } from '../processing/work-state-readers';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { TemporaryPackage } from '../stock/temporary-package';
 import type { TemporaryPackageActionsService } from '../stock/temporary-package-actions-service';
+import {
+  deleteTemporaryPackage,
+  getTemporaryPackage,
+  TEMPORARY_PACKAGES_PATH,
+} from '../stock/temporary-packages-api';
 import type { PickingDocumentVm } from './picking-document';
 import type { LinkedPackagesUpdate, PickingFlowUi } from './picking-flow-ui';
 import type { NoticeKind } from '../ui/app-toast-service';
 import { palette } from '../ui/palette';
 
 type Row = ServerAnswerProcessingTaskRow;
-
-const PACKAGES_PATH = '/api/object-temporary-packages';
 
 export const PickingPackageTexts = {
   pendingFirst: 'Сначала отсканируйте неизвестный штрихкод для новой упаковки или удалите её.',
@@ -198,7 +201,7 @@ export async function loadPackageData(
   bindingKey: string | null,
   owner: { objectId: string; objectType: string },
 ): Promise<{ packages: TemporaryPackage[]; pending: string[] }> {
-  const maps = await host.actions.loadAll(PACKAGES_PATH, {
+  const maps = await host.actions.loadAll(TEMPORARY_PACKAGES_PATH, {
     objectType: owner.objectType,
     objectId: owner.objectId,
   });
@@ -209,7 +212,7 @@ export async function loadPackageData(
   for (const id of pending) {
     if (maps.some((m) => idOf(m) === id)) continue;
     try {
-      const response = await host.newApi().get(apiPath`/api/object-temporary-packages/${id}`);
+      const response = await getTemporaryPackage(host.newApi(), id);
       const body = response.data;
       if (
         isJsonMap(body) &&
@@ -315,7 +318,7 @@ export async function toggleFlowPackageSelection(
       host.showMessage('error', PickingPackageTexts.invalidId);
       return;
     }
-    const response = await host.newApi().get(apiPath`/api/object-temporary-packages/${packageId}`);
+    const response = await getTemporaryPackage(host.newApi(), packageId);
     const body = isJsonMap(response.data) ? response.data : {};
     pkg = packageFromMap(
       { ...body, id: idOf(body) ?? packageId },
@@ -533,7 +536,7 @@ export async function cancelPendingFlowPackageCreation(host: PickingPackagesHost
   const id = fields.pendingPackageId;
   if (id === null) return;
   try {
-    await host.newApi().delete(apiPath`/api/object-temporary-packages/${id}`);
+    await deleteTemporaryPackage(host.newApi(), id);
   } catch {
     host.showMessage('error', PickingPackageTexts.deleteFailed);
     return;
@@ -667,7 +670,7 @@ export async function confirmFlowPackageExit(
 /** 200 or 204, or a 404 (already gone), count as deleted; any other answer is a failure. */
 async function deletePackageOnExit(api: ApiService, id: string): Promise<void> {
   try {
-    const response = await api.delete(apiPath`/api/object-temporary-packages/${id}`);
+    const response = await deleteTemporaryPackage(api, id);
     if (response.statusCode === 200 || response.statusCode === 204) return;
     throw new Error(`Deleting a package answered ${String(response.statusCode)}`);
   } catch (error) {

@@ -1,7 +1,5 @@
 import type { ApiService } from '../core/api/api-service';
-import { isApiHttpError } from '../core/api/api-http-error';
-import { isJsonMap, type JsonMap } from '../core/lenient';
-import { apiPath } from '../core/request-path';
+import type { JsonMap } from '../core/lenient';
 import { isNullOrWhiteSpace } from '../core/text';
 import type { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
 import { TemporaryPackage } from '../stock/temporary-package';
@@ -9,9 +7,9 @@ import {
   PACKAGE_OBJECT_TYPE,
   type TemporaryPackageActionsService,
 } from '../stock/temporary-package-actions-service';
+import { readTemporaryPackage, TEMPORARY_PACKAGES_PATH } from '../stock/temporary-packages-api';
 import { readMapString } from './work-state-readers';
 
-export const PACKAGES_PATH = '/api/object-temporary-packages';
 export const DEFAULT_PACKAGE_NAME = 'Упаковка';
 
 const ID_KEYS = ['id', 'Id'];
@@ -69,17 +67,6 @@ export function temporaryPackageFromMap(
   });
 }
 
-/** One package read by id; null when the server no longer has it (404). */
-async function readSinglePackage(api: ApiService, id: string): Promise<JsonMap | null> {
-  try {
-    const response = await api.get(apiPath`/api/object-temporary-packages/${id}`);
-    return isJsonMap(response.data) ? response.data : null;
-  } catch (error) {
-    if (isApiHttpError(error) && error.status === 404) return null;
-    throw error;
-  }
-}
-
 /**
  * The packages of the owner with their labels and item counts, and the ids stored as waiting for
  * a label. A stored id the owner's list lacks is read on its own and kept only while it still
@@ -91,7 +78,7 @@ export async function loadPackageData(
   request: PackageOwnerRequest,
 ): Promise<PackageData> {
   const { service } = sources;
-  const maps = await service.loadAll(PACKAGES_PATH, {
+  const maps = await service.loadAll(TEMPORARY_PACKAGES_PATH, {
     objectType: request.objectType,
     objectId: request.objectId,
   });
@@ -105,7 +92,7 @@ export async function loadPackageData(
   const mapIds = () => new Set(maps.map((m) => readMapString(m, ID_KEYS)));
   for (const id of pending) {
     if (mapIds().has(id)) continue;
-    const map = await readSinglePackage(sources.newApi(), id);
+    const map = await readTemporaryPackage(sources.newApi(), id);
     if (map === null) continue;
     if (
       readMapString(map, OBJECT_TYPE_KEYS) === request.objectType &&

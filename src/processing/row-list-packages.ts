@@ -4,7 +4,6 @@ import { AppData } from '../core/app-data';
 import { isJsonMap } from '../core/lenient';
 import { AppLogger } from '../core/logging/app-logger';
 import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-records';
-import { apiPath } from '../core/request-path';
 import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import type { BarcodeData } from '../barcodes/barcode-scan-resolver';
 import type {
@@ -14,6 +13,7 @@ import type {
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { TemporaryPackage } from '../stock/temporary-package';
 import type { TemporaryPackageActionsService } from '../stock/temporary-package-actions-service';
+import { deleteTemporaryPackage, getTemporaryPackage } from '../stock/temporary-packages-api';
 import {
   applyPackageMergeToList,
   packageMergeWarning,
@@ -341,7 +341,7 @@ export class RowListPackages {
 
     let pkg = host.contextPackages.find((p) => p.id === id);
     if (pkg === undefined) {
-      const response = await host.newApi().get(apiPath`/api/object-temporary-packages/${id}`);
+      const response = await getTemporaryPackage(host.newApi(), id);
       const map = isJsonMap(response.data) ? response.data : {};
       pkg = temporaryPackageFromMap(map, host.config.documentIdJsonKeys, {
         id,
@@ -576,7 +576,7 @@ export class RowListPackages {
     const pending = host.pendingPackageId;
     if (pending === null) return;
     try {
-      await host.newApi().delete(apiPath`/api/object-temporary-packages/${pending}`);
+      await deleteTemporaryPackage(host.newApi(), pending);
     } catch (error) {
       AppLogger.warning('New package was not deleted', { type: 'processing_packages' }, error);
       host.showMessage('error', RowListPackageTexts.deleteFailed);
@@ -747,9 +747,7 @@ export class RowListPackages {
   /** DELETE of one package; a 404 counts as deleted. */
   private async deletePackage(id: string): Promise<void> {
     try {
-      const response = await this.host
-        .newApi()
-        .delete(apiPath`/api/object-temporary-packages/${id}`);
+      const response = await deleteTemporaryPackage(this.host.newApi(), id);
       if (response.statusCode !== 200 && response.statusCode !== 204) {
         throw new Error(RowListPackageTexts.packageDeleteFailed);
       }
