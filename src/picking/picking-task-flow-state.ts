@@ -83,19 +83,13 @@ import {
   workMenuActions,
   type PickingMenuHost,
 } from './picking-flow-menus';
+import { PackagesService } from '../processing/packages/packages-service';
+import { labelTarget } from '../processing/packages/packages-state';
 import {
-  assignPendingFlowPackageBarcode,
-  cancelPendingFlowPackageCreation,
-  confirmFlowPackageExit,
-  createFlowPackage,
-  effectiveSelectedPackageId,
-  loadFlowPackages,
-  openFlowPackages,
-  packageBindingKey,
-  selectPackageFromPanel,
-  toggleFlowPackageSelection,
-  type PickingPackagesHost,
-} from './picking-flow-packages';
+  flowPackageLabelAction,
+  flowPackagePrinter,
+  pickingPackageOwner,
+} from './picking-package-owner';
 import {
   buildPickingStatistics,
   eventSummaryForRow,
@@ -307,9 +301,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   private readonly receivingSession: ReceivingStorageLocationSessionStore;
   private currentIndexValue = 0;
   private presentationMode: PickingTaskFlowPresentationMode = lastFlowPresentationMode;
-  /** Codes are dropped while the linked-packages sheet is loading or open. */
-  protected packageSheetOpen = false;
-  protected packageLoadGeneration = 0;
+  /** The packages of the opened documents (list presentation only). */
+  readonly packages: PackagesService;
   private listScroller: ListScroller | null = null;
   private popFlow: ((updates: PickingDocumentStateUpdates) => void) | null = null;
   private isLeaving = false;
@@ -334,6 +327,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       () => platform().preferences,
       this.orderIds,
     );
+    this.packages = this.createPackages();
   }
 
   // ---- What the screen was given -------------------------------------------------------------
@@ -480,7 +474,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       this.currentIndexValue = this.resolvePendingRowIndex(rows, 0);
     });
     if (this.config.packagesInFlow || this.config.documentOwnsPackages) {
-      await this.loadFlowPackages();
+      await this.packages.load();
     }
     this.scheduleSpeakCurrentStorageLocation();
     return rows;
@@ -927,13 +921,14 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   protected async processBarcodeScan(raw: string): Promise<void> {
-    if (this.packageSheetOpen) return;
+    // Codes are dropped while the linked-packages sheet is loading or open.
+    if (this.packages.dialogOpen) return;
     const code = this.normalizeBarcode(raw);
     if (!this.isOpen || code.length === 0) return;
     if (
       this.hasBarcodeAssignmentSelection &&
       !this.scanSearchModeValue &&
-      !nonEmpty(this.pendingPackageId)
+      !nonEmpty(this.packages.state.pendingPackageId)
     ) {
       this.showMessage('warning', PickingFlowTexts.assignmentFirst);
       return;
@@ -957,7 +952,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   /** The fixed order of cases of one resolved code. */
   private async handleResolvedScan(code: string, data: BarcodeData | null): Promise<void> {
     if (this.isPackageLabelExpected) {
-      await this.assignPendingFlowPackageBarcode(code, data);
+      await this.packages.bindLabel(code, data);
       return;
     }
     const indexed = this.requiredCodeRowIds.get(BarcodeCodeUtils.codeForDatabase(code)) ?? null;
@@ -980,7 +975,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     const objectType = readMapString(data, ['objectType', 'ObjectType']);
     const objectId = readMapString(data, ['objectId', 'ObjectId']) ?? '';
     if (this.isPackageListMode && objectType === 'ObjectTemporaryPackage' && objectId.length > 0) {
-      await this.toggleFlowPackageSelection(objectId, code);
+      await this.packages.toggleSelection(objectId, { scannedBarcode: code });
       return;
     }
     if (this.isStepsMode) {
@@ -1475,11 +1470,11 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   // ---- Package context ---------------------------------------------------------------------------
 
   protected get packageBindingKey(): string | null {
-    return packageBindingKey(this.packagesHost());
+    return this.packages.bindingKey;
   }
 
   protected get effectiveSelectedPackageId(): string | null {
-    return effectiveSelectedPackageId(this.packagesHost());
+    return this.packages.effectiveSelectedPackageId;
   }
 
   protected processingEventPackageId(given: string | null): string | null {
@@ -1492,39 +1487,23 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** A new package waits for its label, or the selected one has none yet. */
   protected get isPackageLabelExpected(): boolean {
-    return (
-      nonEmpty(this.pendingPackageId) ||
-      (nonEmpty(this.selectedPackageId) && this.unlabeledPackageIds.has(this.selectedPackageId))
-    );
-  }
-
-  protected loadFlowPackages(): Promise<void> {
-    return loadFlowPackages(this.packagesHost());
-  }
-
-  protected assignPendingFlowPackageBarcode(code: string, data: BarcodeData | null): Promise<void> {
-    return assignPendingFlowPackageBarcode(this.packagesHost(), code, data);
-  }
-
-  protected toggleFlowPackageSelection(packageId: string, scannedBarcode: string): Promise<void> {
-    return toggleFlowPackageSelection(this.packagesHost(), packageId, scannedBarcode);
+    return labelTarget(this.packages.state) !== null;
   }
 
   openPackagesFromPanel(): Promise<void> {
-    return openFlowPackages(this.packagesHost());
+    return this.packages.openSheet();
   }
 
   createPackageFromPanel(): Promise<void> {
-    return createFlowPackage(this.packagesHost());
+    return this.packages.create();
   }
 
   selectPackageFromPanel(packageId: string): Promise<void> {
-    if (this.pendingPackageId === null) selectPackageFromPanel(this.packagesHost(), packageId);
-    return Promise.resolve();
+    return this.packages.selectFromStrip(packageId);
   }
 
   cancelPendingFlowPackageCreation(): Promise<void> {
-    return cancelPendingFlowPackageCreation(this.packagesHost());
+    return this.packages.cancelPending();
   }
 
   protected canStartProductScan(): boolean {
@@ -1853,14 +1832,14 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** Finishing sends no unlock: the documents with finished work stay locked. */
   protected async finishPickingWithStatistics(): Promise<void> {
-    const exit = confirmFlowPackageExit(this.packagesHost(), { fromOwnScan: true });
+    const exit = this.packages.confirmExit({ fromOwnScan: true });
     if (!(await exit) || !this.isOpen) return;
     await this.showPickingStatisticsDialog(false);
     this.popWithDocumentStateUpdates();
   }
 
   protected confirmFlowPackageExit(): Promise<boolean> {
-    return confirmFlowPackageExit(this.packagesHost());
+    return this.packages.confirmExit();
   }
 
   /** The work action menu of a row ("Меню" after the cell scan, "Действия" of a list card). */
@@ -1913,79 +1892,49 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   // ---- What the flow's modules see of it ---------------------------------------------------------
 
-  private packagesHost(): PickingPackagesHost {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the fields object writes back here
-    const self = this;
-    return {
-      isOpen: () => this.isOpen,
-      get isProcessingScan() {
-        return self.isProcessingScan;
-      },
-      get isPackageListMode() {
-        return self.isPackageListMode;
-      },
+  /** The flow's packages: the owner is read live, the dialogs are the flow's. */
+  private createPackages(): PackagesService {
+    const ui = () => this.flow.ui;
+    const warn = (message: string) => {
+      if (this.isOpen) ui().showWarning(message);
+    };
+    const owner = pickingPackageOwner({
       config: this.config,
-      orders: this.effectiveOrders,
-      get rows() {
-        return self.rowsValue;
-      },
-      fields: {
-        get contextPackages() {
-          return self.contextPackages;
-        },
-        set contextPackages(value) {
-          self.contextPackages = value;
-        },
-        get unlabeledPackageIds() {
-          return self.unlabeledPackageIds;
-        },
-        set unlabeledPackageIds(value) {
-          self.unlabeledPackageIds = value;
-        },
-        get selectedPackageId() {
-          return self.selectedPackageId;
-        },
-        set selectedPackageId(value) {
-          self.selectedPackageId = value;
-        },
-        get pendingPackageId() {
-          return self.pendingPackageId;
-        },
-        set pendingPackageId(value) {
-          self.pendingPackageId = value;
-        },
-        get packageSheetOpen() {
-          return self.packageSheetOpen;
-        },
-        set packageSheetOpen(value) {
-          self.packageSheetOpen = value;
-        },
-        get packageLoadGeneration() {
-          return self.packageLoadGeneration;
-        },
-        set packageLoadGeneration(value) {
-          self.packageLoadGeneration = value;
-        },
-      },
-      ui: this.flow.ui,
-      operations: this.operations,
-      actions: this.packageActionsService,
-      store: this.packageBindingStore,
-      get selectedPrinterId() {
-        return self.selectedPrinterId;
-      },
-      newApi: this.deps.newApi,
-      recordAction: this.deps.recordAction,
-      update: (change) => {
-        this.update(change);
+      orders: () => this.effectiveOrders,
+      rows: () => this.rowsValue,
+      isPackageListMode: () => this.isPackageListMode,
+    });
+    return new PackagesService(owner, {
+      isOpen: () => this.isOpen,
+      isProcessingScan: () => this.isProcessingScan,
+      changed: () => {
+        this.notify();
       },
       showMessage: (kind, message) => {
         this.showMessage(kind, message);
       },
-      vibrateScanError: () => this.vibrateScanError(),
-      playScanAccepted: () => this.playScanAccepted(),
+      confirm: (...args) => ui().confirm(...args),
+      pages: {
+        showPackagePickerSheet: async (request) => (await ui().showPackagesSheet(request)) ?? null,
+        showPackageExitDialog: (question) => ui().askPackageExit(question.count),
+      },
+      createPackageLabelAction: (id) =>
+        flowPackageLabelAction(
+          this.deps.recordAction,
+          flowPackagePrinter(this.selectedPrinterId, warn),
+          id,
+        ),
+      printerForPackages: () => Promise.resolve(flowPackagePrinter(this.selectedPrinterId, warn)),
       refreshData: () => this.refreshData(),
-    };
+      scanRefused: () => this.vibrateScanError(),
+      labelAccepted: () => this.playScanAccepted(),
+      documentIdJsonKeys: this.config.documentIdJsonKeys,
+      documentIdFieldName: this.config.documentIdFieldName,
+      operations: this.operations,
+      newApi: this.deps.newApi,
+      actions: this.packageActionsService,
+      bindingStore: this.packageBindingStore,
+    });
   }
 
   private get selectedPrinterId(): string | null {

@@ -61,7 +61,7 @@ class WatchedState extends ProcessingTaskListScreenState {
     if (row) this.highlightRowTemporarily(row);
   }
   get packageIds(): string[] {
-    return this.contextPackages.map((p) => p.id);
+    return this.packages.state.contextPackages.map((p) => p.id);
   }
   override requestRealtimeRefresh(): Promise<void> {
     const loop = super.requestRealtimeRefresh();

@@ -14,7 +14,6 @@ import { roundQuantity, remainingQuantity } from '../core/quantity';
 import { apiPath } from '../core/request-path';
 import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
-import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { settingsProvider } from '../session/settings-notifier';
 import { notify } from '../ui/app-toast-service';
@@ -56,11 +55,9 @@ import {
 import { readDynamicStringProperty, readMapString } from './work-state-readers';
 import { QuantityAction } from './row-presentation';
 import { RowListInventory, type InventoryPages } from './row-list-inventory';
-import {
-  RowListPackages,
-  RowListPackageTexts,
-  type RowListPackagePages,
-} from './row-list-packages';
+import { PackageTexts } from './packages/package-owner';
+import { PackagesService, type PackagePages } from './packages/packages-service';
+import { rowListPackageOwner } from './packages/row-list-package-owner';
 import { alertCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { scanFailureText } from '../barcodes/scan-failure-text';
 import { palette } from '../ui/palette';
@@ -158,7 +155,7 @@ export interface RowListStateDependencies extends ProcessingWorkStateDependencie
     documents: FilterResult,
     counterparties: FilterResult,
   ) => Promise<FilterResult | undefined>;
-  readonly packagePages: RowListPackagePages;
+  readonly packagePages: PackagePages;
   readonly inventoryPages: InventoryPages;
 }
 
@@ -222,7 +219,7 @@ function readQuantityAnswer(text: string): number {
 }
 
 // The pages load with their first opening.
-const defaultPackagePages: RowListPackagePages = {
+const defaultPackagePages: PackagePages = {
   showPackagePickerSheet: async (request) =>
     (await import('./widgets/linked-packages-sheet')).showPackagePickerSheet(request),
   showPackageExitDialog: async (question) =>
@@ -304,7 +301,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   private displayRows: readonly Row[] = [];
 
   /** The packages of the filters' owner (created, labelled, selected, merged, printed). */
-  readonly packages: RowListPackages;
+  readonly packages: PackagesService;
   /** The one inventory of an inventory configuration. */
   readonly inventory: RowListInventory;
   private closeScreen: ((finished: boolean) => void) | null = null;
@@ -347,77 +344,37 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     this.inventory = this.createInventory();
   }
 
-  /** The package operations see the work state's package fields through this host. */
-  private createPackages(): RowListPackages {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host reads the state live
-    const state = this;
+  /** The packages of the filters' owner; the data is the service's, the owner is read live. */
+  private createPackages(): PackagesService {
     const deps = this.listDeps;
-    return new RowListPackages({
-      isOpen: () => state.isOpen,
-      get isProcessingScan() {
-        return state.isProcessingScan;
-      },
-      get config() {
-        return state.screenConfig;
-      },
-      get rows() {
-        return state.rowsValue;
-      },
-      get includedTaskIds() {
-        return state.includedTaskIdsValue;
-      },
-      get includedCounterpartyIds() {
-        return state.includedCounterpartyIdsValue;
-      },
-      get activePackageOwner() {
-        return state.activePackageOwner;
-      },
-      get packageBindingKey() {
-        return state.packageBindingKey;
-      },
-      get canWorkWithPackages() {
-        return state.canWorkWithPackages;
-      },
-      get contextPackages() {
-        return state.contextPackages;
-      },
-      set contextPackages(value) {
-        state.contextPackages = value;
-      },
-      get unlabeledPackageIds() {
-        return state.unlabeledPackageIds;
-      },
-      set unlabeledPackageIds(value) {
-        state.unlabeledPackageIds = value;
-      },
-      get selectedPackageId() {
-        return state.selectedPackageId;
-      },
-      set selectedPackageId(value) {
-        state.selectedPackageId = value;
-      },
-      get pendingPackageId() {
-        return state.pendingPackageId;
-      },
-      set pendingPackageId(value) {
-        state.pendingPackageId = value;
-      },
-      update: (change) => {
-        state.update(change);
+    const owner = rowListPackageOwner({
+      config: this.screenConfig,
+      rows: () => this.rowsValue,
+      includedTaskIds: () => this.includedTaskIdsValue,
+      includedCounterpartyIds: () => this.includedCounterpartyIdsValue,
+    });
+    return new PackagesService(owner, {
+      isOpen: () => this.isOpen,
+      isProcessingScan: () => this.isProcessingScan,
+      changed: () => {
+        this.notify();
       },
       showMessage: (kind, message) => {
-        state.showMessage(kind, message);
+        this.showMessage(kind, message);
       },
-      loadPackageData: (key, id, type) => state.loadPackageData(key, id, type),
-      createPackageLabelAction: (id) => state.createPackageLabelAction(id),
-      getSelectedPrinterIdForPrint: () => state.getSelectedPrinterIdForPrint(),
-      refreshData: () => state.refreshData(),
+      confirm: (...args) => deps.dialogs.confirm(...args),
+      pages: deps.packagePages,
+      createPackageLabelAction: (id) => this.createPackageLabelAction(id),
+      printerForPackages: () => this.getSelectedPrinterIdForPrint(),
+      refreshData: () => this.refreshData(),
+      scanRefused: () => Promise.resolve(),
+      labelAccepted: () => Promise.resolve(),
+      documentIdJsonKeys: this.screenConfig.documentIdJsonKeys,
+      documentIdFieldName: this.screenConfig.documentIdFieldName,
       operations: this.operations,
       newApi: deps.newApi,
-      packageActionsService: this.packageActionsService,
-      packageBindingStore: this.packageBindingStore,
-      dialogs: deps.dialogs,
-      pages: deps.packagePages,
+      actions: this.packageActionsService,
+      bindingStore: this.packageBindingStore,
     });
   }
 
@@ -542,7 +499,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     this.update(() => {
       this.includedCounterpartyIdsValue = new Set(included);
       this.excludedCounterpartyIdsValue = new Set(excluded);
-      this.selectedPackageId = null;
+      this.packages.dispatch({ type: 'selectionCleared' });
     });
   }
 
@@ -551,7 +508,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     this.update(() => {
       this.includedTaskIdsValue = new Set(included);
       this.excludedTaskIdsValue = new Set(excluded);
-      this.selectedPackageId = null;
+      this.packages.dispatch({ type: 'selectionCleared' });
     });
   }
 
@@ -567,24 +524,24 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
    * context's packages are loaded.
    */
   async applyTaskFilter(included: ReadonlySet<string>, excluded: ReadonlySet<string>) {
-    if (!(await this.packages.confirmPackageContextExit({ changingFilters: true }))) return;
+    if (!(await this.packages.confirmExit({ changingFilters: true }))) return;
     if (!this.isOpen) return;
     this.setTaskFilter(included, excluded);
-    await this.packages.reloadPackagesForCurrentSelection();
+    await this.packages.reloadForCurrentSelection();
   }
 
   /** The filter card's counterparty line: both counterparty sets are emptied. */
   async resetCounterpartyFilters(): Promise<void> {
     if (!(await this.mayChangeFilters())) return;
     this.setCounterpartyFilter(EMPTY, EMPTY);
-    await this.packages.reloadPackagesForCurrentSelection();
+    await this.packages.reloadForCurrentSelection();
   }
 
   /** The filter card's document line: both processing-task sets are emptied. */
   async resetOrderFilters(): Promise<void> {
     if (!(await this.mayChangeFilters())) return;
     this.setTaskFilter(EMPTY, EMPTY);
-    await this.packages.reloadPackagesForCurrentSelection();
+    await this.packages.reloadForCurrentSelection();
   }
 
   /** The bottom menu's "Контрагент": the counterparty picker narrows the rows. */
@@ -600,7 +557,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     );
     if (result === null) return;
     this.setCounterpartyFilter(result.included, result.excluded);
-    await this.packages.reloadPackagesForCurrentSelection();
+    await this.packages.reloadForCurrentSelection();
   }
 
   /** The bottom menu's document entry: the document picker narrows the rows. */
@@ -616,7 +573,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     const result = await this.acceptedFilterResult(picked, current);
     if (result === null) return;
     this.setTaskFilter(result.included, result.excluded);
-    await this.packages.reloadPackagesForCurrentSelection();
+    await this.packages.reloadForCurrentSelection();
   }
 
   /** A changed result of an open screen, once the package context may be left. */
@@ -630,7 +587,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   }
 
   private async mayChangeFilters(): Promise<boolean> {
-    const leave = await this.packages.confirmPackageContextExit({ changingFilters: true });
+    const leave = await this.packages.confirmExit({ changingFilters: true });
     return leave && this.isOpen;
   }
 
@@ -996,7 +953,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       this.includedTaskIdsValue,
       this.excludedTaskIdsValue,
       this.hasBarcodeAssignmentSelection,
-      this.pendingPackageId !== null,
+      this.packages.state.pendingPackageId !== null,
       selection,
       setSignature(this.feedback.flashVisibleRowIds),
       setSignature(this.feedback.pinnedRowIds),
@@ -1007,7 +964,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     this.displayKey = key;
     this.displayRows = rowsForListDisplay(this.rowsValue, this.filters, {
       assigningBarcode: this.hasBarcodeAssignmentSelection,
-      pendingPackage: this.pendingPackageId !== null,
+      pendingPackage: this.packages.state.pendingPackageId !== null,
       selectionProductId: selection,
       flashVisibleRowIds: this.feedback.flashVisibleRowIds,
       pinnedRowIds: this.feedback.pinnedRowIds,
@@ -1052,7 +1009,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       this.rowsValue = sorted;
       this.rebuildRequiredBarcodeIndexes(sorted);
     });
-    this.packages.loadPackagesQuietly();
+    this.packages.loadQuietly();
     return sorted;
   }
 
@@ -1149,7 +1106,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
    * events that wait for a temporary cell.
    */
   async handleWillPop(): Promise<boolean> {
-    if (!(await this.packages.confirmPackageContextExit()) || !this.isOpen) return false;
+    if (!(await this.packages.confirmExit()) || !this.isOpen) return false;
     if (this.isInventoryMode) {
       if (this.inventory.inventoryExitConfirmed) return true;
       return (await this.inventory.confirmAndFinishInventoryForPop()) && this.isOpen;
@@ -1182,7 +1139,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     let code = systemTrim(raw);
     if (!this.isOpen || code.length === 0) return;
     if (this.packages.operationRunning) {
-      this.showMessage('warning', RowListPackageTexts.waitForOperation);
+      this.showMessage('warning', PackageTexts.waitForOperation);
       return;
     }
     if (this.hasBarcodeAssignmentSelection) {
@@ -1199,13 +1156,13 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       this.stopBarcodeLookupLoading();
       if (this.closed()) return;
 
-      if (this.pendingPackageId !== null) {
-        await this.packages.handlePackageCreationScan(code, data);
+      if (this.packages.state.pendingPackageId !== null) {
+        await this.packages.bindLabel(code, data);
         return;
       }
       const packageId = this.effectiveSelectedPackageId;
-      if (this.packages.takesLabelScan(packageId)) {
-        await this.packages.handlePackageCreationScan(code, data);
+      if (this.packages.takesLabelScan) {
+        await this.packages.bindLabel(code, data);
         return;
       }
 
@@ -1219,8 +1176,8 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       }
 
       if (data === null) {
-        if (this.packages.unresolvedCodeIsLabel()) {
-          await this.packages.handlePackageCreationScan(code, null);
+        if (this.packages.unresolvedCodeIsLabel) {
+          await this.packages.bindLabel(code, null);
           return;
         }
         this.showBarcodeNotFoundMessage(code);
@@ -1233,9 +1190,9 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       const objectId = readMapString(data, ['objectId', 'ObjectId']);
       if (objectType === 'ObjectTemporaryPackage' && objectId !== null) {
         if (this.canWorkWithPackages) {
-          await this.packages.togglePackageSelectionById(objectId, { scannedBarcode: code });
+          await this.packages.toggleSelection(objectId, { scannedBarcode: code });
         } else {
-          this.showMessage('warning', RowListPackageTexts.chooseOneOwner);
+          this.showMessage('warning', PackageTexts.chooseOneOwner);
         }
         return;
       }
@@ -1308,45 +1265,26 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
 
   // ---- Hooks of the work state ----------------------------------------------------------------
 
-  /** The package owner of the filters: one included document, else one counterparty alone. */
-  private get activePackageOwner() {
-    return PackageBarcodeBindingStore.owner(
-      [...this.includedCounterpartyIdsValue],
-      [...this.includedTaskIdsValue],
-      this.screenConfig.objectType,
-    );
-  }
-
   protected get canWorkWithPackages(): boolean {
-    return this.includedTaskIdsValue.size === 1 || this.screenConfig.documentOwnsPackages;
+    return this.packages.canWork;
   }
 
   protected get packageBindingKey(): string | null {
-    const owner = this.activePackageOwner;
-    if (owner === null) return null;
-    const app = AppData.instance;
-    return PackageBarcodeBindingStore.key(
-      app.tenantId,
-      app.userId,
-      owner.objectType,
-      owner.objectId,
-    );
+    return this.packages.bindingKey;
   }
 
   protected get effectiveSelectedPackageId(): string | null {
-    const id = this.selectedPackageId;
-    if (!this.canWorkWithPackages || id === null || id.length === 0) return null;
-    return this.contextPackages.some((p) => p.id === id) ? id : null;
+    return this.packages.effectiveSelectedPackageId;
   }
 
   protected openPackagesFromPanel(): Promise<void> {
-    return this.packages.openPackagesForCurrentOwner();
+    return this.packages.openSheet();
   }
   protected createPackageFromPanel(): Promise<void> {
-    return this.packages.createPackage();
+    return this.packages.create();
   }
   protected selectPackageFromPanel(packageId: string): Promise<void> {
-    return this.packages.selectPackageFromPanel(packageId);
+    return this.packages.selectFromStrip(packageId);
   }
 
   /** Whether the packages strip is shown: packages can be used with the current filters. */
@@ -1356,11 +1294,11 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
 
   /** The pending card's "Удалить". */
   cancelPendingPackageCreation(): void {
-    void this.packages.cancelPendingPackageCreation();
+    void this.packages.cancelPending();
   }
 
   /** The drawer's guard: the package context may be left. */
-  confirmPackageContextExit = (): Promise<boolean> => this.packages.confirmPackageContextExit();
+  confirmPackageContextExit = (): Promise<boolean> => this.packages.confirmExit();
 
   protected canStartProductScan(): boolean {
     return this.ensureStorageLocationSelectedIfRequired();

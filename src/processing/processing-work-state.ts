@@ -5,7 +5,6 @@ import { isOutcomeUnknown, OUTCOME_UNKNOWN_TEXT } from '../core/api/outcome-unkn
 import type { AppContainer } from '../core/app-container';
 import { writeJson } from '../core/json-text';
 import { isJsonMap, type JsonMap } from '../core/lenient';
-import { AppData } from '../core/app-data';
 import { AppLogger } from '../core/logging/app-logger';
 import {
   ServerAnswerProcessingTaskRowRequiredBarcode,
@@ -55,7 +54,7 @@ import {
   type ProcessingEventActionContext,
 } from './processing-task-operations';
 import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
-import { loadPackageData, type PackageData } from './package-data';
+import type { PackagesService } from './packages/packages-service';
 import { QuantityAction, type QuantityActionKind, type WorkMenuAction } from './row-presentation';
 import type { CustomMessageDialogOptions } from '../ui/dialogs';
 import type { WorkStateDialogs } from './work-state-dialogs';
@@ -293,11 +292,8 @@ export abstract class ProcessingWorkState {
   protected realtimeLocationId: string | null = null;
   protected realtimeWorkZoneIds: string[] = [];
 
-  // The package context; filled by the package operations of the screens.
-  protected unlabeledPackageIds = new Set<string>();
-  protected contextPackages: TemporaryPackage[] = [];
-  protected selectedPackageId: string | null = null;
-  protected pendingPackageId: string | null = null;
+  /** The package context of the screen: its data and operations. */
+  protected abstract readonly packages: PackagesService;
 
   /** A scanned code is being handled; the screen's scan handling sets and clears it. */
   protected isProcessingScan = false;
@@ -1016,9 +1012,7 @@ export abstract class ProcessingWorkState {
       if (state.length > 0) this.rememberLocalEventState(row.id, state, quantity);
       // Only a screen still open shows its packages.
       if (this.isOpen && nonEmpty(packageId)) {
-        this.contextPackages = this.contextPackages.map((p) =>
-          p.id === packageId ? p.copyWith({ itemCount: p.itemCount + 1 }) : p,
-        );
+        this.packages.dispatch({ type: 'itemAdded', id: packageId });
       }
       this.touchRow(row.id);
     });
@@ -1659,27 +1653,6 @@ export abstract class ProcessingWorkState {
 
   // ---- Package data ------------------------------------------------------------------------------
 
-  /** The packages of one owner with labels and item counts; the fields are left to the caller. */
-  protected loadPackageData(
-    bindingKey: string | null,
-    objectId: string,
-    objectType: string,
-    fallbacks: { objectIdFallback?: string; objectTypeFallback?: string } = {},
-  ): Promise<PackageData> {
-    return loadPackageData(
-      {
-        service: this.packageActionsService,
-        newApi: this.deps.newApi,
-        bindingStore: this.packageBindingStore,
-        tenantId: AppData.instance.tenantId,
-        documentIdJsonKeys: this.config.documentIdJsonKeys,
-        currentBindingKey: this.packageBindingKey,
-        unlabeledPackageIds: this.unlabeledPackageIds,
-      },
-      { bindingKey, objectId, objectType, ...fallbacks },
-    );
-  }
-
   /** Asks the back office for a label of a new package (the printer may be none). */
   protected async createPackageLabelAction(packageId: string): Promise<boolean> {
     const printerId = await this.getSelectedPrinterIdForPrint();
@@ -1698,9 +1671,9 @@ export abstract class ProcessingWorkState {
   /** What the packages strip and the pending card show. */
   get packagePanel(): PackagePanelView {
     return {
-      packages: this.contextPackages,
-      selectedPackageId: this.selectedPackageId,
-      pendingPackageId: this.pendingPackageId,
+      packages: this.packages.state.contextPackages,
+      selectedPackageId: this.packages.state.selectedPackageId,
+      pendingPackageId: this.packages.state.pendingPackageId,
     };
   }
 
@@ -1716,7 +1689,7 @@ export abstract class ProcessingWorkState {
 
   /** A tap on a package badge; nothing while a new package waits for its label. */
   tapPackageBadge(packageId: string): void {
-    if (this.pendingPackageId !== null) return;
+    if (this.packages.state.pendingPackageId !== null) return;
     void this.selectPackageFromPanel(packageId);
   }
 }

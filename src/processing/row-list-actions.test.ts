@@ -12,7 +12,8 @@ import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-co
 import { ProcessingTaskListScreenState } from './processing-task-list-screen-state';
 import type { WorkMenuAction } from './row-presentation';
 import type { InventoryExitAction, InventoryPages } from './row-list-inventory';
-import type { PackageExitAction, RowListPackagePages } from './row-list-packages';
+import { loadPackageData } from './packages/package-data';
+import type { PackageExitAction, PackagePages } from './packages/packages-service';
 import type { WorkStateDialogs } from './work-state-dialogs';
 import type { WorkStateSettings } from './processing-work-state';
 import type { CustomMessageDialogOptions } from '../ui/dialogs';
@@ -83,7 +84,18 @@ class TestedState extends ProcessingTaskListScreenState {
     return this.sendFeedbackForRow(row);
   }
   packagesOf(bindingKey: string | null, objectId: string) {
-    return this.loadPackageData(bindingKey, objectId, 'Relocation');
+    return loadPackageData(
+      {
+        service: this.packageActionsService,
+        newApi: this.deps.newApi,
+        bindingStore: this.packageBindingStore,
+        tenantId: AppData.instance.tenantId,
+        documentIdJsonKeys: this.config.documentIdJsonKeys,
+        currentBindingKey: this.packages.bindingKey,
+        unlabeledPackageIds: this.packages.state.unlabeledPackageIds,
+      },
+      { bindingKey, objectId, objectType: 'Relocation' },
+    );
   }
   includeTask(id: string): Promise<void> {
     return this.applyTaskFilter(new Set([id]), new Set());
@@ -94,7 +106,7 @@ interface Opening {
   config?: ProcessingTaskListScreenConfig;
   settings?: Partial<WorkStateSettings> | null;
   inventoryPages?: Partial<InventoryPages>;
-  packagePages?: Partial<RowListPackagePages>;
+  packagePages?: Partial<PackagePages>;
   preferences?: MemoryPreferences;
 }
 
@@ -459,7 +471,7 @@ describe('row list packages', () => {
     });
     await screen.includeTask(TASK);
     dialogs.confirmAnswers.push(true);
-    await screen.packages.createPackage();
+    await screen.packages.create();
     expect(messages.at(-1)).toBe(
       'Упаковка создана. Следующий неизвестный штрихкод будет привязан к ней.',
     );
@@ -473,18 +485,18 @@ describe('row list packages', () => {
     );
     expect(await preferences.get(key)).toBe(JSON.stringify([id]));
 
-    expect(await screen.packages.confirmPackageContextExit()).toBe(true);
+    expect(await screen.packages.confirmExit()).toBe(true);
     expect(questions).toEqual([{ count: 1, changingFilters: false }]);
     expect(await preferences.get(key)).toBe(JSON.stringify([id]));
 
     answer = 'delete';
     standIn.data.temporaryPackages.splice(0);
-    expect(await screen.packages.confirmPackageContextExit({ changingFilters: true })).toBe(true);
+    expect(await screen.packages.confirmExit({ changingFilters: true })).toBe(true);
     expect(await preferences.get(key)).toBe('[]');
     expect(screen.packagePanel.packages).toEqual([]);
 
     answer = undefined;
-    expect(await screen.packages.confirmPackageContextExit()).toBe(true);
+    expect(await screen.packages.confirmExit()).toBe(true);
     expect(questions).toHaveLength(2);
   });
 });

@@ -22,6 +22,9 @@ import {
 } from '../processing/processing-work-state';
 import { scanFailureText } from '../barcodes/scan-failure-text';
 import { unansweredDialogs } from './work-state-devices';
+import { rowListPackageRules } from '../processing/packages/package-owner';
+import { PackagesService } from '../processing/packages/packages-service';
+import type { TemporaryPackage } from '../stock/temporary-package';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -52,6 +55,7 @@ export class TestProcessingScreen extends ProcessingWorkState {
   /** Takes the whole remaining quantity when a scan asks for the row. */
   takeWholeRow = true;
   private readonly screenConfig: ProcessingTaskListScreenConfig;
+  protected readonly packages: PackagesService;
   private readonly hub: ProcessingTaskSignalRService | null;
 
   constructor(
@@ -63,6 +67,43 @@ export class TestProcessingScreen extends ProcessingWorkState {
     super(container, { dialogs: unansweredDialogs, ...deps });
     this.screenConfig = config;
     this.hub = hub;
+    // The package operations have tests of their own: here only the package data counts.
+    this.packages = new PackagesService(
+      {
+        rules: rowListPackageRules,
+        canWork: () => true,
+        owner: () => null,
+        creationOwner: () => null,
+        ownerLabel: () => '',
+        bindingKey: () => null,
+      },
+      {
+        isOpen: () => this.isOpen,
+        isProcessingScan: () => this.isProcessingScan,
+        changed: () => {
+          this.notify();
+        },
+        showMessage: (kind, message) => {
+          this.showMessage(kind, message);
+        },
+        confirm: () => Promise.resolve(undefined),
+        pages: {
+          showPackagePickerSheet: () => Promise.resolve(null),
+          showPackageExitDialog: () => Promise.resolve(undefined),
+        },
+        createPackageLabelAction: () => Promise.resolve(false),
+        printerForPackages: () => Promise.resolve(null),
+        refreshData: () => this.refreshData(),
+        scanRefused: () => Promise.resolve(),
+        labelAccepted: () => Promise.resolve(),
+        documentIdJsonKeys: config.documentIdJsonKeys,
+        documentIdFieldName: config.documentIdFieldName,
+        operations: this.operations,
+        newApi: () => new ApiService(),
+        actions: this.packageActionsService,
+        bindingStore: this.packageBindingStore,
+      },
+    );
   }
 
   protected get rows(): readonly Row[] {
@@ -147,7 +188,7 @@ export class TestProcessingScreen extends ProcessingWorkState {
     return null;
   }
   protected get effectiveSelectedPackageId(): string | null {
-    return this.selectedPackageId;
+    return this.packages.state.selectedPackageId;
   }
   protected openPackagesFromPanel(): Promise<void> {
     return Promise.resolve();
@@ -312,11 +353,11 @@ export class TestProcessingScreen extends ProcessingWorkState {
     this.selectedStorageLocationId = id;
     this.selectedStorageLocationName = name;
   }
-  setContextPackages(packages: typeof this.contextPackages): void {
-    this.contextPackages = packages;
+  setContextPackages(packages: readonly TemporaryPackage[]): void {
+    this.packages.dispatch({ type: 'loaded', packages, pending: [] });
   }
-  get packages() {
-    return this.contextPackages;
+  get contextPackages(): readonly TemporaryPackage[] {
+    return this.packages.state.contextPackages;
   }
   join(locationId: string, zones: string[]): Promise<void> {
     return this.joinRealtimeGroup(locationId, zones);

@@ -1,14 +1,14 @@
-import type { ApiService } from '../core/api/api-service';
-import type { JsonMap } from '../core/lenient';
-import { isNullOrWhiteSpace } from '../core/text';
-import type { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
-import { TemporaryPackage } from '../stock/temporary-package';
+import type { ApiService } from '../../core/api/api-service';
+import type { JsonMap } from '../../core/lenient';
+import { isNullOrWhiteSpace } from '../../core/text';
+import type { PackageBarcodeBindingStore } from '../../barcodes/package-barcode-binding-store';
+import { TemporaryPackage } from '../../stock/temporary-package';
 import {
   PACKAGE_OBJECT_TYPE,
   type TemporaryPackageActionsService,
-} from '../stock/temporary-package-actions-service';
-import { readTemporaryPackage, TEMPORARY_PACKAGES_PATH } from '../stock/temporary-packages-api';
-import { readMapString } from './work-state-readers';
+} from '../../stock/temporary-package-actions-service';
+import { readTemporaryPackage, TEMPORARY_PACKAGES_PATH } from '../../stock/temporary-packages-api';
+import { readMapString } from '../work-state-readers';
 
 export const DEFAULT_PACKAGE_NAME = 'Упаковка';
 
