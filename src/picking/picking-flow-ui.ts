@@ -1,4 +1,4 @@
-import type { PackagePickerRequest } from '../processing/packages/packages-service';
+import type { PackagePickerRequest } from '../processing/packages/packages-host';
 import type { WorkMenuAction } from '../processing/row-presentation';
 import type { CustomDialogOptions } from '../ui/dialogs';
 import type { NonconformityDialogResult } from '../session/screen-table';

@@ -56,7 +56,12 @@ export async function flowPackageLabelAction(
     return await recordAction(
       'ObjectTemporaryPackage',
       'СозданиеШтрихкодаДляУпаковки',
-      writeJson({ objectType: 'ObjectTemporaryPackage', objectId: packageId, packageId, printerId }),
+      writeJson({
+        objectType: 'ObjectTemporaryPackage',
+        objectId: packageId,
+        packageId,
+        printerId,
+      }),
     );
   } catch {
     return false;
@@ -118,9 +123,7 @@ export function pickingPackageOwner(view: PickingOwnerView): PackageOwnerStrateg
     ownerLabel: () => {
       const orders = view.orders();
       const [one] = orders;
-      return orders.length === 1 && one !== undefined
-        ? `Распоряжение ${one.number}`
-        : 'Контрагент';
+      return orders.length === 1 && one !== undefined ? `Распоряжение ${one.number}` : 'Контрагент';
     },
     // None outside the list or, when the document owns them, before the rows.
     bindingKey: () => {

@@ -1502,10 +1502,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return this.packages.selectFromStrip(packageId);
   }
 
-  cancelPendingFlowPackageCreation(): Promise<void> {
-    return this.packages.cancelPending();
-  }
-
   protected canStartProductScan(): boolean {
     return true;
   }

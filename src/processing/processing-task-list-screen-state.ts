@@ -56,7 +56,8 @@ import { readDynamicStringProperty, readMapString } from './work-state-readers';
 import { QuantityAction } from './row-presentation';
 import { RowListInventory, type InventoryPages } from './row-list-inventory';
 import { PackageTexts } from './packages/package-owner';
-import { PackagesService, type PackagePages } from './packages/packages-service';
+import type { PackagePages } from './packages/packages-host';
+import { PackagesService } from './packages/packages-service';
 import { rowListPackageOwner } from './packages/row-list-package-owner';
 import { alertCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { scanFailureText } from '../barcodes/scan-failure-text';
@@ -1290,11 +1291,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   /** Whether the packages strip is shown: packages can be used with the current filters. */
   get showsPackages(): boolean {
     return this.canWorkWithPackages;
-  }
-
-  /** The pending card's "Удалить". */
-  cancelPendingPackageCreation(): void {
-    void this.packages.cancelPending();
   }
 
   /** The drawer's guard: the package context may be left. */

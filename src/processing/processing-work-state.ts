@@ -1687,6 +1687,11 @@ export abstract class ProcessingWorkState {
     void this.openPackagesFromPanel();
   }
 
+  /** "Удалить" of the pending card: the new package goes on the server and here. */
+  tapDeletePendingPackage(): void {
+    void this.packages.cancelPending();
+  }
+
   /** A tap on a package badge; nothing while a new package waits for its label. */
   tapPackageBadge(packageId: string): void {
     if (this.packages.state.pendingPackageId !== null) return;

@@ -13,7 +13,7 @@ import { ProcessingTaskListScreenState } from './processing-task-list-screen-sta
 import type { WorkMenuAction } from './row-presentation';
 import type { InventoryExitAction, InventoryPages } from './row-list-inventory';
 import { loadPackageData } from './packages/package-data';
-import type { PackageExitAction, PackagePages } from './packages/packages-service';
+import type { PackageExitAction, PackagePages } from './packages/packages-host';
 import type { WorkStateDialogs } from './work-state-dialogs';
 import type { WorkStateSettings } from './processing-work-state';
 import type { CustomMessageDialogOptions } from '../ui/dialogs';

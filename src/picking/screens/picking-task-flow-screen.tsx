@@ -64,7 +64,7 @@ import {
 } from '../picking-flow-labels';
 import type { PickingFlowRequest } from '../picking-flow-screens';
 import { PickingTaskFlowState, type FlowInputDialog } from '../picking-task-flow-state';
-import { PackagesPanel, PendingPackagePanel } from '../../processing/widgets/packages-panel';
+import { WorkPackagesStrip, WorkPendingPackage } from '../../processing/widgets/packages-panel';
 import { ProcessingEventStorageLocationDropdown } from '../../processing/widgets/processing-event-storage-location-dropdown';
 import {
   ProcessingListRow,
@@ -340,12 +340,7 @@ export function PickingTaskFlowScreen({
     <>
       <PullToRefresh onRefresh={() => state.refreshData()} />
       <div ref={body} className="picking-flow-body" data-testid="picking-flow-body">
-        {state.isPackageListMode && state.packagePanel.pendingPackageId !== null && (
-          <PendingPackagePanel
-            view={state.packagePanel}
-            onDelete={() => void state.cancelPendingFlowPackageCreation()}
-          />
-        )}
+        {state.isPackageListMode && <WorkPendingPackage work={state} />}
         {!steps && (
           <DocumentContextCard
             state={state}
@@ -416,20 +411,7 @@ export function PickingTaskFlowScreen({
   const bottom = (
     <>
       {/* Below the rows, out of the search button's way, in sight however long the list. */}
-      {state.isPackageListMode && (
-        <PackagesPanel
-          view={state.packagePanel}
-          onCreate={() => {
-            state.tapCreatePackage();
-          }}
-          onOpen={() => {
-            state.tapOpenPackages();
-          }}
-          onSelect={(id) => {
-            state.tapPackageBadge(id);
-          }}
-        />
-      )}
+      {state.isPackageListMode && <WorkPackagesStrip work={state} />}
       <ScanQueueStatusBanner queue={state.scanQueue} />
       {steps && current !== null ? (
         <AppDockedBottomMenu

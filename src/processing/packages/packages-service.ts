@@ -1,28 +1,20 @@
-import type { ApiService } from '../../core/api/api-service';
 import { isApiHttpError } from '../../core/api/api-http-error';
 import { AppData } from '../../core/app-data';
-import { isJsonMap } from '../../core/lenient';
 import { AppLogger } from '../../core/logging/app-logger';
 import { isPlainPathId } from '../../core/request-path';
 import { isNullOrWhiteSpace, systemTrim } from '../../core/text';
 import type { BarcodeData } from '../../barcodes/barcode-scan-resolver';
-import type { PackageBarcodeBindingStore } from '../../barcodes/package-barcode-binding-store';
-import { BarcodeCodeUtils } from '../../scanner/barcode-code-utils';
 import { TemporaryPackage } from '../../stock/temporary-package';
-import type { TemporaryPackageActionsService } from '../../stock/temporary-package-actions-service';
 import {
   deleteTemporaryPackage,
   getTemporaryPackage,
   temporaryPackageAnswer,
 } from '../../stock/temporary-packages-api';
-import type { NoticeKind } from '../../ui/app-toast-service';
-import type { CustomDialogOptions } from '../../ui/dialogs';
-import { palette } from '../../ui/palette';
 import { packageMergeWarning, type LinkedPackagesUpdate } from '../linked-packages';
-import type { ProcessingTaskOperations } from '../processing-task-operations';
-import { readMapString } from '../work-state-readers';
 import { loadPackageData, temporaryPackageFromMap } from './package-data';
+import { bindLabel, createInContext, type PackageWork } from './package-creation';
 import type { PackageOwnerStrategy, PackageTexts } from './package-owner';
+import type { PackagesHost } from './packages-host';
 import {
   hasLabel,
   initialPackagesState,
@@ -44,81 +36,29 @@ import {
  * result.
  */
 
-/** The choice of the dialog before a context with unlabelled packages is left. */
-export type PackageExitAction = 'delete' | 'keep';
-
-export interface PackageExitQuestion {
-  readonly count: number;
-  readonly changingFilters: boolean;
-}
-
-/** What the sheet of the context's packages is opened with. */
-export interface PackagePickerRequest {
-  readonly packages: readonly TemporaryPackage[];
-  readonly ownerLabel: string;
-  readonly selectedPackageId: string | null;
-  readonly onPrint: (packageIds: readonly string[], all: boolean) => Promise<boolean>;
-  readonly onMerge: (packages: readonly TemporaryPackage[]) => Promise<LinkedPackagesUpdate>;
-}
-
-/** The two package pages; tests answer them without a screen. */
-export interface PackagePages {
-  readonly showPackagePickerSheet: (request: PackagePickerRequest) => Promise<string | null>;
-  readonly showPackageExitDialog: (
-    question: PackageExitQuestion,
-  ) => Promise<PackageExitAction | undefined>;
-}
-
-/** What the package operations need of the screen's work state. */
-export interface PackagesHost {
-  /** Read through a call: the screen may close during any await. */
-  isOpen(): boolean;
-  isProcessingScan(): boolean;
-  /** The package data changed: the screen redraws. */
-  changed(): void;
-  showMessage(kind: NoticeKind, message: string): void;
-  confirm(
-    title: string,
-    message: string,
-    confirmText: string,
-    options: CustomDialogOptions,
-  ): Promise<boolean | undefined>;
-  readonly pages: PackagePages;
-  /** Asks the back office for the label of a new package; whether the action was recorded. */
-  createPackageLabelAction(packageId: string): Promise<boolean>;
-  /** The printer for the sheet's print; none (after the warning) when none is chosen. */
-  printerForPackages(): Promise<string | null>;
-  refreshData(): Promise<void>;
-  /** Error feedback of a refused scan. */
-  scanRefused(): Promise<void>;
-  /** Accept feedback of a bound label. */
-  labelAccepted(): Promise<void>;
-  readonly documentIdJsonKeys: readonly string[];
-  readonly documentIdFieldName: string;
-  readonly operations: ProcessingTaskOperations;
-  readonly newApi: () => ApiService;
-  readonly actions: TemporaryPackageActionsService;
-  readonly bindingStore: PackageBarcodeBindingStore;
-}
-
-function tenantOrNull(): string | null {
-  const tenant = systemTrim(AppData.instance.tenantId ?? '');
-  return tenant.length > 0 ? tenant : null;
-}
-
-function succeeded(status: number): boolean {
-  return status === 200 || status === 201;
-}
-
 export class PackagesService {
   private current: PackagesState = initialPackagesState;
   private runningLoad: Promise<void> | null = null;
   private queuedLoad: Promise<void> | null = null;
 
+  private readonly work: PackageWork;
+
   constructor(
     private readonly owner: PackageOwnerStrategy,
     private readonly host: PackagesHost,
-  ) {}
+  ) {
+    this.work = {
+      owner,
+      host,
+      texts: owner.rules.texts,
+      state: () => this.current,
+      dispatch: (action) => {
+        this.dispatch(action);
+      },
+      writeBindings: () => this.writeBindings(),
+      loadForCurrentOwner: (force) => this.loadForCurrentOwner(force),
+    };
+  }
 
   get state(): PackagesState {
     return this.current;
@@ -298,7 +238,10 @@ export class PackagesService {
   // ---- Selecting ---------------------------------------------------------------------------------
 
   /** The sheet or a scanned label: the package is chosen, or unchosen when it was. */
-  async toggleSelection(id: string, options: { scannedBarcode?: string | null } = {}): Promise<void> {
+  async toggleSelection(
+    id: string,
+    options: { scannedBarcode?: string | null } = {},
+  ): Promise<void> {
     if (this.operationRunning) return;
     await this.marked('selecting', async () => {
       try {
@@ -346,10 +289,14 @@ export class PackagesService {
         return;
       }
       const response = await getTemporaryPackage(host.newApi(), id);
-      pkg = temporaryPackageFromMap(temporaryPackageAnswer(response.data), host.documentIdJsonKeys, {
-        id,
-        barcode: scannedBarcode,
-      });
+      pkg = temporaryPackageFromMap(
+        temporaryPackageAnswer(response.data),
+        host.documentIdJsonKeys,
+        {
+          id,
+          barcode: scannedBarcode,
+        },
+      );
     }
     const ownerNow = this.owner.owner();
     if (
@@ -392,7 +339,7 @@ export class PackagesService {
     this.note({ type: 'versionRaised' });
     await this.marked('creating', async () => {
       try {
-        await this.createInCurrentContext();
+        await createInContext(this.work);
       } catch (error) {
         // The package may exist on the server: the next load shows it, nothing is sent again.
         AppLogger.warning('Package creation failed', { type: 'processing_packages' }, error);
@@ -401,140 +348,9 @@ export class PackagesService {
     });
   }
 
-  private async createInCurrentContext(): Promise<void> {
-    const host = this.host;
-    const texts = this.texts;
-    const reloads = this.owner.rules.creationReloads;
-    if (this.current.pendingPackageId !== null) {
-      host.showMessage('warning', texts.scanLabelFirst);
-      return;
-    }
-    if (!this.owner.canWork()) {
-      host.showMessage('warning', texts.chooseExactlyOneOwner);
-      return;
-    }
-    const confirmed = await host.confirm(texts.createTitle, texts.createQuestion, texts.create, {
-      cancelText: texts.cancel,
-      cancelColor: palette.grey500,
-    });
-    if (confirmed !== true || !host.isOpen()) return;
-    const name = `${texts.newPackagePrefix}${String(this.current.contextPackages.length + 1)}`;
-    const tenant = tenantOrNull();
-    const owner = this.owner.creationOwner();
-    if (owner === null || owner.objectId.length === 0) {
-      host.showMessage('error', texts.noContext);
-      return;
-    }
-    if (tenant === null) {
-      host.showMessage('error', texts.noTenant);
-      return;
-    }
-    const response = await host.operations.createTemporaryPackage(
-      owner.counterpartyId,
-      owner.documentId,
-      host.documentIdFieldName,
-      name,
-      owner.objectId,
-      owner.objectType,
-      tenant,
-    );
-    if (!succeeded(response.statusCode)) {
-      host.showMessage('error', texts.notCreated);
-      return;
-    }
-    const map = isJsonMap(response.data) ? response.data : {};
-    const newId = readMapString(map, ['id', 'Id']);
-    if (newId === null || newId.length === 0) {
-      if (!reloads) {
-        host.showMessage('error', texts.noId);
-        return;
-      }
-      host.showMessage('warning', texts.createdWithoutId);
-      await this.loadForCurrentOwner(true).catch(() => undefined);
-      return;
-    }
-    const given = (keys: readonly string[], sent: string | null) =>
-      reloads ? sent : (readMapString(map, keys) ?? sent);
-    const givenName = readMapString(map, ['name', 'Name']);
-    const created = (size: number) =>
-      new TemporaryPackage({
-        id: newId,
-        objectId: given(['objectId', 'ObjectId'], owner.objectId) ?? owner.objectId,
-        objectType: given(['objectType', 'ObjectType'], owner.objectType) ?? owner.objectType,
-        counterpartyId: given(['counterpartyId', 'CounterpartyId'], owner.counterpartyId),
-        documentId: given(host.documentIdJsonKeys, owner.documentId),
-        name:
-          givenName !== null && (givenName.length > 0 || !reloads)
-            ? givenName
-            : reloads
-              ? `${texts.newPackagePrefix}${String(size + 1)}`
-              : name,
-        itemCount: 0,
-      });
-    if (!reloads) {
-      this.dispatch({ type: 'created', pkg: created(0), replace: true });
-      await this.writeBindings();
-      await host.createPackageLabelAction(newId);
-      host.showMessage('success', texts.created);
-      return;
-    }
-    const labelled = await host.createPackageLabelAction(newId).catch(() => false);
-    await this.loadForCurrentOwner(true).catch(() => undefined);
-    if (!host.isOpen()) return;
-    this.dispatch({
-      type: 'created',
-      pkg: created(this.current.contextPackages.length),
-      replace: false,
-    });
-    await this.writeBindings().catch(() => undefined);
-    // Made without its print task: a partial success.
-    if (labelled) host.showMessage('success', texts.created);
-    else host.showMessage('warning', texts.createdWithoutPrint);
-  }
-
   /** A code scanned for a package's label: one that names nothing becomes it. */
-  async bindLabel(code: string, data: BarcodeData | null): Promise<void> {
-    const host = this.host;
-    const texts = this.texts;
-    if (code.length === 0) {
-      host.showMessage('warning', texts.noLetters);
-      return;
-    }
-    if (data !== null) {
-      await host.scanRefused();
-      host.showMessage('warning', texts.codeExists);
-      return;
-    }
-    const target = this.current.pendingPackageId ?? this.current.selectedPackageId;
-    if (target === null || target.length === 0) {
-      host.showMessage('info', texts.choosePackage);
-      return;
-    }
-    const pkg = this.current.contextPackages.find((p) => p.id === target);
-    if (pkg === undefined) {
-      host.showMessage('warning', texts.packageNotFound);
-      return;
-    }
-    if (hasLabel(pkg)) {
-      host.showMessage('warning', texts.alreadyLabelled);
-      return;
-    }
-    // A failed request reaches the scan handling, which tells a lost answer from a refusal.
-    const response = await host.operations.bindPackageBarcode(target, code, tenantOrNull());
-    if (!succeeded(response.statusCode)) {
-      host.showMessage('error', texts.labelNotBound);
-      return;
-    }
-    if (!host.isOpen()) return;
-    this.dispatch({
-      type: 'labelBound',
-      id: target,
-      barcode: BarcodeCodeUtils.codeForDatabase(code),
-    });
-    await this.writeBindings();
-    const sound = host.labelAccepted();
-    host.showMessage('success', texts.labelBound);
-    await sound;
+  bindLabel(code: string, data: BarcodeData | null): Promise<void> {
+    return bindLabel(this.work, code, data);
   }
 
   /** "Удалить" of the pending card: the new package is deleted on the server. */
@@ -618,7 +434,11 @@ export class PackagesService {
     const tenant = systemTrim(AppData.instance.tenantId ?? '');
     const result = await host.actions.merge(owner.objectId, owner.objectType, packages, tenant);
     if (!host.isOpen()) {
-      return { packages: this.current.contextPackages, message: result.errorMessage, warning: null };
+      return {
+        packages: this.current.contextPackages,
+        message: result.errorMessage,
+        warning: null,
+      };
     }
     this.dispatch({ type: 'merged', result });
     let refreshWarning: string | null = null;
