@@ -455,6 +455,43 @@ describe('row list packages', () => {
     expect(pending).toEqual(['gone', 'p3']);
   });
 
+  it('a scanned package label is chosen when it is the document’s; one naming a path is refused unsent', async () => {
+    const screen = await open(new ScriptedDialogs());
+    await screen.includeTask(TASK);
+    const counterpartyId = screen.rowsForListDisplay[0]?.counterpartyId ?? null;
+    standIn.data.temporaryPackages.push(
+      pkg('p1', { counterpartyId, relocationId: TASK }),
+      pkg('p9', { objectId: 'other-task', counterpartyId, relocationId: 'other-task' }),
+    );
+    const label = (objectId: string, barcode: string) => ({
+      id: `c-${barcode}`,
+      tenantId: standIn.data.tenantId,
+      barcode,
+      objectType: 'ObjectTemporaryPackage',
+      objectId,
+      deleted: false,
+    });
+    standIn.data.scanCodes.push(
+      label('p1', 'PKG-OWN'),
+      label('p9', 'PKG-OTHER'),
+      label('../actions', 'PKG-EVIL'),
+    );
+    await screen.packages.load();
+    standIn.clearRecords();
+    await screen.handleBarcodeScanned('PKG-EVIL');
+    await screen.handleBarcodeScanned('PKG-OTHER');
+    await screen.handleBarcodeScanned('PKG-OWN');
+    expect(messages.slice(-3)).toEqual([
+      'Недопустимый идентификатор упаковки.',
+      'Эта упаковка не относится к текущему выбранному фильтру.',
+      'Выбрана упаковка: PKG-OWN',
+    ]);
+    expect(
+      standIn.requests.filter((r) => r.path.startsWith('/api/object-temporary-packages/')),
+    ).toEqual([expect.objectContaining({ path: '/api/object-temporary-packages/p9' })]);
+    expect(screen.packagePanel.selectedPackageId).toBe('p1');
+  });
+
   it('leaving a context with an unlabelled package keeps it with its mode, or deletes it (a 404 counts)', async () => {
     const preferences = new MemoryPreferences();
     let answer: PackageExitAction | undefined = 'keep';
