@@ -1,5 +1,4 @@
 import { AppData } from '../core/app-data';
-import { writeJson } from '../core/json-text';
 import { systemTrim } from '../core/text';
 import type { ServerAnswerProcessingTaskRow } from '../core/models/processing-records';
 import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
@@ -44,28 +43,6 @@ export function flowPackagePrinter(
   if (id.length > 0) return id;
   warn(NO_PRINTER_WARNING);
   return null;
-}
-
-/** The label action of a new package (the printer may be none); whether it was recorded. */
-export async function flowPackageLabelAction(
-  recordAction: (objectType: string, action: string, data: string) => Promise<boolean>,
-  printerId: string | null,
-  packageId: string,
-): Promise<boolean> {
-  try {
-    return await recordAction(
-      'ObjectTemporaryPackage',
-      'СозданиеШтрихкодаДляУпаковки',
-      writeJson({
-        objectType: 'ObjectTemporaryPackage',
-        objectId: packageId,
-        packageId,
-        printerId,
-      }),
-    );
-  } catch {
-    return false;
-  }
 }
 
 function orNone(value: string | null | undefined): string | null {

@@ -85,11 +85,7 @@ import {
 } from './picking-flow-menus';
 import { PackagesService } from '../processing/packages/packages-service';
 import { labelTarget } from '../processing/packages/packages-state';
-import {
-  flowPackageLabelAction,
-  flowPackagePrinter,
-  pickingPackageOwner,
-} from './picking-package-owner';
+import { flowPackagePrinter, pickingPackageOwner } from './picking-package-owner';
 import {
   buildPickingStatistics,
   eventSummaryForRow,
@@ -1900,37 +1896,25 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       rows: () => this.rowsValue,
       isPackageListMode: () => this.isPackageListMode,
     });
-    return new PackagesService(owner, {
-      isOpen: () => this.isOpen,
-      isProcessingScan: () => this.isProcessingScan,
-      changed: () => {
-        this.notify();
-      },
-      showMessage: (kind, message) => {
-        this.showMessage(kind, message);
-      },
-      confirm: (...args) => ui().confirm(...args),
-      pages: {
-        showPackagePickerSheet: async (request) => (await ui().showPackagesSheet(request)) ?? null,
-        showPackageExitDialog: (question) => ui().askPackageExit(question.count),
-      },
-      createPackageLabelAction: (id) =>
-        flowPackageLabelAction(
-          this.deps.recordAction,
-          flowPackagePrinter(this.selectedPrinterId, warn),
-          id,
-        ),
-      printerForPackages: () => Promise.resolve(flowPackagePrinter(this.selectedPrinterId, warn)),
-      refreshData: () => this.refreshData(),
-      scanRefused: () => this.vibrateScanError(),
-      labelAccepted: () => this.playScanAccepted(),
-      documentIdJsonKeys: this.config.documentIdJsonKeys,
-      documentIdFieldName: this.config.documentIdFieldName,
-      operations: this.operations,
-      newApi: this.deps.newApi,
-      actions: this.packageActionsService,
-      bindingStore: this.packageBindingStore,
-    });
+    return new PackagesService(
+      owner,
+      this.packagesHost({
+        confirm: (...args) => ui().confirm(...args),
+        pages: {
+          showPackagePickerSheet: async (request) =>
+            (await ui().showPackagesSheet(request)) ?? null,
+          showPackageExitDialog: (question) => ui().askPackageExit(question.count),
+        },
+        // Its outcome decides the creation's message: a failure is an answer, not an error.
+        createPackageLabelAction: (id) =>
+          this.recordPackageLabelAction(id, flowPackagePrinter(this.selectedPrinterId, warn)).catch(
+            () => false,
+          ),
+        printerForPackages: () => Promise.resolve(flowPackagePrinter(this.selectedPrinterId, warn)),
+        scanRefused: () => this.vibrateScanError(),
+        labelAccepted: () => this.playScanAccepted(),
+      }),
+    );
   }
 
   private get selectedPrinterId(): string | null {

@@ -354,29 +354,17 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       includedTaskIds: () => this.includedTaskIdsValue,
       includedCounterpartyIds: () => this.includedCounterpartyIdsValue,
     });
-    return new PackagesService(owner, {
-      isOpen: () => this.isOpen,
-      isProcessingScan: () => this.isProcessingScan,
-      changed: () => {
-        this.notify();
-      },
-      showMessage: (kind, message) => {
-        this.showMessage(kind, message);
-      },
-      confirm: (...args) => deps.dialogs.confirm(...args),
-      pages: deps.packagePages,
-      createPackageLabelAction: (id) => this.createPackageLabelAction(id),
-      printerForPackages: () => this.getSelectedPrinterIdForPrint(),
-      refreshData: () => this.refreshData(),
-      scanRefused: () => Promise.resolve(),
-      labelAccepted: () => Promise.resolve(),
-      documentIdJsonKeys: this.screenConfig.documentIdJsonKeys,
-      documentIdFieldName: this.screenConfig.documentIdFieldName,
-      operations: this.operations,
-      newApi: deps.newApi,
-      actions: this.packageActionsService,
-      bindingStore: this.packageBindingStore,
-    });
+    return new PackagesService(
+      owner,
+      this.packagesHost({
+        confirm: (...args) => deps.dialogs.confirm(...args),
+        pages: deps.packagePages,
+        createPackageLabelAction: (id) => this.createPackageLabelAction(id),
+        printerForPackages: () => this.getSelectedPrinterIdForPrint(),
+        scanRefused: () => Promise.resolve(),
+        labelAccepted: () => Promise.resolve(),
+      }),
+    );
   }
 
   private createInventory(): RowListInventory {

@@ -54,6 +54,7 @@ import {
   type ProcessingEventActionContext,
 } from './processing-task-operations';
 import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
+import type { PackagesHost } from './packages/packages-host';
 import type { PackagesService } from './packages/packages-service';
 import { QuantityAction, type QuantityActionKind, type WorkMenuAction } from './row-presentation';
 import type { CustomMessageDialogOptions } from '../ui/dialogs';
@@ -1655,7 +1656,13 @@ export abstract class ProcessingWorkState {
 
   /** Asks the back office for a label of a new package (the printer may be none). */
   protected async createPackageLabelAction(packageId: string): Promise<boolean> {
-    const printerId = await this.getSelectedPrinterIdForPrint();
+    return this.recordPackageLabelAction(packageId, await this.getSelectedPrinterIdForPrint());
+  }
+
+  protected recordPackageLabelAction(
+    packageId: string,
+    printerId: string | null,
+  ): Promise<boolean> {
     return this.deps.recordAction(
       'ObjectTemporaryPackage',
       'СозданиеШтрихкодаДляУпаковки',
@@ -1666,6 +1673,38 @@ export abstract class ProcessingWorkState {
         printerId,
       }),
     );
+  }
+
+  /** What the packages service needs of every work state, with what the screen gives. */
+  protected packagesHost(
+    screen: Pick<
+      PackagesHost,
+      | 'confirm'
+      | 'pages'
+      | 'createPackageLabelAction'
+      | 'printerForPackages'
+      | 'scanRefused'
+      | 'labelAccepted'
+    >,
+  ): PackagesHost {
+    return {
+      isOpen: () => this.isOpen,
+      isProcessingScan: () => this.isProcessingScan,
+      changed: () => {
+        this.notify();
+      },
+      showMessage: (kind, message) => {
+        this.showMessage(kind, message);
+      },
+      refreshData: () => this.refreshData(),
+      documentIdJsonKeys: this.config.documentIdJsonKeys,
+      documentIdFieldName: this.config.documentIdFieldName,
+      operations: this.operations,
+      newApi: this.deps.newApi,
+      actions: this.packageActionsService,
+      bindingStore: this.packageBindingStore,
+      ...screen,
+    };
   }
 
   /** What the packages strip and the pending card show. */

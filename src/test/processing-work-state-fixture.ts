@@ -77,15 +77,7 @@ export class TestProcessingScreen extends ProcessingWorkState {
         ownerLabel: () => '',
         bindingKey: () => null,
       },
-      {
-        isOpen: () => this.isOpen,
-        isProcessingScan: () => this.isProcessingScan,
-        changed: () => {
-          this.notify();
-        },
-        showMessage: (kind, message) => {
-          this.showMessage(kind, message);
-        },
+      this.packagesHost({
         confirm: () => Promise.resolve(undefined),
         pages: {
           showPackagePickerSheet: () => Promise.resolve(null),
@@ -93,16 +85,9 @@ export class TestProcessingScreen extends ProcessingWorkState {
         },
         createPackageLabelAction: () => Promise.resolve(false),
         printerForPackages: () => Promise.resolve(null),
-        refreshData: () => this.refreshData(),
         scanRefused: () => Promise.resolve(),
         labelAccepted: () => Promise.resolve(),
-        documentIdJsonKeys: config.documentIdJsonKeys,
-        documentIdFieldName: config.documentIdFieldName,
-        operations: this.operations,
-        newApi: () => new ApiService(),
-        actions: this.packageActionsService,
-        bindingStore: this.packageBindingStore,
-      },
+      }),
     );
   }
 
