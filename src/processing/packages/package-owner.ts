@@ -67,7 +67,10 @@ export interface PackageRules {
    * followed by a reload.
    */
   readonly creationReloads: boolean;
-  /** Only the open sheet holds a load back (a load may run beside a scan or another operation). */
+  /**
+   * Only the open sheet holds a load back: a load may run beside a scan or another operation, and
+   * whether packages are in use now (the presentation) does not matter.
+   */
   readonly loadsBesideOperations: boolean;
   /** The owner's id and type stand in for a loaded package that names none. */
   readonly ownerFallbacks: boolean;

@@ -189,7 +189,9 @@ export class PackagesService {
     const key = this.owner.bindingKey();
     const owner = this.owner.owner();
     const rules = this.owner.rules;
-    if (!this.owner.canWork() || owner === null || owner.objectId.length === 0) {
+    // The flow loads whatever its presentation, so that the list shows them when it is chosen.
+    const shut = !rules.loadsBesideOperations && !this.owner.canWork();
+    if (shut || owner === null || owner.objectId.length === 0) {
       // The flow keeps what it shows when it has no owner yet.
       if (!rules.loadsBesideOperations) this.clear();
       return;
