@@ -74,6 +74,7 @@ export default defineConfig({
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
           testTimeout: 30_000,
           globalSetup: ['./src/test/browser-global-setup.ts'],
+          setupFiles: ['./src/test/browser-setup.ts'],
           browser: {
             enabled: true,
             headless: true,

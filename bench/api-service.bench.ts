@@ -3,7 +3,8 @@ import { ApiEndpoints } from '../src/core/api/api-endpoints';
 import { installTokenProvider } from '../src/core/api/token-provider';
 import { overrideBuildSettingsForTests } from '../src/shared/build-settings';
 import { systemClock } from '../src/platform/clock';
-import { createFakePlatform, setPlatform } from '../src/platform/platform';
+import { setPlatform } from '../src/platform/platform';
+import { createFakePlatform } from '../src/platform/platform.fake';
 import { startStandIn } from '../stand-in/server';
 import { sized } from './smoke';
 

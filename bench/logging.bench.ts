@@ -5,7 +5,8 @@ import { AppLogger } from '../src/core/logging/app-logger';
 import { LoggingService } from '../src/core/logging/logging-service';
 import { systemClock } from '../src/platform/clock';
 import type { DocumentFiles } from '../src/platform/files';
-import { createFakePlatform, setPlatform } from '../src/platform/platform';
+import { setPlatform } from '../src/platform/platform';
+import { createFakePlatform } from '../src/platform/platform.fake';
 import { sized } from './smoke';
 
 /** Records per second that AppLogger sustains with both log files written to a real disk. */

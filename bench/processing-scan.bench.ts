@@ -14,7 +14,7 @@ import { AppData } from '../src/core/app-data';
 import { overrideBuildSettingsForTests } from '../src/shared/build-settings';
 import { formatLocalNoZone } from '../src/core/date-time';
 import { systemClock } from '../src/platform/clock';
-import { FakeHaptics } from '../src/platform/haptics';
+import { FakeHaptics } from '../src/platform/haptics.fake';
 import { addAction } from '../src/core/actions/action-service';
 import { BarcodeScanResolver } from '../src/barcodes/barcode-scan-resolver';
 import { ServerAnswerProcessingTaskRow } from '../src/core/models/processing-records';
@@ -22,8 +22,9 @@ import {
   ProcessingEventActionContext,
   ProcessingTaskOperations,
 } from '../src/processing/processing-task-operations';
-import { createFakePlatform, setPlatform } from '../src/platform/platform';
-import { FakeSounds } from '../src/platform/sounds';
+import { setPlatform } from '../src/platform/platform';
+import { createFakePlatform } from '../src/platform/platform.fake';
+import { FakeSounds } from '../src/platform/sounds.fake';
 import { ProcessingTaskListScreenConfig } from '../src/processing/processing-task-list-screen-config';
 import { TestProcessingScreen } from '../src/test/processing-work-state-fixture';
 import { sized } from './smoke';

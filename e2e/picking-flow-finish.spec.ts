@@ -283,3 +283,52 @@ test.describe('a sale on a tablet', () => {
     await page.screenshot({ path: 'test-results/picking-flow-statistics-412.png' });
   });
 });
+
+test('on a phone, a new package is deleted from its card; the next one is asked about on the back key and deleted', async ({
+  page,
+  standIn,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  seed(
+    standIn,
+    documentTask(standIn, 'Sale', '32', [{ productId: P1, cellId: CELL_1, targetQty: 1 }]),
+  );
+  await openList(page, standIn, '/sales', 'screen.sales', PRINTER);
+  await openDocument(page, '32');
+  const createPackage = async () => {
+    await page.getByTestId('package-create').click();
+    await page.getByTestId('custom-dialog').getByTestId('dialog-confirm').click();
+    await expect(page.getByTestId('pending-package-panel')).toBeVisible();
+  };
+
+  await createPackage();
+  const first = String(standIn.data.temporaryPackages[0]?.id);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/picking-flow-package-pending-360.png' });
+  standIn.clearRecords();
+  await page.getByTestId('pending-package-delete').click();
+  await expect(toast(page, 'Создание упаковки отменено. Упаковка удалена.')).toBeVisible();
+  await expect(page.getByTestId('pending-package-panel')).toHaveCount(0);
+  await expect(page.getByTestId('packages-panel')).toContainText('Упаковки ещё не созданы');
+  expect(writes(standIn)).toEqual([`DELETE /api/object-temporary-packages/${first}`]);
+
+  await createPackage();
+  const second = String(standIn.data.temporaryPackages[0]?.id);
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await settled(page);
+  await page.screenshot({ path: 'test-results/picking-flow-package-pending-800.png' });
+  standIn.clearRecords();
+  await page.evaluate(() => window.__homeTestHooks?.pressBack());
+  const question = page.getByTestId('picking-package-exit');
+  await expect(question).toContainText('Упаковок без привязанного штрихкода: 1');
+  await question.getByRole('button', { name: 'Выйти и удалить упаковку' }).click();
+  // Then the flow's own question: its row is not done.
+  const leave = page.getByRole('alertdialog', { name: 'Выйти из продажи?' });
+  await leave.getByRole('button', { name: 'Выйти' }).click();
+  await expect(page.getByTestId('picking-flow-screen')).toHaveCount(0);
+  await expect(page.getByTestId('picking-order-card').first()).toBeVisible();
+  expect(writes(standIn)).toContain(`DELETE /api/object-temporary-packages/${second}`);
+  expect(
+    writes(standIn).filter((w) => w.startsWith('DELETE /api/object-temporary-packages/')),
+  ).toHaveLength(1);
+});

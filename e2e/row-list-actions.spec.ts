@@ -324,4 +324,33 @@ test('a new package is labelled by an unknown code and takes the next event', as
   await page.setViewportSize({ width: 1280, height: 800 });
   await settled(page);
   await page.screenshot({ path: 'test-results/row-list-packages-1280.png' });
+
+  // A second package is left unlabelled: the drawer asks, and keeping it keeps its mode.
+  await page.setViewportSize({ width: 360, height: 740 });
+  await strip.getByTestId('package-create').click();
+  await page.getByTestId('dialog-confirm').click();
+  await expect(pending).toContainText('Привязка штрихкода: Упаковка 2');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/row-list-package-pending-360.png' });
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await settled(page);
+  await page.screenshot({ path: 'test-results/row-list-package-pending-800.png' });
+  const second = String((standIn.data.temporaryPackages.at(-1) as Json).id);
+  standIn.clearRecords();
+  const screen = page.getByTestId('processing-task-list-screen');
+  await screen.locator('ion-menu-button').click();
+  const drawer = screen.getByTestId('app-drawer');
+  await expect.poll(() => drawer.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
+  await drawer.locator('[data-testid="drawer-entry"][data-route="/settings"]').click();
+  const question = page.getByTestId('package-exit');
+  await expect(question).toContainText('Упаковок без привязанного штрихкода: 1.');
+  await question.getByTestId('package-exit-keep').click();
+  await expect(page.getByTestId('settings-index')).toBeVisible();
+  expect(standIn.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+  const kept = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('prefs:package_barcode_bindings_v1:'))
+      .map((key) => localStorage.getItem(key)),
+  );
+  expect(kept).toEqual([JSON.stringify([second])]);
 });

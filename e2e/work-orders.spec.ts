@@ -80,6 +80,8 @@ test('a swipe completes the only work, the order follows, and the next change pa
   await page.getByTestId('work-order-card').filter({ hasText: '№ 101' }).click();
   const work = page.getByTestId('work-card');
   await expect(work).toHaveCount(1);
+  // The page's first showing reads its works once.
+  expect(standIn.requestsTo('/api/processingtaskrows')).toHaveLength(1);
   await expect(work.getByTestId('work-card-state')).toHaveText('Запланировано');
   await expect(page.getByTestId('work-order-header')).toHaveAttribute('data-state', 'Открыт');
   const swipeItem = page.getByTestId('work-swipe');

@@ -130,6 +130,12 @@ describe('a real build', () => {
     const kept = filesUnder(maps).map((f) => f.slice(maps.length).replace(/\.map$/, ''));
     expect(kept.some((f) => /^\/assets\/index-[\w-]+\.js$/.test(f))).toBe(true);
     for (const script of kept) expect(files).toContain(join(release.outDir, script));
+    // The maps name every module a chunk holds: none is a test fake or part of the test kit.
+    const modules = filesUnder(maps).flatMap(
+      (map) => (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources,
+    );
+    expect(modules.some((m) => m.endsWith('src/platform/platform.ts'))).toBe(true);
+    expect(modules.filter((m) => /\.fake\.tsx?$|\/src\/test\//.test(m))).toEqual([]);
 
     const html = readFileSync(join(release.outDir, 'index.html'), 'utf8');
     const policyAt = html.indexOf('<meta http-equiv="Content-Security-Policy"');

@@ -9,6 +9,10 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './ui/theme.css';
+import { screenModules } from './app/screen-modules';
+import { appSessionHooks } from './app/app-session-hooks';
+import { hubIndicatorsProvider } from './app/hub-indicators';
+import { processingHubIndicators } from './processing/processing-hub-indicators';
 import { BarcodeScanResolverConfig } from './barcodes/barcode-scan-resolver';
 import { ApiEndpoints } from './core/api/api-endpoints';
 import { AppContainer } from './core/app-container';
@@ -21,24 +25,20 @@ import { stackOf } from './core/logging/logger';
 import { LoggingService } from './core/logging/logging-service';
 import { crashReporter, selectCrashReporter } from './platform/crash-reporter';
 import { selectPlatform } from './platform/platform';
-import { registerBluetoothScannerInputs } from './scanner/ble/bluetooth-scanner-inputs';
 import { HardwareScannerService } from './scanner/hardware-scanner-service';
-import { wireLoginBadgeScan } from './scanner/login-badge-scanner';
-import {
-  multiProfileScanListenerProvider,
-  multiProfileSwitchHooks,
-} from './scanner/multi-profile-scan-listener';
-import { urovoGlobalListenerProvider } from './scanner/urovo-scanner-service';
+import { multiProfileSwitchHooks } from './scanner/multi-profile-scan-listener';
 import { MyApp } from './app/my-app';
 import { navigatorKey } from './session/navigation';
 import { AppRoutes } from './session/routes';
 import { settingsProvider } from './session/settings-notifier';
-import { registerLocalBarcodeDatabase, registerScannerModules } from './app/shell-registrations';
+import { sessionHooksProvider } from './app/session-hooks';
+import { resolveScreenTable } from './session/screen-table';
 import { AppContainerScope } from './ui/app-container-context';
 import { setNumericKeyboardSetting } from './ui/dialogs';
 import { debugConsole, errorConsole } from './core/logging/debug-console';
 
-// Each part registers its screens in a `*.route.ts(x)` module next to them.
+// A folder's start-up pieces (its hub indicators, its session-end steps, its test hooks) sit in
+// `*.route.ts` modules next to them.
 import.meta.glob(['./**/*.route.ts', './**/*.route.tsx'], { eager: true });
 
 /** The current stack trace, for errors that carry none. */
@@ -89,8 +89,7 @@ function logNoSavedLogin(): void {
 }
 
 function wireLaterParts(container: AppContainer): void {
-  registerBluetoothScannerInputs();
-  wireLoginBadgeScan(container);
+  resolveScreenTable(screenModules);
   BarcodeScanResolverConfig.configure({
     offlineModeReader: () =>
       container.read(settingsProvider).getState().settings?.useOfflineMode === true,
@@ -98,32 +97,14 @@ function wireLaterParts(container: AppContainer): void {
   setNumericKeyboardSetting(
     () => container.read(settingsProvider).getState().settings?.showNumericKeyboard,
   );
-  const clearLocalBarcodeDatabase = () =>
-    BarcodeScanResolverConfig.clearAndDisposeLocalBarcodeDatabase();
-  registerLocalBarcodeDatabase(clearLocalBarcodeDatabase);
-  multiProfileSwitchHooks.clearLocalBarcodeDatabase = clearLocalBarcodeDatabase;
+  container.override(sessionHooksProvider, appSessionHooks);
+  container.override(hubIndicatorsProvider, processingHubIndicators);
+  multiProfileSwitchHooks.clearLocalBarcodeDatabase = appSessionHooks.clearLocalBarcodeDatabase;
   multiProfileSwitchHooks.restartAtGate = () => {
     const navigator = navigatorKey.current;
     navigator?.replaceAll(AppRoutes.root);
     return navigator !== null;
   };
-  // These two start after the first frame, so their modules load then.
-  registerScannerModules({
-    createInternalBarcodeHandler: async (c) => {
-      const { internalBarcodeHandlerProvider } = await import('./scanner/internal-barcode-handler');
-      c.read(internalBarcodeHandlerProvider);
-    },
-    createBleScannerState: async (c) => {
-      const { startBleScanner } = await import('./scanner/ble/ble-scanner-controller');
-      startBleScanner(c);
-    },
-    startVendorScanForwarding: (c) => {
-      c.read(urovoGlobalListenerProvider);
-    },
-    setBadgeSwitching: (c, on) => {
-      c.read(multiProfileScanListenerProvider).enabled = on;
-    },
-  });
 }
 
 /** Version, log store, gateway, scanner service and crash reporter, in the documented order. */

@@ -7,6 +7,8 @@ import { overrideBuildSettingsForTests } from '../../src/shared/build-settings';
 import { ScanCodeSyncService } from '../../src/barcodes/scan-code-sync-service';
 import { SqliteLocalScanCodeStore } from '../../src/barcodes/sqlite-local-scan-code-store';
 import { parseScanCodePayload } from '../../src/barcodes/scan-code-payload';
+import { setPlatform } from '../../src/platform/platform';
+import { createFakePlatform } from '../../src/platform/platform.fake';
 import { WebSqliteDriver } from '../../src/platform/sqlite-web';
 
 export interface ImportFigures {
@@ -32,6 +34,8 @@ declare global {
 }
 
 window.runScanCodeImport = async ({ standInUrl, accessToken, tenantId, readOnPage }) => {
+  // The page has no start-up of its own: the device capabilities around the sync are fakes.
+  setPlatform(createFakePlatform());
   overrideBuildSettingsForTests({ defaultServerAddress: standInUrl });
   ApiEndpoints.resetForTests();
   installTokenProvider({

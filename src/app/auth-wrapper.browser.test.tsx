@@ -8,17 +8,20 @@ import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import { AuthService, installAuthTokenProvider } from '../core/auth/auth-service';
 import { overrideBuildSettingsForTests } from '../shared/build-settings';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { StandInClient } from '../test/stand-in-client';
 import { AppContainerScope } from '../ui/app-container-context';
 import { AuthWrapper } from './auth-wrapper';
 import { attachNavigator } from '../session/navigation';
-import { registerPushNotifications, resetShellRegistrationsForTests } from './shell-registrations';
+import { quietSessionHooks, type TestSessionHooks } from '../test/session-hooks';
+import { sessionHooksProvider } from './session-hooks';
 
 const standIn = new StandInClient(inject('standInUrl'));
 let fake: FakePlatform;
 let navigations: string[];
 let container: AppContainer;
+let hooks: TestSessionHooks;
 
 beforeEach(async () => {
   fake = createFakePlatform();
@@ -27,9 +30,10 @@ beforeEach(async () => {
   ApiEndpoints.resetForTests();
   AppData.resetForTests();
   AuthService.resetForTests();
-  resetShellRegistrationsForTests();
   installAuthTokenProvider();
   container = new AppContainer();
+  hooks = quietSessionHooks();
+  container.override(sessionHooksProvider, hooks);
   navigations = [];
   attachNavigator({
     push: (p) => navigations.push(`push ${p}`),
@@ -84,11 +88,7 @@ describe('AuthWrapper never stays on its progress page', () => {
       name: 'the push token sync fails',
       arrange: () => {
         AppData.instance.fcmToken = 'fcm-1';
-        registerPushNotifications({
-          initialize: () => Promise.resolve(),
-          syncFcmTokenIfNeeded: () => Promise.reject(new Error('token refused')),
-          tryHandlePendingNavigation: () => Promise.resolve(),
-        });
+        hooks.push.syncFcmTokenIfNeeded = () => Promise.reject(new Error('token refused'));
       },
       lands: '/home',
       versionRequests: 1,

@@ -20,7 +20,7 @@ import { inactivityLogout } from './logout-controller';
 import { replaceAllRoutes } from '../session/navigation';
 import { AppRoutes } from '../session/routes';
 import { loadedSettingsOf, settingsNotifierOf } from '../session/settings-notifier';
-import { shellRegistrations } from './shell-registrations';
+import { sessionHooksProvider } from './session-hooks';
 import { refreshUserFeatures } from '../session/user-features';
 import { debugConsole } from '../core/logging/debug-console';
 import { palette } from '../ui/palette';
@@ -234,8 +234,8 @@ class GateRun {
       return;
     }
     AppLogger.info('Automatic login session found', { type: 'authentication', autoLogin: true });
-    const push = shellRegistrations.push;
-    if (AppData.instance.fcmToken !== null && push) {
+    const { push, scanner } = this.container.read(sessionHooksProvider);
+    if (AppData.instance.fcmToken !== null) {
       try {
         await push.syncFcmTokenIfNeeded();
       } catch (error) {
@@ -268,10 +268,9 @@ class GateRun {
     if (!this.isMounted()) return;
     if (features.has(FEATURE_REQUIRE_LOCATION)) await this.ensureLocationIsSelected();
     if (!this.isMounted()) return;
-    const scanner = shellRegistrations.scanner;
-    if (features.has(FEATURE_VENDOR_SCANNER)) scanner?.startVendorScanForwarding(this.container);
+    if (features.has(FEATURE_VENDOR_SCANNER)) scanner.startVendorScanForwarding(this.container);
     const multiProfile = features.has(FEATURE_MULTI_PROFILE);
-    if (multiProfile) scanner?.setBadgeSwitching(this.container, true);
+    if (multiProfile) scanner.setBadgeSwitching(this.container, true);
     this.container
       .read(autoLogoutProvider)
       .configureMultiProfile(multiProfile, () => inactivityLogout(this.container));
@@ -280,7 +279,7 @@ class GateRun {
       autoLogin: true,
     });
     await replaceAllRoutes(AppRoutes.home);
-    if (AppData.instance.fcmToken !== null && push) {
+    if (AppData.instance.fcmToken !== null) {
       await afterNextFrame();
       await push.tryHandlePendingNavigation();
     }
@@ -290,14 +289,7 @@ class GateRun {
     while (this.isMounted()) {
       const settings = await loadedSettingsOf(this.container);
       if ((settings?.selectedLocationId ?? '') !== '') return;
-      const open = shellRegistrations.locationChoice;
-      if (!open) {
-        AppLogger.warning('Location choice is not available; continuing without a location', {
-          type: 'location_selection',
-        });
-        return;
-      }
-      await open(this.container);
+      await this.container.read(sessionHooksProvider).openLocationChoice(this.container);
     }
   }
 }

@@ -27,18 +27,16 @@ import { overrideBuildSettingsForTests } from '../shared/build-settings';
 import { Logger } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
 import { PushStorageService } from '../core/push-storage-service';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { APP_SETTINGS_STORAGE_KEYS, AppSettings } from '../session/app-settings';
 import { autoLogoutProvider } from '../session/auto-logout-controller';
 import { inactivityLogout, logoutControllerProvider } from './logout-controller';
 import { attachNavigator, type AppNavigator } from '../session/navigation';
 import { onSessionEnd } from '../session/session-end';
 import { settingsNotifierOf, settingsProvider } from '../session/settings-notifier';
-import {
-  registerLocalBarcodeDatabase,
-  registerScannerModules,
-  resetShellRegistrationsForTests,
-} from './shell-registrations';
+import { sessionHooksProvider } from './session-hooks';
+import { quietSessionHooks, type TestSessionHooks } from '../test/session-hooks';
 import { refreshUserFeatures, userFeaturesProvider } from '../session/user-features';
 
 const DEVICE_ID = 'test-android-id';
@@ -48,6 +46,7 @@ const MINUTE = 60_000;
 let standIn: StandIn;
 let fake: FakePlatform;
 let container: AppContainer;
+let hooks: TestSessionHooks;
 let events: string[];
 let navigations: string[];
 
@@ -90,18 +89,13 @@ function recordSteps(): void {
     if (state.status === 'loading' && state.features === null) events.push('features dropped');
   });
   container.onInvalidate(settingsProvider, () => events.push('settings reloaded'));
-  registerScannerModules({
-    createInternalBarcodeHandler: () => undefined,
-    createBleScannerState: () => undefined,
-    startVendorScanForwarding: () => undefined,
-    setBadgeSwitching: (_c, on) => {
-      events.push(`badge switching ${on ? 'on' : 'off'} (timer running: ${timerRunning()})`);
-    },
-  });
-  registerLocalBarcodeDatabase(async () => {
+  hooks.scanner.setBadgeSwitching = (_c, on) => {
+    events.push(`badge switching ${on ? 'on' : 'off'} (timer running: ${timerRunning()})`);
+  };
+  hooks.clearLocalBarcodeDatabase = async () => {
     events.push(`local store cleared (unbound: ${unbindRequests()})`);
     await BarcodeScanResolverConfig.clearAndDisposeLocalBarcodeDatabase();
-  });
+  };
 }
 
 const timerRunning = () => container.read(autoLogoutProvider).counting;
@@ -139,11 +133,12 @@ beforeEach(() => {
   Logger.resetForTests();
   LoggingService.resetForTests();
   BarcodeScanResolverConfig.resetForTests();
-  resetShellRegistrationsForTests();
   installAuthTokenProvider();
   standIn.clearProgram();
   standIn.clearRecords();
   container = new AppContainer();
+  hooks = quietSessionHooks();
+  container.override(sessionHooksProvider, hooks);
   events = [];
   navigations = [];
   attachNavigator(fakeNavigator());
@@ -242,7 +237,7 @@ describe('LogoutController.logout', () => {
     {
       name: 'clearing the local store fails',
       arrange: () => {
-        registerLocalBarcodeDatabase(() => Promise.reject(new Error('disk gone')));
+        hooks.clearLocalBarcodeDatabase = () => Promise.reject(new Error('disk gone'));
       },
     },
   ])('still ends the login when $name', async ({ arrange }) => {

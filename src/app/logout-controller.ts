@@ -6,7 +6,7 @@ import { navigatorKey, replaceAllRoutes } from '../session/navigation';
 import { AppRoutes } from '../session/routes';
 import { endSession } from '../session/session-end';
 import { settingsNotifierOf, settingsProvider } from '../session/settings-notifier';
-import { shellRegistrations } from './shell-registrations';
+import { sessionHooksProvider } from './session-hooks';
 import { userFeaturesProvider } from '../session/user-features';
 import { debugConsole } from '../core/logging/debug-console';
 
@@ -16,7 +16,7 @@ export class LogoutController {
 
   async logout(): Promise<void> {
     this.container.read(autoLogoutProvider).disable();
-    shellRegistrations.scanner?.setBadgeSwitching(this.container, false);
+    this.container.read(sessionHooksProvider).scanner.setBadgeSwitching(this.container, false);
     // While the leaving user's token is still in force: hub connections, locks, file copies.
     await endSession(this.container);
     try {
@@ -42,7 +42,7 @@ export class LogoutController {
     } finally {
       // Even when the settings could not be cleared, the previous tenant's codes must never
       // answer the next user's scans.
-      await shellRegistrations.clearLocalBarcodeDatabase?.();
+      await this.container.read(sessionHooksProvider).clearLocalBarcodeDatabase();
     }
   }
 }

@@ -10,7 +10,6 @@ import {
   type ComponentType,
 } from 'react';
 import { Route } from 'react-router-dom';
-import { useStore } from 'zustand';
 import type { AppContainer } from '../core/app-container';
 import { AppLogger } from '../core/logging/app-logger';
 import { servicesStarted } from '../core/services-started';
@@ -26,16 +25,12 @@ import { PageRouteScope } from '../ui/page-route-scope';
 import { AuthWrapper } from './auth-wrapper';
 import { autoLogoutProvider } from '../session/auto-logout-controller';
 import { attachNavigator, navigatorKey, type AppNavigator } from '../session/navigation';
-import { PageErrorBoundary, RouteLoadingPage, UnavailableRoutePage } from './root-view';
-import {
-  AppRoutes,
-  ROUTE_PATHS,
-  routeTable,
-  type RouteEntry,
-  type RoutePath,
-} from '../session/routes';
+import { PageErrorBoundary, RouteLoadingPage } from './root-view';
+import { routeScreens, type ScreenRoutePath } from './route-screens';
+import { AppRoutes, type RouteEntry, type RoutePath } from '../session/routes';
 import { settingsProvider } from '../session/settings-notifier';
-import { shellRegistrations } from './shell-registrations';
+import { sessionHooksProvider } from './session-hooks';
+import { AppDrawerScope } from './widgets/app-drawer-scope';
 import { debugConsole } from '../core/logging/debug-console';
 
 export const APP_TITLE = 'Меню навигации';
@@ -156,18 +151,12 @@ function RouteScreenPage({ path, entry }: { path: RoutePath; entry: RouteEntry }
   ) : null;
 }
 
-/** A named route's page: its registered screen, or the plain "not available" page. */
-function RoutedPage({ path }: { path: RoutePath }) {
-  const entry = useStore(routeTable, (s) => s.screens.get(path) ?? null);
+/** A named route's page: its screen, in its own error boundary. */
+function RoutedPage({ path }: { path: ScreenRoutePath }) {
   return (
     <PageRouteScope name={path} routed>
       <PageErrorBoundary>
-        {entry ? (
-          // A new registration of the route starts afresh.
-          <RouteScreenPage key={entry.id} path={path} entry={entry} />
-        ) : (
-          <UnavailableRoutePage path={path} />
-        )}
+        <RouteScreenPage path={path} entry={routeScreens[path]} />
       </PageErrorBoundary>
     </PageRouteScope>
   );
@@ -203,20 +192,21 @@ async function guardedStage(
  * Bluetooth LE scanner state. A failed stage is reported and the next one still runs.
  */
 export async function startBackgroundInit(container: AppContainer): Promise<void> {
+  const { scanner, push } = container.read(sessionHooksProvider);
   // Not guarded: a failure here is an uncaught error like any other.
-  await shellRegistrations.scanner?.createInternalBarcodeHandler(container);
+  await scanner.createInternalBarcodeHandler(container);
   await guardedStage(
     'push_notification_init',
     'Push notification initialization failed',
     async () => {
       await setStageKey('postframe: push_init_start');
-      await shellRegistrations.push?.initialize(navigatorKey);
+      await push.initialize(navigatorKey);
       await setStageKey('postframe: push_init_done');
     },
   );
   await guardedStage('ble_provider_init', 'BLE provider initialization failed', async () => {
     await setStageKey('postframe: ble_provider_start');
-    await shellRegistrations.scanner?.createBleScannerState(container);
+    await scanner.createBleScannerState(container);
     await setStageKey('postframe: ble_provider_done');
   });
 }
@@ -264,27 +254,29 @@ export function MyApp() {
   return (
     <AppThemeScope dark={dark}>
       <IonApp data-testid="root-view">
-        <AppSystemSafeArea>
-          <IonReactRouter>
-            <NavigatorBridge />
-            <IonRouterOutlet>
-              <Route
-                path={AppRoutes.root}
-                element={
-                  <PageRouteScope name={AppRoutes.root} routed>
-                    <PageErrorBoundary>
-                      <AuthWrapper />
-                    </PageErrorBoundary>
-                  </PageRouteScope>
-                }
-              />
-              {ROUTE_PATHS.filter((p) => p !== AppRoutes.root).map((path) => (
-                <Route key={path} path={path} element={<RoutedPage path={path} />} />
-              ))}
-            </IonRouterOutlet>
-          </IonReactRouter>
-        </AppSystemSafeArea>
-        <AppOverlayHost />
+        <AppDrawerScope>
+          <AppSystemSafeArea>
+            <IonReactRouter>
+              <NavigatorBridge />
+              <IonRouterOutlet>
+                <Route
+                  path={AppRoutes.root}
+                  element={
+                    <PageRouteScope name={AppRoutes.root} routed>
+                      <PageErrorBoundary>
+                        <AuthWrapper />
+                      </PageErrorBoundary>
+                    </PageRouteScope>
+                  }
+                />
+                {(Object.keys(routeScreens) as ScreenRoutePath[]).map((path) => (
+                  <Route key={path} path={path} element={<RoutedPage path={path} />} />
+                ))}
+              </IonRouterOutlet>
+            </IonReactRouter>
+          </AppSystemSafeArea>
+          <AppOverlayHost />
+        </AppDrawerScope>
       </IonApp>
     </AppThemeScope>
   );

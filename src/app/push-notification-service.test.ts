@@ -4,13 +4,14 @@ import { ApiHttpError } from '../core/api/api-http-error';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
 import { Level, Logger, type LogRecord } from '../core/logging/logger';
-import { FakeCrashReporter, setCrashReporter } from '../platform/crash-reporter';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
+import { setCrashReporter } from '../platform/crash-reporter';
+import { FakeCrashReporter } from '../platform/crash-reporter.fake';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { BrowserPushPlatform, setPushPlatform } from '../platform/push';
 import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import type { AppNavigator } from '../session/navigation';
 import { PushNotificationService } from './push-notification-service';
-import { registerServiceNoteScreen } from '../session/service-note-screen-registration';
 
 let standIn: StandIn;
 let fake: FakePlatform;
@@ -18,6 +19,9 @@ let push: BrowserPushPlatform;
 let crashes: FakeCrashReporter;
 let records: LogRecord[];
 let opened: string[];
+const openNote = (id: string) => {
+  opened.push(id);
+};
 let key: { current: AppNavigator | null };
 let userId: string;
 
@@ -57,7 +61,6 @@ beforeEach(() => {
   standIn.data.posted.delete('userdevice');
   installFixedLogin(standIn, userId);
   opened = [];
-  registerServiceNoteScreen((_navigator, id) => opened.push(id));
   key = { current: navigator };
 });
 afterEach(() => {
@@ -74,7 +77,7 @@ const tokenPatches = () => standIn.requestsTo(/\/api\/UserDevice\/.*token$/i, 'P
 describe('PushNotificationService start-up', () => {
   it('sets up messaging, the channel and the listeners in order and loads the token', async () => {
     push.setToken('fcm-1');
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     expect(push.calls).toEqual([
       'initialize',
       'setBackgroundHandler',
@@ -94,12 +97,12 @@ describe('PushNotificationService start-up', () => {
     expect(AppData.instance.fcmToken).toBe('fcm-1');
     expect(logged('Push permission status: granted')).toHaveLength(1);
     expect(logged('FCM token received: true')).toHaveLength(1);
-    await expect(service().initialize(key)).rejects.toThrow();
+    await expect(service().initialize(key, openNote)).rejects.toThrow();
   });
 
   it('goes on without a token when the platform cannot give one', async () => {
     push.tokenFailure = new Error('SERVICE_NOT_AVAILABLE');
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     expect(AppData.instance.fcmToken).toBeNull();
     expect(logged('Failed to get FCM token: ')[0]?.level).toBe(Level.SEVERE);
     expect(crashes.errors.map((e) => [e.reason, e.fatal])).toEqual([
@@ -109,7 +112,7 @@ describe('PushNotificationService start-up', () => {
 
   it('keeps the message that started the app pending until asked', async () => {
     push.setInitialMessage({ data: { screen: 'serviceNote', serviceNoteId: 'n-7' } });
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     expect(logged('Application opened from terminated by notification')).toHaveLength(1);
     expect(opened).toEqual([]);
     await service().tryHandlePendingNavigation();
@@ -118,7 +121,7 @@ describe('PushNotificationService start-up', () => {
   });
 
   it('logs background messages only', async () => {
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     await push.backgroundHandler?.({ messageId: 'm-1', data: { a: 1, b: 2 }, notification: null });
     expect(logged('Background message: m-1')).toHaveLength(1);
     expect(logged('Background data keys: [a, b]')).toHaveLength(1);
@@ -138,7 +141,7 @@ describe('push taps', () => {
     [{ screen: 'serviceNote', routePayload: 'not json', serviceNoteId: 'n-4' }, 'n-4'],
     [{ screen: 'serviceNote', routePayload: '[1]', serviceNoteId: 'n-5' }, 'n-5'],
   ])('%j opens the note %j', async (data, id) => {
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     push.tapNotification({ data });
     await Promise.resolve();
     expect(opened).toEqual([id]);
@@ -157,7 +160,7 @@ describe('push taps', () => {
       'serviceNoteId is empty in push payload',
     ],
   ])('%j opens nothing, stays pending and logs again next time', async (data, warning) => {
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     push.tapNotification({ data });
     await Promise.resolve();
     await service().tryHandlePendingNavigation();
@@ -167,7 +170,7 @@ describe('push taps', () => {
   });
 
   it('notes a bad route payload and uses the id of the data', async () => {
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     push.tapNotification({
       data: { screen: 'serviceNote', routePayload: '{oops', serviceNoteId: 'n-9' },
     });
@@ -178,7 +181,7 @@ describe('push taps', () => {
 
   it('keeps a tap that came before the navigator and opens it once the navigator exists', async () => {
     key.current = null;
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     push.tapNotification({ data: { screen: 'serviceNote', serviceNoteId: 'n-1' } });
     await Promise.resolve();
     expect(logged('Navigator is not ready for pending push action')).toHaveLength(1);
@@ -189,7 +192,7 @@ describe('push taps', () => {
 
   it('lets a newer tap replace an older one', async () => {
     key.current = null;
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     push.tapNotification({ data: { screen: 'serviceNote', serviceNoteId: 'old' } });
     push.tapNotification({ data: { screen: 'serviceNote', serviceNoteId: 'new' } });
     key.current = navigator;
@@ -198,7 +201,7 @@ describe('push taps', () => {
   });
 
   it('shows a foreground notification locally and opens its note when it is tapped', async () => {
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     push.deliverForeground({
       messageId: 'm-1',
       data: { screen: 'serviceNote', serviceNoteId: 'n-1' },
@@ -227,7 +230,7 @@ describe('push taps', () => {
   });
 
   it.each([null, '', '[1,2]', '"text"'])('ignores the local payload %j', async (payload) => {
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     push.tapLocalPayload(payload);
     await new Promise((r) => setTimeout(r, 0));
     expect(service().pendingTap).toBeNull();
@@ -235,7 +238,7 @@ describe('push taps', () => {
   });
 
   it('logs a local payload that is not JSON', async () => {
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     push.tapLocalPayload('{broken');
     await new Promise((r) => setTimeout(r, 0));
     expect(logged('Failed to decode local notification payload: ')[0]?.level).toBe(Level.WARNING);
@@ -342,7 +345,7 @@ describe('push token sync', () => {
 
   it('keeps a refreshed token before login and sends it with force after login', async () => {
     bindDevice({ id: 'ud-1', userId, deviceId: 'test-android-id' });
-    await service().initialize(key);
+    await service().initialize(key, openNote);
     push.refreshToken('fcm-new');
     await new Promise((r) => setTimeout(r, 0));
     expect(AppData.instance.fcmToken).toBe('fcm-new');

@@ -15,10 +15,6 @@ import {
   type PushMessaging,
 } from '../platform/push';
 import type { AppNavigator } from '../session/navigation';
-import {
-  registerServiceNoteScreen,
-  serviceNoteScreenOpener,
-} from '../session/service-note-screen-registration';
 import { debugConsole } from '../core/logging/debug-console';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -34,6 +30,9 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
 
 export const NOTIFICATION_ICON = '@mipmap/launcher_icon';
 export const SERVICE_NOTE_SCREEN = 'serviceNote';
+
+/** Opens the detail screen of one service note as a new page, without waiting for it. */
+export type ServiceNoteOpener = (serviceNoteId: string) => void;
 
 /** The root navigator as the start-up hands it over: `current` is null until it exists. */
 export interface PushNavigatorKey {
@@ -113,12 +112,12 @@ export class PushNotificationService {
 
   static resetForTests(): void {
     PushNotificationService.current = null;
-    registerServiceNoteScreen(null);
   }
 
   private messaging: PushMessaging | null = null;
   private localNotifications: LocalNotifications | null = null;
   private navigatorKey: PushNavigatorKey | null = null;
+  private openServiceNote: ServiceNoteOpener | null = null;
   private pending: PushData | null = null;
   private busy = false;
   private nextNotificationId = Math.floor(Date.now() / 1000) % 1_000_000_000;
@@ -130,9 +129,14 @@ export class PushNotificationService {
     return this.pending;
   }
 
-  async initialize(navigatorKey: PushNavigatorKey): Promise<void> {
+  /** Taps open their screens through the navigator once it exists; a service note by `openServiceNote`. */
+  async initialize(
+    navigatorKey: PushNavigatorKey,
+    openServiceNote: ServiceNoteOpener,
+  ): Promise<void> {
     if (this.messaging) throw new Error('Push notifications are already initialized');
     this.navigatorKey = navigatorKey;
+    this.openServiceNote = openServiceNote;
     const push = await pushPlatform();
     await push.messaging.initialize();
     this.messaging = push.messaging;
@@ -230,7 +234,7 @@ export class PushNotificationService {
     this.busy = true;
     try {
       const tap = this.pending;
-      if (this.handleTap(tap, navigator) && this.pending === tap) this.pending = null;
+      if (this.handleTap(tap) && this.pending === tap) this.pending = null;
     } finally {
       this.busy = false;
     }
@@ -280,7 +284,7 @@ export class PushNotificationService {
   }
 
   /** True when a screen was opened for the tap. */
-  private handleTap(data: PushData, navigator: AppNavigator): boolean {
+  private handleTap(data: PushData): boolean {
     const screen = trimmedText(data.screen);
     if (!nonEmpty(screen)) {
       AppLogger.warning('Push tap without screen', { keys: Object.keys(data) });
@@ -297,12 +301,7 @@ export class PushNotificationService {
       AppLogger.warning('serviceNoteId is empty in push payload');
       return false;
     }
-    const open = serviceNoteScreenOpener();
-    if (!open) {
-      AppLogger.warning('Service note screen is not available for push action');
-      return false;
-    }
-    open(navigator, serviceNoteId);
+    this.openServiceNote?.(serviceNoteId);
     return true;
   }
 }

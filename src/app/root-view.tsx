@@ -1,45 +1,9 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { alertCircleOutline, lockClosedOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { Component, type ReactNode, type Ref } from 'react';
 import { EmptyState } from '../ui/empty-state';
-import { AppRoutes } from '../session/routes';
 import { CommonTexts } from '../ui/common-texts';
 import './root-view.css';
-
-export const UNAVAILABLE_TITLE = 'Раздел недоступен';
-export const UNAVAILABLE_TEXT = 'Этот раздел ещё не входит в приложение.';
-
-/** What a route without a registered screen shows: a plain page with a way back. */
-export function UnavailableRoutePage({ path }: { path: string }) {
-  return (
-    <IonPage data-testid="route-unavailable" data-route={path}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={AppRoutes.home} text="" />
-          </IonButtons>
-          <IonTitle>{UNAVAILABLE_TITLE}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <EmptyState
-          icon={lockClosedOutline}
-          title={UNAVAILABLE_TITLE}
-          subtitle={UNAVAILABLE_TEXT}
-        />
-      </IonContent>
-    </IonPage>
-  );
-}
 
 /** What a route shows the first time, while its screen's chunk loads: the page frame. */
 export function RouteLoadingPage({ path, pageRef }: { path: string; pageRef?: Ref<HTMLElement> }) {

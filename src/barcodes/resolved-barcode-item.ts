@@ -3,7 +3,7 @@ import type { JsonMap } from '../core/lenient';
 import { apiPath } from '../core/request-path';
 import { systemTrim } from '../core/text';
 import type { ProductProcessingTaskMatch } from './product-processing-task-match';
-import type { ScannerStockEntry } from './universal-scanner-registrations';
+import type { ScannerStockEntry } from '../session/screen-table';
 import { readMap, readMapList, readMapString, readMapText } from './universal-scanner-readers';
 
 export const ResolvedBarcodeKind = {

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../core/app-data';
-import { FakeHaptics } from '../platform/haptics';
+import { FakeHaptics } from '../platform/haptics.fake';
 import { AppSettings } from '../session/app-settings';
-import { UNAVAILABLE_TEXT } from '../app/root-view';
 import { gate } from '../test/gate';
 import { signInForProcessing } from '../test/stand-in-login';
 import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import { BarcodeScanResolverConfig } from './barcode-scan-resolver';
-import {
-  registerUniversalScannerPieces,
-  resetUniversalScannerPiecesForTests,
-  type ScannerStockEntry,
-} from './universal-scanner-registrations';
+import type { ScannerStockEntry } from '../session/screen-table';
+import type { UniversalScannerPieces } from './universal-scanner-pieces';
 import {
   ACCUMULATION_MODE_KEY,
   UniversalScannerState,
@@ -27,12 +23,15 @@ let haptics: FakeHaptics;
 let messages: string[];
 let settings: AppSettings;
 let state: UniversalScannerState;
+/** What the scanner under test takes from the folders above it; a test puts in what it watches. */
+let pieces: UniversalScannerPieces;
 
 function make(): UniversalScannerState {
   const made = new UniversalScannerState({
     haptics,
     showMessage: (notice) => messages.push(notice.message),
     readSettings: () => Promise.resolve(settings),
+    pieces,
   });
   made.open();
   return made;
@@ -44,7 +43,11 @@ const actions = () =>
 beforeEach(() => {
   signInForProcessing(ctx.standIn);
   BarcodeScanResolverConfig.resetForTests();
-  resetUniversalScannerPiecesForTests();
+  pieces = {
+    loadProductStocks: () => Promise.resolve([]),
+    openProductStockFlow: () => Promise.reject(new Error('No stock flow in this test')),
+    openInventory: () => Promise.reject(new Error('No inventory in this test')),
+  };
   haptics = new FakeHaptics();
   messages = [];
   settings = new AppSettings({
@@ -56,7 +59,6 @@ beforeEach(() => {
 afterEach(() => {
   state.dispose();
   ctx.standIn.data.actionOutcomes.clear();
-  resetUniversalScannerPiecesForTests();
   AppData.resetForTests();
 });
 
@@ -111,17 +113,15 @@ describe('a scan', () => {
     });
   });
 
-  it('of a product shows it; "Отобрать" only with stock, through the registered flow', async () => {
+  it('of a product shows it; "Отобрать" only with stock, through the stock flow', async () => {
     const loaded: string[] = [];
-    registerUniversalScannerPieces({
-      loadProductStocks: (id) => {
-        loaded.push(id);
-        const stock: ScannerStockEntry[] = id.endsWith('d1')
-          ? [{ storageLocationName: 'A-01-01', quantity: 5 }]
-          : [];
-        return Promise.resolve(stock);
-      },
-    });
+    pieces.loadProductStocks = (id) => {
+      loaded.push(id);
+      const stock: ScannerStockEntry[] = id.endsWith('d1')
+        ? [{ storageLocationName: 'A-01-01', quantity: 5 }]
+        : [];
+      return Promise.resolve(stock);
+    };
     await state.handleBarcodeScanned(PRODUCT_WITHOUT_STOCK);
     expect(state.view.currentItem?.kind).toBe('product');
     expect(state.scannedProductForPicking).toBeNull();
@@ -131,15 +131,11 @@ describe('a scan', () => {
     expect(product.stocks).toEqual([{ storageLocationName: 'A-01-01', quantity: 5 }]);
     expect(product.taskMatches).toHaveLength(2);
 
-    await state.startProductStockPicking(product);
-    expect(messages).toEqual([UNAVAILABLE_TEXT]);
     const opened: unknown[][] = [];
-    registerUniversalScannerPieces({
-      openProductStockFlow: (...args) => {
-        opened.push(args);
-        return Promise.resolve();
-      },
-    });
+    pieces.openProductStockFlow = (...args) => {
+      opened.push(args);
+      return Promise.resolve();
+    };
     await state.startProductStockPicking(product);
     expect(opened).toEqual([
       [
@@ -237,12 +233,10 @@ describe('inventory start', () => {
   it('waits for the reaction and opens the inventory it names; scans are dropped meanwhile', async () => {
     const opened: [string, string][] = [];
     const closed = gate();
-    registerUniversalScannerPieces({
-      openInventory: async (id, title) => {
-        opened.push([id, title]);
-        await closed.opened;
-      },
-    });
+    pieces.openInventory = async (id, title) => {
+      opened.push([id, title]);
+      await closed.opened;
+    };
     await state.handleBarcodeScanned(CELL);
     // "complete" and "error" as the server's own record writes them.
     ctx.standIn.data.actionOutcomes.set('*', [
@@ -271,21 +265,12 @@ describe('inventory start', () => {
       `${T.inventoryFailed}Ячейка заблокирована`,
     ],
   ])('with %s says so and keeps the cell', async (_, outcome, message, card) => {
-    registerUniversalScannerPieces({ openInventory: () => Promise.resolve() });
+    pieces.openInventory = () => Promise.resolve();
     await state.handleBarcodeScanned(CELL);
     ctx.standIn.data.actionOutcomes.set('*', outcome);
     await state.startInventoryForCurrentStorageLocation();
     expect(messages).toEqual([message]);
     expect(state.view.errorText).toBe(card);
     expect(state.view.currentStorageLocation?.code).toBe(CELL);
-  });
-
-  it('without the inventory screen registered says it is not available yet', async () => {
-    await state.handleBarcodeScanned(CELL);
-    ctx.standIn.data.actionOutcomes.set('*', [
-      { complete: true, reaction: { inventoryId: 'i-1' } },
-    ]);
-    await state.startInventoryForCurrentStorageLocation();
-    expect(messages).toEqual([UNAVAILABLE_TEXT]);
   });
 });

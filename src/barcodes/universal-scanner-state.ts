@@ -11,7 +11,6 @@ import { haptics as platformHaptics, type Haptics } from '../platform/haptics';
 import { platform } from '../platform/platform';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import type { AppSettings } from '../session/app-settings';
-import { UNAVAILABLE_TEXT } from '../app/root-view';
 import { notify, type Notice, type NoticeKind } from '../ui/app-toast-service';
 import { BarcodeScanResolver, type BarcodeData } from './barcode-scan-resolver';
 import {
@@ -24,11 +23,8 @@ import {
   ResolvedBarcodeItem,
   ResolvedBarcodeKind,
 } from './resolved-barcode-item';
-import {
-  universalScannerPieces,
-  type ScannerStockEntry,
-  type UniversalScannerRegistrations,
-} from './universal-scanner-registrations';
+import { universalScannerPieces, type UniversalScannerPieces } from './universal-scanner-pieces';
+import type { ScannerStockEntry } from '../session/screen-table';
 import { normalizeResponseToMap, readMapString } from './universal-scanner-readers';
 import { scanFailureText } from './scan-failure-text';
 
@@ -65,7 +61,7 @@ export interface UniversalScannerDependencies {
   readSettings: () => Promise<AppSettings | null>;
   haptics: Haptics;
   showMessage: (notice: Notice) => void;
-  pieces: () => Partial<UniversalScannerRegistrations>;
+  pieces: UniversalScannerPieces;
 }
 
 function defaultDependencies(): UniversalScannerDependencies {
@@ -230,10 +226,9 @@ export class UniversalScannerState {
     let taskMatches: ProductProcessingTaskMatch[] = [];
     let stocks: readonly ScannerStockEntry[] = [];
     if (kind === ResolvedBarcodeKind.product) {
-      const loadStocks = this.deps.pieces().loadProductStocks;
       [taskMatches, stocks] = await Promise.all([
         this.loadProductProcessingTaskMatches(objectId),
-        loadStocks ? loadStocks(objectId) : Promise.resolve([]),
+        this.deps.pieces.loadProductStocks(objectId),
       ]);
     }
     return new ResolvedBarcodeItem(
@@ -366,12 +361,7 @@ export class UniversalScannerState {
         this.showMessage('error', UniversalScannerTexts.inventoryWithoutId);
         return;
       }
-      const open = this.deps.pieces().openInventory;
-      if (!open) {
-        this.showMessage('info', UNAVAILABLE_TEXT);
-        return;
-      }
-      await open(inventoryId, inventoryTitle(location), await this.deps.readSettings());
+      await this.deps.pieces.openInventory(inventoryId, inventoryTitle(location), await this.deps.readSettings());
     } catch (error) {
       if (this.isOpen()) {
         const text = UniversalScannerTexts.inventoryFailed + userMessageFor(error);
@@ -385,11 +375,6 @@ export class UniversalScannerState {
 
   async startProductStockPicking(item: ResolvedBarcodeItem): Promise<void> {
     if (item.kind !== ResolvedBarcodeKind.product) return;
-    const open = this.deps.pieces().openProductStockFlow;
-    if (!open) {
-      this.showMessage('info', UNAVAILABLE_TEXT);
-      return;
-    }
-    await open(item.objectId, item.objectData, item.stocks);
+    await this.deps.pieces.openProductStockFlow(item.objectId, item.objectData, item.stocks);
   }
 }

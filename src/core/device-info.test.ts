@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PlatformChannelError } from '../platform/device';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import {
   FALLBACK_DEVICE_ID_KEY,
   getDeviceDetails,

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import { PlatformChannelError } from '../platform/device';
-import { createFakePlatform, setPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/platform.fake';
 import { SqliteClosedError } from '../platform/sqlite';
 import { installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import { ActionFailedError, ActionTimeoutError } from './actions/action-service';

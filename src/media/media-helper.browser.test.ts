@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { ApiEndpoints } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { overrideBuildSettingsForTests } from '../shared/build-settings';
-import { createFakePlatform, setPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/platform.fake';
 import { StandInClient } from '../test/stand-in-client';
 import { uploadAndAttachMedia } from './attach-media-helper';
 import {

@@ -1,4 +1,5 @@
-import { mediaPages, type MediaAttachmentScreenParams } from '../ui/media-pages';
+import { mediaPages } from '../session/media-pages';
+import type { MediaAttachmentScreenParams } from '../ui/media-pages';
 
 export interface MediaTestHooks {
   /** Opens the attachment page of an owner as a screen of another part would. */

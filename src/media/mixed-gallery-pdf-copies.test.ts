@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
-import { FakeDeviceFiles } from '../platform/device-files';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
+import { FakeDeviceFiles } from '../platform/device-files.fake';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { pdfCopyFileName } from './mixed-gallery-files';
 import { GalleryPdfCopies, PDF_COPY_LIFETIME_MS } from './mixed-gallery-pdf-copies';
 import { PDF_COPY_INDEX, clearGalleryPdfCopies } from './mixed-gallery-pdf-copy-index';

@@ -1,11 +1,7 @@
-import {
-  FakeSpeechEngine,
-  setSpeechRecognizer,
-  SpeechRecognizer,
-} from '../platform/speech-recognition';
+import { setSpeechRecognizer, SpeechRecognizer } from '../platform/speech-recognition';
+import { FakeSpeechEngine } from '../platform/speech-recognition.fake';
 import { showCustomMessageDialog } from '../ui/dialogs';
-import { registerSpeechInputSheet } from '../ui/speech-input-sheet';
-import { openSpeechSheetForInput } from './speech-input';
+import { dictateText } from '../session/speech-input-sheet';
 
 export interface SpeechTestHooks {
   /** From now on the recogniser listens to a scripted engine instead of the microphone. */
@@ -36,7 +32,6 @@ export function installSpeechTestHooks(): void {
       engine = new FakeSpeechEngine();
       const scripted = engine;
       setSpeechRecognizer(new SpeechRecognizer(() => Promise.resolve(scripted)));
-      registerSpeechInputSheet(openSpeechSheetForInput);
     },
     speak: (words) => engine?.speak(words),
     end: (words) => engine?.end(words),
@@ -46,7 +41,7 @@ export function installSpeechTestHooks(): void {
       hooks.lastInput = null;
       void showCustomMessageDialog('Отмена', 'Сохранить', 'Описание', 'Опишите повреждение', {
         title: 'Описание',
-        withMicro: true,
+        dictate: dictateText,
         fieldMaxLines: 4,
       }).then((text) => {
         hooks.lastInput = text;

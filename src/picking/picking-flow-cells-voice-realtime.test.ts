@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { pickingFlowTask, type PickingRowFields } from '../../stand-in/routes/picking';
 import type { StandIn } from '../../stand-in/server';
 import type { AppContainer } from '../core/app-container';
-import type { FakeClock } from '../platform/clock';
-import type { FakePlatform } from '../platform/platform';
+import type { FakeClock } from '../platform/clock.fake';
+import type { FakePlatform } from '../platform/platform.fake';
 import { RecordingTextToSpeech } from '../platform/text-to-speech';
 import { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PickingRowFields } from '../../stand-in/routes/picking';
 import type { StandIn } from '../../stand-in/server';
 import type { AppContainer } from '../core/app-container';
-import type { FakeClock } from '../platform/clock';
+import type { FakeClock } from '../platform/clock.fake';
 import { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import { flowRequest, pickingFlowTestContext, scanAndWait } from '../test/picking-flow-helpers';
 import { documentTask } from '../test/picking-flow-tasks';
@@ -260,6 +260,43 @@ describe('the end of the work', () => {
 });
 
 describe('packages of a sale', () => {
+  it('a creation or a label whose answer is lost is not sent again and is not called a failure', async () => {
+    const config = ProcessingTaskListScreenConfig.sales();
+    const flow = await openFlow(config, [
+      task('Sale', 'S9', [{ productId: P1, cellId: CELL_1, targetQty: 2 }]),
+    ]);
+    standIn.clearRecords();
+    standIn.program({
+      method: 'POST',
+      path: '/api/object-temporary-packages',
+      dropAfterRoute: true,
+      times: 1,
+    });
+    confirmAnswers = [true];
+    await flow.createPackageFromPanel();
+    expect(standIn.requestsTo('/api/object-temporary-packages', 'POST')).toHaveLength(1);
+    expect(messages.at(-1)).toBe(
+      'Не удалось завершить создание упаковки. Проверьте список упаковок перед повтором.',
+    );
+    expect(flow.packagePanel.pendingPackageId).toBeNull();
+
+    confirmAnswers = [true];
+    await flow.createPackageFromPanel();
+    const packageId = flow.packagePanel.pendingPackageId;
+    expect(packageId).not.toBeNull();
+    standIn.clearRecords();
+    standIn.program({
+      method: 'POST',
+      path: '/api/scan-codes/import',
+      dropAfterRoute: true,
+      times: 1,
+    });
+    await scan(flow, 'PKG-LOST');
+    expect(standIn.requestsTo('/api/scan-codes/import', 'POST')).toHaveLength(1);
+    expect(messages.at(-1)).toBe('Нет ответа сервера: проверьте, учтено ли');
+    expect(flow.packagePanel.pendingPackageId).toBe(packageId);
+  });
+
   it('creates a package, refuses a known label, binds a new one, and puts the next goods in it', async () => {
     const config = ProcessingTaskListScreenConfig.sales();
     const flow = await openFlow(config, [

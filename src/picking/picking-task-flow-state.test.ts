@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickingSyncStateOf, type PickingRowFields } from '../../stand-in/routes/picking';
 import type { StandIn } from '../../stand-in/server';
 import type { AppContainer } from '../core/app-container';
-import type { FakeClock } from '../platform/clock';
+import type { FakeClock } from '../platform/clock.fake';
 import { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import {
   currentRowOf,

@@ -73,7 +73,7 @@ import {
   TASK_NOT_CREATED_MESSAGE,
   waitCreateProcessingTaskActionCompleted,
 } from './picking-flow-loading';
-import type { PickingFlowRequest } from './picking-flow-registration';
+import type { PickingFlowRequest } from './picking-flow-screens';
 import { cancelCompletedRowProcessing, type PickingCancelHost } from './picking-flow-cancel';
 import { documentContextDetails, documentContextLabel } from './picking-flow-labels';
 import {
@@ -89,19 +89,9 @@ import {
   workMenuActions,
   type PickingMenuHost,
 } from './picking-flow-menus';
-import {
-  assignPendingFlowPackageBarcode,
-  cancelPendingFlowPackageCreation,
-  confirmFlowPackageExit,
-  createFlowPackage,
-  effectiveSelectedPackageId,
-  loadFlowPackages,
-  openFlowPackages,
-  packageBindingKey,
-  selectPackageFromPanel,
-  toggleFlowPackageSelection,
-  type PickingPackagesHost,
-} from './picking-flow-packages';
+import { PackagesService } from '../processing/packages/packages-service';
+import { labelTarget } from '../processing/packages/packages-state';
+import { flowPackagePrinter, pickingPackageOwner } from './picking-package-owner';
 import {
   buildPickingStatistics,
   eventSummaryForRow,
@@ -307,9 +297,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   private readonly receivingSession: ReceivingStorageLocationSessionStore;
   private currentIndexValue = 0;
   private presentationMode: PickingTaskFlowPresentationMode = lastFlowPresentationMode;
-  /** Codes are dropped while the linked-packages sheet is loading or open. */
-  protected packageSheetOpen = false;
-  protected packageLoadGeneration = 0;
+  /** The packages of the opened documents (list presentation only). */
+  readonly packages: PackagesService;
   private listScroller: ListScroller | null = null;
   private popFlow: ((updates: PickingDocumentStateUpdates) => void) | null = null;
   private isLeaving = false;
@@ -334,6 +323,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       () => platform().preferences,
       this.orderIds,
     );
+    this.packages = this.createPackages();
   }
 
   // ---- What the screen was given -------------------------------------------------------------
@@ -472,7 +462,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       this.currentIndexValue = this.resolvePendingRowIndex(rows, 0);
     });
     if (this.config.packagesInFlow || this.config.documentOwnsPackages) {
-      await this.loadFlowPackages();
+      await this.packages.load();
     }
     this.scheduleSpeakCurrentStorageLocation();
     return rows;
@@ -920,12 +910,12 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       id: readMapString(data, ['objectId', 'ObjectId']) ?? '',
     });
     return {
-      ignores: () => this.packageSheetOpen,
+      ignores: () => this.packages.dialogOpen,
       normalize: (raw) => this.normalizeBarcode(raw),
       refusal: () =>
         this.hasBarcodeAssignmentSelection &&
         !this.scanSearchModeValue &&
-        !nonEmpty(this.pendingPackageId)
+        !nonEmpty(this.packages.state.pendingPackageId)
           ? PickingFlowTexts.assignmentFirst
           : null,
       begin: () => undefined,
@@ -935,7 +925,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
           name: 'package waiting for its label',
           take: async ({ code, data }) => {
             if (!this.isPackageLabelExpected) return false;
-            await this.assignPendingFlowPackageBarcode(code, data);
+            await this.packages.bindLabel(code, data);
             return true;
           },
         },
@@ -968,7 +958,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
             if (data === null || !this.isPackageListMode) return false;
             const object = objectOf(data);
             if (object.type !== 'ObjectTemporaryPackage' || object.id.length === 0) return false;
-            await this.toggleFlowPackageSelection(object.id, code);
+            await this.packages.toggleSelection(object.id, { scannedBarcode: code });
             return true;
           },
         },
@@ -1459,11 +1449,11 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   // ---- Package context ---------------------------------------------------------------------------
 
   protected get packageBindingKey(): string | null {
-    return packageBindingKey(this.packagesHost());
+    return this.packages.bindingKey;
   }
 
   protected get effectiveSelectedPackageId(): string | null {
-    return effectiveSelectedPackageId(this.packagesHost());
+    return this.packages.effectiveSelectedPackageId;
   }
 
   protected processingEventPackageId(given: string | null): string | null {
@@ -1476,39 +1466,19 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** A new package waits for its label, or the selected one has none yet. */
   protected get isPackageLabelExpected(): boolean {
-    return (
-      nonEmpty(this.pendingPackageId) ||
-      (nonEmpty(this.selectedPackageId) && this.unlabeledPackageIds.has(this.selectedPackageId))
-    );
-  }
-
-  protected loadFlowPackages(): Promise<void> {
-    return loadFlowPackages(this.packagesHost());
-  }
-
-  protected assignPendingFlowPackageBarcode(code: string, data: BarcodeData | null): Promise<void> {
-    return assignPendingFlowPackageBarcode(this.packagesHost(), code, data);
-  }
-
-  protected toggleFlowPackageSelection(packageId: string, scannedBarcode: string): Promise<void> {
-    return toggleFlowPackageSelection(this.packagesHost(), packageId, scannedBarcode);
+    return labelTarget(this.packages.state) !== null;
   }
 
   openPackagesFromPanel(): Promise<void> {
-    return openFlowPackages(this.packagesHost());
+    return this.packages.openSheet();
   }
 
   createPackageFromPanel(): Promise<void> {
-    return createFlowPackage(this.packagesHost());
+    return this.packages.create();
   }
 
   selectPackageFromPanel(packageId: string): Promise<void> {
-    if (this.pendingPackageId === null) selectPackageFromPanel(this.packagesHost(), packageId);
-    return Promise.resolve();
-  }
-
-  cancelPendingFlowPackageCreation(): Promise<void> {
-    return cancelPendingFlowPackageCreation(this.packagesHost());
+    return this.packages.selectFromStrip(packageId);
   }
 
   protected canStartProductScan(): boolean {
@@ -1823,14 +1793,14 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** Finishing sends no unlock: the documents with finished work stay locked. */
   protected async finishPickingWithStatistics(): Promise<void> {
-    const exit = confirmFlowPackageExit(this.packagesHost(), { fromOwnScan: true });
+    const exit = this.packages.confirmExit({ fromOwnScan: true });
     if (!(await exit) || !this.isOpen) return;
     await this.showPickingStatisticsDialog(false);
     this.popWithDocumentStateUpdates();
   }
 
   protected confirmFlowPackageExit(): Promise<boolean> {
-    return confirmFlowPackageExit(this.packagesHost());
+    return this.packages.confirmExit();
   }
 
   /** The work action menu of a row ("Меню" after the cell scan, "Действия" of a list card). */
@@ -1883,79 +1853,37 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   // ---- What the flow's modules see of it ---------------------------------------------------------
 
-  private packagesHost(): PickingPackagesHost {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the fields object writes back here
-    const self = this;
-    return {
-      isOpen: () => this.isOpen,
-      get isProcessingScan() {
-        return self.isProcessingScan;
-      },
-      get isPackageListMode() {
-        return self.isPackageListMode;
-      },
-      config: this.config,
-      orders: this.effectiveOrders,
-      get rows() {
-        return self.rowsValue;
-      },
-      fields: {
-        get contextPackages() {
-          return self.contextPackages;
-        },
-        set contextPackages(value) {
-          self.contextPackages = value;
-        },
-        get unlabeledPackageIds() {
-          return self.unlabeledPackageIds;
-        },
-        set unlabeledPackageIds(value) {
-          self.unlabeledPackageIds = value;
-        },
-        get selectedPackageId() {
-          return self.selectedPackageId;
-        },
-        set selectedPackageId(value) {
-          self.selectedPackageId = value;
-        },
-        get pendingPackageId() {
-          return self.pendingPackageId;
-        },
-        set pendingPackageId(value) {
-          self.pendingPackageId = value;
-        },
-        get packageSheetOpen() {
-          return self.packageSheetOpen;
-        },
-        set packageSheetOpen(value) {
-          self.packageSheetOpen = value;
-        },
-        get packageLoadGeneration() {
-          return self.packageLoadGeneration;
-        },
-        set packageLoadGeneration(value) {
-          self.packageLoadGeneration = value;
-        },
-      },
-      ui: this.deps.dialogs,
-      operations: this.operations,
-      actions: this.packageActionsService,
-      store: this.packageBindingStore,
-      get selectedPrinterId() {
-        return self.selectedPrinterId;
-      },
-      newApi: this.deps.newApi,
-      recordAction: this.deps.recordAction,
-      update: (change) => {
-        this.update(change);
-      },
-      showMessage: (kind, message) => {
-        this.showMessage(kind, message);
-      },
-      vibrateScanError: () => this.vibrateScanError(),
-      playScanAccepted: () => this.playScanAccepted(),
-      refreshData: () => this.refreshData(),
+  /** The flow's packages: the owner is read live, the dialogs are the flow's. */
+  private createPackages(): PackagesService {
+    const ui = () => this.deps.dialogs;
+    const warn = (message: string) => {
+      if (this.isOpen) ui().showWarning(message);
     };
+    const owner = pickingPackageOwner({
+      config: this.config,
+      orders: () => this.effectiveOrders,
+      rows: () => this.rowsValue,
+      isPackageListMode: () => this.isPackageListMode,
+    });
+    return new PackagesService(
+      owner,
+      this.packagesHost({
+        confirm: (...args) => ui().confirm(...args),
+        pages: {
+          showPackagePickerSheet: async (request) =>
+            (await ui().showPackagesSheet(request)) ?? null,
+          showPackageExitDialog: (question) => ui().askPackageExit(question.count),
+        },
+        // Its outcome decides the creation's message: a failure is an answer, not an error.
+        createPackageLabelAction: (id) =>
+          this.recordPackageLabelAction(id, flowPackagePrinter(this.selectedPrinterId, warn)).catch(
+            () => false,
+          ),
+        printerForPackages: () => Promise.resolve(flowPackagePrinter(this.selectedPrinterId, warn)),
+        scanRefused: () => this.vibrateScanError(),
+        labelAccepted: () => this.playScanAccepted(),
+      }),
+    );
   }
 
   private get selectedPrinterId(): string | null {

@@ -36,18 +36,3 @@ export class WebLinks implements Links {
     return Promise.resolve(true);
   }
 }
-
-export class FakeLinks implements Links {
-  readonly opened: string[] = [];
-  openable = true;
-
-  canOpen(url: string): Promise<boolean> {
-    return Promise.resolve(this.openable && isOpenableUrl(url));
-  }
-
-  open(url: string): Promise<boolean> {
-    if (!this.openable || !isOpenableUrl(url)) return Promise.resolve(false);
-    this.opened.push(url);
-    return Promise.resolve(true);
-  }
-}

@@ -1,10 +1,7 @@
 import { inject, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { WebSecureStore } from './secure-store';
 import { WebDocumentFiles } from './files';
-import { UnavailableRoutePage } from '../app/root-view';
 import { StandInClient } from '../test/stand-in-client';
-import { IonApp } from '@ionic/react';
 
 describe('browser platform', () => {
   it('seals secure values so that storage holds no plain text, and reads them back', async () => {
@@ -30,14 +27,5 @@ describe('browser platform', () => {
     const res = await fetch(`${standIn.url}/api/support/contacts`);
     expect(res.status).toBe(200);
     expect((await standIn.requestsTo('/api/support/contacts', 'GET')).length).toBe(1);
-  });
-
-  it('renders an Ionic page', async () => {
-    const screen = await render(
-      <IonApp>
-        <UnavailableRoutePage path="/stock" />
-      </IonApp>,
-    );
-    await expect.element(screen.getByTestId('route-unavailable')).toBeInTheDocument();
   });
 });

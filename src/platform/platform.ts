@@ -1,14 +1,13 @@
 import { Capacitor } from '@capacitor/core';
-import { FakeAppControl, WebAppControl, type AppControl } from './app-control';
-import { systemClock, FakeClock, type Clock } from './clock';
-import { FakeDeviceSource, WebDeviceSource, type DeviceSource } from './device';
-import { MemoryDocumentFiles, WebDocumentFiles, type DocumentFiles } from './files';
-import { FakeLinks, WebLinks, type Links } from './links';
-import { FakeNetworkState, WebNetworkState, type NetworkState } from './network';
-import { MemoryPreferences, WebPreferences, type Preferences } from './preferences';
-import { MemorySecureStore, WebSecureStore, type SecureStore } from './secure-store';
+import { WebAppControl, type AppControl } from './app-control';
+import { systemClock, type Clock } from './clock';
+import { WebDeviceSource, type DeviceSource } from './device';
+import { WebDocumentFiles, type DocumentFiles } from './files';
+import { WebLinks, type Links } from './links';
+import { WebNetworkState, type NetworkState } from './network';
+import { WebPreferences, type Preferences } from './preferences';
+import { WebSecureStore, type SecureStore } from './secure-store';
 import type { SqliteDriver } from './sqlite';
-import { MemorySqliteDriver } from './sqlite-memory';
 import { WebSqliteDriver } from './sqlite-web';
 
 /** Every device capability the app uses, chosen once at start-up. */
@@ -40,29 +39,11 @@ export function createWebPlatform(): Platform {
   };
 }
 
-/** The controllable platform of tests; its parts are exposed with their concrete types. */
-export function createFakePlatform() {
-  return {
-    kind: 'fake' as const,
-    preferences: new MemoryPreferences(),
-    secureStore: new MemorySecureStore(),
-    files: new MemoryDocumentFiles(),
-    network: new FakeNetworkState(),
-    device: new FakeDeviceSource(),
-    app: new FakeAppControl(),
-    links: new FakeLinks(),
-    clock: new FakeClock(),
-    sqlite: new MemorySqliteDriver(),
-  } satisfies Platform;
-}
-
-export type FakePlatform = ReturnType<typeof createFakePlatform>;
-
 let current: Platform | null = null;
 
-/** The platform in use; tests that never chose one get a fresh fake. */
+/** The platform in use: start-up selects it (tests set their own) before anything asks. */
 export function platform(): Platform {
-  current ??= createFakePlatform();
+  if (!current) throw new Error('No platform selected yet');
   return current;
 }
 

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, setPlatform, type FakePlatform } from './platform';
+import { setPlatform } from './platform';
+import { createFakePlatform, type FakePlatform } from './platform.fake';
 import {
-  FakeSpeechEngine,
   FINAL_RESULT_WAIT_MS,
   SpeechRecognizer,
   type SpeechRecognitionResult,
 } from './speech-recognition';
+import { FakeSpeechEngine } from './speech-recognition.fake';
 import { NativeSpeechEngine } from './speech-recognition-native';
 
 let fake: FakePlatform;

@@ -64,88 +64,33 @@ class NativeSppChannel implements SppChannel {
   }
 }
 
-type Answer = { value: unknown } | { error: Error } | { pending: true };
-
-/**
- * A scriptable channel for tests and the browser (which has no classic Bluetooth): each method
- * answers what `answers` holds (a value, an error, or never), calls are recorded, and events are
- * delivered by `emit`.
- */
-export class FakeSppChannel implements SppChannel {
-  readonly answers: Partial<Record<SppMethod, Answer>> = {
-    isSupported: { value: true },
-    isEnabled: { value: true },
-    hasPermissions: { value: true },
-    getBondedDevices: { value: [] },
-    connect: { value: null },
-    disconnect: { value: null },
-  };
-  readonly calls: { method: SppMethod; args?: Record<string, unknown> }[] = [];
-  private readonly listeners = new Set<{
-    onEvent: (event: unknown) => void;
-    onError: (error: unknown) => void;
-  }>();
-
-  answer(method: SppMethod, value: unknown): void {
-    this.answers[method] = { value };
-  }
-
-  fail(method: SppMethod, message: string): void {
-    this.answers[method] = { error: new Error(message) };
-  }
-
-  /** The method never answers. */
-  hang(method: SppMethod): void {
-    this.answers[method] = { pending: true };
-  }
-
-  invoke(method: SppMethod, args?: Record<string, unknown>): Promise<unknown> {
-    this.calls.push(args ? { method, args } : { method });
-    const answer = this.answers[method];
-    if (!answer) return Promise.resolve(undefined);
-    if ('error' in answer) return Promise.reject(answer.error);
-    if ('pending' in answer) return new Promise(() => undefined);
-    return Promise.resolve(answer.value);
-  }
-
-  listen(onEvent: (event: unknown) => void, onError: (error: unknown) => void): () => void {
-    const entry = { onEvent, onError };
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
-  }
-
-  emit(event: unknown): void {
-    for (const l of [...this.listeners]) l.onEvent(event);
-  }
-
-  emitError(error: unknown): void {
-    for (const l of [...this.listeners]) l.onError(error);
-  }
-
-  callCount(method: SppMethod): number {
-    return this.calls.filter((c) => c.method === method).length;
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
-
 let current: SppChannel | null = null;
 
 export function sppChannel(): SppChannel {
-  current ??= Capacitor.isNativePlatform() ? new NativeSppChannel() : browserChannel();
+  current ??= Capacitor.isNativePlatform() ? new NativeSppChannel() : new BrowserSppChannel();
   return current;
 }
 
 /** The browser has no classic Bluetooth: it says so, and nothing ever connects. */
-function browserChannel(): SppChannel {
-  const channel = new FakeSppChannel();
-  channel.answer('isSupported', false);
-  channel.answer('isEnabled', false);
-  channel.answer('hasPermissions', false);
-  channel.fail('connect', 'Classic Bluetooth is not available in the browser');
-  return channel;
+class BrowserSppChannel implements SppChannel {
+  invoke(method: SppMethod): Promise<unknown> {
+    switch (method) {
+      case 'isSupported':
+      case 'isEnabled':
+      case 'hasPermissions':
+        return Promise.resolve(false);
+      case 'getBondedDevices':
+        return Promise.resolve([]);
+      case 'connect':
+        return Promise.reject(new Error('Classic Bluetooth is not available in the browser'));
+      case 'disconnect':
+        return Promise.resolve(null);
+    }
+  }
+
+  listen(): () => void {
+    return () => undefined;
+  }
 }
 
 export function setSppChannel(channel: SppChannel | null): void {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import {
   ProcessingRowFeedback,
   ROW_COLLAPSE_MS,

@@ -48,12 +48,12 @@ class TestRowList extends ProcessingTaskListScreenState {
     // The package operations have tests of their own: here only what a scan hands them counts.
     const packages = this.packages;
     Object.defineProperty(packages, 'operationRunning', { get: () => this.packageBusy });
-    packages.confirmPackageContextExit = () => Promise.resolve(this.packageExitAnswer);
-    packages.reloadPackagesForCurrentSelection = () => {
+    packages.confirmExit = () => Promise.resolve(this.packageExitAnswer);
+    packages.reloadForCurrentSelection = () => {
       this.packageReloads++;
       return Promise.resolve();
     };
-    packages.handlePackageCreationScan = (code, data) => {
+    packages.bindLabel = (code, data) => {
       this.labelScans.push({ code, data });
       return Promise.resolve();
     };
@@ -62,19 +62,19 @@ class TestRowList extends ProcessingTaskListScreenState {
   selectLoadedPackage(id: string, barcode: string | null, how: 'pending' | 'unlabeled' | null) {
     const taskId = this.loadedRows[0]?.processingTaskId ?? '';
     this.setTaskFilter(new Set([taskId]), new Set());
-    this.contextPackages = [
-      new TemporaryPackage({
-        id,
-        objectId: taskId,
-        objectType: 'Relocation',
-        name: id,
-        barcode,
-        itemCount: 0,
-      }),
-    ];
-    this.selectedPackageId = id;
-    this.pendingPackageId = how === 'pending' ? id : null;
-    this.unlabeledPackageIds = new Set(how === 'unlabeled' ? [id] : []);
+    const pkg = new TemporaryPackage({
+      id,
+      objectId: taskId,
+      objectType: 'Relocation',
+      name: id,
+      barcode,
+      itemCount: 0,
+    });
+    this.packages.dispatch({ type: 'cleared' });
+    this.packages.dispatch({ type: 'loaded', packages: [pkg], pending: [] });
+    this.packages.dispatch({ type: 'selectionToggled', pkg });
+    if (how === 'unlabeled') this.packages.dispatch({ type: 'unlabeledJoined', id });
+    if (how === 'pending') this.packages.dispatch({ type: 'created', pkg, replace: true });
   }
   row(id: string) {
     const row = this.loadedRows.find((r) => r.id === id);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../stand-in/server';
 import type { AppContainer } from '../core/app-container';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { gate, type Gate } from '../test/gate';
 import { rowListTestContext } from '../test/row-list-node-tests';
 import { workStateDevices } from '../test/work-state-devices';
@@ -61,7 +61,7 @@ class WatchedState extends ProcessingTaskListScreenState {
     if (row) this.highlightRowTemporarily(row);
   }
   get packageIds(): string[] {
-    return this.contextPackages.map((p) => p.id);
+    return this.packages.state.contextPackages.map((p) => p.id);
   }
   override requestRealtimeRefresh(): Promise<void> {
     const loop = super.requestRealtimeRefresh();

@@ -19,7 +19,6 @@ import { roundQuantity, remainingQuantity } from '../core/quantity';
 import { apiPath } from '../core/request-path';
 import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
-import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { settingsProvider } from '../session/settings-notifier';
 import { notify } from '../ui/app-toast-service';
@@ -63,11 +62,10 @@ import { readDynamicStringProperty, readMapString } from './work-state-readers';
 import type { ScanCase, ScanPipeline } from './engine/scan-pipeline';
 import { QuantityAction } from './row-presentation';
 import { RowListInventory, type InventoryPages } from './row-list-inventory';
-import {
-  RowListPackages,
-  RowListPackageTexts,
-  type RowListPackagePages,
-} from './row-list-packages';
+import { PackageTexts } from './packages/package-owner';
+import type { PackagePages } from './packages/packages-host';
+import { PackagesService } from './packages/packages-service';
+import { rowListPackageOwner } from './packages/row-list-package-owner';
 import { alertCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { palette } from '../ui/palette';
 
@@ -162,7 +160,7 @@ export interface RowListStateDependencies extends ProcessingWorkStateDependencie
     documents: FilterResult,
     counterparties: FilterResult,
   ) => Promise<FilterResult | undefined>;
-  readonly packagePages: RowListPackagePages;
+  readonly packagePages: PackagePages;
   readonly inventoryPages: InventoryPages;
 }
 
@@ -226,7 +224,7 @@ function readQuantityAnswer(text: string): number {
 }
 
 // The pages load with their first opening.
-const defaultPackagePages: RowListPackagePages = {
+const defaultPackagePages: PackagePages = {
   showPackagePickerSheet: async (request) =>
     (await import('./widgets/linked-packages-sheet')).showPackagePickerSheet(request),
   showPackageExitDialog: async (question) =>
@@ -307,7 +305,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   private displayRows: readonly Row[] = [];
 
   /** The packages of the filters' owner (created, labelled, selected, merged, printed). */
-  readonly packages: RowListPackages;
+  readonly packages: PackagesService;
   /** The one inventory of an inventory configuration. */
   readonly inventory: RowListInventory;
   private closeScreen: ((finished: boolean) => void) | null = null;
@@ -350,78 +348,26 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     this.inventory = this.createInventory();
   }
 
-  /** The package operations see the work state's package fields through this host. */
-  private createPackages(): RowListPackages {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host reads the state live
-    const state = this;
+  /** The packages of the filters' owner; the data is the service's, the owner is read live. */
+  private createPackages(): PackagesService {
     const deps = this.listDeps;
-    return new RowListPackages({
-      isOpen: () => state.isOpen,
-      get isProcessingScan() {
-        return state.isProcessingScan;
-      },
-      get config() {
-        return state.screenConfig;
-      },
-      get rows() {
-        return state.rowsValue;
-      },
-      get includedTaskIds() {
-        return state.includedTaskIdsValue;
-      },
-      get includedCounterpartyIds() {
-        return state.includedCounterpartyIdsValue;
-      },
-      get activePackageOwner() {
-        return state.activePackageOwner;
-      },
-      get packageBindingKey() {
-        return state.packageBindingKey;
-      },
-      get canWorkWithPackages() {
-        return state.canWorkWithPackages;
-      },
-      get contextPackages() {
-        return state.contextPackages;
-      },
-      set contextPackages(value) {
-        state.contextPackages = value;
-      },
-      get unlabeledPackageIds() {
-        return state.unlabeledPackageIds;
-      },
-      set unlabeledPackageIds(value) {
-        state.unlabeledPackageIds = value;
-      },
-      get selectedPackageId() {
-        return state.selectedPackageId;
-      },
-      set selectedPackageId(value) {
-        state.selectedPackageId = value;
-      },
-      get pendingPackageId() {
-        return state.pendingPackageId;
-      },
-      set pendingPackageId(value) {
-        state.pendingPackageId = value;
-      },
-      update: (change) => {
-        state.update(change);
-      },
-      showMessage: (kind, message) => {
-        state.showMessage(kind, message);
-      },
-      loadPackageData: (key, id, type) => state.loadPackageData(key, id, type),
-      createPackageLabelAction: (id) => state.createPackageLabelAction(id),
-      getSelectedPrinterIdForPrint: () => state.getSelectedPrinterIdForPrint(),
-      refreshData: () => state.refreshData(),
-      operations: this.operations,
-      newApi: deps.newApi,
-      packageActionsService: this.packageActionsService,
-      packageBindingStore: this.packageBindingStore,
-      dialogs: deps.dialogs,
-      pages: deps.packagePages,
+    const owner = rowListPackageOwner({
+      config: this.screenConfig,
+      rows: () => this.rowsValue,
+      includedTaskIds: () => this.includedTaskIdsValue,
+      includedCounterpartyIds: () => this.includedCounterpartyIdsValue,
     });
+    return new PackagesService(
+      owner,
+      this.packagesHost({
+        confirm: (...args) => deps.dialogs.confirm(...args),
+        pages: deps.packagePages,
+        createPackageLabelAction: (id) => this.createPackageLabelAction(id),
+        printerForPackages: () => this.getSelectedPrinterIdForPrint(),
+        scanRefused: () => Promise.resolve(),
+        labelAccepted: () => Promise.resolve(),
+      }),
+    );
   }
 
   private createInventory(): RowListInventory {
@@ -531,7 +477,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     this.update(() => {
       this.includedCounterpartyIdsValue = new Set(included);
       this.excludedCounterpartyIdsValue = new Set(excluded);
-      this.selectedPackageId = null;
+      this.packages.dispatch({ type: 'selectionCleared' });
     });
   }
 
@@ -540,7 +486,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     this.update(() => {
       this.includedTaskIdsValue = new Set(included);
       this.excludedTaskIdsValue = new Set(excluded);
-      this.selectedPackageId = null;
+      this.packages.dispatch({ type: 'selectionCleared' });
     });
   }
 
@@ -556,24 +502,24 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
    * context's packages are loaded.
    */
   async applyTaskFilter(included: ReadonlySet<string>, excluded: ReadonlySet<string>) {
-    if (!(await this.packages.confirmPackageContextExit({ changingFilters: true }))) return;
+    if (!(await this.packages.confirmExit({ changingFilters: true }))) return;
     if (!this.isOpen) return;
     this.setTaskFilter(included, excluded);
-    await this.packages.reloadPackagesForCurrentSelection();
+    await this.packages.reloadForCurrentSelection();
   }
 
   /** The filter card's counterparty line: both counterparty sets are emptied. */
   async resetCounterpartyFilters(): Promise<void> {
     if (!(await this.mayChangeFilters())) return;
     this.setCounterpartyFilter(EMPTY, EMPTY);
-    await this.packages.reloadPackagesForCurrentSelection();
+    await this.packages.reloadForCurrentSelection();
   }
 
   /** The filter card's document line: both processing-task sets are emptied. */
   async resetOrderFilters(): Promise<void> {
     if (!(await this.mayChangeFilters())) return;
     this.setTaskFilter(EMPTY, EMPTY);
-    await this.packages.reloadPackagesForCurrentSelection();
+    await this.packages.reloadForCurrentSelection();
   }
 
   /** The bottom menu's "Контрагент": the counterparty picker narrows the rows. */
@@ -589,7 +535,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     );
     if (result === null) return;
     this.setCounterpartyFilter(result.included, result.excluded);
-    await this.packages.reloadPackagesForCurrentSelection();
+    await this.packages.reloadForCurrentSelection();
   }
 
   /** The bottom menu's document entry: the document picker narrows the rows. */
@@ -605,7 +551,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     const result = await this.acceptedFilterResult(picked, current);
     if (result === null) return;
     this.setTaskFilter(result.included, result.excluded);
-    await this.packages.reloadPackagesForCurrentSelection();
+    await this.packages.reloadForCurrentSelection();
   }
 
   /** A changed result of an open screen, once the package context may be left. */
@@ -619,7 +565,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   }
 
   private async mayChangeFilters(): Promise<boolean> {
-    const leave = await this.packages.confirmPackageContextExit({ changingFilters: true });
+    const leave = await this.packages.confirmExit({ changingFilters: true });
     return leave && this.isOpen;
   }
 
@@ -973,7 +919,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       this.includedTaskIdsValue,
       this.excludedTaskIdsValue,
       this.hasBarcodeAssignmentSelection,
-      this.pendingPackageId !== null,
+      this.packages.state.pendingPackageId !== null,
       selection,
       setSignature(this.feedback.flashVisibleRowIds),
       setSignature(this.feedback.pinnedRowIds),
@@ -984,7 +930,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     this.displayKey = key;
     this.displayRows = rowsForListDisplay(this.rowsValue, this.filters, {
       assigningBarcode: this.hasBarcodeAssignmentSelection,
-      pendingPackage: this.pendingPackageId !== null,
+      pendingPackage: this.packages.state.pendingPackageId !== null,
       selectionProductId: selection,
       flashVisibleRowIds: this.feedback.flashVisibleRowIds,
       pinnedRowIds: this.feedback.pinnedRowIds,
@@ -1025,7 +971,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       this.rowsValue = sorted;
       this.rebuildRequiredBarcodeIndexes(sorted);
     });
-    this.packages.loadPackagesQuietly();
+    this.packages.loadQuietly();
     return sorted;
   }
 
@@ -1102,7 +1048,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
    * events that wait for a temporary cell.
    */
   async handleWillPop(): Promise<boolean> {
-    if (!(await this.packages.confirmPackageContextExit()) || !this.isOpen) return false;
+    if (!(await this.packages.confirmExit()) || !this.isOpen) return false;
     if (this.isInventoryMode) {
       if (this.inventory.inventoryExitConfirmed) return true;
       return (await this.inventory.confirmAndFinishInventoryForPop()) && this.isOpen;
@@ -1130,14 +1076,14 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
 
   private buildScanPipeline(): ScanPipeline {
     const labelScan: ScanCase['take'] = async ({ code, data }) => {
-      await this.packages.handlePackageCreationScan(code, data);
+      await this.packages.bindLabel(code, data);
       return true;
     };
     return {
       ignores: () => false,
       normalize: systemTrim,
       refusal: () => {
-        if (this.packages.operationRunning) return RowListPackageTexts.waitForOperation;
+        if (this.packages.operationRunning) return PackageTexts.waitForOperation;
         if (this.hasBarcodeAssignmentSelection) return RowListTexts.finishAssignmentFirst;
         return null;
       },
@@ -1148,11 +1094,11 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       cases: [
         {
           name: 'package waiting for its label',
-          take: (scan) => this.pendingPackageId !== null && labelScan(scan),
+          take: (scan) => this.packages.state.pendingPackageId !== null && labelScan(scan),
         },
         {
           name: 'label of the selected package',
-          take: (scan) => this.packages.takesLabelScan(scan.packageId) && labelScan(scan),
+          take: (scan) => this.packages.takesLabelScan && labelScan(scan),
         },
         this.requiredCodeCase((row, { code, data, packageId }) =>
           this.processMatchedRowWithFeedback(row, data ?? { quantity: -1 }, code, { packageId }),
@@ -1161,7 +1107,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
           name: 'unresolved code',
           take: async (scan) => {
             if (scan.data !== null) return false;
-            if (this.packages.unresolvedCodeIsLabel()) return labelScan(scan);
+            if (this.packages.unresolvedCodeIsLabel) return labelScan(scan);
             this.showBarcodeNotFoundMessage(scan.code);
             return true;
           },
@@ -1176,9 +1122,9 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
               return false;
             if (objectId === null) return false;
             if (this.canWorkWithPackages) {
-              await this.packages.togglePackageSelectionById(objectId, { scannedBarcode: code });
+              await this.packages.toggleSelection(objectId, { scannedBarcode: code });
             } else {
-              this.showMessage('warning', RowListPackageTexts.chooseOneOwner);
+              this.showMessage('warning', PackageTexts.chooseOneOwner);
             }
             return true;
           },
@@ -1253,45 +1199,26 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
 
   // ---- Hooks of the work state ----------------------------------------------------------------
 
-  /** The package owner of the filters: one included document, else one counterparty alone. */
-  private get activePackageOwner() {
-    return PackageBarcodeBindingStore.owner(
-      [...this.includedCounterpartyIdsValue],
-      [...this.includedTaskIdsValue],
-      this.screenConfig.objectType,
-    );
-  }
-
   protected get canWorkWithPackages(): boolean {
-    return this.includedTaskIdsValue.size === 1 || this.screenConfig.documentOwnsPackages;
+    return this.packages.canWork;
   }
 
   protected get packageBindingKey(): string | null {
-    const owner = this.activePackageOwner;
-    if (owner === null) return null;
-    const app = AppData.instance;
-    return PackageBarcodeBindingStore.key(
-      app.tenantId,
-      app.userId,
-      owner.objectType,
-      owner.objectId,
-    );
+    return this.packages.bindingKey;
   }
 
   protected get effectiveSelectedPackageId(): string | null {
-    const id = this.selectedPackageId;
-    if (!this.canWorkWithPackages || id === null || id.length === 0) return null;
-    return this.contextPackages.some((p) => p.id === id) ? id : null;
+    return this.packages.effectiveSelectedPackageId;
   }
 
   protected openPackagesFromPanel(): Promise<void> {
-    return this.packages.openPackagesForCurrentOwner();
+    return this.packages.openSheet();
   }
   protected createPackageFromPanel(): Promise<void> {
-    return this.packages.createPackage();
+    return this.packages.create();
   }
   protected selectPackageFromPanel(packageId: string): Promise<void> {
-    return this.packages.selectPackageFromPanel(packageId);
+    return this.packages.selectFromStrip(packageId);
   }
 
   /** Whether the packages strip is shown: packages can be used with the current filters. */
@@ -1299,13 +1226,8 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     return this.canWorkWithPackages;
   }
 
-  /** The pending card's "Удалить". */
-  cancelPendingPackageCreation(): void {
-    void this.packages.cancelPendingPackageCreation();
-  }
-
   /** The drawer's guard: the package context may be left. */
-  confirmPackageContextExit = (): Promise<boolean> => this.packages.confirmPackageContextExit();
+  confirmPackageContextExit = (): Promise<boolean> => this.packages.confirmExit();
 
   protected canStartProductScan(): boolean {
     return this.ensureStorageLocationSelectedIfRequired();

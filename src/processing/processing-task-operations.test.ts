@@ -13,7 +13,8 @@ import {
   ServerAnswerProcessingTaskRow,
   type ServerAnswerProcessingEvent,
 } from '../core/models/processing-records';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
 import {
   ACTION_NOT_RECORDED_WARNING,

@@ -11,9 +11,12 @@ import {
   type ServerAnswerProcessingTaskRow,
 } from '../core/models/processing-records';
 import { apiPath, withPage } from '../core/request-path';
-import { isNullOrWhiteSpace } from '../core/text';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { SCAN_CODE_IMPORT_PATH, scanCodeImportBody } from '../barcodes/scan-code-import';
+import {
+  postTemporaryPackage,
+  temporaryPackageCreationBody,
+} from '../stock/temporary-packages-api';
 import { ProcessingStates } from './processing-task-completion';
 
 /** Which screen creates an event; it decides the extra keys of the event's action record. */
@@ -253,10 +256,13 @@ export class ProcessingTaskOperations {
     objectType: string,
     tenantId: string | null,
   ): Promise<HttpResponse> {
-    const body: Record<string, unknown> = { name, tenantId, objectType, objectId };
-    if (!isNullOrWhiteSpace(counterpartyId)) body.counterpartyId = counterpartyId;
-    if (!isNullOrWhiteSpace(documentId)) body[documentIdFieldName] = documentId;
-    return this.api.post('/api/object-temporary-packages', body);
+    return postTemporaryPackage(
+      this.api,
+      temporaryPackageCreationBody({ name, tenantId, objectType, objectId }, counterpartyId, {
+        fieldName: documentIdFieldName,
+        id: documentId,
+      }),
+    );
   }
 
   private async saveRowState(

@@ -4,12 +4,10 @@ import { ApiEndpoints } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import type { JsonMap } from '../core/lenient';
-import { createFakePlatform, setPlatform } from '../platform/platform';
-import {
-  hubConnectionRegistry,
-  resetHubConnectionIndicatorsForTests,
-  watchedHubFlags,
-} from '../session/hub-connection-indicators';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/platform.fake';
+import { watchedHubFlags } from '../session/hub-connection-indicators';
+import { processingHubIndicators } from './processing-hub-indicators';
 import { installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import {
   processingTaskSignalRProvider,
@@ -231,11 +229,9 @@ describe('processing hub holders', () => {
     pointAtStandIn(standIn);
     installFixedLogin(standIn);
     await ApiEndpoints.initialize();
-    resetHubConnectionIndicatorsForTests();
   });
   afterEach(() => {
     installTokenProvider(null);
-    resetHubConnectionIndicatorsForTests();
   });
 
   it('two services of the current server connect with the token when first read', async () => {
@@ -258,17 +254,14 @@ describe('processing hub holders', () => {
     });
   });
 
-  it('registers both services with the drawer, whose flags then turn on', async () => {
-    // The module registers on its first import; the registry was reset since, so register again.
-    const { registerProcessingHubIndicators } = await import('./processing-hubs.route');
-    registerProcessingHubIndicators();
-    expect(hubConnectionRegistry.getState().entries.map((e) => e.name)).toEqual([
+  it('gives the drawer both services, whose flags then turn on', async () => {
+    expect(processingHubIndicators.map((e) => e.name)).toEqual([
       'universal-processing-tasks',
       'processing-tasks',
     ]);
     const container = new AppContainer();
     // The services load with the drawer's first connect; the drawer's flags follow theirs.
-    const flags = watchedHubFlags(container);
+    const flags = watchedHubFlags(container, processingHubIndicators);
     await until(() => {
       expect(flags.map((f) => f.getState())).toEqual([true, true]);
     });

@@ -5,9 +5,9 @@ import type { RecordedRequest } from '../../stand-in/types';
 import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
-import { FakeClock } from '../platform/clock';
-import { FakeHaptics } from '../platform/haptics';
-import { FakeSounds } from '../platform/sounds';
+import { FakeClock } from '../platform/clock.fake';
+import { FakeHaptics } from '../platform/haptics.fake';
+import { FakeSounds } from '../platform/sounds.fake';
 import { TemporaryPackage } from '../stock/temporary-package';
 import { TestProcessingScreen } from '../test/processing-work-state-fixture';
 import { signInForProcessing } from '../test/stand-in-login';
@@ -418,7 +418,7 @@ describe('scanning a product into a row', () => {
     expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
       packageId: 'pkg-1',
     });
-    expect(screen.packages.map((p) => p.itemCount)).toEqual([3, 0]);
+    expect(screen.contextPackages.map((p) => p.itemCount)).toEqual([3, 0]);
   });
   it('still updates the row of an event created while the screen closes, without its package', async () => {
     const screen = await open();
@@ -432,7 +432,7 @@ describe('scanning a product into a row', () => {
     expect(await created).toBe(true);
     expect(row.collectedQty).toBe(1);
     expect(row.processingEvents).toHaveLength(1);
-    expect(screen.packages.map((p) => p.itemCount)).toEqual([2]);
+    expect(screen.contextPackages.map((p) => p.itemCount)).toEqual([2]);
     expect(messages).toEqual([]);
   });
 });

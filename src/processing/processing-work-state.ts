@@ -13,7 +13,6 @@ import { isOutcomeUnknown, OUTCOME_UNKNOWN_TEXT } from '../core/api/outcome-unkn
 import type { AppContainer } from '../core/app-container';
 import { writeJson } from '../core/json-text';
 import { isJsonMap, type JsonMap } from '../core/lenient';
-import { AppData } from '../core/app-data';
 import { AppLogger } from '../core/logging/app-logger';
 import {
   ServerAnswerProcessingTaskRowRequiredBarcode,
@@ -63,7 +62,8 @@ import {
   type ProcessingEventActionContext,
 } from './processing-task-operations';
 import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
-import { loadPackageData, type PackageData } from './package-data';
+import type { PackagesHost } from './packages/packages-host';
+import type { PackagesService } from './packages/packages-service';
 import { QuantityAction, type QuantityActionKind, type WorkMenuAction } from './row-presentation';
 import type { CustomMessageDialogOptions } from '../ui/dialogs';
 import type { WorkStateDialogs } from './work-state-dialogs';
@@ -319,11 +319,8 @@ export abstract class ProcessingWorkState {
   protected realtimeLocationId: string | null = null;
   protected realtimeWorkZoneIds: string[] = [];
 
-  // The package context; filled by the package operations of the screens.
-  protected unlabeledPackageIds = new Set<string>();
-  protected contextPackages: TemporaryPackage[] = [];
-  protected selectedPackageId: string | null = null;
-  protected pendingPackageId: string | null = null;
+  /** The package context of the screen: its data and operations. */
+  protected abstract readonly packages: PackagesService;
 
   /** A scanned code is being handled; the screen's scan handling sets and clears it. */
   protected isProcessingScan = false;
@@ -1213,9 +1210,7 @@ export abstract class ProcessingWorkState {
       if (state.length > 0) this.rememberLocalEventState(row.id, state, quantity);
       // Only a screen still open shows its packages.
       if (this.isOpen && nonEmpty(packageId)) {
-        this.contextPackages = this.contextPackages.map((p) =>
-          p.id === packageId ? p.copyWith({ itemCount: p.itemCount + 1 }) : p,
-        );
+        this.packages.dispatch({ type: 'itemAdded', id: packageId });
       }
       this.touchRow(row.id);
     });
@@ -1856,30 +1851,15 @@ export abstract class ProcessingWorkState {
 
   // ---- Package data ------------------------------------------------------------------------------
 
-  /** The packages of one owner with labels and item counts; the fields are left to the caller. */
-  protected loadPackageData(
-    bindingKey: string | null,
-    objectId: string,
-    objectType: string,
-    fallbacks: { objectIdFallback?: string; objectTypeFallback?: string } = {},
-  ): Promise<PackageData> {
-    return loadPackageData(
-      {
-        service: this.packageActionsService,
-        newApi: this.deps.newApi,
-        bindingStore: this.packageBindingStore,
-        tenantId: AppData.instance.tenantId,
-        documentIdJsonKeys: this.config.documentIdJsonKeys,
-        currentBindingKey: this.packageBindingKey,
-        unlabeledPackageIds: this.unlabeledPackageIds,
-      },
-      { bindingKey, objectId, objectType, ...fallbacks },
-    );
-  }
-
   /** Asks the back office for a label of a new package (the printer may be none). */
   protected async createPackageLabelAction(packageId: string): Promise<boolean> {
-    const printerId = await this.getSelectedPrinterIdForPrint();
+    return this.recordPackageLabelAction(packageId, await this.getSelectedPrinterIdForPrint());
+  }
+
+  protected recordPackageLabelAction(
+    packageId: string,
+    printerId: string | null,
+  ): Promise<boolean> {
     return this.deps.recordAction(
       'ObjectTemporaryPackage',
       'СозданиеШтрихкодаДляУпаковки',
@@ -1892,12 +1872,44 @@ export abstract class ProcessingWorkState {
     );
   }
 
+  /** What the packages service needs of every work state, with what the screen gives. */
+  protected packagesHost(
+    screen: Pick<
+      PackagesHost,
+      | 'confirm'
+      | 'pages'
+      | 'createPackageLabelAction'
+      | 'printerForPackages'
+      | 'scanRefused'
+      | 'labelAccepted'
+    >,
+  ): PackagesHost {
+    return {
+      isOpen: () => this.isOpen,
+      isProcessingScan: () => this.isProcessingScan,
+      changed: () => {
+        this.notify();
+      },
+      showMessage: (kind, message) => {
+        this.showMessage(kind, message);
+      },
+      refreshData: () => this.refreshData(),
+      documentIdJsonKeys: this.config.documentIdJsonKeys,
+      documentIdFieldName: this.config.documentIdFieldName,
+      operations: this.operations,
+      newApi: this.deps.newApi,
+      actions: this.packageActionsService,
+      bindingStore: this.packageBindingStore,
+      ...screen,
+    };
+  }
+
   /** What the packages strip and the pending card show. */
   get packagePanel(): PackagePanelView {
     return {
-      packages: this.contextPackages,
-      selectedPackageId: this.selectedPackageId,
-      pendingPackageId: this.pendingPackageId,
+      packages: this.packages.state.contextPackages,
+      selectedPackageId: this.packages.state.selectedPackageId,
+      pendingPackageId: this.packages.state.pendingPackageId,
     };
   }
 
@@ -1911,9 +1923,14 @@ export abstract class ProcessingWorkState {
     void this.openPackagesFromPanel();
   }
 
+  /** "Удалить" of the pending card: the new package goes on the server and here. */
+  tapDeletePendingPackage(): void {
+    void this.packages.cancelPending();
+  }
+
   /** A tap on a package badge; nothing while a new package waits for its label. */
   tapPackageBadge(packageId: string): void {
-    if (this.pendingPackageId !== null) return;
+    if (this.packages.state.pendingPackageId !== null) return;
     void this.selectPackageFromPanel(packageId);
   }
 }

@@ -7,12 +7,13 @@ import { MemoryPreferences } from '../platform/preferences';
 import { PackageBarcodeBindingStore } from '../barcodes/package-barcode-binding-store';
 import { firstLocationScope, rowListTestContext } from '../test/row-list-node-tests';
 import { answeredDialogs, workStateDevices } from '../test/work-state-devices';
-import type { NonconformityDialogResult } from '../ui/show-defect-dialog';
+import type { NonconformityDialogResult } from '../session/screen-table';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import { ProcessingTaskListScreenState } from './processing-task-list-screen-state';
 import type { WorkMenuAction } from './row-presentation';
 import type { InventoryExitAction, InventoryPages } from './row-list-inventory';
-import type { PackageExitAction, RowListPackagePages } from './row-list-packages';
+import { loadPackageData } from './packages/package-data';
+import type { PackageExitAction, PackagePages } from './packages/packages-host';
 import type { WorkStateDialogs } from './work-state-dialogs';
 import type { WorkStateSettings } from './processing-work-state';
 import type { CustomMessageDialogOptions } from '../ui/dialogs';
@@ -84,7 +85,18 @@ class TestedState extends ProcessingTaskListScreenState {
     return this.sendFeedbackForRow(row);
   }
   packagesOf(bindingKey: string | null, objectId: string) {
-    return this.loadPackageData(bindingKey, objectId, 'Relocation');
+    return loadPackageData(
+      {
+        service: this.packageActionsService,
+        newApi: this.deps.newApi,
+        bindingStore: this.packageBindingStore,
+        tenantId: AppData.instance.tenantId,
+        documentIdJsonKeys: this.config.documentIdJsonKeys,
+        currentBindingKey: this.packages.bindingKey,
+        unlabeledPackageIds: this.packages.state.unlabeledPackageIds,
+      },
+      { bindingKey, objectId, objectType: 'Relocation' },
+    );
   }
   includeTask(id: string): Promise<void> {
     return this.applyTaskFilter(new Set([id]), new Set());
@@ -95,7 +107,7 @@ interface Opening {
   config?: ProcessingTaskListScreenConfig;
   settings?: Partial<WorkStateSettings> | null;
   inventoryPages?: Partial<InventoryPages>;
-  packagePages?: Partial<RowListPackagePages>;
+  packagePages?: Partial<PackagePages>;
   preferences?: MemoryPreferences;
 }
 
@@ -443,6 +455,43 @@ describe('row list packages', () => {
     expect(pending).toEqual(['gone', 'p3']);
   });
 
+  it('a scanned package label is chosen when it is the document’s; one naming a path is refused unsent', async () => {
+    const screen = await open(new ScriptedDialogs());
+    await screen.includeTask(TASK);
+    const counterpartyId = screen.rowsForListDisplay[0]?.counterpartyId ?? null;
+    standIn.data.temporaryPackages.push(
+      pkg('p1', { counterpartyId, relocationId: TASK }),
+      pkg('p9', { objectId: 'other-task', counterpartyId, relocationId: 'other-task' }),
+    );
+    const label = (objectId: string, barcode: string) => ({
+      id: `c-${barcode}`,
+      tenantId: standIn.data.tenantId,
+      barcode,
+      objectType: 'ObjectTemporaryPackage',
+      objectId,
+      deleted: false,
+    });
+    standIn.data.scanCodes.push(
+      label('p1', 'PKG-OWN'),
+      label('p9', 'PKG-OTHER'),
+      label('../actions', 'PKG-EVIL'),
+    );
+    await screen.packages.load();
+    standIn.clearRecords();
+    await screen.handleBarcodeScanned('PKG-EVIL');
+    await screen.handleBarcodeScanned('PKG-OTHER');
+    await screen.handleBarcodeScanned('PKG-OWN');
+    expect(messages.slice(-3)).toEqual([
+      'Недопустимый идентификатор упаковки.',
+      'Эта упаковка не относится к текущему выбранному фильтру.',
+      'Выбрана упаковка: PKG-OWN',
+    ]);
+    expect(
+      standIn.requests.filter((r) => r.path.startsWith('/api/object-temporary-packages/')),
+    ).toEqual([expect.objectContaining({ path: '/api/object-temporary-packages/p9' })]);
+    expect(screen.packagePanel.selectedPackageId).toBe('p1');
+  });
+
   it('leaving a context with an unlabelled package keeps it with its mode, or deletes it (a 404 counts)', async () => {
     const preferences = new MemoryPreferences();
     let answer: PackageExitAction | undefined = 'keep';
@@ -459,7 +508,7 @@ describe('row list packages', () => {
     });
     await screen.includeTask(TASK);
     dialogs.confirmAnswers.push(true);
-    await screen.packages.createPackage();
+    await screen.packages.create();
     expect(messages.at(-1)).toBe(
       'Упаковка создана. Следующий неизвестный штрихкод будет привязан к ней.',
     );
@@ -473,18 +522,18 @@ describe('row list packages', () => {
     );
     expect(await preferences.get(key)).toBe(JSON.stringify([id]));
 
-    expect(await screen.packages.confirmPackageContextExit()).toBe(true);
+    expect(await screen.packages.confirmExit()).toBe(true);
     expect(questions).toEqual([{ count: 1, changingFilters: false }]);
     expect(await preferences.get(key)).toBe(JSON.stringify([id]));
 
     answer = 'delete';
     standIn.data.temporaryPackages.splice(0);
-    expect(await screen.packages.confirmPackageContextExit({ changingFilters: true })).toBe(true);
+    expect(await screen.packages.confirmExit({ changingFilters: true })).toBe(true);
     expect(await preferences.get(key)).toBe('[]');
     expect(screen.packagePanel.packages).toEqual([]);
 
     answer = undefined;
-    expect(await screen.packages.confirmPackageContextExit()).toBe(true);
+    expect(await screen.packages.confirmExit()).toBe(true);
     expect(questions).toHaveLength(2);
   });
 });

@@ -4,9 +4,10 @@
  * them without a screen.
  */
 import type { CustomDialogOptions, showCustomMessageDialog } from '../ui/dialogs';
-import type { NonconformityDialogResult, showDefectDialog } from '../ui/show-defect-dialog';
+import type { showDefectDialog } from '../session/show-defect-dialog';
+import type { NonconformityDialogResult } from '../session/screen-table';
 import type { WorkMenuAction } from './row-presentation';
-import type { PackagePickerRequest } from './row-list-packages';
+import type { PackagePickerRequest } from './packages/packages-host';
 import type { PickingStatisticsView } from './work-statistics';
 import type { ActionsSheetOptions } from './widgets/actions-sheet';
 

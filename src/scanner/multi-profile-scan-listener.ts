@@ -11,8 +11,9 @@ import { debugConsole } from '../core/logging/debug-console';
 import { stackOf } from '../core/logging/logger';
 
 /**
- * What a profile switch needs of later parts of the app; start-up fills these. Until then the
- * local code store is left alone and no navigation happens.
+ * What a profile switch needs of folders above the scanner (the offline code store, the root
+ * navigation), which it may not import; start-up fills these. Left unfilled, the local code store
+ * is left alone and no navigation happens.
  */
 export const multiProfileSwitchHooks: {
   /** Clears and closes the offline code store of the previous user. */

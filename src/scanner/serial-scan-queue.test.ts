@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../platform/clock.fake';
 import { gate } from '../test/gate';
 import { SerialScanQueue } from './serial-scan-queue';
 

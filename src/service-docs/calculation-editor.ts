@@ -1,13 +1,18 @@
 import { addAction } from '../core/actions/action-service';
 import { ApiService } from '../core/api/api-service';
 import { OutcomeUnknownError } from '../core/api/outcome-unknown-error';
-import {
-  CalculationRowRequest,
-  type ServerAnswerCalculation,
+import type {
+  ServerAnswerCalculation,
   ServerAnswerCalculationRow,
 } from '../core/models/service-records';
-import { apiPath } from '../core/request-path';
-import { fetchCalculation, mayHaveCreated } from './calculation-service';
+import {
+  deleteCalculationRow,
+  fetchCalculation,
+  mayHaveCreated,
+  patchCalculation,
+  patchCalculationRow,
+  postCalculationRow,
+} from './calculations-api';
 
 export const CALCULATION_ROW_OBJECT_TYPE = 'CalculationRow';
 
@@ -40,10 +45,28 @@ export class CalculationEditor {
   /** Created on the server, with the creation not yet recorded. */
   private readonly createdUnrecorded = new Set<string>();
   private saving: Promise<void> | null = null;
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
 
   constructor(loaded: ServerAnswerCalculation) {
     this.calculation = loaded;
     this.snapshot = copyCalculation(loaded);
+  }
+
+  /** Calls `listener` after every change of the record or of what is saved; yields the release. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Counts the changes: a screen draws again when it moves. */
+  readonly version = (): number => this.changes;
+
+  private changed(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 
   get rows(): ServerAnswerCalculationRow[] {
@@ -56,11 +79,14 @@ export class CalculationEditor {
 
   setField(field: CalculationField, text: string): void {
     this.calculation[field] = text;
+    this.changed();
   }
 
   setWork(index: number, text: string): void {
     const row = this.rows[index];
-    if (row) row.workDescription = text;
+    if (!row) return;
+    row.workDescription = text;
+    this.changed();
   }
 
   /** Appends a new work at the end. */
@@ -71,6 +97,7 @@ export class CalculationEditor {
       workDescription: text,
       dateCreate: null,
     });
+    this.changed();
   }
 
   /** Removes work `index`; a saved one is remembered for deletion, a new one leaves no trace. */
@@ -79,6 +106,7 @@ export class CalculationEditor {
     if (!row) return;
     if (row.id !== '') this.deletedRowIds.push(row.id);
     this.newRowIds.delete(row);
+    this.changed();
   }
 
   /** Whether the calculation differs from what the server holds. */
@@ -108,6 +136,8 @@ export class CalculationEditor {
   save(api: ApiService = new ApiService()): Promise<void> {
     this.saving ??= this.runSave(api).finally(() => {
       this.saving = null;
+      // What went through before a failure is saved: the save button shows what is left.
+      this.changed();
     });
     return this.saving;
   }
@@ -120,13 +150,13 @@ export class CalculationEditor {
       description: calc.description ?? '',
       recommendations: calc.recommendations ?? '',
     };
-    await api.patch(apiPath`/api/calculations/${calc.id}`, fields);
+    await patchCalculation(api, calc.id, fields);
     for (const f of FIELDS) this.snapshot[f] = calc[f];
 
     while (this.deletedRowIds.length > 0) {
       const id = this.deletedRowIds[0] ?? '';
       if (!this.deletedUnrecorded.has(id)) {
-        await api.delete(apiPath`/api/calculationRows/${id}`);
+        await deleteCalculationRow(api, id);
         this.deletedUnrecorded.add(id);
         this.snapshot.calculationRows = this.snapshot.calculationRows.filter((r) => r.id !== id);
       }
@@ -137,10 +167,7 @@ export class CalculationEditor {
 
     for (const row of calc.calculationRows) {
       if (row.id !== '') {
-        await api.patch(
-          apiPath`/api/calculationRows/${row.id}`,
-          ServerAnswerCalculationRow.toJson(row),
-        );
+        await patchCalculationRow(api, row);
         const known = this.snapshot.calculationRows.find((r) => r.id === row.id);
         if (known) known.workDescription = row.workDescription;
       } else {
@@ -165,16 +192,12 @@ export class CalculationEditor {
    */
   private async postRow(api: ApiService, row: ServerAnswerCalculationRow, id: string) {
     try {
-      await api.post(
-        '/api/calculationRows',
-        CalculationRowRequest.toJson({
-          id,
-          calculationId: row.calculationId,
-          workDescription: row.workDescription,
-          workId: null,
-        }),
-        { idempotent: true },
-      );
+      await postCalculationRow(api, {
+        id,
+        calculationId: row.calculationId,
+        workDescription: row.workDescription,
+        workId: null,
+      });
     } catch (error) {
       if (!mayHaveCreated(error)) throw error;
       let held: boolean;

@@ -12,7 +12,7 @@ import {
   deleteCalculation,
   fetchCalculation,
   fetchCalculations,
-} from './calculation-service';
+} from './calculations-api';
 
 const ctx = standInWithLoginForEachTest();
 const [R1, R2, R3] = CALCULATION_A_ROWS;

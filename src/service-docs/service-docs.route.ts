@@ -1,13 +1,5 @@
-import { registerServiceNoteScreen } from '../session/service-note-screen-registration';
-import { AppRoutes, registerRoute } from '../session/routes';
 import { onSessionEnd } from '../session/session-end';
 import { closeHub } from '../session/hub-connection-indicators';
-
-registerRoute(AppRoutes.serviceNotes, () => import('./screens/service-notes-list-screen'), (m) => m.ServiceNotesListScreen);
-// A tapped push notification of a service note opens its page above whatever is shown.
-registerServiceNoteScreen((_navigator, serviceNoteId) => {
-  void import('./screens/service-note-screen').then((m) => m.openServiceNoteScreen(serviceNoteId));
-});
 
 // The connection carries the leaving user's token: it closes, and the next user's screens build a
 // new one.

@@ -4,8 +4,12 @@ import type {
   ServiceNoteContentUserDto,
   ServiceNoteDto,
 } from '../core/models/service-note-records';
-import { apiPath } from '../core/request-path';
 import { systemTrim } from '../core/text';
+import {
+  completeServiceNote,
+  patchServiceNoteContent,
+  patchServiceNoteContentUser,
+} from './service-notes-api';
 import type { ServiceNoteSignalRService } from './service-note-signalr-service';
 import {
   approverOf,
@@ -180,7 +184,7 @@ export class ServiceNoteDecisions {
         const body = { isChecked: false, isRejected: true, rejectedDescription: reason };
         const data = rowData(row);
         steps.push(
-          () => this.deps.api.patch(apiPath`/api/ServiceNoteContents/${row.id}`, body),
+          () => patchServiceNoteContent(this.deps.api, row.id, body),
           () => this.deps.addAction('ServiceNoteContent', CHANGE_ACTION, data),
         );
       }
@@ -188,7 +192,7 @@ export class ServiceNoteDecisions {
     note.isComplete = true;
     this.deps.commit();
     steps.push(
-      () => this.deps.api.patch(apiPath`/api/ServiceNotes/${note.id}`, { isComplete: true }),
+      () => completeServiceNote(this.deps.api, note.id),
       () =>
         this.deps.addAction('ServiceNote', CHANGE_ACTION, {
           objectType: 'ServiceNote',
@@ -247,12 +251,12 @@ export class ServiceNoteDecisions {
     const rowAction = rowData(row);
     const { api, addAction, realtime } = this.deps;
     const steps: Step[] = [
-      () => api.patch(apiPath`/api/ServiceNoteContentUsers/${record.id}`, recordBody),
+      () => patchServiceNoteContentUser(api, record.id, recordBody),
       () => addAction('ServiceNoteContentUser', decision.name, recordAction),
     ];
     if (admin) {
       steps.push(
-        () => api.patch(apiPath`/api/ServiceNoteContents/${row.id}`, rowBody),
+        () => patchServiceNoteContent(api, row.id, rowBody),
         () => addAction('ServiceNoteContent', CHANGE_ACTION, rowAction),
       );
     }

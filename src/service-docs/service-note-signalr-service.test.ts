@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import type { JsonMap } from '../core/lenient';
-import { createFakePlatform, setPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/platform.fake';
 import { ServiceNoteSignalRService } from './service-note-signalr-service';
 
 const HUB = 'service-notes';

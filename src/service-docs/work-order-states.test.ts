@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/date-time';
 import { ServerAnswerRowWorkOrder, ServerAnswerVehicle } from '../core/models/service-records';
-import { vehicleDisplayText } from './work-order-service';
 import {
   formatTime,
   getStatusColor,
   getWorkOrderState,
   StatusColors,
   swipeStep,
+  vehicleDisplayText,
   workActionTiles,
 } from './work-order-states';
 

@@ -1,8 +1,10 @@
 import type { DateTime } from '../core/date-time';
 import type {
   ServerAnswerRowWorkOrder,
+  ServerAnswerVehicle,
   ServerAnswerWorkOrder,
 } from '../core/models/service-records';
+import { palette } from '../ui/palette';
 
 /** The states a work moves through. */
 export const WorkState = {
@@ -48,10 +50,10 @@ export function getWorkOrderState(rows: readonly ServerAnswerRowWorkOrder[]): st
 }
 
 export const StatusColors = {
-  green: '#2e7d32',
-  blue: '#1976d2',
-  orange: '#fb8c00',
-  grey: '#9e9e9e',
+  green: palette.green800,
+  blue: palette.blue700,
+  orange: palette.orange600,
+  grey: palette.grey500,
 } as const;
 
 /** Colour of an order state, compared in lower case. */
@@ -131,4 +133,17 @@ export function formatTime(value: DateTime): string {
 /** Two decimals followed by " ₽". */
 export function formatAmount(amount: number): string {
   return `${amount.toFixed(2)} ₽`;
+}
+
+/** Brand, model and "(number)", each only when present, blank-separated. */
+export function vehicleDisplayText(vehicle: ServerAnswerVehicle): string {
+  const brand = vehicle.model?.brand?.name ?? '';
+  const model = vehicle.model?.name ?? '';
+  let text = brand;
+  if (model !== '') text = text === '' ? model : `${text} ${model}`;
+  if (vehicle.stateNumber !== '') {
+    const plate = `(${vehicle.stateNumber})`;
+    text = text === '' ? plate : `${text} ${plate}`;
+  }
+  return text;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppContainer } from '../core/app-container';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { AppSettings } from './app-settings';
 import { AutoLogoutController, autoLogoutProvider } from './auto-logout-controller';
 import { settingsNotifierOf } from './settings-notifier';

@@ -61,43 +61,21 @@ export function loadedOnConnect(
   };
 }
 
-interface Registration {
+/** One hub service the drawer shows, by name. */
+export interface HubIndicator {
   readonly name: string;
   readonly source: HubConnectionSourceFactory;
 }
 
 /**
- * The hub services whose connection the drawer shows, in the drawer's order. The subsystems that
- * own them register here as they land; the shell imports none of them.
+ * The services' flags. Watching a service creates it when no screen has yet, and starts its
+ * connection the first time it is watched; the services outlive the drawer.
  */
-export const hubConnectionRegistry = createStore<{ entries: readonly Registration[] }>(() => ({
-  entries: [],
-}));
-
-/** Adds (or replaces, by name) one hub service; returns the undo. */
-export function registerHubConnectionIndicator(
-  name: string,
-  source: HubConnectionSourceFactory,
-): () => void {
-  const entry: Registration = { name, source };
-  hubConnectionRegistry.setState((s) => {
-    const at = s.entries.findIndex((e) => e.name === name);
-    if (at < 0) return { entries: [...s.entries, entry] };
-    const entries = [...s.entries];
-    entries[at] = entry;
-    return { entries };
-  });
-  return () => {
-    hubConnectionRegistry.setState((s) => ({ entries: s.entries.filter((e) => e !== entry) }));
-  };
-}
-
-/**
- * The registered services' flags. Watching a service creates it when no screen has yet, and starts
- * its connection the first time it is watched; the services outlive the drawer.
- */
-export function watchedHubFlags(container: AppContainer): StoreApi<boolean>[] {
-  return hubConnectionRegistry.getState().entries.map((entry) => {
+export function watchedHubFlags(
+  container: AppContainer,
+  indicators: readonly HubIndicator[],
+): StoreApi<boolean>[] {
+  return indicators.map((entry) => {
     const source = entry.source(container);
     // Never fails: a hub service retries on its own. A service already followed is left as it is.
     void source.connect().catch(() => undefined);
@@ -108,8 +86,4 @@ export function watchedHubFlags(container: AppContainer): StoreApi<boolean>[] {
 /** True while at least one flag is true. */
 export function anyConnected(flags: readonly StoreApi<boolean>[]): boolean {
   return flags.some((f) => f.getState());
-}
-
-export function resetHubConnectionIndicatorsForTests(): void {
-  hubConnectionRegistry.setState({ entries: [] });
 }

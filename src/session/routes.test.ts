@@ -1,52 +1,41 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  AppRoutes,
-  loadRouteScreen,
-  registerEagerRoute,
-  registerRoute,
-  resetRouteTableForTests,
-  routeScreen,
-} from './routes';
+import { eagerRoute, lazyRoute, RouteEntry } from './routes';
 
 const Stock = () => null;
-const Other = () => null;
 
 afterEach(() => {
-  resetRouteTableForTests();
   vi.unstubAllGlobals();
 });
 
-describe('route registrations', () => {
+describe('route screens', () => {
   it.each([
     ['the screen itself', () => Promise.resolve(Stock)],
     ['a module with the screen as its default export', () => Promise.resolve({ default: Stock })],
   ])('loads a lazy screen once, on first need, from %s', async (_form, loader) => {
     let calls = 0;
-    registerRoute(AppRoutes.stock, () => {
+    const entry = new RouteEntry(() => {
       calls++;
       return loader();
     });
     expect(calls).toBe(0);
-    expect(routeScreen(AppRoutes.stock)).toBeNull();
-    const [first, second] = await Promise.all([
-      loadRouteScreen(AppRoutes.stock),
-      loadRouteScreen(AppRoutes.stock),
-    ]);
+    expect(entry.loaded).toBeNull();
+    const [first, second] = await Promise.all([entry.load(), entry.load()]);
     expect(first).toBe(Stock);
     expect(second).toBe(Stock);
-    expect(await loadRouteScreen(AppRoutes.stock)).toBe(Stock);
+    expect(await entry.load()).toBe(Stock);
     expect(calls).toBe(1);
-    expect(routeScreen(AppRoutes.stock)).toBe(Stock);
+    expect(entry.loaded).toBe(Stock);
   });
 
   it('tries a failed load again the next time', async () => {
     let calls = 0;
-    registerRoute(AppRoutes.stock, () =>
-      ++calls === 1 ? Promise.reject(new Error('chunk missing')) : Promise.resolve(Stock),
+    const entry = lazyRoute(
+      () => (++calls === 1 ? Promise.reject(new Error('chunk missing')) : Promise.resolve(Stock)),
+      (screen) => screen,
     );
-    await expect(loadRouteScreen(AppRoutes.stock)).rejects.toThrow('chunk missing');
-    expect(routeScreen(AppRoutes.stock)).toBeNull();
-    expect(await loadRouteScreen(AppRoutes.stock)).toBe(Stock);
+    await expect(entry.load()).rejects.toThrow('chunk missing');
+    expect(entry.loaded).toBeNull();
+    expect(await entry.load()).toBe(Stock);
     expect(calls).toBe(2);
   });
 
@@ -56,8 +45,7 @@ describe('route registrations', () => {
     const url = `${origin}/assets/stock-screen-a1.js`;
     const imported: string[] = [];
     let loads = 0;
-    registerRoute(
-      AppRoutes.stock,
+    const entry = lazyRoute(
       () => {
         loads++;
         return Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`));
@@ -70,9 +58,9 @@ describe('route registrations', () => {
           : Promise.resolve({ StockScreen: Stock });
       },
     );
-    await expect(loadRouteScreen(AppRoutes.stock)).rejects.toThrow(url);
-    await expect(loadRouteScreen(AppRoutes.stock)).rejects.toThrow('retry=1');
-    expect(await loadRouteScreen(AppRoutes.stock)).toBe(Stock);
+    await expect(entry.load()).rejects.toThrow(url);
+    await expect(entry.load()).rejects.toThrow('retry=1');
+    expect(await entry.load()).toBe(Stock);
     expect(loads).toBe(1);
     expect(imported).toEqual([`${url}?retry=1`, `${url}?retry=2`]);
   });
@@ -85,24 +73,20 @@ describe('route registrations', () => {
     ['no address', 'Importing a module script failed.'],
   ])('tries its own loader again when the failure names %s', async (_case, message) => {
     let loads = 0;
-    registerRoute(
-      AppRoutes.stock,
+    const entry = lazyRoute(
       () =>
         ++loads === 1 ? Promise.reject(new TypeError(message)) : Promise.resolve({ S: Stock }),
       (m: { S: typeof Stock }) => m.S,
       () => Promise.reject(new Error('not used')),
     );
-    await expect(loadRouteScreen(AppRoutes.stock)).rejects.toThrow(message);
-    expect(await loadRouteScreen(AppRoutes.stock)).toBe(Stock);
+    await expect(entry.load()).rejects.toThrow(message);
+    expect(await entry.load()).toBe(Stock);
     expect(loads).toBe(2);
   });
 
-  it('has an eager screen at once, lets a later registration win, and knows no other', async () => {
-    registerEagerRoute(AppRoutes.login, Stock);
-    expect(routeScreen(AppRoutes.login)).toBe(Stock);
-    registerRoute(AppRoutes.login, () => Promise.resolve(Other));
-    expect(routeScreen(AppRoutes.login)).toBeNull();
-    expect(await loadRouteScreen(AppRoutes.login)).toBe(Other);
-    expect(await loadRouteScreen(AppRoutes.packages)).toBeNull();
+  it('has an eager screen at once', async () => {
+    const entry = eagerRoute(Stock);
+    expect(entry.loaded).toBe(Stock);
+    expect(await entry.load()).toBe(Stock);
   });
 });

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { createStore } from 'zustand/vanilla';
 
 /** The named routes; every screen navigates by these names. */
 export const AppRoutes = {
@@ -26,6 +25,10 @@ export const AppRoutes = {
   packages: '/packages',
   stock: '/stock',
 } as const;
+
+/** What a route or a screen without a registered module says. */
+export const UNAVAILABLE_TITLE = 'Раздел недоступен';
+export const UNAVAILABLE_TEXT = 'Этот раздел ещё не входит в приложение.';
 
 export type RoutePath = (typeof AppRoutes)[keyof typeof AppRoutes];
 
@@ -63,11 +66,8 @@ export function failedModuleUrl(error: unknown): string | null {
   }
 }
 
-/** A registered screen: loaded once, on first need; `loaded` is set from then on. */
-let entries = 0;
-
+/** A route's screen: loaded once, on first need; `loaded` is set from then on. */
 export class RouteEntry {
-  readonly id = ++entries;
   private loading: Promise<RouteScreen> | null = null;
   private failedUrl: string | null = null;
   private retries = 0;
@@ -109,80 +109,34 @@ export class RouteEntry {
 }
 
 /**
- * The screens registered so far, by route. The gate at "/" is the root view's own; each later part
- * registers its screens from a `*.route.ts(x)` module, which start-up loads.
- */
-export const routeTable = createStore<{ screens: ReadonlyMap<RoutePath, RouteEntry> }>(() => ({
-  screens: new Map(),
-}));
-
-export function isRoutePath(path: string): path is RoutePath {
-  return (ROUTE_PATHS as readonly string[]).includes(path);
-}
-
-function putEntry(path: RoutePath, entry: RouteEntry): void {
-  routeTable.setState((s) => {
-    const screens = new Map(s.screens);
-    screens.set(path, entry);
-    return { screens };
-  });
-}
-
-/**
- * Puts a lazily loaded screen behind the route; a later registration of the same route wins:
+ * A lazily loaded route screen:
  *
- *     registerRoute(AppRoutes.stock, () => import('./stock-screen'), (m) => m.StockScreen);
+ *     lazyRoute(() => import('./stock-screen'), (m) => m.StockScreen)
  *
  * The first time the route is shown its chunk loads; when that takes longer than a moment, the
- * page frame (an app bar and a spinner) stands in until the screen is there. `pick` takes the
- * screen out of the module; without it the loader resolves to the screen or a default export.
+ * page frame (an app bar and a spinner) stands in until the screen is there.
  */
-export function registerRoute(path: RoutePath, load: RouteScreenLoader): void;
-export function registerRoute<M>(
-  path: RoutePath,
+export function lazyRoute<M>(
   load: () => Promise<M>,
   pick: (module: M) => RouteScreen,
   importer?: ModuleImporter,
-): void;
-export function registerRoute<M>(
-  path: RoutePath,
-  load: () => Promise<M>,
-  pick?: (module: M) => RouteScreen,
-  importer?: ModuleImporter,
-): void {
-  const loader: RouteScreenLoader = pick
-    ? () => load().then(pick)
-    : (load as unknown as RouteScreenLoader);
-  putEntry(
-    path,
-    new RouteEntry(
-      loader,
-      null,
-      (pick ?? null) as ((module: never) => RouteScreen) | null,
-      importer,
-    ),
+): RouteEntry {
+  return new RouteEntry(
+    () => load().then(pick),
+    null,
+    pick as (module: never) => RouteScreen,
+    importer,
   );
 }
 
 /**
- * Puts a screen that is part of the first chunk behind the route: only for what the first paint
- * of the login screen needs. Every other screen registers with {@link registerRoute}.
+ * A screen that is part of the first chunk: only for what the first paint of the login screen
+ * needs. Every other screen is a {@link lazyRoute}.
  */
-export function registerEagerRoute(path: RoutePath, screen: RouteScreen): void {
-  putEntry(path, new RouteEntry(() => Promise.resolve(screen), screen));
+export function eagerRoute(screen: RouteScreen): RouteEntry {
+  return new RouteEntry(() => Promise.resolve(screen), screen);
 }
 
-/** The screen of the route once loaded, or null while it is not (or nothing is registered). */
-export function routeScreen(path: RoutePath): RouteScreen | null {
-  return routeTable.getState().screens.get(path)?.loaded ?? null;
-}
-
-/** Loads the route's screen ahead of showing it; null when nothing is registered for it. */
-export function loadRouteScreen(path: RoutePath): Promise<RouteScreen | null> {
-  return routeTable.getState().screens.get(path)?.load() ?? Promise.resolve(null);
-}
-
-/** Tests start from an empty table. */
-export function resetRouteTableForTests(): void {
-  routeTable.setState({ screens: new Map() });
+export function isRoutePath(path: string): path is RoutePath {
+  return (ROUTE_PATHS as readonly string[]).includes(path);
 }

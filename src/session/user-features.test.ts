@@ -4,7 +4,8 @@ import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import { Logger } from '../core/logging/logger';
-import { createFakePlatform, setPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/platform.fake';
 import { gate } from '../test/gate';
 import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import {

@@ -1,4 +1,5 @@
-import { showProductInfoCard, type ProductInfoCardRequest } from '../ui/product-info-card';
+import { showProductInfoCard } from '../session/product-info-card';
+import type { ProductInfoCardRequest } from '../session/screen-table';
 
 export interface ProductCardTestHooks {
   /** Opens the card as a row's info button does. */

@@ -4,9 +4,10 @@ import { AppLogger } from '../core/logging/app-logger';
 import { stackOf } from '../core/logging/logger';
 import { isJsonMap, pick, type JsonMap } from '../core/lenient';
 import { pageSignature } from '../core/paging';
-import { apiPath, withPage } from '../core/request-path';
+import { withPage } from '../core/request-path';
 import { systemTrim } from '../core/text';
 import type { TemporaryPackage, TemporaryPackageMergeResult } from './temporary-package';
+import { deleteTemporaryPackage, getTemporaryPackage } from './temporary-packages-api';
 
 /** Records one action: object type, action name, data as JSON text; yields whether it was recorded. */
 export type ActionRecorder = (objectType: string, action: string, data: string) => Promise<boolean>;
@@ -166,7 +167,7 @@ export class TemporaryPackageActionsService {
         const left = await this.loadAll(EVENTS_PATH, { packageIds: [sourceId] });
         if (left.length > 0)
           throw new Error('Goods were added to a source package during the merge');
-        const response = await this.api.delete(apiPath`/api/object-temporary-packages/${sourceId}`);
+        const response = await deleteTemporaryPackage(this.api, sourceId);
         if (!isSuccess(response.statusCode))
           throw new Error(`Deleting a package answered ${String(response.statusCode)}`);
         deleted.add(sourceId);
@@ -265,7 +266,7 @@ export class TemporaryPackageActionsService {
     ownerObjectId: string,
     tenantId: string,
   ): Promise<void> {
-    const response = await this.api.get(apiPath`/api/object-temporary-packages/${id}`);
+    const response = await getTemporaryPackage(this.api, id);
     const record = response.data;
     if (
       !isSuccess(response.statusCode) ||

@@ -1,4 +1,4 @@
-import type { MediaPages } from '../ui/media-pages';
+import type { MediaPages } from '../session/media-pages';
 
 /** The wire form of one stored medium: a photo with no file or caption yet; `fields` replace any. */
 export const mediaJson = (fields: Record<string, unknown>) => ({

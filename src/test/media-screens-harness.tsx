@@ -2,17 +2,20 @@ import { afterEach, beforeEach, expect, inject, vi } from 'vitest';
 import { ApiEndpoints } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { overrideBuildSettingsForTests } from '../shared/build-settings';
-import { FakeImagePicker, setImagePicker } from '../platform/image-picker';
-import { FakeMediaCapture, setMediaCapture } from '../platform/media-capture';
-import type { FakePlatform } from '../platform/platform';
-import { FakeTemporaryFiles, setTemporaryFiles } from '../platform/temporary-files';
+import { setImagePicker } from '../platform/image-picker';
+import { FakeImagePicker } from '../platform/image-picker.fake';
+import { setMediaCapture } from '../platform/media-capture';
+import { FakeMediaCapture } from '../platform/media-capture.fake';
+import type { FakePlatform } from '../platform/platform.fake';
+import { setTemporaryFiles } from '../platform/temporary-files';
+import { FakeTemporaryFiles } from '../platform/temporary-files.fake';
 import { AppContainer } from '../core/app-container';
 import { AppContainerScope } from '../ui/app-container-context';
 import { AppOverlayHost } from '../ui/app-overlay-host';
 import { renderKit, resetKit } from '../ui/dev/kit-harness';
-import { registerSpeechInputSheet } from '../ui/speech-input-sheet';
 import { StandInClient } from './stand-in-client';
 import { signInAtStandIn } from './stand-in-browser-login';
+import { resolveTestScreens } from './screen-table';
 
 export interface MediaScreensHarness {
   readonly fake: FakePlatform;
@@ -41,7 +44,7 @@ export async function setUpMediaScreens(standInUrl: string): Promise<MediaScreen
   setTemporaryFiles(harness.files);
   setMediaCapture(harness.capture);
   setImagePicker(harness.picker);
-  registerSpeechInputSheet(() => Promise.resolve(harness.spoken));
+  resolveTestScreens({ speechInputSheet: () => Promise.resolve(harness.spoken) });
   overrideBuildSettingsForTests({
     defaultServerAddress: standInUrl,
     fileStorageApiAddress: standInUrl,
@@ -126,7 +129,6 @@ export async function presented(testId: string): Promise<void> {
 
 export function tearDownMediaScreens(): void {
   installTokenProvider(null);
-  registerSpeechInputSheet(null);
   setTemporaryFiles(null);
   setMediaCapture(null);
   setImagePicker(null);

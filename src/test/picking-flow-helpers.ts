@@ -4,13 +4,13 @@ import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import type { PickingDocumentVm } from '../picking/picking-document';
-import type { PickingFlowRequest } from '../picking/picking-flow-registration';
+import type { PickingFlowRequest } from '../picking/picking-flow-screens';
 import {
   resetLastPickingFlowPresentationModeForTests,
   type PickingTaskFlowState,
 } from '../picking/picking-task-flow-state';
-import { FakeClock } from '../platform/clock';
-import type { FakePlatform } from '../platform/platform';
+import { FakeClock } from '../platform/clock.fake';
+import type { FakePlatform } from '../platform/platform.fake';
 import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import { signInForProcessing } from './stand-in-login';
 import { standInWithLoginForEachTest } from './stand-in-node-tests';

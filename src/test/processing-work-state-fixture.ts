@@ -23,6 +23,9 @@ import {
 } from '../processing/processing-work-state';
 import type { ScanPipeline } from '../processing/engine/scan-pipeline';
 import { unansweredDialogs } from './work-state-devices';
+import { rowListPackageRules } from '../processing/packages/package-owner';
+import { PackagesService } from '../processing/packages/packages-service';
+import type { TemporaryPackage } from '../stock/temporary-package';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -53,6 +56,7 @@ export class TestProcessingScreen extends ProcessingWorkState {
   /** Takes the whole remaining quantity when a scan asks for the row. */
   takeWholeRow = true;
   private readonly screenConfig: ProcessingTaskListScreenConfig;
+  protected readonly packages: PackagesService;
   private readonly hub: ProcessingTaskSignalRService | null;
 
   constructor(
@@ -64,6 +68,28 @@ export class TestProcessingScreen extends ProcessingWorkState {
     super(container, { dialogs: unansweredDialogs, ...deps });
     this.screenConfig = config;
     this.hub = hub;
+    // The package operations have tests of their own: here only the package data counts.
+    this.packages = new PackagesService(
+      {
+        rules: rowListPackageRules,
+        canWork: () => true,
+        owner: () => null,
+        creationOwner: () => null,
+        ownerLabel: () => '',
+        bindingKey: () => null,
+      },
+      this.packagesHost({
+        confirm: () => Promise.resolve(undefined),
+        pages: {
+          showPackagePickerSheet: () => Promise.resolve(null),
+          showPackageExitDialog: () => Promise.resolve(undefined),
+        },
+        createPackageLabelAction: () => Promise.resolve(false),
+        printerForPackages: () => Promise.resolve(null),
+        scanRefused: () => Promise.resolve(),
+        labelAccepted: () => Promise.resolve(),
+      }),
+    );
   }
 
   protected get rows(): readonly Row[] {
@@ -163,7 +189,7 @@ export class TestProcessingScreen extends ProcessingWorkState {
     return null;
   }
   protected get effectiveSelectedPackageId(): string | null {
-    return this.selectedPackageId;
+    return this.packages.state.selectedPackageId;
   }
   protected openPackagesFromPanel(): Promise<void> {
     return Promise.resolve();
@@ -333,11 +359,11 @@ export class TestProcessingScreen extends ProcessingWorkState {
         : { type: 'storageLocationSelected', location: { id, name } },
     );
   }
-  setContextPackages(packages: typeof this.contextPackages): void {
-    this.contextPackages = packages;
+  setContextPackages(packages: readonly TemporaryPackage[]): void {
+    this.packages.dispatch({ type: 'loaded', packages, pending: [] });
   }
-  get packages() {
-    return this.contextPackages;
+  get contextPackages(): readonly TemporaryPackage[] {
+    return this.packages.state.contextPackages;
   }
   join(locationId: string, zones: string[]): Promise<void> {
     return this.joinRealtimeGroup(locationId, zones);

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import { installTokenProvider } from '../core/api/token-provider';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { installFixedLogin, pointAtStandIn } from './stand-in-login';
 
 export interface StandInTestContext {

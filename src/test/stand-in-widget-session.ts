@@ -2,7 +2,6 @@ import { ApiEndpoints } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
 import { overrideBuildSettingsForTests } from '../shared/build-settings';
-import { registerMediaPages } from '../ui/media-pages';
 import { modalStore } from '../ui/modal-stack';
 import { signInAtStandIn } from './stand-in-browser-login';
 import type { StandInClient } from './stand-in-client';
@@ -19,9 +18,8 @@ export async function startWidgetSession(standIn: StandInClient): Promise<void> 
   await signInAtStandIn(standIn.url);
 }
 
-/** Closes every modal still open, forgets the registered media pages and signs out. */
+/** Closes every modal still open and signs out. */
 export function endWidgetSession(): void {
   for (const m of modalStore.getState().modals) m.settle(undefined);
-  registerMediaPages(null);
   installTokenProvider(null);
 }

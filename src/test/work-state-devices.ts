@@ -1,6 +1,6 @@
-import { FakeClock } from '../platform/clock';
-import { FakeHaptics } from '../platform/haptics';
-import { FakeSounds } from '../platform/sounds';
+import { FakeClock } from '../platform/clock.fake';
+import { FakeHaptics } from '../platform/haptics.fake';
+import { FakeSounds } from '../platform/sounds.fake';
 import type { Notice } from '../ui/app-toast-service';
 import type {
   ProcessingWorkStateDependencies,

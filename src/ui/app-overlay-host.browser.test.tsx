@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { exitOutline, printOutline } from 'ionicons/icons';
-import type { FakePlatform } from '../platform/platform';
+import type { FakePlatform } from '../platform/platform.fake';
 import { renderKit, resetKit } from './dev/kit-harness';
 import { noticeLooks, notify } from './app-toast-service';
 import { LoadingService } from './loading-service';

@@ -9,14 +9,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { createContext, useContext, useId, useMemo, type ReactNode } from 'react';
-import { useHeldStore } from './app-container-context';
 import { usePageOnTop, usePageRouteName } from './page-route-scope';
-import { settingsProvider } from '../session/settings-notifier';
-import { AppDrawer } from '../app/widgets/app-drawer';
 import { CommonTexts } from './common-texts';
+import { drawerSide, usePageDrawer, type DrawerSide } from './page-drawer';
 import './app-scaffold.css';
-
-export type DrawerSide = 'start' | 'end';
 
 /** Where the floating button sits: the toolkit's vertical and horizontal slots. */
 export interface FloatingActionButtonLocation {
@@ -47,11 +43,6 @@ interface DrawerScope {
 
 const DrawerContext = createContext<DrawerScope | null>(null);
 
-/** The side the settings choose: the left only for right-handed layouts, the right otherwise. */
-export function drawerSide(rightOrLeft: boolean | undefined): DrawerSide {
-  return rightOrLeft === true ? 'start' : 'end';
-}
-
 /**
  * The frame of every main screen: app bar, body, bottom bar, floating button, and the navigation
  * drawer on the side the settings choose (the right while they load).
@@ -67,8 +58,9 @@ export function AppScaffold({
   testId,
   scrollY = true,
 }: AppScaffoldProps) {
-  const rightOrLeft = useHeldStore(settingsProvider, (s) => s.settings?.rightOrLeft);
-  const side = drawerSide(rightOrLeft);
+  const pageDrawer = usePageDrawer();
+  const withDrawer = drawer && pageDrawer !== null;
+  const side = pageDrawer?.side ?? drawerSide(undefined);
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const menuId = `app-drawer-${id}`;
   const contentId = `app-page-${id}`;
@@ -83,7 +75,7 @@ export function AppScaffold({
   };
   return (
     <IonPage data-testid={testId} data-page-route={routeName ?? undefined}>
-      {drawer && (
+      {withDrawer && (
         <IonMenu
           // A new element per side: the menu takes its side only when it is created.
           key={side}
@@ -96,11 +88,11 @@ export function AppScaffold({
           data-testid="app-drawer"
           data-side={side}
         >
-          <AppDrawer {...(beforeNavigate ? { beforeNavigate } : {})} />
+          <pageDrawer.Content {...(beforeNavigate ? { beforeNavigate } : {})} />
         </IonMenu>
       )}
       <div id={contentId} className="ion-page app-scaffold-main">
-        <DrawerContext.Provider value={drawer ? scope : null}>
+        <DrawerContext.Provider value={withDrawer ? scope : null}>
           {appBar}
           <IonContent scrollY={scrollY}>
             {body}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { helpCircleOutline } from 'ionicons/icons';
-import type { FakePlatform } from '../platform/platform';
+import type { FakePlatform } from '../platform/platform.fake';
 import { renderKit, resetKit } from './dev/kit-harness';
 import {
   setNumericKeyboardSetting,
@@ -10,12 +10,6 @@ import {
   type CustomMessageDialogOptions,
 } from './dialogs';
 import { numberKeyboard } from './numeric-input';
-import { registerSpeechInputSheet } from './speech-input-sheet';
-import {
-  DefectDialogUnavailableError,
-  registerDefectDialog,
-  showDefectDialog,
-} from './show-defect-dialog';
 
 function tapOutside(): void {
   const modal = document.querySelector('ion-modal');
@@ -105,7 +99,6 @@ describe('showCustomMessageDialog', () => {
     await renderKit(<div />);
   });
   afterEach(() => {
-    registerSpeechInputSheet(null);
     setNumericKeyboardSetting(() => undefined);
   });
 
@@ -285,62 +278,23 @@ describe('showCustomMessageDialog', () => {
     await result;
   });
 
-  it('appends what the speech sheet heard, and reports a missing sheet', async () => {
-    const result = open({ fieldType: 'text', fieldValue: 'Коробка повреждена.', withMicro: true });
-    await userEvent.click(page.getByTestId('dialog-micro'));
-    await expect.element(page.getByText('Голосовой ввод недоступен')).toBeVisible();
-
+  it('appends what the speech sheet heard; nothing heard changes nothing', async () => {
     const heard = vi.fn(() => Promise.resolve<string | undefined>('нужна замена'));
-    registerSpeechInputSheet(heard);
+    const result = open({ fieldType: 'text', fieldValue: 'Коробка повреждена.', dictate: heard });
     await userEvent.click(page.getByTestId('dialog-micro'));
     await expect.element(field()).toHaveValue('Коробка повреждена. нужна замена');
     heard.mockResolvedValueOnce(undefined);
     await userEvent.click(page.getByTestId('dialog-micro'));
-    expect(heard).toHaveBeenCalledTimes(2);
+    await expect.poll(() => heard.mock.calls.length).toBe(2);
     await userEvent.click(page.getByTestId('dialog-confirm'));
     expect(await result).toBe('Коробка повреждена. нужна замена');
   });
 
   it('shows words heard into a numeric field as an invalid number', async () => {
-    registerSpeechInputSheet(() => Promise.resolve('пять штук'));
-    const result = open({ decimalDigits: 0, withMicro: true });
+    const result = open({ decimalDigits: 0, dictate: () => Promise.resolve('пять штук') });
     await userEvent.click(page.getByTestId('dialog-micro'));
     await expect.poll(message).toBe('Некорректное число');
     await userEvent.click(page.getByTestId('dialog-cancel'));
     await result;
-  });
-});
-
-describe('showDefectDialog', () => {
-  afterEach(() => {
-    registerDefectDialog(null);
-  });
-
-  it('passes the row to the registered dialog with a smallest quantity of 0', async () => {
-    const opener = vi.fn(() => Promise.resolve({ quantity: 2, comment: 'Вмятина' }));
-    registerDefectDialog(opener);
-    const request = {
-      decimalDigits: 3,
-      ownerId: 'task-1',
-      objectType: 'Order',
-      rowId: 'row-7',
-      initialQuantity: 4.5,
-      maxQuantity: 4.5,
-    };
-    expect(await showDefectDialog(request)).toEqual({ quantity: 2, comment: 'Вмятина' });
-    expect(opener).toHaveBeenCalledWith({ ...request, minQuantity: 0 });
-  });
-
-  it('fails clearly while no dialog is registered', async () => {
-    await expect(
-      showDefectDialog({
-        decimalDigits: 0,
-        ownerId: 't',
-        objectType: 'Sale',
-        rowId: 'r',
-        initialQuantity: 1,
-        maxQuantity: 1,
-      }),
-    ).rejects.toThrow(DefectDialogUnavailableError);
   });
 });

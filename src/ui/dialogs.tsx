@@ -10,7 +10,6 @@ import {
   validateNumericInput,
   type FieldKeyboard,
 } from './numeric-input';
-import { dictateText } from './speech-input-sheet';
 import { SwipeableListItem } from './swipeable-list-item';
 import { CommonTexts } from './common-texts';
 
@@ -212,7 +211,8 @@ export interface CustomMessageDialogOptions {
   disableOverflowValue?: boolean;
   autoFocus?: boolean;
   withClearField?: boolean;
-  withMicro?: boolean;
+  /** Shows a microphone button that appends what this yields (the words heard, or nothing). */
+  dictate?: () => Promise<string | undefined>;
   withAdditionalAction?: boolean;
   additionalAction?: string;
   onAdditionalAction?: () => void;
@@ -300,7 +300,7 @@ export function NumericInputDialog({
     disableOverflowValue = true,
     autoFocus = false,
     withClearField = false,
-    withMicro = false,
+    dictate,
   } = options;
   const [text, setText] = useState(options.fieldValue ?? '');
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
@@ -337,7 +337,7 @@ export function NumericInputDialog({
 
   const lineHeight = 16 * 1.4;
   const fieldStyle: CSSProperties = {
-    paddingRight: withMicro ? 44 : undefined,
+    paddingRight: dictate ? 44 : undefined,
     ...(multiline
       ? {
           minHeight: fieldMinLines * lineHeight + 28,
@@ -366,7 +366,7 @@ export function NumericInputDialog({
   };
 
   const listen = () => {
-    void dictateText().then((spoken) => {
+    void dictate?.().then((spoken) => {
       if (spoken !== undefined) setText((current) => appendSpokenText(current, spoken));
     });
   };
@@ -421,7 +421,7 @@ export function NumericInputDialog({
           ) : (
             <input {...common} type="text" autoComplete="off" />
           )}
-          {withMicro && (
+          {dictate && (
             <button
               type="button"
               aria-label="Голосовой ввод"

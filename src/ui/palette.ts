@@ -44,6 +44,10 @@ export const palette = {
   whiteAlpha20: 'rgba(255, 255, 255, 0.2)',
   red500Alpha50: 'rgba(244, 67, 54, 0.5)',
   blueA200Alpha35: 'rgba(68, 138, 255, 0.35)',
+  redA100: '#FF8A80',
+  greenA100: '#B9F6CA',
+  /** Not a material colour: the ring of an approver who is no administrator. */
+  skyBlue: '#62B3FF',
 } as const;
 
 export type PaletteColor = keyof typeof palette;

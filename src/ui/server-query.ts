@@ -1,4 +1,5 @@
 import {
+  notifyManager,
   QueryClient,
   useQuery,
   type QueryKey,
@@ -19,6 +20,10 @@ import { usePageOnTop } from './page-route-scope';
  * library.
  */
 const clients = new WeakMap<AppContainer, QueryClient>();
+
+// Answers reach the screen in the task they arrive in, not behind a timer: a screen whose clock
+// is held (a test's, a throttled background page) still shows what the server said.
+notifyManager.setScheduler(queueMicrotask);
 
 export function serverQueryClient(container: AppContainer): QueryClient {
   let client = clients.get(container);

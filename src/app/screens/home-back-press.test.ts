@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock.fake';
 import { HomeBackPress } from './home-back-press';
 
 /** Presses after each wait (ms); the dialog answers `answer` at once. */

@@ -14,7 +14,8 @@ import {
 import { overrideBuildSettingsForTests } from '../../shared/build-settings';
 import { Level, Logger, type LogRecord } from '../../core/logging/logger';
 import { LoggingService } from '../../core/logging/logging-service';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { BrowserPushPlatform, setPushPlatform } from '../../platform/push';
 import { PushNotificationService } from '../push-notification-service';
 import { runLoginAttempt, userDeviceIdOf, type LoginAttempt } from './login-flow';

@@ -6,13 +6,13 @@ import { installTokenProvider } from '../../core/api/token-provider';
 import { AppData } from '../../core/app-data';
 import { AuthService, installAuthTokenProvider } from '../../core/auth/auth-service';
 import { overrideBuildSettingsForTests, buildSettings } from '../../shared/build-settings';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { BrowserPushPlatform, setPushPlatform } from '../../platform/push';
 import { StandInClient } from '../../test/stand-in-client';
 import { toastStore } from '../../ui/app-toast-service';
 import { attachNavigator } from '../../session/navigation';
-import { registerLoginBadgeScan } from '../../session/login-badge-scan';
-import { LoginScreen } from './login-screen';
+import { LoginScreen, type BadgeScanOpener } from './login-screen';
 
 const standIn = new StandInClient(inject('standInUrl'));
 let fake: FakePlatform;
@@ -45,15 +45,14 @@ beforeEach(async () => {
 afterEach(() => {
   attachNavigator(null);
   installTokenProvider(null);
-  registerLoginBadgeScan(null);
   setPushPlatform(null);
   vi.restoreAllMocks();
 });
 
-function showLogin() {
+function showLogin(scanBadge?: BadgeScanOpener) {
   return render(
     <IonApp>
-      <LoginScreen />
+      <LoginScreen {...(scanBadge ? { scanBadge } : {})} />
     </IonApp>,
   );
 }
@@ -105,15 +104,14 @@ describe('LoginScreen support contacts', () => {
 });
 
 describe('LoginScreen badge login', () => {
-  it('has no scan button until the scanner part plugs one in', async () => {
+  it('has no scan button without a badge scanner', async () => {
     const screen = await showLogin();
     await expect.element(screen.getByRole('heading', { name: 'Вход в систему' })).toBeVisible();
     expect(screen.container.querySelector('[title="Войти по штрихкоду"]')).toBeNull();
   });
 
   it('signs in with a scanned badge even with an empty form and hands over to the gate', async () => {
-    registerLoginBadgeScan(() => Promise.resolve('  BADGE-0001 '));
-    const screen = await showLogin();
+    const screen = await showLogin(() => Promise.resolve('  BADGE-0001 '));
     await screen.getByRole('button', { name: 'Войти по штрихкоду' }).click();
     await expect.poll(() => navigations).toEqual(['replaceAll /']);
     const [login] = await standIn.requestsTo('/api/auth/login');
@@ -122,8 +120,7 @@ describe('LoginScreen badge login', () => {
 
   it('does nothing for an empty scan', async () => {
     const scans = ['   ', 'BADGE-0001'];
-    registerLoginBadgeScan(() => Promise.resolve(scans.shift() ?? null));
-    const screen = await showLogin();
+    const screen = await showLogin(() => Promise.resolve(scans.shift() ?? null));
     const scan = screen.getByRole('button', { name: 'Войти по штрихкоду' });
     await scan.click();
     await expect.poll(() => scans).toHaveLength(1);

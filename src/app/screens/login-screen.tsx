@@ -21,7 +21,6 @@ import { notify } from '../../ui/app-toast-service';
 import { navigatorKey } from '../../session/navigation';
 import { AppRoutes } from '../../session/routes';
 import './auth-screens.css';
-import { loginBadgeScan } from '../../session/login-badge-scan';
 import { isBadgeAttempt, runLoginAttempt } from './login-flow';
 import {
   mailLink,
@@ -76,7 +75,11 @@ async function openSupportLink(link: SupportLink, failure: string): Promise<void
 }
 
 /** Signs a user in by login and password or by a scanned badge, then hands over to the gate. */
-export function LoginScreen() {
+/** Opens the camera page for a badge and yields the code it read, or null. */
+export type BadgeScanOpener = () => Promise<string | null>;
+
+/** The login form; with `scanBadge` it also offers a login by a scanned staff badge. */
+export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [loginError, setLoginError] = useState<string | null>(null);
@@ -87,7 +90,6 @@ export function LoginScreen() {
   const [contacts, setContacts] = useState(placeholderContacts);
   const mounted = useRef(true);
   const busyRef = useRef(false);
-  const scanBadge = loginBadgeScan();
 
   useEffect(() => {
     mounted.current = true;

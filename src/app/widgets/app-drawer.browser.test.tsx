@@ -8,18 +8,17 @@ import { render } from 'vitest-browser-react';
 import { createStore } from 'zustand/vanilla';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { AppContainerScope } from '../../ui/app-container-context';
 import { AppSettings } from '../../session/app-settings';
 import { AppBar, AppScaffold } from '../../ui/app-scaffold';
+import { AppDrawerScope } from './app-drawer-scope';
 import { attachNavigator, type AppNavigator } from '../../session/navigation';
 import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
 import { userFeaturesProvider, type UserFeaturesState } from '../../session/user-features';
-import {
-  registerHubConnectionIndicator,
-  resetHubConnectionIndicatorsForTests,
-  type HubConnectionSource,
-} from '../../session/hub-connection-indicators';
+import type { HubConnectionSource } from '../../session/hub-connection-indicators';
+import { hubIndicatorsProvider } from '../hub-indicators';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -67,12 +66,14 @@ function show(beforeNavigate?: () => Promise<boolean>) {
   return render(
     <AppContainerScope container={container}>
       <IonApp>
-        <AppScaffold
-          testId="page"
-          appBar={<AppBar title="Страница" />}
-          body={<div>Тело</div>}
-          {...(beforeNavigate ? { beforeNavigate } : {})}
-        />
+        <AppDrawerScope>
+          <AppScaffold
+            testId="page"
+            appBar={<AppBar title="Страница" />}
+            body={<div>Тело</div>}
+            {...(beforeNavigate ? { beforeNavigate } : {})}
+          />
+        </AppDrawerScope>
       </IonApp>
     </AppContainerScope>,
   );
@@ -92,7 +93,6 @@ beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);
   AppData.resetForTests();
-  resetHubConnectionIndicatorsForTests();
   calls = [];
   notifier = new SettingsNotifier({ currentUserId: () => null });
   await notifier.loaded();
@@ -171,8 +171,10 @@ describe('navigation drawer', () => {
   it('follows the network and the hubs without reopening; each hub is connected once', async () => {
     const picking = hubSource();
     const rows = hubSource();
-    registerHubConnectionIndicator('processing', () => picking);
-    registerHubConnectionIndicator('universal-processing', () => rows);
+    container.override(hubIndicatorsProvider, [
+      { name: 'processing', source: () => picking },
+      { name: 'universal-processing', source: () => rows },
+    ]);
     fake.network.online = false;
     await show();
     await openDrawer();

@@ -7,7 +7,6 @@ import {
   wifiOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { AppData } from '../../core/app-data';
 import { platform } from '../../platform/platform';
@@ -20,12 +19,9 @@ import { settingsProvider } from '../../session/settings-notifier';
 import { userFeaturesProvider } from '../../session/user-features';
 import type { AppEntry } from '../screens/home-cards';
 import { drawerEntries, drawerUser, drawerVersionText } from './drawer-entries';
-import {
-  anyConnected,
-  hubConnectionRegistry,
-  watchedHubFlags,
-} from '../../session/hub-connection-indicators';
+import { anyConnected, watchedHubFlags } from '../../session/hub-connection-indicators';
 import { CommonTexts } from '../../ui/common-texts';
+import { hubIndicatorsProvider } from '../hub-indicators';
 import './app-drawer.css';
 
 export interface AppDrawerProps {
@@ -252,13 +248,13 @@ function useOnline(): boolean {
 
 function useHubFlags(): StoreApi<boolean>[] {
   const container = useAppContainer();
-  const registrations = useStore(hubConnectionRegistry, (s) => s.entries);
+  const indicators = container.read(hubIndicatorsProvider);
   const [flags, setFlags] = useState<{ from: unknown; flags: StoreApi<boolean>[] }>(() => ({
-    from: registrations,
-    flags: watchedHubFlags(container),
+    from: indicators,
+    flags: watchedHubFlags(container, indicators),
   }));
-  if (flags.from !== registrations) {
-    setFlags({ from: registrations, flags: watchedHubFlags(container) });
+  if (flags.from !== indicators) {
+    setFlags({ from: indicators, flags: watchedHubFlags(container, indicators) });
   }
   return flags.flags;
 }

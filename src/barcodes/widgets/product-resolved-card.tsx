@@ -14,7 +14,7 @@ import { cssColors } from '../../ui/app-colors';
 import { VirtualList } from '../../ui/virtual-list';
 import type { ProductProcessingTaskMatch } from '../product-processing-task-match';
 import type { ResolvedBarcodeItem } from '../resolved-barcode-item';
-import { universalScannerPieces } from '../universal-scanner-registrations';
+import { ProductStocksSection } from '../universal-scanner-pieces';
 import { InfoTableCard } from './info-table-card';
 import './universal-scanner-widgets.css';
 import { palette } from '../../ui/palette';
@@ -143,7 +143,6 @@ export function ProductProcessingTaskMatchCard({ match }: { match: ProductProces
 
 /** The product, its stock per storage location, and every task row in which it occurs. */
 export function ProductResolvedCard({ item }: { item: ResolvedBarcodeItem }) {
-  const Stocks = universalScannerPieces().ProductStocksSection;
   const matches = item.taskMatches;
   // Rows need not carry an id: their place in the sorted list keys them.
   const keyed = useMemo(
@@ -153,12 +152,10 @@ export function ProductResolvedCard({ item }: { item: ResolvedBarcodeItem }) {
   return (
     <div className="us-body-column">
       <ProductSummaryCard item={item} />
-      {Stocks && (
-        // The stock folder's section may load on first use.
-        <Suspense fallback={null}>
-          <Stocks stocks={item.stocks} />
-        </Suspense>
-      )}
+      {/* The stock folder's section loads on first use. */}
+      <Suspense fallback={null}>
+        <ProductStocksSection stocks={item.stocks} />
+      </Suspense>
       {matches.length === 0 ? (
         <div className="us-no-rows" data-testid="us-no-task-rows">
           <IonIcon icon={searchOutline} aria-hidden="true" />

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { overrideBuildSettingsForTests } from '../../shared/build-settings';
 import { AppData } from '../app-data';
 import { Level, Logger, type LogRecord } from '../logging/logger';

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeLoopbackCertificate } from '../../../stand-in/cert';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { systemClock } from '../../platform/clock';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { demoUserId, pointAtStandIn } from '../../test/stand-in-login';
 import { AppData } from '../app-data';
 import { DebugApiService } from '../logging/debug-api-service';

@@ -1,6 +1,7 @@
 import type { HttpOptions, HttpResponse as NativeHttpResponse } from '@capacitor/core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { ApiHttpError, type HttpRequest, type ResponseKind } from './api-http-error';
 import { HttpClient } from './http-client';
 import { nativeFailureKind, type NativeHttpRequest } from './native-http-adapter';

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { gate } from '../../test/gate';
 import { AppData } from '../app-data';
 import { overrideBuildSettingsForTests } from '../../shared/build-settings';

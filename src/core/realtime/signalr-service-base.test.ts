@@ -1,7 +1,8 @@
 import { LogLevel, type HubConnection } from '@microsoft/signalr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { errorText, Level, Logger, type LogRecord } from '../logging/logger';
 import { HubClientLog, SignalRServiceBase } from './signalr-service-base';
 

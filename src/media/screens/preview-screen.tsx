@@ -9,7 +9,7 @@ import { fileExtension } from '../../platform/device-files';
 import { temporaryFiles, type TempFile } from '../../platform/temporary-files';
 import { notify } from '../../ui/app-toast-service';
 import type { MediaPageOwner } from '../../ui/media-pages';
-import { dictateText } from '../../ui/speech-input-sheet';
+import { dictateText } from '../../session/speech-input-sheet';
 import { uploadAndAttachMedia } from '../attach-media-helper';
 import type { CapturedMedia } from '../captured-media';
 import { compressImage, extractAndCompressVideoThumbnail } from '../media-helper';

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { FakePlatform } from '../../platform/platform';
-import {
-  FakeSpeechEngine,
-  setSpeechRecognizer,
-  SpeechRecognizer,
-} from '../../platform/speech-recognition';
+import type { FakePlatform } from '../../platform/platform.fake';
+import { setSpeechRecognizer, SpeechRecognizer } from '../../platform/speech-recognition';
+import { FakeSpeechEngine } from '../../platform/speech-recognition.fake';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
 import { showCustomMessageDialog } from '../../ui/dialogs';
-import { registerSpeechInputSheet } from '../../ui/speech-input-sheet';
+import { dictateText } from '../../session/speech-input-sheet';
+import { resolveTestScreens } from '../../test/screen-table';
 import { openSpeechSheetForInput } from '../speech-input';
 import { AUTO_CLOSE_DELAY_MS, openSttModalSheet } from './speech-dialog';
 
@@ -23,7 +21,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setSpeechRecognizer(null);
-  registerSpeechInputSheet(null);
 });
 
 const sheetText = () => page.getByTestId('stt-sheet-text');
@@ -131,10 +128,10 @@ describe('speech sheet', () => {
 
   it('fills the kit input dialog by voice; an empty result changes nothing', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    registerSpeechInputSheet(openSpeechSheetForInput);
+    resolveTestScreens({ speechInputSheet: openSpeechSheetForInput });
     const answer = showCustomMessageDialog('Отмена', 'Сохранить', 'Описание', 'Опишите', {
       fieldValue: 'Вмятина',
-      withMicro: true,
+      dictate: dictateText,
     });
     await userEvent.click(page.getByTestId('dialog-micro'));
     await expect.poll(() => engine.running).toBe(true);

@@ -5,7 +5,7 @@ import { userMessageFor } from '../../core/user-message';
 import { isNullOrWhiteSpace } from '../../core/text';
 import { notify } from '../../ui/app-toast-service';
 import type { TextAttachmentParams } from '../../ui/media-pages';
-import { dictateText } from '../../ui/speech-input-sheet';
+import { dictateText } from '../../session/speech-input-sheet';
 import { SwipeableListItem } from '../../ui/swipeable-list-item';
 import { attachTextOnlyMedia } from '../attach-media-helper';
 import { updateTextAttachment } from '../owner-media';

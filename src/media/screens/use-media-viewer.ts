@@ -6,7 +6,7 @@ import { cssColors } from '../../ui/app-colors';
 import { notify } from '../../ui/app-toast-service';
 import { showCustomDialog } from '../../ui/dialogs';
 import type { MediaViewerParams } from '../../ui/media-pages';
-import { dictateText } from '../../ui/speech-input-sheet';
+import { dictateText } from '../../session/speech-input-sheet';
 import { updateMediaDescription } from '../owner-media';
 import { useMediaPageBack, useShownRef } from './media-page';
 import { MediaTexts } from '../media-texts';

@@ -1,7 +1,7 @@
-import { createElement, useMemo } from 'react';
+import { useMemo } from 'react';
 import { settingsProvider } from '../../session/settings-notifier';
 import { useHeldStore } from '../../ui/app-container-context';
-import { pickingFlowScreens } from '../picking-flow-registration';
+import { usePickingFlowScreens } from '../picking-flow-screens';
 import { inventoryScreenConfig } from '../picking-list-config';
 import { PickingProcessingTaskListScreen } from './picking-processing-task-list-screen';
 
@@ -17,12 +17,13 @@ export function InventoryScreen({
   title?: string | null;
 }) {
   const settings = useHeldStore(settingsProvider, (s) => s.settings);
+  const { InventoryRowList } = usePickingFlowScreens();
   const config = useMemo(
     () => inventoryScreenConfig(inventoryId, title, settings),
     [inventoryId, title, settings],
   );
   if (config.documentId !== null) {
-    return createElement(pickingFlowScreens().InventoryRowList, { config });
+    return <InventoryRowList config={config} />;
   }
   return <PickingProcessingTaskListScreen config={config} />;
 }

@@ -12,7 +12,8 @@ import { installTokenProvider } from '../../core/api/token-provider';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
 import { overrideBuildSettingsForTests } from '../../shared/build-settings';
-import { createFakePlatform, setPlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform.fake';
 import { AppSettings, type AppSettingsInit } from '../../session/app-settings';
 import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
 import { signInAtStandIn } from '../../test/stand-in-browser-login';
@@ -24,10 +25,11 @@ import { modalStore } from '../../ui/modal-stack';
 import { sanitizeInlineHtml } from '../../ui/sanitized-html';
 import type { PickingDocumentStateUpdates } from '../picking-document-list';
 import {
-  registerPickingFlowScreens,
-  resetPickingFlowScreensForTests,
+  PickingFlowScreensContext,
+  pickingFlowScreens,
   type PickingFlowRequest,
-} from '../picking-flow-registration';
+  type PickingFlowScreens,
+} from '../picking-flow-screens';
 import type { ProcessingTaskListScreenConfig } from '../../processing/processing-task-list-screen-config';
 import { InventoryScreen } from './inventory-screen';
 import { PickingOrdersListScreen } from './picking-orders-list-screen';
@@ -41,6 +43,12 @@ const standIn = new StandInClient(inject('standInUrl'));
 
 let container: AppContainer;
 let notifier: SettingsNotifier;
+/** What the lists under test open instead of the real pages. */
+let flowScreens: PickingFlowScreens;
+
+function openInstead(screens: Partial<PickingFlowScreens>): void {
+  flowScreens = { ...pickingFlowScreens, ...screens };
+}
 
 /** Stores the settings without asking the server (nobody is signed in while they are stored). */
 async function storeSettings(init: AppSettingsInit): Promise<void> {
@@ -56,10 +64,12 @@ async function show(screen: ReactNode, settings: AppSettingsInit = { selectedLoc
   container.override(settingsProvider, notifier.store);
   await render(
     <AppContainerScope container={container}>
-      <IonApp>
-        {screen}
-        <AppOverlayHost />
-      </IonApp>
+      <PickingFlowScreensContext.Provider value={flowScreens}>
+        <IonApp>
+          {screen}
+          <AppOverlayHost />
+        </IonApp>
+      </PickingFlowScreensContext.Provider>
     </AppContainerScope>,
   );
 }
@@ -101,7 +111,7 @@ beforeEach(async () => {
   ApiEndpoints.resetForTests();
   AppData.resetForTests();
   AppToastService.reset();
-  resetPickingFlowScreensForTests();
+  flowScreens = pickingFlowScreens;
   await standIn.clear();
   await signInAtStandIn(standIn.url);
   AppData.instance.userId = USER_ID;
@@ -111,13 +121,12 @@ afterEach(() => {
   for (const m of modalStore.getState().modals) m.settle(undefined);
   installTokenProvider(null);
   container.dispose();
-  resetPickingFlowScreensForTests();
 });
 
 describe('the document list', () => {
   it('applies the states the flow reports, and keeps them when the reload fails', async () => {
     const opened: PickingFlowRequest[] = [];
-    registerPickingFlowScreens({
+    openInstead({
       openFlow: async (request): Promise<PickingDocumentStateUpdates> => {
         opened.push(request);
         // The reload after the flow fails.
@@ -148,7 +157,7 @@ describe('the document list', () => {
 
   it('does nothing on a second tap while the lock is being asked for', async () => {
     let opened = 0;
-    registerPickingFlowScreens({
+    openInstead({
       openFlow: () => {
         opened++;
         return Promise.resolve(undefined);
@@ -184,7 +193,7 @@ describe('the document list', () => {
 describe('the inventory list and screen', () => {
   it('opens an inventory in its row list without a lock, then reloads', async () => {
     const rowLists: ProcessingTaskListScreenConfig[] = [];
-    registerPickingFlowScreens({
+    openInstead({
       openInventoryRowList: (config) => {
         rowLists.push(config);
         return Promise.resolve();
@@ -207,7 +216,7 @@ describe('the inventory list and screen', () => {
   });
 
   it('shows the row list of one inventory when given its id', async () => {
-    registerPickingFlowScreens({
+    openInstead({
       InventoryRowList: ({ config }) => (
         <div data-testid="row-list">{`${config.title}|${config.documentId ?? ''}`}</div>
       ),
@@ -226,7 +235,7 @@ describe('the receiving list', () => {
       storageLocationSelectionByScan: boolean;
       receivingStorageLocationClosing: boolean;
     }[] = [];
-    registerPickingFlowScreens({
+    openInstead({
       openFlow: (request) => {
         const { storageLocationSelectionByScan, receivingStorageLocationClosing } = request.config;
         configs.push({ storageLocationSelectionByScan, receivingStorageLocationClosing });

@@ -33,7 +33,7 @@ import {
   type PickingDocumentStateUpdates,
 } from '../picking-document-list';
 import { fetchPickingDocuments } from '../picking-document-loading';
-import { pickingFlowScreens } from '../picking-flow-registration';
+import { usePickingFlowScreens } from '../picking-flow-screens';
 import type { ProcessingTaskListScreenConfig } from '../../processing/processing-task-list-screen-config';
 import { singleInventoryConfig } from '../picking-list-config';
 import { PickingOrderCard } from '../widgets/picking-order-card';
@@ -75,6 +75,7 @@ export function PickingProcessingTaskListScreen({
   const [search, setSearch] = useState('');
   const [hideCompleted, setHideCompleted] = useState(true);
   const [presentationMode, setPresentationMode] = useState<PickingOrdersPresentationMode>('all');
+  const flowScreens = usePickingFlowScreens();
   const mounted = useRef(true);
   const generation = useRef(0);
   const isOpeningFlow = useRef(false);
@@ -151,7 +152,7 @@ export function PickingProcessingTaskListScreen({
     async (documents: readonly PickingDocumentVm[], single: PickingDocumentVm | null) => {
       const lockedOrderIds = await lockDocuments(documents);
       if (lockedOrderIds === null) return;
-      const updates = await pickingFlowScreens().openFlow({
+      const updates = await flowScreens.openFlow({
         groupOrders: single ? [] : documents,
         config: configRef.current,
         lockedOrderIds,
@@ -160,7 +161,7 @@ export function PickingProcessingTaskListScreen({
       applyUpdates(updates);
       await refreshOrdersAfterFlowExit();
     },
-    [applyUpdates, lockDocuments, refreshOrdersAfterFlowExit],
+    [applyUpdates, flowScreens, lockDocuments, refreshOrdersAfterFlowExit],
   );
 
   const openSingleOrderFlow = useCallback(
@@ -168,13 +169,13 @@ export function PickingProcessingTaskListScreen({
       whileOpening(async () => {
         const current = configRef.current;
         if (current.objectType.toLowerCase() === 'inventory') {
-          await pickingFlowScreens().openInventoryRowList(singleInventoryConfig(current, document));
+          await flowScreens.openInventoryRowList(singleInventoryConfig(current, document));
           await refreshOrdersAfterFlowExit();
           return;
         }
         await lockAndOpenFlow([document], document);
       }),
-    [lockAndOpenFlow, refreshOrdersAfterFlowExit, whileOpening],
+    [flowScreens, lockAndOpenFlow, refreshOrdersAfterFlowExit, whileOpening],
   );
 
   const openGroupedOrderFlow = useCallback(

@@ -39,7 +39,7 @@ import { openScannerPage } from '../../scanner/screens/scanner-page';
 import { AppBarcodeScannerWidget } from '../../scanner/widgets/app-barcode-scanner-widget';
 import { ScanQueueStatusBanner } from '../../scanner/widgets/scan-queue-status-banner';
 import { AppBar, AppScaffold } from '../../ui/app-scaffold';
-import { UNAVAILABLE_TEXT } from '../../app/root-view';
+import { UNAVAILABLE_TEXT } from '../../session/routes';
 import { settingsProvider } from '../../session/settings-notifier';
 import { useAppContainer, useHeldStore } from '../../ui/app-container-context';
 import { AppDockedBottomMenu, AppDockedFab } from '../../ui/app-docked-bottom-menu';
@@ -51,7 +51,7 @@ import { onDismissAllModals, OVERLAY_BACK_PRIORITY, presentModal } from '../../u
 import { useFitScale } from '../../ui/fit-scale';
 import { PageRouteScope, usePageOnTop } from '../../ui/page-route-scope';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import { openProductInfoCard } from '../../ui/product-info-button';
+import { openProductInfoCard } from '../../processing/widgets/product-info-button';
 import { SwipeableListItem, SwipeActionLabel } from '../../ui/swipeable-list-item';
 import { VirtualList } from '../../ui/virtual-list';
 import type { PickingDocumentStateUpdates } from '../picking-document-list';
@@ -62,9 +62,9 @@ import {
   isSmallScreen,
   stepQuantityText,
 } from '../picking-flow-labels';
-import type { PickingFlowRequest } from '../picking-flow-registration';
+import type { PickingFlowRequest } from '../picking-flow-screens';
 import { PickingTaskFlowState, type FlowInputDialog } from '../picking-task-flow-state';
-import { PackagesPanel, PendingPackagePanel } from '../../processing/widgets/packages-panel';
+import { WorkPackagesStrip, WorkPendingPackage } from '../../processing/widgets/packages-panel';
 import { ProcessingEventStorageLocationDropdown } from '../../processing/widgets/processing-event-storage-location-dropdown';
 import {
   ProcessingListRow,
@@ -338,12 +338,7 @@ export function PickingTaskFlowScreen({
     <>
       <PullToRefresh onRefresh={() => state.refreshData()} />
       <div ref={body} className="picking-flow-body" data-testid="picking-flow-body">
-        {state.isPackageListMode && state.packagePanel.pendingPackageId !== null && (
-          <PendingPackagePanel
-            view={state.packagePanel}
-            onDelete={() => void state.cancelPendingFlowPackageCreation()}
-          />
-        )}
+        {state.isPackageListMode && <WorkPendingPackage work={state} />}
         {!steps && (
           <DocumentContextCard
             state={state}
@@ -414,20 +409,7 @@ export function PickingTaskFlowScreen({
   const bottom = (
     <>
       {/* Below the rows, out of the search button's way, in sight however long the list. */}
-      {state.isPackageListMode && (
-        <PackagesPanel
-          view={state.packagePanel}
-          onCreate={() => {
-            state.tapCreatePackage();
-          }}
-          onOpen={() => {
-            state.tapOpenPackages();
-          }}
-          onSelect={(id) => {
-            state.tapPackageBadge(id);
-          }}
-        />
-      )}
+      {state.isPackageListMode && <WorkPackagesStrip work={state} />}
       <ScanQueueStatusBanner queue={state.scanQueue} />
       {steps && current !== null ? (
         <AppDockedBottomMenu

@@ -17,10 +17,8 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { showPackagePickerSheet } from '../../processing/widgets/linked-packages-sheet';
-import { UNAVAILABLE_TEXT } from '../../app/root-view';
 import { notify } from '../../ui/app-toast-service';
 import { presentModal } from '../../ui/modal-stack';
-import { DefectDialogUnavailableError, showDefectDialog } from '../../ui/show-defect-dialog';
 import {
   eventColor,
   eventKindValue,
@@ -248,13 +246,4 @@ export const pickingFlowDialogs: WorkStateDialogs = {
   showStatistics,
   askPackageExit,
   showPackagesSheet,
-  defect: async (options) => {
-    try {
-      return await showDefectDialog(options);
-    } catch (error) {
-      if (!(error instanceof DefectDialogUnavailableError)) throw error;
-      notify({ kind: 'info', message: UNAVAILABLE_TEXT });
-      return undefined;
-    }
-  },
 };

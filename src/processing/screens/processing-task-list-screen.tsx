@@ -48,7 +48,7 @@ import {
   ProcessingContextPanel,
 } from '../widgets/processing-context-panel';
 import { ProcessingTaskSearchOverlay } from '../widgets/processing-task-search-overlay';
-import { PackagesPanel, PendingPackagePanel } from '../widgets/packages-panel';
+import { WorkPackagesStrip, WorkPendingPackage } from '../widgets/packages-panel';
 import { workStateScreenDialogs } from './work-state-screen-dialogs';
 import { CommonTexts } from '../../ui/common-texts';
 import '../widgets/processing-icon-button.css';
@@ -188,14 +188,7 @@ export function ProcessingTaskListScreen({
           <IonProgressBar type="indeterminate" data-testid="lookup-progress" />
         )}
         {state !== null && <WorkPanels state={state} />}
-        {state !== null && state.packagePanel.pendingPackageId !== null && (
-          <PendingPackagePanel
-            view={state.packagePanel}
-            onDelete={() => {
-              state.cancelPendingPackageCreation();
-            }}
-          />
-        )}
+        {state !== null && <WorkPendingPackage work={state} />}
         {state?.hasAnyFilter === true && <FilterCard state={state} />}
       </div>
     </>
@@ -311,20 +304,7 @@ export function ProcessingTaskListScreen({
   const bottom = (
     <>
       {state !== null && <ScanQueueStatusBanner queue={state.scanQueue} />}
-      {state !== null && state.showsPackages && (
-        <PackagesPanel
-          view={state.packagePanel}
-          onCreate={() => {
-            state.tapCreatePackage();
-          }}
-          onOpen={() => {
-            state.tapOpenPackages();
-          }}
-          onSelect={(id) => {
-            state.tapPackageBadge(id);
-          }}
-        />
-      )}
+      {state !== null && state.showsPackages && <WorkPackagesStrip work={state} />}
       {config.dockedScannerButton && state !== null && (
         <AppDockedBottomMenu
           actions={

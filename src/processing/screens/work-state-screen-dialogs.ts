@@ -1,11 +1,11 @@
 /** The dialogs and sheets of the processing screens as the app shows them. */
 import { printOutline } from 'ionicons/icons';
 import { userMessageFor } from '../../core/user-message';
-import { UNAVAILABLE_TEXT } from '../../app/root-view';
+import { UNAVAILABLE_TEXT } from '../../session/routes';
 import { notify } from '../../ui/app-toast-service';
+import { showDefectDialog } from '../../session/show-defect-dialog';
 import { showCustomDialog, showCustomMessageDialog } from '../../ui/dialogs';
-import { showProductInfoCard } from '../../ui/product-info-card';
-import { showDefectDialog } from '../../ui/show-defect-dialog';
+import { showProductInfoCard } from '../../session/product-info-card';
 import { showActionsSheet } from '../widgets/actions-sheet';
 import type { WorkStateDialogs } from '../work-state-dialogs';
 

@@ -15,7 +15,7 @@ import type { TemporaryPackage } from '../../stock/temporary-package';
 import { AppDockedBottomMenu, AppDockedFab } from '../../ui/app-docked-bottom-menu';
 import { presentModal } from '../../ui/modal-stack';
 import type { LinkedPackagesUpdate } from '../linked-packages';
-import type { PackagePickerRequest } from '../row-list-packages';
+import type { PackagePickerRequest } from '../packages/packages-host';
 import { CommonTexts } from '../../ui/common-texts';
 import './linked-packages-sheet.css';
 

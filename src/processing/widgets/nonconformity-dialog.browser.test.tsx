@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { FakeClock } from '../../platform/clock';
+import type { FakeClock } from '../../platform/clock.fake';
 import { mediaJson as media, recordingMediaPages } from '../../test/media-fixtures';
 import { StandInClient } from '../../test/stand-in-client';
 import { endWidgetSession, startWidgetSession } from '../../test/stand-in-widget-session';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
-import { registerMediaPages } from '../../ui/media-pages';
-import type { NonconformityDialogResult } from '../../ui/show-defect-dialog';
+import { mediaPageScreens, resolveTestScreens } from '../../test/screen-table';
+import type { NonconformityDialogResult } from '../../session/screen-table';
 import { openNonconformityDialog } from './nonconformity-dialog';
 
 const standIn = new StandInClient(inject('standInUrl'));
@@ -87,7 +87,7 @@ describe('nonconformity dialog', () => {
       ],
     });
     const calls: unknown[] = [];
-    registerMediaPages(recordingMediaPages(calls));
+    resolveTestScreens(mediaPageScreens(recordingMediaPages(calls)));
     await show(0, 4);
     await expect.element(page.getByTestId('nonconformity-attachments-loading')).toBeVisible();
     expect(await loads()).toBe(0);

@@ -5,10 +5,11 @@ import { mediaOriginalUrl, mediaPreviewUrl, type Media } from '../../core/models
 import { loadOwnerMedia } from '../../media/owner-media';
 import { platform } from '../../platform/platform';
 import { notify } from '../../ui/app-toast-service';
-import { mediaPages, type MediaPageOwner } from '../../ui/media-pages';
+import { mediaPages } from '../../session/media-pages';
+import type { MediaPageOwner } from '../../ui/media-pages';
 import { presentModal } from '../../ui/modal-stack';
 import { filterNumericTyping } from '../../ui/numeric-input';
-import type { DefectDialogRequest, NonconformityDialogResult } from '../../ui/show-defect-dialog';
+import type { DefectDialogRequest, NonconformityDialogResult } from '../../session/screen-table';
 import { RemoteImage } from '../../media/widgets/remote-image';
 import {
   cappedMaxQuantity,

@@ -75,6 +75,47 @@ export function PackagesPanel({
   );
 }
 
+/** What the strip and the pending card need of a processing screen's work state. */
+export interface PackageStripWork {
+  readonly packagePanel: PackagePanelView;
+  tapCreatePackage(): void;
+  tapOpenPackages(): void;
+  tapPackageBadge(packageId: string): void;
+  tapDeletePendingPackage(): void;
+}
+
+/** The strip of a work state's packages. */
+export function WorkPackagesStrip({ work }: { work: PackageStripWork }) {
+  return (
+    <PackagesPanel
+      view={work.packagePanel}
+      onCreate={() => {
+        work.tapCreatePackage();
+      }}
+      onOpen={() => {
+        work.tapOpenPackages();
+      }}
+      onSelect={(id) => {
+        work.tapPackageBadge(id);
+      }}
+    />
+  );
+}
+
+/** The card of the work state's new package while its label is awaited; nothing otherwise. */
+export function WorkPendingPackage({ work }: { work: PackageStripWork }) {
+  const view = work.packagePanel;
+  if (view.pendingPackageId === null) return null;
+  return (
+    <PendingPackagePanel
+      view={view}
+      onDelete={() => {
+        work.tapDeletePendingPackage();
+      }}
+    />
+  );
+}
+
 /** The card of a new package whose label is awaited, with its "Удалить". */
 export function PendingPackagePanel({
   view,

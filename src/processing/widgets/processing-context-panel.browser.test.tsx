@@ -1,7 +1,7 @@
 import { locationOutline } from 'ionicons/icons';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { FakeClock } from '../../platform/clock';
+import type { FakeClock } from '../../platform/clock.fake';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
 import {
   DismissibleWorkPanel,

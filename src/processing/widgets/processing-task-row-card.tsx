@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { ServerAnswerProcessingTaskRow } from '../../core/models/processing-records';
 import { systemTrim } from '../../core/text';
-import { ProductInfoButton } from '../../ui/product-info-button';
+import { ProductInfoButton } from './product-info-button';
 import { SanitizedHtml } from '../../ui/sanitized-html';
 import { SwipeableListItem, type SwipeAction } from '../../ui/swipeable-list-item';
 import { ROW_KEY_ATTRIBUTE } from '../dom-list-scroller';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
-import { registerSpeechInputSheet } from '../../ui/speech-input-sheet';
+import { resolveTestScreens } from '../../test/screen-table';
 import {
   resetSharedSearchButtonForTests,
   sharedSearchButtonPosition,
@@ -86,9 +86,6 @@ describe('ProcessingTaskSearchOverlay', () => {
     resetKit();
     resetSharedSearchButtonForTests();
   });
-  afterEach(() => {
-    registerSpeechInputSheet(null);
-  });
 
   it('a touch that moves less than 3 px unfolds and folds; one that moves 3 or more drags', async () => {
     await renderKit(<Owner changes={[]} />);
@@ -155,9 +152,11 @@ describe('ProcessingTaskSearchOverlay', () => {
   it('with voice search and its automatic start unfolds into the speech sheet', async () => {
     const changes: string[] = [];
     let opened = 0;
-    registerSpeechInputSheet(() => {
-      opened++;
-      return Promise.resolve(' KT-300 ');
+    resolveTestScreens({
+      speechInputSheet: () => {
+        opened++;
+        return Promise.resolve(' KT-300 ');
+      },
     });
     await renderKit(<Owner changes={changes} voice autoStart />);
     touch(0, 0);
@@ -169,7 +168,7 @@ describe('ProcessingTaskSearchOverlay', () => {
 
   it('with voice search alone unfolds into the keyboard and offers the microphone', async () => {
     const changes: string[] = [];
-    registerSpeechInputSheet(() => Promise.resolve('   '));
+    resolveTestScreens({ speechInputSheet: () => Promise.resolve('   ') });
     await renderKit(<Owner changes={changes} voice />);
     touch(0, 0);
     await expect.element(page.getByTestId('search-overlay-field')).toHaveFocus();

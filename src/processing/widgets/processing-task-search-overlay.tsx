@@ -24,7 +24,7 @@ import {
   openSpeechInputSheet,
   speechInputErrorText,
   SpeechInputUnavailableError,
-} from '../../ui/speech-input-sheet';
+} from '../../session/speech-input-sheet';
 import {
   placeSearchBox,
   positionForDrag,

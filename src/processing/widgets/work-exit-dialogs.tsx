@@ -3,7 +3,7 @@ import { qrCodeOutline, warningOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { presentModal } from '../../ui/modal-stack';
 import type { InventoryExitAction } from '../row-list-inventory';
-import type { PackageExitAction, PackageExitQuestion } from '../row-list-packages';
+import type { PackageExitAction, PackageExitQuestion } from '../packages/packages-host';
 import { palette } from '../../ui/palette';
 import './work-exit-dialogs.css';
 

@@ -2,8 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppContainer } from '../../core/app-container';
-import { FakeBluetoothLe } from '../../platform/bluetooth-le';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { FakeBluetoothLe } from '../../platform/bluetooth-le.fake';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { AppContainerScope } from '../../ui/app-container-context';
 import { BleBarcodeScannerWidget } from './ble-barcode-scanner-widget';
 import {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeBluetoothLe, type BlePermissionResults } from '../../platform/bluetooth-le';
-import { FakeClock } from '../../platform/clock';
+import { type BlePermissionResults } from '../../platform/bluetooth-le';
+import { FakeBluetoothLe } from '../../platform/bluetooth-le.fake';
+import { FakeClock } from '../../platform/clock.fake';
 import { MemoryPreferences } from '../../platform/preferences';
 import {
   BLE_LAST_DEVICE_ID_KEY,

@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { createStore } from 'zustand/vanilla';
 import { AppContainer } from '../../core/app-container';
-import { FakeBluetoothLe } from '../../platform/bluetooth-le';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
-import { FakeSppChannel } from '../../platform/spp-channel';
+import { FakeBluetoothLe } from '../../platform/bluetooth-le.fake';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
+import { FakeSppChannel } from '../../platform/spp-channel.fake';
 import type { BarcodeScannerType } from '../../session/app-settings';
 import { AppContainerScope } from '../../ui/app-container-context';
 import { availableBarcodeScannerTypesProvider } from '../available-barcode-scanner-types';
@@ -18,10 +19,8 @@ import {
   BleScannerController,
   bleScannerProvider,
 } from './ble-scanner-controller';
-import { registerBluetoothScannerInputs } from './bluetooth-scanner-inputs';
 
 setupIonicReact({ mode: 'md' });
-registerBluetoothScannerInputs();
 
 describe('Bluetooth scanners through the scanner input', () => {
   let fake: FakePlatform;

@@ -1,9 +1,5 @@
 import { lazy, Suspense } from 'react';
-import {
-  registerExternalScannerInput,
-  type ScanDelivery,
-  type VisibleScannerInput,
-} from '../widgets/visible-scanner-inputs';
+import type { ScanDelivery, VisibleScannerInput } from '../widgets/visible-scanner-inputs';
 
 /**
  * An input whose module (and its Bluetooth plugin) loads the first time a screen shows it; until
@@ -20,18 +16,12 @@ function loadedOnFirstUse(load: () => Promise<VisibleScannerInput>): VisibleScan
   };
 }
 
-/** Start-up calls this once before the UI starts, so that the scanner input can show both sources. */
-export function registerBluetoothScannerInputs(): void {
-  registerExternalScannerInput(
-    'ble',
-    loadedOnFirstUse(() =>
-      import('./ble-barcode-scanner-widget').then((m) => m.BleBarcodeScannerWidget),
-    ),
-  );
-  registerExternalScannerInput(
-    'spp',
-    loadedOnFirstUse(() =>
-      import('../spp/spp-barcode-scanner-widget').then((m) => m.SppBarcodeScannerWidget),
-    ),
-  );
-}
+/** The visible inputs of the Bluetooth sources (their state holders live elsewhere). */
+export const externalScannerInputs: Readonly<Record<'ble' | 'spp', VisibleScannerInput>> = {
+  ble: loadedOnFirstUse(() =>
+    import('./ble-barcode-scanner-widget').then((m) => m.BleBarcodeScannerWidget),
+  ),
+  spp: loadedOnFirstUse(() =>
+    import('../spp/spp-barcode-scanner-widget').then((m) => m.SppBarcodeScannerWidget),
+  ),
+};

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import {
-  FakeCameraBarcodeScanner,
-  setCameraBarcodeScanner,
-} from '../../platform/camera-barcode-scanner';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { setCameraBarcodeScanner } from '../../platform/camera-barcode-scanner';
+import { FakeCameraBarcodeScanner } from '../../platform/camera-barcode-scanner.fake';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { dismissAllModals } from '../../ui/modal-stack';
 import { routeObserver } from '../../ui/route-observer';
 import { BarcodeScanRouter } from '../barcode-scan-router';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock.fake';
 import { MemoryPreferences } from '../../platform/preferences';
-import { FakeSppChannel } from '../../platform/spp-channel';
+import { FakeSppChannel } from '../../platform/spp-channel.fake';
 import {
   SppScannerNotifier,
   SPP_LAST_ADDRESS_KEY,

@@ -14,7 +14,7 @@ import { registerScanTarget } from '../scan-injection';
 import { ScanSoundPlayer } from '../scan-sound-player';
 import { CameraBarcodeScannerWidget } from './camera-barcode-scanner-widget';
 import { HidBarcodeScannerWidget } from './hid-barcode-scanner-widget';
-import { externalScannerInputs } from './visible-scanner-inputs';
+import { externalScannerInputs } from '../ble/bluetooth-scanner-inputs';
 
 export const SCANNER_TYPE_RESET_TEXT =
   'Тип сканера сброшен, так как не было найдено разрешения на сохранённый.';
@@ -162,7 +162,6 @@ export function AppBarcodeScannerWidget({
     input = <CameraBarcodeScannerWidget router={router} onScan={scanHandler} />;
   else {
     const External = externalScannerInputs[inForce];
-    if (!External) return null;
     input = <External onScan={deliver} />;
   }
   return (

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { gate, type Gate } from '../../test/gate';
 import { SerialScanQueue } from '../serial-scan-queue';
 import { ScanQueueStatusBanner } from './scan-queue-status-banner';

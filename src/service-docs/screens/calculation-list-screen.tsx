@@ -1,12 +1,11 @@
 import { IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
-import { add, alertCircle, documentTextOutline, trash, warning } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { add, alertCircle, documentTextOutline } from 'ionicons/icons';
+import { useCallback, useRef, useState } from 'react';
 import { isOutcomeUnknown, OUTCOME_UNKNOWN_TEXT } from '../../core/api/outcome-unknown-error';
 import { userMessageFor } from '../../core/user-message';
 import type { ServerAnswerCalculation } from '../../core/models/service-records';
 import { AppBar, AppScaffold } from '../../ui/app-scaffold';
 import { notify } from '../../ui/app-toast-service';
-import { showCustomDialog } from '../../ui/dialogs';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { SwipeableListItem } from '../../ui/swipeable-list-item';
 import {
@@ -14,10 +13,17 @@ import {
   createCalculation,
   deleteCalculation,
   fetchCalculations,
-} from '../calculation-service';
-import { openCalculationDetail, swipeLabel } from './calculation-detail-screen';
+} from '../calculations-api';
+import { DELETE_ACTION } from '../widgets/calculation-fields';
+import { ServiceDocsTexts } from '../service-docs-texts';
+import { askWarningQuestion } from '../warning-question';
+import { useServerQuery, useServerQueryClient } from '../../ui/server-query';
+import { useShownRef } from '../../media/screens/media-page';
+import { openCalculationDetail } from './calculation-detail-screen';
 import './calculations.css';
 import './work-orders.css';
+
+const LIST_KEY = ['calculations'];
 
 export const CalculationListTexts = {
   createFailed: 'Не удалось создать расчёт: ',
@@ -25,11 +31,6 @@ export const CalculationListTexts = {
   worksOnlyDeleted: 'Работы расчёта удалены, а сам расчёт — нет: ',
   deletionUnrecorded: 'Расчёт удалён, но удаление не записано: ',
 } as const;
-
-type Load =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'done'; readonly items: readonly ServerAnswerCalculation[] };
 
 function CalculationCard({ calc, onTap }: { calc: ServerAnswerCalculation; onTap: () => void }) {
   return (
@@ -48,42 +49,19 @@ function CalculationCard({ calc, onTap }: { calc: ServerAnswerCalculation; onTap
 
 /** "/calulation-lists": the user's calculations, created, opened and deleted. */
 export function CalculationListScreen() {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const client = useServerQueryClient();
+  // Read again whenever the page comes back on top, as after a calculation's page closed.
+  const list = useServerQuery({ queryKey: LIST_KEY, queryFn: fetchCalculations });
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
-  const generation = useRef(0);
-  const shown = useRef(true);
-
-  const fetchList = useCallback(() => {
-    const mine = ++generation.current;
-    const done = fetchCalculations().then(
-      (items) => {
-        if (shown.current && mine === generation.current) setLoad({ state: 'done', items });
-      },
-      () => {
-        if (shown.current && mine === generation.current) setLoad({ state: 'failed' });
-      },
-    );
-    return done;
-  }, []);
-
-  const refreshData = useCallback(() => {
-    setLoad({ state: 'loading' });
-    return fetchList();
-  }, [fetchList]);
-
-  useEffect(() => {
-    shown.current = true;
-    void fetchList();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchList]);
+  const shown = useShownRef();
+  const { refetch } = list;
+  const refreshData = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
 
   const open = (id: string) => {
-    void openCalculationDetail(id).then(() => {
-      if (shown.current) void refreshData();
-    });
+    void openCalculationDetail(id);
   };
 
   const addNewCalculation = async () => {
@@ -116,17 +94,8 @@ export function CalculationListScreen() {
   };
 
   const removeCalculation = async (calc: ServerAnswerCalculation) => {
-    const confirmed = await showCustomDialog(
-      'Предупреждение',
+    const confirmed = await askWarningQuestion(
       'Вы уверены, что хотит удалить этот расчетный лист?',
-      'Да',
-      {
-        cancelText: 'Нет',
-        icon: warning,
-        iconColor: '#1976d2',
-        confirmColor: '#1976d2',
-        cancelColor: 'grey',
-      },
     );
     if (confirmed !== true) return;
     const outcome = await deleteCalculation(calc.id);
@@ -134,10 +103,8 @@ export function CalculationListScreen() {
     const why = userMessageFor(outcome.error);
     switch (outcome.reached) {
       case 'deleted':
-        setLoad((now) =>
-          now.state === 'done'
-            ? { state: 'done', items: now.items.filter((c) => c !== calc) }
-            : now,
+        client.setQueryData<ServerAnswerCalculation[]>(LIST_KEY, (items) =>
+          items?.filter((c) => c !== calc),
         );
         return;
       case 'none':
@@ -155,20 +122,21 @@ export function CalculationListScreen() {
   };
 
   let body;
-  if (load.state === 'loading') {
+  // A reload shows the spinner until its answer, as the first load does.
+  if (list.isFetching || list.isPending) {
     body = (
       <div className="work-order-centre" data-testid="calculations-loading">
         <IonSpinner name="crescent" />
       </div>
     );
-  } else if (load.state === 'failed') {
+  } else if (list.isError) {
     body = (
       <div className="work-order-centre" data-testid="calculations-failed">
         <IonIcon icon={alertCircle} className="work-order-error-icon" aria-hidden="true" />
-        <div>Ошибка загрузки</div>
+        <div>{ServiceDocsTexts.loadFailed}</div>
       </div>
     );
-  } else if (load.items.length === 0) {
+  } else if (list.data.length === 0) {
     body = (
       <div className="work-order-centre calculation-grey" data-testid="calculations-empty">
         <IonIcon icon={documentTextOutline} className="work-order-empty-icon" aria-hidden="true" />
@@ -181,17 +149,12 @@ export function CalculationListScreen() {
       <>
         <PullToRefresh onRefresh={refreshData} />
         <div className="calculation-list" data-testid="calculation-list">
-          {load.items.map((calc) => (
+          {list.data.map((calc) => (
             <SwipeableListItem
               key={calc.id}
               cornerRadius={12}
               data-testid="calculation-card-swipe"
-              rightActions={[
-                {
-                  color: '#e53935',
-                  content: swipeLabel(trash, 'Удалить'),
-                },
-              ]}
+              rightActions={[DELETE_ACTION]}
               onSwipeLeft={() => {
                 void removeCalculation(calc);
               }}

@@ -12,7 +12,11 @@ import { bulbOutline, cashOutline, chatbubbleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { systemTrim } from '../../core/text';
 import { presentModal } from '../../ui/modal-stack';
-import { createWorkOrder } from '../work-order-service';
+import { ServiceDocsTexts } from '../service-docs-texts';
+import { OrderState } from '../work-order-states';
+import { createWorkOrder } from '../work-orders-api';
+
+const ORDER_STATES = [OrderState.open, OrderState.inProgress, OrderState.completed];
 import { SearchableVehicleDropdown } from '../widgets/searchable-vehicle-dropdown';
 import './work-orders.css';
 
@@ -47,7 +51,7 @@ function CreateWorkOrderDialog({ close }: { close: (created?: boolean) => void }
   const [comment, setComment] = useState('');
   const [amount, setAmount] = useState('');
   const [recommendations, setRecommendations] = useState('');
-  const [state, setState] = useState('открыт');
+  const [state, setState] = useState(OrderState.open.toLowerCase());
   const [isPaid, setIsPaid] = useState(false);
   const [isApproved, setIsApproved] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
@@ -87,7 +91,7 @@ function CreateWorkOrderDialog({ close }: { close: (created?: boolean) => void }
 
   return (
     <div data-testid="create-work-order-dialog">
-      <h2 style={{ margin: '16px 16px 0' }}>Создать заказ-наряд</h2>
+      <h2 style={{ margin: '16px 16px 0' }}>{ServiceDocsTexts.createWorkOrder}</h2>
       <form
         className="create-work-order-form"
         noValidate
@@ -151,8 +155,8 @@ function CreateWorkOrderDialog({ close }: { close: (created?: boolean) => void }
         <IonTextarea
           fill="outline"
           labelPlacement="floating"
-          label="Рекомендации"
-          placeholder="Введите рекомендации"
+          label={ServiceDocsTexts.recommendations}
+          placeholder={ServiceDocsTexts.enterRecommendations}
           rows={1}
           autoGrow
           value={recommendations}
@@ -165,7 +169,7 @@ function CreateWorkOrderDialog({ close }: { close: (created?: boolean) => void }
         </IonTextarea>
         <IonSelect
           fill="outline"
-          label="Статус"
+          label={ServiceDocsTexts.status}
           labelPlacement="floating"
           interface="popover"
           value={state}
@@ -174,9 +178,11 @@ function CreateWorkOrderDialog({ close }: { close: (created?: boolean) => void }
             setState(String(e.detail.value));
           }}
         >
-          <IonSelectOption value="открыт">Открыт</IonSelectOption>
-          <IonSelectOption value="в процессе">В процессе</IonSelectOption>
-          <IonSelectOption value="завершён">Завершён</IonSelectOption>
+          {ORDER_STATES.map((label) => (
+            <IonSelectOption key={label} value={label.toLowerCase()}>
+              {label}
+            </IonSelectOption>
+          ))}
         </IonSelect>
         <IonToggle
           checked={isPaid}

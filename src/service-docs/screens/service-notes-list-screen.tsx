@@ -6,7 +6,7 @@ import {
   documentTextOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ServiceNoteListItemDto } from '../../core/models/service-note-records';
 import { AppBar, AppScaffold } from '../../ui/app-scaffold';
 import { AppBarSelectionFilter } from '../../ui/app-bar-selection-filter';
@@ -14,7 +14,9 @@ import { useAppContainer } from '../../ui/app-container-context';
 import { EmptyState } from '../../ui/empty-state';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { VirtualList } from '../../ui/virtual-list';
-import { fetchServiceNotes, serviceNotesApiProvider } from '../service-note-api';
+import { useServerQuery, useServerQueryClient } from '../../ui/server-query';
+import { ServiceDocsTexts } from '../service-docs-texts';
+import { fetchServiceNotes, serviceNotesApiProvider } from '../service-notes-api';
 import { coalescedReload } from '../coalesced-reload';
 import { serviceNoteSignalRProvider } from '../service-note-signalr-service';
 import { formatNoteDate } from '../service-note-state';
@@ -32,10 +34,10 @@ export const LIST_TITLE = ScreenTitles.serviceNotes;
 
 function StatusBadge({ note }: { note: ServiceNoteListItemDto }) {
   const [label, kind] = note.isRefused
-    ? ['Отклонено', 'refused']
+    ? [serviceNoteFilterLabel('rejected'), 'refused']
     : note.isComplete
-      ? ['Выполнено', 'complete']
-      : ['В работе', 'in-work'];
+      ? [serviceNoteFilterLabel('completed'), 'complete']
+      : [serviceNoteFilterLabel('inWork'), 'in-work'];
   return (
     <span className={`service-notes-badge ${kind}`} data-testid="service-note-status">
       {label}
@@ -66,39 +68,34 @@ function ServiceNoteCard({ note, onTap }: { note: ServiceNoteListItemDto; onTap:
   );
 }
 
-type LoadState = 'loading' | 'failed' | 'done';
+const LIST_KEY = ['service-notes'];
+const NO_NOTES: readonly ServiceNoteListItemDto[] = [];
 
 /** The user's service notes: narrowed by state and search text, newest first, live by the hub. */
 export function ServiceNotesListScreen() {
   const container = useAppContainer();
   const api = container.read(serviceNotesApiProvider);
   const realtime = container.read(serviceNoteSignalRProvider);
-  const [items, setItems] = useState<readonly ServiceNoteListItemDto[]>([]);
-  const [loadState, setLoadState] = useState<LoadState>('loading');
+  const client = useServerQueryClient();
+  // Read again whenever the page comes back on top, as after a note's page closed.
+  const list = useServerQuery({ queryKey: LIST_KEY, queryFn: () => fetchServiceNotes(api) });
+  const items = list.data ?? NO_NOTES;
   const [filter, setFilter] = useState<ServiceNoteListFilter>('all');
   const [search, setSearch] = useState('');
-  const open = useRef(true);
-  const generation = useRef(0);
 
-  const refresh = useCallback(async (): Promise<void> => {
-    const mine = ++generation.current;
-    try {
-      const loaded = await fetchServiceNotes(api);
-      if (!open.current || mine !== generation.current) return;
-      setItems(loaded);
-      setLoadState('done');
-    } catch (error) {
-      if (open.current && mine === generation.current) setLoadState('failed');
-      throw error;
-    }
-  }, [api]);
+  /** Loads the list again while the page shows it; raises when that fails. */
+  const refresh = useCallback(async () => {
+    await client.refetchQueries(
+      { queryKey: LIST_KEY, exact: true, type: 'active' },
+      { throwOnError: true },
+    );
+  }, [client]);
 
   useEffect(() => {
-    open.current = true;
+    let ended = false;
     let connected = false;
-    void refresh().catch(() => undefined);
     // List updates and reconnections (the updates sent meanwhile are lost) share one reload.
-    const reload = coalescedReload(refresh, () => open.current);
+    const reload = coalescedReload(refresh, () => !ended);
     const onListUpdated = () => {
       void reload();
     };
@@ -108,7 +105,7 @@ export function ServiceNotesListScreen() {
       connected = true;
     });
     return () => {
-      open.current = false;
+      ended = true;
       releaseReconnections();
       if (connected) release();
     };
@@ -120,27 +117,22 @@ export function ServiceNotesListScreen() {
     () => new Set(['all']),
   );
 
-  const openNote = useCallback(
-    (note: ServiceNoteListItemDto) => {
-      void openServiceNoteScreen(note.id).then(() => {
-        if (open.current) void refresh().catch(() => undefined);
-      });
-    },
-    [refresh],
-  );
+  const openNote = useCallback((note: ServiceNoteListItemDto) => {
+    void openServiceNoteScreen(note.id);
+  }, []);
 
   const hasItems = items.length > 0;
   let body;
-  if (!hasItems && loadState === 'loading') {
+  if (!hasItems && list.isPending) {
     body = (
       <div className="service-notes-centre" data-testid="service-notes-loading">
         <IonSpinner name="crescent" />
       </div>
     );
-  } else if (!hasItems && loadState === 'failed') {
+  } else if (!hasItems && list.isError) {
     body = (
       <div className="service-notes-centre" data-testid="service-notes-message">
-        Ошибка загрузки
+        {ServiceDocsTexts.loadFailed}
       </div>
     );
   } else {
@@ -163,7 +155,7 @@ export function ServiceNotesListScreen() {
             {search.length > 0 && (
               <button
                 type="button"
-                aria-label="Очистить"
+                aria-label={ServiceDocsTexts.clear}
                 data-testid="service-notes-search-clear"
                 onClick={() => {
                   setSearch('');

@@ -7,25 +7,25 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { add, alertCircle, documentTextOutline, funnelOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ServerAnswerWorkOrder } from '../../core/models/service-records';
 import { AppBar, AppScaffold } from '../../ui/app-scaffold';
 import { settingsProvider } from '../../session/settings-notifier';
 import { useHeldStore } from '../../ui/app-container-context';
 import { AppBarSelectionFilter } from '../../ui/app-bar-selection-filter';
 import { EmptyState } from '../../ui/empty-state';
-import { fetchWorkOrders } from '../work-order-service';
-import { currentOrderState, formatAmount, getStatusColor } from '../work-order-states';
+import { fetchWorkOrders } from '../work-orders-api';
+import { currentOrderState, formatAmount, getStatusColor, OrderState } from '../work-order-states';
+import { ServiceDocsTexts } from '../service-docs-texts';
+import { useServerQuery } from '../../ui/server-query';
 import { showCreateWorkOrderDialog } from './create-work-order-dialog';
 import { openWorkOrderDetail } from './work-order-detail-screen';
 import { ScreenTitles } from '../../session/screen-titles';
 import './work-orders.css';
 
-const STATUS_LABELS: Record<string, string> = {
-  открыт: 'Открыт',
-  'в процессе': 'В процессе',
-  завершён: 'Завершён',
-};
+const STATUS_LABELS: Record<string, string> = Object.fromEntries(
+  [OrderState.open, OrderState.inProgress, OrderState.completed].map((s) => [s.toLowerCase(), s]),
+);
 const STATUSES = Object.keys(STATUS_LABELS);
 
 /** The orders to show: all with no status ticked, else those in a ticked status. */
@@ -71,74 +71,39 @@ function OrderCard({
   );
 }
 
-type Load =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'done'; readonly orders: readonly ServerAnswerWorkOrder[] };
-
 /** "/work-orders": the user's work orders, filtered by status, opened and created. */
 export function WorkOrderListScreen() {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  // Read again whenever the page comes back on top, as after an order's page closed.
+  const orders = useServerQuery({ queryKey: ['work-orders'], queryFn: fetchWorkOrders });
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const settingsStatus = useHeldStore(settingsProvider, (s) => s.status);
   const showPrices = useHeldStore(settingsProvider, (s) => s.settings?.showPrices ?? false);
-  const generation = useRef(0);
-  const shown = useRef(true);
-
-  const fetchOrders = useCallback(() => {
-    const mine = ++generation.current;
-    fetchWorkOrders().then(
-      (orders) => {
-        if (shown.current && mine === generation.current) setLoad({ state: 'done', orders });
-      },
-      () => {
-        if (shown.current && mine === generation.current) setLoad({ state: 'failed' });
-      },
-    );
-  }, []);
-
-  const refreshData = () => {
-    setLoad({ state: 'loading' });
-    fetchOrders();
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    fetchOrders();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchOrders]);
-
-  const openOrder = (order: ServerAnswerWorkOrder) => {
-    void openWorkOrderDetail(order).then(() => {
-      if (shown.current) refreshData();
-    });
-  };
+  const { refetch } = orders;
 
   const create = () => {
     void showCreateWorkOrderDialog().then((created) => {
-      if (created && shown.current) refreshData();
+      if (created) void refetch();
     });
   };
 
   let body;
-  if (settingsStatus === 'loading' || load.state === 'loading') {
+  // A reload shows the spinner until its answer, as the first load does.
+  if (settingsStatus === 'loading' || orders.isFetching) {
     body = (
       <div className="work-order-centre" data-testid="work-orders-loading">
         <IonSpinner name="crescent" />
       </div>
     );
   } else if (settingsStatus === 'error') {
-    body = <div className="work-order-centre">Ошибка настроек</div>;
-  } else if (load.state === 'failed') {
+    body = <div className="work-order-centre">{ServiceDocsTexts.settingsFailed}</div>;
+  } else if (orders.isError) {
     body = (
       <div className="work-order-centre" data-testid="work-orders-failed">
         <IonIcon icon={alertCircle} className="work-order-error-icon" aria-hidden="true" />
-        <div>Ошибка загрузки</div>
+        <div>{ServiceDocsTexts.loadFailed}</div>
       </div>
     );
-  } else if (load.orders.length === 0) {
+  } else if ((orders.data ?? []).length === 0) {
     body = (
       <div className="work-order-centre" data-testid="work-orders-empty">
         <IonIcon icon={documentTextOutline} className="work-order-empty-icon" aria-hidden="true" />
@@ -146,13 +111,13 @@ export function WorkOrderListScreen() {
       </div>
     );
   } else {
-    const shownOrders = filterWorkOrders(load.orders, selected);
+    const shownOrders = filterWorkOrders(orders.data ?? [], selected);
     body = (
       <>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
-            refreshData();
+            void refetch();
             e.detail.complete();
           }}
         >
@@ -168,7 +133,7 @@ export function WorkOrderListScreen() {
                 order={order}
                 showPrices={showPrices}
                 onTap={() => {
-                  openOrder(order);
+                  void openWorkOrderDetail(order);
                 }}
               />
             ))}
@@ -187,7 +152,7 @@ export function WorkOrderListScreen() {
           end={
             <IonButtons>
               <IonButton
-                aria-label="Создать заказ-наряд"
+                aria-label={ServiceDocsTexts.createWorkOrder}
                 data-testid="work-order-add"
                 onClick={create}
               >

@@ -1,10 +1,12 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { carOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useServerQuery } from '../../ui/server-query';
 import type { ServerAnswerVehicle } from '../../core/models/service-records';
 import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/clock';
-import { fetchVehicles, searchVehicles, vehicleDisplayText } from '../work-order-service';
+import { fetchVehicles, searchVehicles } from '../work-orders-api';
+import { vehicleDisplayText } from '../work-order-states';
 
 /** Typing waits this long for the next key before the server is asked. */
 export const VEHICLE_SEARCH_DELAY_MS = 300;
@@ -31,94 +33,56 @@ export function SearchableVehicleDropdown({
   hintText,
   enabled,
 }: SearchableVehicleDropdownProps) {
-  const [text, setText] = useState('');
-  const [shownVehicles, setShownVehicles] = useState<readonly ServerAnswerVehicle[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [typed, setText] = useState<string | null>(null);
+  // The text last sent to the search: "" lists every vehicle of the tenant.
+  const [searched, setSearched] = useState('');
   const [listVisible, setListVisible] = useState(false);
-  const allVehicles = useRef<readonly ServerAnswerVehicle[]>([]);
+  const all = useServerQuery({ queryKey: ['vehicles'], queryFn: fetchVehicles });
+  const found = useServerQuery({
+    queryKey: ['vehicle-search', searched],
+    queryFn: () => searchVehicles(searched),
+    enabled: searched !== '',
+    // The list shows the last answer until the next one comes.
+    placeholderData: (previous) => previous,
+  });
   const query = useRef('');
   const timer = useRef<TimerHandle | undefined>(undefined);
   const hideTimer = useRef<TimerHandle | undefined>(undefined);
-  const loadingAll = useRef(false);
   const chosen = useRef(false);
-  // Only the newest search (or full load) may change the list: late answers are dropped.
-  const generation = useRef(0);
-  const shown = useRef(true);
   const latestOnChanged = useRef(onChanged);
   useEffect(() => {
     latestOnChanged.current = onChanged;
   });
 
-  const loadVehicles = () => {
-    if (loadingAll.current) return;
-    loadingAll.current = true;
-    const mine = ++generation.current;
-    setLoading(true);
-    setFailed(false);
-    fetchVehicles()
-      .then(
-        (vehicles) => {
-          allVehicles.current = vehicles;
-          if (shown.current && mine === generation.current) setShownVehicles(vehicles);
-        },
-        () => {
-          if (!shown.current) return;
-          setFailed(true);
-          if (mine === generation.current) setShownVehicles([]);
-        },
-      )
-      .finally(() => {
-        loadingAll.current = false;
-        if (shown.current && mine === generation.current) setLoading(false);
-      });
+  const current = searched === '' ? all : found;
+  const shownVehicles: readonly ServerAnswerVehicle[] = current.isError
+    ? []
+    : (current.data ?? (searched === '' ? [] : (all.data ?? [])));
+  const loading = current.isFetching;
+  const failed = all.isError || (searched !== '' && found.isError);
+
+  const reload = () => {
+    void all.refetch();
+    if (searched !== '' && found.isError) void found.refetch();
   };
 
-  const filterVehicles = () => {
+  // Every search asks the server again, also for the text asked last.
+  const search = () => {
     const q = query.current;
-    const mine = ++generation.current;
-    if (q === '') {
-      setShownVehicles(allVehicles.current);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    searchVehicles(q)
-      .then(
-        (vehicles) => {
-          if (shown.current && mine === generation.current) setShownVehicles(vehicles);
-        },
-        () => {
-          if (!shown.current || mine !== generation.current) return;
-          setFailed(true);
-          setShownVehicles([]);
-        },
-      )
-      .finally(() => {
-        if (shown.current && mine === generation.current) setLoading(false);
-      });
+    if (q !== '' && q === searched) void found.refetch();
+    else setSearched(q);
   };
+
+  // Until the user types or chooses, the field shows the vehicle it was given.
+  const initial = initialVehicleId ? all.data?.find((v) => v.id === initialVehicleId) : undefined;
+  const text = typed ?? (initial ? vehicleDisplayText(initial) : '');
 
   useEffect(() => {
-    shown.current = true;
     const clock = platform().clock;
-    loadVehicles();
-    if (initialVehicleId) {
-      fetchVehicles().then(
-        (vehicles) => {
-          const found = vehicles.find((v) => v.id === initialVehicleId);
-          if (found && shown.current) setText(vehicleDisplayText(found));
-        },
-        () => undefined,
-      );
-    }
     return () => {
-      shown.current = false;
       clock.clearTimeout(timer.current);
       clock.clearTimeout(hideTimer.current);
     };
-    // Runs once: the field starts from the id it was given.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onTextChanged = (value: string) => {
@@ -130,13 +94,13 @@ export function SearchableVehicleDropdown({
     }
     const clock = platform().clock;
     clock.clearTimeout(timer.current);
-    timer.current = clock.setTimeout(filterVehicles, VEHICLE_SEARCH_DELAY_MS);
+    timer.current = clock.setTimeout(search, VEHICLE_SEARCH_DELAY_MS);
   };
 
   const open = () => {
     platform().clock.clearTimeout(hideTimer.current);
     setListVisible(true);
-    filterVehicles();
+    search();
   };
 
   const choose = (vehicle: ServerAnswerVehicle) => {
@@ -171,7 +135,7 @@ export function SearchableVehicleDropdown({
           const clock = platform().clock;
           clock.clearTimeout(hideTimer.current);
           hideTimer.current = clock.setTimeout(() => {
-            if (shown.current) setListVisible(false);
+            setListVisible(false);
           }, HIDE_DELAY_MS);
         }}
       >
@@ -185,7 +149,7 @@ export function SearchableVehicleDropdown({
             color="warning"
             aria-label="Обновить"
             data-testid="vehicle-reload"
-            onClick={loadVehicles}
+            onClick={reload}
           >
             <IonIcon slot="icon-only" icon={refresh} />
           </IonButton>

@@ -6,11 +6,12 @@ import { isNullOrWhiteSpace, systemTrim } from '../../core/text';
 import { SanitizedHtml } from '../../ui/sanitized-html';
 import { fixed, ownDecision, rowDisplayState, shortestNumber } from '../service-note-state';
 import { ServiceNoteUsersLine } from './service-note-users-line';
+import { palette } from '../../ui/palette';
 
 const BACKGROUNDS = {
-  invalid: 'var(--app-note-row-invalid, #E0E0E0)',
-  rejected: 'var(--app-note-row-rejected, #FF8A80)',
-  accepted: 'var(--app-note-row-accepted, #B9F6CA)',
+  invalid: `var(--app-note-row-invalid, ${palette.grey300})`,
+  rejected: `var(--app-note-row-rejected, ${palette.redA100})`,
+  accepted: `var(--app-note-row-accepted, ${palette.greenA100})`,
   open: 'var(--app-card-color)',
 } as const;
 
@@ -88,7 +89,7 @@ export function ServiceNoteRowCard({
       <TextBlock
         key={`reason-${u.id}`}
         title="Причины отказа"
-        frame={u.isAdmin ? '#43A047' : '#E53935'}
+        frame={u.isAdmin ? palette.green600 : palette.red600}
       >
         <div className="service-note-reason-name">
           {(u.user.fio ?? 'Неизвестный пользователь') + (u.isAdmin ? ' (админ)' : '')}
@@ -132,7 +133,7 @@ export function ServiceNoteRowCard({
           className="service-note-row-stripe"
           data-testid="row-stripe"
           data-decision={decision}
-          style={{ background: decision === 'rejected' ? '#E53935' : '#43A047' }}
+          style={{ background: decision === 'rejected' ? palette.red600 : palette.green600 }}
         />
       )}
       <div className="service-note-row-inner">

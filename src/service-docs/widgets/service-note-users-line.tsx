@@ -4,10 +4,11 @@ import { useRef } from 'react';
 import type { ServiceNoteContentUserDto } from '../../core/models/service-note-records';
 import { notify } from '../../ui/app-toast-service';
 import { approversByName, initials } from '../service-note-state';
+import { palette } from '../../ui/palette';
 
 const HOLD_MS = 500;
-const ADMIN_RING = '#43A047';
-const USER_RING = '#62B3FF';
+const ADMIN_RING = palette.green600;
+const USER_RING = palette.skyBlue;
 
 function Avatar({ approver }: { approver: ServiceNoteContentUserDto }) {
   const hold = useRef<number | null>(null);
@@ -48,7 +49,7 @@ function Avatar({ approver }: { approver: ServiceNoteContentUserDto }) {
       {badge !== null && (
         <span
           className="service-note-avatar-badge"
-          style={{ background: badge === 'rejected' ? '#E53935' : ADMIN_RING }}
+          style={{ background: badge === 'rejected' ? palette.red600 : ADMIN_RING }}
         >
           <IonIcon icon={badge === 'rejected' ? close : checkmark} />
         </span>

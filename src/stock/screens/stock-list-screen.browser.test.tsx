@@ -12,7 +12,8 @@ import { installTokenProvider } from '../../core/api/token-provider';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
 import { overrideBuildSettingsForTests } from '../../shared/build-settings';
-import { createFakePlatform, setPlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform.fake';
 import { availableBarcodeScannerTypesProvider } from '../../scanner/available-barcode-scanner-types';
 import {
   AppSettings,

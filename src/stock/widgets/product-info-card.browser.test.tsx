@@ -6,14 +6,15 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppContainer } from '../../core/app-container';
-import { createFakePlatform, setPlatform } from '../../platform/platform';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/platform.fake';
 import { mediaJson as media, recordingMediaPages } from '../../test/media-fixtures';
 import { StandInClient } from '../../test/stand-in-client';
 import { endWidgetSession, startWidgetSession } from '../../test/stand-in-widget-session';
 import { AppContainerScope } from '../../ui/app-container-context';
 import { AppOverlayHost } from '../../ui/app-overlay-host';
 import { AppToastService, toastStore } from '../../ui/app-toast-service';
-import { registerMediaPages } from '../../ui/media-pages';
+import { mediaPageScreens, resolveTestScreens } from '../../test/screen-table';
 import { ProductInfoCard } from './product-info-card';
 
 setupIonicReact({ mode: 'md' });
@@ -74,7 +75,7 @@ describe('product card actions', () => {
       ],
     });
     const calls: unknown[] = [];
-    registerMediaPages(recordingMediaPages(calls));
+    resolveTestScreens(mediaPageScreens(recordingMediaPages(calls)));
     await show();
     // The photo's caption comes first in order, so it is the description shown.
     await expect.element(page.getByTestId('product-card-description')).toHaveTextContent('Подпись');
@@ -103,7 +104,7 @@ describe('product card actions', () => {
   it('without a text-only medium a new one is made; a failed load counts as none', async () => {
     await standIn.program({ method: 'GET', pathRegex: MEDIA_PATH, status: 500 });
     const calls: unknown[] = [];
-    registerMediaPages(recordingMediaPages(calls));
+    resolveTestScreens(mediaPageScreens(recordingMediaPages(calls)));
     await show();
     await expect.element(page.getByTestId('product-card-error')).toBeVisible();
     await runAction('Изменить описание');

@@ -19,9 +19,9 @@ import type { ServerAnswerMedia } from '../../core/models/media-records';
 import { systemTrim } from '../../core/text';
 import { AppSystemSafeArea } from '../../ui/app-system-safe-area';
 import { notify } from '../../ui/app-toast-service';
-import { mediaPages } from '../../ui/media-pages';
+import { mediaPages } from '../../session/media-pages';
 import { presentModal } from '../../ui/modal-stack';
-import type { ProductInfoCardRequest } from '../../ui/product-info-card';
+import type { ProductInfoCardRequest } from '../../session/screen-table';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useServerQuery } from '../../ui/server-query';
 import {

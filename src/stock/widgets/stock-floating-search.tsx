@@ -8,7 +8,7 @@ import {
   moveSharedSearchButton,
   sharedSearchButtonPosition,
 } from '../../ui/search-button-position';
-import { openSpeechInputSheet, speechInputErrorText } from '../../ui/speech-input-sheet';
+import { openSpeechInputSheet, speechInputErrorText } from '../../session/speech-input-sheet';
 import './stock-floating-search.css';
 
 export const SEARCH_BUTTON_SIZE = 52;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { alertCircleOutline, createOutline } from 'ionicons/icons';
-import type { FakePlatform } from '../../platform/platform';
+import type { FakePlatform } from '../../platform/platform.fake';
 import { AppToastService, notify } from '../app-toast-service';
 import { showCustomDialog, showCustomMessageDialog } from '../dialogs';
 import { LoadingService } from '../loading-service';
@@ -113,7 +113,7 @@ describe.each([
         maxValue: 10,
         fieldValue: '12,5',
         withClearField: true,
-        withMicro: true,
+        dictate: () => Promise.resolve(undefined),
         withAdditionalAction: true,
         additionalAction: 'Собрать всё',
       },

@@ -1,7 +1,0 @@
-import { AppRoutes, registerRoute } from '../../session/routes';
-
-registerRoute(
-  AppRoutes.home,
-  () => import('./home-screen'),
-  (m) => m.HomeScreen,
-);

@@ -1,7 +1,0 @@
-import { AppRoutes, registerRoute } from '../../session/routes';
-
-registerRoute(
-  AppRoutes.settings,
-  () => import('./settings-screen'),
-  (m) => m.SettingsScreen,
-);

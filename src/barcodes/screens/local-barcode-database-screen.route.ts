@@ -1,3 +1,0 @@
-import { AppRoutes, registerRoute } from '../../session/routes';
-
-registerRoute(AppRoutes.localBarcodes, () => import('./local-barcode-database-screen'), (m) => m.LocalBarcodeDatabaseScreen);

@@ -1,3 +1,0 @@
-import { AppRoutes, registerRoute } from '../session/routes';
-
-registerRoute(AppRoutes.calculationLists, () => import('./screens/calculation-list-screen'), (m) => m.CalculationListScreen);

@@ -1,3 +1,0 @@
-import { AppRoutes, registerRoute } from '../session/routes';
-
-registerRoute(AppRoutes.packages, () => import('./screens/user-packages-screen'), (m) => m.UserPackagesScreen);
