@@ -17,7 +17,6 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { showPackagePickerSheet } from '../../processing/widgets/linked-packages-sheet';
-import { notify } from '../../ui/app-toast-service';
 import { presentModal } from '../../ui/modal-stack';
 import {
   eventColor,
