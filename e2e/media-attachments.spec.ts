@@ -41,7 +41,14 @@ function seedText(standIn: StandIn, owner: { ownerType: string; ownerId: string 
 
 const road = (standIn: StandIn) =>
   standIn.requests
-    .filter((r) => !r.path.startsWith('/api/logs') && !r.path.startsWith('/files/'))
+    // The drawer connects the processing hubs whenever it is built: their negotiations are not
+    // the page's requests.
+    .filter(
+      (r) =>
+        !r.path.startsWith('/api/logs') &&
+        !r.path.startsWith('/files/') &&
+        !r.path.startsWith('/hubs/'),
+    )
     .map((r) => `${r.method} ${r.path}`);
 const bodies = (standIn: StandIn, path: string) =>
   standIn.requestsTo(path, 'POST').map((r) => r.json as Record<string, unknown>);
