@@ -1,7 +1,7 @@
 import { ApiService } from '../src/core/api/api-service';
-import { ApiEndpoints } from '../src/core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../src/core/api/api-endpoints';
 import { installTokenProvider } from '../src/core/api/token-provider';
-import { overrideBuildSettingsForTests } from '../src/shared/build-settings';
+import { patchBuildSettings } from '../src/test/build-settings';
 import { systemClock } from '../src/platform/clock';
 import { setPlatform } from '../src/platform/platform';
 import { createFakePlatform } from '../src/platform/platform.fake';
@@ -12,8 +12,8 @@ import { sized } from './smoke';
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 const standIn = await startStandIn();
 setPlatform({ ...createFakePlatform(), clock: systemClock });
-overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-ApiEndpoints.resetForTests();
+patchBuildSettings({ defaultServerAddress: standIn.url });
+ApiEndpoints.install(new ApiGatewayState());
 const userId = standIn.data.users[0]?.id ?? '';
 const { accessToken } = standIn.issueTokens(userId);
 installTokenProvider({

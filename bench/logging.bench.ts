@@ -46,4 +46,4 @@ for (const count of sized([1_000, 20_000], [100])) {
   );
 }
 await rm(dir, { recursive: true, force: true });
-LoggingService.resetForTests();
+LoggingService.install(new LoggingService());

@@ -4,10 +4,10 @@
 import { performance } from 'node:perf_hooks';
 import { startStandIn } from '../stand-in/server';
 import { generatedScanCodes } from './scan-code-fixture';
-import { ApiEndpoints } from '../src/core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../src/core/api/api-endpoints';
 import { installTokenProvider } from '../src/core/api/token-provider';
 import { AppData } from '../src/core/app-data';
-import { overrideBuildSettingsForTests } from '../src/shared/build-settings';
+import { patchBuildSettings } from '../src/test/build-settings';
 import { Level, Logger } from '../src/core/logging/logger';
 import { LOCAL_SCAN_CODE_COLUMNS, LocalScanCode } from '../src/barcodes/local-scan-code';
 import { scanCodeFromServerRecord } from '../src/barcodes/scan-code-payload';
@@ -29,8 +29,8 @@ const TENANT = 'bench-tenant';
 const standIn = await startStandIn();
 try {
   standIn.data.scanCodes = generatedScanCodes(COUNT, TENANT);
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
   const { accessToken } = standIn.issueTokens(standIn.data.users[0]?.id ?? '');
   installTokenProvider({
     getAccessToken: () => Promise.resolve(accessToken),

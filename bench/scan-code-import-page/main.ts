@@ -1,9 +1,9 @@
 // The page of the browser import benchmark: the full export through the real sync path into the
 // web SQLite driver, while a long-task observer watches the page's thread.
 import { installTokenProvider } from '../../src/core/api/token-provider';
-import { ApiEndpoints } from '../../src/core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../../src/core/api/api-endpoints';
 import { AppData } from '../../src/core/app-data';
-import { overrideBuildSettingsForTests } from '../../src/shared/build-settings';
+import { patchBuildSettings } from '../../src/test/build-settings';
 import { ScanCodeSyncService } from '../../src/barcodes/scan-code-sync-service';
 import { SqliteLocalScanCodeStore } from '../../src/barcodes/sqlite-local-scan-code-store';
 import { parseScanCodePayload } from '../../src/barcodes/scan-code-payload';
@@ -36,8 +36,8 @@ declare global {
 window.runScanCodeImport = async ({ standInUrl, accessToken, tenantId, readOnPage }) => {
   // The page has no start-up of its own: the device capabilities around the sync are fakes.
   setPlatform(createFakePlatform());
-  overrideBuildSettingsForTests({ defaultServerAddress: standInUrl });
-  ApiEndpoints.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standInUrl });
+  ApiEndpoints.install(new ApiGatewayState());
   installTokenProvider({
     getAccessToken: () => Promise.resolve(accessToken),
     renewTokens: () => Promise.resolve(null),

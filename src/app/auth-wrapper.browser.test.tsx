@@ -2,12 +2,12 @@ import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { DEMO_LOGIN } from '../../stand-in/seed';
-import { ApiEndpoints } from '../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
-import { AuthService, installAuthTokenProvider } from '../core/auth/auth-service';
-import { overrideBuildSettingsForTests } from '../shared/build-settings';
+import { AuthService, installAuthTokenProvider, HeldLogin } from '../core/auth/auth-service';
+import { patchBuildSettings } from '../test/build-settings';
 import { setPlatform } from '../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { StandInClient } from '../test/stand-in-client';
@@ -26,10 +26,10 @@ let hooks: TestSessionHooks;
 beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
-  AuthService.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
+  AuthService.install(new HeldLogin());
   installAuthTokenProvider();
   container = new AppContainer();
   hooks = quietSessionHooks();
@@ -45,8 +45,8 @@ beforeEach(async () => {
   });
   // A saved login, as a ticked "save login" leaves it; then the app starts afresh.
   await new AuthService().login(DEMO_LOGIN.email, DEMO_LOGIN.password, true);
-  AuthService.resetForTests();
-  AppData.resetForTests();
+  AuthService.install(new HeldLogin());
+  AppData.install(new AppData());
   await standIn.clear();
 });
 afterEach(() => {

@@ -11,9 +11,9 @@ import {
 } from 'vitest';
 import { DEMO_LOGIN } from '../../stand-in/seed';
 import { startStandIn, type StandIn } from '../../stand-in/server';
-import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
+import { BarcodeScanResolverConfig, ScanResolverWiring } from '../barcodes/barcode-scan-resolver';
 import { SqliteLocalScanCodeStore } from '../barcodes/sqlite-local-scan-code-store';
-import { ApiEndpoints } from '../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
@@ -22,9 +22,10 @@ import {
   AuthService,
   installAuthTokenProvider,
   REFRESH_TOKEN_KEY,
+  HeldLogin,
 } from '../core/auth/auth-service';
-import { overrideBuildSettingsForTests } from '../shared/build-settings';
-import { Logger } from '../core/logging/logger';
+import { patchBuildSettings } from '../test/build-settings';
+import { Logger, LogHub } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
 import { PushStorageService } from '../core/push-storage-service';
 import { setPlatform } from '../platform/platform';
@@ -126,13 +127,13 @@ async function signedInUser(): Promise<SqliteLocalScanCodeStore> {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
-  AuthService.resetForTests();
-  Logger.resetForTests();
-  LoggingService.resetForTests();
-  BarcodeScanResolverConfig.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
+  AuthService.install(new HeldLogin());
+  Logger.install(new LogHub());
+  LoggingService.install(new LoggingService());
+  BarcodeScanResolverConfig.install(new ScanResolverWiring());
   installAuthTokenProvider();
   standIn.clearProgram();
   standIn.clearRecords();
@@ -148,7 +149,7 @@ afterEach(() => {
   attachNavigator(null);
   installTokenProvider(null);
   container.dispose();
-  LoggingService.resetForTests();
+  LoggingService.install(new LoggingService());
 });
 
 async function expectSignedOut(): Promise<void> {

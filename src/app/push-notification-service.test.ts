@@ -3,7 +3,7 @@ import { startStandIn, type StandIn } from '../../stand-in/server';
 import { ApiHttpError } from '../core/api/api-http-error';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
-import { Level, Logger, type LogRecord } from '../core/logging/logger';
+import { Level, Logger, type LogRecord, LogHub } from '../core/logging/logger';
 import { setCrashReporter } from '../platform/crash-reporter';
 import { FakeCrashReporter } from '../platform/crash-reporter.fake';
 import { setPlatform } from '../platform/platform';
@@ -46,13 +46,13 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   pointAtStandIn(standIn);
-  AppData.resetForTests();
-  PushNotificationService.resetForTests();
+  AppData.install(new AppData());
+  PushNotificationService.install(new PushNotificationService());
   push = new BrowserPushPlatform();
   setPushPlatform(push);
   crashes = new FakeCrashReporter();
   setCrashReporter(crashes);
-  Logger.resetForTests();
+  Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
   records = [];
   Logger.root.onRecord((r) => records.push(r));
@@ -67,7 +67,7 @@ afterEach(() => {
   installTokenProvider(null);
   setPushPlatform(null);
   setCrashReporter(null);
-  Logger.resetForTests();
+  Logger.install(new LogHub());
 });
 
 const logged = (start: string) => records.filter((r) => r.message.startsWith(start));

@@ -110,8 +110,9 @@ export class PushNotificationService {
     return PushNotificationService.current;
   }
 
-  static resetForTests(): void {
-    PushNotificationService.current = null;
+  /** Start-up puts the run's service in place; a test installs a fresh one. */
+  static install(service: PushNotificationService): void {
+    PushNotificationService.current = service;
   }
 
   private messaging: PushMessaging | null = null;
@@ -121,8 +122,6 @@ export class PushNotificationService {
   private pending: PushData | null = null;
   private busy = false;
   private nextNotificationId = Math.floor(Date.now() / 1000) % 1_000_000_000;
-
-  private constructor() {}
 
   /** The data of the last tap not handled yet. */
   get pendingTap(): Readonly<PushData> | null {

@@ -12,6 +12,7 @@ import {
   BarcodeScanResolverConfig,
   NO_LOCAL_STORE_MESSAGE,
   barcodeResponsePreview,
+  ScanResolverWiring,
 } from './barcode-scan-resolver';
 import { LocalScanCode } from './local-scan-code';
 import { SqliteLocalScanCodeStore } from './sqlite-local-scan-code-store';
@@ -56,7 +57,7 @@ beforeEach(() => {
 afterEach(async () => {
   stopLogs();
   await BarcodeScanResolver.fullRefreshInFlight;
-  BarcodeScanResolverConfig.resetForTests();
+  BarcodeScanResolverConfig.install(new ScanResolverWiring());
 });
 
 const resolver = () => new BarcodeScanResolver();

@@ -19,36 +19,41 @@ export type BarcodeData = JsonMap;
 export const NO_LOCAL_STORE_MESSAGE =
   'Offline-режим включён, но BarcodeScanResolverConfig.localStore и BarcodeScanResolverConfig.localStoreFactory не заданы.';
 
-let offlineModeReader: (() => boolean) | null = null;
-let localStore: LocalScanCodeStore | null = null;
-let localStoreFactory: (() => LocalScanCodeStore) | null = null;
-let beforeLocalStoreRefresh: (() => void) | null = null;
+/** What every resolver of the run reads: the offline-mode test, the shared store and its factory. */
+export class ScanResolverWiring {
+  offlineModeReader: (() => boolean) | null = null;
+  localStore: LocalScanCodeStore | null = null;
+  localStoreFactory: (() => LocalScanCodeStore) | null = null;
+  beforeLocalStoreRefresh: (() => void) | null = null;
+}
+
+let wiring = new ScanResolverWiring();
 
 /** The process-wide configuration behind every resolver: offline-mode test, shared store, factory. */
 export const BarcodeScanResolverConfig = {
   get offlineModeReader(): (() => boolean) | null {
-    return offlineModeReader;
+    return wiring.offlineModeReader;
   },
   set offlineModeReader(reader: (() => boolean) | null) {
-    offlineModeReader = reader;
+    wiring.offlineModeReader = reader;
   },
   get localStore(): LocalScanCodeStore | null {
-    return localStore;
+    return wiring.localStore;
   },
   set localStore(store: LocalScanCodeStore | null) {
-    localStore = store;
+    wiring.localStore = store;
   },
   get localStoreFactory(): (() => LocalScanCodeStore) | null {
-    return localStoreFactory;
+    return wiring.localStoreFactory;
   },
   set localStoreFactory(factory: (() => LocalScanCodeStore) | null) {
-    localStoreFactory = factory;
+    wiring.localStoreFactory = factory;
   },
   get beforeLocalStoreRefresh(): (() => void) | null {
-    return beforeLocalStoreRefresh;
+    return wiring.beforeLocalStoreRefresh;
   },
   set beforeLocalStoreRefresh(callback: (() => void) | null) {
-    beforeLocalStoreRefresh = callback;
+    wiring.beforeLocalStoreRefresh = callback;
   },
 
   /**
@@ -59,22 +64,22 @@ export const BarcodeScanResolverConfig = {
     offlineModeReader: () => boolean;
     localStoreFactory?: () => LocalScanCodeStore;
   }): void {
-    offlineModeReader = options.offlineModeReader;
-    localStoreFactory = options.localStoreFactory ?? (() => new SqliteLocalScanCodeStore());
-    beforeLocalStoreRefresh = () => undefined;
+    wiring.offlineModeReader = options.offlineModeReader;
+    wiring.localStoreFactory = options.localStoreFactory ?? (() => new SqliteLocalScanCodeStore());
+    wiring.beforeLocalStoreRefresh = () => undefined;
   },
 
   get isOfflineModeEnabled(): boolean {
-    return offlineModeReader !== null && offlineModeReader();
+    return wiring.offlineModeReader !== null && wiring.offlineModeReader();
   },
 
   /** The shared store while offline mode is on, made on first need and kept for the run. */
   getLocalStoreIfEnabled(): LocalScanCodeStore | null {
     if (!BarcodeScanResolverConfig.isOfflineModeEnabled) return null;
-    if (localStore) return localStore;
-    if (!localStoreFactory) throw new Error(NO_LOCAL_STORE_MESSAGE);
-    localStore = localStoreFactory();
-    return localStore;
+    if (wiring.localStore) return wiring.localStore;
+    if (!wiring.localStoreFactory) throw new Error(NO_LOCAL_STORE_MESSAGE);
+    wiring.localStore = wiring.localStoreFactory();
+    return wiring.localStore;
   },
 
   /**
@@ -85,8 +90,8 @@ export const BarcodeScanResolverConfig = {
    * afterwards.
    */
   async clearAndDisposeLocalBarcodeDatabase(): Promise<void> {
-    const store = localStore ?? localStoreFactory?.() ?? null;
-    localStore = null;
+    const store = wiring.localStore ?? wiring.localStoreFactory?.() ?? null;
+    wiring.localStore = null;
     if (!store) return;
     try {
       await store.clear();
@@ -95,11 +100,9 @@ export const BarcodeScanResolverConfig = {
     }
   },
 
-  resetForTests(): void {
-    offlineModeReader = null;
-    localStore = null;
-    localStoreFactory = null;
-    beforeLocalStoreRefresh = null;
+  /** Start-up puts the run's wiring in place; a test installs an empty one. */
+  install(next: ScanResolverWiring): void {
+    wiring = next;
   },
 };
 

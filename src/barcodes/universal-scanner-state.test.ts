@@ -5,7 +5,7 @@ import { AppSettings } from '../session/app-settings';
 import { gate } from '../test/gate';
 import { signInForProcessing } from '../test/stand-in-login';
 import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
-import { BarcodeScanResolverConfig } from './barcode-scan-resolver';
+import { BarcodeScanResolverConfig, ScanResolverWiring } from './barcode-scan-resolver';
 import type { ScannerStockEntry } from '../session/screen-table';
 import type { UniversalScannerPieces } from './universal-scanner-pieces';
 import {
@@ -42,7 +42,7 @@ const actions = () =>
 
 beforeEach(() => {
   signInForProcessing(ctx.standIn);
-  BarcodeScanResolverConfig.resetForTests();
+  BarcodeScanResolverConfig.install(new ScanResolverWiring());
   pieces = {
     loadProductStocks: () => Promise.resolve([]),
     openProductStockFlow: () => Promise.reject(new Error('No stock flow in this test')),
@@ -59,7 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   state.dispose();
   ctx.standIn.data.actionOutcomes.clear();
-  AppData.resetForTests();
+  AppData.install(new AppData());
 });
 
 describe('a scan', () => {

@@ -9,9 +9,9 @@ export class AppData {
     return AppData.current;
   }
 
-  /** Tests start from an empty record. */
-  static resetForTests(): void {
-    AppData.current = null;
+  /** Start-up puts the run's record in place; a test installs an empty one of its own. */
+  static install(record: AppData): void {
+    AppData.current = record;
   }
 
   version: string | null = null;
@@ -23,8 +23,6 @@ export class AppData {
   userDeviceId: string | null = null;
   fcmToken: string | null = null;
   private readonly userNameListeners = new Set<Listener>();
-
-  private constructor() {}
 
   /** The display name; listeners hear of every change. */
   get userName(): string | null {

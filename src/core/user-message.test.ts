@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   setPlatform(createFakePlatform());
-  AppData.resetForTests();
+  AppData.install(new AppData());
   pointAtStandIn(standIn);
   installFixedLogin(standIn);
   standIn.clearProgram();

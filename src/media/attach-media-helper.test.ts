@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiHttpError } from '../core/api/api-http-error';
-import { overrideBuildSettingsForTests } from '../shared/build-settings';
+import { patchBuildSettings } from '../test/build-settings';
 import { DateTime, formatLocalNoZone } from '../core/date-time';
 import { AttachmentRequest, MediaRequest } from '../core/models/media-records';
 import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
@@ -17,7 +17,7 @@ import { userMessageFor } from '../core/user-message';
 const ctx = standInWithLoginForEachTest();
 
 beforeEach(() => {
-  overrideBuildSettingsForTests({
+  patchBuildSettings({
     fileStorageApiAddress: `${ctx.standIn.url}/`,
     fileStorageProjectKey: 'demo',
   });
@@ -176,7 +176,7 @@ describe('uploading and registering a photo or video', () => {
   });
 
   it('refuses to upload without a file-store address', async () => {
-    overrideBuildSettingsForTests({ fileStorageApiAddress: '' });
+    patchBuildSettings({ fileStorageApiAddress: '' });
     await expect(uploadFileToBank('AA==', 'a.jpg', 'P/1', 'status')).rejects.toThrow(
       FILE_STORE_NOT_CONFIGURED,
     );

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
-import { overrideBuildSettingsForTests } from '../shared/build-settings';
+import { patchBuildSettings } from '../test/build-settings';
 import { AIParsingResult } from './ai-parsing-result';
 import { AutoTextParserService } from './auto-text-parser-service';
 
@@ -15,7 +15,7 @@ afterAll(async () => {
 
 describe('free-text parsing', () => {
   it('is made for the AI text service of the build and answers every text with an empty result, sending nothing', async () => {
-    overrideBuildSettingsForTests({ aiTextServiceAddress: `${standIn.url}/ai` });
+    patchBuildSettings({ aiTextServiceAddress: `${standIn.url}/ai` });
     standIn.clearRecords();
     const service = new AutoTextParserService();
     expect(service.baseAddress).toBe(`${standIn.url}/ai`);

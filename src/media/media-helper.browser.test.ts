@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { ApiEndpoints } from '../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
-import { overrideBuildSettingsForTests } from '../shared/build-settings';
+import { patchBuildSettings } from '../test/build-settings';
 import { setPlatform } from '../platform/platform';
 import { createFakePlatform } from '../platform/platform.fake';
 import { StandInClient } from '../test/stand-in-client';
@@ -56,12 +56,12 @@ describe('saving a picked picture', () => {
 
   beforeEach(async () => {
     setPlatform(createFakePlatform());
-    overrideBuildSettingsForTests({
+    patchBuildSettings({
       defaultServerAddress: standIn.url,
       fileStorageApiAddress: standIn.url,
       fileStorageProjectKey: 'demo',
     });
-    ApiEndpoints.resetForTests();
+    ApiEndpoints.install(new ApiGatewayState());
     await standIn.clear();
     const res = await fetch(`${standIn.url}/api/auth/login`, {
       method: 'POST',

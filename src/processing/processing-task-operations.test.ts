@@ -45,7 +45,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   pointAtStandIn(standIn);
-  AppData.resetForTests();
+  AppData.install(new AppData());
   signInForProcessing(standIn);
   standIn.clearProgram();
   standIn.clearRecords();

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { seedProcessingTasks } from '../../stand-in/seed-processing';
 import type { StandIn } from '../../stand-in/server';
 import type { RecordedRequest } from '../../stand-in/types';
-import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
+import { BarcodeScanResolverConfig, ScanResolverWiring } from '../barcodes/barcode-scan-resolver';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import { FakeClock } from '../platform/clock.fake';
@@ -61,8 +61,8 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  BarcodeScanResolverConfig.resetForTests();
-  AppData.resetForTests();
+  BarcodeScanResolverConfig.install(new ScanResolverWiring());
+  AppData.install(new AppData());
   signInForProcessing(standIn);
   standIn.data.processingTasks = seedProcessingTasks(standIn.data);
   // A temporary cell whose code does not say so: only its server record does.

@@ -66,15 +66,15 @@ export class HardwareScannerService {
     return HardwareScannerService.current;
   }
 
-  /** Tests start from a new instance over the channel they drive. */
-  static resetForTests(channel?: VendorScannerChannel): void {
-    HardwareScannerService.current = channel ? new HardwareScannerService(channel) : null;
+  /** Start-up puts the service over the vendor channel in place; a test, one over the channel it drives. */
+  static install(service: HardwareScannerService): void {
+    HardwareScannerService.current = service;
   }
 
   readonly scans = new ScanBroadcast<HardwareScanResult>();
   private subscription: (() => void) | null = null;
 
-  private constructor(private readonly channel: VendorScannerChannel) {}
+  constructor(private readonly channel: VendorScannerChannel) {}
 
   /** Subscribes once; the subscription lasts for the whole process. */
   initialize(): Promise<void> {

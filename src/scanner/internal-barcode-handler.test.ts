@@ -34,7 +34,7 @@ afterAll(async () => {
 beforeEach(async () => {
   setPlatform(createFakePlatform());
   pointAtStandIn(standIn);
-  AppData.resetForTests();
+  AppData.install(new AppData());
   AppToastService.reset();
   standIn.clearProgram();
   standIn.clearRecords();

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
-import { ApiEndpoints } from '../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../core/api/api-endpoints';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
-import { AuthService, installAuthTokenProvider } from '../core/auth/auth-service';
-import { overrideBuildSettingsForTests } from '../shared/build-settings';
-import { Level, Logger, type LogRecord } from '../core/logging/logger';
+import { AuthService, installAuthTokenProvider, HeldLogin } from '../core/auth/auth-service';
+import { patchBuildSettings } from '../test/build-settings';
+import { Level, Logger, type LogRecord, LogHub } from '../core/logging/logger';
 import { setPlatform } from '../platform/platform';
 import { createFakePlatform } from '../platform/platform.fake';
 import { AppSettings } from '../session/app-settings';
@@ -33,12 +33,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   setPlatform(createFakePlatform());
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
-  AuthService.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
+  AuthService.install(new HeldLogin());
   installAuthTokenProvider();
-  Logger.resetForTests();
+  Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
   records = [];
   Logger.root.onRecord((r) => records.push(r));
@@ -66,7 +66,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   container.dispose();
-  Logger.resetForTests();
+  Logger.install(new LogHub());
 });
 
 const logins = () => standIn.requestsTo('/api/auth/login', 'POST');

@@ -31,7 +31,7 @@ describe('vendor scan forwarding', () => {
 
   beforeEach(async () => {
     channel = new WebVendorScannerChannel();
-    HardwareScannerService.resetForTests(channel);
+    HardwareScannerService.install(new HardwareScannerService(channel));
     await HardwareScannerService.instance.initialize();
     await HardwareScannerService.instance.initialize();
     container = new AppContainer();
@@ -42,7 +42,7 @@ describe('vendor scan forwarding', () => {
 
   afterEach(() => {
     container.dispose();
-    HardwareScannerService.resetForTests();
+    HardwareScannerService.install(new HardwareScannerService(new WebVendorScannerChannel()));
     vi.restoreAllMocks();
   });
 

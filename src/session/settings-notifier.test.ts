@@ -67,7 +67,7 @@ function notifier(extra: Partial<SettingsNotifierDependencies> = {}): SettingsNo
 beforeEach(() => {
   prefs = new MemoryPreferences();
   uploadSwitch = [];
-  AppData.resetForTests();
+  AppData.install(new AppData());
 });
 
 describe('settings in the preferences store', () => {

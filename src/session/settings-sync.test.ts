@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
-import { Level, Logger, type LogRecord } from '../core/logging/logger';
+import { Level, Logger, type LogRecord, LogHub } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
 import { setPlatform } from '../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
@@ -38,9 +38,9 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   pointAtStandIn(standIn);
-  AppData.resetForTests();
-  Logger.resetForTests();
-  LoggingService.resetForTests();
+  AppData.install(new AppData());
+  Logger.install(new LogHub());
+  LoggingService.install(new LoggingService());
   Logger.root.level = Level.ALL;
   records = [];
   Logger.root.onRecord((r) => records.push(r));
@@ -53,8 +53,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   installTokenProvider(null);
-  LoggingService.resetForTests();
-  Logger.resetForTests();
+  LoggingService.install(new LoggingService());
+  Logger.install(new LogHub());
 });
 
 const endpoint = () => `/api/user-settings/by-user/${userId}`;

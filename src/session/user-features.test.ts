@@ -3,7 +3,7 @@ import { startStandIn, type StandIn } from '../../stand-in/server';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
-import { Logger } from '../core/logging/logger';
+import { Logger, LogHub } from '../core/logging/logger';
 import { setPlatform } from '../platform/platform';
 import { createFakePlatform } from '../platform/platform.fake';
 import { gate } from '../test/gate';
@@ -52,8 +52,8 @@ describe('user features against the stand-in', () => {
   beforeEach(() => {
     setPlatform(createFakePlatform());
     pointAtStandIn(standIn);
-    AppData.resetForTests();
-    Logger.resetForTests();
+    AppData.install(new AppData());
+    Logger.install(new LogHub());
     standIn.clearProgram();
     standIn.clearRecords();
     installFixedLogin(standIn, firstUser);

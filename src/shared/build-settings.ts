@@ -66,7 +66,7 @@ export function buildSettings(): BuildSettings {
   return current;
 }
 
-/** Tests replace the settings that the build would have fixed. */
-export function overrideBuildSettingsForTests(patch: Partial<BuildSettings>): void {
-  current = { ...current, ...patch };
+/** Start-up keeps the settings the build fixed; a test installs its own. */
+export function installBuildSettings(settings: BuildSettings): void {
+  current = settings;
 }

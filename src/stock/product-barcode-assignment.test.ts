@@ -25,7 +25,7 @@ const posted = (path: string) => ctx.standIn.requestsTo(path, 'POST');
 const actionData = () => posted('/api/actions').map((r) => (r.json as { data: string }).data);
 
 beforeEach(() => {
-  AppData.resetForTests();
+  AppData.install(new AppData());
   AppData.instance.tenantId = ctx.standIn.data.tenantId;
 });
 

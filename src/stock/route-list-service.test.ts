@@ -23,7 +23,7 @@ const scope = { selectedLocationId: LOCATION, selectedWorkZoneIds: [] };
 
 beforeEach(() => {
   const { data } = ctx.standIn;
-  AppData.resetForTests();
+  AppData.install(new AppData());
   AppData.instance.tenantId = data.tenantId;
   data.processingTasks = [
     ...data.processingTasks.filter((t) => t.objectType !== 'RouteList'),

@@ -36,7 +36,7 @@ const actionPosts = () =>
   });
 
 beforeEach(() => {
-  AppData.resetForTests();
+  AppData.install(new AppData());
   AppData.instance.tenantId = ctx.standIn.data.tenantId;
 });
 

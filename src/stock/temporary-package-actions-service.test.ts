@@ -47,7 +47,7 @@ let tenantId: string;
 
 beforeEach(() => {
   const standIn = ctx.standIn;
-  AppData.resetForTests();
+  AppData.install(new AppData());
   tenantId = standIn.data.tenantId;
   Object.assign(AppData.instance, {
     userId: demoUserId(standIn),

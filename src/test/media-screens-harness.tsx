@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, inject, vi } from 'vitest';
-import { ApiEndpoints } from '../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
-import { overrideBuildSettingsForTests } from '../shared/build-settings';
+import { patchBuildSettings } from './build-settings';
 import { setImagePicker } from '../platform/image-picker';
 import { FakeImagePicker } from '../platform/image-picker.fake';
 import { setMediaCapture } from '../platform/media-capture';
@@ -45,13 +45,13 @@ export async function setUpMediaScreens(standInUrl: string): Promise<MediaScreen
   setMediaCapture(harness.capture);
   setImagePicker(harness.picker);
   resolveTestScreens({ speechInputSheet: () => Promise.resolve(harness.spoken) });
-  overrideBuildSettingsForTests({
+  patchBuildSettings({
     defaultServerAddress: standInUrl,
     fileStorageApiAddress: standInUrl,
     fileStoragePublicAddress: `${standInUrl}/files/`,
     fileStorageProjectKey: 'demo',
   });
-  ApiEndpoints.resetForTests();
+  ApiEndpoints.install(new ApiGatewayState());
   // Browser test files share one stand-in and run in no fixed order: each test starts from the
   // seeded media, not from what another file's pages saved for the same owner.
   await harness.standIn.resetData();

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach } from 'vitest';
 import type { StandIn } from '../../stand-in/server';
-import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
+import { BarcodeScanResolverConfig, ScanResolverWiring } from '../barcodes/barcode-scan-resolver';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import type { PickingDocumentVm } from '../picking/picking-document';
@@ -40,8 +40,8 @@ export function pickingFlowTestContext(
     seededTasks = context.standIn.data.processingTasks;
   });
   beforeEach(() => {
-    BarcodeScanResolverConfig.resetForTests();
-    AppData.resetForTests();
+    BarcodeScanResolverConfig.install(new ScanResolverWiring());
+    AppData.install(new AppData());
     signInForProcessing(context.standIn);
     resetLastPickingFlowPresentationModeForTests();
     context.standIn.data.processingTasks = [];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { seedProcessingTasks } from '../../stand-in/seed-processing';
 import type { StandIn } from '../../stand-in/server';
-import { BarcodeScanResolverConfig } from '../barcodes/barcode-scan-resolver';
+import { BarcodeScanResolverConfig, ScanResolverWiring } from '../barcodes/barcode-scan-resolver';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import type { ProcessingTaskListScreenState } from '../processing/processing-task-list-screen-state';
@@ -30,8 +30,8 @@ export function rowListTestContext(
   let messages: string[] = [];
   beforeEach(() => {
     const standIn = context.standIn;
-    BarcodeScanResolverConfig.resetForTests();
-    AppData.resetForTests();
+    BarcodeScanResolverConfig.install(new ScanResolverWiring());
+    AppData.install(new AppData());
     signInForProcessing(standIn);
     standIn.data.processingTasks = seedProcessingTasks(standIn.data);
     container = new AppContainer();

@@ -1,8 +1,8 @@
 import type { StandIn } from '../../stand-in/server';
-import { ApiEndpoints } from '../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../core/api/api-endpoints';
 import { AppData } from '../core/app-data';
 import { installTokenProvider } from '../core/api/token-provider';
-import { overrideBuildSettingsForTests } from '../shared/build-settings';
+import { patchBuildSettings } from './build-settings';
 
 /** The first seeded user's id. */
 export function demoUserId(standIn: StandIn): string {
@@ -11,8 +11,8 @@ export function demoUserId(standIn: StandIn): string {
 
 /** Points the REST client at the stand-in: its address as the server, endpoints resolved anew. */
 export function pointAtStandIn(standIn: StandIn): void {
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
 }
 
 /** Signs the user in with one access token that is never renewed, so a refusal stays one. */

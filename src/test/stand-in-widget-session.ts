@@ -1,7 +1,7 @@
-import { ApiEndpoints } from '../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
-import { overrideBuildSettingsForTests } from '../shared/build-settings';
+import { patchBuildSettings } from './build-settings';
 import { modalStore } from '../ui/modal-stack';
 import { signInAtStandIn } from './stand-in-browser-login';
 import type { StandInClient } from './stand-in-client';
@@ -11,9 +11,9 @@ import type { StandInClient } from './stand-in-client';
  * programmed or recorded at the stand-in, and the demo user signed in.
  */
 export async function startWidgetSession(standIn: StandInClient): Promise<void> {
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
   await standIn.clear();
   await signInAtStandIn(standIn.url);
 }

@@ -20,7 +20,3 @@ export const sharedSearchButtonPosition = createStore<NormalizedPoint>(() => STA
 export function moveSharedSearchButton(point: NormalizedPoint): void {
   sharedSearchButtonPosition.setState({ x: clamp(point.x), y: clamp(point.y) }, true);
 }
-
-export function resetSharedSearchButtonForTests(): void {
-  sharedSearchButtonPosition.setState(START, true);
-}

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { createSeed, DEMO_LOGIN } from '../../../stand-in/seed';
-import { ApiEndpoints } from '../../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../../core/api/api-endpoints';
 import { installTokenProvider } from '../../core/api/token-provider';
 import { AppData } from '../../core/app-data';
 import {
@@ -10,9 +10,10 @@ import {
   installAuthTokenProvider,
   LOGIN_ERROR,
   REFRESH_TOKEN_KEY,
+  HeldLogin,
 } from '../../core/auth/auth-service';
-import { overrideBuildSettingsForTests } from '../../shared/build-settings';
-import { Level, Logger, type LogRecord } from '../../core/logging/logger';
+import { patchBuildSettings } from '../../test/build-settings';
+import { Level, Logger, type LogRecord, LogHub } from '../../core/logging/logger';
 import { LoggingService } from '../../core/logging/logging-service';
 import { setPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
@@ -38,16 +39,16 @@ afterAll(async () => {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
-  AuthService.resetForTests();
-  LoggingService.resetForTests();
-  PushNotificationService.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
+  AuthService.install(new HeldLogin());
+  LoggingService.install(new LoggingService());
+  PushNotificationService.install(new PushNotificationService());
   push = new BrowserPushPlatform();
   setPushPlatform(push);
   installAuthTokenProvider();
-  Logger.resetForTests();
+  Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
   records = [];
   Logger.root.onRecord((r) => records.push(r));

@@ -1,11 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { ApiEndpoints } from '../../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../../core/api/api-endpoints';
 import { installTokenProvider } from '../../core/api/token-provider';
 import { AppData } from '../../core/app-data';
-import { AuthService, installAuthTokenProvider } from '../../core/auth/auth-service';
-import { overrideBuildSettingsForTests, buildSettings } from '../../shared/build-settings';
+import { AuthService, installAuthTokenProvider, HeldLogin } from '../../core/auth/auth-service';
+import { buildSettings } from '../../shared/build-settings';
+import { patchBuildSettings } from '../../test/build-settings';
 import { setPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { BrowserPushPlatform, setPushPlatform } from '../../platform/push';
@@ -22,13 +23,13 @@ beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);
   setPushPlatform(new BrowserPushPlatform());
-  overrideBuildSettingsForTests({
+  patchBuildSettings({
     defaultServerAddress: standIn.url,
     support: { ...buildSettings().support, placeholderPhone: '+7 (111) 222-33-44' },
   });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
-  AuthService.resetForTests();
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
+  AuthService.install(new HeldLogin());
   installAuthTokenProvider();
   navigations = [];
   attachNavigator({

@@ -92,7 +92,7 @@ const entry = (route: string) =>
 beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);
-  AppData.resetForTests();
+  AppData.install(new AppData());
   calls = [];
   notifier = new SettingsNotifier({ currentUserId: () => null });
   await notifier.loaded();

@@ -14,7 +14,7 @@ import { AppContainerScope } from '../../ui/app-container-context';
 import { AppOverlayHost } from '../../ui/app-overlay-host';
 import { AppToastService } from '../../ui/app-toast-service';
 import { modalStore } from '../../ui/modal-stack';
-import { BarcodeScanResolverConfig } from '../barcode-scan-resolver';
+import { BarcodeScanResolverConfig, ScanResolverWiring } from '../barcode-scan-resolver';
 import { LocalScanCode } from '../local-scan-code';
 import { scanCodeHash } from '../scan-code-hash';
 import { SqliteLocalScanCodeStore } from '../sqlite-local-scan-code-store';
@@ -102,7 +102,7 @@ beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);
   AppToastService.reset();
-  BarcodeScanResolverConfig.resetForTests();
+  BarcodeScanResolverConfig.install(new ScanResolverWiring());
   // The browser's own engine in its worker; the table is emptied first, as it persists.
   driver = new WebSqliteDriver();
   store = new SqliteLocalScanCodeStore(driver);
@@ -117,7 +117,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const m of modalStore.getState().modals) m.settle(undefined);
   container.dispose();
-  BarcodeScanResolverConfig.resetForTests();
+  BarcodeScanResolverConfig.install(new ScanResolverWiring());
   await store.dispose();
   driver.terminate();
 });

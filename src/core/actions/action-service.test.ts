@@ -32,7 +32,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   pointAtStandIn(standIn);
-  AppData.resetForTests();
+  AppData.install(new AppData());
   const userId = demoUserId(standIn);
   installFixedLogin(standIn, userId);
   Object.assign(AppData.instance, {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
-import { overrideBuildSettingsForTests } from '../../shared/build-settings';
+import { patchBuildSettings } from '../../test/build-settings';
 import { AppData } from '../app-data';
-import { Level, Logger, type LogRecord } from '../logging/logger';
+import { Level, Logger, type LogRecord, LogHub } from '../logging/logger';
 import { ApiHttpError, type HttpErrorKind, type HttpRequest } from './api-http-error';
-import { ApiEndpoints } from './api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from './api-endpoints';
 import { ApiUnavailableException } from './api-unavailable-exception';
 import { isInfrastructureFailure, sanitizeServers } from './dynamic-api-client';
 import { OutcomeUnknownError } from './outcome-unknown-error';
@@ -25,16 +25,16 @@ let records: LogRecord[];
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  overrideBuildSettingsForTests({ defaultServerAddress: SERVER });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
-  Logger.resetForTests();
+  patchBuildSettings({ defaultServerAddress: SERVER });
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
+  Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
   records = [];
   Logger.root.onRecord((r) => records.push(r));
 });
 afterEach(() => {
-  Logger.resetForTests();
+  Logger.install(new LogHub());
 });
 
 const messages = () => records.map((r) => r.message.split(' | ')[0]);

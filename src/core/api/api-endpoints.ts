@@ -12,9 +12,14 @@ import {
   type ExecuteOptions,
 } from './dynamic-api-client';
 
-let client: DynamicApiClient | null = null;
-let initialization: Promise<void> | null = null;
-let initialized: Promise<void> | null = null;
+/** One run's gateway: its client, once made, and the start that makes it. */
+export class ApiGatewayState {
+  client: DynamicApiClient | null = null;
+  initialization: Promise<void> | null = null;
+  initialized: Promise<void> | null = null;
+}
+
+let state = new ApiGatewayState();
 
 const NOT_INITIALIZED = 'ApiEndpoints is not initialized';
 
@@ -24,40 +29,40 @@ function logDynamicApiDiagnostic(event: string, data: Record<string, unknown>): 
 }
 
 function serverOrNull(): string | null {
-  return client?.currentServer ?? null;
+  return state.client?.currentServer ?? null;
 }
 
 /** The static gateway through which every server call passes. */
 export const ApiEndpoints = {
   initialize(): Promise<void> {
-    initialization ??= (async () => {
+    state.initialization ??= (async () => {
       const address = buildSettings().defaultServerAddress;
       const made = new DynamicApiClient(new FixedServerListCache(address), logDynamicApiDiagnostic);
-      client = made;
+      state.client = made;
       await made.initialize();
-      initialized = Promise.resolve();
+      state.initialized = Promise.resolve();
       AppLogger.info('Static API endpoint selected', {
         type: 'static_api_endpoint_selected',
         currentServer: address,
       });
     })();
-    return initialization;
+    return state.initialization;
   },
 
   /** Absent before initialisation; the login screen awaits it. */
   get initializationFuture(): Promise<void> | null {
-    return initialized;
+    return state.initialized;
   },
 
   get client(): DynamicApiClient {
-    if (!client) throw new Error(NOT_INITIALIZED);
-    return client;
+    if (!state.client) throw new Error(NOT_INITIALIZED);
+    return state.client;
   },
 
   get currentServer(): string {
-    if (!client) throw new Error(NOT_INITIALIZED);
-    if (client.currentServer === null) throw new ApiUnavailableException(NO_SERVERS_MESSAGE);
-    return client.currentServer;
+    if (!state.client) throw new Error(NOT_INITIALIZED);
+    if (state.client.currentServer === null) throw new ApiUnavailableException(NO_SERVERS_MESSAGE);
+    return state.client.currentServer;
   },
 
   /** The server address and the path with exactly one "/" between them; the query passes as it is. */
@@ -112,10 +117,8 @@ export const ApiEndpoints = {
     );
   },
 
-  /** Tests start from an uninitialised gateway. */
-  resetForTests(): void {
-    client = null;
-    initialization = null;
-    initialized = null;
+  /** Start-up puts the run's gateway in place; a test installs an uninitialised one. */
+  install(gateway: ApiGatewayState): void {
+    state = gateway;
   },
 };

@@ -7,15 +7,15 @@ import { setPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { demoUserId, pointAtStandIn } from '../../test/stand-in-login';
 import { AppData } from '../app-data';
-import { DebugApiService } from '../logging/debug-api-service';
-import { Level, Logger, type LogRecord } from '../logging/logger';
+import { DebugApiService, DebugUploadQueue } from '../logging/debug-api-service';
+import { Level, Logger, type LogRecord, LogHub } from '../logging/logger';
 import { ApiHttpError, isApiHttpError } from './api-http-error';
 import { ApiService, cutForLog } from './api-service';
 import { HttpClient, transportKind } from './http-client';
 import { installTokenProvider } from './token-provider';
 import { OutcomeUnknownError } from './outcome-unknown-error';
-import { overrideBuildSettingsForTests } from '../../shared/build-settings';
-import { ApiEndpoints } from './api-endpoints';
+import { patchBuildSettings } from '../../test/build-settings';
+import { ApiEndpoints, ApiGatewayState } from './api-endpoints';
 import type { ProgrammedAnswer } from '../../../stand-in/types';
 
 let standIn: StandIn;
@@ -39,9 +39,9 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   pointAtStandIn(standIn);
-  AppData.resetForTests();
-  DebugApiService.resetForTests();
-  Logger.resetForTests();
+  AppData.install(new AppData());
+  DebugApiService.install(new DebugUploadQueue());
+  Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
   records = [];
   Logger.root.onRecord((r) => records.push(r));
@@ -63,7 +63,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   installTokenProvider(null);
-  Logger.resetForTests();
+  Logger.install(new LogHub());
 });
 
 /**
@@ -269,8 +269,8 @@ describe('writes whose answer may be lost are sent once', () => {
     const address = closed.address();
     await new Promise((r) => closed.close(r));
     const port = typeof address === 'object' && address ? address.port : 0;
-    overrideBuildSettingsForTests({ defaultServerAddress: `https://127.0.0.1:${String(port)}` });
-    ApiEndpoints.resetForTests();
+    patchBuildSettings({ defaultServerAddress: `https://127.0.0.1:${String(port)}` });
+    ApiEndpoints.install(new ApiGatewayState());
     const attempts = vi.spyOn(HttpClient.prototype, 'request');
     await expect(new ApiService().post('/api/actions', {})).rejects.toThrow(
       'No API servers are available',

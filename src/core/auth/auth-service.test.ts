@@ -6,18 +6,19 @@ import { MemorySecureStore } from '../../platform/secure-store';
 import { setPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { gate } from '../../test/gate';
-import { ApiEndpoints } from '../api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../api/api-endpoints';
 import { ApiService } from '../api/api-service';
 import { installTokenProvider } from '../api/token-provider';
 import { AppData } from '../app-data';
-import { overrideBuildSettingsForTests } from '../../shared/build-settings';
-import { errorText, Level, Logger, type LogRecord } from '../logging/logger';
+import { patchBuildSettings } from '../../test/build-settings';
+import { errorText, Level, Logger, type LogRecord, LogHub } from '../logging/logger';
 import {
   ACCESS_TOKEN_KEY,
   AuthService,
   installAuthTokenProvider,
   LOGIN_ERROR,
   REFRESH_TOKEN_KEY,
+  HeldLogin,
 } from './auth-service';
 
 let standIn: StandIn;
@@ -39,12 +40,12 @@ afterAll(async () => {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
-  AuthService.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
+  AuthService.install(new HeldLogin());
   installAuthTokenProvider();
-  Logger.resetForTests();
+  Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
   records = [];
   Logger.root.onRecord((r) => records.push(r));
@@ -299,8 +300,8 @@ describe('renewal', () => {
 describe('restore and logout', () => {
   it('restores a saved login in a new process', async () => {
     const held = await loginDemo();
-    AuthService.resetForTests();
-    AppData.resetForTests();
+    AuthService.install(new HeldLogin());
+    AppData.install(new AppData());
     expect(await auth().isAuthenticated()).toBe(true);
     expect(AppData.instance.userName).toBe(first.name);
     expect(await auth().getAccessToken()).toBe(held?.accessToken);

@@ -37,21 +37,22 @@ export const LOGIN_ERROR = {
 type LoginType = 'token' | 'credentials';
 
 /** The login held by the process, shared by every `AuthService`. */
-const session = {
-  accessToken: null as string | null,
-  refreshToken: null as string | null,
-  sessionOnly: false,
-  lastLoginError: null as string | null,
+export class HeldLogin {
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  sessionOnly = false;
+  lastLoginError: string | null = null;
   /**
    * Moves on at every login, logout and wipe: a renewal that started under an older value finished
    * for a login that is no longer in force and must not bring its tokens back.
    */
-  generation: 0,
-};
+  generation = 0;
+  renewal: Promise<Renewed | null> | null = null;
+  /** Token writes and removals run one after another, so a logout cannot interleave with a store. */
+  tokenWork: Promise<unknown> = Promise.resolve();
+}
 
-let renewal: Promise<Renewed | null> | null = null;
-/** Token writes and removals run one after another, so a logout cannot interleave with a store. */
-let tokenWork: Promise<unknown> = Promise.resolve();
+let session = new HeldLogin();
 
 interface Renewed {
   response: TokenResponse;
@@ -59,8 +60,8 @@ interface Renewed {
 }
 
 function serialized<T>(job: () => Promise<T>): Promise<T> {
-  const run = tokenWork.then(job);
-  tokenWork = run.catch(() => undefined);
+  const run = session.tokenWork.then(job);
+  session.tokenWork = run.catch(() => undefined);
   return run;
 }
 
@@ -120,14 +121,11 @@ export class AuthService {
     return session.lastLoginError;
   }
 
-  static resetForTests(): void {
-    session.accessToken = null;
-    session.refreshToken = null;
-    session.sessionOnly = false;
-    session.lastLoginError = null;
-    session.generation++;
-    renewal = null;
-    tokenWork = Promise.resolve();
+  /** Start-up puts the process's login in place; a test installs an empty one. */
+  static install(login: HeldLogin): void {
+    // A renewal still running for the login replaced must not bring its tokens into this one.
+    login.generation = session.generation + 1;
+    session = login;
   }
 
   async login(
@@ -296,10 +294,10 @@ export class AuthService {
   }
 
   private renewOnce(): Promise<Renewed | null> {
-    renewal ??= this.renew().finally(() => {
-      renewal = null;
+    session.renewal ??= this.renew().finally(() => {
+      session.renewal = null;
     });
-    return renewal;
+    return session.renewal;
   }
 
   private async renew(): Promise<Renewed | null> {

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppData } from '../app-data';
 import { AppLogger, formatLogMessage } from './app-logger';
-import { Level, Logger, type LogRecord } from './logger';
+import { Level, Logger, type LogRecord, LogHub } from './logger';
 
 let records: LogRecord[];
 
 beforeEach(() => {
-  AppData.resetForTests();
-  Logger.resetForTests();
+  AppData.install(new AppData());
+  Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
   records = [];
   Logger.root.onRecord((r) => records.push(r));
 });
 afterEach(() => {
-  Logger.resetForTests();
+  Logger.install(new LogHub());
 });
 
 describe('formatLogMessage', () => {

@@ -188,37 +188,44 @@ function resultText(body: unknown, full: boolean): string {
   }
 }
 
-const queue: DebugEntry[] = [];
-let draining = false;
-let uploadClient: HttpClient | null = null;
+/** What waits for upload, and the client that sends it: one for the process. */
+export class DebugUploadQueue {
+  readonly entries: DebugEntry[] = [];
+  draining = false;
+  uploadClient: HttpClient | null = null;
+}
+
+let pending = new DebugUploadQueue();
 
 function client(): HttpClient {
-  uploadClient ??= new HttpClient();
-  return uploadClient;
+  pending.uploadClient ??= new HttpClient();
+  return pending.uploadClient;
 }
 
 function enqueue(entry: DebugEntry): void {
-  if (queue.length >= QUEUE_LIMIT) queue.shift();
-  queue.push(entry);
-  if (!draining) {
-    draining = true;
-    setTimeout(() => void drain(), 0);
+  if (pending.entries.length >= QUEUE_LIMIT) pending.entries.shift();
+  pending.entries.push(entry);
+  if (!pending.draining) {
+    pending.draining = true;
+    const queue = pending;
+    setTimeout(() => void drain(queue), 0);
   }
 }
 
-async function drain(): Promise<void> {
+/** Drains the queue it started on: a queue installed meanwhile drains on its own. */
+async function drain(queue: DebugUploadQueue): Promise<void> {
   try {
     for (;;) {
-      if (queue.length === 0) {
-        draining = false;
+      if (queue.entries.length === 0) {
+        queue.draining = false;
         return;
       }
-      const batch = queue.splice(0, BATCH_SIZE);
+      const batch = queue.entries.splice(0, BATCH_SIZE);
       await DebugApiService.uploadDebugs(batch);
     }
   } catch {
-    draining = false;
-    if (queue.length > 0) enqueue(queue.shift() as DebugEntry);
+    queue.draining = false;
+    if (queue.entries.length > 0) enqueue(queue.entries.shift() as DebugEntry);
   }
 }
 
@@ -363,12 +370,11 @@ export class DebugApiService {
 
   /** What waits for upload (tests). */
   static get queued(): readonly DebugEntry[] {
-    return queue;
+    return pending.entries;
   }
 
-  static resetForTests(): void {
-    queue.length = 0;
-    draining = false;
-    uploadClient = null;
+  /** Start-up puts the process's queue in place; a test installs an empty one. */
+  static install(queue: DebugUploadQueue): void {
+    pending = queue;
   }
 }

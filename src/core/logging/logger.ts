@@ -36,14 +36,19 @@ export interface LogRecord {
 
 export type LogListener = (record: LogRecord) => void;
 
+/** The root's level and listeners, one for the whole process. */
+export class LogHub {
+  level: Level = Level.INFO;
+  readonly listeners = new Set<LogListener>();
+}
+
 /**
  * A named logger below the one root logger. Levels are not kept per logger: the root's level decides
  * for every record, and every published record reaches the root's listeners, in call order.
  */
 export class Logger {
   private static readonly loggers = new Map<string, Logger>();
-  private static rootLevel: Level = Level.INFO;
-  private static readonly listeners = new Set<LogListener>();
+  private static hub = new LogHub();
   static readonly root = new Logger('');
 
   private constructor(readonly name: string) {}
@@ -60,26 +65,26 @@ export class Logger {
   }
 
   get level(): Level {
-    return Logger.rootLevel;
+    return Logger.hub.level;
   }
 
   /** Only the root's level can be set; it applies to all loggers. */
   set level(level: Level) {
     if (this !== Logger.root) throw new Error('Only the root logger has a level');
-    Logger.rootLevel = level;
+    Logger.hub.level = level;
   }
 
   /** Subscribes to every published record; returns the unsubscribe function. */
   onRecord(listener: LogListener): () => void {
     if (this !== Logger.root) throw new Error('Only the root logger has listeners');
-    Logger.listeners.add(listener);
+    Logger.hub.listeners.add(listener);
     return () => {
-      Logger.listeners.delete(listener);
+      Logger.hub.listeners.delete(listener);
     };
   }
 
   isLoggable(level: Level): boolean {
-    return level.value >= Logger.rootLevel.value && Logger.rootLevel !== Level.OFF;
+    return level.value >= Logger.hub.level.value && Logger.hub.level !== Level.OFF;
   }
 
   log(level: Level, message: string, error?: unknown, stackTrace?: string): void {
@@ -92,7 +97,7 @@ export class Logger {
       ...(error !== undefined ? { error } : {}),
       ...(stackTrace !== undefined ? { stackTrace } : {}),
     };
-    for (const listener of [...Logger.listeners]) {
+    for (const listener of [...Logger.hub.listeners]) {
       try {
         listener(record);
       } catch (e) {
@@ -118,10 +123,9 @@ export class Logger {
     this.log(Level.SEVERE, message, error, stackTrace);
   }
 
-  /** Tests start from the default level without listeners. */
-  static resetForTests(): void {
-    Logger.listeners.clear();
-    Logger.rootLevel = Level.INFO;
+  /** Start-up puts the process's hub in place; a test installs a fresh one. */
+  static install(hub: LogHub): void {
+    Logger.hub = hub;
   }
 }
 

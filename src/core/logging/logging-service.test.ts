@@ -4,10 +4,10 @@ import { setPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { gate } from '../../test/gate';
 import { AppData } from '../app-data';
-import { overrideBuildSettingsForTests } from '../../shared/build-settings';
+import { patchBuildSettings } from '../../test/build-settings';
 import { AppLogger } from './app-logger';
 import { LogEntry } from './log-entry';
-import { Logger } from './logger';
+import { Logger, LogHub } from './logger';
 import { ALL_LOGS_FILE, LoggingService, PENDING_LOGS_FILE } from './logging-service';
 
 let standIn: StandIn;
@@ -30,19 +30,19 @@ beforeEach(async () => {
     return write(name, text);
   };
   setPlatform(fake);
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  AppData.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  AppData.install(new AppData());
   AppData.instance.fullVersion = '2.0.0+5';
   AppData.instance.userId = 'user-1';
-  Logger.resetForTests();
-  LoggingService.resetForTests();
+  Logger.install(new LogHub());
+  LoggingService.install(new LoggingService());
   standIn.clearProgram();
   standIn.clearRecords();
   await LoggingService.instance.initialize();
 });
 afterEach(() => {
-  LoggingService.resetForTests();
-  Logger.resetForTests();
+  LoggingService.install(new LoggingService());
+  Logger.install(new LogHub());
 });
 
 const service = () => LoggingService.instance;
@@ -118,7 +118,7 @@ describe('LoggingService intake', () => {
       JSON.stringify([good.toJson(), { level: 1 }, good.toJson()]),
     );
     fake.files.files.set(PENDING_LOGS_FILE, JSON.stringify([good.toJson()]));
-    LoggingService.resetForTests();
+    LoggingService.install(new LoggingService());
     await LoggingService.instance.initialize();
     expect(service().entries.map((e) => e.message)).toEqual(['old']);
     expect(service().pending.map((e) => e.message)).toEqual(['old']);
@@ -128,7 +128,7 @@ describe('LoggingService intake', () => {
     const read = fake.files.read.bind(fake.files);
     fake.files.read = (name) =>
       name === ALL_LOGS_FILE ? Promise.reject(new Error('read failed')) : read(name);
-    LoggingService.resetForTests();
+    LoggingService.install(new LoggingService());
     await LoggingService.instance.initialize();
     AppLogger.info('after');
     await service().settled();

@@ -69,10 +69,10 @@ export class LoggingService {
     return LoggingService.current;
   }
 
-  /** Tests start from a fresh service; the old one stops listening and its timers end. */
-  static resetForTests(): void {
-    LoggingService.current?.dispose();
-    LoggingService.current = null;
+  /** Puts the run's service in place; the one it replaces stops listening and its timers end. */
+  static install(service: LoggingService): void {
+    if (LoggingService.current !== service) LoggingService.current?.dispose();
+    LoggingService.current = service;
   }
 
   readonly entries: LogEntry[] = [];
@@ -97,8 +97,6 @@ export class LoggingService {
   private timer: TimerHandle | undefined;
   private connectivity: (() => void) | null = null;
   private unsubscribe: (() => void) | null = null;
-
-  private constructor() {}
 
   initialize(): Promise<void> {
     if (this.initialized) return Promise.resolve();

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { setPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
-import { errorText, Level, Logger, type LogRecord } from '../logging/logger';
+import { errorText, Level, Logger, type LogRecord, LogHub } from '../logging/logger';
 import { HubClientLog, SignalRServiceBase } from './signalr-service-base';
 
 const HUB = 'processing-tasks';
@@ -58,7 +58,7 @@ afterAll(async () => {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  Logger.resetForTests();
+  Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
   records = [];
   Logger.root.onRecord((r) => records.push(r));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { setPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
-import { overrideBuildSettingsForTests } from '../../shared/build-settings';
+import { patchBuildSettings } from '../../test/build-settings';
 import { ServerAnswerSupportContacts } from './server-answer-support-contacts';
 import {
   SUPPORT_CONTACTS_KEEP_MS,
@@ -32,7 +32,7 @@ afterAll(async () => {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url, support });
+  patchBuildSettings({ defaultServerAddress: standIn.url, support });
   standIn.clearProgram();
   standIn.clearRecords();
 });

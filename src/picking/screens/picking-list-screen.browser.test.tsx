@@ -7,11 +7,11 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiEndpoints } from '../../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../../core/api/api-endpoints';
 import { installTokenProvider } from '../../core/api/token-provider';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
-import { overrideBuildSettingsForTests } from '../../shared/build-settings';
+import { patchBuildSettings } from '../../test/build-settings';
 import { setPlatform } from '../../platform/platform';
 import { createFakePlatform } from '../../platform/platform.fake';
 import { AppSettings, type AppSettingsInit } from '../../session/app-settings';
@@ -107,9 +107,9 @@ const card = (number: string) =>
 
 beforeEach(async () => {
   setPlatform(createFakePlatform());
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
   AppToastService.reset();
   flowScreens = pickingFlowScreens;
   await standIn.clear();

@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
 import { resolveTestScreens } from '../../test/screen-table';
 import {
-  resetSharedSearchButtonForTests,
+  moveSharedSearchButton,
   sharedSearchButtonPosition,
 } from '../../ui/search-button-position';
 import { ProcessingTaskSearchOverlay } from './processing-task-search-overlay';
@@ -84,7 +84,8 @@ const expanded = (i = 0) => button(i).getAttribute('data-expanded');
 describe('ProcessingTaskSearchOverlay', () => {
   beforeEach(() => {
     resetKit();
-    resetSharedSearchButtonForTests();
+    // Every test starts from the bottom right corner, where the run starts.
+    moveSharedSearchButton({ x: 1, y: 1 });
   });
 
   it('a touch that moves less than 3 px unfolds and folds; one that moves 3 or more drags', async () => {

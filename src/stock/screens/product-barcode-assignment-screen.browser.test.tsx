@@ -63,7 +63,7 @@ const saveButton = () => page.getByRole('button', { name: /^Сохран/ });
 
 beforeEach(() => {
   setPlatform(createFakePlatform());
-  AppData.resetForTests();
+  AppData.install(new AppData());
   AppToastService.reset();
   closed = [];
 });

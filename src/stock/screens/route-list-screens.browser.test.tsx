@@ -7,12 +7,15 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { BarcodeScanResolverConfig } from '../../barcodes/barcode-scan-resolver';
-import { ApiEndpoints } from '../../core/api/api-endpoints';
+import {
+  BarcodeScanResolverConfig,
+  ScanResolverWiring,
+} from '../../barcodes/barcode-scan-resolver';
+import { ApiEndpoints, ApiGatewayState } from '../../core/api/api-endpoints';
 import { installTokenProvider } from '../../core/api/token-provider';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
-import { overrideBuildSettingsForTests } from '../../shared/build-settings';
+import { patchBuildSettings } from '../../test/build-settings';
 import { setPlatform } from '../../platform/platform';
 import { createFakePlatform } from '../../platform/platform.fake';
 import { AppSettings, type AppSettingsInit } from '../../session/app-settings';
@@ -88,12 +91,12 @@ async function scan(code: string): Promise<void> {
 
 beforeEach(async () => {
   setPlatform(createFakePlatform());
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
   AppData.instance.tenantId = TENANT_ID;
   AppToastService.reset();
-  BarcodeScanResolverConfig.resetForTests();
+  BarcodeScanResolverConfig.install(new ScanResolverWiring());
   await standIn.clear();
   await signInAtStandIn(standIn.url);
 });

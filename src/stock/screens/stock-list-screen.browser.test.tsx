@@ -7,11 +7,11 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { createStore } from 'zustand/vanilla';
-import { ApiEndpoints } from '../../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../../core/api/api-endpoints';
 import { installTokenProvider } from '../../core/api/token-provider';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
-import { overrideBuildSettingsForTests } from '../../shared/build-settings';
+import { patchBuildSettings } from '../../test/build-settings';
 import { setPlatform } from '../../platform/platform';
 import { createFakePlatform } from '../../platform/platform.fake';
 import { availableBarcodeScannerTypesProvider } from '../../scanner/available-barcode-scanner-types';
@@ -89,9 +89,9 @@ const cards = () => page.getByTestId('stock-card');
 
 beforeEach(async () => {
   setPlatform(createFakePlatform());
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
   AppToastService.reset();
   performance.clearResourceTimings();
   await standIn.clear();

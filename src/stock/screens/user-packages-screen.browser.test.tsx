@@ -6,11 +6,11 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiEndpoints } from '../../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../../core/api/api-endpoints';
 import { installTokenProvider } from '../../core/api/token-provider';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
-import { overrideBuildSettingsForTests } from '../../shared/build-settings';
+import { patchBuildSettings } from '../../test/build-settings';
 import { setPlatform } from '../../platform/platform';
 import { createFakePlatform } from '../../platform/platform.fake';
 import { signInAtStandIn } from '../../test/stand-in-browser-login';
@@ -61,9 +61,9 @@ async function enterName(name: string): Promise<void> {
 
 beforeEach(async () => {
   setPlatform(createFakePlatform());
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
   AppData.instance.tenantId = ` ${TENANT_ID} `;
   AppToastService.reset();
   await standIn.clear();

@@ -23,7 +23,7 @@ afterAll(async () => {
 beforeEach(() => {
   setPlatform(createFakePlatform());
   pointAtStandIn(standIn);
-  AppData.resetForTests();
+  AppData.install(new AppData());
   standIn.clearProgram();
   standIn.clearRecords();
   installFixedLogin(standIn);

@@ -6,15 +6,18 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { BarcodeScanResolverConfig } from '../../../barcodes/barcode-scan-resolver';
+import {
+  BarcodeScanResolverConfig,
+  ScanResolverWiring,
+} from '../../../barcodes/barcode-scan-resolver';
 import { SqliteLocalScanCodeStore } from '../../../barcodes/sqlite-local-scan-code-store';
-import { ApiEndpoints } from '../../../core/api/api-endpoints';
+import { ApiEndpoints, ApiGatewayState } from '../../../core/api/api-endpoints';
 import { installTokenProvider } from '../../../core/api/token-provider';
 import { AppContainer } from '../../../core/app-container';
 import { AppData } from '../../../core/app-data';
-import { overrideBuildSettingsForTests } from '../../../shared/build-settings';
+import { patchBuildSettings } from '../../../test/build-settings';
 import { AppLogger } from '../../../core/logging/app-logger';
-import { Logger } from '../../../core/logging/logger';
+import { Logger, LogHub } from '../../../core/logging/logger';
 import { LoggingService } from '../../../core/logging/logging-service';
 import { setPlatform } from '../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/platform.fake';
@@ -121,13 +124,13 @@ const openCategory = async (title: string) => {
 beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);
-  overrideBuildSettingsForTests({ defaultServerAddress: standIn.url });
-  ApiEndpoints.resetForTests();
-  AppData.resetForTests();
-  LoggingService.resetForTests();
-  Logger.resetForTests();
+  patchBuildSettings({ defaultServerAddress: standIn.url });
+  ApiEndpoints.install(new ApiGatewayState());
+  AppData.install(new AppData());
+  LoggingService.install(new LoggingService());
+  Logger.install(new LogHub());
   AppToastService.reset();
-  BarcodeScanResolverConfig.resetForTests();
+  BarcodeScanResolverConfig.install(new ScanResolverWiring());
   await standIn.clear();
   await signIn();
   store = new SqliteLocalScanCodeStore(new WebSqliteDriver());
@@ -139,7 +142,7 @@ afterEach(async () => {
   await store.dispose();
   installTokenProvider(null);
   container.dispose();
-  LoggingService.resetForTests();
+  LoggingService.install(new LoggingService());
 });
 
 describe('SettingsScreen index and search', () => {
