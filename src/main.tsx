@@ -9,32 +9,21 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './ui/theme.css';
-import { screenModules } from './app/screen-modules';
-import { appSessionHooks } from './app/app-session-hooks';
-import { hubIndicatorsProvider } from './app/hub-indicators';
-import { processingHubIndicators } from './processing/processing-hub-indicators';
-import { BarcodeScanResolverConfig } from './barcodes/barcode-scan-resolver';
 import { ApiEndpoints } from './core/api/api-endpoints';
-import { AppContainer } from './core/app-container';
 import { AppData } from './core/app-data';
 import { servicesStarted, startingServices } from './core/services-started';
-import { AuthService, installAuthTokenProvider } from './core/auth/auth-service';
+import { AuthService } from './core/auth/auth-service';
 import { getFullVersion, getVersion } from './core/device-info';
 import { AppLogger } from './core/logging/app-logger';
 import { stackOf } from './core/logging/logger';
 import { LoggingService } from './core/logging/logging-service';
-import { crashReporter, selectCrashReporter } from './platform/crash-reporter';
+import { crashReporter } from './platform/crash-reporter';
 import { selectPlatform } from './platform/platform';
 import { HardwareScannerService } from './scanner/hardware-scanner-service';
-import { multiProfileSwitchHooks } from './scanner/multi-profile-scan-listener';
+import { composeApp } from './app/compose-app';
 import { MyApp } from './app/my-app';
-import { navigatorKey } from './session/navigation';
 import { AppRoutes } from './session/routes';
-import { settingsProvider } from './session/settings-notifier';
-import { sessionHooksProvider } from './app/session-hooks';
-import { resolveScreenTable } from './session/screen-table';
 import { AppContainerScope } from './ui/app-container-context';
-import { setNumericKeyboardSetting } from './ui/dialogs';
 import { debugConsole, errorConsole } from './core/logging/debug-console';
 
 // A folder's start-up pieces (its hub indicators, its session-end steps, its test hooks) sit in
@@ -86,25 +75,6 @@ function logNoSavedLogin(): void {
     type: 'authentication',
     autoLogin: false,
   });
-}
-
-function wireLaterParts(container: AppContainer): void {
-  resolveScreenTable(screenModules);
-  BarcodeScanResolverConfig.configure({
-    offlineModeReader: () =>
-      container.read(settingsProvider).getState().settings?.useOfflineMode === true,
-  });
-  setNumericKeyboardSetting(
-    () => container.read(settingsProvider).getState().settings?.showNumericKeyboard,
-  );
-  container.override(sessionHooksProvider, appSessionHooks);
-  container.override(hubIndicatorsProvider, processingHubIndicators);
-  multiProfileSwitchHooks.clearLocalBarcodeDatabase = appSessionHooks.clearLocalBarcodeDatabase;
-  multiProfileSwitchHooks.restartAtGate = () => {
-    const navigator = navigatorKey.current;
-    navigator?.replaceAll(AppRoutes.root);
-    return navigator !== null;
-  };
 }
 
 /** Version, log store, gateway, scanner service and crash reporter, in the documented order. */
@@ -162,8 +132,7 @@ async function main(): Promise<void> {
   // The back button goes through the platform layer's handlers (pages, dialogs, sheets), not Ionic's own.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   await selectPlatform();
-  selectCrashReporter();
-  installAuthTokenProvider();
+  const container = composeApp();
   routeUncaughtErrors();
   // The login screen needs none of these: they start once it has drawn, so that their work does
   // not hold its first frame.
@@ -173,9 +142,6 @@ async function main(): Promise<void> {
   }).then(startServices);
   startingServices(services);
   const loginHeld = mayHoldLogin();
-
-  const container = new AppContainer();
-  wireLaterParts(container);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('Root element is missing');
