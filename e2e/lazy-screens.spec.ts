@@ -64,7 +64,13 @@ test('the login screen paints without the code of the screens behind it', async 
   const requested = scriptsRequested(page);
   await page.goto(standIn.url);
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  for (const screen of ['home-screen', 'settings-screen', 'registration-screen', 'lottie']) {
+  for (const screen of [
+    'auth-wrapper',
+    'home-screen',
+    'settings-screen',
+    'registration-screen',
+    'lottie',
+  ]) {
     expect(requested.filter((path) => path.includes(`/${screen}`))).toEqual([]);
   }
   await page

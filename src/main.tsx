@@ -26,10 +26,6 @@ import { AppRoutes } from './session/routes';
 import { AppContainerScope } from './ui/app-container-context';
 import { debugConsole, errorConsole } from './core/logging/debug-console';
 
-// A folder's start-up pieces (its hub indicators, its session-end steps, its test hooks) sit in
-// `*.route.ts` modules next to them.
-import.meta.glob(['./**/*.route.ts', './**/*.route.tsx'], { eager: true });
-
 /** The current stack trace, for errors that carry none. */
 function currentStack(): string | undefined {
   return new Error('Stack trace').stack;
@@ -137,9 +133,17 @@ async function main(): Promise<void> {
   // The login screen needs none of these: they start once it has drawn, so that their work does
   // not hold its first frame.
   let mayStart: () => void = () => undefined;
+  // What the login screen does not use loads with them, in a chunk of its own.
   const services = new Promise<void>((resolve) => {
     mayStart = resolve;
-  }).then(startServices);
+  }).then(async () => {
+    const wired = import('./app/later-start').then((m) => m.wireLaterParts(container));
+    try {
+      await startServices();
+    } finally {
+      await wired;
+    }
+  });
   startingServices(services);
   const loginHeld = mayHoldLogin();
 

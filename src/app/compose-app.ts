@@ -1,4 +1,3 @@
-import { BarcodeScanResolverConfig, ScanResolverWiring } from '../barcodes/barcode-scan-resolver';
 import { ApiEndpoints, ApiGatewayState } from '../core/api/api-endpoints';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
@@ -8,18 +7,7 @@ import { LogHub, Logger } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
 import { selectCrashReporter } from '../platform/crash-reporter';
 import { vendorScannerChannel } from '../platform/vendor-scanner-channel';
-import { processingHubIndicators } from '../processing/processing-hub-indicators';
 import { HardwareScannerService } from '../scanner/hardware-scanner-service';
-import { multiProfileSwitchHooks } from '../scanner/multi-profile-scan-listener';
-import { navigatorKey } from '../session/navigation';
-import { AppRoutes } from '../session/routes';
-import { resolveScreenTable } from '../session/screen-table';
-import { settingsProvider } from '../session/settings-notifier';
-import { setNumericKeyboardSetting } from '../ui/dialogs';
-import { appSessionHooks } from './app-session-hooks';
-import { hubIndicatorsProvider } from './hub-indicators';
-import { screenModules } from './screen-modules';
-import { sessionHooksProvider } from './session-hooks';
 
 /**
  * The run's process-wide services and state; each is read through its class from here on. The push
@@ -31,29 +19,8 @@ function installServices(): void {
   AuthService.install(new HeldLogin());
   ApiEndpoints.install(new ApiGatewayState());
   DebugApiService.install(new DebugUploadQueue());
-  BarcodeScanResolverConfig.install(new ScanResolverWiring());
   LoggingService.install(new LoggingService());
   HardwareScannerService.install(new HardwareScannerService(vendorScannerChannel()));
-}
-
-/** What the folders plug into each other: the screen table, the settings readers, the session hooks. */
-function wireContainer(container: AppContainer): void {
-  resolveScreenTable(screenModules);
-  BarcodeScanResolverConfig.configure({
-    offlineModeReader: () =>
-      container.read(settingsProvider).getState().settings?.useOfflineMode === true,
-  });
-  setNumericKeyboardSetting(
-    () => container.read(settingsProvider).getState().settings?.showNumericKeyboard,
-  );
-  container.override(sessionHooksProvider, appSessionHooks);
-  container.override(hubIndicatorsProvider, processingHubIndicators);
-  multiProfileSwitchHooks.clearLocalBarcodeDatabase = appSessionHooks.clearLocalBarcodeDatabase;
-  multiProfileSwitchHooks.restartAtGate = () => {
-    const navigator = navigatorKey.current;
-    navigator?.replaceAll(AppRoutes.root);
-    return navigator !== null;
-  };
 }
 
 /**
@@ -64,7 +31,7 @@ export function composeApp(): AppContainer {
   installServices();
   selectCrashReporter();
   installAuthTokenProvider();
-  const container = new AppContainer();
-  wireContainer(container);
-  return container;
+  // What the folders plug into each other (the screen table, the scan-code store, the session
+  // hooks) the login does not use: `wireLaterParts` adds it once the login has drawn.
+  return new AppContainer();
 }

@@ -22,12 +22,11 @@ import { AppOverlayHost } from '../ui/app-overlay-host';
 import { dismissAllModals } from '../ui/modal-stack';
 import { AppSystemSafeArea } from '../ui/app-system-safe-area';
 import { PageRouteScope } from '../ui/page-route-scope';
-import { AuthWrapper } from './auth-wrapper';
 import { autoLogoutProvider } from '../session/auto-logout-controller';
 import { attachNavigator, navigatorKey, type AppNavigator } from '../session/navigation';
 import { PageErrorBoundary, RouteLoadingPage } from './root-view';
 import { routeScreens, type ScreenRoutePath } from './route-screens';
-import { AppRoutes, type RouteEntry, type RoutePath } from '../session/routes';
+import { AppRoutes, lazyRoute, type RouteEntry, type RoutePath } from '../session/routes';
 import { settingsProvider } from '../session/settings-notifier';
 import { sessionHooksProvider } from './session-hooks';
 import { AppDrawerScope } from './widgets/app-drawer-scope';
@@ -151,6 +150,12 @@ function RouteScreenPage({ path, entry }: { path: RoutePath; entry: RouteEntry }
   ) : null;
 }
 
+// A start without a stored login shows the login screen first: the gate's checks load when needed.
+const gateRoute = lazyRoute(
+  () => import('./auth-wrapper'),
+  (m) => m.AuthWrapper,
+);
+
 /** A named route's page: its screen, in its own error boundary. */
 function RoutedPage({ path }: { path: ScreenRoutePath }) {
   return (
@@ -264,7 +269,7 @@ export function MyApp() {
                   element={
                     <PageRouteScope name={AppRoutes.root} routed>
                       <PageErrorBoundary>
-                        <AuthWrapper />
+                        <RouteScreenPage path={AppRoutes.root} entry={gateRoute} />
                       </PageErrorBoundary>
                     </PageRouteScope>
                   }
