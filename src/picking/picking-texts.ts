@@ -1,0 +1,12 @@
+/** Texts of the picking screens and widgets. */
+export const PickingListTexts = {
+  showCompleted: 'Показать выполненные',
+  hideCompleted: 'Скрыть выполненные',
+  grouped: 'Группировать по контрагентам',
+  flat: 'Показать списком',
+  search: 'Поиск',
+  nothingFound: 'Ничего не найдено',
+  loadFailed: (title: string) => `Ошибка загрузки: ${title}`,
+  refreshAfterFlowFailed: 'Не удалось обновить статусы документов.',
+  countLabel: 'Количество документов',
+} as const;
