@@ -1,7 +1,9 @@
+import { ProcessingTexts } from '../processing/processing-texts';
+
 /** Texts of the picking screens and widgets. */
 export const PickingListTexts = {
-  showCompleted: 'Показать выполненные',
-  hideCompleted: 'Скрыть выполненные',
+  showCompleted: ProcessingTexts.showCompleted,
+  hideCompleted: ProcessingTexts.hideCompleted,
   grouped: 'Группировать по контрагентам',
   flat: 'Показать списком',
   search: 'Поиск',

@@ -19,6 +19,7 @@ import { AppDockedBottomMenu } from '../../ui/app-docked-bottom-menu';
 import { AppBar } from '../../ui/app-scaffold';
 import { CommonTexts } from '../../ui/common-texts';
 import type { PickingTaskFlowState } from '../picking-task-flow-state';
+import { ProcessingTexts } from '../../processing/processing-texts';
 
 /** The flow's bar: back, the presentation switch, the completed rows' switch, the statistics. */
 export function PickingFlowAppBar({
@@ -32,7 +33,9 @@ export function PickingFlowAppBar({
 }) {
   const config = state.config;
   const steps = state.isStepsMode;
-  const hideCompletedTitle = state.hideCompleted ? 'Показать выполненные' : 'Скрыть выполненные';
+  const hideCompletedTitle = state.hideCompleted
+    ? ProcessingTexts.showCompleted
+    : ProcessingTexts.hideCompleted;
   return (
     <AppBar
       title={title}

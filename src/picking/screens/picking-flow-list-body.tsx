@@ -15,6 +15,7 @@ import {
 import { cssColors } from '../../ui/app-colors';
 import { VirtualList } from '../../ui/virtual-list';
 import type { PickingTaskFlowState } from '../picking-task-flow-state';
+import { ProcessingTexts } from '../../processing/processing-texts';
 
 const ESTIMATED_ROW_HEIGHT = 168;
 
@@ -103,17 +104,17 @@ export function ListBody({ state }: { state: PickingTaskFlowState }) {
         >
           <IonIcon icon={qrCodeOutline} aria-hidden="true" />
           <div>
-            <div className="picking-flow-panel-title">Присвоение штрихкода</div>
+            <div className="picking-flow-panel-title">{ProcessingTexts.assignmentTitle}</div>
             <div>
               {code.length > 0
-                ? `${code} — выберите товар свайпом вправо`
-                : 'Выберите товар свайпом вправо'}
+                ? `${code}${ProcessingTexts.assignmentPanelSuffix}`
+                : ProcessingTexts.assignmentPanelEmpty}
             </div>
           </div>
           <IonButton
             fill="clear"
-            aria-label="Отменить присвоение"
-            title="Отменить присвоение"
+            aria-label={ProcessingTexts.cancelAssignment}
+            title={ProcessingTexts.cancelAssignment}
             onClick={() => {
               state.clearBarcodeAssignment({ showMessage: true });
             }}
@@ -128,9 +129,7 @@ export function ListBody({ state }: { state: PickingTaskFlowState }) {
           data-testid="picking-flow-choice"
         >
           <IonIcon icon={scanOutline} aria-hidden="true" />
-          <div className="picking-flow-panel-title">
-            Выберите строку для отсканированного товара свайпом вправо
-          </div>
+          <div className="picking-flow-panel-title">{ProcessingTexts.choosePrompt}</div>
           <IonButton
             fill="clear"
             aria-label={state.config.resetLabel}

@@ -24,10 +24,10 @@ import { DocumentContextCard, ListBody } from './picking-flow-list-body';
 import { StepBody } from './picking-flow-step-body';
 import { usePickingTaskFlow } from './use-picking-task-flow';
 import './picking-task-flow-screen.css';
+import { ProcessingTexts } from '../../processing/processing-texts';
 
 const RED = palette.red500;
 const SEARCH_OVERLAY_KEY = 'picking_task_search';
-const SEARCH_HINT = 'Артикул, бренд или номер строки';
 
 function SimplePlaceholder({ icon, color, text }: { icon: string; color?: string; text: string }) {
   return (
@@ -161,7 +161,7 @@ export function PickingTaskFlowScreen({
             state.updateRowSearch(text);
           }}
           overlayKey={SEARCH_OVERLAY_KEY}
-          hintText={SEARCH_HINT}
+          hintText={ProcessingTexts.rowSearchHint}
           voiceSearchEnabled={settings?.searchWithSTT ?? false}
           autoStartVoiceSearch={settings?.autoStartSearchSTT ?? false}
         />
@@ -171,7 +171,12 @@ export function PickingTaskFlowScreen({
 
   const showFab = current !== null && state.rows.length > 0 && scannerType === 'camera';
   const fab = showFab ? (
-    <AppDockedFab icon={scanOutline} label="Сканер" enabled onPressed={scanWithCamera} />
+    <AppDockedFab
+      icon={scanOutline}
+      label={ProcessingTexts.scanner}
+      enabled
+      onPressed={scanWithCamera}
+    />
   ) : undefined;
 
   return (

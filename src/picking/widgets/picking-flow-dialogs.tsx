@@ -36,6 +36,7 @@ import type {
 } from '../../processing/work-state-dialogs';
 import { workStateScreenDialogs } from '../../processing/screens/work-state-screen-dialogs';
 import './picking-flow-dialogs.css';
+import { ProcessingTexts } from '../../processing/processing-texts';
 
 const EVENT_ICONS: Readonly<Record<EventKind, string>> = {
   корректировка: documentTextOutline,
@@ -174,20 +175,14 @@ function StatisticsDialog({ view, onClose }: { view: PickingStatisticsView; onCl
   );
 }
 
-function packageWord(count: number): string {
-  return count === 1 ? 'упаковку' : 'упаковки';
-}
-
 function askPackageExit(count: number): Promise<PackageExitAction | undefined> {
   return presentModal<PackageExitAction>({
     testId: 'picking-package-exit',
     render: (close) => (
       <div className="picking-package-exit">
         <IonIcon icon={scanOutline} aria-hidden="true" className="picking-package-exit-icon" />
-        <h2>Не привязан штрихкод</h2>
-        <p>
-          {`Упаковок без привязанного штрихкода: ${String(count)}. Отсканируйте этикетку для завершения привязки.`}
-        </p>
+        <h2>{ProcessingTexts.packageExitTitle}</h2>
+        <p>{ProcessingTexts.packagesWithoutBarcode(count)}</p>
         <p>Если сохранить упаковки, при возвращении режим привязки восстановится. Выйти?</p>
         <div className="picking-package-exit-actions">
           <IonButton
@@ -196,7 +191,7 @@ function askPackageExit(count: number): Promise<PackageExitAction | undefined> {
               close();
             }}
           >
-            Отмена
+            {ProcessingTexts.cancel}
           </IonButton>
           <IonButton
             fill="outline"
@@ -204,14 +199,14 @@ function askPackageExit(count: number): Promise<PackageExitAction | undefined> {
               close('delete');
             }}
           >
-            {`Выйти и удалить ${packageWord(count)}`}
+            {`Выйти и удалить ${ProcessingTexts.packageWord(count)}`}
           </IonButton>
           <IonButton
             onClick={() => {
               close('keep');
             }}
           >
-            {`Выйти и сохранить ${packageWord(count)} и режим`}
+            {`Выйти и сохранить ${ProcessingTexts.packageWord(count)} и режим`}
           </IonButton>
         </div>
       </div>

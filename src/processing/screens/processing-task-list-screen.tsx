@@ -18,6 +18,7 @@ import { WorkPackagesStrip, WorkPendingPackage } from '../widgets/packages-panel
 import { ChoicePanel, FilterCard, RowListDockedMenu, WorkPanels } from './row-list-panels';
 import { useProcessingTaskList } from './use-processing-task-list';
 import './processing-task-list-screen.css';
+import { ProcessingTexts } from '../processing-texts';
 
 const SEARCH_OVERLAY_KEY = 'universal_processing_task_search';
 const ESTIMATED_ROW_HEIGHT = 150;
@@ -167,7 +168,7 @@ export function ProcessingTaskListScreen({
   const scanButton = cameraScan ? (
     <AppDockedFab
       icon={scanOutline}
-      label="Сканер"
+      label={ProcessingTexts.scanner}
       enabled={state !== null}
       onPressed={scanWithCamera}
     />

@@ -4,6 +4,7 @@ import { SwipeableListItem } from '../../ui/swipeable-list-item';
 import type { WorkMenuAction } from '../row-presentation';
 import { PrintAdditionalLabelsIcon } from './print-additional-labels-icon';
 import './actions-sheet.css';
+import { ProcessingTexts } from '../processing-texts';
 
 export const ACTIONS_SHEET_TITLE = 'Выберите действие';
 
@@ -101,7 +102,7 @@ export async function showActionsSheet(
               close();
             }}
           >
-            Отмена
+            {ProcessingTexts.cancel}
           </button>
         )}
       </div>

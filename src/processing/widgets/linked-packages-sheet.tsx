@@ -18,6 +18,7 @@ import type { LinkedPackagesUpdate } from '../linked-packages';
 import type { PackagePickerRequest } from '../packages/packages-host';
 import { CommonTexts } from '../../ui/common-texts';
 import './linked-packages-sheet.css';
+import { ProcessingTexts } from '../processing-texts';
 
 export type PackageSelectionMode = 'merge' | 'print';
 
@@ -185,7 +186,7 @@ export function LinkedPackagesSheet(props: LinkedPackagesSheetProps) {
                 changeMode(null);
               }}
             >
-              Отмена
+              {ProcessingTexts.cancel}
             </button>
             {mode === 'merge' ? (
               <button

@@ -21,6 +21,7 @@ import {
 import './nonconformity-dialog.css';
 import { userMessageFor } from '../../core/user-message';
 import { palette } from '../../ui/palette';
+import { ProcessingTexts } from '../processing-texts';
 
 export const NONCONFORMITY_ATTACHMENTS_DELAY_MS = 300;
 const ORANGE = palette.orange600;
@@ -209,7 +210,7 @@ export function NonconformityDialog({
       className="nonconformity-dialog"
       data-testid="nonconformity-dialog"
     >
-      <h2>Некондиция</h2>
+      <h2>{ProcessingTexts.nonconformity}</h2>
       <label className="nonconformity-field">
         <span>Количество</span>
         <input
@@ -293,7 +294,7 @@ export function NonconformityDialog({
             onClose();
           }}
         >
-          Отмена
+          {ProcessingTexts.cancel}
         </button>
         <button
           type="button"

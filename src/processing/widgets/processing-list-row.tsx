@@ -15,6 +15,7 @@ import { isCompletedProcessingState, rowStateOf } from '../processing-task-compl
 import { rowBackgroundColor, RowColors, type RowScreen } from '../row-presentation';
 import { ProcessingEventStorageLocationDropdown } from './processing-event-storage-location-dropdown';
 import { ProcessingTaskRowCard } from './processing-task-row-card';
+import { ProcessingTexts } from '../processing-texts';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -82,7 +83,11 @@ function leftActionsFor(props: ProcessingListRowProps, onTap: () => void): Swipe
   if (props.mode !== null) return [];
   if (props.inventory === true) {
     return [
-      { color: RowColors.orange, content: actionContent(alertCircleOutline, 'Некондиция'), onTap },
+      {
+        color: RowColors.orange,
+        content: actionContent(alertCircleOutline, ProcessingTexts.nonconformity),
+        onTap,
+      },
     ];
   }
   return [{ color: RowColors.grey, content: actionContent(ellipsisHorizontal, 'Действия'), onTap }];

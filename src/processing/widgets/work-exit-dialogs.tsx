@@ -6,6 +6,7 @@ import type { InventoryExitAction } from '../row-list-inventory';
 import type { PackageExitAction, PackageExitQuestion } from '../packages/packages-host';
 import { palette } from '../../ui/palette';
 import './work-exit-dialogs.css';
+import { ProcessingTexts } from '../processing-texts';
 
 const ORANGE = palette.orange600;
 const DARK_ORANGE = palette.orange900;
@@ -79,7 +80,7 @@ export function showInventoryExitDialog(): Promise<InventoryExitAction | undefin
         onClose={close}
         buttons={[
           {
-            label: 'Отмена',
+            label: ProcessingTexts.cancel,
             value: undefined,
             kind: 'text',
             color: 'var(--ion-color-primary)',
@@ -121,7 +122,7 @@ export async function showInventoryExitConfirmation(action: InventoryExitAction)
         onClose={close}
         buttons={[
           {
-            label: 'Отмена',
+            label: ProcessingTexts.cancel,
             value: false,
             kind: 'text',
             color: 'var(--ion-color-primary)',
@@ -156,7 +157,7 @@ export function showPackageExitDialog({
   changingFilters,
 }: PackageExitQuestion): Promise<PackageExitAction | undefined> {
   const verb = changingFilters ? 'Сменить фильтр' : 'Выйти';
-  const word = count === 1 ? 'упаковку' : 'упаковки';
+  const word = ProcessingTexts.packageWord(count);
   return presentModal<PackageExitAction>({
     testId: 'package-exit-dialog',
     backdropDismiss: false,
@@ -164,12 +165,12 @@ export function showPackageExitDialog({
       <ChoiceDialog<PackageExitAction>
         icon={qrCodeOutline}
         iconColor="var(--ion-color-primary)"
-        title="Не привязан штрихкод"
+        title={ProcessingTexts.packageExitTitle}
         testId="package-exit"
         onClose={close}
         buttons={[
           {
-            label: 'Отмена',
+            label: ProcessingTexts.cancel,
             value: undefined,
             kind: 'text',
             color: 'var(--ion-color-primary)',
@@ -191,7 +192,7 @@ export function showPackageExitDialog({
           },
         ]}
       >
-        {`Упаковок без привязанного штрихкода: ${String(count)}. Отсканируйте этикетку для завершения привязки.\n\nЕсли сохранить упаковки, при возвращении к этому контрагенту или распоряжению режим привязки восстановится. ${changingFilters ? 'Сменить фильтр' : 'Выйти со страницы'}?`}
+        {`${ProcessingTexts.packagesWithoutBarcode(count)}\n\nЕсли сохранить упаковки, при возвращении к этому контрагенту или распоряжению режим привязки восстановится. ${changingFilters ? 'Сменить фильтр' : 'Выйти со страницы'}?`}
       </ChoiceDialog>
     ),
   });
