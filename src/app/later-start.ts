@@ -12,7 +12,7 @@ import { hubIndicatorsProvider } from './hub-indicators';
 import { screenModules } from './screen-modules';
 import { sessionHooksProvider } from './session-hooks';
 
-// A folder's start-up pieces (its hub indicators, its session-end steps, its test hooks) sit in
+// A folder's start-up work (its hub indicators, its session-end steps, its test hooks) sit in
 // `*.route.ts` modules next to them.
 const folderStarts = import.meta.glob(['../**/*.route.ts', '../**/*.route.tsx']);
 

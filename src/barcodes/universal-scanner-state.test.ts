@@ -7,7 +7,7 @@ import { signInForProcessing } from '../test/stand-in-login';
 import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import { BarcodeScanResolverConfig, ScanResolverWiring } from './barcode-scan-resolver';
 import type { ScannerStockEntry } from '../session/screen-table';
-import type { UniversalScannerPieces } from './universal-scanner-pieces';
+import type { UniversalScannerOpeners } from './universal-scanner-openers';
 import {
   ACCUMULATION_MODE_KEY,
   UniversalScannerState,
@@ -24,14 +24,14 @@ let messages: string[];
 let settings: AppSettings;
 let state: UniversalScannerState;
 /** What the scanner under test takes from the folders above it; a test puts in what it watches. */
-let pieces: UniversalScannerPieces;
+let openers: UniversalScannerOpeners;
 
 function make(): UniversalScannerState {
   const made = new UniversalScannerState({
     haptics,
     showMessage: (notice) => messages.push(notice.message),
     readSettings: () => Promise.resolve(settings),
-    pieces,
+    openers,
   });
   made.open();
   return made;
@@ -43,7 +43,7 @@ const actions = () =>
 beforeEach(() => {
   signInForProcessing(ctx.standIn);
   BarcodeScanResolverConfig.install(new ScanResolverWiring());
-  pieces = {
+  openers = {
     loadProductStocks: () => Promise.resolve([]),
     openProductStockFlow: () => Promise.reject(new Error('No stock flow in this test')),
     openInventory: () => Promise.reject(new Error('No inventory in this test')),
@@ -115,7 +115,7 @@ describe('a scan', () => {
 
   it('of a product shows it; "Отобрать" only with stock, through the stock flow', async () => {
     const loaded: string[] = [];
-    pieces.loadProductStocks = (id) => {
+    openers.loadProductStocks = (id) => {
       loaded.push(id);
       const stock: ScannerStockEntry[] = id.endsWith('d1')
         ? [{ storageLocationName: 'A-01-01', quantity: 5 }]
@@ -132,7 +132,7 @@ describe('a scan', () => {
     expect(product.taskMatches).toHaveLength(2);
 
     const opened: unknown[][] = [];
-    pieces.openProductStockFlow = (...args) => {
+    openers.openProductStockFlow = (...args) => {
       opened.push(args);
       return Promise.resolve();
     };
@@ -233,7 +233,7 @@ describe('inventory start', () => {
   it('waits for the reaction and opens the inventory it names; scans are dropped meanwhile', async () => {
     const opened: [string, string][] = [];
     const closed = gate();
-    pieces.openInventory = async (id, title) => {
+    openers.openInventory = async (id, title) => {
       opened.push([id, title]);
       await closed.opened;
     };
@@ -265,7 +265,7 @@ describe('inventory start', () => {
       `${T.inventoryFailed}Ячейка заблокирована`,
     ],
   ])('with %s says so and keeps the cell', async (_, outcome, message, card) => {
-    pieces.openInventory = () => Promise.resolve();
+    openers.openInventory = () => Promise.resolve();
     await state.handleBarcodeScanned(CELL);
     ctx.standIn.data.actionOutcomes.set('*', outcome);
     await state.startInventoryForCurrentStorageLocation();

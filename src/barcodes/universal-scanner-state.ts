@@ -23,7 +23,7 @@ import {
   ResolvedBarcodeItem,
   ResolvedBarcodeKind,
 } from './resolved-barcode-item';
-import { universalScannerPieces, type UniversalScannerPieces } from './universal-scanner-pieces';
+import { universalScannerOpeners, type UniversalScannerOpeners } from './universal-scanner-openers';
 import type { ScannerStockEntry } from '../session/screen-table';
 import { normalizeResponseToMap, readMapString } from './universal-scanner-readers';
 import { scanFailureText } from './scan-failure-text';
@@ -61,7 +61,7 @@ export interface UniversalScannerDependencies {
   readSettings: () => Promise<AppSettings | null>;
   haptics: Haptics;
   showMessage: (notice: Notice) => void;
-  pieces: UniversalScannerPieces;
+  openers: UniversalScannerOpeners;
 }
 
 function defaultDependencies(): UniversalScannerDependencies {
@@ -70,7 +70,7 @@ function defaultDependencies(): UniversalScannerDependencies {
     readSettings: () => Promise.resolve(null),
     haptics: platformHaptics(),
     showMessage: notify,
-    pieces: universalScannerPieces,
+    openers: universalScannerOpeners,
   };
 }
 
@@ -228,7 +228,7 @@ export class UniversalScannerState {
     if (kind === ResolvedBarcodeKind.product) {
       [taskMatches, stocks] = await Promise.all([
         this.loadProductProcessingTaskMatches(objectId),
-        this.deps.pieces.loadProductStocks(objectId),
+        this.deps.openers.loadProductStocks(objectId),
       ]);
     }
     return new ResolvedBarcodeItem(
@@ -361,7 +361,11 @@ export class UniversalScannerState {
         this.showMessage('error', UniversalScannerTexts.inventoryWithoutId);
         return;
       }
-      await this.deps.pieces.openInventory(inventoryId, inventoryTitle(location), await this.deps.readSettings());
+      await this.deps.openers.openInventory(
+        inventoryId,
+        inventoryTitle(location),
+        await this.deps.readSettings(),
+      );
     } catch (error) {
       if (this.isOpen()) {
         const text = UniversalScannerTexts.inventoryFailed + userMessageFor(error);
@@ -375,6 +379,6 @@ export class UniversalScannerState {
 
   async startProductStockPicking(item: ResolvedBarcodeItem): Promise<void> {
     if (item.kind !== ResolvedBarcodeKind.product) return;
-    await this.deps.pieces.openProductStockFlow(item.objectId, item.objectData, item.stocks);
+    await this.deps.openers.openProductStockFlow(item.objectId, item.objectData, item.stocks);
   }
 }

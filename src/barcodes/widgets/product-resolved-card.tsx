@@ -14,7 +14,7 @@ import { cssColors } from '../../ui/app-colors';
 import { VirtualList } from '../../ui/virtual-list';
 import type { ProductProcessingTaskMatch } from '../product-processing-task-match';
 import type { ResolvedBarcodeItem } from '../resolved-barcode-item';
-import { ProductStocksSection } from '../universal-scanner-pieces';
+import { ProductStocksSection } from '../universal-scanner-openers';
 import { InfoTableCard } from './info-table-card';
 import './universal-scanner-widgets.css';
 import { palette } from '../../ui/palette';

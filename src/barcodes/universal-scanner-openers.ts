@@ -2,13 +2,13 @@ import { lazy } from 'react';
 import { screen, type ScreenTable } from '../session/screen-table';
 
 /** What the universal scanner takes from the folders above it: its stock view and the flows it opens. */
-export interface UniversalScannerPieces {
+export interface UniversalScannerOpeners {
   loadProductStocks: ScreenTable['productStocks'];
   openProductStockFlow: ScreenTable['productStockFlow'];
   openInventory: ScreenTable['inventoryRowList'];
 }
 
-export const universalScannerPieces: UniversalScannerPieces = {
+export const universalScannerOpeners: UniversalScannerOpeners = {
   loadProductStocks: async (productId) => (await screen('productStocks'))(productId),
   openProductStockFlow: async (productId, product, stocks) =>
     (await screen('productStockFlow'))(productId, product, stocks),
