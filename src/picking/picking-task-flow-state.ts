@@ -37,12 +37,10 @@ import {
 } from '../processing/processing-task-completion';
 import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import { ProcessingTaskFlowContentMode } from '../processing/processing-task-list-screen-config';
-import { ProcessingEventActionContext } from '../processing/processing-task-operations';
 import { ProcessingTaskScanMatcher } from '../processing/processing-task-scan-matcher';
 import type { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
 import {
   FEEDBACK_COLOR,
-  FLOW_CELL_NAME_KEYS,
   ProcessingWorkState,
   type WorkStateOverrides,
   type QuantityDialogOptions,
@@ -60,6 +58,7 @@ import {
   type StorageLocationSelectionVm,
 } from './picking-flow-cells';
 import { isPickingFlowPayloadRelevant } from './picking-flow-realtime';
+import { pickingFlowStrategy } from './picking-flow-strategy';
 import { PickingFlowVoice } from './picking-flow-voice';
 import type { PickingDocumentStateUpdates } from './picking-document-list';
 import {
@@ -312,7 +311,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     overrides: WorkStateOverrides,
     flowOverrides: PickingFlowOverrides,
   ) {
-    super(container, overrides);
+    super(container, overrides, pickingFlowStrategy);
     this.request = request;
     this.flow = defaultFlowDependencies(container, flowOverrides);
     this.voice = new PickingFlowVoice(
@@ -1299,10 +1298,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return nonEmpty(rowId) ? this.rowById(rowId) : null;
   }
 
-  protected normalizeProcessingEventState(state: string): string {
-    return normalizeEventState(state);
-  }
-
   protected rememberLocalEventState(rowId: string, state: string, quantity: number): void {
     this.rememberProcessingEventState(rowId, state, quantity);
   }
@@ -1405,11 +1400,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     }
   }
 
-  protected readonly realtimeJoinFailure = {
-    message: 'Picking flow works without realtime',
-    type: 'picking_realtime',
-  };
-
   /** The settings' location, else the documents'; the settings' zones, else the documents'. */
   protected realtimeScope(): RealtimeScope {
     const settings = this.flow.readFlowSettings();
@@ -1503,16 +1493,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return this.takeRow(row, { scannedBarcode: code, scannedBarcodeType: codeType });
   }
 
-  protected get eventActionContext(): ProcessingEventActionContext {
-    return ProcessingEventActionContext.documentFlow;
-  }
-
   protected get usesTemporaryStorageLocations(): boolean {
     return this.config.usesTemporaryStorageLocations;
-  }
-
-  protected get temporaryCellNameKeys(): readonly string[] {
-    return FLOW_CELL_NAME_KEYS;
   }
 
   protected override async afterTemporaryStoragePlacement(): Promise<void> {

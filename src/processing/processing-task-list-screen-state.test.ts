@@ -6,13 +6,11 @@ import { gate, type Gate } from '../test/gate';
 import { rowListTestContext } from '../test/row-list-node-tests';
 import { workStateDevices } from '../test/work-state-devices';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
-import {
-  normalizeRowListEventState,
-  ProcessingTaskListScreenState,
-} from './processing-task-list-screen-state';
+import { ProcessingTaskListScreenState } from './processing-task-list-screen-state';
 import type { RowListScope } from './processing-task-rows-loading';
 import { ProcessingTaskSignalRService } from './processing-task-signalr-service';
 import { connectedProcessingHub } from '../test/processing-hub-client';
+import { normalizeRowListEventState } from './row-list-strategy';
 
 const HUB = 'processing-tasks';
 const RELOCATION_TASK = '7d0c1c3e-0000-4000-8000-000000000201';

@@ -32,10 +32,7 @@ import {
 } from './processing-task-completion';
 import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
 import type { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
-import {
-  INVALID_EVENT_QUANTITY_MESSAGE,
-  ProcessingEventActionContext,
-} from './processing-task-operations';
+import { INVALID_EVENT_QUANTITY_MESSAGE } from './processing-task-operations';
 import { fetchProcessingTaskRows, type RowListScope } from './processing-task-rows-loading';
 import {
   normalizeIds,
@@ -46,12 +43,12 @@ import {
 import {
   INVENTORY_NEEDS_SCAN_MESSAGE,
   ProcessingWorkState,
-  ROW_LIST_CELL_NAME_KEYS,
   ROW_NOT_SWIPEABLE_MESSAGE,
   type ProcessingWorkStateDependencies,
   type WorkStateOverrides,
   type RealtimeScope,
 } from './processing-work-state';
+import { ROW_LIST_CELL_NAME_KEYS, rowListStrategy } from './row-list-strategy';
 import { openCounterpartyPicker, openDocumentPicker } from './widgets/filter-picker-sheets';
 import {
   rowsForListDisplay,
@@ -127,12 +124,6 @@ const RESET_LOG = 'processing_row_reset';
 /** The leave warning while events still wait for a temporary cell. */
 export function pendingStorageLocationMessage(count: number): string {
   return `Не размещено позиций: ${String(count)}. Сначала можно отсканировать временную ячейку хранения, чтобы привязать к ней созданные события.`;
-}
-
-/** Deviation states as the row list records them: the two spellings of a correction are one. */
-export function normalizeRowListEventState(state: string): string {
-  const word = systemTrim(state).toLowerCase();
-  return word === 'корректировка количества' ? 'корректировка' : word;
 }
 
 /** What the row list uses besides the work state's parts; tests replace them. */
@@ -325,7 +316,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     config: ProcessingTaskListScreenConfig,
     overrides: Partial<RowListStateDependencies> & WorkStateOverrides,
   ) {
-    super(container, overrides);
+    super(container, overrides, rowListStrategy);
     this.screenConfig = config;
     this.listDeps = {
       ...this.deps,
@@ -405,12 +396,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   }
   protected get config(): ProcessingTaskListScreenConfig {
     return this.screenConfig;
-  }
-  protected get eventActionContext(): ProcessingEventActionContext {
-    return ProcessingEventActionContext.rowList;
-  }
-  protected get temporaryCellNameKeys(): readonly string[] {
-    return ROW_LIST_CELL_NAME_KEYS;
   }
 
   get isInventoryMode(): boolean {
@@ -992,11 +977,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     };
   }
 
-  protected readonly realtimeJoinFailure = {
-    message: 'Row list joined no hub group',
-    type: 'processing_realtime_join',
-  };
-
   /** A change of a task of the last load, or of the screen's one document. */
   isRealtimePayloadRelevant(payload: JsonMap): boolean {
     const taskId = payloadText(payload, 'processingTaskId');
@@ -1267,10 +1247,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       scannedBarcode: code,
       scannedBarcodeType: codeType,
     });
-  }
-
-  protected normalizeProcessingEventState(state: string): string {
-    return normalizeRowListEventState(state);
   }
 
   protected processingEventPackageId(given: string | null): string | null {

@@ -2,7 +2,8 @@
  * The engine under both processing screens (the row list and the picking flow): it owns the
  * loaded rows' processing events and feedback, the scan frame, the hub group and its reloads, the
  * temporary cells, row actions and labels, and the work store. What differs between the screens
- * is what each subclass answers: its rows, its scan-case table, whether a hub message concerns it.
+ * is what each screen answers: fixed answers in the `WorkStrategy` it hands in, and, from its
+ * subclass, its rows, its scan-case table and whether a hub message concerns it.
  * Longer than 500 lines because the event writes, the cell placement and the row actions share
  * the rows' bookkeeping; the scan table, the store and the dialogs live in modules of their own.
  */
@@ -59,7 +60,6 @@ import {
   ProcessingTaskOperations,
   type ActionRecorder,
   type CreatedProcessingEvent,
-  type ProcessingEventActionContext,
 } from './processing-task-operations';
 import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
 import type { PackagesHost } from './packages/packages-host';
@@ -81,6 +81,7 @@ import {
   type ScanPipeline,
   type ScanPipelineHost,
 } from './engine/scan-pipeline';
+import type { WorkStrategy } from './engine/work-strategy';
 import type { ActionsSheetOptions } from './widgets/actions-sheet';
 import {
   ProcessingTaskRowChangeKind,
@@ -171,9 +172,6 @@ export interface PackagePanelView {
 
 const STORAGE_LOCATION_ID_KEYS = ['objectId', 'ObjectId', 'id', 'Id'];
 const TEMPORARY_KEYS = ['temporary', 'Temporary'];
-/** Where the row list finds a temporary cell's name; the picking flow looks at "name" first. */
-export const ROW_LIST_CELL_NAME_KEYS = ['storageLocation', 'StorageLocation', 'name', 'Name'];
-export const FLOW_CELL_NAME_KEYS = ['name', 'Name', 'storageLocation', 'StorageLocation'];
 
 /** The first load and every reload of the rows, as the screen draws them. */
 export type WorkStateLoad =
@@ -345,7 +343,11 @@ export abstract class ProcessingWorkState {
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(container: AppContainer, overrides: WorkStateOverrides) {
+  constructor(
+    container: AppContainer,
+    overrides: WorkStateOverrides,
+    protected readonly strategy: WorkStrategy,
+  ) {
     this.deps = defaultWorkStateDependencies(container, overrides);
     this.operations = this.deps.operations;
     this.packageActionsService = this.deps.packageActionsService;
@@ -373,12 +375,8 @@ export abstract class ProcessingWorkState {
   protected abstract get rows(): readonly Row[];
   /** Completed rows are hidden from the list. */
   protected abstract get config(): ProcessingTaskListScreenConfig;
-  /** Which screen's action records the events carry. */
-  protected abstract get eventActionContext(): ProcessingEventActionContext;
   /** Whether this screen moves its new events into temporary cells. */
   protected abstract get usesTemporaryStorageLocations(): boolean;
-  /** The keys under which a temporary cell's name is looked for, in order. */
-  protected abstract get temporaryCellNameKeys(): readonly string[];
 
   /** The screen's own opening: realtime service, resolver, first load. */
   protected abstract startUp(): void;
@@ -408,7 +406,6 @@ export abstract class ProcessingWorkState {
     code: string,
     codeType: string | null,
   ): Promise<void>;
-  protected abstract normalizeProcessingEventState(state: string): string;
   /** The package an event goes into, given the one the caller handed in. */
   protected abstract processingEventPackageId(given: string | null): string | null;
   protected abstract rememberLocalEventState(rowId: string, state: string, quantity: number): void;
@@ -706,9 +703,6 @@ export abstract class ProcessingWorkState {
   /** The location and work zones of the screen's hub group; an empty location joins none. */
   protected abstract realtimeScope(): Promise<RealtimeScope> | RealtimeScope;
 
-  /** What the log says when the screen works without its hub group. */
-  protected abstract get realtimeJoinFailure(): { readonly message: string; readonly type: string };
-
   /** Listens to the hub and joins the group of the screen's location and zones. */
   protected async initRealtime(): Promise<void> {
     try {
@@ -720,7 +714,7 @@ export abstract class ProcessingWorkState {
       if (this.closed() || scope.locationId.length === 0) return;
       await this.joinRealtimeGroup(scope.locationId, scope.workZoneIds);
     } catch (error) {
-      const { message, type } = this.realtimeJoinFailure;
+      const { message, type } = this.strategy.realtimeJoinFailure;
       AppLogger.info(message, {
         type,
         error: error instanceof Error ? error.message : String(error),
@@ -1153,7 +1147,7 @@ export abstract class ProcessingWorkState {
     options: ProcessingEventOptions = {},
   ): Promise<boolean> {
     if (!this.ensureStorageLocationSelectedIfRequired()) return false;
-    const state = nonEmpty(options.state) ? this.normalizeProcessingEventState(options.state) : '';
+    const state = nonEmpty(options.state) ? this.strategy.normalizeEventState(options.state) : '';
     const comment = nonEmpty(options.comment) ? systemTrim(options.comment) : '';
     const bySelection = this.config.storageLocationSelectionByScan;
     const storageLocationId =
@@ -1181,7 +1175,7 @@ export abstract class ProcessingWorkState {
     let created: CreatedProcessingEvent | null;
     try {
       created = await this.operations.createEvent(
-        this.eventActionContext,
+        this.strategy.eventActionContext,
         extra,
         isPartial,
         row,
@@ -1422,7 +1416,7 @@ export abstract class ProcessingWorkState {
       this.showMessage('warning', NO_PENDING_EVENTS_MESSAGE);
       return;
     }
-    const cellName = readMapString(data, this.temporaryCellNameKeys) ?? '';
+    const cellName = readMapString(data, this.strategy.temporaryCellNameKeys) ?? '';
 
     const placed: string[] = [];
     for (const eventId of [...this.pendingStorageLocationEventIds]) {

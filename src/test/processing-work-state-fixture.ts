@@ -15,13 +15,14 @@ import { ProcessingTaskScanMatcher } from '../processing/processing-task-scan-ma
 import type { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
 import {
   ProcessingWorkState,
-  ROW_LIST_CELL_NAME_KEYS,
   type ProcessingEventOptions,
   type ProcessingWorkStateDependencies,
   type RealtimeScope,
   type WorkStateLoad,
 } from '../processing/processing-work-state';
 import type { ScanPipeline } from '../processing/engine/scan-pipeline';
+import type { WorkStrategy } from '../processing/engine/work-strategy';
+import { ROW_LIST_CELL_NAME_KEYS } from '../processing/row-list-strategy';
 import { unansweredDialogs } from './work-state-devices';
 import { rowListPackageRules } from '../processing/packages/package-owner';
 import { PackagesService } from '../processing/packages/packages-service';
@@ -36,6 +37,17 @@ export interface HookCall {
   readonly code?: string;
   readonly codeType?: string | null;
 }
+
+/** The row list's answers, with deviation states only trimmed and lower-cased. */
+const testScreenStrategy: WorkStrategy = {
+  eventActionContext: ProcessingEventActionContext.rowList,
+  temporaryCellNameKeys: ROW_LIST_CELL_NAME_KEYS,
+  realtimeJoinFailure: {
+    message: 'Test screen joined no hub group',
+    type: 'processing_realtime_join',
+  },
+  normalizeEventState: (state) => systemTrim(state).toLowerCase(),
+};
 
 /**
  * The least screen over the work state, for its tests and benchmark: it loads every row of the
@@ -65,7 +77,7 @@ export class TestProcessingScreen extends ProcessingWorkState {
     deps: Partial<ProcessingWorkStateDependencies>,
     hub: ProcessingTaskSignalRService | null = null,
   ) {
-    super(container, { dialogs: unansweredDialogs, ...deps });
+    super(container, { dialogs: unansweredDialogs, ...deps }, testScreenStrategy);
     this.screenConfig = config;
     this.hub = hub;
     // The package operations have tests of their own: here only the package data counts.
@@ -101,14 +113,8 @@ export class TestProcessingScreen extends ProcessingWorkState {
   protected get config(): ProcessingTaskListScreenConfig {
     return this.screenConfig;
   }
-  protected get eventActionContext(): ProcessingEventActionContext {
-    return ProcessingEventActionContext.rowList;
-  }
   protected get usesTemporaryStorageLocations(): boolean {
     return this.screenConfig.usesTemporaryStorageLocations;
-  }
-  protected get temporaryCellNameKeys(): readonly string[] {
-    return ROW_LIST_CELL_NAME_KEYS;
   }
 
   protected offerAssignment(message: string): void {
@@ -121,10 +127,6 @@ export class TestProcessingScreen extends ProcessingWorkState {
   protected realtimeScope(): RealtimeScope {
     return { locationId: '', workZoneIds: [] };
   }
-  protected readonly realtimeJoinFailure = {
-    message: 'Test screen joined no hub group',
-    type: 'processing_realtime_join',
-  };
 
   protected startUp(): void {
     if (this.hub !== null) this.realtime = this.hub;
@@ -226,9 +228,6 @@ export class TestProcessingScreen extends ProcessingWorkState {
         scannedBarcodeType: codeType,
       });
     }
-  }
-  protected normalizeProcessingEventState(state: string): string {
-    return systemTrim(state).toLowerCase();
   }
   protected processingEventPackageId(given: string | null): string | null {
     return given;
