@@ -14,4 +14,7 @@ export const pickingFlowStrategy: WorkStrategy = {
     type: 'picking_realtime',
   },
   normalizeEventState,
+  usesTemporaryStorageLocations: (config) => config.usesTemporaryStorageLocations,
+  eventsGoToSelectedPackage: true,
+  assignmentPanelInList: true,
 };

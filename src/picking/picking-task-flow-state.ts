@@ -633,10 +633,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return this.hasListProductSelection;
   }
 
-  override get leadingListItemCount(): number {
-    return (this.hasBarcodeAssignmentSelection ? 1 : 0) + (this.hasListProductSelection ? 1 : 0);
-  }
-
   protected override get showsSingleStep(): boolean {
     return this.isStepsMode;
   }
@@ -1446,10 +1442,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return this.packages.effectiveSelectedPackageId;
   }
 
-  protected processingEventPackageId(given: string | null): string | null {
-    return nonEmpty(given) ? given : this.effectiveSelectedPackageId;
-  }
-
   get isPackageListMode(): boolean {
     return (this.config.packagesInFlow || this.config.documentOwnsPackages) && !this.isStepsMode;
   }
@@ -1491,10 +1483,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     codeType: string | null,
   ): Promise<void> {
     return this.takeRow(row, { scannedBarcode: code, scannedBarcodeType: codeType });
-  }
-
-  protected get usesTemporaryStorageLocations(): boolean {
-    return this.config.usesTemporaryStorageLocations;
   }
 
   protected override async afterTemporaryStoragePlacement(): Promise<void> {

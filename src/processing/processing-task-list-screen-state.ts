@@ -48,7 +48,7 @@ import {
   type WorkStateOverrides,
   type RealtimeScope,
 } from './processing-work-state';
-import { ROW_LIST_CELL_NAME_KEYS, rowListStrategy } from './row-list-strategy';
+import { isInventoryConfig, ROW_LIST_CELL_NAME_KEYS, rowListStrategy } from './row-list-strategy';
 import { openCounterpartyPicker, openDocumentPicker } from './widgets/filter-picker-sheets';
 import {
   rowsForListDisplay,
@@ -399,13 +399,10 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   }
 
   get isInventoryMode(): boolean {
-    return systemTrim(this.screenConfig.objectType).toLowerCase() === 'inventory';
+    return isInventoryConfig(this.screenConfig);
   }
   get inventoryId(): string {
     return systemTrim(this.screenConfig.documentId ?? '');
-  }
-  get usesTemporaryStorageLocations(): boolean {
-    return this.screenConfig.usesTemporaryStorageLocations && !this.isInventoryMode;
   }
   get hasSelectedStorageLocation(): boolean {
     return (this.selectedStorageLocationId ?? '').length > 0;
@@ -419,9 +416,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       (this.listSelectionBarcode ?? '').length > 0 &&
       this.listSelectionBarcodeData !== null
     );
-  }
-  protected get leadingListItemCount(): number {
-    return this.hasListProductSelection ? 1 : 0;
   }
 
   // ---- What the screen shows ------------------------------------------------------------------
@@ -1247,10 +1241,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       scannedBarcode: code,
       scannedBarcodeType: codeType,
     });
-  }
-
-  protected processingEventPackageId(given: string | null): string | null {
-    return given;
   }
 
   protected rememberLocalEventState(): void {

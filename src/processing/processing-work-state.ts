@@ -375,8 +375,6 @@ export abstract class ProcessingWorkState {
   protected abstract get rows(): readonly Row[];
   /** Completed rows are hidden from the list. */
   protected abstract get config(): ProcessingTaskListScreenConfig;
-  /** Whether this screen moves its new events into temporary cells. */
-  protected abstract get usesTemporaryStorageLocations(): boolean;
 
   /** The screen's own opening: realtime service, resolver, first load. */
   protected abstract startUp(): void;
@@ -386,8 +384,6 @@ export abstract class ProcessingWorkState {
   protected abstract get rowsForListDisplay(): readonly Row[];
   protected abstract get hasListProductSelection(): boolean;
   protected abstract get hasBarcodeAssignmentSelection(): boolean;
-  /** Panels drawn above the rows inside the list. */
-  protected abstract get leadingListItemCount(): number;
   protected abstract get packageBindingKey(): string | null;
   protected abstract get effectiveSelectedPackageId(): string | null;
   protected abstract openPackagesFromPanel(): Promise<void>;
@@ -406,8 +402,6 @@ export abstract class ProcessingWorkState {
     code: string,
     codeType: string | null,
   ): Promise<void>;
-  /** The package an event goes into, given the one the caller handed in. */
-  protected abstract processingEventPackageId(given: string | null): string | null;
   protected abstract rememberLocalEventState(rowId: string, state: string, quantity: number): void;
   protected abstract afterProcessingEventCreated(row: Row, event: ProcessingEvent): Promise<void>;
   protected abstract notifyProcessingTaskRowChanged(
@@ -417,6 +411,23 @@ export abstract class ProcessingWorkState {
   ): Promise<void>;
   protected abstract assignBarcodeToProductBySwipe(row: Row): Promise<void>;
   protected abstract processListProductSelectionBySwipe(row: Row): Promise<void>;
+
+  /** Whether this screen moves its new events into temporary cells. */
+  get usesTemporaryStorageLocations(): boolean {
+    return this.strategy.usesTemporaryStorageLocations(this.config);
+  }
+
+  /** Panels drawn above the rows inside the list. */
+  get leadingListItemCount(): number {
+    const assignment = this.strategy.assignmentPanelInList && this.hasBarcodeAssignmentSelection;
+    return (assignment ? 1 : 0) + (this.hasListProductSelection ? 1 : 0);
+  }
+
+  /** The package an event goes into, given the one the caller handed in. */
+  private processingEventPackageId(given: string | null): string | null {
+    if (nonEmpty(given) || !this.strategy.eventsGoToSelectedPackage) return given;
+    return this.effectiveSelectedPackageId;
+  }
 
   // Hooks with the base's own answer.
 

@@ -47,6 +47,9 @@ const testScreenStrategy: WorkStrategy = {
     type: 'processing_realtime_join',
   },
   normalizeEventState: (state) => systemTrim(state).toLowerCase(),
+  usesTemporaryStorageLocations: (config) => config.usesTemporaryStorageLocations,
+  eventsGoToSelectedPackage: false,
+  assignmentPanelInList: false,
 };
 
 /**
@@ -112,9 +115,6 @@ export class TestProcessingScreen extends ProcessingWorkState {
   }
   protected get config(): ProcessingTaskListScreenConfig {
     return this.screenConfig;
-  }
-  protected get usesTemporaryStorageLocations(): boolean {
-    return this.screenConfig.usesTemporaryStorageLocations;
   }
 
   protected offerAssignment(message: string): void {
@@ -184,9 +184,6 @@ export class TestProcessingScreen extends ProcessingWorkState {
   protected get hasBarcodeAssignmentSelection(): boolean {
     return (this.barcodeAssignmentCode ?? '').length > 0;
   }
-  protected get leadingListItemCount(): number {
-    return this.hasListProductSelection ? 1 : 0;
-  }
   protected get packageBindingKey(): string | null {
     return null;
   }
@@ -228,9 +225,6 @@ export class TestProcessingScreen extends ProcessingWorkState {
         scannedBarcodeType: codeType,
       });
     }
-  }
-  protected processingEventPackageId(given: string | null): string | null {
-    return given;
   }
   protected rememberLocalEventState(): void {
     // The row list keeps no statistics.

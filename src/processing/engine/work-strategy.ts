@@ -2,6 +2,7 @@
  * What a processing screen hands the engine: the answers that depend on which screen it is and
  * on nothing the screen holds. Each screen builds one (`rowListStrategy`, `pickingFlowStrategy`).
  */
+import type { ProcessingTaskListScreenConfig } from '../processing-task-list-screen-config';
 import type { ProcessingEventActionContext } from '../processing-task-operations';
 
 export interface WorkStrategy {
@@ -13,4 +14,10 @@ export interface WorkStrategy {
   readonly realtimeJoinFailure: { readonly message: string; readonly type: string };
   /** A deviation state as the screen records it. */
   normalizeEventState(state: string): string;
+  /** Whether the screen moves its new events into temporary cells. */
+  usesTemporaryStorageLocations(config: ProcessingTaskListScreenConfig): boolean;
+  /** An event given no package goes into the selected one (else it goes into none). */
+  readonly eventsGoToSelectedPackage: boolean;
+  /** The barcode-assignment panel is drawn inside the list, above the rows. */
+  readonly assignmentPanelInList: boolean;
 }
