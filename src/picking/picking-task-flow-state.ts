@@ -1434,14 +1434,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   // ---- Package context ---------------------------------------------------------------------------
 
-  protected get packageBindingKey(): string | null {
-    return this.packages.bindingKey;
-  }
-
-  protected get effectiveSelectedPackageId(): string | null {
-    return this.packages.effectiveSelectedPackageId;
-  }
-
   get isPackageListMode(): boolean {
     return (this.config.packagesInFlow || this.config.documentOwnsPackages) && !this.isStepsMode;
   }
@@ -1449,18 +1441,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   /** A new package waits for its label, or the selected one has none yet. */
   protected get isPackageLabelExpected(): boolean {
     return labelTarget(this.packages.state) !== null;
-  }
-
-  openPackagesFromPanel(): Promise<void> {
-    return this.packages.openSheet();
-  }
-
-  createPackageFromPanel(): Promise<void> {
-    return this.packages.create();
-  }
-
-  selectPackageFromPanel(packageId: string): Promise<void> {
-    return this.packages.selectFromStrip(packageId);
   }
 
   protected canStartProductScan(): boolean {

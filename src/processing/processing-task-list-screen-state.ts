@@ -1177,24 +1177,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     return this.packages.canWork;
   }
 
-  protected get packageBindingKey(): string | null {
-    return this.packages.bindingKey;
-  }
-
-  protected get effectiveSelectedPackageId(): string | null {
-    return this.packages.effectiveSelectedPackageId;
-  }
-
-  protected openPackagesFromPanel(): Promise<void> {
-    return this.packages.openSheet();
-  }
-  protected createPackageFromPanel(): Promise<void> {
-    return this.packages.create();
-  }
-  protected selectPackageFromPanel(packageId: string): Promise<void> {
-    return this.packages.selectFromStrip(packageId);
-  }
-
   /** Whether the packages strip is shown: packages can be used with the current filters. */
   get showsPackages(): boolean {
     return this.canWorkWithPackages;

@@ -384,11 +384,6 @@ export abstract class ProcessingWorkState {
   protected abstract get rowsForListDisplay(): readonly Row[];
   protected abstract get hasListProductSelection(): boolean;
   protected abstract get hasBarcodeAssignmentSelection(): boolean;
-  protected abstract get packageBindingKey(): string | null;
-  protected abstract get effectiveSelectedPackageId(): string | null;
-  protected abstract openPackagesFromPanel(): Promise<void>;
-  protected abstract createPackageFromPanel(): Promise<void>;
-  protected abstract selectPackageFromPanel(packageId: string): Promise<void>;
   protected abstract canStartProductScan(): boolean;
   protected abstract requestScannedProductQuantity(
     row: Row,
@@ -1916,6 +1911,26 @@ export abstract class ProcessingWorkState {
       selectedPackageId: this.packages.state.selectedPackageId,
       pendingPackageId: this.packages.state.pendingPackageId,
     };
+  }
+
+  protected get packageBindingKey(): string | null {
+    return this.packages.bindingKey;
+  }
+
+  protected get effectiveSelectedPackageId(): string | null {
+    return this.packages.effectiveSelectedPackageId;
+  }
+
+  openPackagesFromPanel(): Promise<void> {
+    return this.packages.openSheet();
+  }
+
+  createPackageFromPanel(): Promise<void> {
+    return this.packages.create();
+  }
+
+  selectPackageFromPanel(packageId: string): Promise<void> {
+    return this.packages.selectFromStrip(packageId);
   }
 
   /** The strip's create button. */

@@ -184,21 +184,6 @@ export class TestProcessingScreen extends ProcessingWorkState {
   protected get hasBarcodeAssignmentSelection(): boolean {
     return (this.barcodeAssignmentCode ?? '').length > 0;
   }
-  protected get packageBindingKey(): string | null {
-    return null;
-  }
-  protected get effectiveSelectedPackageId(): string | null {
-    return this.packages.state.selectedPackageId;
-  }
-  protected openPackagesFromPanel(): Promise<void> {
-    return Promise.resolve();
-  }
-  protected createPackageFromPanel(): Promise<void> {
-    return Promise.resolve();
-  }
-  protected selectPackageFromPanel(): Promise<void> {
-    return Promise.resolve();
-  }
   protected canStartProductScan(): boolean {
     return this.ensureStorageLocationSelectedIfRequired();
   }
