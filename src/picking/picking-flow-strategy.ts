@@ -17,4 +17,5 @@ export const pickingFlowStrategy: WorkStrategy = {
   usesTemporaryStorageLocations: (config) => config.usesTemporaryStorageLocations,
   eventsGoToSelectedPackage: true,
   assignmentPanelInList: true,
+  productScanNeedsCellFirst: false,
 };

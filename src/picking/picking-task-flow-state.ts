@@ -1443,10 +1443,6 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return labelTarget(this.packages.state) !== null;
   }
 
-  protected canStartProductScan(): boolean {
-    return true;
-  }
-
   protected requestScannedProductQuantity(
     row: Row,
     _packageId: string | null,

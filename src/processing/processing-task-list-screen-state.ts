@@ -1185,10 +1185,6 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   /** The drawer's guard: the package context may be left. */
   confirmPackageContextExit = (): Promise<boolean> => this.packages.confirmExit();
 
-  protected canStartProductScan(): boolean {
-    return this.ensureStorageLocationSelectedIfRequired();
-  }
-
   /** A scanned code that asks for a quantity: the quantity dialog with the quantity action's look. */
   protected requestScannedProductQuantity(
     row: Row,

@@ -384,7 +384,6 @@ export abstract class ProcessingWorkState {
   protected abstract get rowsForListDisplay(): readonly Row[];
   protected abstract get hasListProductSelection(): boolean;
   protected abstract get hasBarcodeAssignmentSelection(): boolean;
-  protected abstract canStartProductScan(): boolean;
   protected abstract requestScannedProductQuantity(
     row: Row,
     packageId: string | null,
@@ -1081,7 +1080,12 @@ export abstract class ProcessingWorkState {
     packageId: string | null,
     code: string,
   ): Promise<boolean> {
-    if (!this.canStartProductScan()) return false;
+    if (
+      this.strategy.productScanNeedsCellFirst &&
+      !this.ensureStorageLocationSelectedIfRequired()
+    ) {
+      return false;
+    }
     if (this.isRowCompleted(row)) {
       await this.onScanError();
       this.showMessage('warning', this.config.alreadyCompletedMessage);

@@ -30,4 +30,5 @@ export const rowListStrategy: WorkStrategy = {
     config.usesTemporaryStorageLocations && !isInventoryConfig(config),
   eventsGoToSelectedPackage: false,
   assignmentPanelInList: false,
+  productScanNeedsCellFirst: true,
 };

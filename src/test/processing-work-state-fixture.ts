@@ -50,6 +50,7 @@ const testScreenStrategy: WorkStrategy = {
   usesTemporaryStorageLocations: (config) => config.usesTemporaryStorageLocations,
   eventsGoToSelectedPackage: false,
   assignmentPanelInList: false,
+  productScanNeedsCellFirst: true,
 };
 
 /**
@@ -183,9 +184,6 @@ export class TestProcessingScreen extends ProcessingWorkState {
   }
   protected get hasBarcodeAssignmentSelection(): boolean {
     return (this.barcodeAssignmentCode ?? '').length > 0;
-  }
-  protected canStartProductScan(): boolean {
-    return this.ensureStorageLocationSelectedIfRequired();
   }
   protected requestScannedProductQuantity(
     row: Row,

@@ -20,4 +20,9 @@ export interface WorkStrategy {
   readonly eventsGoToSelectedPackage: boolean;
   /** The barcode-assignment panel is drawn inside the list, above the rows. */
   readonly assignmentPanelInList: boolean;
+  /**
+   * A scanned product is refused before anything else while a required receiving cell is not
+   * chosen; otherwise the check waits for the event's write.
+   */
+  readonly productScanNeedsCellFirst: boolean;
 }
