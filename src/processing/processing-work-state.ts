@@ -369,11 +369,11 @@ export abstract class ProcessingWorkState {
     });
   }
 
-  // ---- What each screen supplies -------------------------------------------------------------
+  // ---- What each screen supplies from its own state (fixed answers are in `strategy`) ----------
 
   /** Every loaded row. */
   protected abstract get rows(): readonly Row[];
-  /** Completed rows are hidden from the list. */
+  /** The screen's configuration. */
   protected abstract get config(): ProcessingTaskListScreenConfig;
 
   /** The screen's own opening: realtime service, resolver, first load. */
