@@ -113,12 +113,40 @@ export function withFakeCamera(launchOptions: LaunchOptions, videoFile?: string)
   };
 }
 
+/**
+ * Types a code into the focused field as a wedge scanner does: every key in one task of the page,
+ * so that no timer of the app runs between two keys however slowly the test drives the browser
+ * (a key at a time over the protocol can take longer than the field's quiet pause on a loaded
+ * machine, which a scanner never does).
+ */
+export async function typeAtWedgeSpeed(page: Page, code: string): Promise<void> {
+  await page.evaluate((text) => {
+    const field = document.activeElement;
+    if (!(field instanceof HTMLInputElement)) throw new Error('No text field has the focus');
+    for (const key of text) {
+      field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      field.value += key;
+      field.dispatchEvent(
+        new InputEvent('input', { data: key, inputType: 'insertText', bubbles: true }),
+      );
+      field.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    }
+  }, code);
+}
+
 /** Types a code as a wedge scanner does: every key at once, then Enter. */
 export async function wedgeScan(page: Page, code: string): Promise<void> {
   await page.getByTestId('hid-scanner-input').getByRole('textbox').focus();
-  await page.keyboard.type(code, { delay: 0 });
+  await typeAtWedgeSpeed(page, code);
   await page.keyboard.press('Enter');
 }
+
+/**
+ * The app's writes since the records were cleared, in order; the drawer connects the processing
+ * hubs whenever it is built, so their negotiations are left out.
+ */
+export const appWrites = (standIn: StandIn) =>
+  standIn.requests.filter((r) => r.method !== 'GET' && !r.path.startsWith('/hubs/'));
 
 /** Waits until page transitions and other animations have ended (before a screenshot). */
 export const settled = (page: Page) =>

@@ -76,7 +76,9 @@ test('a row list left by either way back leaves its group and hears nothing; ope
   for (const way of WAYS_BACK) {
     standIn.clearRecords();
     await openRowListFromHome(page, '/relocations');
-    await expect.poll(() => hubCalls(standIn, PROCESSING_HUB, 'JoinProcessingTasks')).toEqual([GROUP]);
+    await expect
+      .poll(() => hubCalls(standIn, PROCESSING_HUB, 'JoinProcessingTasks'))
+      .toEqual([GROUP]);
     expect(loads(), way.name).toBe(1);
 
     await way.go(page);
@@ -95,7 +97,9 @@ test('a row list left by either way back leaves its group and hears nothing; ope
   standIn.clearRecords();
   await openRowListFromHome(page, '/relocations');
   await expect(page.getByTestId('row-quantity')).toHaveText('0 из 10 шт');
-  await expect.poll(() => hubCalls(standIn, PROCESSING_HUB, 'JoinProcessingTasks')).toEqual([GROUP]);
+  await expect
+    .poll(() => hubCalls(standIn, PROCESSING_HUB, 'JoinProcessingTasks'))
+    .toEqual([GROUP]);
   standIn.data.processingTasks.splice(0, 1, relocation(4));
   standIn.hubs.push(PROCESSING_HUB, 'ProcessingTaskUpdated', [{ processingTaskId: TASK }]);
   await expect(page.getByTestId('row-quantity')).toHaveText('4 из 10 шт');
@@ -301,8 +305,7 @@ test('the universal scanner left while its inventory starts stops asking for the
   // The back office never completes the start.
   standIn.data.actionOutcomes.set('*', [{}]);
   const polls = () =>
-    standIn.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/actions/'))
-      .length;
+    standIn.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/actions/')).length;
   const screen = page.getByTestId('universal-scanner-screen');
   try {
     for (const way of WAYS_BACK) {

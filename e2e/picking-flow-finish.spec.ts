@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { sheetOpened } from './helpers';
+import { appWrites, sheetOpened } from './helpers';
 import {
   actionNames,
   drag,
@@ -175,7 +175,7 @@ test('a completed row is taken back in order, ending with the hub notice', async
     'ОтменаЗаказаНаОбработку',
     'Изменение',
   ]);
-  const lastWrite = standIn.requests.filter((r) => r.method !== 'GET').at(-1);
+  const lastWrite = appWrites(standIn).at(-1);
   expect(notice?.time).toBeGreaterThanOrEqual(lastWrite?.time ?? Infinity);
   await expect(rows.first().getByTestId('row-quantity')).toHaveText('0 из 1 шт');
 });

@@ -3,6 +3,7 @@ import type { StandIn } from '../stand-in/server';
 import { pickingSyncStateOf } from '../stand-in/routes/picking';
 import { expect, test } from './fixtures';
 import {
+  appWrites,
   grantFeatures,
   restoreProcessingTasksAfterEach,
   sheetOpened,
@@ -63,10 +64,7 @@ export async function openDocument(page: Page, number: string): Promise<void> {
 }
 
 /** The app's writes, as "METHOD path", in order. */
-export const writes = (standIn: StandIn) =>
-  standIn.requests
-    .filter((r) => r.method !== 'GET' && !r.path.startsWith('/hubs/'))
-    .map((r) => `${r.method} ${r.path}`);
+export const writes = (standIn: StandIn) => appWrites(standIn).map((r) => `${r.method} ${r.path}`);
 
 export const actionNames = (standIn: StandIn) =>
   standIn.requestsTo('/api/actions', 'POST').map((r) => (r.json as { action: string }).action);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { pickingFlowTask, pickingSyncStateOf } from '../stand-in/routes/picking';
 import { expect, test } from './fixtures';
-import { attachShot } from './helpers';
+import { appWrites, attachShot } from './helpers';
 import {
   actionNames,
   documentTask,
@@ -104,7 +104,9 @@ test.describe('order picking on a phone', () => {
       (i) => i.target === 'NotifyProcessingTaskRowChanged',
     );
     // The notice goes after the last write, with the document as its object.
-    const lastWrite = standIn.requests.filter((r) => r.method === 'POST').at(-1);
+    const lastWrite = appWrites(standIn)
+      .filter((r) => r.method === 'POST')
+      .at(-1);
     expect(notice?.time).toBeGreaterThanOrEqual(lastWrite?.time ?? 0);
     expect(notice?.arguments.slice(0, 6)).toEqual([
       'task-A-7',

@@ -3,7 +3,7 @@ import type { StandIn } from '../stand-in/server';
 import { samplePng } from '../stand-in/sample-files';
 import { mediaJson as media } from '../src/test/media-fixtures';
 import { expect, test } from './fixtures';
-import { demoUser, grantFeatures, sheetOpened, signInToHome } from './helpers';
+import { demoUser, grantFeatures, sheetOpened, signInToHome, typeAtWedgeSpeed } from './helpers';
 
 const GS = '\u001d';
 const MEDIA_PATH = /^\/api\/Medias\/Product\/P%201$/;
@@ -159,7 +159,7 @@ async function openAssignment(page: Page, standIn: StandIn): Promise<void> {
 async function scan(page: Page, code: string): Promise<void> {
   const field = page.getByTestId('product-barcode-assignment').getByTestId('hid-scanner-input');
   await field.getByRole('textbox').click();
-  await page.keyboard.type(code, { delay: 0 });
+  await typeAtWedgeSpeed(page, code);
   await page.keyboard.press('Enter');
 }
 

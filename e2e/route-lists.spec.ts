@@ -8,7 +8,7 @@ import {
 import type { StandIn } from '../stand-in/server';
 import { gate } from '../src/test/gate';
 import { expect, test } from './fixtures';
-import { grantFeatures, signInToHome } from './helpers';
+import { grantFeatures, signInToHome, typeAtWedgeSpeed } from './helpers';
 import { waitForAnimations } from './settled';
 
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
@@ -54,7 +54,7 @@ async function scanLabel(page: Page, code: string): Promise<void> {
     .getByTestId('hid-scanner-input')
     .getByRole('textbox');
   await field.focus();
-  await page.keyboard.type(code, { delay: 0 });
+  await typeAtWedgeSpeed(page, code);
   await page.keyboard.press('Enter');
 }
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
 import {
+  appWrites,
   grantFeatures,
   settled,
   sheetOpened,
@@ -130,14 +131,12 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 
 /** The writes the app sent since the records were cleared, with the hub notices, in time order. */
 function writesAndNotices(standIn: StandIn): string[] {
-  const writes = standIn.requests
-    .filter((r) => r.method !== 'GET')
-    .map((r) => {
-      const action =
-        r.path === '/api/actions' ? (r.json as { objectType: string; action: string }) : null;
-      const what = action === null ? '' : ` ${action.objectType}/${action.action}`;
-      return { time: r.time, seq: r.seq, text: `${r.method} ${r.path}${what}` };
-    });
+  const writes = appWrites(standIn).map((r) => {
+    const action =
+      r.path === '/api/actions' ? (r.json as { objectType: string; action: string }) : null;
+    const what = action === null ? '' : ` ${action.objectType}/${action.action}`;
+    return { time: r.time, seq: r.seq, text: `${r.method} ${r.path}${what}` };
+  });
   const notices = standIn.hubs.invocations
     .filter((i) => i.hub === HUB && i.target === 'NotifyProcessingTaskRowChanged')
     .map((i) => ({

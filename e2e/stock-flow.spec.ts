@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { demoUser, grantFeatures, sheetOpened, signInToHome } from './helpers';
+import {
+  demoUser,
+  grantFeatures,
+  sheetOpened,
+  signInToHome,
+  typeAtWedgeSpeed,
+  appWrites,
+} from './helpers';
 
 const PRODUCT = '7d0c1c3e-0000-4000-8000-00000000f0d1';
 const OTHER_PRODUCT = '7d0c1c3e-0000-4000-8000-00000000f0d2';
@@ -71,7 +78,7 @@ async function scan(page: Page, pageId: string, code: string): Promise<void> {
   await sheetOpened(page, pageId);
   const field = page.getByTestId(pageId).getByTestId('hid-scanner-input').getByRole('textbox');
   await field.click();
-  await page.keyboard.type(code, { delay: 0 });
+  await typeAtWedgeSpeed(page, code);
   await page.keyboard.press('Enter');
 }
 
@@ -187,7 +194,7 @@ test('picking from C2 and C1, then placing all five units into C3 with one actio
       .poll(() => page.evaluate(() => window.__stockFlowTestHooks?.lastResult))
       .toBe('placed');
 
-    const writes = standIn.requests.filter((r) => r.method !== 'GET');
+    const writes = appWrites(standIn);
     expect(writes.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/actions']);
     const body = writes[0]?.json as { objectType: string; action: string; data: string };
     expect([body.objectType, body.action]).toEqual(['Product', 'РазместитьНоменклатуру']);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server';
 import { expect, test } from './fixtures';
-import { demoUser, grantFeatures, sheetOpened, signInToHome } from './helpers';
+import { demoUser, grantFeatures, sheetOpened, signInToHome, typeAtWedgeSpeed } from './helpers';
 
 const LOCATION = '7d0c1c3e-0000-4000-8000-0000000000a1';
 const STORAGE_ZONE = '7d0c1c3e-0000-4000-8000-0000000000b3';
@@ -58,7 +58,7 @@ async function scan(page: Page, code: string): Promise<void> {
   await sheetOpened(page, 'stock-scan-page');
   const field = page.getByTestId('stock-scan-page').getByTestId('hid-scanner-input');
   await field.getByRole('textbox').click();
-  await page.keyboard.type(code, { delay: 0 });
+  await typeAtWedgeSpeed(page, code);
   await page.keyboard.press('Enter');
 }
 
