@@ -114,15 +114,10 @@ export enum PickingTaskFlowPresentationMode {
   list = 'list',
 }
 
-/** The presentation the next flow of this run opens in; never stored. */
-let lastFlowPresentationMode = PickingTaskFlowPresentationMode.steps;
-
-export function lastPickingFlowPresentationMode(): PickingTaskFlowPresentationMode {
-  return lastFlowPresentationMode;
-}
-
-export function resetLastPickingFlowPresentationModeForTests(): void {
-  lastFlowPresentationMode = PickingTaskFlowPresentationMode.steps;
+/** The presentation the next flow of this run opens in; never stored. A test installs its own. */
+export class PickingFlowPresentationMemory {
+  static instance = new PickingFlowPresentationMemory();
+  mode = PickingTaskFlowPresentationMode.steps;
 }
 
 export const PickingFlowTexts = {
@@ -295,7 +290,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   private readonly voice: PickingFlowVoice;
   private readonly receivingSession: ReceivingStorageLocationSessionStore;
   private currentIndexValue = 0;
-  private presentationMode: PickingTaskFlowPresentationMode = lastFlowPresentationMode;
+  private presentationMode: PickingTaskFlowPresentationMode =
+    PickingFlowPresentationMemory.instance.mode;
   /** The packages of the opened documents (list presentation only). */
   readonly packages: PackagesService;
   private listScroller: ListScroller | null = null;
@@ -429,7 +425,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     }
     if (this.config.flowContentMode === ProcessingTaskFlowContentMode.rowsOnly) {
       this.presentationMode = PickingTaskFlowPresentationMode.list;
-      lastFlowPresentationMode = PickingTaskFlowPresentationMode.list;
+      PickingFlowPresentationMemory.instance.mode = PickingTaskFlowPresentationMode.list;
     }
     void this.configureTts();
     this.future = this.restoreReceivingStorageLocationSession().then(() => this.initializeData());
@@ -607,7 +603,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       this.dispatch({ type: 'rowSearchChanged', text });
       if (systemTrim(text).length > 0 && this.isStepsMode) {
         this.presentationMode = PickingTaskFlowPresentationMode.list;
-        lastFlowPresentationMode = PickingTaskFlowPresentationMode.list;
+        PickingFlowPresentationMemory.instance.mode = PickingTaskFlowPresentationMode.list;
       }
     });
   }
@@ -664,7 +660,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       this.presentationMode = this.isStepsMode
         ? PickingTaskFlowPresentationMode.list
         : PickingTaskFlowPresentationMode.steps;
-      lastFlowPresentationMode = this.presentationMode;
+      PickingFlowPresentationMemory.instance.mode = this.presentationMode;
       if (this.isStepsMode) {
         this.dispatch({ type: 'assignmentCleared' });
         this.dispatch({ type: 'productChoiceCleared' });

@@ -6,7 +6,7 @@ import { AppData } from '../core/app-data';
 import type { PickingDocumentVm } from '../picking/picking-document';
 import type { PickingFlowRequest } from '../picking/picking-flow-screens';
 import {
-  resetLastPickingFlowPresentationModeForTests,
+  PickingFlowPresentationMemory,
   type PickingTaskFlowState,
 } from '../picking/picking-task-flow-state';
 import { FakeClock } from '../platform/clock.fake';
@@ -43,7 +43,7 @@ export function pickingFlowTestContext(
     BarcodeScanResolverConfig.install(new ScanResolverWiring());
     AppData.install(new AppData());
     signInForProcessing(context.standIn);
-    resetLastPickingFlowPresentationModeForTests();
+    PickingFlowPresentationMemory.instance = new PickingFlowPresentationMemory();
     context.standIn.data.processingTasks = [];
     clock = new FakeClock();
     container = new AppContainer();
