@@ -3,7 +3,7 @@ import { ApiEndpoints, ApiGatewayState } from '../src/core/api/api-endpoints';
 import { installTokenProvider } from '../src/core/api/token-provider';
 import { patchBuildSettings } from '../src/test/build-settings';
 import { systemClock } from '../src/platform/clock';
-import { setPlatform } from '../src/platform/platform';
+import { installPlatformServices } from '../src/platform/platform-services';
 import { createFakePlatform } from '../src/platform/platform.fake';
 import { startStandIn } from '../stand-in/server';
 import { sized } from './smoke';
@@ -11,7 +11,7 @@ import { sized } from './smoke';
 /** Client-side cost of one ApiService.get against the stand-in, next to a bare fetch of the same URL. */
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 const standIn = await startStandIn();
-setPlatform({ ...createFakePlatform(), clock: systemClock });
+installPlatformServices({ platform: { ...createFakePlatform(), clock: systemClock } });
 patchBuildSettings({ defaultServerAddress: standIn.url });
 ApiEndpoints.install(new ApiGatewayState());
 const userId = standIn.data.users[0]?.id ?? '';

@@ -5,7 +5,7 @@ import { AppLogger } from '../src/core/logging/app-logger';
 import { LoggingService } from '../src/core/logging/logging-service';
 import { systemClock } from '../src/platform/clock';
 import type { DocumentFiles } from '../src/platform/files';
-import { setPlatform } from '../src/platform/platform';
+import { installPlatformServices } from '../src/platform/platform-services';
 import { createFakePlatform } from '../src/platform/platform.fake';
 import { sized } from './smoke';
 
@@ -28,7 +28,7 @@ const files: DocumentFiles = {
     await rm(join(dir, name), { force: true });
   },
 };
-setPlatform({ ...createFakePlatform(), files, clock: systemClock });
+installPlatformServices({ platform: { ...createFakePlatform(), files, clock: systemClock } });
 await LoggingService.instance.initialize();
 
 const data = { type: 'bench', path: '/api/barcodes?code=4600000000001', token: 'secret-value' };

@@ -22,7 +22,7 @@ import {
   ProcessingEventActionContext,
   ProcessingTaskOperations,
 } from '../src/processing/processing-task-operations';
-import { setPlatform } from '../src/platform/platform';
+import { installPlatformServices } from '../src/platform/platform-services';
 import { createFakePlatform } from '../src/platform/platform.fake';
 import { FakeSounds } from '../src/platform/sounds.fake';
 import { ProcessingTaskListScreenConfig } from '../src/processing/processing-task-list-screen-config';
@@ -38,7 +38,7 @@ const QUEUED = sized(200, 5);
 const WARM_UP = sized(30, 3);
 
 const standIn = await startStandIn();
-setPlatform({ ...createFakePlatform(), clock: systemClock });
+installPlatformServices({ platform: { ...createFakePlatform(), clock: systemClock } });
 patchBuildSettings({ defaultServerAddress: standIn.url });
 ApiEndpoints.install(new ApiGatewayState());
 const userId = standIn.data.users[0]?.id ?? '';

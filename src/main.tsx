@@ -19,6 +19,7 @@ import { stackOf } from './core/logging/logger';
 import { LoggingService } from './core/logging/logging-service';
 import { crashReporter } from './platform/crash-reporter';
 import { selectPlatform } from './platform/platform';
+import type { PlatformServiceChoice } from './platform/platform-services';
 import { HardwareScannerService } from './scanner/hardware-scanner-service';
 import { composeApp } from './app/compose-app';
 import { MyApp } from './app/my-app';
@@ -124,11 +125,26 @@ function afterFirstFrame(work: () => void): void {
   });
 }
 
+/** Development and test builds: the voice and the recogniser that a test page can script. */
+async function testHookDevices(): Promise<PlatformServiceChoice> {
+  const [{ installTextToSpeechTestHooks }, { scriptedSpeech }] = await Promise.all([
+    import('./platform/text-to-speech-test-hooks'),
+    import('./platform/speech-recognition-test-hooks'),
+  ]);
+  return {
+    textToSpeech: installTextToSpeechTestHooks(),
+    speechRecognizer: scriptedSpeech.recognizer,
+  };
+}
+
 async function main(): Promise<void> {
   // The back button goes through the platform layer's handlers (pages, dialogs, sheets), not Ionic's own.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  await selectPlatform();
-  const container = composeApp();
+  const platform = await selectPlatform();
+  // A constant: a build without the hooks has none of this code and none of its chunks.
+  const container = composeApp(
+    __TEST_HOOKS__ ? { ...(await testHookDevices()), platform } : { platform },
+  );
   routeUncaughtErrors();
   // The login screen needs none of these: they start once it has drawn, so that their work does
   // not hold its first frame.

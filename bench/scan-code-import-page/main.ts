@@ -7,7 +7,7 @@ import { patchBuildSettings } from '../../src/test/build-settings';
 import { ScanCodeSyncService } from '../../src/barcodes/scan-code-sync-service';
 import { SqliteLocalScanCodeStore } from '../../src/barcodes/sqlite-local-scan-code-store';
 import { parseScanCodePayload } from '../../src/barcodes/scan-code-payload';
-import { setPlatform } from '../../src/platform/platform';
+import { installPlatformServices } from '../../src/platform/platform-services';
 import { createFakePlatform } from '../../src/platform/platform.fake';
 import { WebSqliteDriver } from '../../src/platform/sqlite-web';
 
@@ -35,7 +35,7 @@ declare global {
 
 window.runScanCodeImport = async ({ standInUrl, accessToken, tenantId, readOnPage }) => {
   // The page has no start-up of its own: the device capabilities around the sync are fakes.
-  setPlatform(createFakePlatform());
+  installPlatformServices({ platform: createFakePlatform() });
   patchBuildSettings({ defaultServerAddress: standInUrl });
   ApiEndpoints.install(new ApiGatewayState());
   installTokenProvider({

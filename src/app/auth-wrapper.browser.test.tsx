@@ -8,7 +8,7 @@ import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import { AuthService, installAuthTokenProvider, HeldLogin } from '../core/auth/auth-service';
 import { patchBuildSettings } from '../test/build-settings';
-import { setPlatform } from '../platform/platform';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { StandInClient } from '../test/stand-in-client';
 import { AppContainerScope } from '../ui/app-container-context';
@@ -25,7 +25,7 @@ let hooks: TestSessionHooks;
 
 beforeEach(async () => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   patchBuildSettings({ defaultServerAddress: standIn.url });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());

@@ -5,7 +5,8 @@ import { AuthService, HeldLogin, installAuthTokenProvider } from '../core/auth/a
 import { DebugApiService, DebugUploadQueue } from '../core/logging/debug-api-service';
 import { LogHub, Logger } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
-import { selectCrashReporter } from '../platform/crash-reporter';
+import type { Platform } from '../platform/platform';
+import { installPlatformServices, type PlatformServiceChoice } from '../platform/platform-services';
 import { vendorScannerChannel } from '../platform/vendor-scanner-channel';
 import { HardwareScannerService } from '../scanner/hardware-scanner-service';
 
@@ -24,12 +25,15 @@ function installServices(): void {
 }
 
 /**
- * The one place where the app is put together, once the platform is chosen: the services, the crash
- * reporter, the login behind the REST client, and the container that hands the stores to the screens.
+ * The one place where the app is put together, once the platform is chosen: the device services,
+ * the run's services, the login behind the REST client, and the container that hands the stores to
+ * the screens.
  */
-export function composeApp(): AppContainer {
+export function composeApp(devices: PlatformServiceChoice & { platform: Platform }): AppContainer {
+  // A device service left out is the device's own, which its module makes with its first use: most
+  // of them load in chunks of their own, after the first screen.
+  installPlatformServices(devices);
   installServices();
-  selectCrashReporter();
   installAuthTokenProvider();
   // What the folders plug into each other (the screen table, the scan-code store, the session
   // hooks) the login does not use: `wireLaterParts` adds it once the login has drawn.

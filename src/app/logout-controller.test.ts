@@ -28,7 +28,7 @@ import { patchBuildSettings } from '../test/build-settings';
 import { Logger, LogHub } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
 import { PushStorageService } from '../core/push-storage-service';
-import { setPlatform } from '../platform/platform';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { APP_SETTINGS_STORAGE_KEYS, AppSettings } from '../session/app-settings';
 import { autoLogoutProvider } from '../session/auto-logout-controller';
@@ -126,7 +126,7 @@ async function signedInUser(): Promise<SqliteLocalScanCodeStore> {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   patchBuildSettings({ defaultServerAddress: standIn.url });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());

@@ -4,11 +4,10 @@ import { ApiHttpError } from '../core/api/api-http-error';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
 import { Level, Logger, type LogRecord, LogHub } from '../core/logging/logger';
-import { setCrashReporter } from '../platform/crash-reporter';
 import { FakeCrashReporter } from '../platform/crash-reporter.fake';
-import { setPlatform } from '../platform/platform';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
-import { BrowserPushPlatform, setPushPlatform } from '../platform/push';
+import { BrowserPushPlatform } from '../platform/push';
 import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import type { AppNavigator } from '../session/navigation';
 import { PushNotificationService } from './push-notification-service';
@@ -44,14 +43,12 @@ afterAll(async () => {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  push = new BrowserPushPlatform();
+  crashes = new FakeCrashReporter();
+  installFakePlatformServices({ platform: fake, pushPlatform: push, crashReporter: crashes });
   pointAtStandIn(standIn);
   AppData.install(new AppData());
   PushNotificationService.install(new PushNotificationService());
-  push = new BrowserPushPlatform();
-  setPushPlatform(push);
-  crashes = new FakeCrashReporter();
-  setCrashReporter(crashes);
   Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
   records = [];
@@ -65,8 +62,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   installTokenProvider(null);
-  setPushPlatform(null);
-  setCrashReporter(null);
   Logger.install(new LogHub());
 });
 

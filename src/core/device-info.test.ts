@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PlatformChannelError } from '../platform/device';
-import { setPlatform } from '../platform/platform';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import {
   FALLBACK_DEVICE_ID_KEY,
@@ -14,7 +14,7 @@ import { PushStorageService } from './push-storage-service';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
 });
 
 describe('device services', () => {

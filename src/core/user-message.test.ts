@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import { PlatformChannelError } from '../platform/device';
-import { setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/platform.fake';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { SqliteClosedError } from '../platform/sqlite';
 import { installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import { ActionFailedError, ActionTimeoutError } from './actions/action-service';
@@ -28,7 +27,7 @@ afterAll(async () => {
   await standIn.close();
 });
 beforeEach(() => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
   AppData.install(new AppData());
   pointAtStandIn(standIn);
   installFixedLogin(standIn);

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { ApiEndpoints, ApiGatewayState } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { patchBuildSettings } from '../test/build-settings';
-import { setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/platform.fake';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { StandInClient } from '../test/stand-in-client';
 import { uploadAndAttachMedia } from './attach-media-helper';
 import {
@@ -55,7 +54,7 @@ describe('saving a picked picture', () => {
   const standIn = new StandInClient(inject('standInUrl'));
 
   beforeEach(async () => {
-    setPlatform(createFakePlatform());
+    installFakePlatformServices();
     patchBuildSettings({
       defaultServerAddress: standIn.url,
       fileStorageApiAddress: standIn.url,

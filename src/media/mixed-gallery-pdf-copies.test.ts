@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import { FakeDeviceFiles } from '../platform/device-files.fake';
-import { setPlatform } from '../platform/platform';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { pdfCopyFileName } from './mixed-gallery-files';
 import { GalleryPdfCopies, PDF_COPY_LIFETIME_MS } from './mixed-gallery-pdf-copies';
@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   files = new FakeDeviceFiles();
   standIn.clearProgram();
   standIn.clearRecords();

@@ -1,6 +1,9 @@
 // A constant: a build without the hooks has none of this code and none of its chunk.
 if (__TEST_HOOKS__) {
-  void import('./speech-test-hooks').then((hooks) => {
-    hooks.installSpeechTestHooks();
+  void Promise.all([
+    import('./speech-test-hooks'),
+    import('../platform/speech-recognition-test-hooks'),
+  ]).then(([hooks, { scriptedSpeech }]) => {
+    hooks.installSpeechTestHooks(scriptedSpeech);
   });
 }

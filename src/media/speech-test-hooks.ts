@@ -1,10 +1,9 @@
-import { setSpeechRecognizer, SpeechRecognizer } from '../platform/speech-recognition';
-import { FakeSpeechEngine } from '../platform/speech-recognition.fake';
+import type { ScriptedSpeech } from '../platform/speech-recognition-test-hooks';
 import { showCustomMessageDialog } from '../ui/dialogs';
 import { dictateText } from '../session/speech-input-sheet';
 
 export interface SpeechTestHooks {
-  /** From now on the recogniser listens to a scripted engine instead of the microphone. */
+  /** From now on the recogniser listens to a scripted engine instead of the microphone (one per page). */
   useFakeEngine(): void;
   /** The scripted engine hears these words (all words so far). */
   speak(words: string): void;
@@ -24,19 +23,19 @@ declare global {
   }
 }
 
-/** Development and test builds only: start-up loads this module only when the build has the hooks. */
-export function installSpeechTestHooks(): void {
-  let engine: FakeSpeechEngine | null = null;
+/**
+ * Development and test builds only: start-up loads this module only when the build has the hooks,
+ * and composes the run's services with the recogniser of `speech`.
+ */
+export function installSpeechTestHooks(speech: ScriptedSpeech): void {
   const hooks: SpeechTestHooks = {
     useFakeEngine() {
-      engine = new FakeSpeechEngine();
-      const scripted = engine;
-      setSpeechRecognizer(new SpeechRecognizer(() => Promise.resolve(scripted)));
+      speech.useScriptedEngine();
     },
-    speak: (words) => engine?.speak(words),
-    end: (words) => engine?.end(words),
-    fail: (code) => engine?.fail(code),
-    listening: () => engine?.running === true,
+    speak: (words) => speech.engine?.speak(words),
+    end: (words) => speech.engine?.end(words),
+    fail: (code) => speech.engine?.fail(code),
+    listening: () => speech.engine?.running === true,
     openTextInput() {
       hooks.lastInput = null;
       void showCustomMessageDialog('Отмена', 'Сохранить', 'Описание', 'Опишите повреждение', {

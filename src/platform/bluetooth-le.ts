@@ -6,6 +6,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { systemClock, type Clock, type TimerHandle } from './clock';
+import { platformServices } from './platform-services';
 
 /** Adapter states of the central; only `on` lets the app scan and connect. */
 export type BleAdapterState =
@@ -371,14 +372,7 @@ export class PluginBluetoothLe implements BluetoothLe {
   }
 }
 
-let current: BluetoothLe | null = null;
-
-/** The central of this run: the plugin on a device and in a browser, unless a test put another. */
+/** The central of this run: the plugin on a device and in a browser, unless a test installed another. */
 export function bluetoothLe(): BluetoothLe {
-  current ??= new PluginBluetoothLe(Capacitor.isNativePlatform());
-  return current;
-}
-
-export function setBluetoothLe(central: BluetoothLe | null): void {
-  current = central;
+  return (platformServices().bluetoothLe ??= new PluginBluetoothLe(Capacitor.isNativePlatform()));
 }

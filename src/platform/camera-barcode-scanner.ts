@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { platformServices } from './platform-services';
 
 export type CameraErrorKind =
   | 'controllerUninitialized'
@@ -53,17 +54,8 @@ export interface CameraBarcodeScanner {
 
 export const DETECTION_PAUSE_MS = 300;
 
-let current: CameraBarcodeScanner | null = null;
-
 export async function cameraBarcodeScanner(): Promise<CameraBarcodeScanner> {
-  if (!current) {
-    current = Capacitor.isNativePlatform()
-      ? new (await import('./camera-barcode-scanner-native')).NativeCameraBarcodeScanner()
-      : new (await import('./camera-barcode-scanner-web')).WebCameraBarcodeScanner();
-  }
-  return current;
-}
-
-export function setCameraBarcodeScanner(scanner: CameraBarcodeScanner): void {
-  current = scanner;
+  return (platformServices().cameraBarcodeScanner ??= Capacitor.isNativePlatform()
+    ? new (await import('./camera-barcode-scanner-native')).NativeCameraBarcodeScanner()
+    : new (await import('./camera-barcode-scanner-web')).WebCameraBarcodeScanner());
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { maskLogText } from '../shared/masking';
+import { platformServices } from './platform-services';
 
 export interface CrashReportOptions {
   /** Short text of what was going on when the error happened. */
@@ -153,19 +154,10 @@ export interface RecordedCrash {
   fatal: boolean;
 }
 
-let current: CrashReporter | null = null;
-
-/** The crash reporter of this run; one asked for before start-up picks it is picked then. */
+/** The crash reporter of this run; one asked for before start-up installs it is made then. */
 export function crashReporter(): CrashReporter {
-  return current ?? selectCrashReporter();
-}
-
-export function setCrashReporter(next: CrashReporter | null): void {
-  current = next;
-}
-
-/** Picks Crashlytics on a device and the console in the browser. */
-export function selectCrashReporter(): CrashReporter {
-  current = Capacitor.isNativePlatform() ? new NativeCrashReporter() : new WebCrashReporter();
-  return current;
+  // Crashlytics on a device and the console in the browser.
+  return (platformServices().crashReporter ??= Capacitor.isNativePlatform()
+    ? new NativeCrashReporter()
+    : new WebCrashReporter());
 }

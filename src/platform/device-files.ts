@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IdbKeyValue } from './idb';
+import { platformServices } from './platform-services';
 
 /**
  * Files the app keeps for itself in the device's temporary directory, and files it hands to the
@@ -93,18 +94,9 @@ function browserDownload(bytes: Uint8Array, name: string): void {
   }
 }
 
-let current: DeviceFiles | null = null;
-
 /** The device files of the run: the device's file system, else the browser's storage and downloads. */
 export async function deviceFiles(): Promise<DeviceFiles> {
-  if (!current) {
-    current = Capacitor.isNativePlatform()
-      ? new (await import('./device-files-native')).NativeDeviceFiles()
-      : new WebDeviceFiles();
-  }
-  return current;
-}
-
-export function setDeviceFiles(files: DeviceFiles | null): void {
-  current = files;
+  return (platformServices().deviceFiles ??= Capacitor.isNativePlatform()
+    ? new (await import('./device-files-native')).NativeDeviceFiles()
+    : new WebDeviceFiles());
 }

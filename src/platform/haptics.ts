@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { platformServices } from './platform-services';
 
 /** The weight of one haptic impact. */
 export type HapticImpact = 'light' | 'medium' | 'heavy';
@@ -37,13 +38,8 @@ export class NativeHaptics implements Haptics {
   }
 }
 
-let current: Haptics | null = null;
-
 export function haptics(): Haptics {
-  current ??= Capacitor.isNativePlatform() ? new NativeHaptics() : new WebHaptics();
-  return current;
-}
-
-export function setHaptics(next: Haptics | null): void {
-  current = next;
+  return (platformServices().haptics ??= Capacitor.isNativePlatform()
+    ? new NativeHaptics()
+    : new WebHaptics());
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { temporaryFiles, uniqueTemporaryFileName, type TempFile } from './temporary-files';
+import { platformServices } from './platform-services';
 
 export interface ImagePickOptions {
   /** The device's picker scales larger images down to fit these; the browser hands originals. */
@@ -37,18 +38,9 @@ export async function keepPickedImages(files: readonly File[]): Promise<TempFile
   return kept;
 }
 
-let current: ImagePicker | null = null;
-
 /** The picker of this run: the device's photo picker, else a file input. */
 export async function imagePicker(): Promise<ImagePicker> {
-  if (!current) {
-    current = Capacitor.isNativePlatform()
-      ? new (await import('./image-picker-native')).NativeImagePicker()
-      : new (await import('./image-picker-web')).WebImagePicker();
-  }
-  return current;
-}
-
-export function setImagePicker(picker: ImagePicker | null): void {
-  current = picker;
+  return (platformServices().imagePicker ??= Capacitor.isNativePlatform()
+    ? new (await import('./image-picker-native')).NativeImagePicker()
+    : new (await import('./image-picker-web')).WebImagePicker());
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { TempFile } from './temporary-files';
+import { platformServices } from './platform-services';
 
 export type CameraLensDirection = 'back' | 'front' | 'external';
 
@@ -99,18 +100,9 @@ export function switchedCamera(
   return cameras.find((c) => c.lensDirection !== current.lensDirection) ?? cameras[0] ?? null;
 }
 
-let current: MediaCapture | null = null;
-
 /** The capture of this run: the WebView's camera on the device (with the device's permission), else the browser's. */
 export async function mediaCapture(): Promise<MediaCapture> {
-  if (!current) {
-    current = Capacitor.isNativePlatform()
-      ? new (await import('./media-capture-native')).NativeMediaCapture()
-      : new (await import('./media-capture-web')).WebMediaCapture();
-  }
-  return current;
-}
-
-export function setMediaCapture(capture: MediaCapture | null): void {
-  current = capture;
+  return (platformServices().mediaCapture ??= Capacitor.isNativePlatform()
+    ? new (await import('./media-capture-native')).NativeMediaCapture()
+    : new (await import('./media-capture-web')).WebMediaCapture());
 }

@@ -9,6 +9,7 @@ import { WebPreferences, type Preferences } from './preferences';
 import { WebSecureStore, type SecureStore } from './secure-store';
 import type { SqliteDriver } from './sqlite';
 import { WebSqliteDriver } from './sqlite-web';
+import { platformServices } from './platform-services';
 
 /** Every device capability the app uses, chosen once at start-up. */
 export interface Platform {
@@ -39,25 +40,18 @@ export function createWebPlatform(): Platform {
   };
 }
 
-let current: Platform | null = null;
-
-/** The platform in use: start-up selects it (tests set their own) before anything asks. */
+/** The platform in use: start-up installs it with the run's services (a test its own) before anything asks. */
 export function platform(): Platform {
-  if (!current) throw new Error('No platform selected yet');
-  return current;
+  const chosen = platformServices().platform;
+  if (!chosen) throw new Error('No platform selected yet');
+  return chosen;
 }
 
-export function setPlatform(next: Platform): void {
-  current = next;
-}
-
-/** Picks the platform for this run: the Capacitor plugins on a device, the browser's APIs otherwise. */
+/** The platform for this run: the Capacitor plugins on a device, the browser's APIs otherwise. */
 export async function selectPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./native-platform');
-    setPlatform(createNativePlatform());
-  } else {
-    setPlatform(createWebPlatform());
+    return createNativePlatform();
   }
-  return platform();
+  return createWebPlatform();
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { platformServices } from './platform-services';
 
 /** A push message as the messaging service delivers it. */
 export interface PushMessage {
@@ -259,22 +260,17 @@ function exposeTestHooks(push: BrowserPushPlatform): void {
   };
 }
 
-let current: PushPlatform | null = null;
-
 /** The push platform of this run; tests that never chose one get a browser adapter. */
 export async function pushPlatform(): Promise<PushPlatform> {
-  if (!current) {
+  const services = platformServices();
+  if (!services.pushPlatform) {
     if (Capacitor.isNativePlatform()) {
-      current = new (await import('./push-native')).NativePushPlatform();
+      services.pushPlatform = new (await import('./push-native')).NativePushPlatform();
     } else {
       const browser = new BrowserPushPlatform();
       exposeTestHooks(browser);
-      current = browser;
+      services.pushPlatform = browser;
     }
   }
-  return current;
-}
-
-export function setPushPlatform(next: PushPlatform | null): void {
-  current = next;
+  return services.pushPlatform;
 }

@@ -1,3 +1,5 @@
+import { platformServices } from './platform-services';
+
 /** Playback of short sound assets (paths relative to the app's base, such as "sounds/scan.wav"). */
 export interface SoundPool {
   /** Starts one playback; a playback beyond the limit of simultaneous ones is skipped. */
@@ -111,13 +113,6 @@ export class WebSounds implements Sounds {
   }
 }
 
-let current: Sounds | null = null;
-
 export function sounds(): Sounds {
-  current ??= new WebSounds();
-  return current;
-}
-
-export function setSounds(next: Sounds): void {
-  current = next;
+  return (platformServices().sounds ??= new WebSounds());
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from './platform';
+import { installFakePlatformServices } from './platform-services.fake';
 import { createFakePlatform, type FakePlatform } from './platform.fake';
 import {
   FINAL_RESULT_WAIT_MS,
@@ -17,7 +17,7 @@ let results: SpeechRecognitionResult[];
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   engine = new FakeSpeechEngine();
   recognizer = new SpeechRecognizer(() => Promise.resolve(engine));
   log = [];

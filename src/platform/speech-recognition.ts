@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Clock, TimerHandle } from './clock';
 import { platform } from './platform';
+import { platformServices } from './platform-services';
 
 /** The words recognised so far; `finalResult` once listening has ended. */
 export interface SpeechRecognitionResult {
@@ -274,30 +275,27 @@ const noEngine: SpeechEngine = {
   start: () => Promise.reject(new Error('Speech recognition is not available')),
 };
 
-function defaultRecognizer(): SpeechRecognizer {
+/** The device's engine, loaded with its first use; none where the platform has no recognition. */
+export function deviceSpeechEngine(): (() => Promise<SpeechEngine>) | null {
   if (Capacitor.isNativePlatform()) {
-    return new SpeechRecognizer(
-      async () => new (await import('./speech-recognition-native')).NativeSpeechEngine(),
-    );
+    return async () => new (await import('./speech-recognition-native')).NativeSpeechEngine();
   }
   const hasWebSpeech =
     typeof window !== 'undefined' &&
     ('SpeechRecognition' in window || 'webkitSpeechRecognition' in window);
   return hasWebSpeech
-    ? new SpeechRecognizer(
-        async () => new (await import('./speech-recognition-web')).WebSpeechEngine(),
-      )
+    ? async () => new (await import('./speech-recognition-web')).WebSpeechEngine()
+    : null;
+}
+
+function defaultRecognizer(): SpeechRecognizer {
+  const load = deviceSpeechEngine();
+  return load
+    ? new SpeechRecognizer(load)
     : new SpeechRecognizer(() => Promise.resolve(noEngine), false);
 }
 
-let current: SpeechRecognizer | null = null;
-
 /** The one recogniser of the run: the device's, else the browser's Web Speech API. */
 export function speechRecognizer(): SpeechRecognizer {
-  current ??= defaultRecognizer();
-  return current;
-}
-
-export function setSpeechRecognizer(recognizer: SpeechRecognizer | null): void {
-  current = recognizer;
+  return (platformServices().speechRecognizer ??= defaultRecognizer());
 }

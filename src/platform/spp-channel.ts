@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { buildSettings } from '../shared/build-settings';
+import { platformServices } from './platform-services';
 
 export type SppMethod =
   'isSupported' | 'isEnabled' | 'hasPermissions' | 'getBondedDevices' | 'connect' | 'disconnect';
@@ -64,11 +65,10 @@ class NativeSppChannel implements SppChannel {
   }
 }
 
-let current: SppChannel | null = null;
-
 export function sppChannel(): SppChannel {
-  current ??= Capacitor.isNativePlatform() ? new NativeSppChannel() : new BrowserSppChannel();
-  return current;
+  return (platformServices().sppChannel ??= Capacitor.isNativePlatform()
+    ? new NativeSppChannel()
+    : new BrowserSppChannel());
 }
 
 /** The browser has no classic Bluetooth: it says so, and nothing ever connects. */
@@ -91,8 +91,4 @@ class BrowserSppChannel implements SppChannel {
   listen(): () => void {
     return () => undefined;
   }
-}
-
-export function setSppChannel(channel: SppChannel | null): void {
-  current = channel;
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { checkFileName } from './device-files';
+import { platformServices } from './platform-services';
 
 /** One file of the app's temporary directory. */
 export interface TempFile {
@@ -112,18 +113,11 @@ export class MemoryTemporaryFiles implements TemporaryFiles {
   }
 }
 
-let current: TemporaryFiles | null = null;
-
 /** The temporary directory of this run: the device's cache directory, else memory. */
 export function temporaryFiles(): TemporaryFiles {
-  current ??= Capacitor.isNativePlatform()
+  return (platformServices().temporaryFiles ??= Capacitor.isNativePlatform()
     ? new LazyNativeTemporaryFiles()
-    : new MemoryTemporaryFiles();
-  return current;
-}
-
-export function setTemporaryFiles(files: TemporaryFiles | null): void {
-  current = files;
+    : new MemoryTemporaryFiles());
 }
 
 /** Loads the device implementation with its first use, so the browser build never loads it. */

@@ -1,4 +1,4 @@
-import { RecordingTextToSpeech, setTextToSpeechFactory } from './text-to-speech';
+import { deviceTextToSpeech, RecordingTextToSpeech, type TextToSpeech } from './text-to-speech';
 
 export interface TextToSpeechTestHooks {
   /** Every engine made from now on records into one journal instead of speaking. */
@@ -15,17 +15,23 @@ declare global {
   }
 }
 
-/** Development and test builds only: start-up loads this module only when the build has the hooks. */
-export function installTextToSpeechTestHooks(): void {
+/**
+ * Development and test builds only: start-up loads this module only when the build has the hooks,
+ * and makes the run's engines with the factory returned: the device's, until a test asks for
+ * recording ones.
+ */
+export function installTextToSpeechTestHooks(): () => TextToSpeech {
   const journal: string[] = [];
   const speakPrefix = 'speak:';
+  let recording = false;
   window.__ttsTestHooks = {
     useRecordingEngine() {
       journal.length = 0;
-      setTextToSpeechFactory(() => new RecordingTextToSpeech(journal));
+      recording = true;
     },
     spoken: () =>
       journal.filter((c) => c.startsWith(speakPrefix)).map((c) => c.slice(speakPrefix.length)),
     calls: () => [...journal],
   };
+  return () => (recording ? new RecordingTextToSpeech(journal) : deviceTextToSpeech());
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { platformServices } from './platform-services';
 
 /**
  * One text-to-speech engine: the language, rate, volume and pitch of its voice, speaking a text
@@ -157,15 +158,12 @@ export class RecordingTextToSpeech implements TextToSpeech {
   }
 }
 
-let factory: (() => TextToSpeech) | null = null;
-
-/** A new engine of this platform: the device's on a device, the browser's otherwise. */
-export function createTextToSpeech(): TextToSpeech {
-  if (factory !== null) return factory();
+/** A new engine of the device: its own on a device, the browser's otherwise. */
+export function deviceTextToSpeech(): TextToSpeech {
   return Capacitor.isNativePlatform() ? new NativeTextToSpeech() : new WebTextToSpeech();
 }
 
-/** Tests make every new engine with this factory; null goes back to the platform's. */
-export function setTextToSpeechFactory(next: (() => TextToSpeech) | null): void {
-  factory = next;
+/** A new engine of this platform: the device's on a device, the browser's otherwise. */
+export function createTextToSpeech(): TextToSpeech {
+  return (platformServices().textToSpeech ?? deviceTextToSpeech)();
 }

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { platformServices } from './platform-services';
 
 /**
  * The app's own native event channel through which vendor terminals report their scans. Each event
@@ -58,15 +59,9 @@ export class WebVendorScannerChannel implements VendorScannerChannel {
   }
 }
 
-let current: VendorScannerChannel | null = null;
-
+/** The device's channel to its built-in scanner; the browser's stands in for none. */
 export function vendorScannerChannel(): VendorScannerChannel {
-  current ??= Capacitor.isNativePlatform()
+  return (platformServices().vendorScannerChannel ??= Capacitor.isNativePlatform()
     ? new NativeVendorScannerChannel()
-    : new WebVendorScannerChannel();
-  return current;
-}
-
-export function setVendorScannerChannel(channel: VendorScannerChannel): void {
-  current = channel;
+    : new WebVendorScannerChannel());
 }

@@ -13,7 +13,7 @@ import {
   ServerAnswerProcessingTaskRow,
   type ServerAnswerProcessingEvent,
 } from '../core/models/processing-records';
-import { setPlatform } from '../platform/platform';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { pointAtStandIn, signInForProcessing } from '../test/stand-in-login';
 import {
@@ -43,7 +43,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   pointAtStandIn(standIn);
   AppData.install(new AppData());
   signInForProcessing(standIn);

@@ -4,8 +4,7 @@ import { ApiEndpoints } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import type { JsonMap } from '../core/lenient';
-import { setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/platform.fake';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { watchedHubFlags } from '../session/hub-connection-indicators';
 import { processingHubIndicators } from './processing-hub-indicators';
 import { installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
@@ -29,7 +28,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
   standIn.clearRecords();
   token = standIn.issueTokens(standIn.data.users[0]?.id ?? '').accessToken;
 });

@@ -4,8 +4,7 @@ import { ApiService } from '../core/api/api-service';
 import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
-import { setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/platform.fake';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { AppSettings } from '../session/app-settings';
 import { SettingsNotifier, settingsProvider } from '../session/settings-notifier';
 import { UserSettingsService } from '../session/user-settings-service';
@@ -32,7 +31,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
   pointAtStandIn(standIn);
   AppData.install(new AppData());
   AppToastService.reset();

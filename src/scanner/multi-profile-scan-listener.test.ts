@@ -6,8 +6,7 @@ import { AppData } from '../core/app-data';
 import { AuthService, installAuthTokenProvider, HeldLogin } from '../core/auth/auth-service';
 import { patchBuildSettings } from '../test/build-settings';
 import { Level, Logger, type LogRecord, LogHub } from '../core/logging/logger';
-import { setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/platform.fake';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { AppSettings } from '../session/app-settings';
 import { onSessionEnd } from '../session/session-end';
 import { SettingsNotifier, settingsProvider } from '../session/settings-notifier';
@@ -32,7 +31,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
   patchBuildSettings({ defaultServerAddress: standIn.url });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());

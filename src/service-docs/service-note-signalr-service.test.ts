@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import type { JsonMap } from '../core/lenient';
-import { setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/platform.fake';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { ServiceNoteSignalRService } from './service-note-signalr-service';
 
 const HUB = 'service-notes';
@@ -18,7 +17,7 @@ afterAll(async () => {
   await standIn.close();
 });
 beforeEach(() => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
   standIn.clearRecords();
   token = standIn.issueTokens(standIn.data.users[0]?.id ?? '').accessToken;
 });

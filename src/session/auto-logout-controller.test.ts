@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppContainer } from '../core/app-container';
-import { setPlatform } from '../platform/platform';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { AppSettings } from './app-settings';
 import { AutoLogoutController, autoLogoutProvider } from './auto-logout-controller';
@@ -11,7 +11,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
 });
 
 function controllerWithCounter() {

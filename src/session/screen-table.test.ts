@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setSpeechRecognizer, SpeechRecognizer } from '../platform/speech-recognition';
+import { SpeechRecognizer } from '../platform/speech-recognition';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { resolveTestScreens } from '../test/screen-table';
 import { toastStore } from '../ui/app-toast-service';
 import { PRODUCT_UNKNOWN_TEXT, showProductInfoCard } from './product-info-card';
@@ -9,7 +10,7 @@ import { dictateText } from './speech-input-sheet';
 const toasts = () => toastStore.getState().toasts.map((t) => [t.kind, t.message]);
 
 afterEach(() => {
-  setSpeechRecognizer(null);
+  installFakePlatformServices();
   toastStore.setState({ toasts: [] });
 });
 
@@ -44,13 +45,13 @@ describe('the screens opened by name', () => {
     const sheet = vi.fn(() => Promise.resolve<string | undefined>('пять'));
     resolveTestScreens({ speechInputSheet: sheet });
     const never = () => Promise.reject(new Error('the sheet listens, not the test'));
-    setSpeechRecognizer(new SpeechRecognizer(never));
+    installFakePlatformServices({ speechRecognizer: new SpeechRecognizer(never) });
     expect(await dictateText()).toBe('пять');
     sheet.mockResolvedValueOnce('');
     expect(await dictateText()).toBeUndefined();
     expect(toasts()).toEqual([]);
 
-    setSpeechRecognizer(new SpeechRecognizer(never, false));
+    installFakePlatformServices({ speechRecognizer: new SpeechRecognizer(never, false) });
     expect(await dictateText()).toBeUndefined();
     expect(sheet).toHaveBeenCalledTimes(2);
     expect(toasts()).toEqual([['error', 'Голосовой ввод недоступен']]);

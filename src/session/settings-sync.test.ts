@@ -4,7 +4,7 @@ import { installTokenProvider } from '../core/api/token-provider';
 import { AppData } from '../core/app-data';
 import { Level, Logger, type LogRecord, LogHub } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
-import { setPlatform } from '../platform/platform';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import { AppToastService, toastStore } from '../ui/app-toast-service';
@@ -36,7 +36,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   pointAtStandIn(standIn);
   AppData.install(new AppData());
   Logger.install(new LogHub());

@@ -4,8 +4,7 @@ import { installTokenProvider } from '../core/api/token-provider';
 import { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import { Logger, LogHub } from '../core/logging/logger';
-import { setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/platform.fake';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { gate } from '../test/gate';
 import { demoUserId, installFixedLogin, pointAtStandIn } from '../test/stand-in-login';
 import {
@@ -50,7 +49,7 @@ describe('user features against the stand-in', () => {
   });
 
   beforeEach(() => {
-    setPlatform(createFakePlatform());
+    installFakePlatformServices();
     pointAtStandIn(standIn);
     AppData.install(new AppData());
     Logger.install(new LogHub());

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, expect, inject, vi } from 'vitest';
 import { ApiEndpoints, ApiGatewayState } from '../core/api/api-endpoints';
 import { installTokenProvider } from '../core/api/token-provider';
 import { patchBuildSettings } from './build-settings';
-import { setImagePicker } from '../platform/image-picker';
 import { FakeImagePicker } from '../platform/image-picker.fake';
-import { setMediaCapture } from '../platform/media-capture';
 import { FakeMediaCapture } from '../platform/media-capture.fake';
 import type { FakePlatform } from '../platform/platform.fake';
-import { setTemporaryFiles } from '../platform/temporary-files';
+import { platform } from '../platform/platform';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { FakeTemporaryFiles } from '../platform/temporary-files.fake';
 import { AppContainer } from '../core/app-container';
 import { AppContainerScope } from '../ui/app-container-context';
@@ -32,18 +31,18 @@ export interface MediaScreensHarness {
  * client signed in at the shared stand-in, whose records are cleared.
  */
 export async function setUpMediaScreens(standInUrl: string): Promise<MediaScreensHarness> {
-  const fake = resetKit();
+  const files = new FakeTemporaryFiles();
+  const capture = new FakeMediaCapture();
+  const picker = new FakeImagePicker();
+  const fake = resetKit({ temporaryFiles: files, mediaCapture: capture, imagePicker: picker });
   const harness: MediaScreensHarness = {
     fake,
-    files: new FakeTemporaryFiles(),
-    capture: new FakeMediaCapture(),
-    picker: new FakeImagePicker(),
+    files,
+    capture,
+    picker,
     standIn: new StandInClient(standInUrl),
     spoken: undefined,
   };
-  setTemporaryFiles(harness.files);
-  setMediaCapture(harness.capture);
-  setImagePicker(harness.picker);
   resolveTestScreens({ speechInputSheet: () => Promise.resolve(harness.spoken) });
   patchBuildSettings({
     defaultServerAddress: standInUrl,
@@ -129,9 +128,8 @@ export async function presented(testId: string): Promise<void> {
 
 export function tearDownMediaScreens(): void {
   installTokenProvider(null);
-  setTemporaryFiles(null);
-  setMediaCapture(null);
-  setImagePicker(null);
+  // The fake devices go; the platform stays for what the test still checks.
+  installFakePlatformServices({ platform: platform() });
 }
 
 /** Moves the fake clock on until the check passes (a load waits on it before it asks). */

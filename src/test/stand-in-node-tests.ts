@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server';
 import { installTokenProvider } from '../core/api/token-provider';
-import { setPlatform } from '../platform/platform';
+import { installFakePlatformServices } from '../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../platform/platform.fake';
 import { installFixedLogin, pointAtStandIn } from './stand-in-login';
 
@@ -27,7 +27,7 @@ export function standInWithLoginForEachTest(): StandInTestContext {
   beforeEach(() => {
     if (!standIn) throw new Error('The stand-in did not start');
     fake = createFakePlatform();
-    setPlatform(fake);
+    installFakePlatformServices({ platform: fake });
     pointAtStandIn(standIn);
     installFixedLogin(standIn);
     standIn.clearProgram();

@@ -15,9 +15,9 @@ import {
 import { patchBuildSettings } from '../../test/build-settings';
 import { Level, Logger, type LogRecord, LogHub } from '../../core/logging/logger';
 import { LoggingService } from '../../core/logging/logging-service';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
-import { BrowserPushPlatform, setPushPlatform } from '../../platform/push';
+import { BrowserPushPlatform } from '../../platform/push';
 import { PushNotificationService } from '../push-notification-service';
 import { runLoginAttempt, userDeviceIdOf, type LoginAttempt } from './login-flow';
 
@@ -38,15 +38,14 @@ afterAll(async () => {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  push = new BrowserPushPlatform();
+  installFakePlatformServices({ platform: fake, pushPlatform: push });
   patchBuildSettings({ defaultServerAddress: standIn.url });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());
   AuthService.install(new HeldLogin());
   LoggingService.install(new LoggingService());
   PushNotificationService.install(new PushNotificationService());
-  push = new BrowserPushPlatform();
-  setPushPlatform(push);
   installAuthTokenProvider();
   Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
@@ -58,7 +57,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   installTokenProvider(null);
-  setPushPlatform(null);
 });
 
 const form = (saveLogin: boolean, extra: Partial<LoginAttempt> = {}): LoginAttempt => ({

@@ -7,9 +7,9 @@ import { AppData } from '../../core/app-data';
 import { AuthService, installAuthTokenProvider, HeldLogin } from '../../core/auth/auth-service';
 import { buildSettings } from '../../shared/build-settings';
 import { patchBuildSettings } from '../../test/build-settings';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
-import { BrowserPushPlatform, setPushPlatform } from '../../platform/push';
+import { BrowserPushPlatform } from '../../platform/push';
 import { StandInClient } from '../../test/stand-in-client';
 import { toastStore } from '../../ui/app-toast-service';
 import { attachNavigator } from '../../session/navigation';
@@ -21,8 +21,7 @@ let navigations: string[];
 
 beforeEach(async () => {
   fake = createFakePlatform();
-  setPlatform(fake);
-  setPushPlatform(new BrowserPushPlatform());
+  installFakePlatformServices({ platform: fake, pushPlatform: new BrowserPushPlatform() });
   patchBuildSettings({
     defaultServerAddress: standIn.url,
     support: { ...buildSettings().support, placeholderPhone: '+7 (111) 222-33-44' },
@@ -46,7 +45,6 @@ beforeEach(async () => {
 afterEach(() => {
   attachNavigator(null);
   installTokenProvider(null);
-  setPushPlatform(null);
   vi.restoreAllMocks();
 });
 

@@ -8,7 +8,7 @@ import { render } from 'vitest-browser-react';
 import { createStore } from 'zustand/vanilla';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { AppContainerScope } from '../../ui/app-container-context';
 import { AppSettings } from '../../session/app-settings';
@@ -91,7 +91,7 @@ const entry = (route: string) =>
 
 beforeEach(async () => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   AppData.install(new AppData());
   calls = [];
   notifier = new SettingsNotifier({ currentUserId: () => null });

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppContainer } from '../../core/app-container';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
 import { AppContainerScope } from '../../ui/app-container-context';
@@ -100,7 +100,7 @@ const draftTexts = () =>
 
 beforeEach(async () => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   AppToastService.reset();
   BarcodeScanResolverConfig.install(new ScanResolverWiring());
   // The browser's own engine in its worker; the table is emptied first, as it persists.

@@ -7,8 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppContainer } from '../../core/app-container';
-import { setPlatform } from '../../platform/platform';
-import { createFakePlatform } from '../../platform/platform.fake';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { MemoryPreferences, type Preferences } from '../../platform/preferences';
 import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
 import { AppContainerScope } from '../../ui/app-container-context';
@@ -42,7 +41,7 @@ const neverLoading: Preferences = {
 };
 
 beforeEach(() => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { demoUserId, installFixedLogin, pointAtStandIn } from '../../test/stand-in-login';
 import { installTokenProvider } from '../api/token-provider';
@@ -30,7 +30,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   pointAtStandIn(standIn);
   AppData.install(new AppData());
   const userId = demoUserId(standIn);

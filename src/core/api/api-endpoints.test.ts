@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { patchBuildSettings } from '../../test/build-settings';
 import { AppData } from '../app-data';
@@ -24,7 +24,7 @@ let records: LogRecord[];
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   patchBuildSettings({ defaultServerAddress: SERVER });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeLoopbackCertificate } from '../../../stand-in/cert';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { systemClock } from '../../platform/clock';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { demoUserId, pointAtStandIn } from '../../test/stand-in-login';
 import { AppData } from '../app-data';
@@ -37,7 +37,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   pointAtStandIn(standIn);
   AppData.install(new AppData());
   DebugApiService.install(new DebugUploadQueue());
@@ -310,7 +310,7 @@ describe('HttpClient limits', () => {
   });
 
   beforeEach(() => {
-    setPlatform({ ...createFakePlatform(), clock: systemClock });
+    installFakePlatformServices({ platform: { ...createFakePlatform(), clock: systemClock } });
   });
 
   const get = (client: HttpClient, address: string) =>

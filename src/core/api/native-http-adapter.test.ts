@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse as NativeHttpResponse } from '@capacitor/core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { ApiHttpError, type HttpRequest, type ResponseKind } from './api-http-error';
 import { HttpClient } from './http-client';
@@ -59,7 +59,7 @@ let client: HttpClient;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   native = fakeNative();
   client = new HttpClient({ nativeHttp: native.send });
 });

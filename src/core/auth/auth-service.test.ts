@@ -3,7 +3,7 @@ import { signJwt } from '../../../stand-in/jwt';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { createSeed, DEMO_LOGIN } from '../../../stand-in/seed';
 import { MemorySecureStore } from '../../platform/secure-store';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { gate } from '../../test/gate';
 import { ApiEndpoints, ApiGatewayState } from '../api/api-endpoints';
@@ -39,7 +39,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   patchBuildSettings({ defaultServerAddress: standIn.url });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());
@@ -330,7 +330,7 @@ describe('restore and logout', () => {
     store.values.set(ACCESS_TOKEN_KEY, 'a');
     store.values.set(REFRESH_TOKEN_KEY, 'r');
     fake = { ...fake, secureStore: store };
-    setPlatform(fake);
+    installFakePlatformServices({ platform: fake });
     await fake.preferences.set('fcm_token', 'push');
     await fake.preferences.set('user_device_id', 'device');
     AppData.instance.userId = 'someone';

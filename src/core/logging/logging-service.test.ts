@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { gate } from '../../test/gate';
 import { AppData } from '../app-data';
@@ -29,7 +29,7 @@ beforeEach(async () => {
     writes++;
     return write(name, text);
   };
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   patchBuildSettings({ defaultServerAddress: standIn.url });
   AppData.install(new AppData());
   AppData.instance.fullVersion = '2.0.0+5';

@@ -1,7 +1,7 @@
 import { LogLevel, type HubConnection } from '@microsoft/signalr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { errorText, Level, Logger, type LogRecord, LogHub } from '../logging/logger';
 import { HubClientLog, SignalRServiceBase } from './signalr-service-base';
@@ -57,7 +57,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
   records = [];

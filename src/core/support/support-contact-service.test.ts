@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { patchBuildSettings } from '../../test/build-settings';
 import { ServerAnswerSupportContacts } from './server-answer-support-contacts';
@@ -31,7 +31,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   patchBuildSettings({ defaultServerAddress: standIn.url, support });
   standIn.clearProgram();
   standIn.clearRecords();

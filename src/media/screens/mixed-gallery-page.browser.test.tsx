@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { samplePdf, samplePng } from '../../../stand-in/sample-files';
 import { bytesToBase64 } from '../../shared/base64';
-import { setDeviceFiles } from '../../platform/device-files';
 import { FakeDeviceFiles } from '../../platform/device-files.fake';
 import { StandInClient } from '../../test/stand-in-client';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
@@ -58,14 +57,10 @@ describe('MixedGalleryPage', () => {
   let name: string;
 
   beforeEach(async () => {
-    resetKit();
     files = new FakeDeviceFiles();
-    setDeviceFiles(files);
+    resetKit({ deviceFiles: files });
     await standIn.clear();
     name = `act-${crypto.randomUUID()}.pdf`;
-  });
-  afterEach(() => {
-    setDeviceFiles(null);
   });
 
   it('renders a PDF page from the stand-in, pages on to a picture, refuses other addresses', async () => {

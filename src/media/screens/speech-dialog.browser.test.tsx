@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { FakePlatform } from '../../platform/platform.fake';
-import { setSpeechRecognizer, SpeechRecognizer } from '../../platform/speech-recognition';
+import { SpeechRecognizer } from '../../platform/speech-recognition';
 import { FakeSpeechEngine } from '../../platform/speech-recognition.fake';
 import { renderKit, resetKit } from '../../ui/dev/kit-harness';
 import { showCustomMessageDialog } from '../../ui/dialogs';
@@ -14,13 +14,10 @@ let fake: FakePlatform;
 let engine: FakeSpeechEngine;
 
 beforeEach(async () => {
-  fake = resetKit();
   engine = new FakeSpeechEngine();
-  setSpeechRecognizer(new SpeechRecognizer(() => Promise.resolve(engine)));
+  const scripted = engine;
+  fake = resetKit({ speechRecognizer: new SpeechRecognizer(() => Promise.resolve(scripted)) });
   await renderKit(<div />);
-});
-afterEach(() => {
-  setSpeechRecognizer(null);
 });
 
 const sheetText = () => page.getByTestId('stt-sheet-text');

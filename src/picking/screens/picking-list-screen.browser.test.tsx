@@ -12,8 +12,7 @@ import { installTokenProvider } from '../../core/api/token-provider';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
 import { patchBuildSettings } from '../../test/build-settings';
-import { setPlatform } from '../../platform/platform';
-import { createFakePlatform } from '../../platform/platform.fake';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { AppSettings, type AppSettingsInit } from '../../session/app-settings';
 import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
 import { signInAtStandIn } from '../../test/stand-in-browser-login';
@@ -106,7 +105,7 @@ const card = (number: string) =>
   page.getByTestId('picking-order-open').filter({ hasText: new RegExp(`^${number}`) });
 
 beforeEach(async () => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
   patchBuildSettings({ defaultServerAddress: standIn.url });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());

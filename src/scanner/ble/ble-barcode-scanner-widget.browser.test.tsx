@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppContainer } from '../../core/app-container';
 import { FakeBluetoothLe } from '../../platform/bluetooth-le.fake';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { AppContainerScope } from '../../ui/app-container-context';
 import { BleBarcodeScannerWidget } from './ble-barcode-scanner-widget';
@@ -22,7 +22,7 @@ describe('BleBarcodeScannerWidget', () => {
 
   beforeEach(() => {
     fake = createFakePlatform();
-    setPlatform(fake);
+    installFakePlatformServices({ platform: fake });
     central = new FakeBluetoothLe(fake.clock);
     container = new AppContainer();
     container.override(

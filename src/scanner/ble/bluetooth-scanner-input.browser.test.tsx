@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { createStore } from 'zustand/vanilla';
 import { AppContainer } from '../../core/app-container';
 import { FakeBluetoothLe } from '../../platform/bluetooth-le.fake';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { FakeSppChannel } from '../../platform/spp-channel.fake';
 import type { BarcodeScannerType } from '../../session/app-settings';
@@ -29,7 +29,7 @@ describe('Bluetooth scanners through the scanner input', () => {
 
   beforeEach(() => {
     fake = createFakePlatform();
-    setPlatform(fake);
+    installFakePlatformServices({ platform: fake });
     container = new AppContainer();
     container.override(
       availableBarcodeScannerTypesProvider,

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { setCameraBarcodeScanner } from '../../platform/camera-barcode-scanner';
 import { FakeCameraBarcodeScanner } from '../../platform/camera-barcode-scanner.fake';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { dismissAllModals } from '../../ui/modal-stack';
 import { routeObserver } from '../../ui/route-observer';
@@ -16,9 +15,8 @@ describe('ScannerPage', () => {
 
   beforeEach(() => {
     fake = createFakePlatform();
-    setPlatform(fake);
     camera = new FakeCameraBarcodeScanner();
-    setCameraBarcodeScanner(camera);
+    installFakePlatformServices({ platform: fake, cameraBarcodeScanner: camera });
     router = new BarcodeScanRouter();
   });
 

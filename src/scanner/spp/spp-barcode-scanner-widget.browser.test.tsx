@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppContainer } from '../../core/app-container';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { FakeSppChannel } from '../../platform/spp-channel.fake';
 import { AppContainerScope } from '../../ui/app-container-context';
@@ -19,7 +19,7 @@ describe('SppBarcodeScannerWidget', () => {
 
   beforeEach(() => {
     fake = createFakePlatform();
-    setPlatform(fake);
+    installFakePlatformServices({ platform: fake });
     channel = new FakeSppChannel();
     channel.answer('getBondedDevices', [{ name: 'Gun', address: '00:AA' }]);
     container = new AppContainer();

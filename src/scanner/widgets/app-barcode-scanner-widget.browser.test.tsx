@@ -4,9 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppContainer } from '../../core/app-container';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
-import { setSounds } from '../../platform/sounds';
 import { FakeSounds } from '../../platform/sounds.fake';
 import { AppSettings, type BarcodeScannerType } from '../../session/app-settings';
 import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
@@ -61,9 +60,8 @@ describe('AppBarcodeScannerWidget', () => {
 
   beforeEach(() => {
     fake = createFakePlatform();
-    setPlatform(fake);
     sounds = new FakeSounds();
-    setSounds(sounds);
+    installFakePlatformServices({ platform: fake, sounds });
     AppToastService.reset();
   });
 

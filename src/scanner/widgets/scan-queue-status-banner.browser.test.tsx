@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { setPlatform } from '../../platform/platform';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { gate, type Gate } from '../../test/gate';
 import { SerialScanQueue } from '../serial-scan-queue';
@@ -14,7 +14,7 @@ describe('ScanQueueStatusBanner', () => {
   let fake: FakePlatform;
   beforeEach(() => {
     fake = createFakePlatform();
-    setPlatform(fake);
+    installFakePlatformServices({ platform: fake });
   });
 
   it('follows a batch of three codes and goes away 1400 ms after it ends', async () => {

@@ -8,8 +8,7 @@ import { render } from 'vitest-browser-react';
 import { createStore } from 'zustand/vanilla';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
-import { setPlatform } from '../../platform/platform';
-import { createFakePlatform } from '../../platform/platform.fake';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { availableBarcodeScannerTypesProvider } from '../../scanner/available-barcode-scanner-types';
 import { AppSettings, type BarcodeScannerType } from '../../session/app-settings';
 import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
@@ -62,7 +61,7 @@ async function scan(code: string) {
 const saveButton = () => page.getByRole('button', { name: /^Сохран/ });
 
 beforeEach(() => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
   AppData.install(new AppData());
   AppToastService.reset();
   closed = [];

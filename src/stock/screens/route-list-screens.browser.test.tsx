@@ -16,8 +16,7 @@ import { installTokenProvider } from '../../core/api/token-provider';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
 import { patchBuildSettings } from '../../test/build-settings';
-import { setPlatform } from '../../platform/platform';
-import { createFakePlatform } from '../../platform/platform.fake';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { AppSettings, type AppSettingsInit } from '../../session/app-settings';
 import { SettingsNotifier, settingsProvider } from '../../session/settings-notifier';
 import { userFeaturesProvider } from '../../session/user-features';
@@ -90,7 +89,7 @@ async function scan(code: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
   patchBuildSettings({ defaultServerAddress: standIn.url });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());

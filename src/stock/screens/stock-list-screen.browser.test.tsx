@@ -12,8 +12,7 @@ import { installTokenProvider } from '../../core/api/token-provider';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
 import { patchBuildSettings } from '../../test/build-settings';
-import { setPlatform } from '../../platform/platform';
-import { createFakePlatform } from '../../platform/platform.fake';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { availableBarcodeScannerTypesProvider } from '../../scanner/available-barcode-scanner-types';
 import {
   AppSettings,
@@ -88,7 +87,7 @@ const pagesAnswered = (page: string) =>
 const cards = () => page.getByTestId('stock-card');
 
 beforeEach(async () => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
   patchBuildSettings({ defaultServerAddress: standIn.url });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());

@@ -11,8 +11,7 @@ import { installTokenProvider } from '../../core/api/token-provider';
 import { AppContainer } from '../../core/app-container';
 import { AppData } from '../../core/app-data';
 import { patchBuildSettings } from '../../test/build-settings';
-import { setPlatform } from '../../platform/platform';
-import { createFakePlatform } from '../../platform/platform.fake';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { signInAtStandIn } from '../../test/stand-in-browser-login';
 import { StandInClient } from '../../test/stand-in-client';
 import { AppContainerScope } from '../../ui/app-container-context';
@@ -60,7 +59,7 @@ async function enterName(name: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
   patchBuildSettings({ defaultServerAddress: standIn.url });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());

@@ -6,8 +6,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppContainer } from '../../core/app-container';
-import { setPlatform } from '../../platform/platform';
-import { createFakePlatform } from '../../platform/platform.fake';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { mediaJson as media, recordingMediaPages } from '../../test/media-fixtures';
 import { StandInClient } from '../../test/stand-in-client';
 import { endWidgetSession, startWidgetSession } from '../../test/stand-in-widget-session';
@@ -52,7 +51,7 @@ async function runAction(label: string) {
 const mediaLoads = async () => (await standIn.requestsTo('/api/Medias/Product/P1', 'GET')).length;
 
 beforeEach(async () => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
   container = new AppContainer();
   AppToastService.reset();
   await startWidgetSession(standIn);

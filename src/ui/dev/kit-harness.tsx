@@ -6,8 +6,9 @@ import '../theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { setPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
+import type { PlatformServiceChoice } from '../../platform/platform-services';
+import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { AppThemeScope } from '../app-colors';
 import { AppOverlayHost } from '../app-overlay-host';
 import { AppToastService } from '../app-toast-service';
@@ -16,10 +17,10 @@ import { modalStore } from '../modal-stack';
 
 setupIonicReact({ mode: 'md' });
 
-/** A fresh fake platform and an empty kit: no toasts, no overlay, no dialogs. */
-export function resetKit(): FakePlatform {
+/** A fresh fake platform (with the given device services) and an empty kit: no toasts, no overlay, no dialogs. */
+export function resetKit(services: Omit<PlatformServiceChoice, 'platform'> = {}): FakePlatform {
   const fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ ...services, platform: fake });
   AppToastService.reset();
   LoadingService.reset();
   modalStore.setState({ modals: [] });

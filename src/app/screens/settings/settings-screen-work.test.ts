@@ -2,8 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../stand-in/server';
 import { SqliteLocalScanCodeStore } from '../../../barcodes/sqlite-local-scan-code-store';
 import { AppData } from '../../../core/app-data';
-import { setPlatform } from '../../../platform/platform';
-import { createFakePlatform } from '../../../platform/platform.fake';
+import { installFakePlatformServices } from '../../../platform/platform-services.fake';
 import { MemorySqliteDriver } from '../../../platform/sqlite-memory';
 import { installFixedLogin, pointAtStandIn } from '../../../test/stand-in-login';
 import { AppSettings } from '../../../session/app-settings';
@@ -21,7 +20,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  setPlatform(createFakePlatform());
+  installFakePlatformServices();
   pointAtStandIn(standIn);
   AppData.install(new AppData());
   standIn.clearProgram();

@@ -19,7 +19,7 @@ import { patchBuildSettings } from '../../../test/build-settings';
 import { AppLogger } from '../../../core/logging/app-logger';
 import { Logger, LogHub } from '../../../core/logging/logger';
 import { LoggingService } from '../../../core/logging/logging-service';
-import { setPlatform } from '../../../platform/platform';
+import { installFakePlatformServices } from '../../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../../platform/platform.fake';
 import { WebSqliteDriver } from '../../../platform/sqlite-web';
 import { createSeed } from '../../../../stand-in/seed';
@@ -123,7 +123,7 @@ const openCategory = async (title: string) => {
 
 beforeEach(async () => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  installFakePlatformServices({ platform: fake });
   patchBuildSettings({ defaultServerAddress: standIn.url });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());

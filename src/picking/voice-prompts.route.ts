@@ -1,6 +1,0 @@
-// A constant: a build without the hooks has none of this code and none of its chunk.
-if (__TEST_HOOKS__) {
-  void import('../platform/text-to-speech-test-hooks').then((hooks) => {
-    hooks.installTextToSpeechTestHooks();
-  });
-}
