@@ -20,7 +20,8 @@ import { LoggingService } from './core/logging/logging-service';
 import { crashReporter } from './platform/crash-reporter';
 import { selectPlatform } from './platform/platform';
 import type { PlatformServiceChoice } from './platform/platform-services';
-import { HardwareScannerService } from './scanner/hardware-scanner-service';
+import { hardwareScannerProvider } from './scanner/hardware-scanner-service';
+import type { AppContainer } from './core/app-container';
 import { composeApp } from './app/compose-app';
 import { MyApp } from './app/my-app';
 import { AppRoutes } from './session/routes';
@@ -75,7 +76,7 @@ function logNoSavedLogin(): void {
 }
 
 /** Version, log store, gateway, scanner service and crash reporter, in the documented order. */
-async function startServices(): Promise<void> {
+async function startServices(container: AppContainer): Promise<void> {
   try {
     AppData.instance.version = await getVersion();
     AppData.instance.fullVersion = await getFullVersion();
@@ -86,7 +87,7 @@ async function startServices(): Promise<void> {
   await LoggingService.instance.initialize();
   AppLogger.info('Application startup started', { type: 'startup' });
   await ApiEndpoints.initialize();
-  await HardwareScannerService.instance.initialize();
+  await container.read(hardwareScannerProvider).initialize();
 
   await crashReporter().initialize();
   try {
@@ -155,7 +156,7 @@ async function main(): Promise<void> {
   }).then(async () => {
     const wired = import('./app/later-start').then((m) => m.wireLaterParts(container));
     try {
-      await startServices();
+      await startServices(container);
     } finally {
       await wired;
     }

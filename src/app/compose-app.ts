@@ -7,8 +7,6 @@ import { LogHub, Logger } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
 import type { Platform } from '../platform/platform';
 import { installPlatformServices, type PlatformServiceChoice } from '../platform/platform-services';
-import { vendorScannerChannel } from '../platform/vendor-scanner-channel';
-import { HardwareScannerService } from '../scanner/hardware-scanner-service';
 
 /**
  * The run's process-wide services and state; each is read through its class from here on. The push
@@ -21,7 +19,6 @@ function installServices(): void {
   ApiEndpoints.install(new ApiGatewayState());
   DebugApiService.install(new DebugUploadQueue());
   LoggingService.install(new LoggingService());
-  HardwareScannerService.install(new HardwareScannerService(vendorScannerChannel()));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { defineProvider } from '../core/app-container';
 import {
   vendorScannerChannel,
   type VendorScannerChannel,
@@ -59,18 +60,6 @@ export class ScanBroadcast<T> {
 
 /** The process-wide listener of the vendor scanner channel "urovo_scan_stream". */
 export class HardwareScannerService {
-  private static current: HardwareScannerService | null = null;
-
-  static get instance(): HardwareScannerService {
-    HardwareScannerService.current ??= new HardwareScannerService(vendorScannerChannel());
-    return HardwareScannerService.current;
-  }
-
-  /** Start-up puts the service over the vendor channel in place; a test, one over the channel it drives. */
-  static install(service: HardwareScannerService): void {
-    HardwareScannerService.current = service;
-  }
-
   readonly scans = new ScanBroadcast<HardwareScanResult>();
   private subscription: (() => void) | null = null;
 
@@ -96,3 +85,9 @@ export class HardwareScannerService {
     return Promise.resolve();
   }
 }
+
+/** The run's listener of the vendor channel; a test overrides it with one over a channel it drives. */
+export const hardwareScannerProvider = defineProvider(
+  'hardwareScanner',
+  () => new HardwareScannerService(vendorScannerChannel()),
+);

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContainer } from '../core/app-container';
 import { WebVendorScannerChannel } from '../platform/vendor-scanner-channel';
 import { barcodeScanRouterProvider } from './barcode-scan-router';
-import { HardwareScanResult, HardwareScannerService } from './hardware-scanner-service';
+import {
+  HardwareScanResult,
+  HardwareScannerService,
+  hardwareScannerProvider,
+} from './hardware-scanner-service';
 import { urovoGlobalListenerProvider } from './urovo-scanner-service';
 
 describe('HardwareScanResult.fromPlatformEvent', () => {
@@ -31,10 +35,11 @@ describe('vendor scan forwarding', () => {
 
   beforeEach(async () => {
     channel = new WebVendorScannerChannel();
-    HardwareScannerService.install(new HardwareScannerService(channel));
-    await HardwareScannerService.instance.initialize();
-    await HardwareScannerService.instance.initialize();
     container = new AppContainer();
+    const hardware = new HardwareScannerService(channel);
+    container.override(hardwareScannerProvider, hardware);
+    await hardware.initialize();
+    await hardware.initialize();
     screen = [];
     container.read(barcodeScanRouterProvider).activeHandler = (code) => screen.push(code);
     container.read(urovoGlobalListenerProvider);
@@ -42,7 +47,6 @@ describe('vendor scan forwarding', () => {
 
   afterEach(() => {
     container.dispose();
-    HardwareScannerService.install(new HardwareScannerService(new WebVendorScannerChannel()));
     vi.restoreAllMocks();
   });
 

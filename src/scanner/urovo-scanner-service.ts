@@ -1,7 +1,11 @@
 import { defineProvider } from '../core/app-container';
 import { systemTrim } from '../core/text';
 import { barcodeScanRouterProvider } from './barcode-scan-router';
-import { HardwareScannerService, type ScanStreamListener } from './hardware-scanner-service';
+import {
+  hardwareScannerProvider,
+  type HardwareScannerService,
+  type ScanStreamListener,
+} from './hardware-scanner-service';
 import { debugConsole } from '../core/logging/debug-console';
 
 const VENDOR_SOURCES = new Set(['urovo', 'eyoyo']);
@@ -20,8 +24,10 @@ export class UrovoScanData {
 
 /** The vendor terminals' scans among the hardware results. */
 export class UrovoScannerService {
+  constructor(private readonly hardware: HardwareScannerService) {}
+
   scanStream(listener: ScanStreamListener<UrovoScanData>): () => void {
-    return HardwareScannerService.instance.scans.listen({
+    return this.hardware.scans.listen({
       onData: (result) => {
         if (!VENDOR_SOURCES.has(result.source)) return;
         listener.onData(new UrovoScanData(result.code, String(result.type), result.length));
@@ -36,7 +42,7 @@ export const urovoGlobalListenerProvider = defineProvider(
   'urovoGlobalListener',
   (container) => {
     const router = container.read(barcodeScanRouterProvider);
-    const cancel = new UrovoScannerService().scanStream({
+    const cancel = new UrovoScannerService(container.read(hardwareScannerProvider)).scanStream({
       onData: (scan) => {
         const code = systemTrim(scan.code);
         if (code.length > 0) void router.dispatch(code);

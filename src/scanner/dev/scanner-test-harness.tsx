@@ -10,7 +10,7 @@ import { userFeaturesProvider, userFeaturesSourceProvider } from '../../session/
 import { AppContainerScope } from '../../ui/app-container-context';
 import { AppOverlayHost } from '../../ui/app-overlay-host';
 import { PageRouteScope } from '../../ui/page-route-scope';
-import { HardwareScannerService } from '../hardware-scanner-service';
+import { hardwareScannerProvider } from '../hardware-scanner-service';
 import { internalBarcodeHandlerProvider } from '../internal-barcode-handler';
 import { multiProfileScanListenerProvider } from '../multi-profile-scan-listener';
 import { installScannerTestHooks } from '../scanner-test-hooks';
@@ -26,7 +26,8 @@ export async function startScannerTestHarness(root: HTMLElement): Promise<void> 
   const query = new URLSearchParams(window.location.search);
   await ApiEndpoints.initialize();
   installAuthTokenProvider();
-  await HardwareScannerService.instance.initialize();
+  const container = new AppContainer();
+  await container.read(hardwareScannerProvider).initialize();
   const tokens = await new AuthService().login(
     query.get('email') ?? '',
     query.get('password') ?? '',
@@ -34,7 +35,6 @@ export async function startScannerTestHarness(root: HTMLElement): Promise<void> 
   );
   if (!tokens) throw new Error('Test harness login failed');
 
-  const container = new AppContainer();
   const features = (query.get('features') ?? '').split(',').filter((f) => f.length > 0);
   container.override(userFeaturesSourceProvider, {
     createApi: () => ({
