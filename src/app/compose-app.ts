@@ -10,7 +10,8 @@ import { installPlatformServices, type PlatformServiceChoice } from '../platform
 
 /**
  * The run's process-wide services and state; each is read through its class from here on. The push
- * service is not among them: its module loads with the first login, and makes its own then.
+ * service is not among them: its module loads after the first frame, and the session hooks that
+ * `wireLaterParts` hands the container make it then.
  */
 function installServices(): void {
   Logger.install(new LogHub());

@@ -7,7 +7,7 @@ import { AppRoutes } from '../session/routes';
 import { resolveScreenTable } from '../session/screen-table';
 import { settingsProvider } from '../session/settings-notifier';
 import { setNumericKeyboardSetting } from '../ui/dialogs';
-import { appSessionHooks } from './app-session-hooks';
+import { createAppSessionHooks } from './app-session-hooks';
 import { hubIndicatorsProvider } from './hub-indicators';
 import { screenModules } from './screen-modules';
 import { sessionHooksProvider } from './session-hooks';
@@ -31,6 +31,7 @@ export async function wireLaterParts(container: AppContainer): Promise<void> {
   setNumericKeyboardSetting(
     () => container.read(settingsProvider).getState().settings?.showNumericKeyboard,
   );
+  const appSessionHooks = createAppSessionHooks();
   container.override(sessionHooksProvider, appSessionHooks);
   container.override(hubIndicatorsProvider, processingHubIndicators);
   multiProfileSwitchHooks.clearLocalBarcodeDatabase = appSessionHooks.clearLocalBarcodeDatabase;

@@ -15,6 +15,7 @@ import { PushNotificationService } from './push-notification-service';
 let standIn: StandIn;
 let fake: FakePlatform;
 let push: BrowserPushPlatform;
+let current: PushNotificationService;
 let crashes: FakeCrashReporter;
 let records: LogRecord[];
 let opened: string[];
@@ -48,7 +49,7 @@ beforeEach(() => {
   installFakePlatformServices({ platform: fake, pushPlatform: push, crashReporter: crashes });
   pointAtStandIn(standIn);
   AppData.install(new AppData());
-  PushNotificationService.install(new PushNotificationService());
+  current = new PushNotificationService();
   Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
   records = [];
@@ -66,7 +67,7 @@ afterEach(() => {
 });
 
 const logged = (start: string) => records.filter((r) => r.message.startsWith(start));
-const service = () => PushNotificationService.instance;
+const service = () => current;
 const tokenPatches = () => standIn.requestsTo(/\/api\/UserDevice\/.*token$/i, 'PATCH');
 
 describe('PushNotificationService start-up', () => {

@@ -103,18 +103,6 @@ async function sendToken(token: string): Promise<boolean> {
  * notifications, and taps turned into navigation. A tap is kept until a screen was opened for it.
  */
 export class PushNotificationService {
-  private static current: PushNotificationService | null = null;
-
-  static get instance(): PushNotificationService {
-    PushNotificationService.current ??= new PushNotificationService();
-    return PushNotificationService.current;
-  }
-
-  /** Start-up puts the run's service in place; a test installs a fresh one. */
-  static install(service: PushNotificationService): void {
-    PushNotificationService.current = service;
-  }
-
   private messaging: PushMessaging | null = null;
   private localNotifications: LocalNotifications | null = null;
   private navigatorKey: PushNavigatorKey | null = null;
@@ -195,8 +183,8 @@ export class PushNotificationService {
     }
     let token: string | null;
     try {
-      const messaging =
-        PushNotificationService.instance.messaging ?? (await pushPlatform()).messaging;
+      // The run's messaging, as the started service holds it.
+      const messaging = (await pushPlatform()).messaging;
       token = await messaging.getToken();
     } catch (error) {
       AppLogger.severe(`FCM token sync skipped: getToken failed: ${errorText(error)}`);

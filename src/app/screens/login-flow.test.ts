@@ -18,7 +18,6 @@ import { LoggingService } from '../../core/logging/logging-service';
 import { installFakePlatformServices } from '../../platform/platform-services.fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform.fake';
 import { BrowserPushPlatform } from '../../platform/push';
-import { PushNotificationService } from '../push-notification-service';
 import { runLoginAttempt, userDeviceIdOf, type LoginAttempt } from './login-flow';
 
 let standIn: StandIn;
@@ -45,7 +44,6 @@ beforeEach(() => {
   AppData.install(new AppData());
   AuthService.install(new HeldLogin());
   LoggingService.install(new LoggingService());
-  PushNotificationService.install(new PushNotificationService());
   installAuthTokenProvider();
   Logger.install(new LogHub());
   Logger.root.level = Level.ALL;
