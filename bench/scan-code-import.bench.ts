@@ -1,6 +1,7 @@
 // Full export of 200,000 codes from the stand-in, through the real sync path, into sql.js; against
-// the floor of inserting the same rows with one prepared statement in one transaction. Then the
-// offline resolution of a code against a bare primary-key SELECT.
+// the floor of inserting the same rows with one prepared statement in one transaction. As in the
+// app, the export is read in a worker (a worker thread running the app's reader module) while the
+// rows go into the engine. Then the offline resolution of a code against a bare primary-key SELECT.
 import { performance } from 'node:perf_hooks';
 import { startStandIn } from '../stand-in/server';
 import { generatedScanCodes } from './scan-code-fixture';
@@ -19,12 +20,17 @@ import {
 } from '../src/barcodes/barcode-scan-resolver';
 import { MemorySqliteDriver, loadSqlJs } from '../src/platform/sqlite-memory';
 import { SqlJsConnection } from '../src/platform/sqlite-sqljs-engine';
+import { systemClock } from '../src/platform/clock';
+import { setPlatform } from '../src/platform/platform';
+import { createFakePlatform } from '../src/platform/platform.fake';
 import { sized } from './smoke';
+import { nodeWorkerScanCodeExportReader } from './scan-code-node-reader';
 
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 const COUNT = sized(200_000, 200);
 const LOOKUPS = sized(20_000, 20);
 const TENANT = 'bench-tenant';
+setPlatform({ ...createFakePlatform(), clock: systemClock });
 
 const standIn = await startStandIn();
 try {
@@ -41,7 +47,9 @@ try {
 
   // Warm-up: the stand-in builds its ZIP once, the engine is loaded, the code paths are compiled.
   const warm = new SqliteLocalScanCodeStore(new MemorySqliteDriver());
-  await new ScanCodeSyncService(warm).refreshFullExport(TENANT);
+  await new ScanCodeSyncService(warm, undefined, nodeWorkerScanCodeExportReader).refreshFullExport(
+    TENANT,
+  );
   await warm.dispose();
 
   const rows = standIn.data.scanCodes.map((r) =>
@@ -53,7 +61,11 @@ try {
     const s = new SqliteLocalScanCodeStore(new MemorySqliteDriver());
     await s.count();
     const start = performance.now();
-    const r = await new ScanCodeSyncService(s).refreshFullExport(TENANT);
+    const r = await new ScanCodeSyncService(
+      s,
+      undefined,
+      nodeWorkerScanCodeExportReader,
+    ).refreshFullExport(TENANT);
     return { ms: performance.now() - start, result: r, store: s };
   };
 

@@ -104,9 +104,9 @@ describe('replaceAllHeld', () => {
     ]);
     expect(await store.findByCode('OLD')).not.toBeNull();
     const held = await holdScanCodeExportInWorker(exportZip());
-    expect([held.count, held.liveCount]).toEqual([4500, 4499]);
     await store.replaceAllHeld(held);
     held.release();
+    expect([held.count, held.liveCount]).toEqual([4500, 4499]);
     expect(await store.count()).toBe(4499);
     expect(await store.findByCode('OLD')).toBeNull();
     expect(await store.findByCode('4600000000000')).toMatchObject({ quantity: 1.5 });
@@ -115,6 +115,32 @@ describe('replaceAllHeld', () => {
     await store.dispose();
     web.terminate();
   });
+
+  it.each([
+    ['worker to worker', (driver: SqliteDriver) => driver],
+    ['through the page for an engine without ports', withoutRowsFromPort],
+  ])(
+    'rolls back the rows already written when a later entry of the export is broken, %s',
+    async (_, wrap) => {
+      const web = new WebSqliteDriver();
+      const store = new SqliteLocalScanCodeStore(wrap(web));
+      await store.replaceAll((await parseScanCodePayload(exportZip())).slice(10, 20));
+      // The first entry is read and written before the second one turns out to be no JSON.
+      const broken = zipSync({
+        'a.json': strToU8(JSON.stringify(records.slice(0, 3000))),
+        'b.json': strToU8('[{"barcode": "4611111111111"}, {"barcode": '),
+      });
+      const held = await holdScanCodeExportInWorker(broken);
+      await expect(store.replaceAllHeld(held)).rejects.toThrow(/JSON/);
+      held.release();
+      expect(await store.count()).toBe(10);
+      expect(await store.findByCode('4600000000001')).toBeNull();
+      expect(await store.findByCode('4600000000011')).not.toBeNull();
+      await store.clear();
+      await store.dispose();
+      web.terminate();
+    },
+  );
 
   it('refuses a held export of a generation the store has left, and keeps the rows', async () => {
     const web = new WebSqliteDriver();

@@ -3,17 +3,18 @@ import { parseScanCodePayload } from './scan-code-payload';
 import type { ScanCodePayloadAnswer, ScanCodePayloadRequest } from './scan-code-payload-protocol';
 
 /**
- * The records of a read export kept by the worker that read them. A full export is hundreds of
- * thousands of records: taken onto the page, they would hold it in copying and collecting garbage.
+ * An export kept by the worker that reads it. A full export is hundreds of thousands of records:
+ * read on the page, they would hold it in copying and collecting garbage.
  */
 export interface HeldScanCodeExport {
-  /** All records, deleted ones included. */
+  /** All records, deleted ones included; known once the rows or records were read. */
   readonly count: number;
-  /** The records that are not deleted. */
+  /** The records that are not deleted; known once the rows or records were read. */
   readonly liveCount: number;
   /**
-   * Posts the rows of the live records that make rows on `port`, as `SqlRowPortMessage`s of 1000
-   * rows, then the end; resolves once all are posted.
+   * Reads the export and posts the rows of the live records that make rows on `port` as they are
+   * read, as `SqlRowPortMessage`s of 1000 rows, then the end, or the failure of a broken export
+   * after the rows already posted; resolves once all are posted.
    */
   sendRowsTo(port: MessagePort): Promise<void>;
   /** Every record, in order, brought onto this thread. */
@@ -27,6 +28,14 @@ export type ScanCodeExportReader = (
   bytes: Uint8Array,
 ) => Promise<readonly LocalScanCode[] | HeldScanCodeExport>;
 
+/** What the reader needs of its worker: a browser's `Worker`, or a stand-in of one elsewhere. */
+export interface ScanCodeReaderWorker {
+  onmessage: ((event: MessageEvent<ScanCodePayloadAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(message: ScanCodePayloadRequest, transfer: Transferable[]): void;
+  terminate(): void;
+}
+
 class WorkerHeldScanCodeExport implements HeldScanCodeExport {
   private onAnswer: ((message: ScanCodePayloadAnswer) => void) | null = null;
   private onFailure: ((error: Error) => void) | null = null;
@@ -34,8 +43,8 @@ class WorkerHeldScanCodeExport implements HeldScanCodeExport {
   count = 0;
   liveCount = 0;
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<ScanCodePayloadAnswer>) => {
+  constructor(private readonly worker: ScanCodeReaderWorker) {
+    worker.onmessage = (event) => {
       this.onAnswer?.(event.data);
     };
     worker.onerror = (event) => {
@@ -79,14 +88,22 @@ class WorkerHeldScanCodeExport implements HeldScanCodeExport {
   }
 
   async sendRowsTo(port: MessagePort): Promise<void> {
-    await this.ask({ kind: 'rows', port }, [port], (m) => (m.kind === 'sent' ? true : undefined));
+    await this.ask({ kind: 'rows', port }, [port], (message) => {
+      if (message.kind !== 'sent') return undefined;
+      this.count = message.count;
+      this.liveCount = message.liveCount;
+      return true;
+    });
   }
 
   records(): Promise<LocalScanCode[]> {
     const records: LocalScanCode[] = [];
     return this.ask({ kind: 'records' }, [], (message) => {
       if (message.kind === 'records') for (const record of message.records) records.push(record);
-      return message.kind === 'done' ? records : undefined;
+      if (message.kind !== 'done') return undefined;
+      this.count = message.count;
+      this.liveCount = message.liveCount;
+      return records;
     });
   }
 
@@ -97,22 +114,27 @@ class WorkerHeldScanCodeExport implements HeldScanCodeExport {
 }
 
 /**
- * Reads the export in a worker of its own (a full export is tens of megabytes of JSON and a hash per
- * record, which would hold the screen) and leaves the records there. Release the export when done.
+ * Hands the export to a worker of its own that reads it when asked (a full export is tens of
+ * megabytes of JSON and a hash per record, which would hold the screen). Release it when done.
  */
-export async function holdScanCodeExportInWorker(bytes: Uint8Array): Promise<HeldScanCodeExport> {
+export function holdScanCodeExportInWorker(bytes: Uint8Array): Promise<HeldScanCodeExport> {
   const worker = new Worker(new URL('./scan-code-payload-worker.ts', import.meta.url), {
     type: 'module',
   });
+  return holdScanCodeExportIn(worker, bytes);
+}
+
+/** As `holdScanCodeExportInWorker`, in the given worker running the export reader's worker module. */
+export async function holdScanCodeExportIn(
+  worker: ScanCodeReaderWorker,
+  bytes: Uint8Array,
+): Promise<HeldScanCodeExport> {
   const held = new WorkerHeldScanCodeExport(worker);
   try {
     // The body is not used again here, so its buffer moves to the worker instead of being copied.
-    await held.ask({ kind: 'read', bytes }, [bytes.buffer], (message) => {
-      if (message.kind !== 'held') return undefined;
-      held.count = message.count;
-      held.liveCount = message.liveCount;
-      return true;
-    });
+    await held.ask({ kind: 'read', bytes }, [bytes.buffer], (message) =>
+      message.kind === 'held' ? true : undefined,
+    );
     return held;
   } catch (error) {
     held.release();

@@ -94,12 +94,29 @@ function isZip(bytes: Uint8Array): boolean {
   return bytes.length >= 4 && ZIP_SIGNATURE.every((b, i) => bytes[i] === b);
 }
 
+/** Records handed on per part when the reading streams: a part is one engine batch of rows. */
+const STREAM_PART = 1000;
+
+/** Takes each part of the records as it is read; the reading goes on once it resolves. */
+export type ScanCodePartSink = (records: LocalScanCode[]) => void | Promise<void>;
+
 class PayloadReader {
-  readonly records: LocalScanCode[] = [];
+  records: LocalScanCode[] = [];
   private readonly slicer: Slicer | null;
 
-  constructor(slice: boolean) {
+  constructor(
+    slice: boolean,
+    private readonly sink: ScanCodePartSink | null = null,
+  ) {
     this.slicer = slice ? new Slicer() : null;
+  }
+
+  /** Hands the records read so far to the sink, if there is one. */
+  async flush(): Promise<void> {
+    if (!this.sink || this.records.length === 0) return;
+    const part = this.records;
+    this.records = [];
+    await this.sink(part);
   }
 
   async value(value: unknown): Promise<void> {
@@ -118,8 +135,10 @@ class PayloadReader {
   }
 
   private async list(items: readonly unknown[]): Promise<void> {
+    const streams = this.sink !== null;
     for (const item of items) {
       if (isJsonMap(item)) this.records.push(scanCodeFromServerRecord(item));
+      if (streams && this.records.length >= STREAM_PART) await this.flush();
       if (this.slicer?.due()) await this.slicer.pause();
     }
   }
@@ -133,22 +152,34 @@ class PayloadReader {
   private async bytes(bytes: Uint8Array): Promise<void> {
     if (!isZip(bytes)) return this.text(utf8.decode(bytes));
     // The first pass reads the directory (and fails on a broken archive); each usable entry is then
-    // inflated on its own, so that the work can pause between entries.
-    const usable: boolean[] = [];
-    unzipSync(bytes, {
-      filter: (file) => {
-        usable.push(!file.name.endsWith('/') && USABLE_ENTRY.test(file.name.toLowerCase()));
-        return false;
-      },
-    });
+    // inflated on its own, so that the work can pause between entries and a stream hands each on.
+    const usable = usableZipEntries(bytes);
     for (let index = 0; index < usable.length; index++) {
       if (!usable[index]) continue;
       let seen = 0;
       const entry = Object.values(unzipSync(bytes, { filter: () => seen++ === index }))[0];
       if (entry) await this.text(utf8.decode(entry));
+      await this.flush();
       if (this.slicer?.due()) await this.slicer.pause();
     }
   }
+}
+
+/** For each entry of the archive's directory, whether it is read; throws for a broken archive. */
+function usableZipEntries(bytes: Uint8Array): boolean[] {
+  const usable: boolean[] = [];
+  unzipSync(bytes, {
+    filter: (file) => {
+      usable.push(!file.name.endsWith('/') && USABLE_ENTRY.test(file.name.toLowerCase()));
+      return false;
+    },
+  });
+  return usable;
+}
+
+/** Throws for bytes that are a ZIP with a broken directory; the entries are read later. */
+export function checkScanCodeArchive(bytes: Uint8Array): void {
+  if (isZip(bytes)) usableZipEntries(bytes);
 }
 
 /**
@@ -162,6 +193,21 @@ export async function parseScanCodePayload(
   const reader = new PayloadReader(options.slice ?? true);
   await reader.value(payload);
   return reader.records;
+}
+
+/**
+ * Reads a payload as `parseScanCodePayload` does, without pauses, handing its records to `sink` in
+ * order as they are read (a part per archive entry, or per thousand records), so that writing them
+ * can start before the reading ends. A payload that turns out broken throws after some parts were
+ * handed on: the writer must undo them.
+ */
+export async function streamScanCodePayload(
+  payload: unknown,
+  sink: ScanCodePartSink,
+): Promise<void> {
+  const reader = new PayloadReader(false, sink);
+  await reader.value(payload);
+  await reader.flush();
 }
 
 /** The export body as bytes, whichever form the HTTP layer gave it. */

@@ -1,12 +1,13 @@
 import type { JsonMap } from '../core/lenient';
 import { systemTrim } from '../core/text';
 import { platform } from '../platform/platform';
-import type {
-  SqlStatement,
-  SqlValue,
-  SqliteDatabase,
-  SqliteDriver,
-  SqliteExecutor,
+import {
+  takeRowsFrom,
+  type SqlStatement,
+  type SqlValue,
+  type SqliteDatabase,
+  type SqliteDriver,
+  type SqliteExecutor,
 } from '../platform/sqlite';
 import {
   LOCAL_SCAN_CODE_COLUMNS,
@@ -208,15 +209,6 @@ export class SqliteLocalScanCodeStore implements LocalScanCodeStore {
   replaceAllHeld(held: HeldScanCodeExport, generation?: number): Promise<void> {
     return this.write(generation, async (tx) => {
       await tx.execute(`DELETE FROM ${TABLE}`);
-      if (!tx.executeRowsFrom) {
-        // An engine on this side (the device's plugin) takes its batches from here.
-        const records = await held.records();
-        await insertInBatches(
-          tx,
-          records.filter((r) => !r.deleted),
-        );
-        return;
-      }
       const channel = new MessageChannel();
       // A sender that breaks must not leave the engine waiting for rows inside the transaction.
       const giveUp = new AbortController();
@@ -224,7 +216,16 @@ export class SqliteLocalScanCodeStore implements LocalScanCodeStore {
         giveUp.abort(error);
         throw error;
       });
-      await Promise.all([tx.executeRowsFrom(INSERT_SQL, channel.port2, giveUp.signal), sent]);
+      // The rows are written while the worker still reads the export; a broken export rolls back.
+      const written = tx.executeRowsFrom
+        ? tx.executeRowsFrom(INSERT_SQL, channel.port2, giveUp.signal)
+        : // An engine on this side (the device's plugin) takes the batches from here.
+          takeRowsFrom(
+            channel.port2,
+            (rows) => tx.executeBatch(rows.map((args) => ({ sql: INSERT_SQL, args }))),
+            giveUp.signal,
+          );
+      await Promise.all([written, sent]);
     });
   }
 

@@ -142,3 +142,59 @@ export class SerialSqliteDatabase implements SqliteDatabase {
     });
   }
 }
+
+/**
+ * Takes the row batches another worker posts on `port` (see `SqlRowPortMessage`) one after another
+ * with `take`, for an engine that has no `executeRowsFrom`; resolves with the number of rows at the
+ * sender's end. The sender's failure, a failing `take` or `signal` rejects, once the batch being
+ * taken is done, so that nothing is left running in the caller's transaction.
+ */
+export function takeRowsFrom(
+  port: MessagePort,
+  take: (rows: readonly (readonly SqlValue[])[]) => Promise<void>,
+  signal?: AbortSignal,
+): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    let count = 0;
+    let ended = false;
+    let queue: Promise<void> = Promise.resolve();
+    const finish = (error: Error | null) => {
+      if (ended) return;
+      ended = true;
+      port.onmessage = null;
+      port.close();
+      signal?.removeEventListener('abort', onAbort);
+      if (error) reject(error);
+      else resolve(count);
+    };
+    const next = (step: () => Promise<void> | void) => {
+      queue = queue
+        .then(() => (ended ? undefined : step()))
+        .catch((error: unknown) => {
+          finish(error instanceof Error ? error : new Error(String(error)));
+        });
+    };
+    function onAbort() {
+      const reason: unknown = signal?.reason;
+      next(() => {
+        finish(reason instanceof Error ? reason : new Error('The rows were given up'));
+      });
+    }
+    if (signal?.aborted) {
+      onAbort();
+      return;
+    }
+    signal?.addEventListener('abort', onAbort, { once: true });
+    port.onmessage = (event: MessageEvent<SqlRowPortMessage>) => {
+      const message = event.data;
+      next(async () => {
+        if (message.kind === 'end') finish(null);
+        else if (message.kind === 'failed') finish(new Error(message.message));
+        else {
+          await take(message.rows);
+          count += message.rows.length;
+        }
+      });
+    };
+  });
+}
