@@ -24,7 +24,7 @@ import { systemClock } from '../src/platform/clock';
 import { setPlatform } from '../src/platform/platform';
 import { createFakePlatform } from '../src/platform/platform.fake';
 import { sized } from './smoke';
-import { nodeWorkerScanCodeExportReader } from './scan-code-node-reader';
+import { nodeScanCodeExportReader } from './scan-code-node-reader';
 
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 const COUNT = sized(200_000, 200);
@@ -33,6 +33,7 @@ const TENANT = 'bench-tenant';
 setPlatform({ ...createFakePlatform(), clock: systemClock });
 
 const standIn = await startStandIn();
+const reader = await nodeScanCodeExportReader();
 try {
   standIn.data.scanCodes = generatedScanCodes(COUNT, TENANT);
   patchBuildSettings({ defaultServerAddress: standIn.url });
@@ -47,9 +48,7 @@ try {
 
   // Warm-up: the stand-in builds its ZIP once, the engine is loaded, the code paths are compiled.
   const warm = new SqliteLocalScanCodeStore(new MemorySqliteDriver());
-  await new ScanCodeSyncService(warm, undefined, nodeWorkerScanCodeExportReader).refreshFullExport(
-    TENANT,
-  );
+  await new ScanCodeSyncService(warm, undefined, reader.read).refreshFullExport(TENANT);
   await warm.dispose();
 
   const rows = standIn.data.scanCodes.map((r) =>
@@ -61,11 +60,7 @@ try {
     const s = new SqliteLocalScanCodeStore(new MemorySqliteDriver());
     await s.count();
     const start = performance.now();
-    const r = await new ScanCodeSyncService(
-      s,
-      undefined,
-      nodeWorkerScanCodeExportReader,
-    ).refreshFullExport(TENANT);
+    const r = await new ScanCodeSyncService(s, undefined, reader.read).refreshFullExport(TENANT);
     return { ms: performance.now() - start, result: r, store: s };
   };
 
@@ -167,6 +162,7 @@ try {
   console.log(`resolve / bare lookup: ${(resolveUs / bareUs).toFixed(2)} (aim <= 2)`);
   await store.dispose();
 } finally {
+  reader.dispose();
   installTokenProvider(null);
   await standIn.close();
 }

@@ -1,37 +1,67 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { build } from 'vite';
 import {
   holdScanCodeExportIn,
   type ScanCodeExportReader,
   type ScanCodeReaderWorker,
 } from '../src/barcodes/scan-code-payload-reader';
 
+/** The app's export reader in Node worker threads; `dispose` removes its bundle. */
+export interface NodeScanCodeExportReader {
+  readonly read: ScanCodeExportReader;
+  dispose(): void;
+}
+
 /**
- * The app's export reader (its worker module, its protocol) in a Node worker thread, as the app
- * holds the export in a page worker: the reading runs beside the writes, not on their thread.
+ * The app's export reader (its worker module, its protocol) in a Node worker thread per export, as
+ * the app holds each export in a page worker: the reading runs beside the writes, not on their
+ * thread. The worker module is bundled first, as the app ships it, so that a thread starts as fast
+ * as the app's worker does rather than compiling TypeScript module by module.
  */
-export const nodeWorkerScanCodeExportReader: ScanCodeExportReader = (bytes) => {
-  // A thread does not take this process's TypeScript loader (tsx): a line of script registers it
-  // in the thread, then imports the module.
-  const entry = new URL('./scan-code-reader-node-worker.ts', import.meta.url).href;
-  const thread = new Worker(
-    `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(entry)}); })`,
-    { eval: true },
-  );
-  const worker: ScanCodeReaderWorker = {
-    onmessage: null,
-    onerror: null,
-    postMessage: (message, transfer) => {
-      thread.postMessage(message, transfer as never);
+export async function nodeScanCodeExportReader(): Promise<NodeScanCodeExportReader> {
+  const outDir = mkdtempSync(join(tmpdir(), 'scan-code-reader-'));
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      ssr: fileURLToPath(new URL('./scan-code-reader-node-worker.ts', import.meta.url)),
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      rollupOptions: { output: { format: 'es', entryFileNames: 'reader.mjs' } },
     },
-    terminate: () => {
-      void thread.terminate();
+    publicDir: false,
+    ssr: { noExternal: true },
+  });
+  const entry = join(outDir, 'reader.mjs');
+  const read: ScanCodeExportReader = (bytes) => {
+    const thread = new Worker(entry);
+    const worker: ScanCodeReaderWorker = {
+      onmessage: null,
+      onerror: null,
+      postMessage: (message, transfer) => {
+        thread.postMessage(message, transfer as never);
+      },
+      terminate: () => {
+        void thread.terminate();
+      },
+    };
+    thread.on('message', (data: unknown) => {
+      worker.onmessage?.({ data } as MessageEvent);
+    });
+    thread.on('error', (error) => {
+      worker.onerror?.({ message: error.message } as ErrorEvent);
+    });
+    return holdScanCodeExportIn(worker, bytes);
+  };
+  return {
+    read,
+    dispose: () => {
+      rmSync(outDir, { recursive: true, force: true });
     },
   };
-  thread.on('message', (data: unknown) => {
-    worker.onmessage?.({ data } as MessageEvent);
-  });
-  thread.on('error', (error) => {
-    worker.onerror?.({ message: error.message } as ErrorEvent);
-  });
-  return holdScanCodeExportIn(worker, bytes);
-};
+}
