@@ -9,6 +9,7 @@ import {
   type ScanCodeExportReader,
   type ScanCodeReaderWorker,
 } from '../src/barcodes/scan-code-payload-reader';
+import type { ScanCodePayloadAnswer } from '../src/barcodes/scan-code-payload-protocol';
 
 /** The app's export reader in Node worker threads; `dispose` removes its bundle. */
 export interface NodeScanCodeExportReader {
@@ -50,8 +51,8 @@ export async function nodeScanCodeExportReader(): Promise<NodeScanCodeExportRead
         void thread.terminate();
       },
     };
-    thread.on('message', (data: unknown) => {
-      worker.onmessage?.({ data } as MessageEvent);
+    thread.on('message', (data: ScanCodePayloadAnswer) => {
+      worker.onmessage?.({ data } as MessageEvent<ScanCodePayloadAnswer>);
     });
     thread.on('error', (error) => {
       worker.onerror?.({ message: error.message } as ErrorEvent);

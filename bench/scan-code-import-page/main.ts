@@ -71,7 +71,7 @@ window.runScanCodeImport = async ({ standInUrl, accessToken, tenantId, readOnPag
 
   const started = performance.now();
   const sync = readOnPage
-    ? new ScanCodeSyncService(store, undefined, (bytes) => parseScanCodePayload(bytes))
+    ? new ScanCodeSyncService(store, undefined, async (bytes) => parseScanCodePayload(await bytes))
     : new ScanCodeSyncService(store);
   const result = await sync.refreshFullExport(tenantId);
   const syncMs = performance.now() - started;

@@ -23,9 +23,13 @@ export interface HeldScanCodeExport {
   release(): void;
 }
 
-/** Reads every record of an export body (ZIP or UTF-8 bytes), in order, here or held in a worker. */
+/**
+ * Reads every record of an export body (ZIP or UTF-8 bytes), in order, here or held in a worker.
+ * It is given the body still on its way, so that a worker can start while the body downloads; a
+ * body that fails fails the reading with its own error.
+ */
 export type ScanCodeExportReader = (
-  bytes: Uint8Array,
+  bytes: Uint8Array | Promise<Uint8Array>,
 ) => Promise<readonly LocalScanCode[] | HeldScanCodeExport>;
 
 /** What the reader needs of its worker: a browser's `Worker`, or a stand-in of one elsewhere. */
@@ -117,20 +121,30 @@ class WorkerHeldScanCodeExport implements HeldScanCodeExport {
  * Hands the export to a worker of its own that reads it when asked (a full export is tens of
  * megabytes of JSON and a hash per record, which would hold the screen). Release it when done.
  */
-export function holdScanCodeExportInWorker(bytes: Uint8Array): Promise<HeldScanCodeExport> {
-  const worker = new Worker(new URL('./scan-code-payload-worker.ts', import.meta.url), {
-    type: 'module',
-  });
+export async function holdScanCodeExportInWorker(
+  bytes: Uint8Array | Promise<Uint8Array>,
+): Promise<HeldScanCodeExport> {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./scan-code-payload-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+  } catch (error) {
+    // The body's own failure is then no one's to report.
+    Promise.resolve(bytes).catch(() => undefined);
+    throw error;
+  }
   return holdScanCodeExportIn(worker, bytes);
 }
 
 /** As `holdScanCodeExportInWorker`, in the given worker running the export reader's worker module. */
 export async function holdScanCodeExportIn(
   worker: ScanCodeReaderWorker,
-  bytes: Uint8Array,
+  body: Uint8Array | Promise<Uint8Array>,
 ): Promise<HeldScanCodeExport> {
   const held = new WorkerHeldScanCodeExport(worker);
   try {
+    const bytes = await body;
     // The body is not used again here, so its buffer moves to the worker instead of being copied.
     await held.ask({ kind: 'read', bytes }, [bytes.buffer], (message) =>
       message.kind === 'held' ? true : undefined,
@@ -143,7 +157,9 @@ export async function holdScanCodeExportIn(
 }
 
 /** Reads the export in a worker and brings every record onto this thread; the worker ends with it. */
-export async function readScanCodeExportInWorker(bytes: Uint8Array): Promise<LocalScanCode[]> {
+export async function readScanCodeExportInWorker(
+  bytes: Uint8Array | Promise<Uint8Array>,
+): Promise<LocalScanCode[]> {
   const held = await holdScanCodeExportInWorker(bytes);
   try {
     return await held.records();
@@ -156,7 +172,7 @@ export async function readScanCodeExportInWorker(bytes: Uint8Array): Promise<Loc
 export function defaultScanCodeExportReader(): ScanCodeExportReader {
   return typeof Worker === 'function'
     ? holdScanCodeExportInWorker
-    : (bytes) => parseScanCodePayload(bytes);
+    : async (bytes) => parseScanCodePayload(await bytes);
 }
 
 /** Whether a read export is held by its worker rather than here. */

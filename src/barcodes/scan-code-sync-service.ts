@@ -123,11 +123,11 @@ export class ScanCodeSyncService {
   async refreshFullExport(tenantId: string | null): Promise<ScanCodeSyncResult> {
     const generation = this.store.generation;
     const path = withQuery('/api/scan-codes/export', tenantQuery(tenantId));
-    const response = await this.api.get(path, {
-      headers: { Accept: EXPORT_ACCEPT },
-      responseKind: 'bytes',
-    });
-    const read = await this.readExport(responseDataToBytes(response.data));
+    // The reader gets the body while it still downloads: its worker starts in the meantime.
+    const body = this.api
+      .get(path, { headers: { Accept: EXPORT_ACCEPT }, responseKind: 'bytes' })
+      .then((response) => responseDataToBytes(response.data));
+    const read = await this.readExport(body);
     let upserted: number;
     if (isHeldScanCodeExport(read)) {
       try {

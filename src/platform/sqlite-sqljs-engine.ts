@@ -77,7 +77,16 @@ export class SqlJsConnection {
   }
 
   executeBatch(statements: readonly SqlStatement[]): void {
-    for (const { sql, args } of statements) this.prepared(sql).run(bindable(args));
+    // A batch is mostly one text over and over: its statement is looked up once per run of it.
+    let text: string | null = null;
+    let statement: Statement | null = null;
+    for (const { sql, args } of statements) {
+      if (statement === null || sql !== text) {
+        text = sql;
+        statement = this.prepared(sql);
+      }
+      statement.run(bindable(args));
+    }
     this.changed();
   }
 
