@@ -21,7 +21,7 @@ import {
 import { MemorySqliteDriver, loadSqlJs } from '../src/platform/sqlite-memory';
 import { SqlJsConnection } from '../src/platform/sqlite-sqljs-engine';
 import { systemClock } from '../src/platform/clock';
-import { setPlatform } from '../src/platform/platform';
+import { installPlatformServices } from '../src/platform/platform-services';
 import { createFakePlatform } from '../src/platform/platform.fake';
 import { sized } from './smoke';
 import { nodeScanCodeExportReader } from './scan-code-node-reader';
@@ -30,7 +30,7 @@ process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 const COUNT = sized(200_000, 200);
 const LOOKUPS = sized(20_000, 20);
 const TENANT = 'bench-tenant';
-setPlatform({ ...createFakePlatform(), clock: systemClock });
+installPlatformServices({ platform: { ...createFakePlatform(), clock: systemClock } });
 
 const standIn = await startStandIn();
 const reader = await nodeScanCodeExportReader();
