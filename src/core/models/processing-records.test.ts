@@ -12,6 +12,7 @@ import {
   ServerAnswerProcessingTaskState,
   updateCollectedQtyFromEvents,
 } from './processing-records';
+import { wireRecord, WireRecordError } from './strict-json';
 import { expectWireError, roundTrip } from './wire-test-helpers';
 
 const event = (collectedQty: number, isActive?: boolean) => ({
@@ -175,5 +176,92 @@ describe('processing records', () => {
       'ServerAnswerProcessingTaskRowState',
       'state',
     );
+  });
+});
+
+describe('the row reader', () => {
+  // The schema's own reader: what the hand-written one must match, value for value and error for
+  // error.
+  const bySchema = wireRecord(
+    ServerAnswerProcessingTaskRow.name,
+    ServerAnswerProcessingTaskRow.schema,
+  );
+  type Json = Record<string, unknown>;
+  const base = (): Json => JSON.parse(fullRow) as Json;
+
+  function outcome(read: () => unknown): unknown {
+    try {
+      return { value: read() };
+    } catch (error) {
+      if (!(error instanceof WireRecordError)) throw error;
+      return { error: [error.record, error.field, error.kind, error.message] };
+    }
+  }
+
+  /** `json` with the value at `path` set (undefined deletes the key). */
+  function changed(json: Json, path: readonly (string | number)[], value: unknown): Json {
+    let target = json as Record<string | number, unknown>;
+    for (const key of path.slice(0, -1)) target = target[key] as Record<string | number, unknown>;
+    const last = path.at(-1) ?? '';
+    if (value === undefined) Reflect.deleteProperty(target, last);
+    else target[last] = value;
+    return json;
+  }
+
+  const nested = ['processingEvents', 'processingTaskRowStates', 'requiredBarcodes'];
+  const fieldPaths = (json: Json): (string | number)[][] => [
+    ...Object.keys(json).map((key) => [key]),
+    ...nested.flatMap((list) =>
+      Object.keys((json[list] as Json[])[0] ?? {}).map((key) => [list, 0, key]),
+    ),
+    ...nested.map((list) => [list, 0]),
+  ];
+  const values: unknown[] = [undefined, null, 5, -2.7, 'x', '2024-02-30T10:00', true, [], {}];
+  const cases = fieldPaths(base()).map((path) => [path.join('.'), path] as const);
+  // Two faults: the first in the record's order is the one reported.
+  const pairs = [
+    [
+      [['id'], null],
+      [['processingEvents', 0, 'collectedQty'], 'x'],
+    ],
+    [
+      [['processingEvents', 0, 'dateCreate'], 'вчера'],
+      [['processingTaskRowStates', 0, 'state'], 1],
+    ],
+    [
+      [['requiredBarcodes', 0], 'x'],
+      [['date'], 'x'],
+    ],
+  ] as const;
+
+  it.each(cases)('%s, of any value, reads as the schema reads it', (_name, path) => {
+    for (const value of values) {
+      expect(
+        outcome(() => ServerAnswerProcessingTaskRow.fromJson(changed(base(), path, value))),
+      ).toEqual(outcome(() => bySchema.fromJson(changed(base(), path, value))));
+    }
+  });
+
+  it.each(pairs)('of two faults, the first in the record is reported', (...faults) => {
+    const json = () => faults.reduce((j, [path, value]) => changed(j, path, value), base());
+    expect(outcome(() => ServerAnswerProcessingTaskRow.fromJson(json()))).toEqual(
+      outcome(() => bySchema.fromJson(json())),
+    );
+  });
+
+  it.each([
+    ['a row', base()],
+    ['no object', null],
+    ['a list', [base()]],
+    ['a text', 'x'],
+  ])('%s as a whole, alone and in a list, reads as the schema reads it', (_name, json) => {
+    expect(outcome(() => ServerAnswerProcessingTaskRow.fromJson(json))).toEqual(
+      outcome(() => bySchema.fromJson(json)),
+    );
+    for (const list of [json, [base(), json]]) {
+      expect(outcome(() => ServerAnswerProcessingTaskRow.listFromJson(list))).toEqual(
+        outcome(() => bySchema.listFromJson(list)),
+      );
+    }
   });
 });

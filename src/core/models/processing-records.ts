@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import * as field from './json-field-readers';
 import {
   bool,
   boolOr,
@@ -12,6 +13,7 @@ import {
   textOr,
   wireRecord,
   wireWriter,
+  type WireRecord,
 } from './strict-json';
 
 export const ServerAnswerProcessingEvent = wireRecord(
@@ -56,7 +58,7 @@ export type ServerAnswerProcessingTaskRowRequiredBarcode = z.output<
   typeof ServerAnswerProcessingTaskRowRequiredBarcode.schema
 >;
 
-export const ServerAnswerProcessingTaskRow = wireRecord(
+const processingTaskRowRecord = wireRecord(
   'ServerAnswerProcessingTaskRow',
   z.object({
     id: text(),
@@ -96,7 +98,79 @@ export const ServerAnswerProcessingTaskRow = wireRecord(
     processingEvents: list(ServerAnswerProcessingEvent.schema),
   }),
 );
-export type ServerAnswerProcessingTaskRow = z.output<typeof ServerAnswerProcessingTaskRow.schema>;
+export type ServerAnswerProcessingTaskRow = z.output<typeof processingTaskRowRecord.schema>;
+
+// The task list's answer carries thousands of rows: they are read by hand, as the schemas above
+// read them (a test holds both to the same results and errors).
+
+function readEvent(json: field.JsonFields): ServerAnswerProcessingEvent {
+  return {
+    id: field.text(json, 'id'),
+    processingTaskRowId: field.text(json, 'processingTaskRowId'),
+    storageLocationId: field.optionalText(json, 'storageLocationId'),
+    storageLocation: field.optionalText(json, 'storageLocation'),
+    barcodeId: field.optionalText(json, 'barcodeId'),
+    barcode: field.optionalText(json, 'barcode'),
+    state: field.optionalText(json, 'state'),
+    collectedQty: field.number(json, 'collectedQty'),
+    dateCreate: field.date(json, 'dateCreate'),
+    isActive: field.boolOr(json, 'isActive', true),
+  };
+}
+
+function readRowState(json: field.JsonFields): ServerAnswerProcessingTaskRowState {
+  return {
+    id: field.text(json, 'id'),
+    processingTaskRowId: field.text(json, 'processingTaskRowId'),
+    state: field.text(json, 'state'),
+    dateCreate: field.date(json, 'dateCreate'),
+  };
+}
+
+function readRequiredBarcode(json: field.JsonFields): ServerAnswerProcessingTaskRowRequiredBarcode {
+  return { barcodeId: field.text(json, 'barcodeId'), barcode: field.text(json, 'barcode') };
+}
+
+function readRow(json: field.JsonFields): ServerAnswerProcessingTaskRow {
+  return {
+    id: field.text(json, 'id'),
+    processingTaskId: field.text(json, 'processingTaskId'),
+    storageLocationId: field.optionalText(json, 'storageLocationId'),
+    productId: field.optionalText(json, 'productId'),
+    objectRowType: field.text(json, 'objectRowType'),
+    objectRowId: field.text(json, 'objectRowId'),
+    locationId: field.optionalText(json, 'locationId'),
+    workZoneId: field.optionalText(json, 'workZoneId'),
+    date: field.date(json, 'date'),
+    counterpartyId: field.optionalText(json, 'counterpartyId'),
+    number: field.text(json, 'number'),
+    targetQty: field.number(json, 'targetQty'),
+    collectedQty: field.number(json, 'collectedQty'),
+    description: field.textOr(json, 'description', ''),
+    unitMeasurement: field.text(json, 'unitMeasurement'),
+    isWeight: field.bool(json, 'isWeight'),
+    isRequiredPhoto: field.bool(json, 'isRequiredPhoto'),
+    warehouse: field.text(json, 'warehouse'),
+    storageLocation: field.text(json, 'storageLocation'),
+    productName: field.text(json, 'productName'),
+    productArticle: field.text(json, 'productArticle'),
+    productBrand: field.text(json, 'productBrand'),
+    counterparty: field.text(json, 'counterparty'),
+    requiredBarcodesCount: field.integerOr(json, 'requiredBarcodesCount', 0),
+    isSwipeable: field.boolOr(json, 'isSwipeable', true),
+    sequenceNumber: field.textOr(json, 'sequenceNumber', '0'),
+    processingTaskSequenceNumber: field.textOr(json, 'processingTaskSequenceNumber', '0'),
+    requiredBarcodes: field.optionalList(json, 'requiredBarcodes', readRequiredBarcode),
+    processingTaskRowStates: field.list(json, 'processingTaskRowStates', readRowState),
+    processingEvents: field.list(json, 'processingEvents', readEvent),
+  };
+}
+
+export const ServerAnswerProcessingTaskRow: WireRecord<typeof processingTaskRowRecord.schema> = {
+  ...processingTaskRowRecord,
+  fromJson: (json) => field.readRecord(processingTaskRowRecord.name, json, readRow),
+  listFromJson: (json) => field.readRecordList(processingTaskRowRecord.name, json, readRow),
+};
 
 /**
  * A copy of the row whose collected quantity is the sum over its active events, in list order; the

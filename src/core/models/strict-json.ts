@@ -178,18 +178,39 @@ function pathText(path: readonly PropertyKey[]): string {
   return out;
 }
 
-function toWireError(record: string, json: unknown, error: z.ZodError): WireRecordError {
-  const issue = error.issues[0];
-  if (issue === undefined) return new WireRecordError(record, '', 'type', 'неверные данные');
-  const field = pathText(issue.path);
-  if (issue.code === 'custom') return new WireRecordError(record, field, 'format', issue.message);
-  const value = valueAt(json, issue.path);
-  const expected = issue.code === 'invalid_type' ? EXPECTED[issue.expected] : undefined;
+/**
+ * The error of a field at `path` whose JSON `value` is missing or not of the `expected` JSON type
+ * ("string", "number", "boolean", "array", "object"; undefined when no single type was expected).
+ */
+export function wireTypeError(
+  record: string,
+  path: readonly PropertyKey[],
+  value: unknown,
+  expected: string | undefined,
+): WireRecordError {
+  const expectedText = expected === undefined ? undefined : EXPECTED[expected];
   const detail =
     value === undefined || value === null
       ? 'нет значения'
-      : `${expected ?? 'неверный тип'}, ${describe(value)}`;
-  return new WireRecordError(record, field, 'type', detail);
+      : `${expectedText ?? 'неверный тип'}, ${describe(value)}`;
+  return new WireRecordError(record, pathText(path), 'type', detail);
+}
+
+/** The error of a field at `path` whose text is not in its format (a date, for one). */
+export function wireFormatError(
+  record: string,
+  path: readonly PropertyKey[],
+  message: string,
+): WireRecordError {
+  return new WireRecordError(record, pathText(path), 'format', message);
+}
+
+function toWireError(record: string, json: unknown, error: z.ZodError): WireRecordError {
+  const issue = error.issues[0];
+  if (issue === undefined) return new WireRecordError(record, '', 'type', 'неверные данные');
+  if (issue.code === 'custom') return wireFormatError(record, issue.path, issue.message);
+  const expected = issue.code === 'invalid_type' ? issue.expected : undefined;
+  return wireTypeError(record, issue.path, valueAt(json, issue.path), expected);
 }
 
 export interface WireRecord<S extends z.ZodType> {
