@@ -21,13 +21,24 @@ const INLINE_TAGS = [
   'br',
 ];
 
+// A long list shows the same few descriptions in row after row, and draws a row anew each time it
+// scrolls into view: each text is sanitised once.
+const CLEAN_CACHE_LIMIT = 1000;
+const cleanTexts = new Map<string, string>();
+
 /** Server markup reduced to inline formatting; other tags give way to their text. */
 export function sanitizeInlineHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    ALLOWED_TAGS: INLINE_TAGS,
-    ALLOWED_ATTR: [],
-    KEEP_CONTENT: true,
-  });
+  let clean = cleanTexts.get(html);
+  if (clean === undefined) {
+    clean = DOMPurify.sanitize(html, {
+      ALLOWED_TAGS: INLINE_TAGS,
+      ALLOWED_ATTR: [],
+      KEEP_CONTENT: true,
+    });
+    if (cleanTexts.size >= CLEAN_CACHE_LIMIT) cleanTexts.clear();
+    cleanTexts.set(html, clean);
+  }
+  return clean;
 }
 
 /**
