@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
   arrowUndoOutline,
@@ -8,6 +7,7 @@ import {
   scanOutline,
 } from 'ionicons/icons';
 import { memo } from 'react';
+import { InlineIcon } from '../../ui/inline-icon';
 import type { ServerAnswerProcessingTaskRow } from '../../core/models/processing-records';
 import type { SwipeAction } from '../../ui/swipeable-list-item';
 import type { RowFeedbackView } from '../processing-row-feedback';
@@ -56,7 +56,7 @@ export interface ProcessingListRowProps {
 function actionContent(icon: string, label: string) {
   return (
     <span className="processing-row-action">
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22 }} />
+      <InlineIcon icon={icon} style={{ fontSize: 22 }} />
       <span>{label}</span>
     </span>
   );

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { notify } from '../../ui/app-toast-service';
 import { userMessageFor } from '../../core/user-message';
+import { InlineIcon } from '../../ui/inline-icon';
 import { palette } from '../../ui/palette';
 import { showProductInfoCard } from '../../session/product-info-card';
 import type { ProductInfoCardRequest } from '../../session/screen-table';
@@ -46,11 +46,7 @@ export function ProductInfoButton({
         cursor: 'pointer',
       }}
     >
-      <IonIcon
-        icon={informationCircleOutline}
-        aria-hidden="true"
-        style={{ fontSize: size * 0.6 }}
-      />
+      <InlineIcon icon={informationCircleOutline} style={{ fontSize: size * 0.6 }} />
     </button>
   );
 }

@@ -1,0 +1,67 @@
+import { IonIcon } from '@ionic/react';
+import {
+  alertCircleOutline,
+  arrowUndoOutline,
+  ellipsisHorizontal,
+  informationCircleOutline,
+  playOutline,
+  qrCodeOutline,
+  scanOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderKit, resetKit } from './dev/kit-harness';
+import { InlineIcon } from './inline-icon';
+
+const box = { display: 'inline-flex', padding: 4, color: '#1e88e5', background: '#fff' } as const;
+
+async function shot(testId: string): Promise<string> {
+  const element = page.getByTestId(testId).element() as HTMLElement;
+  return page.screenshot({ element, base64: true, save: false });
+}
+
+describe('InlineIcon', () => {
+  beforeEach(() => {
+    resetKit();
+  });
+
+  it.each([
+    ['informationCircleOutline', informationCircleOutline],
+    ['playOutline', playOutline],
+    ['ellipsisHorizontal', ellipsisHorizontal],
+    ['qrCodeOutline', qrCodeOutline],
+    ['scanOutline', scanOutline],
+    ['arrowUndoOutline', arrowUndoOutline],
+    ['alertCircleOutline', alertCircleOutline],
+  ])('draws %s as the toolkit icon draws it', async (_name, icon) => {
+    // Drawn in turn in the same place, so that both fall on the same fractions of a pixel.
+    let showInline: (inline: boolean) => void = () => undefined;
+    function Icon() {
+      const [inline, setInline] = useState(false);
+      showInline = setInline;
+      return (
+        <span style={box} data-testid="icon">
+          {inline ? (
+            <InlineIcon icon={icon} style={{ fontSize: 48 }} />
+          ) : (
+            <IonIcon icon={icon} style={{ fontSize: 48 }} />
+          )}
+        </span>
+      );
+    }
+    await renderKit(<Icon />);
+    // The toolkit's icon fills its shadow root after it has read the icon.
+    await expect
+      .poll(() =>
+        document
+          .querySelector('ion-icon')
+          ?.shadowRoot?.querySelector('svg path, svg circle, svg rect'),
+      )
+      .toBeTruthy();
+    const toolkit = await shot('icon');
+    showInline(true);
+    await expect.poll(() => document.querySelector('[data-testid="icon"] svg')).toBeTruthy();
+    expect(await shot('icon')).toBe(toolkit);
+  });
+});
