@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { palette } from './palette';
+import './swipeable-list-item.css';
 
 /** One button behind a row. */
 export interface SwipeAction {
@@ -218,14 +219,9 @@ export function SwipeableListItem({
   const panel = (actions: readonly SwipeAction[], side: 'left' | 'right') => (
     <div
       data-testid={`swipe-panel-${side}`}
+      className={`swipe-panel swipe-panel-${side}`}
       style={{
-        position: 'absolute',
-        top: 0,
-        bottom: 0,
-        [side]: 0,
         width: panelWidth,
-        display: 'flex',
-        justifyContent: side === 'left' ? 'flex-start' : 'flex-end',
         visibility: (side === 'left' ? offset > 0 : offset < 0) ? 'visible' : 'hidden',
       }}
     >
@@ -233,15 +229,13 @@ export function SwipeableListItem({
         <button
           key={i}
           type="button"
+          className="swipe-action"
           onClick={() => {
             slideBack();
             action.onTap?.();
           }}
           style={{
             width: panelWidth / actions.length,
-            height: '100%',
-            border: 0,
-            margin: 0,
             padding: side === 'left' ? `0 ${overlap}px 0 0` : `0 0 0 ${overlap}px`,
             background: action.color,
             color: action.foregroundColor ?? palette.white,
@@ -249,12 +243,6 @@ export function SwipeableListItem({
               side === 'left'
                 ? `${cornerRadius}px 0 0 ${cornerRadius}px`
                 : `0 ${cornerRadius}px ${cornerRadius}px 0`,
-            display: 'grid',
-            placeItems: 'center',
-            cursor: 'pointer',
-            fontFamily: 'inherit',
-            fontSize: 13,
-            fontWeight: 600,
           }}
         >
           {action.content ??
@@ -303,12 +291,11 @@ export function SwipeableListItem({
         data-offset={offset}
         data-limit={limit}
         {...handlers}
+        className={swipeEnabled ? 'swipe-content swipe-content-enabled' : 'swipe-content'}
         style={{
-          position: 'relative',
           background: backgroundColor,
           borderRadius: cornerRadius,
           transform: offset !== 0 ? `translateX(${offset}px)` : undefined,
-          touchAction: swipeEnabled ? 'pan-y' : undefined,
           userSelect: offset !== 0 ? 'none' : undefined,
         }}
       >

@@ -3,6 +3,7 @@ import { notify } from '../../ui/app-toast-service';
 import { userMessageFor } from '../../core/user-message';
 import { InlineIcon } from '../../ui/inline-icon';
 import { palette } from '../../ui/palette';
+import './product-info-button.css';
 import { showProductInfoCard } from '../../session/product-info-card';
 import type { ProductInfoCardRequest } from '../../session/screen-table';
 
@@ -31,19 +32,13 @@ export function ProductInfoButton({
         e.stopPropagation();
         openProductInfoCard({ article, brand, name, productId });
       }}
+      className="product-info-button"
       style={{
         width: size,
         height: size,
         minWidth: size,
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
         background: palette.blue500,
         color: palette.white,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
       }}
     >
       <InlineIcon icon={informationCircleOutline} style={{ fontSize: size * 0.6 }} />
