@@ -120,18 +120,21 @@ export function SwipeableListItem({
 
   const limit = revealLimit(width, overlap);
 
-  // Measured once, after the first frame that has laid the box out.
+  // Measured once, when the box is first laid out: an observer is told after layout, where reading
+  // the box in a frame of its own would force a layout for every row a long list mounts.
   useLayoutEffect(() => {
-    if (width !== undefined) return undefined;
-    let frame = 0;
-    const measure = () => {
-      const w = boxRef.current?.getBoundingClientRect().width ?? 0;
-      if (w > 0) setWidth(w);
-      else frame = requestAnimationFrame(measure);
-    };
-    frame = requestAnimationFrame(measure);
+    const box = boxRef.current;
+    if (width !== undefined || !box) return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const w = entries[0]?.borderBoxSize[0]?.inlineSize ?? 0;
+      if (w > 0) {
+        observer.disconnect();
+        setWidth(w);
+      }
+    });
+    observer.observe(box);
     return () => {
-      cancelAnimationFrame(frame);
+      observer.disconnect();
     };
   }, [width]);
 
@@ -220,10 +223,12 @@ export function SwipeableListItem({
     <div
       data-testid={`swipe-panel-${side}`}
       className={`swipe-panel swipe-panel-${side}`}
-      style={{
-        width: panelWidth,
-        visibility: (side === 'left' ? offset > 0 : offset < 0) ? 'visible' : 'hidden',
-      }}
+      style={
+        // At rest the panel is left out of layout too: a long list mounts two a row.
+        (side === 'left' ? offset > 0 : offset < 0)
+          ? { width: panelWidth, visibility: 'visible' }
+          : { width: panelWidth, visibility: 'hidden', display: 'none' }
+      }
     >
       {actions.map((action, i) => (
         <button
