@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -71,16 +71,13 @@ export function VirtualList<T>({
     setOffset(Math.max(0, Math.round(top)));
   }, [scrollElement, items]);
 
+  // The virtualizer asks for the key of every item after the first one that changed size, which
+  // is each frame a scroll brings new rows: the keys are taken once per list.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keys follow the items (see getKey)
+  const keys = useMemo(() => items.map(getKey), [items]);
   // The virtualizer lays out every item again whenever these two are new functions: with a fresh
   // pair each render, a scroll through thousands of rows walked all of them every frame.
-  const getItemKey = useCallback(
-    (index: number) => {
-      const item = items[index];
-      return item === undefined ? index : getKey(item);
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- keys follow the items (see getKey)
-    [items],
-  );
+  const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
 
   // The virtualizer hands out fresh functions on each render; nothing here is memoised on them.
