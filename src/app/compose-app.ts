@@ -6,6 +6,7 @@ import { DebugApiService, DebugUploadQueue } from '../core/logging/debug-api-ser
 import { LogHub, Logger } from '../core/logging/logger';
 import { LoggingService } from '../core/logging/logging-service';
 import type { Platform } from '../platform/platform';
+import { LoadingService } from '../ui/loading-service';
 import { installPlatformServices, type PlatformServiceChoice } from '../platform/platform-services';
 
 /**
@@ -20,6 +21,7 @@ function installServices(): void {
   ApiEndpoints.install(new ApiGatewayState());
   DebugApiService.install(new DebugUploadQueue());
   LoggingService.install(new LoggingService());
+  LoadingService.install(new LoadingService());
 }
 
 /**

@@ -34,7 +34,7 @@ beforeEach(async () => {
   installFakePlatformServices();
   pointAtStandIn(standIn);
   AppData.install(new AppData());
-  AppToastService.reset();
+  AppToastService.dismissAll();
   standIn.clearProgram();
   standIn.clearRecords();
   installFixedLogin(standIn, userId);

@@ -44,7 +44,7 @@ beforeEach(() => {
   Logger.root.level = Level.ALL;
   records = [];
   Logger.root.onRecord((r) => records.push(r));
-  AppToastService.reset();
+  AppToastService.dismissAll();
   standIn.clearProgram();
   standIn.clearRecords();
   standIn.data.userSettings.clear();

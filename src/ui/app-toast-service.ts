@@ -100,8 +100,8 @@ export const AppToastService = {
     remove(id);
   },
 
-  /** Clears every toast and its timer (tests). */
-  reset(): void {
+  /** Closes every toast and stops its timer. */
+  dismissAll(): void {
     for (const id of [...timers.keys()]) remove(id);
     toastStore.setState({ toasts: [] });
   },

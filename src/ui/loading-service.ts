@@ -42,10 +42,10 @@ export class LoadingService {
     LoadingService.instance.hide();
   }
 
-  /** Drops the instance, its timer and any overlay (tests). */
-  static reset(): void {
+  /** Start-up puts the run's service in place; a test installs a fresh one. The old one's overlay ends. */
+  static install(service: LoadingService): void {
     LoadingService._instance?.hide();
-    LoadingService._instance = undefined;
+    LoadingService._instance = service;
   }
 
   show(): void {

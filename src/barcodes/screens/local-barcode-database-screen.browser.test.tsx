@@ -101,7 +101,7 @@ const draftTexts = () =>
 beforeEach(async () => {
   fake = createFakePlatform();
   installFakePlatformServices({ platform: fake });
-  AppToastService.reset();
+  AppToastService.dismissAll();
   BarcodeScanResolverConfig.install(new ScanResolverWiring());
   // The browser's own engine in its worker; the table is emptied first, as it persists.
   driver = new WebSqliteDriver();

@@ -116,7 +116,7 @@ describe('camera page', () => {
     expect(h.files.names.filter((n) => n.startsWith('CAP_'))).toHaveLength(2);
 
     await h.standIn.clear();
-    AppToastService.reset();
+    AppToastService.dismissAll();
     await testId('capture-save-all').click();
     await expect.poll(camera.closed).toBe(true);
     const second = await serverRequests(h.standIn);

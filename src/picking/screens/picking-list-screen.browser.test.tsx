@@ -109,7 +109,7 @@ beforeEach(async () => {
   patchBuildSettings({ defaultServerAddress: standIn.url });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());
-  AppToastService.reset();
+  AppToastService.dismissAll();
   flowScreens = pickingFlowScreens;
   await standIn.clear();
   await signInAtStandIn(standIn.url);

@@ -62,7 +62,7 @@ describe('AppBarcodeScannerWidget', () => {
     fake = createFakePlatform();
     sounds = new FakeSounds();
     installFakePlatformServices({ platform: fake, sounds });
-    AppToastService.reset();
+    AppToastService.dismissAll();
   });
 
   function Screen({

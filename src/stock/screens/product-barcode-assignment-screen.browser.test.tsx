@@ -63,7 +63,7 @@ const saveButton = () => page.getByRole('button', { name: /^Сохран/ });
 beforeEach(() => {
   installFakePlatformServices();
   AppData.install(new AppData());
-  AppToastService.reset();
+  AppToastService.dismissAll();
   closed = [];
 });
 

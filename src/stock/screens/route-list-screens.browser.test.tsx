@@ -94,7 +94,7 @@ beforeEach(async () => {
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());
   AppData.instance.tenantId = TENANT_ID;
-  AppToastService.reset();
+  AppToastService.dismissAll();
   BarcodeScanResolverConfig.install(new ScanResolverWiring());
   await standIn.clear();
   await signInAtStandIn(standIn.url);

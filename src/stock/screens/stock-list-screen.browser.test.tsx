@@ -91,7 +91,7 @@ beforeEach(async () => {
   patchBuildSettings({ defaultServerAddress: standIn.url });
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());
-  AppToastService.reset();
+  AppToastService.dismissAll();
   performance.clearResourceTimings();
   await standIn.clear();
   await signInAtStandIn(standIn.url);
@@ -135,7 +135,7 @@ describe('the stock list', () => {
     await show({ barcodeScannerType: 'none' });
     await cards().click();
     for (const action of ['Присвоить штрихкод', 'Разместить']) {
-      AppToastService.reset();
+      AppToastService.dismissAll();
       await page.getByRole('button', { name: action }).click();
       if (action === 'Разместить') {
         await page.getByTestId('input-dialog').getByRole('button', { name: 'Продолжить' }).click();

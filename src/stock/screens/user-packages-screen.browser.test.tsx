@@ -64,7 +64,7 @@ beforeEach(async () => {
   ApiEndpoints.install(new ApiGatewayState());
   AppData.install(new AppData());
   AppData.instance.tenantId = ` ${TENANT_ID} `;
-  AppToastService.reset();
+  AppToastService.dismissAll();
   await standIn.clear();
   await signInAtStandIn(standIn.url);
   await standIn.program({ method: 'GET', path: LIST, body: packages });

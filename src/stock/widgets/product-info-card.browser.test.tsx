@@ -53,7 +53,7 @@ const mediaLoads = async () => (await standIn.requestsTo('/api/Medias/Product/P1
 beforeEach(async () => {
   installFakePlatformServices();
   container = new AppContainer();
-  AppToastService.reset();
+  AppToastService.dismissAll();
   await startWidgetSession(standIn);
 });
 

@@ -21,8 +21,8 @@ setupIonicReact({ mode: 'md' });
 export function resetKit(services: Omit<PlatformServiceChoice, 'platform'> = {}): FakePlatform {
   const fake = createFakePlatform();
   installFakePlatformServices({ ...services, platform: fake });
-  AppToastService.reset();
-  LoadingService.reset();
+  AppToastService.dismissAll();
+  LoadingService.install(new LoadingService());
   modalStore.setState({ modals: [] });
   return fake;
 }

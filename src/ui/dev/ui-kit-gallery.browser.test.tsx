@@ -70,7 +70,7 @@ describe.each([
     });
     await shot(`${theme}-1-top`);
 
-    AppToastService.reset();
+    AppToastService.dismissAll();
     const content = document.querySelector('ion-content');
     await content?.scrollToPoint(0, 330, 0);
     await shot(`${theme}-2-middle`);

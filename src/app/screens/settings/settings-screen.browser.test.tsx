@@ -129,7 +129,7 @@ beforeEach(async () => {
   AppData.install(new AppData());
   LoggingService.install(new LoggingService());
   Logger.install(new LogHub());
-  AppToastService.reset();
+  AppToastService.dismissAll();
   BarcodeScanResolverConfig.install(new ScanResolverWiring());
   await standIn.clear();
   await signIn();
