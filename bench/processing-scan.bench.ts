@@ -26,7 +26,7 @@ import { installPlatformServices } from '../src/platform/platform-services';
 import { createFakePlatform } from '../src/platform/platform.fake';
 import { FakeSounds } from '../src/platform/sounds.fake';
 import { ProcessingTaskListScreenConfig } from '../src/processing/processing-task-list-screen-config';
-import { TestProcessingScreen } from '../src/test/processing-work-state-fixture';
+import { createTestWork, type TestWork } from '../src/test/processing-work-state-fixture';
 import { sized } from './smoke';
 
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
@@ -75,8 +75,8 @@ standIn.data.scanCodes.push(
 );
 seedEndlessRows();
 
-async function openScreen(): Promise<TestProcessingScreen> {
-  const screen = new TestProcessingScreen(
+async function openScreen(): Promise<TestWork> {
+  const screen = createTestWork(
     new AppContainer(),
     ProcessingTaskListScreenConfig.relocations(),
     {
@@ -88,7 +88,7 @@ async function openScreen(): Promise<TestProcessingScreen> {
     },
   );
   screen.start();
-  await screen.loading;
+  await screen.engine.loading.future;
   return screen;
 }
 
@@ -227,7 +227,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 try {
   const screen = await openScreen();
   serviceRow = ServerAnswerProcessingTaskRow.fromJson(structuredClone(row2));
-  const scan = () => screen.handleBarcodeScanned(P1_CODE);
+  const scan = () => screen.engine.handleBarcodeScanned(P1_CODE);
   const bare = () => bareChain(call);
   const throughApi = () => bareChain(viaApi);
   const variants = [scan, bare, throughApi, servicesChain];
@@ -278,15 +278,15 @@ try {
   standIn.clearRecords();
   const handled: string[] = [];
   let longest = 0;
-  queued.scanQueue.subscribe(() => {
-    const state = queued.scanQueue.getState();
+  queued.engine.scanQueue.subscribe(() => {
+    const state = queued.engine.scanQueue.getState();
     longest = Math.max(longest, state.queuedCount);
     if (state.currentCode !== null && handled.at(-1) !== state.currentCode) {
       handled.push(state.currentCode);
     }
   });
   const started = performance.now();
-  await Promise.all(queuedCodes.map((code) => queued.handleBarcodeScanned(code)));
+  await Promise.all(queuedCodes.map((code) => queued.engine.handleBarcodeScanned(code)));
   const totalMs = performance.now() - started;
   const sent = standIn
     .requestsTo('/api/processingevents', 'POST')

@@ -124,7 +124,7 @@ const until = (check: () => void) => vi.waitFor(check, { interval: 2, timeout: 8
 
 async function loaded(flow: PickingTaskFlowState): Promise<void> {
   await until(() => {
-    expect(flow.load.status).not.toBe('loading');
+    expect(flow.engine.load.status).not.toBe('loading');
   });
 }
 

@@ -105,8 +105,8 @@ async function openFlow(
   );
   opened.push(flow);
   flow.start();
-  await expect.poll(() => flow.load.status).not.toBe('loading');
-  expect(flow.load.status).toBe('data');
+  await expect.poll(() => flow.engine.load.status).not.toBe('loading');
+  expect(flow.engine.load.status).toBe('data');
   return flow;
 }
 
@@ -273,16 +273,16 @@ describe('packages of a sale', () => {
       times: 1,
     });
     confirmAnswers = [true];
-    await flow.createPackageFromPanel();
+    await flow.engine.createPackageFromPanel();
     expect(standIn.requestsTo('/api/object-temporary-packages', 'POST')).toHaveLength(1);
     expect(messages.at(-1)).toBe(
       'Не удалось завершить создание упаковки. Проверьте список упаковок перед повтором.',
     );
-    expect(flow.packagePanel.pendingPackageId).toBeNull();
+    expect(flow.engine.packagePanel.pendingPackageId).toBeNull();
 
     confirmAnswers = [true];
-    await flow.createPackageFromPanel();
-    const packageId = flow.packagePanel.pendingPackageId;
+    await flow.engine.createPackageFromPanel();
+    const packageId = flow.engine.packagePanel.pendingPackageId;
     expect(packageId).not.toBeNull();
     standIn.clearRecords();
     standIn.program({
@@ -294,7 +294,7 @@ describe('packages of a sale', () => {
     await scan(flow, 'PKG-LOST');
     expect(standIn.requestsTo('/api/scan-codes/import', 'POST')).toHaveLength(1);
     expect(messages.at(-1)).toBe('Нет ответа сервера: проверьте, учтено ли');
-    expect(flow.packagePanel.pendingPackageId).toBe(packageId);
+    expect(flow.engine.packagePanel.pendingPackageId).toBe(packageId);
   });
 
   it('creates a package, refuses a known label, binds a new one, and puts the next goods in it', async () => {
@@ -304,7 +304,7 @@ describe('packages of a sale', () => {
     ]);
     standIn.clearRecords();
     confirmAnswers = [true];
-    await flow.createPackageFromPanel();
+    await flow.engine.createPackageFromPanel();
 
     const created = standIn.requestsTo('/api/object-temporary-packages', 'POST')[0]?.json;
     expect(created).toMatchObject({
@@ -319,7 +319,7 @@ describe('packages of a sale', () => {
     expect(messages).toContain(
       'Упаковка создана. Следующий неизвестный штрихкод будет привязан к ней.',
     );
-    const packageId = flow.packagePanel.pendingPackageId;
+    const packageId = flow.engine.packagePanel.pendingPackageId;
     expect(packageId).not.toBeNull();
 
     await scan(flow, P1_CODE);
@@ -335,7 +335,7 @@ describe('packages of a sale', () => {
         expect.objectContaining({ objectType: 'ObjectTemporaryPackage', objectId: packageId }),
       ],
     });
-    expect(flow.packagePanel.pendingPackageId).toBeNull();
+    expect(flow.engine.packagePanel.pendingPackageId).toBeNull();
 
     await scan(flow, P1_CODE);
     expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
@@ -349,8 +349,8 @@ describe('packages of a sale', () => {
       task('Sale', 'S3', [{ productId: P1, cellId: CELL_1, targetQty: 1 }]),
     ]);
     confirmAnswers = [true];
-    await flow.createPackageFromPanel();
-    const packageId = flow.packagePanel.pendingPackageId ?? '';
+    await flow.engine.createPackageFromPanel();
+    const packageId = flow.engine.packagePanel.pendingPackageId ?? '';
     standIn.clearRecords();
     asked = [];
 
@@ -365,14 +365,14 @@ describe('packages of a sale', () => {
     expect(messages.at(-1)).toBe(
       'Не удалось сохранить режим или удалить упаковку. Выход отменён. Повторите попытку.',
     );
-    expect(flow.packagePanel.packages).toHaveLength(1);
+    expect(flow.engine.packagePanel.packages).toHaveLength(1);
 
     standIn.clearProgram();
     exitAnswers = ['delete'];
     confirmAnswers = [true];
     expect(await flow.handleWillPop()).toBe(true);
     expect(standIn.data.temporaryPackages).toHaveLength(0);
-    expect(flow.packagePanel.packages).toHaveLength(0);
+    expect(flow.engine.packagePanel.packages).toHaveLength(0);
   });
 });
 
@@ -508,8 +508,8 @@ describe('package ids and deletions', () => {
       task('Sale', 'I2', [{ productId: P1, cellId: CELL_1, targetQty: 1 }]),
     ]);
     confirmAnswers = [true];
-    await flow.createPackageFromPanel();
-    const packageId = flow.packagePanel.pendingPackageId ?? '';
+    await flow.engine.createPackageFromPanel();
+    const packageId = flow.engine.packagePanel.pendingPackageId ?? '';
     standIn.program({
       method: 'DELETE',
       path: `/api/object-temporary-packages/${packageId}`,
@@ -518,7 +518,7 @@ describe('package ids and deletions', () => {
     });
     exitAnswers = ['delete'];
     expect(await flow.handleWillPop()).toBe(false);
-    expect(flow.packagePanel.packages.map((p) => p.id)).toEqual([packageId]);
+    expect(flow.engine.packagePanel.packages.map((p) => p.id)).toEqual([packageId]);
 
     standIn.clearProgram();
     standIn.program({

@@ -106,7 +106,7 @@ async function loaded(flow: PickingTaskFlowState): Promise<void> {
     .poll(
       async () => {
         await clock.advance(CREATE_TASK_POLL_PAUSE_MS);
-        return flow.load.status;
+        return flow.engine.load.status;
       },
       { interval: 5 },
     )
@@ -199,7 +199,7 @@ describe('loading', () => {
     const doc = documentOf(orderTask('6', []), config);
     const flow = openFlow(config, [doc, doc]);
     await loaded(flow);
-    expect(flow.load).toEqual({ status: 'data', rows: [] });
+    expect(flow.engine.load).toEqual({ status: 'data', rows: [] });
     expect(requests()).toEqual([
       'GET /api/processingtasks',
       'POST /api/actions',
@@ -214,7 +214,7 @@ describe('loading', () => {
     });
 
     // A pull-to-refresh tries the creation again.
-    await Promise.all([flow.refreshData(), loaded(flow)]);
+    await Promise.all([flow.engine.refreshData(), loaded(flow)]);
     expect(standIn.requestsTo('/api/actions', 'POST')).toHaveLength(2);
   });
 
@@ -275,7 +275,7 @@ describe('loading', () => {
     standIn.program({ method: 'GET', path: '/api/processingtaskrows', status: 500 });
     const flow = openFlow(config, [documentOf(task, config)]);
     await loaded(flow);
-    expect(flow.load.status).toBe('error');
+    expect(flow.engine.load.status).toBe('error');
   });
 });
 
@@ -542,7 +542,7 @@ describe('list', () => {
       expect(scrolls).toEqual(['top 250']);
     });
     expect(flow.isChoicePanelShown).toBe(true);
-    expect(flow.leadingListItemCount).toBe(1);
+    expect(flow.engine.leadingListItemCount).toBe(1);
     expect(flow.rowsForListDisplay.map((r) => r.id)).toEqual(['task-61-row-1', 'task-61-row-2']);
     expect(requests()).toEqual(['GET /api/barcodes']);
 

@@ -39,11 +39,11 @@ import type { ProcessingTaskListScreenConfig } from '../processing/processing-ta
 import { ProcessingTaskFlowContentMode } from '../processing/processing-task-list-screen-config';
 import { ProcessingTaskScanMatcher } from '../processing/processing-task-scan-matcher';
 import type { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
+import { ProcessingEngine } from '../processing/engine/processing-engine';
+import type { WorkScreenPort } from '../processing/engine/work-screen-port';
 import {
   FEEDBACK_COLOR,
-  ProcessingWorkState,
   type WorkStateOverrides,
-  type QuantityDialogOptions,
   type RealtimeScope,
 } from '../processing/processing-work-state';
 import { readMapString } from '../processing/work-state-readers';
@@ -266,10 +266,12 @@ function withCell(prefix: string, cell: string): string {
 
 /**
  * The picking flow: the rows of every processing task of one document, or of a counterparty group
- * of documents, walked through one step at a time or as a list. It is the second screen over the
- * shared work state, whose hooks it answers; the screen draws it and hands it taps and scans.
+ * of documents, walked through one step at a time or as a list. It owns a processing engine and
+ * answers it through its port; the screen draws it and hands it taps and scans.
  */
-export class PickingTaskFlowState extends ProcessingWorkState {
+export class PickingTaskFlowState {
+  /** The processing engine of the flow: scans, loads, events, cells and row actions. */
+  readonly engine: ProcessingEngine;
   readonly request: PickingFlowRequest;
   private readonly flow: PickingFlowDependencies;
 
@@ -307,7 +309,12 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     overrides: WorkStateOverrides,
     flowOverrides: PickingFlowOverrides,
   ) {
-    super(container, overrides, pickingFlowStrategy);
+    this.engine = new ProcessingEngine(
+      container,
+      overrides,
+      pickingFlowStrategy,
+      this.enginePort(),
+    );
     this.request = request;
     this.flow = defaultFlowDependencies(container, flowOverrides);
     this.voice = new PickingFlowVoice(
@@ -319,6 +326,58 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       this.orderIds,
     );
     this.packages = this.createPackages();
+  }
+
+  /** The flow's answers to its engine; read anew at each call. */
+  private enginePort(): WorkScreenPort {
+    return {
+      rows: () => this.rowsValue,
+      config: () => this.config,
+      packages: () => this.packages,
+      startUp: () => {
+        this.startUp();
+      },
+      initializeData: () => this.initializeData(),
+      refreshRowsFromRealtime: () => this.refreshRowsFromRealtime(),
+      isRealtimePayloadRelevant: (payload) => this.isRealtimePayloadRelevant(payload),
+      realtimeScope: () => this.realtimeScope(),
+      rowsForListDisplay: () => this.rowsForListDisplay,
+      hasListProductSelection: () => this.hasListProductSelection,
+      hasBarcodeAssignmentSelection: () => this.hasBarcodeAssignmentSelection,
+      scanPipeline: () => this.scanPipeline,
+      requestScannedProductQuantity: (row, packageId, code, codeType) =>
+        this.requestScannedProductQuantity(row, packageId, code, codeType),
+      takeScannedProductRow: (row, packageId, code, codeType) =>
+        this.takeScannedProductRow(row, packageId, code, codeType),
+      rememberLocalEventState: (rowId, state, quantity) => {
+        this.rememberLocalEventState(rowId, state, quantity);
+      },
+      afterProcessingEventCreated: (row, event) => this.afterProcessingEventCreated(row, event),
+      notifyProcessingTaskRowChanged: (row, kind, eventId) =>
+        this.notifyProcessingTaskRowChanged(row, kind, eventId),
+      assignBarcodeToProductBySwipe: (row) => this.assignBarcodeToProductBySwipe(row),
+      processListProductSelectionBySwipe: (row) => this.processListProductSelectionBySwipe(row),
+      offerAssignment: (message, onAssign) => {
+        this.offerAssignment(message, onAssign);
+      },
+      handleSelectableStorageLocationScan: (data) => this.handleSelectableStorageLocationScan(data),
+      isRowCompleted: (row) => this.isRowCompleted(row),
+      showsSingleStep: () => this.isStepsMode,
+      findRowByProcessingEventId: (eventId) => this.findRowByProcessingEventId(eventId),
+      onScanSuccess: () => this.onScanSuccess(),
+      onScanError: () => this.onScanError(),
+      onStoragePlacementSucceeded: () => this.onStoragePlacementSucceeded(),
+      afterQuantityAction: (row) => this.afterQuantityAction(row),
+      afterScannedQuantityApplied: (row) => this.afterScannedQuantityApplied(row),
+      afterTemporaryStoragePlacement: () => this.afterTemporaryStoragePlacement(),
+      // A row the flow counts as done takes no quantity either, even with something left.
+      takesQuantity: (row) => !this.isRowCompleted(row),
+      unknownCodeAssignment: (code, waitForSwipe) => this.unknownCodeAssignment(code, waitForSwipe),
+      askInput: (cancelText, confirmText, hint, message, options) =>
+        this.askInput(cancelText, confirmText, hint, message, options ?? {}),
+      selectedPrinterForPrint: () => this.getSelectedPrinterIdForPrint(),
+      feedbackDialogStyle: () => this.feedbackDialogStyle,
+    };
   }
 
   // ---- What the screen was given -------------------------------------------------------------
@@ -335,13 +394,13 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return this.effectiveOrders.length >= 2;
   }
 
-  override get config(): ProcessingTaskListScreenConfig {
+  get config(): ProcessingTaskListScreenConfig {
     return this.request.config;
   }
 
   // ---- The flow's data as the screen draws it --------------------------------------------------
 
-  override get rows(): readonly Row[] {
+  get rows(): readonly Row[] {
     return this.rowsValue;
   }
 
@@ -366,12 +425,14 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   get barcodeAssignmentText(): string | null {
-    return this.hasBarcodeAssignmentSelection ? systemTrim(this.barcodeAssignmentCode ?? '') : null;
+    return this.hasBarcodeAssignmentSelection
+      ? systemTrim(this.engine.barcodeAssignmentCode ?? '')
+      : null;
   }
 
   get selectedStorageLocation(): { id: string; name: string | null } | null {
-    return nonEmpty(this.selectedStorageLocationId)
-      ? { id: this.selectedStorageLocationId, name: this.selectedStorageLocationName }
+    return nonEmpty(this.engine.selectedStorageLocationId)
+      ? { id: this.engine.selectedStorageLocationId, name: this.engine.selectedStorageLocationName }
       : null;
   }
 
@@ -386,7 +447,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   /** A row counts as done by its state, or when its collected quantity reaches the target. */
-  override isRowCompleted(row: Row): boolean {
+  isRowCompleted(row: Row): boolean {
     return (
       isCompletedProcessingState(rowStateOf(row)) ||
       roundQuantity(row.collectedQty) >= roundQuantity(row.targetQty)
@@ -397,9 +458,9 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return !this.isRowCompleted(row);
   }
 
-  override setListScroller(scroller: ListScroller | null): void {
+  setListScroller(scroller: ListScroller | null): void {
     this.listScroller = scroller;
-    super.setListScroller(scroller);
+    this.engine.setListScroller(scroller);
   }
 
   /** What the flow hands back to the document list: each task's newest state. */
@@ -418,8 +479,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     // A logout or a badge switch while the flow is open releases its untouched documents, as
     // leaving it does, while the user's token is still in force.
     this.releaseSessionEnd = onSessionEnd(() => this.releaseLocksWithoutLeave());
-    if (this.flow.realtime !== null) this.realtime = this.flow.realtime;
-    this.barcodeResolver = new BarcodeScanResolver();
+    if (this.flow.realtime !== null) this.engine.loading.realtime = this.flow.realtime;
+    this.engine.barcodeResolver = new BarcodeScanResolver();
     for (const id of this.request.lockedOrderIds) {
       if (id.length > 0) this.syncLockedOrderIds.add(id);
     }
@@ -428,15 +489,22 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       PickingFlowPresentationMemory.instance.mode = PickingTaskFlowPresentationMode.list;
     }
     void this.configureTts();
-    this.future = this.restoreReceivingStorageLocationSession().then(() => this.initializeData());
-    void this.initRealtime();
+    this.engine.loading.future = this.restoreReceivingStorageLocationSession().then(() =>
+      this.initializeData(),
+    );
+    void this.engine.loading.initRealtime();
   }
 
-  override dispose(): void {
+  /** Runs the flow's opening once. */
+  start(): void {
+    this.engine.start();
+  }
+
+  dispose(): void {
     this.releaseSessionEnd?.();
     this.releaseSessionEnd = null;
     this.stopSpeech();
-    super.dispose();
+    this.engine.dispose();
   }
 
   /**
@@ -451,9 +519,9 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   protected async initializeData(): Promise<Row[]> {
     const rows = await this.fetchRows();
-    this.update(() => {
+    this.engine.update(() => {
       this.rowsValue = rows;
-      this.rebuildRequiredBarcodeIndexes(rows);
+      this.engine.requiredCodes.rebuildRequiredBarcodeIndexes(rows);
       this.currentIndexValue = this.resolvePendingRowIndex(rows, 0);
     });
     if (this.config.packagesInFlow || this.config.documentOwnsPackages) {
@@ -476,14 +544,14 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** Tasks, then each task's rows one request after the other, sorted into the flow order. */
   protected async loadProcessingTaskRowsForOrders(ids: readonly string[]): Promise<Row[]> {
-    const tasks = await fetchProcessingTasksForOrders(ids, this.deps.newApi());
+    const tasks = await fetchProcessingTasksForOrders(ids, this.engine.deps.newApi());
     this.tasksById = new Map(tasks.map((t) => [t.id, t]));
     this.eventStateTotals = new Map();
     this.rowIdByProcessingEventId = new Map();
     const rows: Row[] = [];
     for (const task of tasks) {
       rows.push(
-        ...(await fetchRowsForProcessingTask(this.deps.newApi(), task.id, (map) => {
+        ...(await fetchRowsForProcessingTask(this.engine.deps.newApi(), task.id, (map) => {
           this.rememberProcessingEventStatesFromRowMap(map);
         })),
       );
@@ -539,21 +607,21 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         data,
       );
       if (!nonEmpty(actionId)) {
-        this.showMessage('error', TASK_NOT_CREATED_MESSAGE);
+        this.engine.showMessage('error', TASK_NOT_CREATED_MESSAGE);
         return false;
       }
       const completed = await waitCreateProcessingTaskActionCompleted(actionId, {
-        newApi: this.deps.newApi,
-        clock: this.deps.clock,
-        isOpen: () => this.isOpen,
+        newApi: this.engine.deps.newApi,
+        clock: this.engine.deps.clock,
+        isOpen: () => this.engine.isOpen,
       });
       if (completed === null) {
-        this.showMessage('error', TASK_CREATION_NOT_FINISHED_MESSAGE);
+        this.engine.showMessage('error', TASK_CREATION_NOT_FINISHED_MESSAGE);
         return false;
       }
       return true;
     } catch (error) {
-      this.showMessage('error', `${TASK_CREATION_ERROR_PREFIX}${userMessageFor(error)}`);
+      this.engine.showMessage('error', `${TASK_CREATION_ERROR_PREFIX}${userMessageFor(error)}`);
       return false;
     } finally {
       this.isCreatingProcessingTask = false;
@@ -563,8 +631,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   // ---- The list presentation's rows ------------------------------------------------------------
 
   /** The rows the list shows, in their order; recomputed only after a change. */
-  override get rowsForListDisplay(): readonly Row[] {
-    const version = this.getVersion();
+  get rowsForListDisplay(): readonly Row[] {
+    const version = this.engine.getVersion();
     if (this.displayCache?.version === version) return this.displayCache.rows;
     const rows = this.computeRowsForListDisplay();
     this.displayCache = { version, rows };
@@ -572,21 +640,21 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   private computeRowsForListDisplay(): Row[] {
-    const search = systemTrim(this.rowSearchText).toLowerCase();
+    const search = systemTrim(this.engine.rowSearchText).toLowerCase();
     const restricted = this.hasBarcodeAssignmentSelection || this.hasListProductSelection;
-    const flashVisible = this.feedback.flashVisibleRowIds;
-    const pinned = this.feedback.pinnedRowIds;
+    const flashVisible = this.engine.feedback.flashVisibleRowIds;
+    const pinned = this.engine.feedback.pinnedRowIds;
     const kept = (row: Row) => flashVisible.has(row.id) || pinned.has(row.id);
     const shown = this.rowsValue.filter((row) => {
       const completed = this.isRowCompleted(row);
       if (restricted && completed) return false;
-      if (this.hasListProductSelection && row.productId !== this.listSelectionProductId) {
+      if (this.hasListProductSelection && row.productId !== this.engine.listSelectionProductId) {
         return false;
       }
-      if (search.length > 0 && !this.matchesRowSearch(row, search)) {
+      if (search.length > 0 && !this.engine.matchesRowSearch(row, search)) {
         if (restricted || !kept(row)) return false;
       }
-      if (this.hideCompleted && completed && !kept(row)) return false;
+      if (this.engine.hideCompleted && completed && !kept(row)) return false;
       return true;
     });
     const byFlowOrder = (a: Row, b: Row) => this.compareRows(a, b);
@@ -599,8 +667,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** The search overlay's text; a search in the steps presentation switches to the list. */
   updateRowSearch(text: string): void {
-    this.update(() => {
-      this.dispatch({ type: 'rowSearchChanged', text });
+    this.engine.update(() => {
+      this.engine.dispatch({ type: 'rowSearchChanged', text });
       if (systemTrim(text).length > 0 && this.isStepsMode) {
         this.presentationMode = PickingTaskFlowPresentationMode.list;
         PickingFlowPresentationMemory.instance.mode = PickingTaskFlowPresentationMode.list;
@@ -611,14 +679,14 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   protected get hasListProductSelection(): boolean {
     return (
       !this.isStepsMode &&
-      nonEmpty(this.listSelectionProductId) &&
-      nonEmpty(this.listSelectionBarcode) &&
-      this.listSelectionBarcodeData !== null
+      nonEmpty(this.engine.listSelectionProductId) &&
+      nonEmpty(this.engine.listSelectionBarcode) &&
+      this.engine.listSelectionBarcodeData !== null
     );
   }
 
   protected get hasBarcodeAssignmentSelection(): boolean {
-    return !this.isStepsMode && nonEmpty(this.barcodeAssignmentCode);
+    return !this.isStepsMode && nonEmpty(this.engine.barcodeAssignmentCode);
   }
 
   get isAssignmentPanelShown(): boolean {
@@ -629,41 +697,37 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return this.hasListProductSelection;
   }
 
-  protected override get showsSingleStep(): boolean {
-    return this.isStepsMode;
-  }
-
   // ---- Switches of the screen ------------------------------------------------------------------
 
   /** Scan search on also ends a pending choice, an assignment and the row search. */
   setScanSearchMode(on: boolean): void {
-    this.update(() => {
+    this.engine.update(() => {
       this.scanSearchModeValue = on;
       if (on) {
-        this.dispatch({ type: 'productChoiceCleared' });
-        this.dispatch({ type: 'assignmentCleared' });
-        this.dispatch({ type: 'rowSearchChanged', text: '' });
+        this.engine.dispatch({ type: 'productChoiceCleared' });
+        this.engine.dispatch({ type: 'assignmentCleared' });
+        this.engine.dispatch({ type: 'rowSearchChanged', text: '' });
       }
     });
   }
 
-  override clearListProductSelection(): void {
-    super.clearListProductSelection();
+  clearListProductSelection(): void {
+    this.engine.clearListProductSelection();
   }
 
-  override clearBarcodeAssignment(options: { showMessage?: boolean } = {}): void {
-    super.clearBarcodeAssignment(options);
+  clearBarcodeAssignment(options: { showMessage?: boolean } = {}): void {
+    this.engine.clearBarcodeAssignment(options);
   }
 
   toggleFlowPresentationMode(): void {
-    this.update(() => {
+    this.engine.update(() => {
       this.presentationMode = this.isStepsMode
         ? PickingTaskFlowPresentationMode.list
         : PickingTaskFlowPresentationMode.steps;
       PickingFlowPresentationMemory.instance.mode = this.presentationMode;
       if (this.isStepsMode) {
-        this.dispatch({ type: 'assignmentCleared' });
-        this.dispatch({ type: 'productChoiceCleared' });
+        this.engine.dispatch({ type: 'assignmentCleared' });
+        this.engine.dispatch({ type: 'productChoiceCleared' });
       }
     });
     if (this.isStepsMode) this.scheduleSpeakCurrentStorageLocation();
@@ -673,7 +737,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   /** A row chosen from the list (its actions or its quantity) becomes the current step. */
   makeRowCurrent(row: Row): void {
     const index = this.indexOfRow(row);
-    if (index >= 0) this.update(() => (this.currentIndexValue = index));
+    if (index >= 0) this.engine.update(() => (this.currentIndexValue = index));
   }
 
   indexOfRow(row: Row): number {
@@ -716,10 +780,10 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   private navigateTo(target: number, noStepMessage: string): void {
     const index = this.findNavigationIndex(target);
     if (index === null) {
-      this.showMessage('info', noStepMessage);
+      this.engine.showMessage('info', noStepMessage);
       return;
     }
-    this.update(() => {
+    this.engine.update(() => {
       this.resetStorageLocationConfirmationForNavigation();
       this.currentIndexValue = index;
     });
@@ -728,10 +792,10 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** After a row became full: the next open row, wrapping; the end of the work when none is left. */
   protected async afterStepAction(nextIndex: number): Promise<void> {
-    if (!this.isOpen) return;
+    if (!this.engine.isOpen) return;
     const index = this.resolveCurrentIndex(nextIndex);
     if (this.rowsValue.length > 0) {
-      this.update(() => (this.currentIndexValue = index));
+      this.engine.update(() => (this.currentIndexValue = index));
       this.scheduleSpeakCurrentStorageLocation();
     }
     if (!this.rowsValue.some((row) => this.isRowPending(row))) await this.handleFinishedWork();
@@ -741,11 +805,11 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return sameQuantity(row.collectedQty, row.targetQty);
   }
 
-  protected override async afterScannedQuantityApplied(row: Row): Promise<void> {
+  protected async afterScannedQuantityApplied(row: Row): Promise<void> {
     if (this.isRowFull(row)) await this.afterStepAction(this.currentIndexValue + 1);
   }
 
-  protected override async afterQuantityAction(row: Row): Promise<void> {
+  protected async afterQuantityAction(row: Row): Promise<void> {
     if (this.isRowFull(row)) await this.afterStepAction(this.currentIndexValue + 1);
   }
 
@@ -757,7 +821,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     options: { scannedBarcode?: string | null; scannedBarcodeType?: string | null } = {},
   ): Promise<void> {
     if (this.isRowCompleted(row)) {
-      this.showMessage('warning', this.config.alreadyCompletedMessage);
+      this.engine.showMessage('warning', this.config.alreadyCompletedMessage);
       return;
     }
     const remaining = remainingQuantity(row.targetQty, row.collectedQty);
@@ -788,15 +852,15 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       partial = answer.additional;
       const entered = Number(systemTrim(answer.text).replace(',', '.'));
       if (systemTrim(answer.text).length === 0 || !Number.isFinite(entered) || entered <= 0) {
-        this.showMessage('warning', PickingFlowTexts.invalidQuantity);
+        this.engine.showMessage('warning', PickingFlowTexts.invalidQuantity);
         return;
       }
       quantity = entered;
     } else if (remaining <= 0) {
-      this.showMessage('warning', this.config.alreadyCompletedMessage);
+      this.engine.showMessage('warning', this.config.alreadyCompletedMessage);
       return;
     }
-    const created = await this.createProcessingEvent(row, partial, quantity, {
+    const created = await this.engine.events.createProcessingEvent(row, partial, quantity, {
       scannedBarcode: options.scannedBarcode ?? null,
       scannedBarcodeType: options.scannedBarcodeType ?? null,
     });
@@ -808,7 +872,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     const row = this.currentRow;
     if (row === null) return;
     if (this.isRowCompleted(row)) {
-      this.showMessage('warning', this.config.alreadyCompletedMessage);
+      this.engine.showMessage('warning', this.config.alreadyCompletedMessage);
       return;
     }
     if (this.ensureStorageLocationScannedForInstruction(row)) await this.takeRow(row);
@@ -822,7 +886,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** The right swipe on a list card: the assignment, then the choice, then the row itself. */
   async swipeRowRight(row: Row): Promise<void> {
-    await this.dispatchRowSwipeRight(row, {
+    await this.engine.dispatchRowSwipeRight(row, {
       inventory: false,
       process: () => this.processRowBySwipeRight(row),
     });
@@ -833,49 +897,31 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     row: Row,
     options: { scannedBarcode?: string | null; scannedBarcodeType?: string | null } = {},
   ): Promise<void> {
-    await this.createQuantityActionForRow(
+    await this.engine.rowActions.createQuantityActionForRow(
       row,
       'Применить',
       'Ввести количество',
       'Количество',
       'Укажите найденное количество:',
       {
-        packageId: this.effectiveSelectedPackageId,
+        packageId: this.engine.effectiveSelectedPackageId,
         scannedBarcode: options.scannedBarcode ?? null,
         scannedBarcodeType: options.scannedBarcodeType ?? null,
       },
     );
   }
 
-  /** A row the flow counts as done takes no quantity either, even with something left. */
-  protected override async createQuantityActionForRow(
-    row: Row,
-    confirmText: string,
-    title: string,
-    fieldLabel: string,
-    prompt: string,
-    options: QuantityDialogOptions = {},
-  ): Promise<void> {
-    if (this.isRowCompleted(row)) {
-      this.showMessage('warning', this.config.alreadyCompletedMessage);
-      return;
-    }
-    await super.createQuantityActionForRow(row, confirmText, title, fieldLabel, prompt, options);
-  }
-
   /** The flow's own input dialog, which the screen gives. */
-  protected override async askInput(
-    ...args: Parameters<FlowInputDialog>
-  ): Promise<string | undefined> {
+  protected async askInput(...args: Parameters<FlowInputDialog>): Promise<string | undefined> {
     return (await this.flow.inputDialog(...args))?.text;
   }
 
   /** The printer of the flow's settings; without one the flow's warning. */
-  protected override getSelectedPrinterIdForPrint(): Promise<string | null> {
+  protected getSelectedPrinterIdForPrint(): Promise<string | null> {
     return Promise.resolve(selectedPrinterForPrint(this.menuHost()));
   }
 
-  protected override get feedbackDialogStyle(): Pick<
+  protected get feedbackDialogStyle(): Pick<
     CustomMessageDialogOptions,
     'cancelColor' | 'autoFocus'
   > {
@@ -902,7 +948,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     });
     return {
       ignores: () => this.packages.dialogOpen,
-      normalize: (raw) => this.normalizeBarcode(raw),
+      normalize: (raw) => this.engine.normalizeBarcode(raw),
       refusal: () =>
         this.hasBarcodeAssignmentSelection &&
         !this.scanSearchModeValue &&
@@ -910,7 +956,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
           ? PickingFlowTexts.assignmentFirst
           : null,
       begin: () => undefined,
-      resolve: async (code) => ({ code, data: await this.findBarcodeData(code) }),
+      resolve: async (code) => ({ code, data: await this.engine.findBarcodeData(code) }),
       cases: [
         {
           name: 'package waiting for its label',
@@ -924,25 +970,31 @@ export class PickingTaskFlowState extends ProcessingWorkState {
           name: 'scan search',
           take: async ({ code, data }) => {
             if (!this.scanSearchModeValue || this.isStepsMode) return false;
-            const indexed = this.requiredCodeRowIds.get(BarcodeCodeUtils.codeForDatabase(code));
+            const indexed = this.engine.requiredCodes.requiredCodeRowIds.get(
+              BarcodeCodeUtils.codeForDatabase(code),
+            );
             await this.findAndRevealScannedRow(data, indexed ?? null);
             return true;
           },
         },
-        this.requiredCodeCase(async (row, { code, data }) => {
+        this.engine.requiredCodeCase(async (row, { code, data }) => {
           this.makeRowCurrent(row);
-          await this.processMatchedRowWithFeedback(row, data ?? { quantity: -1 }, code);
+          await this.engine.events.processMatchedRowWithFeedback(
+            row,
+            data ?? { quantity: -1 },
+            code,
+          );
         }),
         {
           name: 'unresolved code',
           take: async ({ code, data }) => {
             if (data !== null) return false;
             await this.vibrateScanError();
-            this.showBarcodeNotFoundMessage(code);
+            this.engine.showBarcodeNotFoundMessage(code);
             return true;
           },
         },
-        this.storageLocationCase(),
+        this.engine.storageLocationCase(),
         {
           name: 'package of the package list',
           take: async ({ code, data }) => {
@@ -976,7 +1028,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
           name: 'not in the work',
           take: async () => {
             await this.vibrateScanError();
-            this.showMessage(
+            this.engine.showMessage(
               'warning',
               this.isGrouped
                 ? this.config.barcodeNotInGroupMessage
@@ -1001,17 +1053,17 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       return;
     }
     if (this.isStorageLocationBarcodeForRow(row, data)) {
-      await this.vibrateScanSuccess();
+      await this.engine.scanFeedback.vibrateScanSuccess();
       this.confirmStorageLocationForRow(row);
       this.speakTtsMessage(PickingFlowTexts.enterPartBarcodeSpoken);
       return;
     }
-    if (this.isStorageLocationBarcodeData(data)) {
+    if (this.engine.cells.isStorageLocationBarcodeData(data)) {
       await this.vibrateScanError();
       this.markStorageLocationAttention(row);
       this.speakTtsMessage(PickingFlowTexts.wrongCellSpoken);
       const cell = systemTrim(row.storageLocation);
-      this.showMessage(
+      this.engine.showMessage(
         'warning',
         cell.length > 0
           ? `${PickingFlowTexts.wrongCellPrefix}. Ожидается: ${cell}.`
@@ -1023,21 +1075,21 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       if (objectType === 'Product' && objectId === row.productId) {
         if (this.isRowCompleted(row)) {
           await this.vibrateScanError();
-          this.showMessage('warning', this.config.alreadyCompletedMessage);
+          this.engine.showMessage('warning', this.config.alreadyCompletedMessage);
           return;
         }
-        await this.processScannedRowWithFeedback(row, data, code);
+        await this.engine.events.processScannedRowWithFeedback(row, data, code);
         // The busy mark keeps a row in the list until a flash ends; the step shows none itself.
-        this.highlightRowTemporarily(row);
+        this.engine.scanFeedback.highlightRowTemporarily(row);
         return;
       }
       await this.vibrateScanError();
-      this.showMessage('warning', PickingFlowTexts.notOfCurrentStep);
+      this.engine.showMessage('warning', PickingFlowTexts.notOfCurrentStep);
       return;
     }
     await this.vibrateScanError();
     this.markStorageLocationAttention(row);
-    this.showMessage(
+    this.engine.showMessage(
       'warning',
       withCell(PickingFlowTexts.scanCellFirstPrefix, systemTrim(row.storageLocation)),
     );
@@ -1053,28 +1105,28 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     const [only] = open;
     if (only !== undefined && open.length === 1) {
       this.makeRowCurrent(only);
-      await this.processMatchedRowWithFeedback(only, data, code);
+      await this.engine.events.processMatchedRowWithFeedback(only, data, code);
       return;
     }
     if (open.length >= 2) {
-      await this.vibrateScanSuccess();
-      this.setListProductSelection(data, productId, code);
-      void this.deps.afterFrame().then(() => {
+      await this.engine.scanFeedback.vibrateScanSuccess();
+      this.engine.setListProductSelection(data, productId, code);
+      void this.engine.deps.afterFrame().then(() => {
         const scroller = this.listScroller;
-        if (this.isOpen && scroller?.isAttached() === true)
+        if (this.engine.isOpen && scroller?.isAttached() === true)
           void scroller.animateToTop(CHOICE_SCROLL_MS);
       });
-      this.showMessage('info', PickingFlowTexts.chooseRowBySwipe);
+      this.engine.showMessage('info', PickingFlowTexts.chooseRowBySwipe);
       return;
     }
     await this.vibrateScanError();
     const done = productRows.find((r) => this.isRowCompleted(r));
     if (done !== undefined) {
-      this.showMessage('warning', PickingFlowTexts.alreadyMarked);
-      await this.revealAndRejectListRow(done);
+      this.engine.showMessage('warning', PickingFlowTexts.alreadyMarked);
+      await this.engine.scanFeedback.revealAndRejectListRow(done);
       return;
     }
-    this.showMessage('warning', PickingFlowTexts.noOpenRowsForProduct);
+    this.engine.showMessage('warning', PickingFlowTexts.noOpenRowsForProduct);
   }
 
   /** Scan search: the product's row is shown and flashed; nothing is counted. */
@@ -1082,7 +1134,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     data: BarcodeData | null,
     indexed: string | null,
   ): Promise<void> {
-    let row = indexed === null ? null : this.rowById(indexed);
+    let row = indexed === null ? null : this.engine.rowById(indexed);
     const objectId = data === null ? '' : (readMapString(data, ['objectId', 'ObjectId']) ?? '');
     if (
       row === null &&
@@ -1095,38 +1147,40 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     }
     if (row === null) {
       await this.vibrateScanError();
-      this.showMessage('warning', PickingFlowTexts.productNotInDocument);
+      this.engine.showMessage('warning', PickingFlowTexts.productNotInDocument);
       return;
     }
     this.makeRowCurrent(row);
-    const sound = this.playScanAccepted();
-    await this.revealAndHighlightListRow(row);
+    const sound = this.engine.scanFeedback.playScanAccepted();
+    await this.engine.scanFeedback.revealAndHighlightListRow(row);
     await sound;
   }
 
   /** The error feedback: two heavy pulses 200 ms apart, then the reject sound. */
   protected async vibrateScanError(): Promise<void> {
-    await this.impact('heavy');
-    await new Promise<void>((resolve) => this.deps.clock.setTimeout(resolve, ERROR_PULSE_GAP_MS));
-    await this.impact('heavy');
-    await this.playScanRejected();
+    await this.engine.scanFeedback.impact('heavy');
+    await new Promise<void>((resolve) =>
+      this.engine.deps.clock.setTimeout(resolve, ERROR_PULSE_GAP_MS),
+    );
+    await this.engine.scanFeedback.impact('heavy');
+    await this.engine.scanFeedback.playScanRejected();
   }
 
-  protected override onScanSuccess(): Promise<void> {
-    return this.vibrateScanSuccess();
+  protected onScanSuccess(): Promise<void> {
+    return this.engine.scanFeedback.vibrateScanSuccess();
   }
 
-  protected override onStoragePlacementSucceeded(): Promise<void> {
-    return this.vibrateScanSuccess();
+  protected onStoragePlacementSucceeded(): Promise<void> {
+    return this.engine.scanFeedback.vibrateScanSuccess();
   }
 
-  protected override onScanError(): Promise<void> {
+  protected onScanError(): Promise<void> {
     return this.vibrateScanError();
   }
 
   /** In steps the code goes to the current row's product at once; without one it is only refused. */
-  protected override unknownCodeAssignment(code: string): (() => void) | null {
-    if (!this.isStepsMode) return super.unknownCodeAssignment(code);
+  protected unknownCodeAssignment(code: string, waitForSwipe: () => void): (() => void) | null {
+    if (!this.isStepsMode) return waitForSwipe;
     const current = this.currentRow;
     if (current === null) return null;
     return () => {
@@ -1144,58 +1198,58 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     code: string,
     reveal: boolean,
   ): Promise<boolean> {
-    if (this.isAssigningBarcode) return false;
+    if (this.engine.isAssigningBarcode) return false;
     const productId = systemTrim(row.productId ?? '');
     if (productId.length === 0) {
-      this.showMessage('error', PickingFlowTexts.rowProductUnknown);
+      this.engine.showMessage('error', PickingFlowTexts.rowProductUnknown);
       return false;
     }
     const dbCode = BarcodeCodeUtils.codeForDatabase(code);
     if (dbCode.length === 0 || BarcodeCodeUtils.isDataMatrixCode(code)) return false;
-    this.isAssigningBarcode = true;
+    this.engine.isAssigningBarcode = true;
     try {
       const codeType = this.config.barcodeAssignmentCodeType(dbCode);
       const tenant = AppData.instance.tenantId;
       if (tenant === null || isNullOrWhiteSpace(tenant)) {
-        this.showMessage('error', PickingFlowTexts.tenantUnknown);
+        this.engine.showMessage('error', PickingFlowTexts.tenantUnknown);
         return false;
       }
-      const imported = await this.importProductBarcode(productId, dbCode, codeType, tenant, {
+      const imported = await this.engine.importProductBarcode(productId, dbCode, codeType, tenant, {
         actionExtra: { warehouseId: null },
         logType: 'picking_barcode_assignment',
       });
       if (!imported) {
-        this.showMessage('error', PickingFlowTexts.assignmentRefused);
+        this.engine.showMessage('error', PickingFlowTexts.assignmentRefused);
         return false;
       }
       this.clearBarcodeAssignment();
       this.updateRowSearch('');
-      const sound = this.playScanAccepted();
-      this.showMessage('success', PickingFlowTexts.assigned);
-      if (reveal) await this.revealAndHighlightListRow(row);
+      const sound = this.engine.scanFeedback.playScanAccepted();
+      this.engine.showMessage('success', PickingFlowTexts.assigned);
+      if (reveal) await this.engine.scanFeedback.revealAndHighlightListRow(row);
       await sound;
       return true;
     } catch (error) {
-      this.showMessage(
+      this.engine.showMessage(
         'error',
         `${PickingFlowTexts.assignmentErrorPrefix}${userMessageFor(error)}`,
       );
       return false;
     } finally {
-      this.isAssigningBarcode = false;
+      this.engine.isAssigningBarcode = false;
     }
   }
 
   protected async assignBarcodeToProductBySwipe(row: Row): Promise<void> {
-    const code = systemTrim(this.barcodeAssignmentCode ?? '');
+    const code = systemTrim(this.engine.barcodeAssignmentCode ?? '');
     if (code.length > 0 && this.config.canAssignBarcode(code)) {
       await this.assignBarcodeToProduct(row, code, true);
     }
   }
 
   protected async processListProductSelectionBySwipe(row: Row): Promise<void> {
-    const data = this.listSelectionBarcodeData;
-    const code = this.listSelectionBarcode;
+    const data = this.engine.listSelectionBarcodeData;
+    const code = this.engine.listSelectionBarcode;
     if (data === null || !nonEmpty(code)) {
       this.clearListProductSelection();
       await this.processRowBySwipeRight(row);
@@ -1203,13 +1257,13 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     }
     let processed: boolean;
     try {
-      processed = await this.processScannedRowWithFeedback(row, data, code);
+      processed = await this.engine.events.processScannedRowWithFeedback(row, data, code);
     } finally {
       this.clearListProductSelection();
     }
     if (!processed) return;
-    const sound = this.playScanAccepted();
-    await this.revealAndHighlightListRow(row);
+    const sound = this.engine.scanFeedback.playScanAccepted();
+    await this.engine.scanFeedback.revealAndHighlightListRow(row);
     await sound;
   }
 
@@ -1224,14 +1278,14 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   protected confirmStorageLocationForRow(row: Row): void {
-    this.update(() => {
+    this.engine.update(() => {
       this.confirmedStorageLocationRowIds.add(row.id);
       this.storageLocationAttentionRowIds.delete(row.id);
     });
   }
 
   protected markStorageLocationAttention(row: Row): void {
-    this.update(() => this.storageLocationAttentionRowIds.add(row.id));
+    this.engine.update(() => this.storageLocationAttentionRowIds.add(row.id));
   }
 
   /** "Вперёд", "Назад" and the cell picker: every row asks for its cell again. */
@@ -1249,7 +1303,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   ensureStorageLocationScannedForInstruction(row: Row): boolean {
     if (!this.isStepsMode || this.isStorageLocationConfirmed(row)) return true;
     this.markStorageLocationAttention(row);
-    this.showMessage(
+    this.engine.showMessage(
       'warning',
       withCell(PickingFlowTexts.scanCellFirstPrefix, systemTrim(row.storageLocation)),
     );
@@ -1260,34 +1314,34 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   protected async handleSelectableStorageLocationScan(data: BarcodeData): Promise<void> {
     const id = readMapString(data, STORAGE_LOCATION_ID_KEYS);
     if (!nonEmpty(id)) {
-      this.showMessage('error', PickingFlowTexts.storageLocationUnknown);
+      this.engine.showMessage('error', PickingFlowTexts.storageLocationUnknown);
       return;
     }
     if (await this.tryCloseReceivingStorageLocationByScan(id)) return;
     let name = systemTrim(readMapString(data, STORAGE_LOCATION_NAME_KEYS) ?? '');
     if (name.length === 0) {
-      const record = await this.loadStorageLocationData(id);
+      const record = await this.engine.cells.loadStorageLocationData(id);
       name = systemTrim(
         record === null ? '' : (readMapString(record, STORAGE_LOCATION_NAME_KEYS) ?? ''),
       );
     }
     if (name.length === 0) name = id;
-    this.update(() => {
-      this.dispatch({
+    this.engine.update(() => {
+      this.engine.dispatch({
         type: 'storageLocationSelected',
         location: { id: id, name: name },
       });
     });
     await this.saveReceivingStorageLocationSession();
-    await this.vibrateScanSuccess();
-    this.showMessage('success', `${PickingFlowTexts.storageLocationSelectedPrefix}${name}`);
+    await this.engine.scanFeedback.vibrateScanSuccess();
+    this.engine.showMessage('success', `${PickingFlowTexts.storageLocationSelectedPrefix}${name}`);
   }
 
   // ---- Events of the flow: task states and hub notices ---------------------------------------
 
-  protected override findRowByProcessingEventId(eventId: string): Row | null {
+  protected findRowByProcessingEventId(eventId: string): Row | null {
     const rowId = this.rowIdByProcessingEventId.get(eventId);
-    return nonEmpty(rowId) ? this.rowById(rowId) : null;
+    return nonEmpty(rowId) ? this.engine.rowById(rowId) : null;
   }
 
   protected rememberLocalEventState(rowId: string, state: string, quantity: number): void {
@@ -1295,8 +1349,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   protected async afterProcessingEventCreated(row: Row, event: ProcessingEvent): Promise<void> {
-    if (this.usesTemporaryStorageLocations && event.id.length > 0 && row.id.length > 0) {
-      this.rememberEventForTemporaryCell(event.id);
+    if (this.engine.usesTemporaryStorageLocations && event.id.length > 0 && row.id.length > 0) {
+      this.engine.cells.rememberEventForTemporaryCell(event.id);
       this.rowIdByProcessingEventId.set(event.id, row.id);
     }
     await this.rememberReceivingStorageLocationProcessingEvent(event.id);
@@ -1326,7 +1380,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     }
     let created: ServerAnswerProcessingTaskState;
     try {
-      const response = await this.deps.newApi().post(
+      const response = await this.engine.deps.newApi().post(
         '/api/processingtaskstates',
         ProcessingTaskState.toJson({
           processingTaskId: task.id,
@@ -1345,7 +1399,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     }
     task.states.unshift(created);
     try {
-      await this.deps.recordAction(
+      await this.engine.deps.recordAction(
         'ProcessingTaskState',
         'Изменение',
         writeJson({ objectType: 'ProcessingTaskState', objectId: task.id, state: wanted }),
@@ -1366,7 +1420,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     kind: string,
     processingEventId: string | null,
   ): Promise<void> {
-    if (!this.realtimeJoined) return;
+    if (!this.engine.loading.realtimeJoined) return;
     const documentId = this.tasksById.get(row.processingTaskId)?.documentId ?? '';
     const document = this.effectiveOrders.find((d) => d.objectId === documentId) ?? null;
     const trimmed = (value: string | null | undefined) => {
@@ -1374,11 +1428,14 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       return text.length > 0 ? text : null;
     };
     const location =
-      trimmed(row.locationId) ?? trimmed(document?.locationId) ?? this.realtimeLocationId ?? '';
+      trimmed(row.locationId) ??
+      trimmed(document?.locationId) ??
+      this.engine.loading.realtimeLocationId ??
+      '';
     const workZone = trimmed(row.workZoneId) ?? trimmed(document?.workZoneId);
     if (location.length === 0) return;
     try {
-      await this.realtime.notifyProcessingTaskRowChanged(
+      await this.engine.loading.realtime.notifyProcessingTaskRowChanged(
         row.processingTaskId,
         row.id,
         documentId,
@@ -1413,16 +1470,16 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     const oldId = this.currentRow?.id ?? null;
     const oldIndex = this.currentIndexValue;
     const rows = await this.loadProcessingTaskRowsForOrders(this.orderIds);
-    if (!this.isOpen) return;
+    if (!this.engine.isOpen) return;
     let index = oldId === null ? -1 : rows.findIndex((r) => r.id === oldId);
     const moved = index >= 0 && this.isRowCompleted(rows[index] as Row);
     if (rows.length === 0) index = 0;
     else if (index < 0 || moved) {
       index = this.resolvePendingRowIndex(rows, Math.min(Math.max(oldIndex, 0), rows.length - 1));
     }
-    this.update(() => {
+    this.engine.update(() => {
       this.rowsValue = rows;
-      this.rebuildRequiredBarcodeIndexes(rows);
+      this.engine.requiredCodes.rebuildRequiredBarcodeIndexes(rows);
       this.currentIndexValue = index;
     });
     if ((rows[index]?.id ?? null) !== oldId) this.scheduleSpeakCurrentStorageLocation();
@@ -1457,8 +1514,12 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     return this.takeRow(row, { scannedBarcode: code, scannedBarcodeType: codeType });
   }
 
-  protected override async afterTemporaryStoragePlacement(): Promise<void> {
-    if (!this.finishAfterTemporaryPlacement || this.pendingStorageLocationEventIds.size > 0) return;
+  protected async afterTemporaryStoragePlacement(): Promise<void> {
+    if (
+      !this.finishAfterTemporaryPlacement ||
+      this.engine.cells.pendingStorageLocationEventIds.size > 0
+    )
+      return;
     this.finishAfterTemporaryPlacement = false;
     await this.finishPickingWithStatistics();
   }
@@ -1474,8 +1535,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** Names the current row's cell after the next frame. */
   protected scheduleSpeakCurrentStorageLocation(): void {
-    void this.deps.afterFrame().then(() => {
-      if (this.isOpen) this.speakCurrentStorageLocationIfNeeded();
+    void this.engine.deps.afterFrame().then(() => {
+      if (this.engine.isOpen) this.speakCurrentStorageLocationIfNeeded();
     });
   }
 
@@ -1509,7 +1570,9 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   get hasUnclosedReceivingStorageLocation(): boolean {
-    return this.isReceivingStorageConfirmationMode && nonEmpty(this.selectedStorageLocationId);
+    return (
+      this.isReceivingStorageConfirmationMode && nonEmpty(this.engine.selectedStorageLocationId)
+    );
   }
 
   /** Takes back the receiving cell that a previous flow over the same documents left open. */
@@ -1517,8 +1580,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     if (!this.isReceivingStorageConfirmationMode) return;
     const session = await this.receivingSession.load();
     if (session === null) return;
-    this.update(() => {
-      this.dispatch({
+    this.engine.update(() => {
+      this.engine.dispatch({
         type: 'storageLocationSelected',
         location: { id: session.storageLocationId, name: session.storageLocationName },
       });
@@ -1529,12 +1592,12 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   protected async saveReceivingStorageLocationSession(): Promise<void> {
     if (!this.isReceivingStorageConfirmationMode) return;
-    const id = systemTrim(this.selectedStorageLocationId ?? '');
+    const id = systemTrim(this.engine.selectedStorageLocationId ?? '');
     if (id.length === 0) {
       await this.receivingSession.remove();
       return;
     }
-    const name = systemTrim(this.selectedStorageLocationName ?? '');
+    const name = systemTrim(this.engine.selectedStorageLocationName ?? '');
     await this.receivingSession.save({
       storageLocationId: id,
       storageLocationName: name.length > 0 ? name : id,
@@ -1559,15 +1622,15 @@ export class PickingTaskFlowState extends ProcessingWorkState {
    */
   protected async tryCloseReceivingStorageLocationByScan(id: string): Promise<boolean> {
     if (!this.hasUnclosedReceivingStorageLocation) return false;
-    const selectedId = systemTrim(this.selectedStorageLocationId ?? '');
+    const selectedId = systemTrim(this.engine.selectedStorageLocationId ?? '');
     if (id !== selectedId) {
       await this.vibrateScanError();
-      this.showMessage('info', PickingFlowCellTexts.closeByRescan);
+      this.engine.showMessage('info', PickingFlowCellTexts.closeByRescan);
       return true;
     }
-    const selectedName = systemTrim(this.selectedStorageLocationName ?? '');
+    const selectedName = systemTrim(this.engine.selectedStorageLocationName ?? '');
     const name = selectedName.length > 0 ? selectedName : id;
-    const recorded = await this.deps.recordAction(
+    const recorded = await this.engine.deps.recordAction(
       'ProcessingEvent',
       RECEIVING_STORAGE_LOCATION_CLOSING_ACTION,
       writeJson({
@@ -1579,11 +1642,11 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     );
     if (!recorded) throw new Error(PickingFlowCellTexts.closingRefused);
     await this.clearReceivingStorageLocationSession();
-    this.update(() => {
-      this.dispatch({ type: 'storageLocationCleared' });
+    this.engine.update(() => {
+      this.engine.dispatch({ type: 'storageLocationCleared' });
     });
-    await this.vibrateScanSuccess();
-    this.showMessage(
+    await this.engine.scanFeedback.vibrateScanSuccess();
+    this.engine.showMessage(
       'success',
       `${PickingFlowCellTexts.closedPrefix}${name}${PickingFlowCellTexts.closedSuffix}`,
     );
@@ -1593,11 +1656,11 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   /** The panel's close button; a receiving cell is closed only by its rescan. */
   async clearSelectedStorageLocation(): Promise<void> {
     if (this.hasUnclosedReceivingStorageLocation) {
-      this.showMessage('info', PickingFlowCellTexts.clearByRescan);
+      this.engine.showMessage('info', PickingFlowCellTexts.clearByRescan);
       return;
     }
-    this.update(() => {
-      this.dispatch({ type: 'storageLocationCleared' });
+    this.engine.update(() => {
+      this.engine.dispatch({ type: 'storageLocationCleared' });
     });
     await this.clearReceivingStorageLocationSession();
   }
@@ -1605,7 +1668,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   /** Keeps the worker on the screen until the receiving cell is closed by its rescan. */
   async showReceivingStorageLocationConfirmationDialog(): Promise<void> {
     const name =
-      [this.selectedStorageLocationName, this.selectedStorageLocationId]
+      [this.engine.selectedStorageLocationName, this.engine.selectedStorageLocationId]
         .map((v) => systemTrim(v ?? ''))
         .find((v) => v.length > 0) ?? PickingFlowCellTexts.currentCell;
     await this.flow.showBlockingNotice(
@@ -1627,15 +1690,15 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   async showStorageLocationSelectionDialog(): Promise<void> {
     const entries = buildStorageLocationSelections(this.rowsValue, (r) => this.isRowCompleted(r));
     if (entries.length === 0) {
-      this.showMessage('warning', PickingFlowCellTexts.noCells);
+      this.engine.showMessage('warning', PickingFlowCellTexts.noCells);
       return;
     }
     const chosen = await this.flow.chooseStorageLocation(entries);
-    if (chosen === undefined || !this.isOpen) return;
+    if (chosen === undefined || !this.engine.isOpen) return;
     const row = chosen.rows.find((r) => this.isRowPending(r)) ?? chosen.rows[0];
     const index = row === undefined ? -1 : this.indexOfRow(row);
     if (index < 0) return;
-    this.update(() => {
+    this.engine.update(() => {
       this.resetStorageLocationConfirmationForNavigation();
       this.currentIndexValue = index;
     });
@@ -1652,7 +1715,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   protected popWithDocumentStateUpdates(): void {
-    if (this.isOpen) this.popFlow?.(this.documentStateUpdates());
+    if (this.engine.isOpen) this.popFlow?.(this.documentStateUpdates());
   }
 
   get hasUnfinishedWork(): boolean {
@@ -1690,7 +1753,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   /** The app bar's statistics (with the rows list), or the end of the work's (without). */
   showPickingStatisticsDialog(rowsListAllowed = true): Promise<void> {
     const documents = this.effectiveOrders;
-    return this.deps.dialogs.showStatistics({
+    return this.engine.deps.dialogs.showStatistics({
       title: this.config.statisticsTitle,
       contextLabel: documentContextLabel(documents, this.config.documentLabel),
       contextDetails: documentContextDetails(documents),
@@ -1705,7 +1768,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   }
 
   protected get pendingStorageLocationMessage(): string {
-    return pendingStorageLocationMessage(this.pendingStorageLocationEventIds.size);
+    return pendingStorageLocationMessage(this.engine.cells.pendingStorageLocationEventIds.size);
   }
 
   /** Every row is done: what still waits is settled, then the statistics close the flow. */
@@ -1714,8 +1777,8 @@ export class PickingTaskFlowState extends ProcessingWorkState {
       await this.showReceivingStorageLocationConfirmationDialog();
       return;
     }
-    if (this.hasPendingStorageLocationProcessingEvents) {
-      const answer = await this.deps.dialogs.confirm(
+    if (this.engine.cells.hasPendingStorageLocationProcessingEvents) {
+      const answer = await this.engine.deps.dialogs.confirm(
         PickingLeaveTexts.unplacedTitle,
         this.pendingStorageLocationMessage,
         'Закончить без размещения',
@@ -1726,7 +1789,10 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         await this.finishPickingWithStatistics();
       } else if (answer === false) {
         this.finishAfterTemporaryPlacement = true;
-        this.showMessage('info', 'Отсканируйте временную ячейку хранения для размещения позиций.');
+        this.engine.showMessage(
+          'info',
+          'Отсканируйте временную ячейку хранения для размещения позиций.',
+        );
       }
       return;
     }
@@ -1736,7 +1802,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
   /** Finishing sends no unlock: the documents with finished work stay locked. */
   protected async finishPickingWithStatistics(): Promise<void> {
     const exit = this.packages.confirmExit({ fromOwnScan: true });
-    if (!(await exit) || !this.isOpen) return;
+    if (!(await exit) || !this.engine.isOpen) return;
     await this.showPickingStatisticsDialog(false);
     this.popWithDocumentStateUpdates();
   }
@@ -1747,7 +1813,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** The work action menu of a row ("Меню" after the cell scan, "Действия" of a list card). */
   showWorkActionMenu(row: Row): Promise<void> {
-    return this.deps.dialogs.actionsSheet(workMenuActions(this.menuHost(), row), {
+    return this.engine.deps.dialogs.actionsSheet(workMenuActions(this.menuHost(), row), {
       title: PickingMenuTexts.chooseAction,
       spaceBelow: MENU_SHEET_SPACE_BELOW,
     });
@@ -1755,7 +1821,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** The print-label menu of a row ("Меню" before the cell scan). */
   showPrintLabelMenu(row: Row): Promise<void> {
-    return this.deps.dialogs.actionsSheet(printLabelMenuActions(this.menuHost(), row), {
+    return this.engine.deps.dialogs.actionsSheet(printLabelMenuActions(this.menuHost(), row), {
       title: PickingMenuTexts.menuTitle,
       spaceBelow: MENU_SHEET_SPACE_BELOW,
     });
@@ -1786,7 +1852,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     const ids = documentsToUnlock(this.syncLockedOrderIds, this.tasksById.values(), this.rowsValue);
     if (ids.length === 0) return;
     const locks = new DocumentLocks(this.config.documentApiCollection, {
-      api: this.deps.newApi,
+      api: this.engine.deps.newApi,
       // An unlock says nothing: a failure only keeps the ids locked.
       notify: () => undefined,
     });
@@ -1797,9 +1863,9 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   /** The flow's packages: the owner is read live, the dialogs are the flow's. */
   private createPackages(): PackagesService {
-    const ui = () => this.deps.dialogs;
+    const ui = () => this.engine.deps.dialogs;
     const warn = (message: string) => {
-      if (this.isOpen) ui().showWarning(message);
+      if (this.engine.isOpen) ui().showWarning(message);
     };
     const owner = pickingPackageOwner({
       config: this.config,
@@ -1809,7 +1875,7 @@ export class PickingTaskFlowState extends ProcessingWorkState {
     });
     return new PackagesService(
       owner,
-      this.packagesHost({
+      this.engine.packagesHost({
         confirm: (...args) => ui().confirm(...args),
         pages: {
           showPackagePickerSheet: async (request) =>
@@ -1818,12 +1884,12 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         },
         // Its outcome decides the creation's message: a failure is an answer, not an error.
         createPackageLabelAction: (id) =>
-          this.recordPackageLabelAction(id, flowPackagePrinter(this.selectedPrinterId, warn)).catch(
-            () => false,
-          ),
+          this.engine.rowActions
+            .recordPackageLabelAction(id, flowPackagePrinter(this.selectedPrinterId, warn))
+            .catch(() => false),
         printerForPackages: () => Promise.resolve(flowPackagePrinter(this.selectedPrinterId, warn)),
         scanRefused: () => this.vibrateScanError(),
-        labelAccepted: () => this.playScanAccepted(),
+        labelAccepted: () => this.engine.scanFeedback.playScanAccepted(),
       }),
     );
   }
@@ -1834,21 +1900,21 @@ export class PickingTaskFlowState extends ProcessingWorkState {
 
   private menuHost(): PickingMenuHost {
     return {
-      isOpen: () => this.isOpen,
+      isOpen: () => this.engine.isOpen,
       isStepsMode: this.isStepsMode,
       objectType: this.config.objectType,
-      dialogs: this.deps.dialogs,
+      dialogs: this.engine.deps.dialogs,
       selectedPrinterId: () => this.selectedPrinterId,
       isRowCompleted: (row) => this.isRowCompleted(row),
-      printRowAction: (row, options) => this.printRowAction(row, options),
-      feedbackRowAction: (row) => this.feedbackRowAction(row),
-      runMenuAction: (name, action) => this.runMenuAction(name, action),
+      printRowAction: (row, options) => this.engine.rowActions.printRowAction(row, options),
+      feedbackRowAction: (row) => this.engine.rowActions.feedbackRowAction(row),
+      runMenuAction: (name, action) => this.engine.rowActions.runMenuAction(name, action),
       documentTypeOfRow: (row) => this.tasksById.get(row.processingTaskId)?.documentType ?? 'Order',
       cancelCompletedRowProcessing: (row) => this.cancelCompletedRowProcessing(row),
       enterQuantityForRow: (row) => this.enterQuantityForRow(row),
       quantityEntry: (row, kind, fieldLabel) => {
         const spec = QuantityAction[kind];
-        return this.createQuantityActionForRow(
+        return this.engine.rowActions.createQuantityActionForRow(
           row,
           spec.confirmText,
           spec.label,
@@ -1858,61 +1924,65 @@ export class PickingTaskFlowState extends ProcessingWorkState {
             color: spec.color,
             cancelColor: spec.color,
             state: spec.eventState,
-            packageId: this.effectiveSelectedPackageId,
+            packageId: this.engine.effectiveSelectedPackageId,
           },
         );
       },
       createNonconformityEvent: async (row, quantity, comment) => {
         const partial = roundQuantity(row.targetQty) > roundQuantity(row.collectedQty + quantity);
-        await this.createProcessingEvent(row, partial, quantity, {
+        await this.engine.events.createProcessingEvent(row, partial, quantity, {
           state: 'некондиция',
           comment,
-          packageId: this.effectiveSelectedPackageId,
+          packageId: this.engine.effectiveSelectedPackageId,
         });
       },
       showMessage: (kind, message) => {
-        this.showMessage(kind, message);
+        this.engine.showMessage(kind, message);
       },
     };
   }
 
   private cancelHost(): PickingCancelHost {
     return {
-      isOpen: () => this.isOpen,
+      isOpen: () => this.engine.isOpen,
       rows: () => this.rowsValue,
       isRowCompleted: (row) => this.isRowCompleted(row),
       confirm: async (title, message, confirmText, cancelText) =>
-        (await this.deps.dialogs.confirm(title, message, confirmText, {
+        (await this.engine.deps.dialogs.confirm(title, message, confirmText, {
           cancelText,
           cancelColor: GREY,
         })) === true,
-      activeEventIds: (row) => this.processingEventsForRow(row).map((e) => e.id),
+      activeEventIds: (row) => this.engine.processingEventsForRow(row).map((e) => e.id),
       resetRowState: (row) =>
-        this.updateRowState(row.processingTaskId, row.id, row.processingTaskRowStates),
-      newApi: this.deps.newApi,
+        this.engine.events.updateRowState(
+          row.processingTaskId,
+          row.id,
+          row.processingTaskRowStates,
+        ),
+      newApi: this.engine.deps.newApi,
       update: (change) => {
-        this.update(() => {
+        this.engine.update(() => {
           change();
-          for (const row of this.rowsValue) this.touchRow(row.id);
+          for (const row of this.rowsValue) this.engine.touchRow(row.id);
         });
       },
       forgetPendingStorageLocationEvents: (ids) => {
-        for (const id of ids) this.pendingStorageLocationEventIds.delete(id);
+        for (const id of ids) this.engine.cells.pendingStorageLocationEventIds.delete(id);
       },
-      recordAction: this.deps.recordAction,
+      recordAction: this.engine.deps.recordAction,
       taskById: (id) => this.taskById(id),
       updateProcessingTaskState: (task, state) => this.updateProcessingTaskState(task, state),
       notifyRowChanged: (row, kind) => this.notifyProcessingTaskRowChanged(row, kind, null),
       showMessage: (kind, message) => {
-        this.showMessage(kind, message);
+        this.engine.showMessage(kind, message);
       },
-      refreshData: () => this.refreshData(),
+      refreshData: () => this.engine.refreshData(),
     };
   }
 
   private leaveHost(): PickingLeaveHost {
     return {
-      isOpen: () => this.isOpen,
+      isOpen: () => this.engine.isOpen,
       confirmFlowPackageExit: () => this.confirmFlowPackageExit(),
       showReceivingCellDialogIfSelected: async () => {
         if (!this.isReceivingStorageConfirmationMode || this.selectedStorageLocation === null) {
@@ -1921,12 +1991,15 @@ export class PickingTaskFlowState extends ProcessingWorkState {
         await this.showReceivingStorageLocationConfirmationDialog();
         return true;
       },
-      pendingStorageLocationEventCount: () => this.pendingStorageLocationEventIds.size,
+      pendingStorageLocationEventCount: () => this.engine.cells.pendingStorageLocationEventIds.size,
       pendingStorageLocationMessage: () => this.pendingStorageLocationMessage,
       hasUnfinishedWork: () => this.hasUnfinishedWork,
       exitQuestion: this.config.exitQuestion,
       confirm: (title, message, confirmText, options) =>
-        this.deps.dialogs.confirm(title, message, confirmText, { ...options, cancelColor: GREY }),
+        this.engine.deps.dialogs.confirm(title, message, confirmText, {
+          ...options,
+          cancelColor: GREY,
+        }),
       unlockSyncLockedOrdersIfNoWorkStarted: () => this.unlockSyncLockedOrdersIfNoWorkStarted(),
     };
   }

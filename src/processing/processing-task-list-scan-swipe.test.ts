@@ -101,7 +101,7 @@ const until = (check: () => void) => vi.waitFor(check, { interval: 2, timeout: 8
 
 async function loaded(screen: ProcessingTaskListScreenState) {
   await until(() => {
-    expect(screen.load.status).toBe('data');
+    expect(screen.engine.load.status).toBe('data');
   });
 }
 
@@ -146,10 +146,10 @@ describe('scans, in their fixed order of cases', () => {
     await loaded(screen);
     standIn.clearRecords();
     screen.packageBusy = true;
-    await screen.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
     screen.packageBusy = false;
-    screen.startBarcodeAssignment(' 2000000000015 ');
-    await screen.handleBarcodeScanned(P1_CODE);
+    screen.engine.startBarcodeAssignment(' 2000000000015 ');
+    await screen.engine.handleBarcodeScanned(P1_CODE);
     expect(messages).toEqual([
       RowListTexts.waitForOperation,
       'Выберите товар для присвоения штрихкода свайпом вправо.',
@@ -161,7 +161,7 @@ describe('scans, in their fixed order of cases', () => {
   it('finds a code with marks inside once cleaned and counts it for the row under the cleaned code', async () => {
     const screen = open();
     await loaded(screen);
-    await screen.handleBarcodeScanned('4600-0000-00011');
+    await screen.engine.handleBarcodeScanned('4600-0000-00011');
     expect(eventPosts()).toMatchObject([
       { processingTaskRowId: RELOCATION_ROW_1, collectedQty: 1, barcode: P1_CODE },
     ]);
@@ -171,11 +171,11 @@ describe('scans, in their fixed order of cases', () => {
   it('a required-code row refuses another code of its product; an unresolved required code counts one unit', async () => {
     const screen = open(ProcessingTaskListScreenConfig.customerOrders());
     await loaded(screen);
-    await screen.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
     expect(messages).toEqual(['Данный код недопустим.']);
     expect(eventPosts()).toEqual([]);
     // Its codes are known now: one that resolves to nothing still reaches the row.
-    await screen.handleBarcodeScanned('0104600000000011215MARK01');
+    await screen.engine.handleBarcodeScanned('0104600000000011215MARK01');
     expect(eventPosts()).toMatchObject([
       {
         processingTaskRowId: ORDER_ROW_1,
@@ -222,7 +222,7 @@ describe('scans, in their fixed order of cases', () => {
     });
     const screen = open(config());
     await loaded(screen);
-    await screen.handleBarcodeScanned(code);
+    await screen.engine.handleBarcodeScanned(code);
     expect(messages).toEqual(said);
     expect(eventPosts()).toEqual([]);
   });
@@ -237,7 +237,7 @@ describe('scans, in their fixed order of cases', () => {
       },
     });
     await loaded(screen);
-    await screen.handleBarcodeScanned('4607000000001');
+    await screen.engine.handleBarcodeScanned('4607000000001');
     expect(offered).toEqual(['Штрихкод не найден: 4607000000001']);
     expect(messages).toEqual([]);
     assign();
@@ -251,14 +251,14 @@ describe('scans, in their fixed order of cases', () => {
     seedRow(0, RELOCATION_ROW_1, { processingTaskRowStates: [doneState(RELOCATION_ROW_1)] });
     const screen = open();
     await loaded(screen);
-    await screen.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
     standIn.program({ method: 'GET', path: '/api/barcodes', status: 500 });
-    await screen.handleBarcodeScanned(P3_CODE);
+    await screen.engine.handleBarcodeScanned(P3_CODE);
     expect(messages).toEqual([
       'Товар уже отмечен.',
       'Ошибка обработки штрихкода: Сервер ответил ошибкой 500.',
     ]);
-    expect(screen.showLookupProgress).toBe(false);
+    expect(screen.engine.showLookupProgress).toBe(false);
   });
 
   it('selects a scanned cell where cells are chosen by scan; the same cell again unselects it', async () => {
@@ -266,13 +266,13 @@ describe('scans, in their fixed order of cases', () => {
     config.storageLocationSelectionByScan = true;
     const screen = open(config);
     await loaded(screen);
-    await screen.handleBarcodeScanned(CELL_CODE);
+    await screen.engine.handleBarcodeScanned(CELL_CODE);
     expect(screen.selectedStorageLocation).toEqual({ id: CELL_ID, name: 'A-01-01' });
-    await screen.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
     expect(eventPosts()).toMatchObject([
       { storageLocationId: CELL_ID, storageLocation: 'A-01-01' },
     ]);
-    await screen.handleBarcodeScanned(CELL_CODE);
+    await screen.engine.handleBarcodeScanned(CELL_CODE);
     expect(screen.selectedStorageLocation).toBeNull();
     expect(messages).toEqual(['Выбрано место хранения: A-01-01.', 'Место хранения снято.']);
   });
@@ -281,13 +281,13 @@ describe('scans, in their fixed order of cases', () => {
     const screen = open();
     await loaded(screen);
     screen.selectLoadedPackage('pkg-1', null, 'pending');
-    await screen.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
     screen.selectLoadedPackage('pkg-2', null, 'unlabeled');
-    await screen.handleBarcodeScanned(P3_CODE);
+    await screen.engine.handleBarcodeScanned(P3_CODE);
     screen.selectLoadedPackage('pkg-3', null, null);
-    await screen.handleBarcodeScanned('LABEL-77');
+    await screen.engine.handleBarcodeScanned('LABEL-77');
     screen.selectLoadedPackage('pkg-4', 'OLD-LABEL', null);
-    await screen.handleBarcodeScanned('LABEL-78');
+    await screen.engine.handleBarcodeScanned('LABEL-78');
     expect(screen.labelScans.map((s) => [s.code, s.data === null])).toEqual([
       [P1_CODE, false],
       [P3_CODE, false],
@@ -449,7 +449,7 @@ describe('the several-rows choice', () => {
     rowsOf(0).push({ ...rowsOf(0)[0], id: 'second-p1-row', storageLocation: 'B-01' });
     const screen = open();
     await loaded(screen);
-    await screen.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
     expect(screen.hasListProductSelection).toBe(true);
     await screen.handleRowSwipeRight(screen.row('second-p1-row'));
     expect(eventPosts()).toMatchObject([
@@ -464,7 +464,7 @@ describe('barcode assignment', () => {
   it('gives the waiting code to the swiped row’s product: the exact import, the action, the mode ends', async () => {
     const screen = open(ProcessingTaskListScreenConfig.customerOrders());
     await loaded(screen);
-    screen.startBarcodeAssignment('4607-0000-00001');
+    screen.engine.startBarcodeAssignment('4607-0000-00001');
     screen.updateRowSearch('FM');
     standIn.clearRecords();
     messages.length = 0;
@@ -517,7 +517,7 @@ describe('barcode assignment', () => {
     ]);
     expect(messages).toEqual(['Штрихкод присвоен товару.']);
     expect(screen.hasBarcodeAssignmentSelection).toBe(false);
-    expect(screen.rowSearch).toBe('');
+    expect(screen.engine.rowSearch).toBe('');
   });
 
   it.each([
@@ -540,7 +540,7 @@ describe('barcode assignment', () => {
   ])('keeps the code waiting $name', async ({ prepare, said, imports }) => {
     const screen = open(ProcessingTaskListScreenConfig.customerOrders());
     await loaded(screen);
-    screen.startBarcodeAssignment('4607000000001');
+    screen.engine.startBarcodeAssignment('4607000000001');
     messages.length = 0;
     prepare();
     standIn.clearRecords();

@@ -56,15 +56,21 @@ class WatchedState extends ProcessingTaskListScreenState {
   }
   flash(rowId: string): void {
     const row = this.loadedRows.find((r) => r.id === rowId);
-    if (row) this.highlightRowTemporarily(row);
+    if (row) this.engine.scanFeedback.highlightRowTemporarily(row);
   }
   get packageIds(): string[] {
     return this.packages.state.contextPackages.map((p) => p.id);
   }
-  override requestRealtimeRefresh(): Promise<void> {
-    const loop = super.requestRealtimeRefresh();
-    this.loops.push(loop);
-    return loop;
+  /** Every hub reload loop, from whichever caller, is kept. */
+  keepReloadLoops(): this {
+    const loading = this.engine.loading;
+    const request = loading.requestRealtimeRefresh.bind(loading);
+    loading.requestRealtimeRefresh = () => {
+      const loop = request();
+      this.loops.push(loop);
+      return loop;
+    };
+    return this;
   }
 }
 
@@ -81,7 +87,7 @@ function open(options: Opening = {}) {
       ...(options.hub ? { realtime: () => options.hub as ProcessingTaskSignalRService } : {}),
       readScope: () => Promise.resolve(scope),
     },
-  );
+  ).keepReloadLoops();
   opened.push(screen);
   screen.start();
   // Counts the hub messages that reached the screen.
@@ -126,7 +132,7 @@ const until = (check: () => void) => vi.waitFor(check, { interval: 2, timeout: 8
 
 async function loaded(screen: ProcessingTaskListScreenState) {
   await until(() => {
-    expect(screen.load.status).toBe('data');
+    expect(screen.engine.load.status).toBe('data');
   });
 }
 
@@ -191,7 +197,7 @@ describe('loading', () => {
     expect(shown).toHaveLength(2);
     screen.flash(RELOCATION_ROW_1);
     await until(() => {
-      expect(screen.rowFeedback(RELOCATION_ROW_1).highlighted).toBe(true);
+      expect(screen.engine.rowFeedback(RELOCATION_ROW_1).highlighted).toBe(true);
     });
     expect(screen.rowsForListDisplay).toBe(shown);
     await clock.advance(2000);
@@ -213,14 +219,14 @@ describe('loading', () => {
     const hub = await connectedHub();
     const { screen } = open({ hub });
     await until(() => {
-      expect(screen.load.status).toBe('error');
+      expect(screen.engine.load.status).toBe('error');
     });
     await until(() => {
       expect(hubCalls('JoinProcessingTasks')).toHaveLength(1);
     });
     await hub.onProcessingTaskUpdated?.({ processingTaskId: RELOCATION_TASK });
     expect(loads()).toBe(1);
-    expect(screen.load.status).toBe('error');
+    expect(screen.engine.load.status).toBe('error');
   });
 });
 
@@ -321,7 +327,7 @@ describe('realtime', () => {
       expect(hubCalls('JoinProcessingTasks')).toHaveLength(1);
     });
     standIn.clearRecords();
-    await screen.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
     const event = standIn.requestsTo('/api/processingevents', 'POST')[0]?.json as { id?: string };
     expect(event).toBeDefined();
     await until(() => {
@@ -357,7 +363,7 @@ describe('packages', () => {
       body: [],
       times: 1,
     });
-    await screen.refreshData();
+    await screen.engine.refreshData();
     await until(() => {
       expect(packageLoads()).toBe(2);
     });
@@ -368,8 +374,8 @@ describe('packages', () => {
       objectId: RELOCATION_TASK,
       name: 'Упаковка 1',
     });
-    await screen.requestRealtimeRefresh();
-    await screen.requestRealtimeRefresh();
+    await screen.engine.requestRealtimeRefresh();
+    await screen.engine.requestRealtimeRefresh();
     expect(packageLoads()).toBe(2);
 
     held.open();
@@ -388,7 +394,7 @@ describe('scans', () => {
     const { screen } = open();
     await loaded(screen);
     standIn.clearRecords();
-    await screen.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
     expect(messages).toEqual(['Найдено несколько строк. Выберите нужную свайпом вправо.']);
     expect(screen.hasListProductSelection).toBe(true);
     expect(screen.rowsForListDisplay.map((r) => r.id)).toEqual([RELOCATION_ROW_1, 'second-p1-row']);
@@ -423,7 +429,7 @@ describe('leaving', () => {
       screen.start();
       await loaded(screen);
       expect(await screen.handleWillPop()).toBe(true);
-      await screen.handleBarcodeScanned(P1_CODE);
+      await screen.engine.handleBarcodeScanned(P1_CODE);
       expect(await screen.handleWillPop()).toBe(leaves);
       expect(asked).toEqual([1]);
     },

@@ -40,9 +40,10 @@ import {
   universalProcessingTaskSignalRProvider,
   type ProcessingTaskSignalRService,
 } from './processing-task-signalr-service';
+import { ProcessingEngine } from './engine/processing-engine';
+import type { WorkScreenPort } from './engine/work-screen-port';
 import {
   INVENTORY_NEEDS_SCAN_MESSAGE,
-  ProcessingWorkState,
   ROW_NOT_SWIPEABLE_MESSAGE,
   type ProcessingWorkStateDependencies,
   type WorkStateOverrides,
@@ -275,7 +276,9 @@ function setSignature(set: ReadonlySet<string>): string {
  * the user's location and work zones (or of its one document): loading, the hub subscription,
  * the rows for display with their order and filters, and the hand-over of scans to the queue.
  */
-export class ProcessingTaskListScreenState extends ProcessingWorkState {
+export class ProcessingTaskListScreenState {
+  /** The processing engine of the list: scans, loads, events, cells and row actions. */
+  readonly engine: ProcessingEngine;
   private readonly screenConfig: ProcessingTaskListScreenConfig;
   private readonly listDeps: RowListStateDependencies;
 
@@ -316,10 +319,10 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     config: ProcessingTaskListScreenConfig,
     overrides: Partial<RowListStateDependencies> & WorkStateOverrides,
   ) {
-    super(container, overrides, rowListStrategy);
+    this.engine = new ProcessingEngine(container, overrides, rowListStrategy, this.enginePort());
     this.screenConfig = config;
     this.listDeps = {
-      ...this.deps,
+      ...this.engine.deps,
       realtime:
         overrides.realtime ?? (() => container.read(universalProcessingTaskSignalRProvider)),
       readScope: overrides.readScope ?? readSettingsScope(container),
@@ -339,6 +342,52 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     this.inventory = this.createInventory();
   }
 
+  /** The list's answers to its engine; read anew at each call. */
+  private enginePort(): WorkScreenPort {
+    return {
+      rows: () => this.rowsValue,
+      config: () => this.screenConfig,
+      packages: () => this.packages,
+      startUp: () => {
+        this.startUp();
+      },
+      initializeData: () => this.initializeData(),
+      refreshRowsFromRealtime: () => this.refreshRowsFromRealtime(),
+      isRealtimePayloadRelevant: (payload) => this.isRealtimePayloadRelevant(payload),
+      realtimeScope: () => this.realtimeScope(),
+      rowsForListDisplay: () => this.rowsForListDisplay,
+      hasListProductSelection: () => this.hasListProductSelection,
+      hasBarcodeAssignmentSelection: () => this.hasBarcodeAssignmentSelection,
+      scanPipeline: () => this.scanPipeline,
+      requestScannedProductQuantity: (row, packageId, code, codeType) =>
+        this.requestScannedProductQuantity(row, packageId, code, codeType),
+      takeScannedProductRow: (row, packageId, code, codeType) =>
+        this.takeScannedProductRow(row, packageId, code, codeType),
+      rememberLocalEventState: () => {
+        // The row list keeps no statistics of its own.
+      },
+      afterProcessingEventCreated: (row, event) => this.afterProcessingEventCreated(row, event),
+      notifyProcessingTaskRowChanged: (row, kind, eventId) =>
+        this.notifyProcessingTaskRowChanged(row, kind, eventId),
+      assignBarcodeToProductBySwipe: (row) => this.assignBarcodeToProductBySwipe(row),
+      processListProductSelectionBySwipe: (row) => this.processListProductSelectionBySwipe(row),
+      offerAssignment: (message, onAssign) => {
+        this.offerAssignment(message, onAssign);
+      },
+      handleSelectableStorageLocationScan: (data) => this.handleSelectableStorageLocationScan(data),
+    };
+  }
+
+  /** Runs the list's opening once. */
+  start(): void {
+    this.engine.start();
+  }
+
+  /** The list goes: its engine leaves the hub group and drops what waits. */
+  dispose(): void {
+    this.engine.dispose();
+  }
+
   /** The packages of the filters' owner; the data is the service's, the owner is read live. */
   private createPackages(): PackagesService {
     const deps = this.listDeps;
@@ -350,11 +399,11 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     });
     return new PackagesService(
       owner,
-      this.packagesHost({
+      this.engine.packagesHost({
         confirm: (...args) => deps.dialogs.confirm(...args),
         pages: deps.packagePages,
-        createPackageLabelAction: (id) => this.createPackageLabelAction(id),
-        printerForPackages: () => this.getSelectedPrinterIdForPrint(),
+        createPackageLabelAction: (id) => this.engine.rowActions.createPackageLabelAction(id),
+        printerForPackages: () => this.engine.rowActions.getSelectedPrinterIdForPrint(),
         scanRefused: () => Promise.resolve(),
         labelAccepted: () => Promise.resolve(),
       }),
@@ -364,7 +413,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   private createInventory(): RowListInventory {
     const deps = this.listDeps;
     return new RowListInventory({
-      isOpen: () => this.isOpen,
+      isOpen: () => this.engine.isOpen,
       inventoryId: () => this.inventoryId,
       alreadyCompletedMessage: () => this.screenConfig.alreadyCompletedMessage,
       dialogs: deps.dialogs,
@@ -372,17 +421,19 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       recordAction: deps.recordAction,
       loadSettings: () => deps.loadSettings(),
       showMessage: (kind, message) => {
-        this.showMessage(kind, message);
+        this.engine.showMessage(kind, message);
       },
-      showActionsSheet: (actions, options) => this.showActionsSheet(actions, options),
-      printRowAction: (row) => this.printRowAction(row, { quantityOnSwipe: true }),
-      runMenuAction: (name, action) => this.runMenuAction(name, action),
+      showActionsSheet: (actions, options) =>
+        this.engine.rowActions.showActionsSheet(actions, options),
+      printRowAction: (row) =>
+        this.engine.rowActions.printRowAction(row, { quantityOnSwipe: true }),
+      runMenuAction: (name, action) => this.engine.rowActions.runMenuAction(name, action),
       createNonconformityActionForRow: (row) => this.createNonconformityActionForRow(row),
       createProcessingEvent: (row, partial, quantity, options) =>
-        this.createProcessingEvent(row, partial, quantity, options),
-      vibrateScanSuccess: () => this.vibrateScanSuccess(),
-      getSelectedPrinterIdForPrint: () => this.getSelectedPrinterIdForPrint(),
-      requestLabelPrintQuantity: () => this.requestLabelPrintQuantity(),
+        this.engine.events.createProcessingEvent(row, partial, quantity, options),
+      vibrateScanSuccess: () => this.engine.scanFeedback.vibrateScanSuccess(),
+      getSelectedPrinterIdForPrint: () => this.engine.rowActions.getSelectedPrinterIdForPrint(),
+      requestLabelPrintQuantity: () => this.engine.rowActions.requestLabelPrintQuantity(),
       close: (finished) => {
         this.requestClose(finished);
       },
@@ -405,16 +456,16 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     return systemTrim(this.screenConfig.documentId ?? '');
   }
   get hasSelectedStorageLocation(): boolean {
-    return (this.selectedStorageLocationId ?? '').length > 0;
+    return (this.engine.selectedStorageLocationId ?? '').length > 0;
   }
   get hasBarcodeAssignmentSelection(): boolean {
-    return (this.barcodeAssignmentCode ?? '').length > 0;
+    return (this.engine.barcodeAssignmentCode ?? '').length > 0;
   }
   get hasListProductSelection(): boolean {
     return (
-      (this.listSelectionProductId ?? '').length > 0 &&
-      (this.listSelectionBarcode ?? '').length > 0 &&
-      this.listSelectionBarcodeData !== null
+      (this.engine.listSelectionProductId ?? '').length > 0 &&
+      (this.engine.listSelectionBarcode ?? '').length > 0 &&
+      this.engine.listSelectionBarcodeData !== null
     );
   }
 
@@ -445,15 +496,15 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   }
 
   updateRowSearch(text: string): void {
-    if (text === this.rowSearchText) return;
-    this.update(() => {
-      this.dispatch({ type: 'rowSearchChanged', text });
+    if (text === this.engine.rowSearchText) return;
+    this.engine.update(() => {
+      this.engine.dispatch({ type: 'rowSearchChanged', text });
     });
   }
 
   /** Replaces the counterparty filter and drops the selected package, in one redraw. */
   protected setCounterpartyFilter(included: ReadonlySet<string>, excluded: ReadonlySet<string>) {
-    this.update(() => {
+    this.engine.update(() => {
       this.includedCounterpartyIdsValue = new Set(included);
       this.excludedCounterpartyIdsValue = new Set(excluded);
       this.packages.dispatch({ type: 'selectionCleared' });
@@ -462,7 +513,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
 
   /** Replaces the document (processing-task) filter and drops the selected package. */
   protected setTaskFilter(included: ReadonlySet<string>, excluded: ReadonlySet<string>) {
-    this.update(() => {
+    this.engine.update(() => {
       this.includedTaskIdsValue = new Set(included);
       this.excludedTaskIdsValue = new Set(excluded);
       this.packages.dispatch({ type: 'selectionCleared' });
@@ -473,7 +524,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
 
   /** No package operation and no scan runs. */
   get isIdle(): boolean {
-    return !this.packages.operationRunning && !this.isProcessingScan;
+    return !this.packages.operationRunning && !this.engine.isProcessingScan;
   }
 
   /**
@@ -482,7 +533,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
    */
   async applyTaskFilter(included: ReadonlySet<string>, excluded: ReadonlySet<string>) {
     if (!(await this.packages.confirmExit({ changingFilters: true }))) return;
-    if (!this.isOpen) return;
+    if (!this.engine.isOpen) return;
     this.setTaskFilter(included, excluded);
     await this.packages.reloadForCurrentSelection();
   }
@@ -538,21 +589,21 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     result: FilterResult | undefined,
     current: FilterResult,
   ): Promise<FilterResult | null> {
-    if (result === undefined || !this.isOpen) return null;
+    if (result === undefined || !this.engine.isOpen) return null;
     if (sameFilter(result, current.included, current.excluded)) return null;
     return (await this.mayChangeFilters()) ? result : null;
   }
 
   private async mayChangeFilters(): Promise<boolean> {
     const leave = await this.packages.confirmExit({ changingFilters: true });
-    return leave && this.isOpen;
+    return leave && this.engine.isOpen;
   }
 
   // ---- Swipes ------------------------------------------------------------------------------------
 
   /** The close button of the several-rows choice panel. */
   cancelListProductSelection(): void {
-    this.clearListProductSelection();
+    this.engine.clearListProductSelection();
   }
 
   /** The row's actions menu: a left swipe or the row's left action. */
@@ -563,35 +614,35 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   /** The sheet of one row; in inventory mode the inventory's menu. */
   protected showWorkActionMenu(row: Row): Promise<void> {
     if (this.isInventoryMode) return this.inventory.showInventoryWorkActionMenu(row);
-    const packageId = this.effectiveSelectedPackageId;
+    const packageId = this.engine.effectiveSelectedPackageId;
     const actions = [
-      ...(this.isRowCompleted(row)
+      ...(this.engine.isRowCompleted(row)
         ? [
             {
               label: RowActionListTexts.removeMark,
               icon: closeCircleOutline,
               color: CANCEL_MARK_COLOR,
-              onTap: this.runMenuAction('reset', () =>
-                this.processRowBySwipeRight(row, this.effectiveSelectedPackageId),
+              onTap: this.engine.rowActions.runMenuAction('reset', () =>
+                this.processRowBySwipeRight(row, this.engine.effectiveSelectedPackageId),
               ),
             },
           ]
         : []),
-      this.quantityRowAction(row, 'quantity'),
-      this.feedbackRowAction(row),
-      this.printRowAction(row),
+      this.engine.rowActions.quantityRowAction(row, 'quantity'),
+      this.engine.rowActions.feedbackRowAction(row),
+      this.engine.rowActions.printRowAction(row),
       {
         label: RowActionListTexts.nonconformity,
         icon: alertCircleOutline,
         color: NONCONFORMITY_COLOR,
-        onTap: this.runMenuAction('nonconformity', () =>
+        onTap: this.engine.rowActions.runMenuAction('nonconformity', () =>
           this.createNonconformityActionForRow(row, { packageId }),
         ),
       },
-      this.quantityRowAction(row, 'misgrading'),
-      this.quantityRowAction(row, 'shortage'),
+      this.engine.rowActions.quantityRowAction(row, 'misgrading'),
+      this.engine.rowActions.quantityRowAction(row, 'shortage'),
     ];
-    return this.showActionsSheet(actions);
+    return this.engine.rowActions.showActionsSheet(actions);
   }
 
   /** Defective goods of the row: the dialog's quantity as a "некондиция" event with its comment. */
@@ -601,7 +652,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   ): Promise<void> {
     const remaining = remainingQuantity(row.targetQty, row.collectedQty);
     if (remaining <= 0) {
-      this.showMessage('warning', this.screenConfig.alreadyCompletedMessage);
+      this.engine.showMessage('warning', this.screenConfig.alreadyCompletedMessage);
       return;
     }
     const result = await this.listDeps.dialogs.defect({
@@ -616,16 +667,16 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     const comment = systemTrim(result.comment);
     const quantity = Number(String(result.quantity).replace(',', '.'));
     if (!Number.isFinite(quantity) || quantity <= 0 || roundQuantity(quantity) > remaining) {
-      this.showMessage('warning', RowActionListTexts.invalidQuantity);
+      this.engine.showMessage('warning', RowActionListTexts.invalidQuantity);
       return;
     }
-    const created = await this.createProcessingEvent(
+    const created = await this.engine.events.createProcessingEvent(
       row,
       roundQuantity(row.collectedQty + quantity) < roundQuantity(row.targetQty),
       quantity,
       { packageId: options.packageId ?? null, state: 'некондиция', comment },
     );
-    if (!created) this.showMessage('error', RowActionListTexts.nonconformityFailed);
+    if (!created) this.engine.showMessage('error', RowActionListTexts.nonconformityFailed);
   }
 
   /**
@@ -634,9 +685,9 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
    */
   async handleRowSwipeRight(row: Row): Promise<void> {
     try {
-      await this.dispatchRowSwipeRight(row, {
+      await this.engine.dispatchRowSwipeRight(row, {
         inventory: this.isInventoryMode,
-        process: () => this.processRowBySwipeRight(row, this.effectiveSelectedPackageId),
+        process: () => this.processRowBySwipeRight(row, this.engine.effectiveSelectedPackageId),
       });
     } catch (error) {
       AppLogger.warning('Row swipe failed', { type: 'processing_row_swipe', rowId: row.id }, error);
@@ -659,21 +710,21 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     let quantity = remainingQuantity(row.targetQty, row.collectedQty);
     // Nothing is left although the state does not say so: an event of 0 or less is no work.
     if (quantity <= 0) {
-      this.showMessage('warning', this.screenConfig.alreadyCompletedMessage);
+      this.engine.showMessage('warning', this.screenConfig.alreadyCompletedMessage);
       return;
     }
     let partial = false;
     if (row.isWeight) {
       const answer = await this.listDeps.askWeightQuantity(quantity);
-      if (answer === undefined || !this.isOpen) return;
+      if (answer === undefined || !this.engine.isOpen) return;
       quantity = readQuantityAnswer(answer.text);
       if (!Number.isFinite(quantity) || quantity <= 0) {
-        this.showMessage('warning', INVALID_EVENT_QUANTITY_MESSAGE);
+        this.engine.showMessage('warning', INVALID_EVENT_QUANTITY_MESSAGE);
         return;
       }
       partial = answer.partial;
     }
-    await this.createProcessingEvent(row, partial, quantity, {
+    await this.engine.events.createProcessingEvent(row, partial, quantity, {
       scannedBarcode: scan.scannedBarcode ?? null,
       scannedBarcodeType: scan.scannedBarcodeType ?? null,
       packageId,
@@ -691,13 +742,19 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     scannedBarcode: string | null,
   ): Promise<void> {
     if (!(await this.listDeps.confirmRowReset(this.screenConfig.cancelRowQuestion))) return;
-    const eventIds = this.processingEventsForRow(row).map((e) => e.id);
-    if (!(await this.updateRowState(row.processingTaskId, row.id, row.processingTaskRowStates))) {
+    const eventIds = this.engine.processingEventsForRow(row).map((e) => e.id);
+    if (
+      !(await this.engine.events.updateRowState(
+        row.processingTaskId,
+        row.id,
+        row.processingTaskRowStates,
+      ))
+    ) {
       return;
     }
     let deactivated = false;
     try {
-      const response = await this.deps
+      const response = await this.engine.deps
         .newApi()
         .patch(apiPath`/api/ProcessingEvents/byProccesingTaskRow/${row.id}`, { IsActive: false });
       deactivated = response.statusCode === 200 || response.statusCode === 204;
@@ -709,8 +766,8 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       );
     }
     if (!deactivated) {
-      this.showMessage('error', RowListTexts.resetIncomplete);
-      await this.refreshData().catch((error: unknown) => {
+      this.engine.showMessage('error', RowListTexts.resetIncomplete);
+      await this.engine.refreshData().catch((error: unknown) => {
         AppLogger.warning(
           'Reload after a half-done reset failed',
           { type: 'processing_row_reset', rowId: row.id },
@@ -719,15 +776,15 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       });
       return;
     }
-    this.update(() => {
+    this.engine.update(() => {
       const first = row.processingTaskRowStates[0];
       if (first !== undefined) first.state = ProcessingStates.planned;
       row.collectedQty = 0;
       row.processingEvents = row.processingEvents.map((e) => ({ ...e, isActive: false }));
-      for (const id of eventIds) this.pendingStorageLocationEventIds.delete(id);
-      this.touchRow(row.id);
+      for (const id of eventIds) this.engine.cells.pendingStorageLocationEventIds.delete(id);
+      this.engine.touchRow(row.id);
     });
-    await this.recordActionQuietly(
+    await this.engine.rowActions.recordActionQuietly(
       'ProcessingEvent',
       'Изменение',
       writeJson({ objectType: 'ProcessingEvent', processingTaskRowId: row.id, IsActive: false }),
@@ -738,7 +795,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       cancel.barcode = BarcodeCodeUtils.codeForDatabase(scannedBarcode ?? '');
     }
     if (!isNullOrWhiteSpace(packageId)) cancel.packageId = packageId;
-    await this.recordActionQuietly(
+    await this.engine.rowActions.recordActionQuietly(
       'ProcessingTaskRow',
       'ОтменаЗаказаНаОбработку',
       writeJson(cancel),
@@ -755,92 +812,92 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
 
   /** The code that waits for assignment, "" when none. */
   get barcodeAssignmentText(): string {
-    return systemTrim(this.barcodeAssignmentCode ?? '');
+    return systemTrim(this.engine.barcodeAssignmentCode ?? '');
   }
 
   /** The assignment panel's close button and swipe. */
   cancelBarcodeAssignment(): void {
-    this.clearBarcodeAssignment({ showMessage: true });
+    this.engine.clearBarcodeAssignment({ showMessage: true });
   }
 
   /** The waiting code becomes a code of the swiped row's product on the server. */
   protected async assignBarcodeToProductBySwipe(row: Row): Promise<void> {
-    const code = systemTrim(this.barcodeAssignmentCode ?? '');
-    if (code.length === 0 || this.isAssigningBarcode) return;
+    const code = systemTrim(this.engine.barcodeAssignmentCode ?? '');
+    if (code.length === 0 || this.engine.isAssigningBarcode) return;
     const productId = systemTrim(row.productId ?? '');
     if (productId.length === 0) {
-      this.showMessage('error', RowListTexts.rowProductUnknown);
+      this.engine.showMessage('error', RowListTexts.rowProductUnknown);
       return;
     }
-    this.isAssigningBarcode = true;
+    this.engine.isAssigningBarcode = true;
     try {
       const codeType = this.screenConfig.barcodeAssignmentCodeType(code);
       const tenant = AppData.instance.tenantId;
       if (tenant === null || isNullOrWhiteSpace(tenant)) {
-        this.showMessage('error', RowListTexts.tenantUnknown);
+        this.engine.showMessage('error', RowListTexts.tenantUnknown);
         return;
       }
-      if (!(await this.importProductBarcode(productId, code, codeType, tenant))) {
-        this.showMessage('error', RowListTexts.assignmentRefused);
+      if (!(await this.engine.importProductBarcode(productId, code, codeType, tenant))) {
+        this.engine.showMessage('error', RowListTexts.assignmentRefused);
         return;
       }
-      this.clearBarcodeAssignment();
+      this.engine.clearBarcodeAssignment();
       this.updateRowSearch('');
-      const sound = this.playScanAccepted();
-      this.showMessage('success', RowListTexts.assigned);
-      await this.revealAndHighlightListRow(row);
+      const sound = this.engine.scanFeedback.playScanAccepted();
+      this.engine.showMessage('success', RowListTexts.assigned);
+      await this.engine.scanFeedback.revealAndHighlightListRow(row);
       await sound;
     } catch (error) {
-      this.showMessage('error', `${RowListTexts.assignmentFailed}${userMessageFor(error)}`);
+      this.engine.showMessage('error', `${RowListTexts.assignmentFailed}${userMessageFor(error)}`);
     } finally {
-      this.isAssigningBarcode = false;
+      this.engine.isAssigningBarcode = false;
     }
   }
 
   /** The swiped row takes the scan that was waiting for a choice; the choice ends either way. */
   protected async processListProductSelectionBySwipe(row: Row): Promise<void> {
-    const data = this.listSelectionBarcodeData;
-    const code = this.listSelectionBarcode ?? '';
+    const data = this.engine.listSelectionBarcodeData;
+    const code = this.engine.listSelectionBarcode ?? '';
     if (data === null || code.length === 0) {
-      this.clearListProductSelection();
+      this.engine.clearListProductSelection();
       return;
     }
     let processed: boolean;
     try {
-      processed = await this.processScannedRowWithFeedback(row, data, code, {
-        packageId: this.effectiveSelectedPackageId,
+      processed = await this.engine.events.processScannedRowWithFeedback(row, data, code, {
+        packageId: this.engine.effectiveSelectedPackageId,
       });
     } finally {
-      this.clearListProductSelection();
+      this.engine.clearListProductSelection();
     }
     if (!processed) return;
-    const sound = this.playScanAccepted();
-    await this.revealAndHighlightListRow(row);
+    const sound = this.engine.scanFeedback.playScanAccepted();
+    await this.engine.scanFeedback.revealAndHighlightListRow(row);
     await sound;
   }
 
   // ---- The storage location selected by scan ---------------------------------------------------
 
   get selectedStorageLocation(): { readonly id: string; readonly name: string } | null {
-    const id = this.selectedStorageLocationId;
+    const id = this.engine.selectedStorageLocationId;
     if (id === null || id.length === 0) return null;
-    return { id, name: systemTrim(this.selectedStorageLocationName ?? '') };
+    return { id, name: systemTrim(this.engine.selectedStorageLocationName ?? '') };
   }
 
   /** A scanned cell is selected; the selected one scanned again is unselected. */
   protected async handleSelectableStorageLocationScan(data: BarcodeData): Promise<void> {
     const id = readMapString(data, ['objectId', 'ObjectId', 'id', 'Id']);
     if (id === null || id.length === 0) {
-      this.showMessage('error', RowListTexts.storageLocationUnknown);
+      this.engine.showMessage('error', RowListTexts.storageLocationUnknown);
       return;
     }
-    if (id === this.selectedStorageLocationId) {
+    if (id === this.engine.selectedStorageLocationId) {
       this.clearSelectedStorageLocation();
       return;
     }
     let name = systemTrim(readMapString(data, ROW_LIST_CELL_NAME_KEYS) ?? '');
     if (name.length === 0) {
-      const record = await this.loadStorageLocationData(id).catch((error: unknown) => {
+      const record = await this.engine.cells.loadStorageLocationData(id).catch((error: unknown) => {
         AppLogger.info('Selected cell could not be loaded', {
           type: 'processing_selected_cell',
           error: error instanceof Error ? error.message : String(error),
@@ -852,23 +909,23 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       }
     }
     if (name.length === 0) name = id;
-    if (!this.isOpen) return;
-    this.update(() => {
-      this.dispatch({
+    if (!this.engine.isOpen) return;
+    this.engine.update(() => {
+      this.engine.dispatch({
         type: 'storageLocationSelected',
         location: { id: id, name: name },
       });
     });
-    this.showMessage('success', `${RowListTexts.storageLocationSelected}${name}.`);
+    this.engine.showMessage('success', `${RowListTexts.storageLocationSelected}${name}.`);
   }
 
   /** The panel's close button and swipe, and a second scan of the selected cell. */
   clearSelectedStorageLocation(): void {
     const had = this.hasSelectedStorageLocation;
-    this.update(() => {
-      this.dispatch({ type: 'storageLocationCleared' });
+    this.engine.update(() => {
+      this.engine.dispatch({ type: 'storageLocationCleared' });
     });
-    if (had) this.showMessage('info', RowListTexts.storageLocationCleared);
+    if (had) this.engine.showMessage('info', RowListTexts.storageLocationCleared);
   }
 
   private get filters(): RowListFilters {
@@ -877,8 +934,8 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       excludedCounterpartyIds: this.excludedCounterpartyIdsValue,
       includedTaskIds: this.includedTaskIdsValue,
       excludedTaskIds: this.excludedTaskIdsValue,
-      hideCompleted: this.hideCompleted,
-      searchText: this.rowSearchText,
+      hideCompleted: this.engine.hideCompleted,
+      searchText: this.engine.rowSearchText,
     };
   }
 
@@ -887,12 +944,12 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
    * row that stays where it is (the usual case) redraws without a new list.
    */
   get rowsForListDisplay(): readonly Row[] {
-    const selection = this.hasListProductSelection ? this.listSelectionProductId : null;
+    const selection = this.hasListProductSelection ? this.engine.listSelectionProductId : null;
     const key = [
       this.rowsValue,
-      this.rowChangeCount,
-      this.hideCompleted,
-      this.rowSearchText,
+      this.engine.rowChangeCount,
+      this.engine.hideCompleted,
+      this.engine.rowSearchText,
       this.includedCounterpartyIdsValue,
       this.excludedCounterpartyIdsValue,
       this.includedTaskIdsValue,
@@ -900,8 +957,8 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       this.hasBarcodeAssignmentSelection,
       this.packages.state.pendingPackageId !== null,
       selection,
-      setSignature(this.feedback.flashVisibleRowIds),
-      setSignature(this.feedback.pinnedRowIds),
+      setSignature(this.engine.feedback.flashVisibleRowIds),
+      setSignature(this.engine.feedback.pinnedRowIds),
     ];
     if (key.length === this.displayKey.length && key.every((k, i) => k === this.displayKey[i])) {
       return this.displayRows;
@@ -911,8 +968,8 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       assigningBarcode: this.hasBarcodeAssignmentSelection,
       pendingPackage: this.packages.state.pendingPackageId !== null,
       selectionProductId: selection,
-      flashVisibleRowIds: this.feedback.flashVisibleRowIds,
-      pinnedRowIds: this.feedback.pinnedRowIds,
+      flashVisibleRowIds: this.engine.feedback.flashVisibleRowIds,
+      pinnedRowIds: this.engine.feedback.pinnedRowIds,
     });
     return this.displayRows;
   }
@@ -926,10 +983,10 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
 
   /** Read through a call: the screen may close during any await. */
   protected startUp(): void {
-    this.realtime = this.listDeps.realtime();
-    this.barcodeResolver = this.listDeps.newResolver();
-    this.future = this.initializeData();
-    void this.initRealtime();
+    this.engine.loading.realtime = this.listDeps.realtime();
+    this.engine.barcodeResolver = this.listDeps.newResolver();
+    this.engine.loading.future = this.initializeData();
+    void this.engine.loading.initRealtime();
   }
 
   /**
@@ -939,16 +996,20 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   private async loadAndPublish(): Promise<Row[] | null> {
     const mine = ++this.loadsStarted;
     const scope = await this.listDeps.readScope();
-    const loaded = await fetchProcessingTaskRows(this.deps.newApi(), this.screenConfig, scope);
+    const loaded = await fetchProcessingTaskRows(
+      this.engine.deps.newApi(),
+      this.screenConfig,
+      scope,
+    );
     const sorted = sortRowsByStorageLocation(loaded.rows);
     if (mine < this.newestLoadApplied) return null;
     this.newestLoadApplied = mine;
-    this.update(() => {
+    this.engine.update(() => {
       this.taskObjectIds = loaded.taskObjectIds;
       this.taskLocationIds = loaded.taskLocationIds;
       this.taskWorkZoneIds = loaded.taskWorkZoneIds;
       this.rowsValue = sorted;
-      this.rebuildRequiredBarcodeIndexes(sorted);
+      this.engine.requiredCodes.rebuildRequiredBarcodeIndexes(sorted);
     });
     this.packages.loadQuietly();
     return sorted;
@@ -959,7 +1020,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
   }
 
   protected async refreshRowsFromRealtime(): Promise<void> {
-    if (!this.isOpen) return;
+    if (!this.engine.isOpen) return;
     await this.loadAndPublish();
   }
 
@@ -986,19 +1047,19 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     kind: string,
     processingEventId: string | null,
   ): Promise<void> {
-    if (!this.realtimeJoined) return;
+    if (!this.engine.loading.realtimeJoined) return;
     const taskId = systemTrim(row.processingTaskId);
     const locationId =
       readDynamicStringProperty(row, (r) => r.locationId) ??
       this.taskLocationIds.get(taskId) ??
-      this.realtimeLocationId ??
+      this.engine.loading.realtimeLocationId ??
       '';
     const workZoneId =
       readDynamicStringProperty(row, (r) => r.workZoneId) ?? this.taskWorkZoneIds.get(taskId);
     const objectId = this.taskObjectIds.get(taskId) ?? this.inventoryId;
     if (taskId.length === 0 || locationId.length === 0) return;
     try {
-      await this.realtime.notifyProcessingTaskRowChanged(
+      await this.engine.loading.realtime.notifyProcessingTaskRowChanged(
         taskId,
         row.id,
         objectId,
@@ -1022,16 +1083,16 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
    * events that wait for a temporary cell.
    */
   async handleWillPop(): Promise<boolean> {
-    if (!(await this.packages.confirmExit()) || !this.isOpen) return false;
+    if (!(await this.packages.confirmExit()) || !this.engine.isOpen) return false;
     if (this.isInventoryMode) {
       if (this.inventory.inventoryExitConfirmed) return true;
-      return (await this.inventory.confirmAndFinishInventoryForPop()) && this.isOpen;
+      return (await this.inventory.confirmAndFinishInventoryForPop()) && this.engine.isOpen;
     }
-    if (!this.hasPendingStorageLocationProcessingEvents) return true;
+    if (!this.engine.cells.hasPendingStorageLocationProcessingEvents) return true;
     const leave = await this.listDeps.confirmLeaveWithPendingPlacement(
-      this.pendingStorageLocationProcessingEventCount,
+      this.engine.cells.pendingStorageLocationProcessingEventCount,
     );
-    return leave && this.isOpen;
+    return leave && this.engine.isOpen;
   }
 
   // ---- Scans -----------------------------------------------------------------------------------
@@ -1064,7 +1125,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
       begin: () => {
         this.packages.beginScan();
       },
-      resolve: (code) => this.findBarcodeDataWithRetry(code),
+      resolve: (code) => this.engine.findBarcodeDataWithRetry(code),
       cases: [
         {
           name: 'package waiting for its label',
@@ -1074,19 +1135,21 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
           name: 'label of the selected package',
           take: (scan) => this.packages.takesLabelScan && labelScan(scan),
         },
-        this.requiredCodeCase((row, { code, data, packageId }) =>
-          this.processMatchedRowWithFeedback(row, data ?? { quantity: -1 }, code, { packageId }),
+        this.engine.requiredCodeCase((row, { code, data, packageId }) =>
+          this.engine.events.processMatchedRowWithFeedback(row, data ?? { quantity: -1 }, code, {
+            packageId,
+          }),
         ),
         {
           name: 'unresolved code',
           take: async (scan) => {
             if (scan.data !== null) return false;
             if (this.packages.unresolvedCodeIsLabel) return labelScan(scan);
-            this.showBarcodeNotFoundMessage(scan.code);
+            this.engine.showBarcodeNotFoundMessage(scan.code);
             return true;
           },
         },
-        this.storageLocationCase(),
+        this.engine.storageLocationCase(),
         {
           name: 'temporary package',
           take: async ({ code, data }) => {
@@ -1098,7 +1161,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
             if (this.canWorkWithPackages) {
               await this.packages.toggleSelection(objectId, { scannedBarcode: code });
             } else {
-              this.showMessage('warning', PackageTexts.chooseOneOwner);
+              this.engine.showMessage('warning', PackageTexts.chooseOneOwner);
             }
             return true;
           },
@@ -1124,11 +1187,11 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
               (r) => r.objectRowType === objectType && r.objectRowId === objectId,
             );
             if (row === undefined) {
-              this.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
+              this.engine.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
               return true;
             }
-            if (!this.ensureStorageLocationSelectedIfRequired()) return true;
-            await this.processMatchedRowWithFeedback(row, data, code, { packageId });
+            if (!this.engine.events.ensureStorageLocationSelectedIfRequired()) return true;
+            await this.engine.events.processMatchedRowWithFeedback(row, data, code, { packageId });
             return true;
           },
         },
@@ -1143,28 +1206,28 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     code: string,
     packageId: string | null,
   ): Promise<void> {
-    if (!this.ensureStorageLocationSelectedIfRequired()) return;
+    if (!this.engine.events.ensureStorageLocationSelectedIfRequired()) return;
     const productRows = ProcessingTaskScanMatcher.productRows(this.rowsValue, productId);
-    const open = productRows.filter((row) => !this.isRowCompleted(row));
+    const open = productRows.filter((row) => !this.engine.isRowCompleted(row));
     const [first] = open;
     if (first !== undefined && open.length === 1) {
-      await this.processMatchedRowWithFeedback(first, data, code, { packageId });
+      await this.engine.events.processMatchedRowWithFeedback(first, data, code, { packageId });
       return;
     }
     if (open.length > 1) {
-      await this.playScanMultiple();
-      this.setListProductSelection(data, productId, code);
-      this.showMessage('info', RowListTexts.severalRows);
+      await this.engine.scanFeedback.playScanMultiple();
+      this.engine.setListProductSelection(data, productId, code);
+      this.engine.showMessage('info', RowListTexts.severalRows);
       return;
     }
-    await this.playScanRejected();
-    const completed = productRows.find((row) => this.isRowCompleted(row));
+    await this.engine.scanFeedback.playScanRejected();
+    const completed = productRows.find((row) => this.engine.isRowCompleted(row));
     if (completed === undefined) {
-      this.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
+      this.engine.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
       return;
     }
-    this.showMessage('warning', RowListTexts.productAlreadyMarked);
-    await this.revealAndRejectListRow(completed);
+    this.engine.showMessage('warning', RowListTexts.productAlreadyMarked);
+    await this.engine.scanFeedback.revealAndRejectListRow(completed);
   }
 
   protected offerAssignment(message: string, onAssign: () => void): void {
@@ -1193,7 +1256,7 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     codeType: string | null,
   ): Promise<void> {
     const spec = QuantityAction.quantity;
-    return this.createQuantityActionForRow(
+    return this.engine.rowActions.createQuantityActionForRow(
       row,
       spec.confirmText,
       spec.label,
@@ -1221,12 +1284,9 @@ export class ProcessingTaskListScreenState extends ProcessingWorkState {
     });
   }
 
-  protected rememberLocalEventState(): void {
-    // The row list keeps no statistics of its own.
-  }
-
   protected afterProcessingEventCreated(_row: Row, event: ServerAnswerProcessingEvent) {
-    if (this.usesTemporaryStorageLocations) this.rememberEventForTemporaryCell(event.id);
+    if (this.engine.usesTemporaryStorageLocations)
+      this.engine.cells.rememberEventForTemporaryCell(event.id);
     return Promise.resolve();
   }
 }

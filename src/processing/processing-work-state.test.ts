@@ -9,7 +9,7 @@ import { FakeClock } from '../platform/clock.fake';
 import { FakeHaptics } from '../platform/haptics.fake';
 import { FakeSounds } from '../platform/sounds.fake';
 import { TemporaryPackage } from '../stock/temporary-package';
-import { TestProcessingScreen } from '../test/processing-work-state-fixture';
+import { createTestWork, type TestWork } from '../test/processing-work-state-fixture';
 import { signInForProcessing } from '../test/stand-in-login';
 import { standInWithLoginForEachTest } from '../test/stand-in-node-tests';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
@@ -24,6 +24,7 @@ import {
 } from './processing-work-state';
 import { SCAN_ACCEPT_SOUND, SCAN_MULTI_SOUND, SCAN_REJECT_SOUND } from './scan-result-sounds';
 import { connectedProcessingHub } from '../test/processing-hub-client';
+import { dispatchWork } from './engine/work-store';
 
 const GS = '\u001d';
 const P1_CODE = '4600000000011';
@@ -49,7 +50,7 @@ let soundsOn: boolean | null;
 let sounds: FakeSounds;
 let haptics: FakeHaptics;
 let container: AppContainer;
-const opened: TestProcessingScreen[] = [];
+const opened: TestWork[] = [];
 const hubs: ProcessingTaskSignalRService[] = [];
 
 const context = standInWithLoginForEachTest();
@@ -91,7 +92,7 @@ beforeEach(() => {
   container = new AppContainer();
 });
 afterEach(async () => {
-  for (const screen of opened.splice(0)) screen.dispose();
+  for (const screen of opened.splice(0)) screen.engine.dispose();
   await Promise.all(hubs.splice(0).map((h) => h.disconnect().catch(() => undefined)));
   container.dispose();
 });
@@ -99,8 +100,8 @@ afterEach(async () => {
 async function open(
   config = ProcessingTaskListScreenConfig.relocations(),
   hub: ProcessingTaskSignalRService | null = null,
-): Promise<TestProcessingScreen> {
-  const screen = new TestProcessingScreen(
+): Promise<TestWork> {
+  const screen = createTestWork(
     container,
     config,
     {
@@ -114,8 +115,8 @@ async function open(
     hub,
   );
   opened.push(screen);
-  screen.start();
-  await screen.loading;
+  screen.engine.start();
+  await screen.engine.loading.future;
   return screen;
 }
 
@@ -158,10 +159,10 @@ describe('scanning a product into a row', () => {
   it('sends the chain of one scan in order, updates the row, tells the hub and flashes the row', async () => {
     const hub = await connectedHub();
     const screen = await open(undefined, hub);
-    await screen.join(locationId(), [zoneId()]);
+    await screen.engine.loading.joinRealtimeGroup(locationId(), [zoneId()]);
     standIn.clearRecords();
 
-    await screen.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
 
     expect(requests()).toEqual([
       'GET /api/barcodes',
@@ -200,14 +201,14 @@ describe('scanning a product into a row', () => {
         ],
       ]);
     });
-    expect(screen.pendingEventIds).toEqual([eventId]);
+    expect([...screen.engine.cells.pendingStorageLocationEventIds]).toEqual([eventId]);
     expect(journal).toEqual([`sound:${SCAN_ACCEPT_SOUND}`]);
-    expect(screen.rowFeedback(RELOCATION_ROW_1)).toMatchObject({
+    expect(screen.engine.rowFeedback(RELOCATION_ROW_1)).toMatchObject({
       highlighted: true,
       processing: false,
     });
     await clock.advance(1100);
-    expect(screen.rowFeedback(RELOCATION_ROW_1).highlighted).toBe(false);
+    expect(screen.engine.rowFeedback(RELOCATION_ROW_1).highlighted).toBe(false);
   });
 
   it.each([
@@ -226,7 +227,7 @@ describe('scanning a product into a row', () => {
     Object.assign(row, { targetQty: target, collectedQty: collected });
     standIn.clearRecords();
 
-    await screen.scanProduct(row, data, P1_CODE);
+    await screen.engine.events.processMatchedRowWithFeedback(row, data, P1_CODE);
 
     expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
       collectedQty: sent,
@@ -243,13 +244,19 @@ describe('scanning a product into a row', () => {
     { data: { quantity: -3 }, hook: 'takeScannedProductRow' },
   ])('hands $data to the screen: $hook', async ({ data, hook }) => {
     const screen = await open();
-    screen.takeWholeRow = false;
+    screen.world.takeWholeRow = false;
     const row = screen.row(RELOCATION_ROW_1);
     standIn.clearRecords();
 
-    await screen.scanProduct(row, { ...data, codeType: 'EAN' }, P1_CODE);
+    await screen.engine.events.processMatchedRowWithFeedback(
+      row,
+      { ...data, codeType: 'EAN' },
+      P1_CODE,
+    );
 
-    expect(screen.hookCalls).toEqual([{ hook, rowId: row.id, code: P1_CODE, codeType: 'EAN' }]);
+    expect(screen.world.hookCalls).toEqual([
+      { hook, rowId: row.id, code: P1_CODE, codeType: 'EAN' },
+    ]);
     expect(requests()).toEqual([]);
     expect(journal).toEqual([]);
   });
@@ -258,7 +265,7 @@ describe('scanning a product into a row', () => {
     const screen = await open();
     const row = screen.row(RELOCATION_ROW_2);
 
-    await screen.scanProduct(row, {}, P2_CODE);
+    await screen.engine.events.processMatchedRowWithFeedback(row, {}, P2_CODE);
 
     expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
       collectedQty: 2,
@@ -272,12 +279,12 @@ describe('scanning a product into a row', () => {
     const row = screen.row(RELOCATION_ROW_1);
     const marking = `${MARK_A}${GS}93TAIL`;
 
-    await screen.scanProduct(row, { quantity: 1 }, marking);
-    await screen.scanProduct(row, { quantity: 1 }, marking);
+    await screen.engine.events.processMatchedRowWithFeedback(row, { quantity: 1 }, marking);
+    await screen.engine.events.processMatchedRowWithFeedback(row, { quantity: 1 }, marking);
     expect(messages).toEqual([DATA_MATRIX_ALREADY_SCANNED_MESSAGE]);
 
-    await screen.scanProduct(row, { quantity: 1 }, P1_CODE);
-    await screen.scanProduct(row, { quantity: 1 }, P1_CODE);
+    await screen.engine.events.processMatchedRowWithFeedback(row, { quantity: 1 }, P1_CODE);
+    await screen.engine.events.processMatchedRowWithFeedback(row, { quantity: 1 }, P1_CODE);
     expect(
       standIn
         .requestsTo('/api/processingevents', 'POST')
@@ -292,19 +299,23 @@ describe('scanning a product into a row', () => {
     row.targetQty = 5;
     standIn.clearRecords();
 
-    await screen.scanProduct(row, { quantity: 1 }, '0104600000000011215MARK03');
+    await screen.engine.events.processMatchedRowWithFeedback(
+      row,
+      { quantity: 1 },
+      '0104600000000011215MARK03',
+    );
     expect(requests()).toEqual([
       `GET /api/ProcessingTaskRows/${ORDER_ROW_MARKED}/required-barcodes`,
     ]);
     expect(messages).toEqual([INVALID_REQUIRED_BARCODE_MESSAGE]);
     expect(journal).toEqual([`sound:${SCAN_REJECT_SOUND}`]);
-    expect(screen.rowFeedback(row.id)).toMatchObject({ rejected: true, flashVisible: true });
-    expect(screen.requiredCodeIndex.get(MARK_A)).toBe(ORDER_ROW_MARKED);
+    expect(screen.engine.rowFeedback(row.id)).toMatchObject({ rejected: true, flashVisible: true });
+    expect(screen.engine.requiredCodes.requiredCodeRowIds.get(MARK_A)).toBe(ORDER_ROW_MARKED);
 
-    await screen.scanProduct(row, { quantity: 1 }, MARK_A);
-    await screen.scanProduct(row, { quantity: 1 }, MARK_A);
-    await screen.scanProduct(row, { quantity: 1 }, MARK_B);
-    await screen.scanProduct(row, { quantity: 1 }, P1_CODE);
+    await screen.engine.events.processMatchedRowWithFeedback(row, { quantity: 1 }, MARK_A);
+    await screen.engine.events.processMatchedRowWithFeedback(row, { quantity: 1 }, MARK_A);
+    await screen.engine.events.processMatchedRowWithFeedback(row, { quantity: 1 }, MARK_B);
+    await screen.engine.events.processMatchedRowWithFeedback(row, { quantity: 1 }, P1_CODE);
 
     const sent = standIn.requestsTo('/api/processingevents', 'POST').map((r) => r.json);
     expect(sent).toMatchObject([
@@ -334,8 +345,12 @@ describe('scanning a product into a row', () => {
     const receivingScreen = await open(receiving);
     standIn.clearRecords();
 
-    await screen.scanProduct(row, { quantity: 1 }, P1_CODE);
-    await receivingScreen.scanProduct(screen.row(RELOCATION_ROW_2), { quantity: 1 }, P2_CODE);
+    await screen.engine.events.processMatchedRowWithFeedback(row, { quantity: 1 }, P1_CODE);
+    await receivingScreen.engine.events.processMatchedRowWithFeedback(
+      screen.row(RELOCATION_ROW_2),
+      { quantity: 1 },
+      P2_CODE,
+    );
 
     expect(messages).toEqual([
       'Позиция уже обработана полностью.',
@@ -349,9 +364,12 @@ describe('scanning a product into a row', () => {
     config.storageLocationSelectionByScan = true;
     config.receivingStorageLocationClosing = true;
     const screen = await open(config);
-    screen.selectStorageLocation('cell-7', 'A-07');
+    dispatchWork(screen.engine.workStore, {
+      type: 'storageLocationSelected',
+      location: { id: 'cell-7', name: 'A-07' },
+    });
 
-    await screen.createEvent(screen.row(RELOCATION_ROW_1), true, 1, {
+    await screen.engine.events.createProcessingEvent(screen.row(RELOCATION_ROW_1), true, 1, {
       state: '  Некондиция ',
       comment: ' битый ',
     });
@@ -367,8 +385,8 @@ describe('scanning a product into a row', () => {
   it('looks a code up once more with only its letters and digits, never a DataMatrix code', async () => {
     const screen = await open();
 
-    await screen.handleBarcodeScanned('46-0000-0000011');
-    await screen.handleBarcodeScanned(`0104600000000099215XX${GS}93TAIL`);
+    await screen.engine.handleBarcodeScanned('46-0000-0000011');
+    await screen.engine.handleBarcodeScanned(`0104600000000099215XX${GS}93TAIL`);
 
     const lookups = standIn.requestsTo('/api/barcodes').map((r) => {
       const filter = JSON.parse(new URLSearchParams(r.query).get('filter') ?? '{}') as {
@@ -387,13 +405,13 @@ describe('scanning a product into a row', () => {
     const screen = await open();
     standIn.program({ method: 'POST', path: '/api/processingevents', status: 500 });
 
-    await screen.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
 
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatch(/^Ошибка обработки штрихкода: /);
     const row = screen.row(RELOCATION_ROW_1);
     expect(row.collectedQty).toBe(0);
-    expect(screen.rowFeedback(row.id).processing).toBe(false);
+    expect(screen.engine.rowFeedback(row.id).processing).toBe(false);
     expect(journal).toEqual([]);
   });
 
@@ -401,7 +419,7 @@ describe('scanning a product into a row', () => {
     const screen = await open();
     standIn.program({ method: 'POST', path: '/api/processingtaskrowstates', status: 500 });
 
-    await screen.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
 
     const row = screen.row(RELOCATION_ROW_1);
     expect(row.collectedQty).toBe(1);
@@ -411,28 +429,43 @@ describe('scanning a product into a row', () => {
 
   it('adds one item to the package the event went into', async () => {
     const screen = await open();
-    screen.setContextPackages([pkg('pkg-1', 'У-1', 2), pkg('pkg-2', 'У-2', 0)]);
+    screen.engine.packages.dispatch({
+      type: 'loaded',
+      packages: [pkg('pkg-1', 'У-1', 2), pkg('pkg-2', 'У-2', 0)],
+      pending: [],
+    });
 
-    await screen.scanProduct(screen.row(RELOCATION_ROW_1), { quantity: 1 }, P1_CODE, 'pkg-1');
+    await screen.engine.events.processMatchedRowWithFeedback(
+      screen.row(RELOCATION_ROW_1),
+      { quantity: 1 },
+      P1_CODE,
+      { packageId: 'pkg-1' },
+    );
 
     expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
       packageId: 'pkg-1',
     });
-    expect(screen.contextPackages.map((p) => p.itemCount)).toEqual([3, 0]);
+    expect(screen.engine.packages.state.contextPackages.map((p) => p.itemCount)).toEqual([3, 0]);
   });
   it('still updates the row of an event created while the screen closes, without its package', async () => {
     const screen = await open();
-    screen.setContextPackages([pkg('pkg-1', 'У-1', 2)]);
+    screen.engine.packages.dispatch({
+      type: 'loaded',
+      packages: [pkg('pkg-1', 'У-1', 2)],
+      pending: [],
+    });
     const row = screen.row(RELOCATION_ROW_1);
 
     // Closed while the event request is on its way.
-    const created = screen.createEvent(row, true, 1, { packageId: 'pkg-1' });
-    screen.dispose();
+    const created = screen.engine.events.createProcessingEvent(row, true, 1, {
+      packageId: 'pkg-1',
+    });
+    screen.engine.dispose();
 
     expect(await created).toBe(true);
     expect(row.collectedQty).toBe(1);
     expect(row.processingEvents).toHaveLength(1);
-    expect(screen.contextPackages.map((p) => p.itemCount)).toEqual([2]);
+    expect(screen.engine.packages.state.contextPackages.map((p) => p.itemCount)).toEqual([2]);
     expect(messages).toEqual([]);
   });
 });
@@ -441,18 +474,18 @@ describe('temporary storage locations', () => {
   it('moves three waiting events into a scanned temporary cell in one go', async () => {
     const hub = await connectedHub();
     const screen = await open(undefined, hub);
-    await screen.join(locationId(), [zoneId()]);
-    for (const code of [P1_CODE, P1_CODE, P2_CODE]) await screen.handleBarcodeScanned(code);
-    const waiting = screen.pendingEventIds;
+    await screen.engine.loading.joinRealtimeGroup(locationId(), [zoneId()]);
+    for (const code of [P1_CODE, P1_CODE, P2_CODE]) await screen.engine.handleBarcodeScanned(code);
+    const waiting = [...screen.engine.cells.pendingStorageLocationEventIds];
     expect(waiting).toHaveLength(3);
     await until(() => {
       expect(hubCalls('NotifyProcessingTaskRowChanged')).toHaveLength(3);
     });
     standIn.clearRecords();
-    const loadsBefore = screen.loads;
+    const loadsBefore = screen.world.loads;
     messages.length = 0;
 
-    await screen.handleBarcodeScanned(TEMP_CELL_CODE);
+    await screen.engine.handleBarcodeScanned(TEMP_CELL_CODE);
 
     expect(requests()).toEqual([
       'GET /api/barcodes',
@@ -495,9 +528,9 @@ describe('temporary storage locations', () => {
         [RELOCATION_ROW_2, 'ProcessingEventStorageLocation', waiting[2]],
       ]);
     });
-    expect(screen.loads).toBe(loadsBefore + 1);
+    expect(screen.world.loads).toBe(loadsBefore + 1);
     expect(messages).toEqual(['События привязаны к временной ячейке: Т-01.']);
-    expect(screen.pendingEventIds).toEqual([]);
+    expect([...screen.engine.cells.pendingStorageLocationEventIds]).toEqual([]);
     expect(screen.row(RELOCATION_ROW_1).processingEvents.map((e) => e.storageLocation)).toEqual([
       'Т-01',
       'Т-01',
@@ -506,8 +539,8 @@ describe('temporary storage locations', () => {
 
   it('keeps an event whose move failed waiting, and places and announces the others', async () => {
     const screen = await open();
-    for (const code of [P1_CODE, P2_CODE]) await screen.handleBarcodeScanned(code);
-    const [first, second] = screen.pendingEventIds;
+    for (const code of [P1_CODE, P2_CODE]) await screen.engine.handleBarcodeScanned(code);
+    const [first, second] = [...screen.engine.cells.pendingStorageLocationEventIds];
     standIn.program({
       method: 'PATCH',
       path: `/api/processingevents/${String(first)}`,
@@ -515,15 +548,15 @@ describe('temporary storage locations', () => {
     });
     messages.length = 0;
 
-    await screen.placePendingEvents({
+    await screen.engine.cells.assignPendingProcessingEventsToTemporaryStorageLocation({
       objectType: 'StorageLocation',
       objectId: TEMP_CELL_ID,
       name: 'Т-01',
     });
 
-    expect(screen.pendingEventIds).toEqual([first]);
+    expect([...screen.engine.cells.pendingStorageLocationEventIds]).toEqual([first]);
     expect(actions().at(-1)?.data).toMatchObject({ processingEventIds: [second] });
-    expect(screen.notices.at(-1)).toEqual({
+    expect(screen.world.notices.at(-1)).toEqual({
       rowId: RELOCATION_ROW_2,
       kind: 'ProcessingEventStorageLocation',
       eventId: second,
@@ -534,16 +567,22 @@ describe('temporary storage locations', () => {
   it('sends nothing without waiting events, and nothing is placed when every move fails', async () => {
     const screen = await open();
     standIn.clearRecords();
-    await screen.placePendingEvents({ objectType: 'StorageLocation', objectId: TEMP_CELL_ID });
+    await screen.engine.cells.assignPendingProcessingEventsToTemporaryStorageLocation({
+      objectType: 'StorageLocation',
+      objectId: TEMP_CELL_ID,
+    });
     expect(messages).toEqual([NO_PENDING_EVENTS_MESSAGE]);
     expect(requests()).toEqual([]);
 
-    await screen.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
     standIn.program({ method: 'PATCH', path: /\/api\/processingevents\//, status: 404 });
     standIn.clearRecords();
-    await screen.placePendingEvents({ objectType: 'StorageLocation', objectId: TEMP_CELL_ID });
+    await screen.engine.cells.assignPendingProcessingEventsToTemporaryStorageLocation({
+      objectType: 'StorageLocation',
+      objectId: TEMP_CELL_ID,
+    });
     expect(messages.at(-1)).toBe('Не удалось привязать события к временной ячейке.');
-    expect(screen.pendingEventIds).toHaveLength(1);
+    expect([...screen.engine.cells.pendingStorageLocationEventIds]).toHaveLength(1);
     expect(standIn.requestsTo('/api/actions')).toEqual([]);
   });
 
@@ -577,7 +616,7 @@ describe('temporary storage locations', () => {
     standIn.clearRecords();
     const copy: Record<string, unknown> = { ...data };
 
-    expect(await screen.isTemporaryCell(copy)).toBe(temporary);
+    expect(await screen.engine.cells.isTemporaryStorageLocationBarcode(copy)).toBe(temporary);
     expect(requests()).toEqual(expected);
     if (expected.length > 0 && temporary)
       expect(copy).toMatchObject({ name: 'Т-01', objectId: TEMP_CELL_ID });
@@ -594,7 +633,10 @@ describe('temporary storage locations', () => {
     standIn.clearRecords();
 
     expect(
-      await screen.isTemporaryCell({ objectType: 'StorageLocation', objectId: TEMP_CELL_ID }),
+      await screen.engine.cells.isTemporaryStorageLocationBarcode({
+        objectType: 'StorageLocation',
+        objectId: TEMP_CELL_ID,
+      }),
     ).toBe(true);
     expect(requests()).toEqual([
       `GET /api/storagelocations/${TEMP_CELL_ID}`,
@@ -618,7 +660,10 @@ describe('temporary storage locations', () => {
     standIn.clearRecords();
 
     expect(
-      await screen.isTemporaryCell({ objectType: 'StorageLocation', objectId: TEMP_CELL_ID }),
+      await screen.engine.cells.isTemporaryStorageLocationBarcode({
+        objectType: 'StorageLocation',
+        objectId: TEMP_CELL_ID,
+      }),
     ).toBe(false);
     expect(requests()).toEqual([`GET /api/storagelocations/${TEMP_CELL_ID}`]);
   });
@@ -628,67 +673,68 @@ describe('work state lifecycle', () => {
   it('runs one realtime reload at a time and remembers at most one more', async () => {
     const screen = await open();
     let release: () => void = () => undefined;
-    screen.realtimeGate = () =>
+    screen.world.realtimeGate = () =>
       new Promise((resolve) => {
         release = resolve;
       });
 
-    const first = screen.requestRealtimeRefresh();
+    const first = screen.engine.requestRealtimeRefresh();
     await until(() => {
-      expect(screen.realtimeRefreshes).toBe(1);
+      expect(screen.world.realtimeRefreshes).toBe(1);
     });
     // Asked for while one runs: each waits for the one reload that follows it.
     const queued = [0, 1, 2].map(async () => {
-      await screen.requestRealtimeRefresh();
-      return screen.realtimeRefreshes;
+      await screen.engine.requestRealtimeRefresh();
+      return screen.world.realtimeRefreshes;
     });
-    screen.realtimeGate = null;
+    screen.world.realtimeGate = null;
     release();
     await first;
 
     expect(await Promise.all(queued)).toEqual([2, 2, 2]);
-    expect(screen.realtimeRefreshes).toBe(2);
+    expect(screen.world.realtimeRefreshes).toBe(2);
   });
 
   it('goes on reloading after a failed realtime reload', async () => {
     const screen = await open();
-    screen.failRealtime = true;
-    await screen.requestRealtimeRefresh();
-    screen.failRealtime = false;
-    const loads = screen.loads;
-    await screen.requestRealtimeRefresh();
-    expect(screen.realtimeRefreshes).toBe(2);
-    expect(screen.loads).toBe(loads + 1);
+    screen.world.failRealtime = true;
+    await screen.engine.requestRealtimeRefresh();
+    screen.world.failRealtime = false;
+    const loads = screen.world.loads;
+    await screen.engine.requestRealtimeRefresh();
+    expect(screen.world.realtimeRefreshes).toBe(2);
+    expect(screen.world.loads).toBe(loads + 1);
   });
 
   it('shows the lookup progress only for a lookup that runs longer than 300 ms', async () => {
     const screen = await open();
-    screen.processingScan = true;
-    screen.scheduleLookup();
+    screen.engine.isProcessingScan = true;
+    screen.engine.scheduleBarcodeLookupLoading();
     await clock.advance(LOOKUP_PROGRESS_DELAY_MS - 1);
-    screen.stopLookup();
+    screen.engine.stopBarcodeLookupLoading();
     await clock.advance(1000);
-    expect(screen.showLookupProgress).toBe(false);
+    expect(screen.engine.showLookupProgress).toBe(false);
 
-    screen.scheduleLookup();
+    screen.engine.scheduleBarcodeLookupLoading();
     await clock.advance(LOOKUP_PROGRESS_DELAY_MS);
-    expect(screen.showLookupProgress).toBe(true);
-    screen.stopLookup();
-    expect(screen.showLookupProgress).toBe(false);
+    expect(screen.engine.showLookupProgress).toBe(true);
+    screen.engine.stopBarcodeLookupLoading();
+    expect(screen.engine.showLookupProgress).toBe(false);
   });
 
   it('shows a failed reload as the load error', async () => {
     const screen = await open();
     standIn.program({ method: 'GET', path: '/api/ProcessingTasks', status: 500 });
-    await expect(screen.refreshData()).rejects.toThrow();
-    expect(screen.currentLoad.status).toBe('error');
+    await expect(screen.engine.refreshData()).rejects.toThrow();
+    expect(screen.engine.load.status).toBe('error');
   });
 
   it('reloads on hub messages while open, and leaves the group and hears nothing once gone', async () => {
     const hub = await connectedHub();
     const screen = await open(undefined, hub);
-    screen.listenToHub();
-    await screen.join(locationId(), [zoneId()]);
+    screen.engine.loading.realtime.onProcessingTaskUpdated = () =>
+      screen.engine.requestRealtimeRefresh();
+    await screen.engine.loading.joinRealtimeGroup(locationId(), [zoneId()]);
     const other = await connectedHub();
     const witness = await connectedHub();
     const heard: unknown[] = [];
@@ -706,13 +752,13 @@ describe('work state lifecycle', () => {
         'ProcessingEvent',
         null,
       );
-    const loads = screen.loads;
+    const loads = screen.world.loads;
     await notify();
     await until(() => {
-      expect(screen.loads).toBe(loads + 1);
+      expect(screen.world.loads).toBe(loads + 1);
     });
 
-    screen.dispose();
+    screen.engine.dispose();
 
     await until(() => {
       expect(hubCalls('LeaveProcessingTasks')).toEqual([[locationId(), [zoneId()]]]);
@@ -722,19 +768,19 @@ describe('work state lifecycle', () => {
     await until(() => {
       expect(heard).toHaveLength(2);
     });
-    expect(screen.loads).toBe(loads + 1);
+    expect(screen.world.loads).toBe(loads + 1);
   });
 
   it('drops the codes still waiting when the screen goes', async () => {
     const screen = await open();
     standIn.program({ method: 'GET', path: '/api/barcodes', delayMs: 50 });
     standIn.clearRecords();
-    const first = screen.handleBarcodeScanned(P1_CODE);
-    const second = screen.handleBarcodeScanned(P2_CODE);
+    const first = screen.engine.handleBarcodeScanned(P1_CODE);
+    const second = screen.engine.handleBarcodeScanned(P2_CODE);
     await until(() => {
       expect(standIn.requestsTo('/api/barcodes')).toHaveLength(1);
     });
-    screen.dispose();
+    screen.engine.dispose();
     await Promise.all([first, second]);
     expect(standIn.requestsTo('/api/barcodes')).toHaveLength(1);
   });
@@ -743,14 +789,14 @@ describe('work state lifecycle', () => {
 describe('scan feedback', () => {
   it('plays accept, reject and several-rows sounds, and pulses before the success sound', async () => {
     const screen = await open();
-    await screen.successFeedback();
-    await screen.rejected();
-    await screen.multiple();
+    await screen.engine.scanFeedback.vibrateScanSuccess();
+    await screen.engine.scanFeedback.playScanRejected();
+    await screen.engine.scanFeedback.playScanMultiple();
     soundsOn = false;
-    await screen.successFeedback();
-    await screen.rejected();
+    await screen.engine.scanFeedback.vibrateScanSuccess();
+    await screen.engine.scanFeedback.playScanRejected();
     soundsOn = null;
-    await screen.multiple();
+    await screen.engine.scanFeedback.playScanMultiple();
 
     expect(journal).toEqual([
       'haptic:medium',
@@ -765,9 +811,9 @@ describe('scan feedback', () => {
     const screen = await open();
     sounds.failPlaying = true;
     haptics.failing = true;
-    await screen.successFeedback();
-    await screen.rejected();
-    await screen.multiple();
+    await screen.engine.scanFeedback.vibrateScanSuccess();
+    await screen.engine.scanFeedback.playScanRejected();
+    await screen.engine.scanFeedback.playScanMultiple();
     expect(journal).toEqual(['system:click', 'system:alert', 'system:click']);
   });
 });

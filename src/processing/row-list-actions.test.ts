@@ -76,20 +76,20 @@ class TestedState extends ProcessingTaskListScreenState {
     return this.showWorkActionMenu(row);
   }
   printRow(row: Row, requestQuantity: boolean): Promise<void> {
-    return this.printLabelForRow(row, { requestQuantity });
+    return this.engine.rowActions.printLabelForRow(row, { requestQuantity });
   }
   nonconformity(row: Row): Promise<void> {
     return this.createNonconformityActionForRow(row);
   }
   sendFeedback(row: Row): Promise<void> {
-    return this.sendFeedbackForRow(row);
+    return this.engine.rowActions.sendFeedbackForRow(row);
   }
   packagesOf(bindingKey: string | null, objectId: string) {
     return loadPackageData(
       {
-        service: this.packageActionsService,
-        newApi: this.deps.newApi,
-        bindingStore: this.packageBindingStore,
+        service: this.engine.packageActionsService,
+        newApi: this.engine.deps.newApi,
+        bindingStore: this.engine.packageBindingStore,
         tenantId: AppData.instance.tenantId,
         documentIdJsonKeys: this.config.documentIdJsonKeys,
         currentBindingKey: this.packages.bindingKey,
@@ -153,8 +153,8 @@ async function open(dialogs: ScriptedDialogs, options: Opening = {}) {
   );
   opened.push(screen);
   screen.start();
-  await expect.poll(() => screen.load.status).not.toBe('loading');
-  expect(screen.load.status).toBe('data');
+  await expect.poll(() => screen.engine.load.status).not.toBe('loading');
+  expect(screen.engine.load.status).toBe('data');
   return screen;
 }
 
@@ -478,9 +478,9 @@ describe('row list packages', () => {
     );
     await screen.packages.load();
     standIn.clearRecords();
-    await screen.handleBarcodeScanned('PKG-EVIL');
-    await screen.handleBarcodeScanned('PKG-OTHER');
-    await screen.handleBarcodeScanned('PKG-OWN');
+    await screen.engine.handleBarcodeScanned('PKG-EVIL');
+    await screen.engine.handleBarcodeScanned('PKG-OTHER');
+    await screen.engine.handleBarcodeScanned('PKG-OWN');
     expect(messages.slice(-3)).toEqual([
       'Недопустимый идентификатор упаковки.',
       'Эта упаковка не относится к текущему выбранному фильтру.',
@@ -489,7 +489,7 @@ describe('row list packages', () => {
     expect(
       standIn.requests.filter((r) => r.path.startsWith('/api/object-temporary-packages/')),
     ).toEqual([expect.objectContaining({ path: '/api/object-temporary-packages/p9' })]);
-    expect(screen.packagePanel.selectedPackageId).toBe('p1');
+    expect(screen.engine.packagePanel.selectedPackageId).toBe('p1');
   });
 
   it('leaving a context with an unlabelled package keeps it with its mode, or deletes it (a 404 counts)', async () => {
@@ -530,7 +530,7 @@ describe('row list packages', () => {
     standIn.data.temporaryPackages.splice(0);
     expect(await screen.packages.confirmExit({ changingFilters: true })).toBe(true);
     expect(await preferences.get(key)).toBe('[]');
-    expect(screen.packagePanel.packages).toEqual([]);
+    expect(screen.engine.packagePanel.packages).toEqual([]);
 
     answer = undefined;
     expect(await screen.packages.confirmExit()).toBe(true);

@@ -5,7 +5,7 @@ import { AppContainer } from '../core/app-container';
 import { ServerAnswerProcessingTaskRow } from '../core/models/processing-records';
 import { FakeHaptics } from '../platform/haptics.fake';
 import { FakeSounds } from '../platform/sounds.fake';
-import { TestProcessingScreen } from '../test/processing-work-state-fixture';
+import { createTestWork, type TestWork } from '../test/processing-work-state-fixture';
 import { DomListScroller, ROW_KEY_ATTRIBUTE } from './dom-list-scroller';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import { useProcessingWorkState } from './use-processing-work-state';
@@ -39,29 +39,18 @@ function makeRows(count: number): ServerAnswerProcessingTaskRow[] {
   );
 }
 
-/** A screen over rows held in memory. */
-class MemoryScreen extends TestProcessingScreen {
-  protected override initializeData(): Promise<ServerAnswerProcessingTaskRow[]> {
-    const rows = makeRows(100);
-    this.update(() => {
-      this.loadedRows = rows;
-    });
-    return Promise.resolve(rows);
-  }
-}
-
 /** Builds only the rows near the viewport, as a virtualised list does. */
-function RowList({ create }: { create: () => MemoryScreen }) {
+function RowList({ create }: { create: () => TestWork }) {
   const state = useProcessingWorkState(create);
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const load = state?.load;
+  const load = state?.engine.load;
   useEffect(() => {
     const list = listRef.current;
     if (state === null || list === null) return;
-    state.setListScroller(new DomListScroller(list));
+    state.engine.setListScroller(new DomListScroller(list));
     return () => {
-      state.setListScroller(null);
+      state.engine.setListScroller(null);
     };
   }, [state, load]);
   if (state === null || load === undefined || load.status !== 'data') return <p>Загрузка</p>;
@@ -72,7 +61,7 @@ function RowList({ create }: { create: () => MemoryScreen }) {
     <>
       <button
         onClick={() => {
-          if (target) void state.accept(target);
+          if (target) void state.engine.scanFeedback.revealAndHighlightListRow(target);
         }}
       >
         Строка 90
@@ -89,8 +78,8 @@ function RowList({ create }: { create: () => MemoryScreen }) {
           {shown.map((row, i) => (
             <div
               key={row.id}
-              {...{ [ROW_KEY_ATTRIBUTE]: state.rowKeyFor(row.id) }}
-              data-highlighted={String(state.rowFeedback(row.id).highlighted)}
+              {...{ [ROW_KEY_ATTRIBUTE]: state.engine.rowKeyFor(row.id) }}
+              data-highlighted={String(state.engine.rowFeedback(row.id).highlighted)}
               style={{ position: 'absolute', top: (first + i) * ROW_HEIGHT, height: ROW_HEIGHT }}
             >
               {row.number}
@@ -102,9 +91,10 @@ function RowList({ create }: { create: () => MemoryScreen }) {
   );
 }
 
-function factory(made: MemoryScreen[]) {
+/** A screen over rows held in memory. */
+function factory(made: TestWork[]) {
   return () => {
-    const screen = new MemoryScreen(
+    const screen = createTestWork(
       new AppContainer(),
       ProcessingTaskListScreenConfig.relocations(),
       {
@@ -113,6 +103,8 @@ function factory(made: MemoryScreen[]) {
         readSettings: () => ({ playScanResultSounds: true }),
         showMessage: () => undefined,
       },
+      null,
+      () => Promise.resolve(makeRows(100)),
     );
     made.push(screen);
     return screen;
@@ -121,7 +113,7 @@ function factory(made: MemoryScreen[]) {
 
 describe('useProcessingWorkState', () => {
   it('starts one state per mount, redraws on its changes and releases it on unmount', async () => {
-    const made: MemoryScreen[] = [];
+    const made: TestWork[] = [];
     const screen = await render(
       <StrictMode>
         <RowList create={factory(made)} />
@@ -129,14 +121,14 @@ describe('useProcessingWorkState', () => {
     );
     await expect.element(screen.getByText('ПМ-0000')).toBeVisible();
     // Strict mode mounts twice: the first state is released, the second one is shown.
-    expect(made.map((s) => s.isOpen)).toEqual([false, true]);
+    expect(made.map((s) => s.engine.isOpen)).toEqual([false, true]);
 
     await screen.unmount();
-    expect(made.every((s) => !s.isOpen)).toBe(true);
+    expect(made.every((s) => !s.engine.isOpen)).toBe(true);
   });
 
   it('brings a row that is not built into view and flashes it', async () => {
-    const made: MemoryScreen[] = [];
+    const made: TestWork[] = [];
     const screen = await render(<RowList create={factory(made)} />);
     await expect.element(screen.getByText('ПМ-0000')).toBeVisible();
 

@@ -1,6 +1,13 @@
 /** The React binding of a work state: made on mount, released on unmount, redrawn on change. */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ProcessingWorkState } from './processing-work-state';
+import type { ProcessingEngine } from './engine/processing-engine';
+
+/** A screen's state as the hook binds it: opened, released, and redrawn through its engine. */
+export interface BoundWorkState {
+  readonly engine: ProcessingEngine;
+  start(): void;
+  dispose(): void;
+}
 
 const noSubscription = () => () => undefined;
 const noVersion = () => -1;
@@ -28,7 +35,7 @@ class WorkStateSlot<S> {
  * goes, and redrawn at each of its changes. Null until the first effect has run. Each mount makes
  * its own state, so a remount (React's strict mode does one) never reuses a released one.
  */
-export function useProcessingWorkState<S extends ProcessingWorkState>(create: () => S): S | null {
+export function useProcessingWorkState<S extends BoundWorkState>(create: () => S): S | null {
   const [slot] = useState(() => new WorkStateSlot<S>());
   // The factory of the first render is the one used: a work state lives as long as its screen.
   const [factory] = useState(() => create);
@@ -44,6 +51,9 @@ export function useProcessingWorkState<S extends ProcessingWorkState>(create: ()
   }, [slot, factory]);
 
   const state = useSyncExternalStore(slot.subscribe, slot.get);
-  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion);
+  useSyncExternalStore(
+    state?.engine.subscribe ?? noSubscription,
+    state?.engine.getVersion ?? noVersion,
+  );
   return state;
 }

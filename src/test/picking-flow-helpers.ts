@@ -94,7 +94,7 @@ export async function scanAndWait(
   code: string,
   clock: FakeClock,
 ): Promise<void> {
-  const done = flow.handleBarcodeScanned(code);
+  const done = flow.engine.handleBarcodeScanned(code);
   const state = { finished: false };
   void done.finally(() => (state.finished = true));
   while (!state.finished) {

@@ -33,7 +33,7 @@ export function PickingFlowAppBar({
 }) {
   const config = state.config;
   const steps = state.isStepsMode;
-  const hideCompletedTitle = state.hideCompleted
+  const hideCompletedTitle = state.engine.hideCompleted
     ? ProcessingTexts.showCompleted
     : ProcessingTexts.hideCompleted;
   return (
@@ -73,10 +73,10 @@ export function PickingFlowAppBar({
               aria-label={hideCompletedTitle}
               title={hideCompletedTitle}
               onClick={() => {
-                state.toggleHideCompleted();
+                state.engine.toggleHideCompleted();
               }}
             >
-              <IonIcon slot="icon-only" icon={state.hideCompleted ? eyeOffOutline : eyeOutline} />
+              <IonIcon slot="icon-only" icon={state.engine.hideCompleted ? eyeOffOutline : eyeOutline} />
             </IonButton>
           )}
           <IonButton
@@ -109,8 +109,8 @@ export function PickingFlowBottom({
   return (
     <>
       {/* Below the rows, out of the search button's way, in sight however long the list. */}
-      {state.isPackageListMode && <WorkPackagesStrip work={state} />}
-      <ScanQueueStatusBanner queue={state.scanQueue} />
+      {state.isPackageListMode && <WorkPackagesStrip work={state.engine} />}
+      <ScanQueueStatusBanner queue={state.engine.scanQueue} />
       {steps && current !== null ? (
         <AppDockedBottomMenu
           fab={fab}

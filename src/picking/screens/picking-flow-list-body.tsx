@@ -150,9 +150,9 @@ export function ListBody({ state }: { state: PickingTaskFlowState }) {
         renderItem={(row) => (
           <ProcessingListRow
             row={row}
-            revision={state.rowRevision(row.id)}
-            rowKey={state.rowKeyFor(row.id)}
-            feedback={state.rowFeedback(row.id)}
+            revision={state.engine.rowRevision(row.id)}
+            rowKey={state.engine.rowKeyFor(row.id)}
+            feedback={state.engine.rowFeedback(row.id)}
             completed={state.isRowCompleted(row)}
             mode={mode}
             infoLines={state.listInfoLines(row)}

@@ -83,7 +83,7 @@ export function PickingTaskFlowScreen({
   );
 
   let rowsArea: ReactNode;
-  const load = state.load;
+  const load = state.engine.load;
   if (state.rows.length === 0 && load.status === 'loading') {
     rowsArea = (
       <div className="picking-flow-centre" data-testid="picking-flow-loading">
@@ -115,9 +115,9 @@ export function PickingTaskFlowScreen({
   const selected = state.selectedStorageLocation;
   const bodyContent = (
     <>
-      <PullToRefresh onRefresh={() => state.refreshData()} />
+      <PullToRefresh onRefresh={() => state.engine.refreshData()} />
       <div ref={body} className="picking-flow-body" data-testid="picking-flow-body">
-        {state.isPackageListMode && <WorkPendingPackage work={state} />}
+        {state.isPackageListMode && <WorkPendingPackage work={state.engine} />}
         {!steps && (
           <DocumentContextCard
             state={state}
@@ -139,11 +139,11 @@ export function PickingTaskFlowScreen({
           <AppBarcodeScannerWidget
             scannerType={scannerType}
             onScan={(code) => {
-              void state.handleBarcodeScanned(code);
+              void state.engine.handleBarcodeScanned(code);
             }}
           />
         )}
-        {state.showLookupProgress && (
+        {state.engine.showLookupProgress && (
           <IonProgressBar
             type="indeterminate"
             style={{ height: 3 }}
@@ -156,7 +156,7 @@ export function PickingTaskFlowScreen({
       </div>
       {!steps && (
         <ProcessingTaskSearchOverlay
-          query={state.rowSearch}
+          query={state.engine.rowSearch}
           onQueryChanged={(text) => {
             state.updateRowSearch(text);
           }}

@@ -143,7 +143,7 @@ export function usePickingTaskFlow(
     if (state === null) return;
     void openScannerPage(container.read(barcodeScanRouterProvider)).then((code) => {
       const trimmed = systemTrim(code ?? '');
-      if (trimmed.length > 0) void state.handleBarcodeScanned(trimmed);
+      if (trimmed.length > 0) void state.engine.handleBarcodeScanned(trimmed);
     });
   }, [container, state]);
 

@@ -39,7 +39,7 @@ export function ProcessingTaskListScreen({
   const { state, settings, bodyRef, settled, handlers, scan, scanWithCamera, rows, choice, items } =
     useProcessingTaskList(config, onClose);
 
-  const hideCompleted = state?.hideCompleted ?? true;
+  const hideCompleted = state?.engine.hideCompleted ?? true;
   const toggleLabel = hideCompleted ? RowListTexts.showCompleted : RowListTexts.hideCompleted;
   const appBar = (
     <AppBar
@@ -53,7 +53,7 @@ export function ProcessingTaskListScreen({
             data-testid="toggle-completed"
             disabled={state === null}
             onClick={() => {
-              state?.toggleHideCompleted();
+              state?.engine.toggleHideCompleted();
             }}
           >
             <IonIcon slot="icon-only" icon={hideCompleted ? eyeOffOutline : eyeOutline} />
@@ -69,11 +69,11 @@ export function ProcessingTaskListScreen({
       {appBar}
       <div className="row-list-head">
         {settings !== null && <AppBarcodeScannerWidget scannerType={scannerType} onScan={scan} />}
-        {state?.showLookupProgress === true && (
+        {state?.engine.showLookupProgress === true && (
           <IonProgressBar type="indeterminate" data-testid="lookup-progress" />
         )}
         {state !== null && <WorkPanels state={state} />}
-        {state !== null && <WorkPendingPackage work={state} />}
+        {state !== null && <WorkPendingPackage work={state.engine} />}
         {state?.hasAnyFilter === true && <FilterCard state={state} />}
       </div>
     </>
@@ -126,16 +126,16 @@ export function ProcessingTaskListScreen({
           return (
             <ProcessingListRow
               row={row}
-              revision={state.rowRevision(row.id)}
-              rowKey={state.rowKeyFor(row.id)}
-              feedback={state.rowFeedback(row.id)}
+              revision={state.engine.rowRevision(row.id)}
+              rowKey={state.engine.rowKeyFor(row.id)}
+              feedback={state.engine.rowFeedback(row.id)}
               completed={isRowCompleted(row)}
               mode={mode}
               infoLines={rowListInfoLines(row, filters)}
               handlers={handlers}
               inventory={state.isInventoryMode}
               offersReset
-              showsEventCells={state.usesTemporaryStorageLocations}
+              showsEventCells={state.engine.usesTemporaryStorageLocations}
             />
           );
         }}
@@ -146,13 +146,13 @@ export function ProcessingTaskListScreen({
   const body = (
     <>
       {state !== null && settled !== null && (
-        <PullToRefresh onRefresh={() => state.refreshData()} />
+        <PullToRefresh onRefresh={() => state.engine.refreshData()} />
       )}
       <div ref={bodyRef} className="row-list-body">
         {content}
       </div>
       <ProcessingTaskSearchOverlay
-        query={state?.rowSearch ?? ''}
+        query={state?.engine.rowSearch ?? ''}
         onQueryChanged={(text) => {
           state?.updateRowSearch(text);
         }}
@@ -176,8 +176,8 @@ export function ProcessingTaskListScreen({
 
   const bottom = (
     <>
-      {state !== null && <ScanQueueStatusBanner queue={state.scanQueue} />}
-      {state !== null && state.showsPackages && <WorkPackagesStrip work={state} />}
+      {state !== null && <ScanQueueStatusBanner queue={state.engine.scanQueue} />}
+      {state !== null && state.showsPackages && <WorkPackagesStrip work={state.engine} />}
       {config.dockedScannerButton && state !== null && (
         <RowListDockedMenu state={state} documentLabel={config.documentLabel} fab={scanButton} />
       )}

@@ -69,7 +69,7 @@ export function useProcessingTaskList(
     });
   }, [state, onTop]);
 
-  const load = state?.load;
+  const load = state?.engine.load;
   // The first load shows the spinner; a reload keeps what the last finished load showed.
   const [settled, setSettled] = useState<'data' | 'error' | null>(null);
   if (load !== undefined && load.status !== 'loading' && load.status !== settled) {
@@ -83,11 +83,11 @@ export function useProcessingTaskList(
     let live = true;
     const content = body.closest('ion-content');
     void (content?.getScrollElement() ?? Promise.resolve(null)).then((element) => {
-      if (live && element !== null) state.setListScroller(new DomListScroller(element));
+      if (live && element !== null) state.engine.setListScroller(new DomListScroller(element));
     });
     return () => {
       live = false;
-      state.setListScroller(null);
+      state.engine.setListScroller(null);
     };
   }, [state, settled]);
 
@@ -107,7 +107,7 @@ export function useProcessingTaskList(
   );
 
   const scan = (code: string) => {
-    void state?.handleBarcodeScanned(code);
+    void state?.engine.handleBarcodeScanned(code);
   };
 
   const rows = state?.rowsForListDisplay ?? NO_ROWS;
