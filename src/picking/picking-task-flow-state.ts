@@ -712,11 +712,11 @@ export class PickingTaskFlowState {
   }
 
   clearListProductSelection(): void {
-    this.engine.clearListProductSelection();
+    this.engine.assignment.clearListProductSelection();
   }
 
   clearBarcodeAssignment(options: { showMessage?: boolean } = {}): void {
-    this.engine.clearBarcodeAssignment(options);
+    this.engine.assignment.clearBarcodeAssignment(options);
   }
 
   toggleFlowPresentationMode(): void {
@@ -886,7 +886,7 @@ export class PickingTaskFlowState {
 
   /** The right swipe on a list card: the assignment, then the choice, then the row itself. */
   async swipeRowRight(row: Row): Promise<void> {
-    await this.engine.dispatchRowSwipeRight(row, {
+    await this.engine.assignment.dispatchRowSwipeRight(row, {
       inventory: false,
       process: () => this.processRowBySwipeRight(row),
     });
@@ -990,7 +990,7 @@ export class PickingTaskFlowState {
           take: async ({ code, data }) => {
             if (data !== null) return false;
             await this.vibrateScanError();
-            this.engine.showBarcodeNotFoundMessage(code);
+            this.engine.assignment.showBarcodeNotFoundMessage(code);
             return true;
           },
         },
@@ -1110,7 +1110,7 @@ export class PickingTaskFlowState {
     }
     if (open.length >= 2) {
       await this.engine.scanFeedback.vibrateScanSuccess();
-      this.engine.setListProductSelection(data, productId, code);
+      this.engine.assignment.setListProductSelection(data, productId, code);
       void this.engine.deps.afterFrame().then(() => {
         const scroller = this.listScroller;
         if (this.engine.isOpen && scroller?.isAttached() === true)
@@ -1214,7 +1214,7 @@ export class PickingTaskFlowState {
         this.engine.showMessage('error', PickingFlowTexts.tenantUnknown);
         return false;
       }
-      const imported = await this.engine.importProductBarcode(productId, dbCode, codeType, tenant, {
+      const imported = await this.engine.assignment.importProductBarcode(productId, dbCode, codeType, tenant, {
         actionExtra: { warehouseId: null },
         logType: 'picking_barcode_assignment',
       });

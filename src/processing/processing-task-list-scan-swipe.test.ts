@@ -8,12 +8,12 @@ import { firstLocationScope, rowListTestContext } from '../test/row-list-node-te
 import { workStateDevices } from '../test/work-state-devices';
 import type { FilterResult } from './filter-pickers';
 import { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
+import { ProcessingTaskListScreenState } from './processing-task-list-screen-state';
 import {
-  ProcessingTaskListScreenState,
   RowListTexts,
   type RowListStateDependencies,
   type WeightAnswer,
-} from './processing-task-list-screen-state';
+} from './row-list-dependencies';
 
 type Json = Record<string, unknown>;
 
@@ -148,7 +148,7 @@ describe('scans, in their fixed order of cases', () => {
     screen.packageBusy = true;
     await screen.engine.handleBarcodeScanned(P1_CODE);
     screen.packageBusy = false;
-    screen.engine.startBarcodeAssignment(' 2000000000015 ');
+    screen.engine.assignment.startBarcodeAssignment(' 2000000000015 ');
     await screen.engine.handleBarcodeScanned(P1_CODE);
     expect(messages).toEqual([
       RowListTexts.waitForOperation,
@@ -464,7 +464,7 @@ describe('barcode assignment', () => {
   it('gives the waiting code to the swiped row’s product: the exact import, the action, the mode ends', async () => {
     const screen = open(ProcessingTaskListScreenConfig.customerOrders());
     await loaded(screen);
-    screen.engine.startBarcodeAssignment('4607-0000-00001');
+    screen.engine.assignment.startBarcodeAssignment('4607-0000-00001');
     screen.updateRowSearch('FM');
     standIn.clearRecords();
     messages.length = 0;
@@ -540,7 +540,7 @@ describe('barcode assignment', () => {
   ])('keeps the code waiting $name', async ({ prepare, said, imports }) => {
     const screen = open(ProcessingTaskListScreenConfig.customerOrders());
     await loaded(screen);
-    screen.engine.startBarcodeAssignment('4607000000001');
+    screen.engine.assignment.startBarcodeAssignment('4607000000001');
     messages.length = 0;
     prepare();
     standIn.clearRecords();

@@ -4,7 +4,6 @@
  * leaving. Packages are a concern of their own (the row list's packages module). Longer than 500
  * lines because the filters and the swipe rules of the list read the same loaded tasks.
  */
-import { qrCodeOutline } from 'ionicons/icons';
 import { userMessageFor } from '../core/user-message';
 import { AppData } from '../core/app-data';
 import type { AppContainer } from '../core/app-container';
@@ -20,35 +19,24 @@ import { apiPath } from '../core/request-path';
 import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
-import { settingsProvider } from '../session/settings-notifier';
-import { notify } from '../ui/app-toast-service';
-import { showCustomDialog, showCustomMessageDialog } from '../ui/dialogs';
-import { numberKeyboard } from '../ui/numeric-input';
 import { sameFilter, type FilterResult } from './filter-pickers';
 import {
   isCompletedProcessingState,
   ProcessingStates,
   rowStateOf,
 } from './processing-task-completion';
-import { ProcessingTaskScanMatcher } from './processing-task-scan-matcher';
 import type { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import { INVALID_EVENT_QUANTITY_MESSAGE } from './processing-task-operations';
-import { fetchProcessingTaskRows, type RowListScope } from './processing-task-rows-loading';
+import { fetchProcessingTaskRows } from './processing-task-rows-loading';
 import {
   normalizeIds,
   ProcessingTaskRowChangeKind,
   universalProcessingTaskSignalRProvider,
-  type ProcessingTaskSignalRService,
 } from './processing-task-signalr-service';
 import { ProcessingEngine } from './engine/processing-engine';
+import { rowListScanPipeline } from './row-list-scan-cases';
 import type { WorkScreenPort } from './engine/work-screen-port';
-import {
-  INVENTORY_NEEDS_SCAN_MESSAGE,
-  ROW_NOT_SWIPEABLE_MESSAGE,
-  type ProcessingWorkStateDependencies,
-  type WorkStateOverrides,
-  type RealtimeScope,
-} from './processing-work-state';
+import { type WorkStateOverrides, type RealtimeScope } from './processing-work-state';
 import { isInventoryConfig, ROW_LIST_CELL_NAME_KEYS, rowListStrategy } from './row-list-strategy';
 import { openCounterpartyPicker, openDocumentPicker } from './widgets/filter-picker-sheets';
 import {
@@ -57,209 +45,31 @@ import {
   type RowListFilters,
 } from './row-display-order';
 import { readDynamicStringProperty, readMapString } from './work-state-readers';
-import type { ScanCase, ScanPipeline } from './engine/scan-pipeline';
+import type { ScanPipeline } from './engine/scan-pipeline';
 import { QuantityAction } from './row-presentation';
-import { RowListInventory, type InventoryPages } from './row-list-inventory';
-import { PackageTexts } from './packages/package-owner';
-import type { PackagePages } from './packages/packages-host';
+import { RowListInventory } from './row-list-inventory';
 import { PackagesService } from './packages/packages-service';
 import { rowListPackageOwner } from './packages/row-list-package-owner';
 import { alertCircleOutline, closeCircleOutline } from 'ionicons/icons';
-import { palette } from '../ui/palette';
+
+import {
+  RowListTexts,
+  RESET_LOG,
+  confirmReset,
+  askWeight,
+  showAssignableNotFound,
+  readQuantityAnswer,
+  defaultPackagePages,
+  defaultInventoryPages,
+  NONCONFORMITY_COLOR,
+  CANCEL_MARK_COLOR,
+  RowActionListTexts,
+  readSettingsScope,
+  confirmLeave,
+  type RowListStateDependencies,
+} from './row-list-dependencies';
 
 type Row = ServerAnswerProcessingTaskRow;
-
-export const RowListTexts = {
-  loadFailed: 'Ошибка загрузки',
-  showCompleted: 'Показать выполненные',
-  hideCompleted: 'Скрыть выполненные',
-  searchHint: 'Артикул, бренд или номер строки',
-  pendingPlacementTitle: 'Есть неразмещённые позиции',
-  leaveWithoutPlacement: 'Выйти без размещения',
-  backToPlacement: 'Вернуться и разместить',
-  finishAssignmentFirst: 'Сначала выберите товар для присвоения штрихкода или отмените режим.',
-  swipeNotAllowed: ROW_NOT_SWIPEABLE_MESSAGE,
-  inventoryNeedsScan: INVENTORY_NEEDS_SCAN_MESSAGE,
-  choosePrompt: 'Выберите строку для отсканированного товара свайпом вправо',
-  counterparties: 'Контрагенты',
-  counterparty: 'Контрагент',
-  excluded: 'Исключены',
-  productAlreadyMarked: 'Товар уже отмечен.',
-  severalRows: 'Найдено несколько строк. Выберите нужную свайпом вправо.',
-  waitForOperation: 'Дождитесь завершения операции и повторите сканирование.',
-  packagesNeedOneOwner:
-    'Для работы с упаковками выберите одного контрагента или одно распоряжение.',
-  packageContextBusy: 'Дождитесь завершения операции с упаковкой или штрихкодом.',
-  storageLocationUnknown: 'Не удалось определить место хранения.',
-  storageLocationSelected: 'Выбрано место хранения: ',
-  storageLocationCleared: 'Место хранения снято.',
-  selectedStorageLocationTitle: 'Выбранное место хранения',
-  storageLocationNotSet: 'Не указано',
-  removeStorageLocation: 'Убрать место хранения',
-  assignmentTitle: 'Присвоение штрихкода',
-  assignmentPanelSuffix: ' — выберите товар свайпом вправо',
-  assignmentPanelEmpty: 'Выберите товар свайпом вправо',
-  cancelAssignment: 'Отменить присвоение',
-  assign: 'Присвоить',
-  rowProductUnknown: 'Не удалось определить товар строки.',
-  tenantUnknown: 'Не удалось определить организацию/tenant для присвоения штрихкода.',
-  assignmentRefused: 'Не удалось присвоить штрихкод товару.',
-  assigned: 'Штрихкод присвоен товару.',
-  assignmentFailed: 'Ошибка присвоения штрихкода: ',
-  resetTitle: 'Сообщение',
-  resetConfirm: 'Применить',
-  cancel: 'Отмена',
-  resetIncomplete:
-    'Не удалось отменить события строки, хотя её состояние уже сброшено. Список строк обновляется.',
-  quantityTitle: 'Количество',
-  quantityPrompt: 'Укажите количество товара:',
-  quantityFinish: 'Закончить',
-  quantityMore: 'Будет ещё',
-} as const;
-
-/** How long the not-found toast with its "Присвоить" action stays. */
-export const ASSIGNABLE_NOT_FOUND_TOAST_MS = 6000;
-const GREY = palette.grey500;
-const RESET_LOG = 'processing_row_reset';
-
-/** The leave warning while events still wait for a temporary cell. */
-export function pendingStorageLocationMessage(count: number): string {
-  return `Не размещено позиций: ${String(count)}. Сначала можно отсканировать временную ячейку хранения, чтобы привязать к ней созданные события.`;
-}
-
-/** What the row list uses besides the work state's parts; tests replace them. */
-export interface RowListStateDependencies extends ProcessingWorkStateDependencies {
-  /** The row list's hub service. */
-  readonly realtime: () => ProcessingTaskSignalRService;
-  /** The location and work zones of the settings, once they are loaded. */
-  readonly readScope: () => Promise<RowListScope>;
-  readonly newResolver: () => BarcodeScanResolver;
-  /** Asks before the screen is left with events that wait for a temporary cell. */
-  readonly confirmLeaveWithPendingPlacement: (count: number) => Promise<boolean>;
-  /** Asks the configuration's question before a completed row is reset. */
-  readonly confirmRowReset: (question: string) => Promise<boolean>;
-  /** Asks the quantity of a weight row; "Будет ещё" answers a partial quantity. */
-  readonly askWeightQuantity: (remaining: number) => Promise<WeightAnswer | undefined>;
-  /** The not-found warning whose "Присвоить" starts the assignment of the code. */
-  readonly showAssignableNotFound: (message: string, onAssign: () => void) => void;
-  readonly pickCounterparties: (
-    rows: readonly Row[],
-    current: FilterResult,
-  ) => Promise<FilterResult | undefined>;
-  readonly pickDocuments: (
-    title: string,
-    rows: readonly Row[],
-    documents: FilterResult,
-    counterparties: FilterResult,
-  ) => Promise<FilterResult | undefined>;
-  readonly packagePages: PackagePages;
-  readonly inventoryPages: InventoryPages;
-}
-
-/** The weight dialog's answer: the text entered, and whether more of the row is to come. */
-export interface WeightAnswer {
-  readonly text: string;
-  readonly partial: boolean;
-}
-
-async function confirmReset(question: string): Promise<boolean> {
-  const answer = await showCustomDialog(
-    RowListTexts.resetTitle,
-    question,
-    RowListTexts.resetConfirm,
-    { cancelText: RowListTexts.cancel, cancelColor: GREY },
-  );
-  return answer === true;
-}
-
-async function askWeight(remaining: number): Promise<WeightAnswer | undefined> {
-  let partial = false;
-  const text = await showCustomMessageDialog(
-    RowListTexts.cancel,
-    RowListTexts.quantityFinish,
-    RowListTexts.quantityTitle,
-    RowListTexts.quantityPrompt,
-    {
-      title: RowListTexts.quantityTitle,
-      fieldType: numberKeyboard,
-      minValue: 0,
-      maxValue: remaining,
-      decimalDigits: 3,
-      disableOverflowValue: false,
-      fieldValue: remaining.toFixed(3),
-      autoFocus: true,
-      cancelColor: GREY,
-      withAdditionalAction: true,
-      additionalAction: RowListTexts.quantityMore,
-      onAdditionalAction: () => {
-        partial = true;
-      },
-    },
-  );
-  return text === undefined ? undefined : { text, partial };
-}
-
-function showAssignableNotFound(message: string, onAssign: () => void): void {
-  notify({
-    kind: 'warning',
-    message,
-    action: { label: RowListTexts.assign, onAction: onAssign },
-    icon: qrCodeOutline,
-    closeMs: ASSIGNABLE_NOT_FOUND_TOAST_MS,
-  });
-}
-
-/** A weight entry as a number: the decimal comma read as a point; NaN when it is none. */
-function readQuantityAnswer(text: string): number {
-  const trimmed = systemTrim(text).replace(',', '.');
-  return trimmed.length === 0 ? Number.NaN : Number(trimmed);
-}
-
-// The pages load with their first opening.
-const defaultPackagePages: PackagePages = {
-  showPackagePickerSheet: async (request) =>
-    (await import('./widgets/linked-packages-sheet')).showPackagePickerSheet(request),
-  showPackageExitDialog: async (question) =>
-    (await import('./widgets/work-exit-dialogs')).showPackageExitDialog(question),
-};
-
-const defaultInventoryPages: InventoryPages = {
-  scanStorageLocation: async () =>
-    (
-      await import('./screens/inventory-storage-location-scan-page')
-    ).openInventoryStorageLocationScanPage(),
-  showExitDialog: async () =>
-    (await import('./widgets/work-exit-dialogs')).showInventoryExitDialog(),
-  showExitConfirmation: async (action) =>
-    (await import('./widgets/work-exit-dialogs')).showInventoryExitConfirmation(action),
-};
-
-const NONCONFORMITY_COLOR = palette.orange600;
-const CANCEL_MARK_COLOR = palette.red700;
-
-export const RowActionListTexts = {
-  removeMark: 'Убрать отметку',
-  nonconformity: 'Некондиция',
-  nonconformityFailed: 'Не удалось записать некондицию.',
-  invalidQuantity: 'Некорректное количество.',
-} as const;
-
-function readSettingsScope(container: AppContainer): () => Promise<RowListScope> {
-  return async () => {
-    const state = container.read(settingsProvider).getState();
-    return state.settings ?? (await state.notifier.loaded());
-  };
-}
-
-async function confirmLeave(count: number): Promise<boolean> {
-  const answer = await showCustomDialog(
-    RowListTexts.pendingPlacementTitle,
-    pendingStorageLocationMessage(count),
-    RowListTexts.leaveWithoutPlacement,
-    { cancelText: RowListTexts.backToPlacement, cancelColor: palette.grey500 },
-  );
-  return answer === true;
-}
 
 const EMPTY: ReadonlySet<string> = new Set();
 
@@ -603,7 +413,7 @@ export class ProcessingTaskListScreenState {
 
   /** The close button of the several-rows choice panel. */
   cancelListProductSelection(): void {
-    this.engine.clearListProductSelection();
+    this.engine.assignment.clearListProductSelection();
   }
 
   /** The row's actions menu: a left swipe or the row's left action. */
@@ -685,7 +495,7 @@ export class ProcessingTaskListScreenState {
    */
   async handleRowSwipeRight(row: Row): Promise<void> {
     try {
-      await this.engine.dispatchRowSwipeRight(row, {
+      await this.engine.assignment.dispatchRowSwipeRight(row, {
         inventory: this.isInventoryMode,
         process: () => this.processRowBySwipeRight(row, this.engine.effectiveSelectedPackageId),
       });
@@ -817,7 +627,7 @@ export class ProcessingTaskListScreenState {
 
   /** The assignment panel's close button and swipe. */
   cancelBarcodeAssignment(): void {
-    this.engine.clearBarcodeAssignment({ showMessage: true });
+    this.engine.assignment.clearBarcodeAssignment({ showMessage: true });
   }
 
   /** The waiting code becomes a code of the swiped row's product on the server. */
@@ -837,11 +647,11 @@ export class ProcessingTaskListScreenState {
         this.engine.showMessage('error', RowListTexts.tenantUnknown);
         return;
       }
-      if (!(await this.engine.importProductBarcode(productId, code, codeType, tenant))) {
+      if (!(await this.engine.assignment.importProductBarcode(productId, code, codeType, tenant))) {
         this.engine.showMessage('error', RowListTexts.assignmentRefused);
         return;
       }
-      this.engine.clearBarcodeAssignment();
+      this.engine.assignment.clearBarcodeAssignment();
       this.updateRowSearch('');
       const sound = this.engine.scanFeedback.playScanAccepted();
       this.engine.showMessage('success', RowListTexts.assigned);
@@ -859,7 +669,7 @@ export class ProcessingTaskListScreenState {
     const data = this.engine.listSelectionBarcodeData;
     const code = this.engine.listSelectionBarcode ?? '';
     if (data === null || code.length === 0) {
-      this.engine.clearListProductSelection();
+      this.engine.assignment.clearListProductSelection();
       return;
     }
     let processed: boolean;
@@ -868,7 +678,7 @@ export class ProcessingTaskListScreenState {
         packageId: this.engine.effectiveSelectedPackageId,
       });
     } finally {
-      this.engine.clearListProductSelection();
+      this.engine.assignment.clearListProductSelection();
     }
     if (!processed) return;
     const sound = this.engine.scanFeedback.playScanAccepted();
@@ -1104,131 +914,10 @@ export class ProcessingTaskListScreenState {
    * other object named by a row.
    */
   protected get scanPipeline(): ScanPipeline {
-    return (this.scans ??= this.buildScanPipeline());
+    return (this.scans ??= rowListScanPipeline(this));
   }
 
   private scans: ScanPipeline | null = null;
-
-  private buildScanPipeline(): ScanPipeline {
-    const labelScan: ScanCase['take'] = async ({ code, data }) => {
-      await this.packages.bindLabel(code, data);
-      return true;
-    };
-    return {
-      ignores: () => false,
-      normalize: systemTrim,
-      refusal: () => {
-        if (this.packages.operationRunning) return PackageTexts.waitForOperation;
-        if (this.hasBarcodeAssignmentSelection) return RowListTexts.finishAssignmentFirst;
-        return null;
-      },
-      begin: () => {
-        this.packages.beginScan();
-      },
-      resolve: (code) => this.engine.findBarcodeDataWithRetry(code),
-      cases: [
-        {
-          name: 'package waiting for its label',
-          take: (scan) => this.packages.state.pendingPackageId !== null && labelScan(scan),
-        },
-        {
-          name: 'label of the selected package',
-          take: (scan) => this.packages.takesLabelScan && labelScan(scan),
-        },
-        this.engine.requiredCodeCase((row, { code, data, packageId }) =>
-          this.engine.events.processMatchedRowWithFeedback(row, data ?? { quantity: -1 }, code, {
-            packageId,
-          }),
-        ),
-        {
-          name: 'unresolved code',
-          take: async (scan) => {
-            if (scan.data !== null) return false;
-            if (this.packages.unresolvedCodeIsLabel) return labelScan(scan);
-            this.engine.showBarcodeNotFoundMessage(scan.code);
-            return true;
-          },
-        },
-        this.engine.storageLocationCase(),
-        {
-          name: 'temporary package',
-          take: async ({ code, data }) => {
-            if (data === null) return false;
-            const objectId = readMapString(data, ['objectId', 'ObjectId']);
-            if (readMapString(data, ['objectType', 'ObjectType']) !== 'ObjectTemporaryPackage')
-              return false;
-            if (objectId === null) return false;
-            if (this.canWorkWithPackages) {
-              await this.packages.toggleSelection(objectId, { scannedBarcode: code });
-            } else {
-              this.engine.showMessage('warning', PackageTexts.chooseOneOwner);
-            }
-            return true;
-          },
-        },
-        {
-          name: 'product',
-          take: async ({ code, data, packageId }) => {
-            if (data === null || readMapString(data, ['objectType', 'ObjectType']) !== 'Product')
-              return false;
-            const objectId = readMapString(data, ['objectId', 'ObjectId']);
-            if (objectId === null || objectId.length === 0) return false;
-            await this.processProductScan(data, objectId, code, packageId);
-            return true;
-          },
-        },
-        {
-          name: 'object of a row',
-          take: async ({ code, data, packageId }) => {
-            if (data === null) return false;
-            const objectType = readMapString(data, ['objectType', 'ObjectType']);
-            const objectId = readMapString(data, ['objectId', 'ObjectId']);
-            const row = this.rowsValue.find(
-              (r) => r.objectRowType === objectType && r.objectRowId === objectId,
-            );
-            if (row === undefined) {
-              this.engine.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
-              return true;
-            }
-            if (!this.engine.events.ensureStorageLocationSelectedIfRequired()) return true;
-            await this.engine.events.processMatchedRowWithFeedback(row, data, code, { packageId });
-            return true;
-          },
-        },
-      ],
-    };
-  }
-
-  /** A product: its one open row takes the scan, several are offered for a choice, none refuse. */
-  private async processProductScan(
-    data: BarcodeData,
-    productId: string,
-    code: string,
-    packageId: string | null,
-  ): Promise<void> {
-    if (!this.engine.events.ensureStorageLocationSelectedIfRequired()) return;
-    const productRows = ProcessingTaskScanMatcher.productRows(this.rowsValue, productId);
-    const open = productRows.filter((row) => !this.engine.isRowCompleted(row));
-    const [first] = open;
-    if (first !== undefined && open.length === 1) {
-      await this.engine.events.processMatchedRowWithFeedback(first, data, code, { packageId });
-      return;
-    }
-    if (open.length > 1) {
-      await this.engine.scanFeedback.playScanMultiple();
-      this.engine.setListProductSelection(data, productId, code);
-      this.engine.showMessage('info', RowListTexts.severalRows);
-      return;
-    }
-    await this.engine.scanFeedback.playScanRejected();
-    const completed = productRows.find((row) => this.engine.isRowCompleted(row));
-    if (completed === undefined) {
-      this.engine.showMessage('warning', this.screenConfig.barcodeNotInListMessage);
-      return;
-    }
-    this.engine.showMessage('warning', RowListTexts.productAlreadyMarked);
-    await this.engine.scanFeedback.revealAndRejectListRow(completed);
-  }
 
   protected offerAssignment(message: string, onAssign: () => void): void {
     this.listDeps.showAssignableNotFound(message, onAssign);
@@ -1236,7 +925,7 @@ export class ProcessingTaskListScreenState {
 
   // ---- Hooks of the work state ----------------------------------------------------------------
 
-  protected get canWorkWithPackages(): boolean {
+  get canWorkWithPackages(): boolean {
     return this.packages.canWork;
   }
 

@@ -2,24 +2,19 @@
  * The engine under both processing screens (the row list and the picking flow): one concrete
  * object that each screen owns and hands what differs, the fixed answers as a `WorkStrategy` and
  * the answers from its own state as a `WorkScreenPort`. It owns the lifecycle and redraws, the work
- * store, the scan frame with its lookup and progress bar, the rows' keys and feedback, the
- * product choice and the barcode assignment, and the package strip; the loads and the hub group,
- * the event writes, the required codes, the temporary cells, the scan feedback and the row actions
+ * store, the scan frame with its lookup and progress bar, the rows' keys and feedback, and the
+ * package strip; the loads and the hub group, the event writes, the required codes, the temporary
+ * cells, the scan feedback, the row actions, and the product choice with the barcode assignment
  * are its parts, each in a module of its own.
  */
-import { ApiHttpError } from '../../core/api/api-http-error';
 import { OUTCOME_UNKNOWN_TEXT } from '../../core/api/outcome-unknown-error';
 import type { AppContainer } from '../../core/app-container';
-import { writeJson } from '../../core/json-text';
-import { AppLogger } from '../../core/logging/app-logger';
 import type {
   ServerAnswerProcessingEvent,
   ServerAnswerProcessingTaskRow,
 } from '../../core/models/processing-records';
-import { systemTrim } from '../../core/text';
 import type { BarcodeScanResolver, BarcodeData } from '../../barcodes/barcode-scan-resolver';
 import type { PackageBarcodeBindingStore } from '../../barcodes/package-barcode-binding-store';
-import { SCAN_CODE_IMPORT_PATH, scanCodeImportBody } from '../../barcodes/scan-code-import';
 import type { TimerHandle } from '../../platform/clock';
 import { BarcodeCodeUtils } from '../../scanner/barcode-code-utils';
 import { normalizeScanCode } from '../../scanner/normalize-scan-code';
@@ -32,13 +27,8 @@ import { isRowCompleted } from '../processing-task-completion';
 import type { ProcessingTaskListScreenConfig } from '../processing-task-list-screen-config';
 import type { ProcessingTaskOperations } from '../processing-task-operations';
 import {
-  BARCODE_ASSIGNMENT_CANCELLED_MESSAGE,
-  BARCODE_NOT_FOUND_PREFIX,
-  CHOOSE_PRODUCT_FOR_ASSIGNMENT_MESSAGE,
   defaultWorkStateDependencies,
-  INVENTORY_NEEDS_SCAN_MESSAGE,
   LOOKUP_PROGRESS_DELAY_MS,
-  ROW_NOT_SWIPEABLE_MESSAGE,
   type PackagePanelView,
   type ProcessingWorkStateDependencies,
   type ResolvedScan,
@@ -48,6 +38,7 @@ import {
 import type { PackagesHost } from '../packages/packages-host';
 import type { PackagesService } from '../packages/packages-service';
 import { cleanBarcodeForRetry, matchesRowSearch } from '../work-state-readers';
+import { ChoiceAndAssignment } from './choice-and-assignment';
 import { EventWrites } from './event-writes';
 import { RequiredCodes } from './required-codes';
 import { RowActions } from './row-actions';
@@ -89,6 +80,7 @@ export class ProcessingEngine {
   readonly cells: TemporaryCells;
   readonly scanFeedback: ScanFeedback;
   readonly rowActions: RowActions;
+  readonly assignment: ChoiceAndAssignment;
 
   private resolver: BarcodeScanResolver | null = null;
 
@@ -139,6 +131,7 @@ export class ProcessingEngine {
     this.cells = new TemporaryCells(this);
     this.scanFeedback = new ScanFeedback(this);
     this.rowActions = new RowActions(this);
+    this.assignment = new ChoiceAndAssignment(this);
   }
 
   // ---- What the screen answers -------------------------------------------------------------------
@@ -489,139 +482,6 @@ export class ProcessingEngine {
   /** How the row is to be drawn now. */
   rowFeedback(rowId: string): RowFeedbackView {
     return this.feedback.view(rowId);
-  }
-
-  // ---- Choice and assignment ---------------------------------------------------------------------
-
-  /**
-   * Makes the code one of the product's codes on the server, then records the assignment action
-   * (whose failure is only logged). False when the server refused the import; a failure on the
-   * way reaches the caller.
-   */
-  async importProductBarcode(
-    productId: string,
-    code: string,
-    codeType: string,
-    tenantId: string,
-    options: {
-      readonly actionExtra?: Readonly<Record<string, unknown>>;
-      readonly logType?: string;
-    } = {},
-  ): Promise<boolean> {
-    try {
-      await this.deps
-        .newApi()
-        .post(
-          SCAN_CODE_IMPORT_PATH,
-          scanCodeImportBody(tenantId, [
-            { objectType: 'Product', objectId: productId, barcode: code, codeType },
-          ]),
-        );
-    } catch (error) {
-      if (error instanceof ApiHttpError && error.status !== null) return false;
-      throw error;
-    }
-    try {
-      await this.deps.recordAction(
-        'Product',
-        'ПрисвоениеШтрихкода',
-        writeJson({
-          objectType: 'Product',
-          objectId: productId,
-          ...BarcodeCodeUtils.productAssignmentActionFields(code),
-          codeType,
-          quantity: -1,
-          status: 'Active',
-          tenantId,
-          ...options.actionExtra,
-        }),
-      );
-    } catch (error) {
-      AppLogger.warning(
-        'Barcode assignment action was not recorded',
-        { type: options.logType ?? 'processing_barcode_assignment', productId },
-        error,
-      );
-    }
-    return true;
-  }
-
-  /**
-   * A right swipe on a list row, first matching case: a code waiting for assignment goes to the
-   * swiped row's product, a pending choice takes the swiped row, a row that may not be swiped or an
-   * inventory refuses, otherwise the screen's own processing of the row.
-   */
-  async dispatchRowSwipeRight(
-    row: Row,
-    options: { readonly inventory: boolean; readonly process: () => Promise<void> },
-  ): Promise<void> {
-    if (this.port.hasBarcodeAssignmentSelection()) {
-      await this.port.assignBarcodeToProductBySwipe(row);
-      return;
-    }
-    if (this.port.hasListProductSelection()) {
-      await this.port.processListProductSelectionBySwipe(row);
-      return;
-    }
-    if (!row.isSwipeable) {
-      this.showMessage('warning', ROW_NOT_SWIPEABLE_MESSAGE);
-      return;
-    }
-    if (options.inventory) {
-      this.showMessage('warning', INVENTORY_NEEDS_SCAN_MESSAGE);
-      return;
-    }
-    await options.process();
-  }
-
-  setListProductSelection(data: BarcodeData, productId: string, code: string): void {
-    this.update(() => {
-      this.dispatch({ type: 'productChoiceOffered', choice: { productId, barcode: code, data } });
-    });
-  }
-
-  clearListProductSelection(): void {
-    this.update(() => {
-      this.dispatch({ type: 'productChoiceCleared' });
-    });
-  }
-
-  /** An unknown code: with assignment allowed, a warning whose action assigns it. */
-  showBarcodeNotFoundMessage(code: string): void {
-    if (!this.isOpen) return;
-    const message = `${BARCODE_NOT_FOUND_PREFIX}${code}`;
-    const assign = this.config.canAssignBarcode(code) ? this.unknownCodeAssignment(code) : null;
-    if (assign === null) this.showMessage('warning', message);
-    else this.port.offerAssignment(message, assign);
-  }
-
-  /** What "Присвоить" of an unknown code does; the code waits for the swipe of a row. */
-  unknownCodeAssignment(code: string): (() => void) | null {
-    const waitForSwipe = () => {
-      this.startBarcodeAssignment(code);
-    };
-    const own = this.port.unknownCodeAssignment;
-    return own === undefined ? waitForSwipe : own(code, waitForSwipe);
-  }
-
-  /** The not-found toast's "Присвоить": the code waits for a swipe on the row of its product. */
-  startBarcodeAssignment(raw: string): void {
-    const code = systemTrim(raw);
-    if (code.length === 0 || !this.isOpen) return;
-    this.update(() => {
-      this.dispatch({ type: 'assignmentStarted', code });
-    });
-    this.showMessage('info', CHOOSE_PRODUCT_FOR_ASSIGNMENT_MESSAGE);
-  }
-
-  clearBarcodeAssignment(options: { showMessage?: boolean } = {}): void {
-    const wasAssigning = this.port.hasBarcodeAssignmentSelection();
-    this.update(() => {
-      this.dispatch({ type: 'assignmentCleared' });
-    });
-    if (options.showMessage === true && wasAssigning) {
-      this.showMessage('info', BARCODE_ASSIGNMENT_CANCELLED_MESSAGE);
-    }
   }
 
   // ---- Package data ------------------------------------------------------------------------------

@@ -10,7 +10,7 @@ import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { VirtualList } from '../../ui/virtual-list';
 import { isRowCompleted } from '../processing-task-completion';
 import type { ProcessingTaskListScreenConfig } from '../processing-task-list-screen-config';
-import { RowListTexts } from '../processing-task-list-screen-state';
+import { RowListTexts } from '../row-list-dependencies';
 import { rowListInfoLines } from '../row-presentation';
 import { ProcessingListRow, type RowSwipeMode } from '../widgets/processing-list-row';
 import { ProcessingTaskSearchOverlay } from '../widgets/processing-task-search-overlay';

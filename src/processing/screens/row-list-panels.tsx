@@ -13,10 +13,8 @@ import type { ReactNode } from 'react';
 import { AppDockedBottomMenu } from '../../ui/app-docked-bottom-menu';
 import { cssColors } from '../../ui/app-colors';
 import { CommonTexts } from '../../ui/common-texts';
-import {
-  type ProcessingTaskListScreenState,
-  RowListTexts,
-} from '../processing-task-list-screen-state';
+import type { ProcessingTaskListScreenState } from '../processing-task-list-screen-state';
+import { RowListTexts } from '../row-list-dependencies';
 import { RowColors } from '../row-presentation';
 import {
   DismissibleWorkPanel,
