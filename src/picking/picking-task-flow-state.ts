@@ -1,8 +1,9 @@
 /**
- * The picking flow over one document or a group: its loading, steps and list, scan cases, cells
- * and the receiving cell session, voice prompts, statistics, finishing and leaving; menus,
- * cancelling and the leave questions are in the `picking-flow-*` helpers it hands small hosts.
- * Longer than 500 lines because the steps, the cells and the finishing share the current row.
+ * The picking flow over one document or a group: it owns a processing engine and answers it
+ * through its port, and holds its loading, steps and list, cells and the receiving cell session,
+ * voice prompts, statistics, finishing and leaving; the scan cases, menus, cancelling and the
+ * leave questions are in the `picking-flow-*` modules. Longer than 500 lines because the steps,
+ * the cells and the finishing share the current row.
  */
 import { qrCodeOutline } from 'ionicons/icons';
 import { createAction } from '../core/actions/action-service';
@@ -37,9 +38,10 @@ import {
 } from '../processing/processing-task-completion';
 import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import { ProcessingTaskFlowContentMode } from '../processing/processing-task-list-screen-config';
-import { ProcessingTaskScanMatcher } from '../processing/processing-task-scan-matcher';
 import type { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
 import { ProcessingEngine } from '../processing/engine/processing-engine';
+import { pickingFlowScanPipeline, withCell } from './picking-flow-scan-cases';
+import { PickingFlowTexts } from './picking-texts';
 import type { WorkScreenPort } from '../processing/engine/work-screen-port';
 import {
   FEEDBACK_COLOR,
@@ -120,35 +122,8 @@ export class PickingFlowPresentationMemory {
   mode = PickingTaskFlowPresentationMode.steps;
 }
 
-export const PickingFlowTexts = {
-  invalidQuantity: 'Некорректное количество.',
-  noNextStep: 'Следующего шага нет.',
-  noPreviousStep: 'Предыдущего шага нет.',
-  scanCellFirstPrefix: 'Сначала отсканируйте ячейку хранения',
-  wrongCellPrefix: 'Отсканирована не та ячейка',
-  wrongCellSpoken: 'Отсканирована не та ячейка',
-  enterPartBarcodeSpoken: 'Введите штрих код запчасти',
-  notOfCurrentStep: 'Штрихкод товара не относится к текущему шагу.',
-  chooseRowBySwipe: 'Выберите нужную строку свайпом вправо.',
-  alreadyMarked: 'Товар уже отмечен.',
-  noOpenRowsForProduct: 'Нет незавершённых строк для отсканированного товара.',
-  productNotInDocument: 'Товар не найден в документе.',
-  assignAction: 'Присвоить',
-  assignmentFirst: 'Сначала выберите товар для присвоения штрихкода или отмените режим.',
-  rowProductUnknown: 'Не удалось определить товар строки.',
-  tenantUnknown: 'Не удалось определить организацию/tenant для присвоения штрихкода.',
-  assignmentRefused: 'Не удалось присвоить штрихкод товару.',
-  assigned: 'Штрихкод присвоен товару.',
-  assignmentErrorPrefix: 'Ошибка присвоения штрихкода: ',
-  notSwipeable: 'Для этой строки выполнение свайпом недоступно.',
-  storageLocationUnknown: 'Не удалось определить место хранения.',
-  storageLocationSelectedPrefix: 'Место хранения выбрано: ',
-} as const;
-
 const GREY = palette.grey500;
 const ASSIGN_TOAST_MS = 7000;
-/** The list glides to its top when a scan leaves several rows to choose from. */
-const CHOICE_SCROLL_MS = 250;
 const ERROR_PULSE_GAP_MS = 200;
 /** The row menus sit higher above the bottom edge than the row list's sheet. */
 const MENU_SHEET_SPACE_BELOW = 32;
@@ -258,10 +233,6 @@ function nonEmpty(value: string | null | undefined): value is string {
 
 function distinct(values: readonly string[]): string[] {
   return [...new Set(values)];
-}
-
-function withCell(prefix: string, cell: string): string {
-  return cell.length > 0 ? `${prefix}: ${cell}.` : `${prefix}.`;
 }
 
 /**
@@ -456,6 +427,11 @@ export class PickingTaskFlowState {
 
   isRowPending(row: Row): boolean {
     return !this.isRowCompleted(row);
+  }
+
+  /** The scroller of the list while it is on screen. */
+  get listScrollerOnScreen(): ListScroller | null {
+    return this.listScroller;
   }
 
   setListScroller(scroller: ListScroller | null): void {
@@ -685,7 +661,7 @@ export class PickingTaskFlowState {
     );
   }
 
-  protected get hasBarcodeAssignmentSelection(): boolean {
+  get hasBarcodeAssignmentSelection(): boolean {
     return !this.isStepsMode && nonEmpty(this.engine.barcodeAssignmentCode);
   }
 
@@ -936,228 +912,13 @@ export class PickingTaskFlowState {
    * the current step, a product of the list, and the refusal of anything else.
    */
   protected get scanPipeline(): ScanPipeline {
-    return (this.scans ??= this.buildScanPipeline());
+    return (this.scans ??= pickingFlowScanPipeline(this));
   }
 
   private scans: ScanPipeline | null = null;
 
-  private buildScanPipeline(): ScanPipeline {
-    const objectOf = (data: BarcodeData) => ({
-      type: readMapString(data, ['objectType', 'ObjectType']),
-      id: readMapString(data, ['objectId', 'ObjectId']) ?? '',
-    });
-    return {
-      ignores: () => this.packages.dialogOpen,
-      normalize: (raw) => this.engine.normalizeBarcode(raw),
-      refusal: () =>
-        this.hasBarcodeAssignmentSelection &&
-        !this.scanSearchModeValue &&
-        !nonEmpty(this.packages.state.pendingPackageId)
-          ? PickingFlowTexts.assignmentFirst
-          : null,
-      begin: () => undefined,
-      resolve: async (code) => ({ code, data: await this.engine.findBarcodeData(code) }),
-      cases: [
-        {
-          name: 'package waiting for its label',
-          take: async ({ code, data }) => {
-            if (!this.isPackageLabelExpected) return false;
-            await this.packages.bindLabel(code, data);
-            return true;
-          },
-        },
-        {
-          name: 'scan search',
-          take: async ({ code, data }) => {
-            if (!this.scanSearchModeValue || this.isStepsMode) return false;
-            const indexed = this.engine.requiredCodes.requiredCodeRowIds.get(
-              BarcodeCodeUtils.codeForDatabase(code),
-            );
-            await this.findAndRevealScannedRow(data, indexed ?? null);
-            return true;
-          },
-        },
-        this.engine.requiredCodeCase(async (row, { code, data }) => {
-          this.makeRowCurrent(row);
-          await this.engine.events.processMatchedRowWithFeedback(
-            row,
-            data ?? { quantity: -1 },
-            code,
-          );
-        }),
-        {
-          name: 'unresolved code',
-          take: async ({ code, data }) => {
-            if (data !== null) return false;
-            await this.vibrateScanError();
-            this.engine.assignment.showBarcodeNotFoundMessage(code);
-            return true;
-          },
-        },
-        this.engine.storageLocationCase(),
-        {
-          name: 'package of the package list',
-          take: async ({ code, data }) => {
-            if (data === null || !this.isPackageListMode) return false;
-            const object = objectOf(data);
-            if (object.type !== 'ObjectTemporaryPackage' || object.id.length === 0) return false;
-            await this.packages.toggleSelection(object.id, { scannedBarcode: code });
-            return true;
-          },
-        },
-        {
-          name: 'current step',
-          take: async ({ code, data }) => {
-            if (data === null || !this.isStepsMode) return false;
-            const object = objectOf(data);
-            await this.handleStepScan(code, data, object.type, object.id);
-            return true;
-          },
-        },
-        {
-          name: 'product of the list',
-          take: async ({ code, data }) => {
-            if (data === null) return false;
-            const object = objectOf(data);
-            if (object.type !== 'Product' || object.id.length === 0) return false;
-            await this.handleListProductScan(code, data, object.id);
-            return true;
-          },
-        },
-        {
-          name: 'not in the work',
-          take: async () => {
-            await this.vibrateScanError();
-            this.engine.showMessage(
-              'warning',
-              this.isGrouped
-                ? this.config.barcodeNotInGroupMessage
-                : this.config.barcodeNotInDocumentMessage,
-            );
-            return true;
-          },
-        },
-      ],
-    };
-  }
-
-  private async handleStepScan(
-    code: string,
-    data: BarcodeData,
-    objectType: string | null,
-    objectId: string,
-  ): Promise<void> {
-    const row = this.currentRow;
-    if (row === null) {
-      await this.vibrateScanError();
-      return;
-    }
-    if (this.isStorageLocationBarcodeForRow(row, data)) {
-      await this.engine.scanFeedback.vibrateScanSuccess();
-      this.confirmStorageLocationForRow(row);
-      this.speakTtsMessage(PickingFlowTexts.enterPartBarcodeSpoken);
-      return;
-    }
-    if (this.engine.cells.isStorageLocationBarcodeData(data)) {
-      await this.vibrateScanError();
-      this.markStorageLocationAttention(row);
-      this.speakTtsMessage(PickingFlowTexts.wrongCellSpoken);
-      const cell = systemTrim(row.storageLocation);
-      this.engine.showMessage(
-        'warning',
-        cell.length > 0
-          ? `${PickingFlowTexts.wrongCellPrefix}. Ожидается: ${cell}.`
-          : `${PickingFlowTexts.wrongCellPrefix}.`,
-      );
-      return;
-    }
-    if (this.isStorageLocationConfirmed(row)) {
-      if (objectType === 'Product' && objectId === row.productId) {
-        if (this.isRowCompleted(row)) {
-          await this.vibrateScanError();
-          this.engine.showMessage('warning', this.config.alreadyCompletedMessage);
-          return;
-        }
-        await this.engine.events.processScannedRowWithFeedback(row, data, code);
-        // The busy mark keeps a row in the list until a flash ends; the step shows none itself.
-        this.engine.scanFeedback.highlightRowTemporarily(row);
-        return;
-      }
-      await this.vibrateScanError();
-      this.engine.showMessage('warning', PickingFlowTexts.notOfCurrentStep);
-      return;
-    }
-    await this.vibrateScanError();
-    this.markStorageLocationAttention(row);
-    this.engine.showMessage(
-      'warning',
-      withCell(PickingFlowTexts.scanCellFirstPrefix, systemTrim(row.storageLocation)),
-    );
-  }
-
-  private async handleListProductScan(
-    code: string,
-    data: BarcodeData,
-    productId: string,
-  ): Promise<void> {
-    const productRows = ProcessingTaskScanMatcher.productRows(this.rowsValue, productId);
-    const open = productRows.filter((r) => this.isRowPending(r));
-    const [only] = open;
-    if (only !== undefined && open.length === 1) {
-      this.makeRowCurrent(only);
-      await this.engine.events.processMatchedRowWithFeedback(only, data, code);
-      return;
-    }
-    if (open.length >= 2) {
-      await this.engine.scanFeedback.vibrateScanSuccess();
-      this.engine.assignment.setListProductSelection(data, productId, code);
-      void this.engine.deps.afterFrame().then(() => {
-        const scroller = this.listScroller;
-        if (this.engine.isOpen && scroller?.isAttached() === true)
-          void scroller.animateToTop(CHOICE_SCROLL_MS);
-      });
-      this.engine.showMessage('info', PickingFlowTexts.chooseRowBySwipe);
-      return;
-    }
-    await this.vibrateScanError();
-    const done = productRows.find((r) => this.isRowCompleted(r));
-    if (done !== undefined) {
-      this.engine.showMessage('warning', PickingFlowTexts.alreadyMarked);
-      await this.engine.scanFeedback.revealAndRejectListRow(done);
-      return;
-    }
-    this.engine.showMessage('warning', PickingFlowTexts.noOpenRowsForProduct);
-  }
-
-  /** Scan search: the product's row is shown and flashed; nothing is counted. */
-  private async findAndRevealScannedRow(
-    data: BarcodeData | null,
-    indexed: string | null,
-  ): Promise<void> {
-    let row = indexed === null ? null : this.engine.rowById(indexed);
-    const objectId = data === null ? '' : (readMapString(data, ['objectId', 'ObjectId']) ?? '');
-    if (
-      row === null &&
-      data !== null &&
-      readMapString(data, ['objectType', 'ObjectType']) === 'Product' &&
-      objectId.length > 0
-    ) {
-      const productRows = ProcessingTaskScanMatcher.productRows(this.rowsValue, objectId);
-      row = productRows.find((r) => this.isRowPending(r)) ?? productRows[0] ?? null;
-    }
-    if (row === null) {
-      await this.vibrateScanError();
-      this.engine.showMessage('warning', PickingFlowTexts.productNotInDocument);
-      return;
-    }
-    this.makeRowCurrent(row);
-    const sound = this.engine.scanFeedback.playScanAccepted();
-    await this.engine.scanFeedback.revealAndHighlightListRow(row);
-    await sound;
-  }
-
   /** The error feedback: two heavy pulses 200 ms apart, then the reject sound. */
-  protected async vibrateScanError(): Promise<void> {
+  async vibrateScanError(): Promise<void> {
     await this.engine.scanFeedback.impact('heavy');
     await new Promise<void>((resolve) =>
       this.engine.deps.clock.setTimeout(resolve, ERROR_PULSE_GAP_MS),
@@ -1214,10 +975,16 @@ export class PickingTaskFlowState {
         this.engine.showMessage('error', PickingFlowTexts.tenantUnknown);
         return false;
       }
-      const imported = await this.engine.assignment.importProductBarcode(productId, dbCode, codeType, tenant, {
-        actionExtra: { warehouseId: null },
-        logType: 'picking_barcode_assignment',
-      });
+      const imported = await this.engine.assignment.importProductBarcode(
+        productId,
+        dbCode,
+        codeType,
+        tenant,
+        {
+          actionExtra: { warehouseId: null },
+          logType: 'picking_barcode_assignment',
+        },
+      );
       if (!imported) {
         this.engine.showMessage('error', PickingFlowTexts.assignmentRefused);
         return false;
@@ -1277,14 +1044,14 @@ export class PickingTaskFlowState {
     return this.storageLocationAttentionRowIds.has(row.id);
   }
 
-  protected confirmStorageLocationForRow(row: Row): void {
+  confirmStorageLocationForRow(row: Row): void {
     this.engine.update(() => {
       this.confirmedStorageLocationRowIds.add(row.id);
       this.storageLocationAttentionRowIds.delete(row.id);
     });
   }
 
-  protected markStorageLocationAttention(row: Row): void {
+  markStorageLocationAttention(row: Row): void {
     this.engine.update(() => this.storageLocationAttentionRowIds.add(row.id));
   }
 
@@ -1294,7 +1061,7 @@ export class PickingTaskFlowState {
     this.storageLocationAttentionRowIds.clear();
   }
 
-  protected isStorageLocationBarcodeForRow(row: Row, data: BarcodeData): boolean {
+  isStorageLocationBarcodeForRow(row: Row, data: BarcodeData): boolean {
     const id = readMapString(data, STORAGE_LOCATION_ID_KEYS);
     return nonEmpty(id) && id === row.storageLocationId;
   }
@@ -1492,7 +1259,7 @@ export class PickingTaskFlowState {
   }
 
   /** A new package waits for its label, or the selected one has none yet. */
-  protected get isPackageLabelExpected(): boolean {
+  get isPackageLabelExpected(): boolean {
     return labelTarget(this.packages.state) !== null;
   }
 
@@ -1551,7 +1318,7 @@ export class PickingTaskFlowState {
     this.voice.say(cellPromptText(row.storageLocation));
   }
 
-  protected speakTtsMessage(text: string): void {
+  speakTtsMessage(text: string): void {
     this.voice.say(text);
   }
 

@@ -1,8 +1,9 @@
 /**
- * The row list of a kind of processing task: its loading and filters by counterparty and
- * document, its scan cases, swipes, barcode assignment, selected cell, inventory mode and
- * leaving. Packages are a concern of their own (the row list's packages module). Longer than 500
- * lines because the filters and the swipe rules of the list read the same loaded tasks.
+ * The row list of a kind of processing task: it owns a processing engine and answers it through
+ * its port, and holds its loading and filters by counterparty and document, swipes, barcode
+ * assignment, selected cell, inventory mode and leaving. Its scan cases, its dependencies and
+ * texts, and its packages are modules of their own. Longer than 500 lines because the filters and
+ * the swipe rules of the list read the same loaded tasks.
  */
 import { userMessageFor } from '../core/user-message';
 import { AppData } from '../core/app-data';

@@ -5,7 +5,8 @@
  * store, the scan frame with its lookup and progress bar, the rows' keys and feedback, and the
  * package strip; the loads and the hub group, the event writes, the required codes, the temporary
  * cells, the scan feedback, the row actions, and the product choice with the barcode assignment
- * are its parts, each in a module of its own.
+ * are its parts, each in a module of its own. Longer than 500 lines because the scan frame, the
+ * work store and the package strip are the surface both screens and their parts read.
  */
 import { OUTCOME_UNKNOWN_TEXT } from '../../core/api/outcome-unknown-error';
 import type { AppContainer } from '../../core/app-container';
