@@ -76,17 +76,13 @@ standIn.data.scanCodes.push(
 seedEndlessRows();
 
 async function openScreen(): Promise<TestWork> {
-  const screen = createTestWork(
-    new AppContainer(),
-    ProcessingTaskListScreenConfig.relocations(),
-    {
-      sounds: new FakeSounds(),
-      haptics: new FakeHaptics(),
-      afterFrame: () => Promise.resolve(),
-      readSettings: () => ({ playScanResultSounds: true }),
-      showMessage: () => undefined,
-    },
-  );
+  const screen = createTestWork(new AppContainer(), ProcessingTaskListScreenConfig.relocations(), {
+    sounds: new FakeSounds(),
+    haptics: new FakeHaptics(),
+    afterFrame: () => Promise.resolve(),
+    readSettings: () => ({ playScanResultSounds: true }),
+    showMessage: () => undefined,
+  });
   screen.start();
   await screen.engine.loading.future;
   return screen;

@@ -76,7 +76,10 @@ export function PickingFlowAppBar({
                 state.engine.toggleHideCompleted();
               }}
             >
-              <IonIcon slot="icon-only" icon={state.engine.hideCompleted ? eyeOffOutline : eyeOutline} />
+              <IonIcon
+                slot="icon-only"
+                icon={state.engine.hideCompleted ? eyeOffOutline : eyeOutline}
+              />
             </IonButton>
           )}
           <IonButton
