@@ -19,11 +19,8 @@ import {
 import { addReceivingCellK1, K1 } from '../test/picking-flow-tasks';
 import { workStateDevices } from '../test/work-state-devices';
 import { pickingDocumentFromJson, type PickingDocumentVm } from './picking-document';
-import {
-  PickingTaskFlowState,
-  type PickingFlowOverrides,
-  type PickingFlowSettings,
-} from './picking-task-flow-state';
+import type { PickingFlowOverrides, PickingFlowSettings } from './picking-flow-dependencies';
+import { PickingTaskFlowState } from './picking-task-flow-state';
 import type { StorageLocationSelectionVm } from './picking-flow-cells';
 import { connectedProcessingHub } from '../test/processing-hub-client';
 import {

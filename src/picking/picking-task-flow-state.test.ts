@@ -17,11 +17,8 @@ import { workStateDevices } from '../test/work-state-devices';
 import type { Notice } from '../ui/app-toast-service';
 import { pickingDocumentFromJson, type PickingDocumentVm } from './picking-document';
 import { CREATE_TASK_POLL_PAUSE_MS } from './picking-flow-loading';
-import {
-  PickingTaskFlowPresentationMode,
-  PickingTaskFlowState,
-  type FlowInputAnswer,
-} from './picking-task-flow-state';
+import type { FlowInputAnswer } from './picking-flow-dependencies';
+import { PickingTaskFlowPresentationMode, PickingTaskFlowState } from './picking-task-flow-state';
 import {
   P1,
   P2,

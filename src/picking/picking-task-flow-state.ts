@@ -5,8 +5,6 @@
  * leave questions are in the `picking-flow-*` modules. Longer than 500 lines because the steps,
  * the cells and the finishing share the current row.
  */
-import { qrCodeOutline } from 'ionicons/icons';
-import { createAction } from '../core/actions/action-service';
 import type { AppContainer } from '../core/app-container';
 import { AppData } from '../core/app-data';
 import { DateTime } from '../core/date-time';
@@ -23,13 +21,9 @@ import { remainingQuantity, roundQuantity, sameQuantity } from '../core/quantity
 import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
-import type { AppSettingsFields } from '../session/app-settings';
-import { settingsProvider } from '../session/settings-notifier';
-import { notify } from '../ui/app-toast-service';
 import type { CustomMessageDialogOptions } from '../ui/dialogs';
 import { numberKeyboard } from '../ui/numeric-input';
 import { platform } from '../platform/platform';
-import { createTextToSpeech, type TextToSpeech } from '../platform/text-to-speech';
 import type { ListScroller } from '../processing/list-reveal';
 import {
   isCompletedProcessingState,
@@ -38,8 +32,13 @@ import {
 } from '../processing/processing-task-completion';
 import type { ProcessingTaskListScreenConfig } from '../processing/processing-task-list-screen-config';
 import { ProcessingTaskFlowContentMode } from '../processing/processing-task-list-screen-config';
-import type { ProcessingTaskSignalRService } from '../processing/processing-task-signalr-service';
 import { ProcessingEngine } from '../processing/engine/processing-engine';
+import {
+  defaultFlowDependencies,
+  type FlowInputDialog,
+  type PickingFlowDependencies,
+  type PickingFlowOverrides,
+} from './picking-flow-dependencies';
 import { pickingFlowScanPipeline, withCell } from './picking-flow-scan-cases';
 import { PickingFlowTexts } from './picking-texts';
 import type { WorkScreenPort } from '../processing/engine/work-screen-port';
@@ -57,7 +56,6 @@ import {
   receivingConfirmationText,
   ReceivingStorageLocationSessionStore,
   cellPromptText,
-  type StorageLocationSelectionVm,
 } from './picking-flow-cells';
 import { isPickingFlowPayloadRelevant } from './picking-flow-realtime';
 import { pickingFlowStrategy } from './picking-flow-strategy';
@@ -123,109 +121,11 @@ export class PickingFlowPresentationMemory {
 }
 
 const GREY = palette.grey500;
-const ASSIGN_TOAST_MS = 7000;
 const ERROR_PULSE_GAP_MS = 200;
 /** The row menus sit higher above the bottom edge than the row list's sheet. */
 const MENU_SHEET_SPACE_BELOW = 32;
 const STORAGE_LOCATION_ID_KEYS = ['objectId', 'ObjectId', 'id', 'Id'];
 const STORAGE_LOCATION_NAME_KEYS = ['name', 'Name', 'storageLocation', 'StorageLocation'];
-
-/** The answer of an input dialog: its text, and whether the extra button gave it. */
-export interface FlowInputAnswer {
-  readonly text: string;
-  readonly additional: boolean;
-}
-
-export type FlowInputDialog = (
-  cancelText: string,
-  confirmText: string,
-  hintText: string,
-  message: string,
-  options: CustomMessageDialogOptions,
-) => Promise<FlowInputAnswer | undefined>;
-
-/** The settings the flow reads; null while they load. */
-export type PickingFlowSettings = Pick<
-  AppSettingsFields,
-  | 'selectedLocationId'
-  | 'selectedWorkZoneIds'
-  | 'useTTS'
-  | 'showScanSearchSwitch'
-  | 'barcodeScannerType'
-  | 'searchWithSTT'
-  | 'autoStartSearchSTT'
-  | 'selectedPrinterId'
->;
-
-/** What the flow takes from outside besides the work state's own dependencies. */
-export interface PickingFlowDependencies {
-  /** The flow's hub service; null works without realtime. */
-  readonly realtime: ProcessingTaskSignalRService | null;
-  /** The flow's own voice engine. */
-  readonly tts: TextToSpeech;
-  /** The cell picker sheet; nothing when it was closed without a choice. */
-  readonly chooseStorageLocation: (
-    entries: readonly StorageLocationSelectionVm[],
-  ) => Promise<StorageLocationSelectionVm | undefined>;
-  /** A dialog with one button that only that button closes. */
-  readonly showBlockingNotice: (title: string, message: string, button: string) => Promise<void>;
-  readonly createAction: (
-    objectType: string,
-    action: string,
-    data: string,
-  ) => Promise<string | null>;
-  readonly readFlowSettings: () => PickingFlowSettings | null;
-  readonly inputDialog: FlowInputDialog;
-  /** The not-found warning whose "Присвоить" runs `onAssign`. */
-  readonly showAssignToast: (message: string, onAssign: () => void) => void;
-  /** Says that a part of the flow is not in the app yet. */
-  readonly showUnavailable: () => void;
-}
-
-/** What the screen must give the flow; the rest has defaults. */
-export type PickingFlowOverrides = Partial<PickingFlowDependencies> &
-  Pick<PickingFlowDependencies, 'inputDialog' | 'showUnavailable'>;
-
-function defaultFlowDependencies(
-  container: AppContainer,
-  overrides: PickingFlowOverrides,
-): PickingFlowDependencies {
-  return {
-    realtime: overrides.realtime ?? null,
-    tts: overrides.tts ?? createTextToSpeech(),
-    chooseStorageLocation:
-      overrides.chooseStorageLocation ??
-      ((entries) =>
-        import('./widgets/storage-location-picker-sheet').then((m) =>
-          m.openStorageLocationPicker(entries),
-        )),
-    showBlockingNotice:
-      overrides.showBlockingNotice ??
-      (async (title, message, button) => {
-        const { showCustomDialog } = await import('../ui/dialogs');
-        await showCustomDialog(title, message, button, {
-          barrierDismissible: false,
-          canPop: false,
-        });
-      }),
-    createAction: overrides.createAction ?? createAction,
-    readFlowSettings:
-      overrides.readFlowSettings ?? (() => container.read(settingsProvider).getState().settings),
-    inputDialog: overrides.inputDialog,
-    showUnavailable: overrides.showUnavailable,
-    showAssignToast:
-      overrides.showAssignToast ??
-      ((message, onAssign) => {
-        notify({
-          kind: 'warning',
-          message,
-          action: { label: PickingFlowTexts.assignAction, onAction: onAssign },
-          icon: qrCodeOutline,
-          closeMs: ASSIGN_TOAST_MS,
-        });
-      }),
-  };
-}
 
 function nonEmpty(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value.length > 0;

@@ -16,7 +16,8 @@ import { usePageOnTop } from '../../ui/page-route-scope';
 import type { PickingDocumentStateUpdates } from '../picking-document-list';
 import { isSmallScreen } from '../picking-flow-labels';
 import type { PickingFlowRequest } from '../picking-flow-screens';
-import { PickingTaskFlowState, type FlowInputDialog } from '../picking-task-flow-state';
+import type { FlowInputDialog } from '../picking-flow-dependencies';
+import { PickingTaskFlowState } from '../picking-task-flow-state';
 import { pickingFlowDialogs } from '../widgets/picking-flow-dialogs';
 
 /** The input dialog of the UI kit, telling which of its buttons answered. */
