@@ -1,12 +1,21 @@
 /**
- * The work data of a processing screen that its user changes, as plain data in one store: what
- * the list shows (completed rows hidden, the search text) and what is chosen (a product waiting
- * for the swipe of one of its rows, a code waiting for assignment, the selected storage cell).
- * Only the pure reducers below change it, one per concern, combined over one typed action list.
- * Packages are a concern of their own and are not held here.
+ * The work data of a processing screen as plain data in one store: the loaded rows with their
+ * events, the events waiting for a temporary cell, the rows' pending scan feedback, what the list
+ * shows (completed rows hidden, the search text) and what is chosen (a product waiting for the
+ * swipe of one of its rows, a code waiting for assignment, the selected storage cell). Only pure
+ * reducers change it, one per concern, combined over one typed action list. Packages are a concern
+ * of their own and are not held here.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { BarcodeData } from '../../barcodes/barcode-scan-resolver';
+import type { ServerAnswerProcessingTaskRow } from '../../core/models/processing-records';
+import {
+  feedbackReducer,
+  initialFeedback,
+  type FeedbackAction,
+  type FeedbackState,
+} from './work-feedback';
+import { eventsReducer, rowsReducer, type PendingCellEvents, type RowsAction } from './work-rows';
 
 export interface ListViewState {
   readonly hideCompleted: boolean;
@@ -45,13 +54,20 @@ export type SelectionAction =
   | { readonly type: 'storageLocationCleared' };
 
 export interface WorkData {
+  /** Every loaded row, in the order of the load. */
+  readonly rows: readonly ServerAnswerProcessingTaskRow[];
+  readonly pendingCellEvents: PendingCellEvents;
+  readonly feedback: FeedbackState;
   readonly view: ListViewState;
   readonly selection: SelectionState;
 }
 
-export type WorkAction = ListViewAction | SelectionAction;
+export type WorkAction = RowsAction | FeedbackAction | ListViewAction | SelectionAction;
 
 export const initialWorkData: WorkData = {
+  rows: [],
+  pendingCellEvents: [],
+  feedback: initialFeedback,
   view: { hideCompleted: true, rowSearch: '' },
   selection: { productChoice: null, assignmentCode: null, storageLocation: null },
 };
@@ -89,9 +105,18 @@ export function selectionReducer(state: SelectionState, action: WorkAction): Sel
 
 /** Every concern sees every action; a state that did not change keeps its identity. */
 export function workReducer(state: WorkData, action: WorkAction): WorkData {
+  const rows = rowsReducer(state.rows, action);
+  const pendingCellEvents = eventsReducer(state.pendingCellEvents, action);
+  const feedback = feedbackReducer(state.feedback, action);
   const view = listViewReducer(state.view, action);
   const selection = selectionReducer(state.selection, action);
-  return view === state.view && selection === state.selection ? state : { view, selection };
+  const same =
+    rows === state.rows &&
+    pendingCellEvents === state.pendingCellEvents &&
+    feedback === state.feedback &&
+    view === state.view &&
+    selection === state.selection;
+  return same ? state : { rows, pendingCellEvents, feedback, view, selection };
 }
 
 export type WorkStore = StoreApi<WorkData>;

@@ -1,0 +1,153 @@
+/**
+ * The loaded rows of a processing screen and their events, as immutable data: a reducer for the
+ * rows and one for the events waiting for a temporary cell. A row that an action changes is a new
+ * object (with new arrays where they changed); every other row keeps its identity, so a memoised
+ * row card draws anew only when its own row changed.
+ */
+import type {
+  ServerAnswerProcessingEvent,
+  ServerAnswerProcessingTaskRow,
+  ServerAnswerProcessingTaskRowRequiredBarcode,
+} from '../../core/models/processing-records';
+import { isActiveProcessingEvent, ProcessingStates } from '../processing-task-completion';
+import type { WorkAction } from './work-store';
+
+type Row = ServerAnswerProcessingTaskRow;
+type ProcessingEvent = ServerAnswerProcessingEvent;
+
+export type RowsAction =
+  /** A load replaced the rows. */
+  | { readonly type: 'rowsLoaded'; readonly rows: readonly Row[] }
+  /** An event of `quantity` was counted; `rowState` (when given) becomes the row's first state. */
+  | {
+      readonly type: 'rowCounted';
+      readonly rowId: string;
+      readonly quantity: number;
+      readonly rowState: string | null;
+    }
+  /** The server's event joins the row's events, once. */
+  | { readonly type: 'eventAdded'; readonly rowId: string; readonly event: ProcessingEvent }
+  | {
+      readonly type: 'requiredBarcodesLoaded';
+      readonly rowId: string;
+      readonly barcodes: readonly ServerAnswerProcessingTaskRowRequiredBarcode[];
+    }
+  /** The active events among `eventIds` now lie in the cell. */
+  | {
+      readonly type: 'eventsPlaced';
+      readonly eventIds: readonly string[];
+      readonly storageLocationId: string;
+      readonly storageLocation: string;
+    }
+  /** A completed row was reset: planned again, nothing collected, its events inactive. */
+  | { readonly type: 'rowReset'; readonly rowId: string; readonly eventIds: readonly string[] }
+  /** A new event without a cell waits for a temporary one. */
+  | { readonly type: 'eventAwaitsCell'; readonly eventId: string };
+
+function withFirstState(row: Row, state: string): Row['processingTaskRowStates'] {
+  const [first, ...rest] = row.processingTaskRowStates;
+  if (first === undefined || first.state === state) return row.processingTaskRowStates;
+  return [{ ...first, state }, ...rest];
+}
+
+/** The row after the action; the same object when the action does not concern it. */
+function rowReducer(row: Row, action: WorkAction): Row {
+  switch (action.type) {
+    case 'rowCounted': {
+      if (row.id !== action.rowId) return row;
+      const states =
+        action.rowState === null
+          ? row.processingTaskRowStates
+          : withFirstState(row, action.rowState);
+      return {
+        ...row,
+        collectedQty: row.collectedQty + action.quantity,
+        processingTaskRowStates: states,
+      };
+    }
+    case 'eventAdded': {
+      const { event } = action;
+      if (row.id !== action.rowId || event.id.length === 0) return row;
+      if (row.processingEvents.some((e) => e.id === event.id)) return row;
+      return { ...row, processingEvents: [...row.processingEvents, event] };
+    }
+    case 'requiredBarcodesLoaded':
+      return row.id === action.rowId ? { ...row, requiredBarcodes: [...action.barcodes] } : row;
+    case 'eventsPlaced': {
+      const ids = new Set(action.eventIds);
+      const placed = (e: ProcessingEvent) => isActiveProcessingEvent(e) && ids.has(e.id);
+      if (!row.processingEvents.some(placed)) return row;
+      return {
+        ...row,
+        processingEvents: row.processingEvents.map((e) =>
+          placed(e)
+            ? {
+                ...e,
+                storageLocationId: action.storageLocationId,
+                storageLocation: action.storageLocation,
+              }
+            : e,
+        ),
+      };
+    }
+    case 'rowReset':
+      if (row.id !== action.rowId) return row;
+      return {
+        ...row,
+        collectedQty: 0,
+        processingTaskRowStates: withFirstState(row, ProcessingStates.planned),
+        processingEvents: row.processingEvents.map((e) =>
+          e.isActive ? { ...e, isActive: false } : e,
+        ),
+      };
+    default:
+      return row;
+  }
+}
+
+/** The rows after the action; the same list when no row changed. */
+export function rowsReducer(rows: readonly Row[], action: WorkAction): readonly Row[] {
+  switch (action.type) {
+    case 'rowsLoaded':
+      return action.rows;
+    case 'rowCounted':
+    case 'eventAdded':
+    case 'requiredBarcodesLoaded':
+    case 'eventsPlaced':
+    case 'rowReset':
+      return changedRows(rows, action);
+    default:
+      return rows;
+  }
+}
+
+function changedRows(rows: readonly Row[], action: WorkAction): readonly Row[] {
+  let next: Row[] | null = null;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as Row;
+    const changed = rowReducer(row, action);
+    if (changed === row) continue;
+    next ??= rows.slice();
+    next[i] = changed;
+  }
+  return next ?? rows;
+}
+
+/** The ids of the events made without a cell, in the order they were made. */
+export type PendingCellEvents = readonly string[];
+
+export function eventsReducer(pending: PendingCellEvents, action: WorkAction): PendingCellEvents {
+  switch (action.type) {
+    case 'eventAwaitsCell':
+      return action.eventId.length === 0 || pending.includes(action.eventId)
+        ? pending
+        : [...pending, action.eventId];
+    case 'eventsPlaced':
+    case 'rowReset': {
+      const gone = new Set(action.eventIds);
+      return pending.some((id) => gone.has(id)) ? pending.filter((id) => !gone.has(id)) : pending;
+    }
+    default:
+      return pending;
+  }
+}
