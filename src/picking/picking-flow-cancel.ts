@@ -38,9 +38,11 @@ export interface PickingCancelHost {
   /** Sets the row state "Запланирован" on the server; true when it was saved. */
   resetRowState(row: Row): Promise<boolean>;
   newApi(): ApiService;
-  /** Applies a change to the rows; redraws while the screen is open. */
-  update(change: () => void): void;
-  forgetPendingStorageLocationEvents(ids: readonly string[]): void;
+  /**
+   * The row on the device is planned, empty and without active events, and the events no longer
+   * wait for a cell; redraws while the screen is open.
+   */
+  resetRow(rowId: string, eventIds: readonly string[]): void;
   readonly recordAction: ActionRecorder;
   taskById(taskId: string): PickingTaskVm | null;
   updateProcessingTaskState(task: PickingTaskVm, state: string): Promise<boolean>;
@@ -111,13 +113,7 @@ export async function cancelCompletedRowProcessing(
     await host.refreshData().catch(() => undefined);
     return;
   }
-  host.update(() => {
-    const first = row.processingTaskRowStates[0];
-    if (first !== undefined) first.state = ProcessingStates.planned;
-    row.collectedQty = 0;
-    for (const event of row.processingEvents) event.isActive = false;
-  });
-  host.forgetPendingStorageLocationEvents(eventIds);
+  host.resetRow(row.id, eventIds);
   await recordQuietly(
     host.recordAction,
     'ProcessingEvent',
@@ -131,7 +127,8 @@ export async function cancelCompletedRowProcessing(
     writeJson({ objectType: 'ProcessingTaskRow', objectId: row.id }),
   );
   await markProcessingTaskStateAfterReset(host, row);
-  await host.notifyRowChanged(row, ProcessingTaskRowChangeKind.processingEventsDeactivated);
+  const reset = host.rows().find((r) => r.id === row.id) ?? row;
+  await host.notifyRowChanged(reset, ProcessingTaskRowChangeKind.processingEventsDeactivated);
 }
 
 export async function markProcessingTaskStateAfterReset(

@@ -208,8 +208,9 @@ describe('cancelling a completed row', () => {
       processingTaskId: 'task-C1',
       state: 'Запланирован',
     });
-    expect(row.collectedQty).toBe(0);
-    expect(row.processingEvents.every((e) => !e.isActive)).toBe(true);
+    const reset = flow.rows.find((r) => r.id === row.id);
+    expect(reset?.collectedQty).toBe(0);
+    expect(reset?.processingEvents.every((e) => !e.isActive)).toBe(true);
     expect(flow.documentStateUpdates().states.get('task-C1')).toBe('Запланирован');
   });
 
@@ -440,7 +441,7 @@ describe('row menus', () => {
     });
     // The tap ends after the row state's action record, once the totals count the event.
     expect(flow.eventSummaryForRow(row)).toBe('Некондиция: 3');
-    expect(row.processingTaskRowStates[0]?.state).toBe('В работе');
+    expect(flow.rows[0]?.processingTaskRowStates[0]?.state).toBe('В работе');
   });
 
   it('lets a receiving print a chosen number of labels by a swipe', async () => {

@@ -146,7 +146,6 @@ export class PickingTaskFlowState {
   readonly request: PickingFlowRequest;
   private readonly flow: PickingFlowDependencies;
 
-  private rowsValue: Row[] = [];
   private tasksById = new Map<string, PickingTaskVm>();
   /** Row id → normalised event state → summed quantity of the row's active events. */
   private eventStateTotals = new Map<string, Map<string, number>>();
@@ -202,7 +201,6 @@ export class PickingTaskFlowState {
   /** The flow's answers to its engine; read anew at each call. */
   private enginePort(): WorkScreenPort {
     return {
-      rows: () => this.rowsValue,
       config: () => this.config,
       packages: () => this.packages,
       startUp: () => {
@@ -272,7 +270,7 @@ export class PickingTaskFlowState {
   // ---- The flow's data as the screen draws it --------------------------------------------------
 
   get rows(): readonly Row[] {
-    return this.rowsValue;
+    return this.engine.rows;
   }
 
   get scanSearchMode(): boolean {
@@ -292,7 +290,7 @@ export class PickingTaskFlowState {
   }
 
   get currentRow(): Row | null {
-    return this.rowsValue[this.currentIndexValue] ?? null;
+    return this.rows[this.currentIndexValue] ?? null;
   }
 
   get barcodeAssignmentText(): string | null {
@@ -396,7 +394,7 @@ export class PickingTaskFlowState {
   protected async initializeData(): Promise<Row[]> {
     const rows = await this.fetchRows();
     this.engine.update(() => {
-      this.rowsValue = rows;
+      this.engine.publishRows(rows);
       this.engine.requiredCodes.rebuildRequiredBarcodeIndexes(rows);
       this.currentIndexValue = this.resolvePendingRowIndex(rows, 0);
     });
@@ -521,7 +519,7 @@ export class PickingTaskFlowState {
     const flashVisible = this.engine.feedback.flashVisibleRowIds;
     const pinned = this.engine.feedback.pinnedRowIds;
     const kept = (row: Row) => flashVisible.has(row.id) || pinned.has(row.id);
-    const shown = this.rowsValue.filter((row) => {
+    const shown = this.rows.filter((row) => {
       const completed = this.isRowCompleted(row);
       if (restricted && completed) return false;
       if (this.hasListProductSelection && row.productId !== this.engine.listSelectionProductId) {
@@ -617,7 +615,7 @@ export class PickingTaskFlowState {
   }
 
   indexOfRow(row: Row): number {
-    return this.rowsValue.findIndex((r) => r.id === row.id);
+    return this.rows.findIndex((r) => r.id === row.id);
   }
 
   // ---- Steps: which row is current -------------------------------------------------------------
@@ -638,11 +636,11 @@ export class PickingTaskFlowState {
   }
 
   protected resolveCurrentIndex(start: number): number {
-    return this.resolvePendingRowIndex(this.rowsValue, start);
+    return this.resolvePendingRowIndex(this.rows, start);
   }
 
   private findNavigationIndex(index: number): number | null {
-    return this.rowsValue.length > 0 && index >= 0 && index < this.rowsValue.length ? index : null;
+    return this.rows.length > 0 && index >= 0 && index < this.rows.length ? index : null;
   }
 
   goToNextStep(): void {
@@ -670,11 +668,11 @@ export class PickingTaskFlowState {
   protected async afterStepAction(nextIndex: number): Promise<void> {
     if (!this.engine.isOpen) return;
     const index = this.resolveCurrentIndex(nextIndex);
-    if (this.rowsValue.length > 0) {
+    if (this.rows.length > 0) {
       this.engine.update(() => (this.currentIndexValue = index));
       this.scheduleSpeakCurrentStorageLocation();
     }
-    if (!this.rowsValue.some((row) => this.isRowPending(row))) await this.handleFinishedWork();
+    if (!this.rows.some((row) => this.isRowPending(row))) await this.handleFinishedWork();
   }
 
   private isRowFull(row: Row): boolean {
@@ -740,7 +738,9 @@ export class PickingTaskFlowState {
       scannedBarcode: options.scannedBarcode ?? null,
       scannedBarcodeType: options.scannedBarcodeType ?? null,
     });
-    if (created && this.isRowFull(row)) await this.afterStepAction(this.currentIndexValue + 1);
+    if (created && this.isRowFull(this.engine.freshRow(row))) {
+      await this.afterStepAction(this.currentIndexValue + 1);
+    }
   }
 
   /** "Взять" of the step menu: only after the row's cell was scanned. */
@@ -1028,7 +1028,7 @@ export class PickingTaskFlowState {
   protected async updateProcessingTaskStateForRow(row: Row): Promise<void> {
     const task = this.tasksById.get(row.processingTaskId);
     if (task === undefined) return;
-    const rows = this.rowsValue.filter((r) => r.processingTaskId === task.id);
+    const rows = this.rows.filter((r) => r.processingTaskId === task.id);
     const completed = rows.length > 0 && rows.every((r) => this.isRowCompleted(r));
     await this.updateProcessingTaskState(
       task,
@@ -1145,7 +1145,7 @@ export class PickingTaskFlowState {
       index = this.resolvePendingRowIndex(rows, Math.min(Math.max(oldIndex, 0), rows.length - 1));
     }
     this.engine.update(() => {
-      this.rowsValue = rows;
+      this.engine.publishRows(rows);
       this.engine.requiredCodes.rebuildRequiredBarcodeIndexes(rows);
       this.currentIndexValue = index;
     });
@@ -1184,7 +1184,7 @@ export class PickingTaskFlowState {
   protected async afterTemporaryStoragePlacement(): Promise<void> {
     if (
       !this.finishAfterTemporaryPlacement ||
-      this.engine.cells.pendingStorageLocationEventIds.size > 0
+      this.engine.cells.pendingStorageLocationEventIds.length > 0
     )
       return;
     this.finishAfterTemporaryPlacement = false;
@@ -1355,7 +1355,7 @@ export class PickingTaskFlowState {
 
   /** The cell picker of the step counter: the chosen cell's first open row becomes current. */
   async showStorageLocationSelectionDialog(): Promise<void> {
-    const entries = buildStorageLocationSelections(this.rowsValue, (r) => this.isRowCompleted(r));
+    const entries = buildStorageLocationSelections(this.rows, (r) => this.isRowCompleted(r));
     if (entries.length === 0) {
       this.engine.showMessage('warning', PickingFlowCellTexts.noCells);
       return;
@@ -1386,12 +1386,12 @@ export class PickingTaskFlowState {
   }
 
   get hasUnfinishedWork(): boolean {
-    return this.rowsValue.some((row) => !this.isRowCompleted(row));
+    return this.rows.some((row) => !this.isRowCompleted(row));
   }
 
   get pickingStatistics(): PickingStatistics {
     return buildPickingStatistics(
-      this.rowsValue,
+      this.rows,
       (id) => this.eventStateTotalsForRow(id),
       (row) => this.isRowCompleted(row),
     );
@@ -1427,15 +1427,13 @@ export class PickingTaskFlowState {
       totalDoneLabel: this.config.totalDoneLabel,
       fullyDoneLabel: this.config.fullyDoneLabel,
       statistics: this.pickingStatistics,
-      rows: this.rowsValue.map((row) =>
-        statisticsRowLine(row, this.eventStateTotalsForRow(row.id)),
-      ),
+      rows: this.rows.map((row) => statisticsRowLine(row, this.eventStateTotalsForRow(row.id))),
       rowsListAllowed,
     });
   }
 
   protected get pendingStorageLocationMessage(): string {
-    return pendingStorageLocationMessage(this.engine.cells.pendingStorageLocationEventIds.size);
+    return pendingStorageLocationMessage(this.engine.cells.pendingStorageLocationEventIds.length);
   }
 
   /** Every row is done: what still waits is settled, then the statistics close the flow. */
@@ -1516,7 +1514,7 @@ export class PickingTaskFlowState {
   protected async unlockSyncLockedOrdersIfNoWorkStarted(): Promise<void> {
     // Tried once: an unlock whose answer was lost is not sent again by itself.
     this.leaveUnlockTried = true;
-    const ids = documentsToUnlock(this.syncLockedOrderIds, this.tasksById.values(), this.rowsValue);
+    const ids = documentsToUnlock(this.syncLockedOrderIds, this.tasksById.values(), this.rows);
     if (ids.length === 0) return;
     const locks = new DocumentLocks(this.config.documentApiCollection, {
       api: this.engine.deps.newApi,
@@ -1537,7 +1535,7 @@ export class PickingTaskFlowState {
     const owner = pickingPackageOwner({
       config: this.config,
       orders: () => this.effectiveOrders,
-      rows: () => this.rowsValue,
+      rows: () => this.rows,
       isPackageListMode: () => this.isPackageListMode,
     });
     return new PackagesService(
@@ -1612,7 +1610,7 @@ export class PickingTaskFlowState {
   private cancelHost(): PickingCancelHost {
     return {
       isOpen: () => this.engine.isOpen,
-      rows: () => this.rowsValue,
+      rows: () => this.rows,
       isRowCompleted: (row) => this.isRowCompleted(row),
       confirm: async (title, message, confirmText, cancelText) =>
         (await this.engine.deps.dialogs.confirm(title, message, confirmText, {
@@ -1627,14 +1625,10 @@ export class PickingTaskFlowState {
           row.processingTaskRowStates,
         ),
       newApi: this.engine.deps.newApi,
-      update: (change) => {
+      resetRow: (rowId, eventIds) => {
         this.engine.update(() => {
-          change();
-          for (const row of this.rowsValue) this.engine.touchRow(row.id);
+          this.engine.dispatch({ type: 'rowReset', rowId, eventIds });
         });
-      },
-      forgetPendingStorageLocationEvents: (ids) => {
-        for (const id of ids) this.engine.cells.pendingStorageLocationEventIds.delete(id);
       },
       recordAction: this.engine.deps.recordAction,
       taskById: (id) => this.taskById(id),
@@ -1658,7 +1652,8 @@ export class PickingTaskFlowState {
         await this.showReceivingStorageLocationConfirmationDialog();
         return true;
       },
-      pendingStorageLocationEventCount: () => this.engine.cells.pendingStorageLocationEventIds.size,
+      pendingStorageLocationEventCount: () =>
+        this.engine.cells.pendingStorageLocationEventIds.length,
       pendingStorageLocationMessage: () => this.pendingStorageLocationMessage,
       hasUnfinishedWork: () => this.hasUnfinishedWork,
       exitQuestion: this.config.exitQuestion,

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock.fake';
+import { feedbackReducer, initialFeedback, type FeedbackState } from './engine/work-feedback';
 import {
   ProcessingRowFeedback,
   ROW_COLLAPSE_MS,
@@ -13,6 +14,7 @@ let open: boolean;
 let hideCompleted: boolean;
 const completed = new Set<string>();
 let redraws: number;
+let data: FeedbackState;
 let feedback: ProcessingRowFeedback;
 
 beforeEach(() => {
@@ -21,12 +23,14 @@ beforeEach(() => {
   hideCompleted = true;
   completed.clear();
   redraws = 0;
+  data = initialFeedback;
   feedback = new ProcessingRowFeedback({
     isOpen: () => open,
     hideCompleted: () => hideCompleted,
     isRowCompleted: (id) => completed.has(id),
-    update: (change) => {
-      change();
+    state: () => data,
+    dispatch: (action) => {
+      data = feedbackReducer(data, action);
       if (open) redraws++;
     },
     afterFrame: () => Promise.resolve(),

@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock';
+import type { FeedbackAction, FeedbackState, FlashColour } from './engine/work-feedback';
 
 /** How long a row shows green or red, the plain pause after it, and the closing of a done row. */
 export const ROW_FLASH_MS = 1100;
@@ -26,15 +27,17 @@ export interface RowFeedbackHost {
   isOpen(): boolean;
   hideCompleted(): boolean;
   isRowCompleted(rowId: string): boolean;
-  /** Applies a change and redraws while the screen is open; applies it only once it has closed. */
-  update(change: () => void): void;
+  /** The feedback as the store holds it now. */
+  state(): FeedbackState;
+  /** Changes the feedback and redraws while the screen is open; only changes it once it has closed. */
+  dispatch(action: FeedbackAction): void;
   /** Resolves after the frame being drawn has ended. */
   afterFrame(): Promise<void>;
   readonly clock: Clock;
 }
 
 interface Flash {
-  readonly colour: Set<string>;
+  readonly colour: FlashColour;
   /** Whether the row closes at the end instead of just leaving the extra visibility. */
   readonly collapse: () => boolean;
   /** Whether the end of the flash takes the row out of the rows shown although hidden. */
@@ -42,38 +45,33 @@ interface Flash {
 }
 
 /**
- * The flashes and busy marks of the rows. Each row's flashes are ordered by a generation number: a
+ * The timing of the rows' flashes and busy marks; the marks themselves are data in the work store,
+ * changed by the actions dispatched here. Each row's flashes are ordered by a generation number: a
  * newer flash of the same row cuts an older one short, and the newer one cleans up. Flashes run
  * beside the scan queue and never hold it up.
  */
 export class ProcessingRowFeedback {
-  private readonly highlighted = new Set<string>();
-  private readonly rejected = new Set<string>();
-  private readonly collapsing = new Set<string>();
-  private readonly flashVisible = new Set<string>();
-  private readonly pinned = new Set<string>();
-  private readonly processing = new Set<string>();
   private readonly generations = new Map<string, number>();
 
   constructor(private readonly host: RowFeedbackHost) {}
 
   get highlightedRowIds(): ReadonlySet<string> {
-    return this.highlighted;
+    return this.host.state().highlighted;
   }
   get rejectedRowIds(): ReadonlySet<string> {
-    return this.rejected;
+    return this.host.state().rejected;
   }
   get collapsingRowIds(): ReadonlySet<string> {
-    return this.collapsing;
+    return this.host.state().collapsing;
   }
   get flashVisibleRowIds(): ReadonlySet<string> {
-    return this.flashVisible;
+    return this.host.state().flashVisible;
   }
   get pinnedRowIds(): ReadonlySet<string> {
-    return this.pinned;
+    return this.host.state().pinned;
   }
   get processingRowIds(): ReadonlySet<string> {
-    return this.processing;
+    return this.host.state().processing;
   }
   /** The generation of each row's running flash. */
   get rowFeedbackGenerations(): ReadonlyMap<string, number> {
@@ -81,30 +79,20 @@ export class ProcessingRowFeedback {
   }
 
   view(rowId: string): RowFeedbackView {
-    return {
-      highlighted: this.highlighted.has(rowId),
-      rejected: this.rejected.has(rowId),
-      collapsing: this.collapsing.has(rowId),
-      flashVisible: this.flashVisible.has(rowId),
-      pinned: this.pinned.has(rowId),
-      processing: this.processing.has(rowId),
-    };
+    return rowFeedbackView(this.host.state(), rowId);
   }
 
   /** Starts the accept flash and returns at once. */
   highlight(rowId: string): void {
     if (rowId.length === 0) return;
     const generation = this.nextGeneration(rowId);
-    this.host.update(() => {
-      if (this.host.hideCompleted() && this.host.isRowCompleted(rowId))
-        this.flashVisible.add(rowId);
-      this.highlighted.delete(rowId);
-      this.rejected.delete(rowId);
-      this.collapsing.delete(rowId);
-      this.pinned.delete(rowId);
+    this.host.dispatch({
+      type: 'acceptFlashStarted',
+      rowId,
+      keepVisible: this.host.hideCompleted() && this.host.isRowCompleted(rowId),
     });
     void this.run(rowId, generation, {
-      colour: this.highlighted,
+      colour: 'highlighted',
       // Judged again at the end: the scan that started the flash may have completed the row.
       collapse: () => this.host.hideCompleted() && this.host.isRowCompleted(rowId),
       releaseVisible: true,
@@ -120,15 +108,9 @@ export class ProcessingRowFeedback {
     const keepAsCompleted = this.host.hideCompleted() && this.host.isRowCompleted(rowId);
     const keepVisible = keepAsCompleted || revealTemporarily;
     const generation = this.nextGeneration(rowId);
-    this.host.update(() => {
-      if (keepVisible) this.flashVisible.add(rowId);
-      if (keepAsCompleted) this.pinned.add(rowId);
-      this.highlighted.delete(rowId);
-      this.rejected.delete(rowId);
-      this.collapsing.delete(rowId);
-    });
+    this.host.dispatch({ type: 'rejectFlashStarted', rowId, keepVisible, pin: keepAsCompleted });
     void this.run(rowId, generation, {
-      colour: this.rejected,
+      colour: 'rejected',
       collapse: () => keepAsCompleted,
       releaseVisible: keepVisible,
     });
@@ -137,14 +119,7 @@ export class ProcessingRowFeedback {
   /** Marks a row whose scan is processed; it stays visible until its next flash ends. */
   setProcessing(rowId: string, busy: boolean): void {
     if (rowId.length === 0) return;
-    this.host.update(() => {
-      if (busy) {
-        this.processing.add(rowId);
-        this.flashVisible.add(rowId);
-      } else {
-        this.processing.delete(rowId);
-      }
-    });
+    this.host.dispatch({ type: 'rowBusy', rowId, busy });
   }
 
   private nextGeneration(rowId: string): number {
@@ -161,31 +136,37 @@ export class ProcessingRowFeedback {
     const current = () => this.host.isOpen() && this.generations.get(rowId) === generation;
     await this.host.afterFrame();
     if (!current()) return;
-    this.host.update(() => flash.colour.add(rowId));
+    this.host.dispatch({ type: 'flashColoured', rowId, colour: flash.colour });
     await this.delay(ROW_FLASH_MS);
     if (!current()) return;
-    this.host.update(() => flash.colour.delete(rowId));
+    this.host.dispatch({ type: 'flashUncoloured', rowId, colour: flash.colour });
     await this.delay(ROW_FLASH_PAUSE_MS);
     if (!current()) return;
     if (flash.collapse()) {
-      this.host.update(() => this.collapsing.add(rowId));
+      this.host.dispatch({ type: 'rowCollapsing', rowId });
       await this.delay(ROW_COLLAPSE_MS);
       if (!current()) return;
-      this.host.update(() => {
-        this.collapsing.delete(rowId);
-        this.pinned.delete(rowId);
-        this.flashVisible.delete(rowId);
-        this.generations.delete(rowId);
-      });
+      this.generations.delete(rowId);
+      this.host.dispatch({ type: 'rowCollapsed', rowId });
       return;
     }
-    this.host.update(() => {
-      if (flash.releaseVisible) this.flashVisible.delete(rowId);
-      this.generations.delete(rowId);
-    });
+    this.generations.delete(rowId);
+    this.host.dispatch({ type: 'flashEnded', rowId, releaseVisible: flash.releaseVisible });
   }
 
   private delay(ms: number): Promise<void> {
     return new Promise((resolve) => this.host.clock.setTimeout(resolve, ms));
   }
+}
+
+/** How the row is to be drawn for the given feedback. */
+export function rowFeedbackView(state: FeedbackState, rowId: string): RowFeedbackView {
+  return {
+    highlighted: state.highlighted.has(rowId),
+    rejected: state.rejected.has(rowId),
+    collapsing: state.collapsing.has(rowId),
+    flashVisible: state.flashVisible.has(rowId),
+    pinned: state.pinned.has(rowId),
+    processing: state.processing.has(rowId),
+  };
 }

@@ -21,11 +21,7 @@ import { isNullOrWhiteSpace, systemTrim } from '../core/text';
 import { BarcodeScanResolver, type BarcodeData } from '../barcodes/barcode-scan-resolver';
 import { BarcodeCodeUtils } from '../scanner/barcode-code-utils';
 import { sameFilter, type FilterResult } from './filter-pickers';
-import {
-  isCompletedProcessingState,
-  ProcessingStates,
-  rowStateOf,
-} from './processing-task-completion';
+import { isCompletedProcessingState, rowStateOf } from './processing-task-completion';
 import type { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
 import { INVALID_EVENT_QUANTITY_MESSAGE } from './processing-task-operations';
 import { fetchProcessingTaskRows } from './processing-task-rows-loading';
@@ -78,10 +74,6 @@ function payloadText(payload: JsonMap, key: string): string {
   return (readText(payload[key]) ?? '').toLowerCase();
 }
 
-function setSignature(set: ReadonlySet<string>): string {
-  return set.size === 0 ? '' : [...set].join('\u0000');
-}
-
 /**
  * The state of the row list screen over the rows of every processing task of one configuration in
  * the user's location and work zones (or of its one document): loading, the hub subscription,
@@ -93,7 +85,6 @@ export class ProcessingTaskListScreenState {
   private readonly screenConfig: ProcessingTaskListScreenConfig;
   private readonly listDeps: RowListStateDependencies;
 
-  private rowsValue: Row[] = [];
   private taskObjectIds: ReadonlyMap<string, string> = new Map();
   private taskLocationIds: ReadonlyMap<string, string> = new Map();
   private taskWorkZoneIds: ReadonlyMap<string, string> = new Map();
@@ -156,7 +147,6 @@ export class ProcessingTaskListScreenState {
   /** The list's answers to its engine; read anew at each call. */
   private enginePort(): WorkScreenPort {
     return {
-      rows: () => this.rowsValue,
       config: () => this.screenConfig,
       packages: () => this.packages,
       startUp: () => {
@@ -204,7 +194,7 @@ export class ProcessingTaskListScreenState {
     const deps = this.listDeps;
     const owner = rowListPackageOwner({
       config: this.screenConfig,
-      rows: () => this.rowsValue,
+      rows: () => this.rows,
       includedTaskIds: () => this.includedTaskIdsValue,
       includedCounterpartyIds: () => this.includedCounterpartyIdsValue,
     });
@@ -240,6 +230,7 @@ export class ProcessingTaskListScreenState {
         this.engine.rowActions.printRowAction(row, { quantityOnSwipe: true }),
       runMenuAction: (name, action) => this.engine.rowActions.runMenuAction(name, action),
       createNonconformityActionForRow: (row) => this.createNonconformityActionForRow(row),
+      freshRow: (row) => this.engine.freshRow(row),
       createProcessingEvent: (row, partial, quantity, options) =>
         this.engine.events.createProcessingEvent(row, partial, quantity, options),
       vibrateScanSuccess: () => this.engine.scanFeedback.vibrateScanSuccess(),
@@ -254,7 +245,7 @@ export class ProcessingTaskListScreenState {
   // ---- Values the work state reads --------------------------------------------------------------
 
   protected get rows(): readonly Row[] {
-    return this.rowsValue;
+    return this.engine.rows;
   }
   protected get config(): ProcessingTaskListScreenConfig {
     return this.screenConfig;
@@ -371,7 +362,7 @@ export class ProcessingTaskListScreenState {
       excluded: this.excludedCounterpartyIdsValue,
     };
     const result = await this.acceptedFilterResult(
-      await this.listDeps.pickCounterparties(this.rowsValue, current),
+      await this.listDeps.pickCounterparties(this.rows, current),
       current,
     );
     if (result === null) return;
@@ -385,7 +376,7 @@ export class ProcessingTaskListScreenState {
     const current = { included: this.includedTaskIdsValue, excluded: this.excludedTaskIdsValue };
     const picked = await this.listDeps.pickDocuments(
       this.screenConfig.documentsLabel,
-      this.rowsValue,
+      this.rows,
       current,
       { included: this.includedCounterpartyIdsValue, excluded: this.excludedCounterpartyIdsValue },
     );
@@ -588,12 +579,7 @@ export class ProcessingTaskListScreenState {
       return;
     }
     this.engine.update(() => {
-      const first = row.processingTaskRowStates[0];
-      if (first !== undefined) first.state = ProcessingStates.planned;
-      row.collectedQty = 0;
-      row.processingEvents = row.processingEvents.map((e) => ({ ...e, isActive: false }));
-      for (const id of eventIds) this.engine.cells.pendingStorageLocationEventIds.delete(id);
-      this.engine.touchRow(row.id);
+      this.engine.dispatch({ type: 'rowReset', rowId: row.id, eventIds });
     });
     await this.engine.rowActions.recordActionQuietly(
       'ProcessingEvent',
@@ -613,7 +599,7 @@ export class ProcessingTaskListScreenState {
       RESET_LOG,
     );
     await this.notifyProcessingTaskRowChanged(
-      row,
+      this.engine.freshRow(row),
       ProcessingTaskRowChangeKind.processingEventsDeactivated,
       null,
     );
@@ -757,8 +743,7 @@ export class ProcessingTaskListScreenState {
   get rowsForListDisplay(): readonly Row[] {
     const selection = this.hasListProductSelection ? this.engine.listSelectionProductId : null;
     const key = [
-      this.rowsValue,
-      this.engine.rowChangeCount,
+      this.rows,
       this.engine.hideCompleted,
       this.engine.rowSearchText,
       this.includedCounterpartyIdsValue,
@@ -768,14 +753,14 @@ export class ProcessingTaskListScreenState {
       this.hasBarcodeAssignmentSelection,
       this.packages.state.pendingPackageId !== null,
       selection,
-      setSignature(this.engine.feedback.flashVisibleRowIds),
-      setSignature(this.engine.feedback.pinnedRowIds),
+      this.engine.workData.feedback.flashVisible,
+      this.engine.workData.feedback.pinned,
     ];
     if (key.length === this.displayKey.length && key.every((k, i) => k === this.displayKey[i])) {
       return this.displayRows;
     }
     this.displayKey = key;
-    this.displayRows = rowsForListDisplay(this.rowsValue, this.filters, {
+    this.displayRows = rowsForListDisplay(this.rows, this.filters, {
       assigningBarcode: this.hasBarcodeAssignmentSelection,
       pendingPackage: this.packages.state.pendingPackageId !== null,
       selectionProductId: selection,
@@ -787,7 +772,7 @@ export class ProcessingTaskListScreenState {
 
   /** Every loaded row, in storage-location order. */
   get loadedRows(): readonly Row[] {
-    return this.rowsValue;
+    return this.rows;
   }
 
   // ---- Opening, loading and realtime ---------------------------------------------------------
@@ -819,7 +804,7 @@ export class ProcessingTaskListScreenState {
       this.taskObjectIds = loaded.taskObjectIds;
       this.taskLocationIds = loaded.taskLocationIds;
       this.taskWorkZoneIds = loaded.taskWorkZoneIds;
-      this.rowsValue = sorted;
+      this.engine.publishRows(sorted);
       this.engine.requiredCodes.rebuildRequiredBarcodeIndexes(sorted);
     });
     this.packages.loadQuietly();
@@ -827,7 +812,7 @@ export class ProcessingTaskListScreenState {
   }
 
   protected async initializeData(): Promise<Row[]> {
-    return (await this.loadAndPublish()) ?? this.rowsValue.slice();
+    return (await this.loadAndPublish()) ?? this.rows.slice();
   }
 
   protected async refreshRowsFromRealtime(): Promise<void> {

@@ -223,8 +223,7 @@ describe('scanning a product into a row', () => {
     },
   ])('takes the quantity of the code: $data', async ({ data, target, collected, sent, state }) => {
     const screen = await open();
-    const row = screen.row(RELOCATION_ROW_1);
-    Object.assign(row, { targetQty: target, collectedQty: collected });
+    const row = screen.editRow(RELOCATION_ROW_1, { targetQty: target, collectedQty: collected });
     standIn.clearRecords();
 
     await screen.engine.events.processMatchedRowWithFeedback(row, data, P1_CODE);
@@ -232,7 +231,7 @@ describe('scanning a product into a row', () => {
     expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
       collectedQty: sent,
     });
-    expect(row.collectedQty).toBe(collected + sent);
+    expect(screen.row(row.id).collectedQty).toBe(collected + sent);
     expect(standIn.requestsTo('/api/processingtaskrowstates')[0]?.json).toMatchObject({ state });
   });
 
@@ -270,7 +269,7 @@ describe('scanning a product into a row', () => {
     expect(standIn.requestsTo('/api/processingevents', 'POST')[0]?.json).toMatchObject({
       collectedQty: 2,
     });
-    expect(row.processingTaskRowStates[0]?.state).toBe('Готов');
+    expect(screen.row(row.id).processingTaskRowStates[0]?.state).toBe('Готов');
     expect(journal).toEqual([`sound:${SCAN_ACCEPT_SOUND}`]);
   });
 
@@ -290,13 +289,12 @@ describe('scanning a product into a row', () => {
         .requestsTo('/api/processingevents', 'POST')
         .map((r) => (r.json as { barcode: string }).barcode),
     ).toEqual([MARK_A, P1_CODE, P1_CODE]);
-    expect(row.collectedQty).toBe(3);
+    expect(screen.row(row.id).collectedQty).toBe(3);
   });
 
   it('takes only the pending required codes of a row, each once, and then any code', async () => {
     const screen = await open(ProcessingTaskListScreenConfig.customerOrders());
-    const row = screen.row(ORDER_ROW_MARKED);
-    row.targetQty = 5;
+    const row = screen.editRow(ORDER_ROW_MARKED, { targetQty: 5 });
     standIn.clearRecords();
 
     await screen.engine.events.processMatchedRowWithFeedback(
@@ -333,12 +331,11 @@ describe('scanning a product into a row', () => {
 
   it('refuses a completed row and a missing storage location without a request', async () => {
     const screen = await open();
-    const row = screen.row(RELOCATION_ROW_1);
-    row.processingTaskRowStates.push({
-      id: 'state-1',
-      processingTaskRowId: row.id,
-      state: 'Готов',
-      dateCreate: row.date,
+    const open1 = screen.row(RELOCATION_ROW_1);
+    const row = screen.editRow(open1.id, {
+      processingTaskRowStates: [
+        { id: 'state-1', processingTaskRowId: open1.id, state: 'Готов', dateCreate: open1.date },
+      ],
     });
     const receiving = ProcessingTaskListScreenConfig.receiving();
     receiving.receivingStorageLocationClosing = true;
@@ -463,8 +460,10 @@ describe('scanning a product into a row', () => {
     screen.engine.dispose();
 
     expect(await created).toBe(true);
-    expect(row.collectedQty).toBe(1);
-    expect(row.processingEvents).toHaveLength(1);
+    expect(screen.row(row.id).collectedQty).toBe(1);
+    expect(screen.row(row.id).processingEvents).toHaveLength(1);
+    // The row held before the event is not changed in place.
+    expect(row.collectedQty).toBe(0);
     expect(screen.engine.packages.state.contextPackages.map((p) => p.itemCount)).toEqual([2]);
     expect(messages).toEqual([]);
   });

@@ -68,6 +68,8 @@ export interface RowListInventoryHost {
   printRowAction(row: Row): WorkMenuAction;
   runMenuAction(name: string, action: () => Promise<void>): () => Promise<void>;
   createNonconformityActionForRow(row: Row): Promise<void>;
+  /** The row as the screen holds it now (the given one when it is no longer loaded). */
+  freshRow(row: Row): Row;
   createProcessingEvent(
     row: Row,
     isPartial: boolean,
@@ -170,10 +172,12 @@ export class RowListInventory {
       host.showMessage('error', InventoryTexts.noLocation);
       return;
     }
+    // Read after the dialogs: the row may have changed meanwhile.
+    const now = host.freshRow(row);
     try {
       const created = await host.createProcessingEvent(
-        row,
-        row.targetQty > row.collectedQty + quantity,
+        now,
+        now.targetQty > now.collectedQty + quantity,
         quantity,
         { storageLocationIdOverride: id, storageLocationOverride: name },
       );

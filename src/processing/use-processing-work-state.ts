@@ -1,6 +1,11 @@
 /** The React binding of a work state: made on mount, released on unmount, redrawn on change. */
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
 import type { ProcessingEngine } from './engine/processing-engine';
+import { createWorkStore, type WorkData } from './engine/work-store';
+
+/** Read while the screen has no work state yet: never changes. */
+const noWorkStore = createWorkStore();
 
 /** A screen's state as the hook binds it: opened, released, and redrawn through its engine. */
 export interface BoundWorkState {
@@ -56,4 +61,15 @@ export function useProcessingWorkState<S extends BoundWorkState>(create: () => S
     state?.engine.getVersion ?? noVersion,
   );
   return state;
+}
+
+/**
+ * A piece of the work data of the screen's work state, redrawn when the piece changes (compared by
+ * identity: select a slice of the store, not a new object).
+ */
+export function useWorkSelector<T>(
+  state: BoundWorkState | null,
+  selector: (data: WorkData) => T,
+): T {
+  return useStore(state?.engine.workStore ?? noWorkStore, selector);
 }

@@ -39,7 +39,6 @@ export interface HookCall {
 
 /** What the test screen holds and records; the tests read and set it directly. */
 export interface TestWorld {
-  rows: Row[];
   readonly hookCalls: HookCall[];
   readonly notices: { rowId: string; kind: string; eventId: string | null }[];
   loads: number;
@@ -55,8 +54,10 @@ export interface TestWorld {
 export interface TestWork {
   readonly engine: ProcessingEngine;
   readonly world: TestWorld;
-  /** The loaded row of the id. */
+  /** The loaded row of the id, as the store holds it now. */
   row(rowId: string): Row;
+  /** Gives a loaded row other fields, as a load would; the row is a new object. */
+  editRow(rowId: string, fields: Partial<Row>): Row;
   start(): void;
   dispose(): void;
 }
@@ -103,7 +104,6 @@ export function createTestWork(
   fetchRows: () => Promise<Row[]> = () => loadRows(config.objectType),
 ): TestWork {
   const world: TestWorld = {
-    rows: [],
     hookCalls: [],
     notices: [],
     loads: 0,
@@ -116,13 +116,12 @@ export function createTestWork(
     world.loads++;
     const rows = await fetchRows();
     engine.update(() => {
-      world.rows = rows;
+      engine.publishRows(rows);
       engine.requiredCodes.rebuildRequiredBarcodeIndexes(rows);
     });
     return rows;
   };
   const port: WorkScreenPort = {
-    rows: () => world.rows,
     config: () => config,
     packages: () => packages,
     startUp: () => {
@@ -141,7 +140,7 @@ export function createTestWork(
     isRealtimePayloadRelevant: () => true,
     realtimeScope: () => ({ locationId: '', workZoneIds: [] }),
     rowsForListDisplay: () =>
-      world.rows.filter(
+      engine.rows.filter(
         (row) =>
           !engine.hideCompleted ||
           !engine.isRowCompleted(row) ||
@@ -259,7 +258,7 @@ export function createTestWork(
         take: async ({ code, data }) => {
           if (data === null) return false;
           const productId = typeof data.objectId === 'string' ? data.objectId : '';
-          const open = ProcessingTaskScanMatcher.productRows(world.rows, productId).filter(
+          const open = ProcessingTaskScanMatcher.productRows(engine.rows, productId).filter(
             (row) => !engine.isRowCompleted(row),
           );
           const [first] = open;
@@ -279,10 +278,17 @@ export function createTestWork(
     if (found === null) throw new Error(`No row ${rowId}`);
     return found;
   };
+  const editRow = (rowId: string, fields: Partial<Row>): Row => {
+    engine.update(() => {
+      engine.publishRows(engine.rows.map((r) => (r.id === rowId ? { ...r, ...fields } : r)));
+    });
+    return row(rowId);
+  };
   return {
     engine,
     world,
     row,
+    editRow,
     start: () => {
       engine.start();
     },

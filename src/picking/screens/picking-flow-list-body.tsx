@@ -12,6 +12,8 @@ import {
   type ProcessingListRowHandlers,
   type RowSwipeMode,
 } from '../../processing/widgets/processing-list-row';
+import { rowFeedbackView } from '../../processing/processing-row-feedback';
+import { useWorkSelector } from '../../processing/use-processing-work-state';
 import { cssColors } from '../../ui/app-colors';
 import { VirtualList } from '../../ui/virtual-list';
 import type { PickingTaskFlowState } from '../picking-task-flow-state';
@@ -72,6 +74,7 @@ export function DocumentContextCard({
 
 export function ListBody({ state }: { state: PickingTaskFlowState }) {
   const rows = state.rowsForListDisplay;
+  const feedback = useWorkSelector(state, (data) => data.feedback);
   const code = state.barcodeAssignmentText;
   const mode: RowSwipeMode = state.isAssignmentPanelShown
     ? 'assignment'
@@ -150,9 +153,8 @@ export function ListBody({ state }: { state: PickingTaskFlowState }) {
         renderItem={(row) => (
           <ProcessingListRow
             row={row}
-            revision={state.engine.rowRevision(row.id)}
             rowKey={state.engine.rowKeyFor(row.id)}
-            feedback={state.engine.rowFeedback(row.id)}
+            feedback={rowFeedbackView(feedback, row.id)}
             completed={state.isRowCompleted(row)}
             mode={mode}
             infoLines={state.listInfoLines(row)}

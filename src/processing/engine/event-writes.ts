@@ -72,11 +72,14 @@ export class EventWrites {
    * when it says -1), a quantity to ask for, or the whole row taken.
    */
   async processProductBarcodeForRow(
-    row: Row,
+    given: Row,
     data: BarcodeData,
     packageId: string | null,
     code: string,
   ): Promise<boolean> {
+    const fresh = (row: Row) => this.engine.freshRow(row);
+    // Decided on the row as the store holds it, read again after each await.
+    const row = fresh(given);
     if (
       this.engine.strategy.productScanNeedsCellFirst &&
       !this.ensureStorageLocationSelectedIfRequired()
@@ -90,11 +93,16 @@ export class EventWrites {
     }
     if (!(await this.engine.requiredCodes.validateRequiredBarcodeScan(row, code))) return false;
 
-    const eventsBefore = this.engine.processingEventsForRow(row).length;
-    const collectedBefore = row.collectedQty;
-    const changed = () =>
-      this.engine.processingEventsForRow(row).length > eventsBefore ||
-      row.collectedQty > collectedBefore;
+    const before = fresh(row);
+    const eventsBefore = this.engine.processingEventsForRow(before).length;
+    const collectedBefore = before.collectedQty;
+    const changed = () => {
+      const now = fresh(row);
+      return (
+        this.engine.processingEventsForRow(now).length > eventsBefore ||
+        now.collectedQty > collectedBefore
+      );
+    };
     const quantityInCode = readMapDouble(data, ['quantity', 'Quantity']);
     const needQuantity = readMapBool(data, ['needQuantity', 'NeedQuantity']);
     const codeType = readMapString(data, ['codeType', 'CodeType', 'code_type']);
@@ -112,25 +120,26 @@ export class EventWrites {
       quantity = quantityInCode;
     } else if (quantityInCode === -1 && needQuantity) {
       await this.engine.onScanSuccess();
-      await this.engine.port.requestScannedProductQuantity(row, packageId, code, codeType);
+      await this.engine.port.requestScannedProductQuantity(fresh(row), packageId, code, codeType);
       return changed();
     } else if (quantityInCode === -1) {
       quantity = 1;
     } else {
       await this.engine.onScanSuccess();
-      await this.engine.port.takeScannedProductRow(row, packageId, code, codeType);
+      await this.engine.port.takeScannedProductRow(fresh(row), packageId, code, codeType);
       return changed();
     }
 
+    const counted = fresh(row);
     const created = await this.createProcessingEvent(
-      row,
-      remainingQuantity(row.targetQty, row.collectedQty + quantity) > 0,
+      counted,
+      remainingQuantity(counted.targetQty, counted.collectedQty + quantity) > 0,
       quantity,
       { scannedBarcode: code, scannedBarcodeType: codeType, packageId },
     );
     if (created) {
       await this.engine.onScanSuccess();
-      await this.engine.port.afterScannedQuantityApplied?.(row);
+      await this.engine.port.afterScannedQuantityApplied?.(fresh(row));
     }
     return created;
   }
@@ -149,11 +158,12 @@ export class EventWrites {
    * the screen's follow-up and the hub notice. False when no event was created.
    */
   async createProcessingEvent(
-    row: Row,
+    given: Row,
     isPartial: boolean,
     quantity: number,
     options: ProcessingEventOptions = {},
   ): Promise<boolean> {
+    const row = this.engine.freshRow(given);
     if (!this.ensureStorageLocationSelectedIfRequired()) return false;
     const state = nonEmpty(options.state)
       ? this.engine.strategy.normalizeEventState(options.state)
@@ -185,20 +195,24 @@ export class EventWrites {
     put('storageLocation', storageLocation);
 
     let created: CreatedProcessingEvent | null;
+    // The operations add a first state the server made to the list they are given: a copy here.
+    const draft: Row = { ...row, processingTaskRowStates: [...row.processingTaskRowStates] };
     try {
       created = await this.engine.operations.createEvent(
         this.engine.strategy.eventActionContext,
         extra,
         isPartial,
-        row,
+        draft,
         quantity,
       );
     } catch (error) {
+      this.adoptCreatedRowState(row.id, draft.processingTaskRowStates);
       if (!isOutcomeUnknown(error)) throw error;
       await this.engine.onScanError();
       await this.engine.reportUnknownOutcome();
       return false;
     }
+    this.adoptCreatedRowState(row.id, draft.processingTaskRowStates);
     if (created === null) return false;
     const { event } = created;
     if (event === null) {
@@ -209,22 +223,24 @@ export class EventWrites {
     }
     const newState = isPartial ? ProcessingStates.inWork : ProcessingStates.done;
     this.engine.update(() => {
-      row.collectedQty += quantity;
-      const first = row.processingTaskRowStates[0];
-      // A state the server did not take stays as it was on the device too.
-      if (first !== undefined && created.rowStateSaved) first.state = newState;
+      this.engine.dispatch({
+        type: 'rowCounted',
+        rowId: row.id,
+        quantity,
+        // A state the server did not take stays as it was on the device too.
+        rowState: created.rowStateSaved ? newState : null,
+      });
       if (state.length > 0) this.engine.port.rememberLocalEventState(row.id, state, quantity);
       // Only a screen still open shows its packages.
       if (this.engine.isOpen && nonEmpty(packageId)) {
         this.engine.packages.dispatch({ type: 'itemAdded', id: packageId });
       }
-      this.engine.touchRow(row.id);
     });
     this.addProcessingEventToRowObject(row, event);
     if (created.warning !== null) this.engine.showMessage('warning', created.warning);
-    await this.engine.port.afterProcessingEventCreated(row, event);
+    await this.engine.port.afterProcessingEventCreated(this.engine.freshRow(row), event);
     await this.engine.port.notifyProcessingTaskRowChanged(
-      row,
+      this.engine.freshRow(row),
       ProcessingTaskRowChangeKind.processingEvent,
       event.id,
     );
@@ -232,24 +248,37 @@ export class EventWrites {
   }
 
   /** Sets the row state "Запланирован" (a completed row reset). */
-  updateRowState(
+  async updateRowState(
     processingTaskId: string,
     rowId: string,
     rowStates: Row['processingTaskRowStates'],
   ): Promise<boolean> {
-    return this.engine.operations.updateRowState(
-      processingTaskId,
-      rowId,
-      rowStates,
-      ProcessingStates.planned,
-    );
+    const draft = [...rowStates];
+    try {
+      return await this.engine.operations.updateRowState(
+        processingTaskId,
+        rowId,
+        draft,
+        ProcessingStates.planned,
+      );
+    } finally {
+      this.adoptCreatedRowState(rowId, draft);
+    }
+  }
+
+  /** A first state the server made for a row without one becomes the row's, so that later changes patch it. */
+  private adoptCreatedRowState(rowId: string, draft: Row['processingTaskRowStates']): void {
+    const state = draft[0];
+    const row = this.engine.rowById(rowId);
+    if (row === null || row.processingTaskRowStates.length > 0 || state === undefined) return;
+    this.engine.update(() => {
+      this.engine.dispatch({ type: 'rowStateCreated', rowId, state });
+    });
   }
 
   addProcessingEventToRowObject(row: Row, event: ProcessingEvent): void {
-    if (event.id.length === 0 || row.processingEvents.some((e) => e.id === event.id)) return;
     this.engine.update(() => {
-      row.processingEvents.push(event);
-      this.engine.touchRow(row.id);
+      this.engine.dispatch({ type: 'eventAdded', rowId: row.id, event });
     });
   }
 

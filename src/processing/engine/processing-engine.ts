@@ -90,10 +90,7 @@ export class ProcessingEngine {
   private showLookupProgressValue = false;
   private lookupProgressTimer: TimerHandle | null = null;
 
-  private readonly rowRevisions = new Map<string, number>();
-  private rowChanges = 0;
-
-  /** What the user chose and how the list is shown; changed only by `dispatch`. */
+  /** The rows, their feedback, what the user chose and how the list is shown; changed only by `dispatch`. */
   readonly workStore: WorkStore = createWorkStore();
   isAssigningBarcode = false;
 
@@ -120,8 +117,11 @@ export class ProcessingEngine {
         const row = this.rowById(rowId);
         return row !== null && isRowCompleted(row);
       },
-      update: (change) => {
-        this.update(change);
+      state: () => this.workData.feedback,
+      dispatch: (action) => {
+        this.update(() => {
+          this.dispatch(action);
+        });
       },
       afterFrame: () => this.deps.afterFrame(),
       clock: this.deps.clock,
@@ -137,9 +137,19 @@ export class ProcessingEngine {
 
   // ---- What the screen answers -------------------------------------------------------------------
 
-  /** Every loaded row. */
+  /** Every loaded row, as the store holds it now: read it again after an await. */
   get rows(): readonly Row[] {
-    return this.port.rows();
+    return this.workData.rows;
+  }
+
+  /** The loaded rows replace the old ones; inside `update`, which redraws. */
+  publishRows(rows: readonly Row[]): void {
+    this.dispatch({ type: 'rowsLoaded', rows });
+  }
+
+  /** The row as the store holds it now, or the given one when it is no longer loaded. */
+  freshRow(row: Row): Row {
+    return this.rowById(row.id) ?? row;
   }
   get config(): ProcessingTaskListScreenConfig {
     return this.port.config();
@@ -462,22 +472,6 @@ export class ProcessingEngine {
   /** The scroller of the list while it is on screen; null when it goes. */
   setListScroller(scroller: ListScroller | null): void {
     this.scanFeedback.setListScroller(scroller);
-  }
-
-  /** Grows whenever the work state changes the row object in place (for memoised row views). */
-  rowRevision(rowId: string): number {
-    return this.rowRevisions.get(rowId) ?? 0;
-  }
-
-  /** Grows with every in-place change of any row (for memoised lists of rows). */
-  get rowChangeCount(): number {
-    return this.rowChanges;
-  }
-
-  /** Marks the row as changed in place; its view and the lists of rows draw it anew. */
-  touchRow(rowId: string): void {
-    this.rowRevisions.set(rowId, this.rowRevision(rowId) + 1);
-    this.rowChanges++;
   }
 
   /** How the row is to be drawn now. */

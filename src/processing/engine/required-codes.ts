@@ -38,8 +38,9 @@ export class RequiredCodes {
       await this.engine.onScanError();
       return false;
     }
-    if (this.remainingRequiredBarcodeCount(row) < 1) return true;
-    if (this.isPendingRequiredBarcode(row, code)) return true;
+    const loaded = this.engine.freshRow(row);
+    if (this.remainingRequiredBarcodeCount(loaded) < 1) return true;
+    if (this.isPendingRequiredBarcode(loaded, code)) return true;
     await this.engine.onScanError();
     await this.showInvalidRequiredBarcodeFeedback(row);
     return false;
@@ -66,8 +67,7 @@ export class RequiredCodes {
             .map((entry) => ServerAnswerProcessingTaskRowRequiredBarcode.fromJson(entry))
         : [];
       this.engine.update(() => {
-        row.requiredBarcodes = list;
-        this.engine.touchRow(row.id);
+        this.engine.dispatch({ type: 'requiredBarcodesLoaded', rowId: row.id, barcodes: list });
         this.rebuildRequiredBarcodeIndexes();
       });
       return true;

@@ -184,14 +184,16 @@ export class RowActions {
       this.engine.showMessage('warning', RowActionTexts.invalidQuantity);
       return;
     }
-    const partial = roundQuantity(row.collectedQty + quantity) < roundQuantity(row.targetQty);
-    const created = await this.engine.events.createProcessingEvent(row, partial, quantity, {
+    // The row as it is after the dialog: a hub reload may have come meanwhile.
+    const now = this.engine.freshRow(row);
+    const partial = roundQuantity(now.collectedQty + quantity) < roundQuantity(now.targetQty);
+    const created = await this.engine.events.createProcessingEvent(now, partial, quantity, {
       state: options.state ?? null,
       packageId: options.packageId ?? null,
       scannedBarcode: options.scannedBarcode ?? null,
       scannedBarcodeType: options.scannedBarcodeType ?? null,
     });
-    if (created) await this.engine.port.afterQuantityAction?.(row);
+    if (created) await this.engine.port.afterQuantityAction?.(this.engine.freshRow(row));
   }
 
   /** The input dialog of the row actions: the screen's own where it has one. */

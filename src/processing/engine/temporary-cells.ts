@@ -9,7 +9,6 @@ import { AppLogger } from '../../core/logging/app-logger';
 import { apiPath } from '../../core/request-path';
 import type { BarcodeData } from '../../barcodes/barcode-scan-resolver';
 import { StorageLocationService } from '../../stock/storage-location-service';
-import { isActiveProcessingEvent } from '../processing-task-completion';
 import { ProcessingTaskRowChangeKind } from '../processing-task-signalr-service';
 import {
   NO_PENDING_EVENTS_MESSAGE,
@@ -28,10 +27,12 @@ function nonEmpty(value: string | null | undefined): value is string {
 }
 
 export class TemporaryCells {
-  /** Events created without a cell, in the order they were made, waiting for a temporary cell. */
-  readonly pendingStorageLocationEventIds = new Set<string>();
-
   constructor(private readonly engine: ProcessingEngine) {}
+
+  /** Events created without a cell, in the order they were made, waiting for a temporary cell. */
+  get pendingStorageLocationEventIds(): readonly string[] {
+    return this.engine.workData.pendingCellEvents;
+  }
 
   get isStorageLocationSelectionMode(): boolean {
     return this.engine.config.storageLocationSelectionByScan;
@@ -39,18 +40,20 @@ export class TemporaryCells {
 
   get hasPendingStorageLocationProcessingEvents(): boolean {
     return (
-      this.engine.usesTemporaryStorageLocations && this.pendingStorageLocationEventIds.size > 0
+      this.engine.usesTemporaryStorageLocations && this.pendingStorageLocationEventIds.length > 0
     );
   }
 
   get pendingStorageLocationProcessingEventCount(): number {
-    return this.pendingStorageLocationEventIds.size;
+    return this.pendingStorageLocationEventIds.length;
   }
 
   /** A new event without a cell joins those waiting for a temporary cell. */
   rememberEventForTemporaryCell(eventId: string): void {
     if (eventId.length === 0) return;
-    this.engine.update(() => this.pendingStorageLocationEventIds.add(eventId));
+    this.engine.update(() => {
+      this.engine.dispatch({ type: 'eventAwaitsCell', eventId });
+    });
   }
 
   isStorageLocationBarcodeData(data: BarcodeData): boolean {
@@ -115,7 +118,7 @@ export class TemporaryCells {
       this.engine.showMessage('error', TEMPORARY_CELL_UNKNOWN_MESSAGE);
       return;
     }
-    if (this.pendingStorageLocationEventIds.size === 0) {
+    if (this.pendingStorageLocationEventIds.length === 0) {
       await this.engine.onScanError();
       this.engine.showMessage('warning', NO_PENDING_EVENTS_MESSAGE);
       return;
@@ -164,7 +167,6 @@ export class TemporaryCells {
     );
     this.engine.update(() => {
       this.setProcessingEventStorageLocationOnRowObjects(placed, cellName, cellId);
-      for (const id of placed) this.pendingStorageLocationEventIds.delete(id);
     });
 
     const announced = new Set<string>();
@@ -204,21 +206,17 @@ export class TemporaryCells {
     );
   }
 
-  /** The placed events of every row get the cell on the device, without a reload. */
+  /** The placed events of every row get the cell on the device, without a reload; they wait no more. */
   setProcessingEventStorageLocationOnRowObjects(
     eventIds: readonly string[],
     name: string,
     id: string,
   ): void {
-    const ids = new Set(eventIds);
-    for (const row of this.engine.rows) {
-      if (!row.processingEvents.some((e) => isActiveProcessingEvent(e) && ids.has(e.id))) continue;
-      row.processingEvents = row.processingEvents.map((event) =>
-        isActiveProcessingEvent(event) && ids.has(event.id)
-          ? { ...event, storageLocationId: id, storageLocation: name }
-          : event,
-      );
-      this.engine.touchRow(row.id);
-    }
+    this.engine.dispatch({
+      type: 'eventsPlaced',
+      eventIds,
+      storageLocationId: id,
+      storageLocation: name,
+    });
   }
 }

@@ -8,6 +8,7 @@ import type {
   ServerAnswerProcessingEvent,
   ServerAnswerProcessingTaskRow,
   ServerAnswerProcessingTaskRowRequiredBarcode,
+  ServerAnswerProcessingTaskRowState,
 } from '../../core/models/processing-records';
 import { isActiveProcessingEvent, ProcessingStates } from '../processing-task-completion';
 import type { WorkAction } from './work-store';
@@ -24,6 +25,12 @@ export type RowsAction =
       readonly rowId: string;
       readonly quantity: number;
       readonly rowState: string | null;
+    }
+  /** The server made the row's first state; later changes patch it. */
+  | {
+      readonly type: 'rowStateCreated';
+      readonly rowId: string;
+      readonly state: ServerAnswerProcessingTaskRowState;
     }
   /** The server's event joins the row's events, once. */
   | { readonly type: 'eventAdded'; readonly rowId: string; readonly event: ProcessingEvent }
@@ -65,6 +72,9 @@ function rowReducer(row: Row, action: WorkAction): Row {
         processingTaskRowStates: states,
       };
     }
+    case 'rowStateCreated':
+      if (row.id !== action.rowId || row.processingTaskRowStates.length > 0) return row;
+      return { ...row, processingTaskRowStates: [action.state] };
     case 'eventAdded': {
       const { event } = action;
       if (row.id !== action.rowId || event.id.length === 0) return row;
@@ -111,6 +121,7 @@ export function rowsReducer(rows: readonly Row[], action: WorkAction): readonly 
     case 'rowsLoaded':
       return action.rows;
     case 'rowCounted':
+    case 'rowStateCreated':
     case 'eventAdded':
     case 'requiredBarcodesLoaded':
     case 'eventsPlaced':

@@ -1,5 +1,5 @@
 /**
- * What a processing screen answers the engine from its own state: its rows and their order, its
+ * What a processing screen answers the engine from its own state: the order of its rows, its
  * loads, whether a hub message concerns it, its scan-case table, and what follows its events and
  * swipes. The fixed answers are in the `WorkStrategy`; the optional hooks have the engine's own
  * answer when a screen leaves them out. Each screen builds its port as a plain object.
@@ -20,8 +20,6 @@ import type { ScanPipeline } from './scan-pipeline';
 type Row = ServerAnswerProcessingTaskRow;
 
 export interface WorkScreenPort {
-  /** Every loaded row. */
-  rows(): readonly Row[];
   config(): ProcessingTaskListScreenConfig;
   /** The package context of the screen: its data and operations. */
   packages(): PackagesService;

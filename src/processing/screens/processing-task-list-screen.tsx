@@ -9,6 +9,7 @@ import { LoadErrorState } from '../../ui/load-error-state';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { VirtualList } from '../../ui/virtual-list';
 import { isRowCompleted } from '../processing-task-completion';
+import { rowFeedbackView } from '../processing-row-feedback';
 import type { ProcessingTaskListScreenConfig } from '../processing-task-list-screen-config';
 import { RowListTexts } from '../row-list-dependencies';
 import { rowListInfoLines } from '../row-presentation';
@@ -16,6 +17,7 @@ import { ProcessingListRow, type RowSwipeMode } from '../widgets/processing-list
 import { ProcessingTaskSearchOverlay } from '../widgets/processing-task-search-overlay';
 import { WorkPackagesStrip, WorkPendingPackage } from '../widgets/packages-panel';
 import { ChoicePanel, FilterCard, RowListDockedMenu, WorkPanels } from './row-list-panels';
+import { useWorkSelector } from '../use-processing-work-state';
 import { useProcessingTaskList } from './use-processing-task-list';
 import './processing-task-list-screen.css';
 import { ProcessingTexts } from '../processing-texts';
@@ -38,8 +40,8 @@ export function ProcessingTaskListScreen({
 }) {
   const { state, settings, bodyRef, settled, handlers, scan, scanWithCamera, rows, choice, items } =
     useProcessingTaskList(config, onClose);
-
-  const hideCompleted = state?.engine.hideCompleted ?? true;
+  const feedback = useWorkSelector(state, (data) => data.feedback);
+  const hideCompleted = useWorkSelector(state, (data) => data.view.hideCompleted);
   const toggleLabel = hideCompleted ? RowListTexts.showCompleted : RowListTexts.hideCompleted;
   const appBar = (
     <AppBar
@@ -126,9 +128,8 @@ export function ProcessingTaskListScreen({
           return (
             <ProcessingListRow
               row={row}
-              revision={state.engine.rowRevision(row.id)}
               rowKey={state.engine.rowKeyFor(row.id)}
-              feedback={state.engine.rowFeedback(row.id)}
+              feedback={rowFeedbackView(feedback, row.id)}
               completed={isRowCompleted(row)}
               mode={mode}
               infoLines={rowListInfoLines(row, filters)}

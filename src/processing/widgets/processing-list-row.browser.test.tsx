@@ -52,7 +52,6 @@ async function show(
     <div style={{ width: 412 }}>
       <ProcessingListRow
         row={r}
-        revision={0}
         rowKey="row-key-1"
         feedback={{ ...plain, ...options.feedback }}
         completed={isRowCompleted(r)}

@@ -33,9 +33,8 @@ export interface ProcessingListRowHandlers {
 }
 
 export interface ProcessingListRowProps {
+  /** A changed row is a new object; an unchanged one keeps its identity. */
   readonly row: Row;
-  /** Grows whenever the row object changed in place, so a memoised row draws anew. */
-  readonly revision: number;
   readonly rowKey: string;
   readonly feedback: RowFeedbackView;
   readonly completed: boolean;
@@ -158,12 +157,11 @@ function sameLines(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((line, i) => line === b[i]);
 }
 
-/** Draws anew only when the row, its revision, its flash or the screen's mode changed. */
+/** Draws anew only when the row, its flash or the screen's mode changed. */
 export const ProcessingListRow = memo(
   ProcessingListRowView,
   (a, b) =>
     a.row === b.row &&
-    a.revision === b.revision &&
     a.rowKey === b.rowKey &&
     a.completed === b.completed &&
     a.mode === b.mode &&
