@@ -156,6 +156,30 @@ function pkg(id: string, name: string, itemCount: number): TemporaryPackage {
 const until = (check: () => void) => vi.waitFor(check, { interval: 2, timeout: 8000 });
 
 describe('scanning a product into a row', () => {
+  it('makes a new object of the scanned row only; the rows before the scan stay as they were', async () => {
+    const screen = await open();
+    const before = screen.engine.rows;
+    const scanned = screen.row(RELOCATION_ROW_1);
+
+    await screen.engine.handleBarcodeScanned(P1_CODE);
+    await screen.engine.handleBarcodeScanned(P1_CODE);
+
+    const after = screen.engine.rows;
+    expect(after).toHaveLength(before.length);
+    after.forEach((row, i) => {
+      if (row.id === RELOCATION_ROW_1) expect(row).not.toBe(before[i]);
+      else expect(row).toBe(before[i]);
+    });
+    expect(scanned.collectedQty).toBe(0);
+    expect(scanned.processingEvents).toHaveLength(0);
+    expect(screen.row(RELOCATION_ROW_1).collectedQty).toBe(2);
+    // The state the first scan made is the one the second one patches.
+    expect(standIn.requestsTo(/\/api\/processingtaskrowstates/).map((r) => r.method)).toEqual([
+      'POST',
+      'PATCH',
+    ]);
+  });
+
   it('sends the chain of one scan in order, updates the row, tells the hub and flashes the row', async () => {
     const hub = await connectedHub();
     const screen = await open(undefined, hub);
