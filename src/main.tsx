@@ -26,6 +26,7 @@ import { composeApp } from './app/compose-app';
 import { MyApp } from './app/my-app';
 import { AppRoutes } from './session/routes';
 import { AppContainerScope } from './ui/app-container-context';
+import { afterFirstPaint } from './ui/after-first-paint';
 import { debugConsole, errorConsole } from './core/logging/debug-console';
 
 /** The current stack trace, for errors that carry none. */
@@ -118,14 +119,6 @@ async function mayHoldLogin(): Promise<boolean> {
   }
 }
 
-/** Once the page is idle after its next frame, or within half a second at the latest. */
-function afterFirstFrame(work: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-    else setTimeout(work, 0);
-  });
-}
-
 /** Development and test builds: the voice and the recogniser that a test page can script. */
 async function testHookDevices(): Promise<PlatformServiceChoice> {
   const [{ installTextToSpeechTestHooks }, { scriptedSpeech }] = await Promise.all([
@@ -197,7 +190,7 @@ async function main(): Promise<void> {
       </AppContainerScope>
     </StrictMode>,
   );
-  afterFirstFrame(mayStart);
+  afterFirstPaint(mayStart, 500);
 }
 
 void main();

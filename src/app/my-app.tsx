@@ -18,6 +18,7 @@ import { crashReporter } from '../platform/crash-reporter';
 import { platform } from '../platform/platform';
 import { useAppContainer, useHeldStore } from '../ui/app-container-context';
 import { AppThemeScope } from '../ui/app-colors';
+import { afterFirstPaint } from '../ui/after-first-paint';
 import { AppOverlayHost } from '../ui/app-overlay-host';
 import { dismissAllModals } from '../ui/modal-stack';
 import { AppSystemSafeArea } from '../ui/app-system-safe-area';
@@ -216,14 +217,6 @@ export async function startBackgroundInit(container: AppContainer): Promise<void
   });
 }
 
-/** Runs `work` when the page is idle after a frame, or within a second at the latest. */
-function afterFirstPaint(work: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-    else setTimeout(work, 0);
-  });
-}
-
 /** The root view: themes, the named routes, the global navigator and the activity hook. */
 export function MyApp() {
   const container = useAppContainer();
@@ -241,7 +234,7 @@ export function MyApp() {
     void servicesStarted().then(() => {
       afterFirstPaint(() => {
         void startBackgroundInit(container);
-      });
+      }, 1000);
     });
   }, [container]);
 
