@@ -59,6 +59,7 @@ export default defineConfig({
             'react-router',
             'react-router-dom',
             'ionicons/icons',
+            'ionicons/components/ion-icon.js',
             'vitest-browser-react',
             '@capacitor/core',
             'zod',

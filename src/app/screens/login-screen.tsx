@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { callOutline, mailOutline, paperPlaneOutline, qrCodeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { ApiEndpoints } from '../../core/api/api-endpoints';
@@ -33,6 +25,7 @@ import { PasswordField } from './password-field';
 import { debugConsole } from '../../core/logging/debug-console';
 import { palette } from '../../ui/palette';
 import { AccountTexts } from './account-texts';
+import { PlainIcon } from '../../ui/plain-icon';
 
 export const LoginTexts = {
   title: 'Вход в систему',
@@ -87,7 +80,9 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
   const [errorText, setErrorText] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [saveLogin, setSaveLogin] = useState(false);
-  const [contacts, setContacts] = useState(placeholderContacts);
+  // Shown nowhere, only used when a contact button is pressed: held without drawing the form again.
+  const contacts = useRef<ServerAnswerSupportContacts | null>(null);
+  const supportContacts = () => (contacts.current ??= placeholderContacts());
   const mounted = useRef(true);
   const busyRef = useRef(false);
 
@@ -97,7 +92,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
     new SupportContactService()
       .getContacts()
       .then((c) => {
-        if (current) setContacts(c);
+        if (current) contacts.current = c;
       })
       .catch((error: unknown) => {
         debugConsole('Support contacts unavailable: ', error);
@@ -165,7 +160,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
                 disabled={busy}
                 onClick={() => void scanLoginToken()}
               >
-                <IonIcon slot="icon-only" icon={qrCodeOutline} />
+                <PlainIcon slot="icon-only" icon={qrCodeOutline} />
               </IonButton>
             )}
           </div>
@@ -184,7 +179,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
                 setLogin(e.detail.value ?? '');
               }}
             >
-              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+              <PlainIcon slot="start" icon={mailOutline} aria-hidden="true" />
             </IonInput>
             {loginError && <div className="auth-field-error">{loginError}</div>}
             <PasswordField
@@ -235,11 +230,14 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
               fill="clear"
               className="auth-contact"
               onClick={() =>
-                void openSupportLink(phoneLink(contacts.phone), SUPPORT_LINK_ERRORS.callFailed)
+                void openSupportLink(
+                  phoneLink(supportContacts().phone),
+                  SUPPORT_LINK_ERRORS.callFailed,
+                )
               }
             >
               <div className="auth-contact">
-                <IonIcon icon={callOutline} style={{ color: palette.green500 }} />
+                <PlainIcon icon={callOutline} style={{ color: palette.green500 }} />
                 {LoginTexts.call}
               </div>
             </IonButton>
@@ -247,11 +245,14 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
               fill="clear"
               className="auth-contact"
               onClick={() =>
-                void openSupportLink(mailLink(contacts.email), SUPPORT_LINK_ERRORS.mailFailed)
+                void openSupportLink(
+                  mailLink(supportContacts().email),
+                  SUPPORT_LINK_ERRORS.mailFailed,
+                )
               }
             >
               <div className="auth-contact">
-                <IonIcon icon={mailOutline} style={{ color: palette.red500 }} />
+                <PlainIcon icon={mailOutline} style={{ color: palette.red500 }} />
                 {LoginTexts.email}
               </div>
             </IonButton>
@@ -260,13 +261,13 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
               className="auth-contact"
               onClick={() =>
                 void openSupportLink(
-                  telegramLink(contacts.telegram),
+                  telegramLink(supportContacts().telegram),
                   SUPPORT_LINK_ERRORS.telegramFailed,
                 )
               }
             >
               <div className="auth-contact">
-                <IonIcon icon={paperPlaneOutline} style={{ color: palette.blue500 }} />
+                <PlainIcon icon={paperPlaneOutline} style={{ color: palette.blue500 }} />
                 {LoginTexts.telegram}
               </div>
             </IonButton>

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { PlainIcon } from '../../ui/plain-icon';
 
 export interface PasswordFieldProps {
   label: string;
@@ -32,14 +33,14 @@ export function PasswordField({
         onChange(e.detail.value ?? '');
       }}
     >
-      <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+      <PlainIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
       <IonButton
         slot="end"
         fill="clear"
         aria-label={visible ? 'Скрыть пароль' : 'Показать пароль'}
         onClick={onToggleVisible}
       >
-        <IonIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} />
+        <PlainIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} />
       </IonButton>
     </IonInput>
   );
