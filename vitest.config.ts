@@ -60,6 +60,7 @@ export default defineConfig({
             'react-router-dom',
             'ionicons/icons',
             'ionicons/components/ion-icon.js',
+            '@ionic/core/components/ion-button.js',
             'vitest-browser-react',
             '@capacitor/core',
             'zod',

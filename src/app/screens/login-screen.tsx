@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonCheckbox, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { callOutline, mailOutline, paperPlaneOutline, qrCodeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { ApiEndpoints } from '../../core/api/api-endpoints';
@@ -25,6 +25,7 @@ import { PasswordField } from './password-field';
 import { debugConsole } from '../../core/logging/debug-console';
 import { palette } from '../../ui/palette';
 import { AccountTexts } from './account-texts';
+import { PlainButton } from '../../ui/plain-button';
 import { PlainIcon } from '../../ui/plain-icon';
 
 export const LoginTexts = {
@@ -153,7 +154,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
           <div className="auth-title-row">
             <h1 className="auth-title">{LoginTexts.title}</h1>
             {scanBadge && (
-              <IonButton
+              <PlainButton
                 fill="clear"
                 title={LoginTexts.scanTooltip}
                 aria-label={LoginTexts.scanTooltip}
@@ -161,7 +162,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
                 onClick={() => void scanLoginToken()}
               >
                 <PlainIcon slot="icon-only" icon={qrCodeOutline} />
-              </IonButton>
+              </PlainButton>
             )}
           </div>
 
@@ -207,28 +208,28 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
                 {errorText}
               </div>
             )}
-            <IonButton className="auth-submit" expand="block" type="submit" disabled={busy}>
+            <PlainButton fixedClass="auth-submit" expand="block" type="submit" disabled={busy}>
               {busy ? <IonSpinner name="crescent" color="light" /> : LoginTexts.submit}
-            </IonButton>
+            </PlainButton>
           </form>
 
           <div className="auth-alt">
             <span>{LoginTexts.noAccount}</span>
-            <IonButton
+            <PlainButton
               fill="clear"
               onClick={() => {
                 navigatorKey.current?.replace(AppRoutes.register);
               }}
             >
               {LoginTexts.register}
-            </IonButton>
+            </PlainButton>
           </div>
 
           <p className="auth-hint">{LoginTexts.needHelp}</p>
           <div className="auth-contacts">
-            <IonButton
+            <PlainButton
               fill="clear"
-              className="auth-contact"
+              fixedClass="auth-contact"
               onClick={() =>
                 void openSupportLink(
                   phoneLink(supportContacts().phone),
@@ -240,10 +241,10 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
                 <PlainIcon icon={callOutline} style={{ color: palette.green500 }} />
                 {LoginTexts.call}
               </div>
-            </IonButton>
-            <IonButton
+            </PlainButton>
+            <PlainButton
               fill="clear"
-              className="auth-contact"
+              fixedClass="auth-contact"
               onClick={() =>
                 void openSupportLink(
                   mailLink(supportContacts().email),
@@ -255,10 +256,10 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
                 <PlainIcon icon={mailOutline} style={{ color: palette.red500 }} />
                 {LoginTexts.email}
               </div>
-            </IonButton>
-            <IonButton
+            </PlainButton>
+            <PlainButton
               fill="clear"
-              className="auth-contact"
+              fixedClass="auth-contact"
               onClick={() =>
                 void openSupportLink(
                   telegramLink(supportContacts().telegram),
@@ -270,7 +271,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
                 <PlainIcon icon={paperPlaneOutline} style={{ color: palette.blue500 }} />
                 {LoginTexts.telegram}
               </div>
-            </IonButton>
+            </PlainButton>
           </div>
         </div>
       </IonContent>

@@ -1,5 +1,6 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { PlainButton } from '../../ui/plain-button';
 import { PlainIcon } from '../../ui/plain-icon';
 
 export interface PasswordFieldProps {
@@ -34,14 +35,14 @@ export function PasswordField({
       }}
     >
       <PlainIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-      <IonButton
+      <PlainButton
         slot="end"
         fill="clear"
         aria-label={visible ? 'Скрыть пароль' : 'Показать пароль'}
         onClick={onToggleVisible}
       >
         <PlainIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} />
-      </IonButton>
+      </PlainButton>
     </IonInput>
   );
 }
