@@ -146,3 +146,44 @@ test('an empty login asks for it and sends nothing', async ({ page, standIn }) =
   await expect(page.getByText('Введите логин')).toBeVisible();
   expect(standIn.requestsTo('/api/auth/login')).toHaveLength(0);
 });
+
+for (const size of [
+  { name: 'phone', width: 360, height: 740 },
+  { name: 'tablet', width: 800, height: 1280 },
+]) {
+  test(`at ${size.name} size the help buttons open the server's contacts and the eye shows the password`, async ({
+    page,
+    standIn,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.addInitScript(() => {
+      // The outside apps are not on this machine: the addresses handed to them are what counts.
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await openLogin(page, standIn);
+    await expect.poll(() => standIn.requestsTo('/api/support/contacts').length).toBe(1);
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    // The answer may still be on its way: the press is repeated until the server's name is used.
+    await expect
+      .poll(async () => {
+        await page.getByRole('button', { name: 'Telegram' }).click();
+        return (await opened()).at(-1);
+      })
+      .toBe('https://t.me/warehouse_support');
+    await page.getByRole('button', { name: 'Email' }).click();
+    await expect.poll(async () => (await opened()).at(-1)).toMatch(/^mailto:support@example\.com/);
+
+    const password = page.getByRole('textbox', { name: 'Пароль' });
+    await password.fill('секрет');
+    await page.getByRole('button', { name: 'Показать пароль' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Скрыть пароль' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveValue('секрет');
+  });
+}
