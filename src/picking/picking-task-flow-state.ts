@@ -106,13 +106,25 @@ import { fetchProcessingTasksForOrders, type PickingTaskVm } from './picking-tas
 import { userMessageFor } from '../core/user-message';
 import { palette } from '../ui/palette';
 
+import { WorkPresentationMode } from '../processing/engine/work-flow-view';
+import type { WorkData } from '../processing/engine/work-store';
+
 type Row = ServerAnswerProcessingTaskRow;
 type ProcessingEvent = ServerAnswerProcessingEvent;
 
-export enum PickingTaskFlowPresentationMode {
-  steps = 'steps',
-  list = 'list',
-}
+/** The flow's two presentations: one step at a time, or the rows as a list. */
+export const PickingTaskFlowPresentationMode = WorkPresentationMode;
+export type PickingTaskFlowPresentationMode = WorkPresentationMode;
+
+// What the flow's screen parts select from the work data (`useWorkSelector`); the flow reads the same.
+export const selectPresentationMode = (data: WorkData): WorkPresentationMode =>
+  data.flowView.presentation;
+export const selectIsStepsMode = (data: WorkData): boolean =>
+  data.flowView.presentation === WorkPresentationMode.steps;
+export const selectStepIndex = (data: WorkData): number => data.flowView.stepIndex;
+export const selectCurrentRow = (data: WorkData): Row | null =>
+  data.rows[data.flowView.stepIndex] ?? null;
+export const selectScanSearchMode = (data: WorkData): boolean => data.flowView.scanSearch;
 
 /** The presentation the next flow of this run opens in; never stored. A test installs its own. */
 export class PickingFlowPresentationMemory {
@@ -156,14 +168,10 @@ export class PickingTaskFlowState {
   private readonly storageLocationAttentionRowIds = new Set<string>();
   /** Finishing waits until the pending events are placed into a temporary cell. */
   protected finishAfterTemporaryPlacement = false;
-  private scanSearchModeValue = false;
   private isCreatingProcessingTask = false;
   protected readonly receivingSessionProcessingEventIds = new Set<string>();
   private readonly voice: PickingFlowVoice;
   private readonly receivingSession: ReceivingStorageLocationSessionStore;
-  private currentIndexValue = 0;
-  private presentationMode: PickingTaskFlowPresentationMode =
-    PickingFlowPresentationMemory.instance.mode;
   /** The packages of the opened documents (list presentation only). */
   readonly packages: PackagesService;
   private listScroller: ListScroller | null = null;
@@ -185,6 +193,10 @@ export class PickingTaskFlowState {
       pickingFlowStrategy,
       this.enginePort(),
     );
+    this.engine.dispatch({
+      type: 'presentationChosen',
+      mode: PickingFlowPresentationMemory.instance.mode,
+    });
     this.request = request;
     this.flow = defaultFlowDependencies(container, flowOverrides);
     this.voice = new PickingFlowVoice(
@@ -274,23 +286,23 @@ export class PickingTaskFlowState {
   }
 
   get scanSearchMode(): boolean {
-    return this.scanSearchModeValue;
+    return selectScanSearchMode(this.engine.workData);
   }
 
   get flowPresentationMode(): PickingTaskFlowPresentationMode {
-    return this.presentationMode;
+    return selectPresentationMode(this.engine.workData);
   }
 
   get isStepsMode(): boolean {
-    return this.presentationMode === PickingTaskFlowPresentationMode.steps;
+    return selectIsStepsMode(this.engine.workData);
   }
 
   get currentIndex(): number {
-    return this.currentIndexValue;
+    return selectStepIndex(this.engine.workData);
   }
 
   get currentRow(): Row | null {
-    return this.rows[this.currentIndexValue] ?? null;
+    return selectCurrentRow(this.engine.workData);
   }
 
   get barcodeAssignmentText(): string | null {
@@ -359,7 +371,7 @@ export class PickingTaskFlowState {
       if (id.length > 0) this.syncLockedOrderIds.add(id);
     }
     if (this.config.flowContentMode === ProcessingTaskFlowContentMode.rowsOnly) {
-      this.presentationMode = PickingTaskFlowPresentationMode.list;
+      this.choosePresentation(PickingTaskFlowPresentationMode.list);
       PickingFlowPresentationMemory.instance.mode = PickingTaskFlowPresentationMode.list;
     }
     void this.configureTts();
@@ -396,7 +408,7 @@ export class PickingTaskFlowState {
     this.engine.update(() => {
       this.engine.publishRows(rows);
       this.engine.requiredCodes.rebuildRequiredBarcodeIndexes(rows);
-      this.currentIndexValue = this.resolvePendingRowIndex(rows, 0);
+      this.chooseStep(this.resolvePendingRowIndex(rows, 0));
     });
     if (this.config.packagesInFlow || this.config.documentOwnsPackages) {
       await this.packages.load();
@@ -544,7 +556,7 @@ export class PickingTaskFlowState {
     this.engine.update(() => {
       this.engine.dispatch({ type: 'rowSearchChanged', text });
       if (systemTrim(text).length > 0 && this.isStepsMode) {
-        this.presentationMode = PickingTaskFlowPresentationMode.list;
+        this.choosePresentation(PickingTaskFlowPresentationMode.list);
         PickingFlowPresentationMemory.instance.mode = PickingTaskFlowPresentationMode.list;
       }
     });
@@ -576,7 +588,7 @@ export class PickingTaskFlowState {
   /** Scan search on also ends a pending choice, an assignment and the row search. */
   setScanSearchMode(on: boolean): void {
     this.engine.update(() => {
-      this.scanSearchModeValue = on;
+      this.engine.dispatch({ type: 'scanSearchSwitched', on });
       if (on) {
         this.engine.dispatch({ type: 'productChoiceCleared' });
         this.engine.dispatch({ type: 'assignmentCleared' });
@@ -595,10 +607,11 @@ export class PickingTaskFlowState {
 
   toggleFlowPresentationMode(): void {
     this.engine.update(() => {
-      this.presentationMode = this.isStepsMode
+      const mode = this.isStepsMode
         ? PickingTaskFlowPresentationMode.list
         : PickingTaskFlowPresentationMode.steps;
-      PickingFlowPresentationMemory.instance.mode = this.presentationMode;
+      this.choosePresentation(mode);
+      PickingFlowPresentationMemory.instance.mode = mode;
       if (this.isStepsMode) {
         this.engine.dispatch({ type: 'assignmentCleared' });
         this.engine.dispatch({ type: 'productChoiceCleared' });
@@ -611,7 +624,20 @@ export class PickingTaskFlowState {
   /** A row chosen from the list (its actions or its quantity) becomes the current step. */
   makeRowCurrent(row: Row): void {
     const index = this.indexOfRow(row);
-    if (index >= 0) this.engine.update(() => (this.currentIndexValue = index));
+    if (index >= 0)
+      this.engine.update(() => {
+        this.chooseStep(index);
+      });
+  }
+
+  /** Changes the presentation; inside `engine.update`, which redraws. */
+  private choosePresentation(mode: PickingTaskFlowPresentationMode): void {
+    this.engine.dispatch({ type: 'presentationChosen', mode });
+  }
+
+  /** Makes the row at `index` the current step; inside `engine.update`, which redraws. */
+  private chooseStep(index: number): void {
+    this.engine.dispatch({ type: 'stepChosen', index });
   }
 
   indexOfRow(row: Row): number {
@@ -644,11 +670,11 @@ export class PickingTaskFlowState {
   }
 
   goToNextStep(): void {
-    this.navigateTo(this.currentIndexValue + 1, PickingFlowTexts.noNextStep);
+    this.navigateTo(this.currentIndex + 1, PickingFlowTexts.noNextStep);
   }
 
   goToPreviousStep(): void {
-    this.navigateTo(this.currentIndexValue - 1, PickingFlowTexts.noPreviousStep);
+    this.navigateTo(this.currentIndex - 1, PickingFlowTexts.noPreviousStep);
   }
 
   private navigateTo(target: number, noStepMessage: string): void {
@@ -659,7 +685,7 @@ export class PickingTaskFlowState {
     }
     this.engine.update(() => {
       this.resetStorageLocationConfirmationForNavigation();
-      this.currentIndexValue = index;
+      this.chooseStep(index);
     });
     this.scheduleSpeakCurrentStorageLocation();
   }
@@ -669,7 +695,9 @@ export class PickingTaskFlowState {
     if (!this.engine.isOpen) return;
     const index = this.resolveCurrentIndex(nextIndex);
     if (this.rows.length > 0) {
-      this.engine.update(() => (this.currentIndexValue = index));
+      this.engine.update(() => {
+        this.chooseStep(index);
+      });
       this.scheduleSpeakCurrentStorageLocation();
     }
     if (!this.rows.some((row) => this.isRowPending(row))) await this.handleFinishedWork();
@@ -680,11 +708,11 @@ export class PickingTaskFlowState {
   }
 
   protected async afterScannedQuantityApplied(row: Row): Promise<void> {
-    if (this.isRowFull(row)) await this.afterStepAction(this.currentIndexValue + 1);
+    if (this.isRowFull(row)) await this.afterStepAction(this.currentIndex + 1);
   }
 
   protected async afterQuantityAction(row: Row): Promise<void> {
-    if (this.isRowFull(row)) await this.afterStepAction(this.currentIndexValue + 1);
+    if (this.isRowFull(row)) await this.afterStepAction(this.currentIndex + 1);
   }
 
   // ---- Taking rows and quantities --------------------------------------------------------------
@@ -739,7 +767,7 @@ export class PickingTaskFlowState {
       scannedBarcodeType: options.scannedBarcodeType ?? null,
     });
     if (created && this.isRowFull(this.engine.freshRow(row))) {
-      await this.afterStepAction(this.currentIndexValue + 1);
+      await this.afterStepAction(this.currentIndex + 1);
     }
   }
 
@@ -1135,7 +1163,7 @@ export class PickingTaskFlowState {
   /** Reloads the rows after another device changed them; the current step stays where it can. */
   protected async refreshRowsFromRealtime(): Promise<void> {
     const oldId = this.currentRow?.id ?? null;
-    const oldIndex = this.currentIndexValue;
+    const oldIndex = this.currentIndex;
     const rows = await this.loadProcessingTaskRowsForOrders(this.orderIds);
     if (!this.engine.isOpen) return;
     let index = oldId === null ? -1 : rows.findIndex((r) => r.id === oldId);
@@ -1147,7 +1175,7 @@ export class PickingTaskFlowState {
     this.engine.update(() => {
       this.engine.publishRows(rows);
       this.engine.requiredCodes.rebuildRequiredBarcodeIndexes(rows);
-      this.currentIndexValue = index;
+      this.chooseStep(index);
     });
     if ((rows[index]?.id ?? null) !== oldId) this.scheduleSpeakCurrentStorageLocation();
   }
@@ -1367,7 +1395,7 @@ export class PickingTaskFlowState {
     if (index < 0) return;
     this.engine.update(() => {
       this.resetStorageLocationConfirmationForNavigation();
-      this.currentIndexValue = index;
+      this.chooseStep(index);
     });
     this.scheduleSpeakCurrentStorageLocation();
   }

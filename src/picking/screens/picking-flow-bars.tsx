@@ -18,7 +18,15 @@ import { ScanQueueStatusBanner } from '../../scanner/widgets/scan-queue-status-b
 import { AppDockedBottomMenu } from '../../ui/app-docked-bottom-menu';
 import { AppBar } from '../../ui/app-scaffold';
 import { CommonTexts } from '../../ui/common-texts';
-import type { PickingTaskFlowState } from '../picking-task-flow-state';
+import { useWorkSelector } from '../../processing/use-processing-work-state';
+import {
+  PickingTaskFlowPresentationMode,
+  selectCurrentRow,
+  selectIsStepsMode,
+  selectPresentationMode,
+  selectStepIndex,
+  type PickingTaskFlowState,
+} from '../picking-task-flow-state';
 import { ProcessingTexts } from '../../processing/processing-texts';
 
 /** The flow's bar: back, the presentation switch, the completed rows' switch, the statistics. */
@@ -32,7 +40,8 @@ export function PickingFlowAppBar({
   onBack: () => void;
 }) {
   const config = state.config;
-  const steps = state.isStepsMode;
+  const presentation = useWorkSelector(state, selectPresentationMode);
+  const steps = presentation === PickingTaskFlowPresentationMode.steps;
   const hideCompletedTitle = state.engine.hideCompleted
     ? ProcessingTexts.showCompleted
     : ProcessingTexts.hideCompleted;
@@ -57,7 +66,7 @@ export function PickingFlowAppBar({
           {config.flowContentMode === ProcessingTaskFlowContentMode.instructionAndRows && (
             <IonButton
               data-testid="picking-flow-presentation"
-              data-mode={state.flowPresentationMode}
+              data-mode={presentation}
               aria-label={steps ? 'Список строк' : 'По шагам'}
               title={steps ? 'Список строк' : 'По шагам'}
               onClick={() => {
@@ -106,8 +115,9 @@ export function PickingFlowBottom({
   state: PickingTaskFlowState;
   fab?: ReactNode;
 }) {
-  const steps = state.isStepsMode;
-  const current = state.currentRow;
+  const steps = useWorkSelector(state, selectIsStepsMode);
+  const current = useWorkSelector(state, selectCurrentRow);
+  const stepIndex = useWorkSelector(state, selectStepIndex);
   const confirmed = current !== null && state.isStorageLocationConfirmed(current);
   return (
     <>
@@ -121,7 +131,7 @@ export function PickingFlowBottom({
             {
               icon: chevronBack,
               label: CommonTexts.back,
-              enabled: state.currentIndex >= 1,
+              enabled: stepIndex >= 1,
               onTap: () => {
                 state.goToPreviousStep();
               },
@@ -146,7 +156,7 @@ export function PickingFlowBottom({
             {
               icon: chevronForward,
               label: 'Вперёд',
-              enabled: state.currentIndex < state.rows.length - 1,
+              enabled: stepIndex < state.rows.length - 1,
               onTap: () => {
                 state.goToNextStep();
               },

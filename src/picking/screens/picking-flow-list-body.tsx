@@ -16,7 +16,7 @@ import { rowFeedbackView } from '../../processing/processing-row-feedback';
 import { useWorkSelector } from '../../processing/use-processing-work-state';
 import { cssColors } from '../../ui/app-colors';
 import { VirtualList } from '../../ui/virtual-list';
-import type { PickingTaskFlowState } from '../picking-task-flow-state';
+import { selectScanSearchMode, type PickingTaskFlowState } from '../picking-task-flow-state';
 import { ProcessingTexts } from '../../processing/processing-texts';
 
 const ESTIMATED_ROW_HEIGHT = 168;
@@ -32,7 +32,7 @@ export function DocumentContextCard({
   title: string;
   details: string | null;
 }) {
-  const on = state.scanSearchMode;
+  const on = useWorkSelector(state, selectScanSearchMode);
   return (
     <div className="picking-flow-context-card" data-testid="picking-flow-document-card">
       <IonIcon

@@ -12,7 +12,8 @@ import { useFitScale } from '../../ui/fit-scale';
 import { palette } from '../../ui/palette';
 import { SwipeableListItem, SwipeActionLabel } from '../../ui/swipeable-list-item';
 import { stepQuantityText } from '../picking-flow-labels';
-import type { PickingTaskFlowState } from '../picking-task-flow-state';
+import { useWorkSelector } from '../../processing/use-processing-work-state';
+import { selectStepIndex, type PickingTaskFlowState } from '../picking-task-flow-state';
 
 type Row = ServerAnswerProcessingTaskRow;
 
@@ -42,6 +43,7 @@ export function StepBody({
   small: boolean;
   grouped: boolean;
 }) {
+  const stepIndex = useWorkSelector(state, selectStepIndex);
   const completed = state.isRowCompleted(row);
   const stateColor =
     state.isStorageLocationConfirmed(row) || completed
@@ -143,7 +145,7 @@ export function StepBody({
       {!small && (
         <div className="picking-flow-step-bar" data-testid="picking-flow-step-bar">
           <span className="picking-flow-step-pill">
-            Шаг {total === 0 ? 0 : state.currentIndex + 1} / {total}
+            Шаг {total === 0 ? 0 : stepIndex + 1} / {total}
           </span>
           <div
             className="picking-flow-progress"

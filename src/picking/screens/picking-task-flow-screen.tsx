@@ -23,6 +23,8 @@ import { PickingFlowAppBar, PickingFlowBottom } from './picking-flow-bars';
 import { DocumentContextCard, ListBody } from './picking-flow-list-body';
 import { StepBody } from './picking-flow-step-body';
 import { usePickingTaskFlow } from './use-picking-task-flow';
+import { useWorkSelector } from '../../processing/use-processing-work-state';
+import { selectCurrentRow, selectIsStepsMode } from '../picking-task-flow-state';
 import './picking-task-flow-screen.css';
 import { ProcessingTexts } from '../../processing/processing-texts';
 
@@ -66,12 +68,13 @@ export function PickingTaskFlowScreen({
     </div>
   );
 
+  const steps = useWorkSelector(state, selectIsStepsMode);
+  const current = useWorkSelector(state, selectCurrentRow);
+
   if (state === null) {
     return <AppScaffold testId="picking-flow-screen" appBar={<AppBar title={title} />} />;
   }
 
-  const steps = state.isStepsMode;
-  const current = state.currentRow;
   const appBar = (
     <PickingFlowAppBar
       state={state}

@@ -2,7 +2,8 @@
  * The work data of a processing screen as plain data in one store: the loaded rows with their
  * events, the events waiting for a temporary cell, the rows' pending scan feedback, what the list
  * shows (completed rows hidden, the search text) and what is chosen (a product waiting for the
- * swipe of one of its rows, a code waiting for assignment, the selected storage cell). Only pure
+ * swipe of one of its rows, a code waiting for assignment, the selected storage cell) and how a
+ * flow walks its rows (steps or list, the current step, scan search). Only pure
  * reducers change it, one per concern, combined over one typed action list. Packages are a concern
  * of their own and are not held here.
  */
@@ -15,6 +16,12 @@ import {
   type FeedbackAction,
   type FeedbackState,
 } from './work-feedback';
+import {
+  flowViewReducer,
+  initialFlowView,
+  type FlowViewAction,
+  type FlowViewState,
+} from './work-flow-view';
 import { eventsReducer, rowsReducer, type PendingCellEvents, type RowsAction } from './work-rows';
 
 export interface ListViewState {
@@ -60,9 +67,11 @@ export interface WorkData {
   readonly feedback: FeedbackState;
   readonly view: ListViewState;
   readonly selection: SelectionState;
+  readonly flowView: FlowViewState;
 }
 
-export type WorkAction = RowsAction | FeedbackAction | ListViewAction | SelectionAction;
+export type WorkAction =
+  RowsAction | FeedbackAction | ListViewAction | SelectionAction | FlowViewAction;
 
 export const initialWorkData: WorkData = {
   rows: [],
@@ -70,6 +79,7 @@ export const initialWorkData: WorkData = {
   feedback: initialFeedback,
   view: { hideCompleted: true, rowSearch: '' },
   selection: { productChoice: null, assignmentCode: null, storageLocation: null },
+  flowView: initialFlowView,
 };
 
 export function listViewReducer(state: ListViewState, action: WorkAction): ListViewState {
@@ -110,13 +120,15 @@ export function workReducer(state: WorkData, action: WorkAction): WorkData {
   const feedback = feedbackReducer(state.feedback, action);
   const view = listViewReducer(state.view, action);
   const selection = selectionReducer(state.selection, action);
+  const flowView = flowViewReducer(state.flowView, action);
   const same =
     rows === state.rows &&
     pendingCellEvents === state.pendingCellEvents &&
     feedback === state.feedback &&
     view === state.view &&
-    selection === state.selection;
-  return same ? state : { rows, pendingCellEvents, feedback, view, selection };
+    selection === state.selection &&
+    flowView === state.flowView;
+  return same ? state : { rows, pendingCellEvents, feedback, view, selection, flowView };
 }
 
 export type WorkStore = StoreApi<WorkData>;
