@@ -73,11 +73,9 @@ describe('how a flow walks its rows', () => {
     for (const action of same) expect(workReducer(data, action)).toBe(data);
     const stepped = workReducer(data, { type: 'stepChosen', index: 4 });
     expect(stepped.flowView.stepIndex).toBe(4);
-    expect([stepped.selection, stepped.view, stepped.rows]).toEqual([
-      data.selection,
-      data.view,
-      data.rows,
-    ]);
+    expect(stepped.selection).toBe(data.selection);
+    expect(stepped.view).toBe(data.view);
+    expect(stepped.rows).toBe(data.rows);
     expect(data.flowView.stepIndex).toBe(0);
   });
 });
