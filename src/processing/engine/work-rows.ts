@@ -57,6 +57,24 @@ function withFirstState(row: Row, state: string): Row['processingTaskRowStates']
   return [{ ...first, state }, ...rest];
 }
 
+/** The row with its active events among `ids` in the cell; the same object when it has none. */
+function withEventsPlaced(
+  row: Row,
+  ids: ReadonlySet<string>,
+  cell: { readonly storageLocationId: string; readonly storageLocation: string },
+): Row {
+  const placed = (e: ProcessingEvent) => isActiveProcessingEvent(e) && ids.has(e.id);
+  if (!row.processingEvents.some(placed)) return row;
+  return {
+    ...row,
+    processingEvents: row.processingEvents.map((e) =>
+      placed(e)
+        ? { ...e, storageLocationId: cell.storageLocationId, storageLocation: cell.storageLocation }
+        : e,
+    ),
+  };
+}
+
 /** The row after the action; the same object when the action does not concern it. */
 function rowReducer(row: Row, action: WorkAction): Row {
   switch (action.type) {
@@ -83,23 +101,6 @@ function rowReducer(row: Row, action: WorkAction): Row {
     }
     case 'requiredBarcodesLoaded':
       return row.id === action.rowId ? { ...row, requiredBarcodes: [...action.barcodes] } : row;
-    case 'eventsPlaced': {
-      const ids = new Set(action.eventIds);
-      const placed = (e: ProcessingEvent) => isActiveProcessingEvent(e) && ids.has(e.id);
-      if (!row.processingEvents.some(placed)) return row;
-      return {
-        ...row,
-        processingEvents: row.processingEvents.map((e) =>
-          placed(e)
-            ? {
-                ...e,
-                storageLocationId: action.storageLocationId,
-                storageLocation: action.storageLocation,
-              }
-            : e,
-        ),
-      };
-    }
     case 'rowReset':
       if (row.id !== action.rowId) return row;
       return {
@@ -124,19 +125,23 @@ export function rowsReducer(rows: readonly Row[], action: WorkAction): readonly 
     case 'rowStateCreated':
     case 'eventAdded':
     case 'requiredBarcodesLoaded':
-    case 'eventsPlaced':
     case 'rowReset':
-      return changedRows(rows, action);
+      return changedRows(rows, (row) => rowReducer(row, action));
+    case 'eventsPlaced': {
+      // One set for the whole list, not one per row.
+      const ids = new Set(action.eventIds);
+      return changedRows(rows, (row) => withEventsPlaced(row, ids, action));
+    }
     default:
       return rows;
   }
 }
 
-function changedRows(rows: readonly Row[], action: WorkAction): readonly Row[] {
+function changedRows(rows: readonly Row[], change: (row: Row) => Row): readonly Row[] {
   let next: Row[] | null = null;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i] as Row;
-    const changed = rowReducer(row, action);
+    const changed = change(row);
     if (changed === row) continue;
     next ??= rows.slice();
     next[i] = changed;
