@@ -80,25 +80,26 @@ export const ApiEndpoints = {
   ): Promise<T> {
     const clock = platform().clock;
     const started = clock.now();
-    const inner = (async () => {
-      try {
-        await ApiEndpoints.initialize();
-        return await ApiEndpoints.client.execute(operation, operationKey, onTimeout, options);
-      } catch (error) {
-        AppLogger.warning(
-          'API operation failed',
-          {
-            type: 'api_operation_failure',
-            operationKey: operationKey ?? null,
-            durationMs: Math.trunc(clock.now() - started),
-            server: serverOrNull(),
-          },
-          error,
-          stackOf(error),
-        );
-        throw error;
-      }
-    })();
+    // The limit below is the operation's only one; the client keeps none of its own.
+    const run = (client: DynamicApiClient) =>
+      client.execute(operation, operationKey, onTimeout, { ...options, limitKeptByCaller: true });
+    const ready = state.client !== null && state.initialized !== null ? state.client : null;
+    const inner = (
+      ready !== null ? run(ready) : ApiEndpoints.initialize().then(() => run(ApiEndpoints.client))
+    ).catch((error: unknown) => {
+      AppLogger.warning(
+        'API operation failed',
+        {
+          type: 'api_operation_failure',
+          operationKey: operationKey ?? null,
+          durationMs: Math.trunc(clock.now() - started),
+          server: serverOrNull(),
+        },
+        error,
+        stackOf(error),
+      );
+      throw error;
+    });
     // The caller gets the time-out; a later failure of the inner work is still logged above.
     inner.catch(() => undefined);
     return withOperationLimit(

@@ -279,6 +279,35 @@ describe('writes whose answer may be lost are sent once', () => {
   });
 });
 
+describe('ApiService attempts and cancellation', () => {
+  it('repeats a read cut off by the limit on a controller of its own, so the repeat answers', async () => {
+    standIn.program({ method: 'GET', path: featuresPath(), noAnswer: true, times: 1 });
+    const reading = new ApiService().get(featuresPath());
+    await expect.poll(() => standIn.requestsTo(featuresPath(), 'GET').length).toBe(1);
+    await fake.clock.advance(10_000);
+    expect((await reading).statusCode).toBe(200);
+    expect(standIn.requestsTo(featuresPath(), 'GET')).toHaveLength(2);
+  });
+
+  it("ends a call on the caller's cancel, in flight or before it starts, and sends nothing more", async () => {
+    standIn.program({ method: 'GET', path: featuresPath(), noAnswer: true });
+    const controller = new AbortController();
+    const reading = new ApiService()
+      .get(featuresPath(), { signal: controller.signal })
+      .catch((e: unknown) => e);
+    await expect.poll(() => standIn.requestsTo(featuresPath(), 'GET').length).toBe(1);
+    controller.abort('gone');
+    expect(await reading).toMatchObject({ kind: 'cancel', message: 'gone' });
+
+    const early = new AbortController();
+    early.abort('before');
+    await expect(
+      new ApiService().get(featuresPath(), { signal: early.signal }),
+    ).rejects.toMatchObject({ kind: 'cancel', message: 'before' });
+    expect(standIn.requestsTo(featuresPath(), 'GET')).toHaveLength(1);
+  });
+});
+
 describe('HttpClient limits', () => {
   let server: Server;
   let url: string;

@@ -66,6 +66,31 @@ export function isCriticalFailure(error: ApiHttpError): boolean {
   return error.kind !== 'cancel' && error.kind !== 'badResponse';
 }
 
+/**
+ * The cancellation of one call, by its caller or by the operation's limit. Each attempt (a repeat,
+ * a fail-over, the repeat after a renewal) gets a controller of its own, so that a limit that cut
+ * one attempt off leaves the next free; a cancelled call starts none that is not already aborted.
+ */
+class CallCancel {
+  private current: AbortController | null = null;
+  private cancelled = false;
+  private reason: unknown;
+
+  attempt(): AbortController {
+    const controller = new AbortController();
+    if (this.cancelled) controller.abort(this.reason);
+    this.current = controller;
+    return controller;
+  }
+
+  cancel(reason: unknown): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.reason = reason;
+    this.current?.abort(reason);
+  }
+}
+
 /** The REST client of every screen: JSON under server-relative paths, through the gateway. */
 export class ApiService {
   private readonly http = new HttpClient();
@@ -115,51 +140,60 @@ export class ApiService {
     options: RequestOptions,
     operationKey?: string,
   ): Promise<HttpResponse<T>> {
-    const controller = new AbortController();
-    const signal = controller.signal;
-    // The caller's cancellation reaches the request through this call's own: a listener costs far
-    // less per request than a combined signal.
+    const cancel = new CallCancel();
+    // The caller's cancellation reaches the attempt in flight through the call's own.
     const callerSignal = options.signal;
-    const onCallerAbort = () => {
-      controller.abort(callerSignal?.reason);
-    };
-    if (callerSignal?.aborted) onCallerAbort();
-    else callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
+    let onCallerAbort: (() => void) | undefined;
+    if (callerSignal?.aborted) cancel.cancel(callerSignal.reason);
+    else if (callerSignal) {
+      onCallerAbort = () => {
+        cancel.cancel(callerSignal.reason);
+      };
+      callerSignal.addEventListener('abort', onCallerAbort, { once: true });
+    }
     const relative = path.startsWith('/') ? path : `/${path}`;
-    const response = await ApiEndpoints.execute(
-      (server) =>
-        this.send(
-          {
-            method,
-            url: ApiEndpoints.requestUrl(server, relative),
-            headers: { ...options.headers },
-            body,
-            ...(options.responseKind ? { responseKind: options.responseKind } : {}),
-            signal,
-            extra: { ...options.extra, path: relative },
-          },
-          false,
-        ),
-      operationKey,
-      () => {
-        controller.abort(TIMEOUT_REASON);
-      },
-      { repeatable: method === 'GET' || options.idempotent === true },
-    ).finally(() => {
-      callerSignal?.removeEventListener('abort', onCallerAbort);
-    });
-    return response as HttpResponse<T>;
+    try {
+      const response = await ApiEndpoints.execute(
+        (server) =>
+          this.send(
+            {
+              method,
+              url: ApiEndpoints.requestUrl(server, relative),
+              headers: { ...options.headers },
+              body,
+              ...(options.responseKind ? { responseKind: options.responseKind } : {}),
+              extra: { ...options.extra, path: relative },
+            },
+            false,
+            cancel,
+          ),
+        operationKey,
+        () => {
+          cancel.cancel(TIMEOUT_REASON);
+        },
+        { repeatable: method === 'GET' || options.idempotent === true },
+      );
+      return response as HttpResponse<T>;
+    } finally {
+      if (onCallerAbort) callerSignal?.removeEventListener('abort', onCallerAbort);
+    }
   }
 
-  private async send(request: HttpRequest, isRepeat: boolean): Promise<HttpResponse> {
+  private async send(
+    request: HttpRequest,
+    isRepeat: boolean,
+    cancel: CallCancel,
+  ): Promise<HttpResponse> {
     const token = await tokenProvider().getAccessToken();
     if (token) request.headers.Authorization = `Bearer ${token}`;
     else delete request.headers.Authorization;
     const clock = platform().clock;
     request.extra.debugStartTime = clock.now();
     if (isRepeat) request.extra[REPEAT_MARK] = true;
+    const attempt = cancel.attempt();
+    request.signal = attempt.signal;
     try {
-      const response = await this.http.request(request);
+      const response = await this.http.request(request, attempt);
       if (await this.debugWanted(request)) {
         this.debugLog.logResponse(
           this.duration(request),
@@ -184,10 +218,10 @@ export class ApiService {
               headers: { ...request.headers, Authorization: `Bearer ${renewed}` },
               body: request.body,
               ...(request.responseKind ? { responseKind: request.responseKind } : {}),
-              ...(request.signal ? { signal: request.signal } : {}),
               extra: { path: request.extra.path },
             },
             true,
+            cancel,
           );
         }
       }

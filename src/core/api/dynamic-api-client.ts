@@ -81,6 +81,8 @@ export interface ExecuteOptions {
    * that is not is never run again once it may have reached a server.
    */
   repeatable?: boolean;
+  /** The caller keeps the operation's limit itself (one timer per call instead of two). */
+  limitKeptByCaller?: boolean;
 }
 
 /** Keeps only "https" addresses with a host, without a trailing "/", first occurrence of each. */
@@ -138,6 +140,7 @@ export class DynamicApiClient {
   servers: string[] = [];
   currentServer: string | null = null;
   private initialization: Promise<void> | null = null;
+  private initialized = false;
   private refreshing: Promise<boolean> | null = null;
   private readonly inFlight = new Map<string, Promise<unknown>>();
 
@@ -152,6 +155,7 @@ export class DynamicApiClient {
     this.initialization ??= (async () => {
       this.servers = sanitizeServers(await this.cache.load());
       this.currentServer = this.servers[0] ?? null;
+      this.initialized = true;
     })();
     return this.initialization;
   }
@@ -174,12 +178,11 @@ export class DynamicApiClient {
       if (running) return running as Promise<T>;
     }
     const repeatable = options.repeatable ?? true;
-    const limited = withOperationLimit(
-      this.run(operation, repeatable),
-      this.operationLimitMs,
-      onTimeout,
-      repeatable,
-    );
+    const running = this.run(operation, repeatable);
+    const limited =
+      options.limitKeptByCaller === true
+        ? running
+        : withOperationLimit(running, this.operationLimitMs, onTimeout, repeatable);
     if (operationKey === undefined) return limited;
     const shared: Promise<T> = limited.finally(() => {
       if (this.inFlight.get(operationKey) === shared) this.inFlight.delete(operationKey);
@@ -189,7 +192,7 @@ export class DynamicApiClient {
   }
 
   private async run<T>(operation: ApiOperation<T>, repeatable: boolean): Promise<T> {
-    await this.initialize();
+    if (!this.initialized) await this.initialize();
     if (this.currentServer === null) await this.refresh();
     const server = this.currentServer;
     if (server === null) throw new ApiUnavailableException(NO_SERVERS_MESSAGE);

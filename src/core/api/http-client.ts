@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { platform } from '../../platform/platform';
-import type { TimerHandle } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import {
   ApiHttpError,
   type HttpErrorKind,
@@ -163,9 +163,71 @@ async function readBody(response: Response, onProgress: () => void): Promise<Uin
   return whole;
 }
 
-interface Watchdog {
-  /** Re-armed with this limit (0: none); on expiry the request fails as this kind. */
-  arm(limitMs: number, kind: HttpErrorKind): void;
+/**
+ * The limit of one request, kept by a single timer: progress only moves the start of the silence,
+ * and the timer, when it falls due early, waits out the rest. Re-arming a timer on every chunk
+ * costs more than the whole of a small answer's reading.
+ */
+class Watchdog {
+  private timer: TimerHandle | undefined;
+  private due = 0;
+  private since = 0;
+  private limitMs = 0;
+  /** The limit that cut the request off, once it did. */
+  expiredAfterMs: number | null = null;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly expire: () => void,
+  ) {}
+
+  /** Limits the silence from now to `limitMs` (0: none). */
+  arm(limitMs: number): void {
+    this.since = this.clock.now();
+    this.limitMs = limitMs;
+    if (limitMs <= 0) {
+      this.stop();
+      return;
+    }
+    const due = this.since + limitMs;
+    // A timer falling due before the new limit only looks again; one falling due later is moved.
+    if (this.timer !== undefined && this.due <= due) return;
+    this.stop();
+    this.schedule(due);
+  }
+
+  /** A sign of progress: the silence starts again. */
+  progress(): void {
+    this.since = this.clock.now();
+  }
+
+  stop(): void {
+    if (this.timer === undefined) return;
+    this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private schedule(due: number): void {
+    this.due = due;
+    this.timer = this.clock.setTimeout(
+      () => {
+        this.fire();
+      },
+      Math.max(0, due - this.clock.now()),
+    );
+  }
+
+  private fire(): void {
+    this.timer = undefined;
+    if (this.limitMs <= 0) return;
+    const due = this.since + this.limitMs;
+    if (this.clock.now() < due) {
+      this.schedule(due);
+      return;
+    }
+    this.expiredAfterMs = this.limitMs;
+    this.expire();
+  }
 }
 
 /**
@@ -188,34 +250,34 @@ export class HttpClient {
       options.nativeHttp ?? (Capacitor.isNativePlatform() ? capacitorHttpRequest : undefined);
   }
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
+  /**
+   * Sends the request. `attempt` is the controller of this one attempt when the caller made it (the
+   * caller aborts it itself, and `request.signal` is its signal): the client then aborts that one
+   * when a limit runs out instead of chaining a controller of its own to the caller's signal.
+   */
+  async request(request: HttpRequest, attempt?: AbortController): Promise<HttpResponse> {
     const callerSignal = request.signal;
     if (callerSignal?.aborted) {
       throw new ApiHttpError('cancel', abortReason(callerSignal), request);
     }
-    const controller = new AbortController();
-    const onCallerAbort = () => {
-      controller.abort();
-    };
-    callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
-
-    const clock = platform().clock;
+    let controller = attempt;
+    let onCallerAbort: (() => void) | undefined;
+    if (controller === undefined) {
+      const own = new AbortController();
+      controller = own;
+      if (callerSignal) {
+        onCallerAbort = () => {
+          own.abort();
+        };
+        callerSignal.addEventListener('abort', onCallerAbort, { once: true });
+      }
+    }
+    const aborted = controller;
     const receiveMs = request.receiveTimeoutMs ?? this.receiveTimeoutMs;
     const sendMs = request.sendTimeoutMs ?? this.sendTimeoutMs;
-    let timer: TimerHandle | undefined;
-    // Set by the watchdog when it cut the request off.
-    const state: { expired: HttpErrorKind | null; limitMs: number } = { expired: null, limitMs: 0 };
-    const watchdog: Watchdog = {
-      arm(limitMs, kind) {
-        clock.clearTimeout(timer);
-        if (limitMs <= 0) return;
-        timer = clock.setTimeout(() => {
-          state.expired = kind;
-          state.limitMs = limitMs;
-          controller.abort();
-        }, limitMs);
-      },
-    };
+    const watchdog = new Watchdog(platform().clock, () => {
+      aborted.abort();
+    });
 
     const offlineAtStart = browserOffline();
     try {
@@ -248,10 +310,10 @@ export class HttpClient {
       return response;
     } catch (error) {
       if (error instanceof ApiHttpError) throw error;
-      if (state.expired !== null) {
+      if (watchdog.expiredAfterMs !== null) {
         throw new ApiHttpError(
-          state.expired,
-          `The request ${request.method} ${request.url} made no progress for ${state.limitMs} ms`,
+          'receiveTimeout',
+          `The request ${request.method} ${request.url} made no progress for ${watchdog.expiredAfterMs} ms`,
           request,
           undefined,
           { cause: error },
@@ -274,8 +336,8 @@ export class HttpClient {
         notSent: failure.notSent,
       });
     } finally {
-      clock.clearTimeout(timer);
-      callerSignal?.removeEventListener('abort', onCallerAbort);
+      watchdog.stop();
+      if (onCallerAbort) callerSignal?.removeEventListener('abort', onCallerAbort);
     }
   }
 }
@@ -290,18 +352,18 @@ async function fetchExchange(
   const hasBody = request.body !== undefined;
   const untilHeadersMs =
     hasBody && (sendMs <= 0 || receiveMs <= 0) ? 0 : Math.max(receiveMs, hasBody ? sendMs : 0);
-  watchdog.arm(untilHeadersMs, 'receiveTimeout');
+  watchdog.arm(untilHeadersMs);
   const response = await fetch(request.url, {
     method: request.method,
     headers: request.headers,
     body: request.body as BodyInit | undefined,
     signal,
   });
-  watchdog.arm(receiveMs, 'receiveTimeout');
+  watchdog.arm(receiveMs);
   const bytes = await readBody(response, () => {
-    watchdog.arm(receiveMs, 'receiveTimeout');
+    watchdog.progress();
   });
-  watchdog.arm(0, 'receiveTimeout');
+  watchdog.stop();
   return {
     status: response.status,
     headers: headersOf(response.headers),
