@@ -68,6 +68,26 @@ describe('AppLogger', () => {
     AppLogger.warning('loud');
     expect(records.map((r) => r.level.name)).toEqual(['WARNING']);
   });
+
+  it('builds no message that nobody would get: below the level, or with no listener', () => {
+    let reads = 0;
+    const data = {
+      get value() {
+        reads++;
+        return 'v';
+      },
+    };
+    Logger.root.level = Level.WARNING;
+    AppLogger.info('quiet', data);
+    expect(reads).toBe(0);
+    Logger.install(new LogHub());
+    AppLogger.severe('unheard', data);
+    expect(reads).toBe(0);
+    Logger.root.onRecord((r) => records.push(r));
+    AppLogger.info('heard', data);
+    expect(reads).toBe(1);
+    expect(records.at(-1)?.message).toBe('heard | additionalData={appVersion: unknown, value: v}');
+  });
 });
 
 describe('AppData', () => {

@@ -48,9 +48,11 @@ function write(
   stackTrace?: string,
 ): void {
   try {
+    const target = logger();
+    if (!target.publishes(level)) return;
     const maskedError =
       error === undefined || error === null ? undefined : maskLogText(errorText(error));
-    logger().log(level, formatLogMessage(message, additionalData), maskedError, stackTrace);
+    target.log(level, formatLogMessage(message, additionalData), maskedError, stackTrace);
   } catch (e) {
     // Logging never fails its caller.
     console.debug('AppLogger failed: ', e);

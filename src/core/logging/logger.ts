@@ -87,6 +87,11 @@ export class Logger {
     return level.value >= Logger.hub.level.value && Logger.hub.level !== Level.OFF;
   }
 
+  /** Whether a record of this level would reach anyone: a caller builds no message otherwise. */
+  publishes(level: Level): boolean {
+    return Logger.hub.listeners.size > 0 && this.isLoggable(level);
+  }
+
   log(level: Level, message: string, error?: unknown, stackTrace?: string): void {
     if (!this.isLoggable(level)) return;
     const record: LogRecord = {

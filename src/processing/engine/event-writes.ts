@@ -94,12 +94,12 @@ export class EventWrites {
     if (!(await this.engine.requiredCodes.validateRequiredBarcodeScan(row, code))) return false;
 
     const before = fresh(row);
-    const eventsBefore = this.engine.processingEventsForRow(before).length;
+    const eventsBefore = this.engine.activeEventCount(before);
     const collectedBefore = before.collectedQty;
     const changed = () => {
       const now = fresh(row);
       return (
-        this.engine.processingEventsForRow(now).length > eventsBefore ||
+        this.engine.activeEventCount(now) > eventsBefore ||
         now.collectedQty > collectedBefore
       );
     };

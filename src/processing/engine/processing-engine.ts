@@ -451,6 +451,13 @@ export class ProcessingEngine {
     return this.rows.find((row) => row.id === rowId) ?? null;
   }
 
+  /** How many active events the row holds, without a list of them. */
+  activeEventCount(row: Row): number {
+    let count = 0;
+    for (const event of row.processingEvents) if (event.isActive) count++;
+    return count;
+  }
+
   /** The row's active events, in order. */
   processingEventsForRow(row: Row): ProcessingEvent[] {
     return row.processingEvents.filter((event) => event.isActive);

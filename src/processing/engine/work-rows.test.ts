@@ -121,6 +121,23 @@ describe('the rows reducer', () => {
     expect(rowsReducer(before, action)).toBe(before);
   });
 
+  it('adds each event once along a run of scans, and also on two lists grown from one state', () => {
+    const add = (rows: Parameters<typeof rowsReducer>[0], id: string) =>
+      rowsReducer(rows, { type: 'eventAdded', rowId: 'r1', event: event(id, 'r1') });
+    const ids = (rows: Parameters<typeof rowsReducer>[0]) =>
+      rows[0]?.processingEvents.map((e) => e.id);
+    let rows: Parameters<typeof rowsReducer>[0] = fixture();
+    for (const id of ['e2', 'e3', 'e2', 'e1', 'e3', 'e4']) rows = add(rows, id);
+    expect(ids(rows)).toEqual(['e1', 'e0', 'e2', 'e3', 'e4']);
+    // Two lists from the same state, each getting the other's event in another place.
+    const left = add(add(rows, 'x'), 'y');
+    const right = add(add(rows, 'y'), 'x');
+    expect(ids(add(left, 'x'))).toEqual([...(ids(rows) ?? []), 'x', 'y']);
+    expect(ids(add(right, 'x'))).toEqual([...(ids(rows) ?? []), 'y', 'x']);
+    expect(ids(add(right, 'y'))).toEqual([...(ids(rows) ?? []), 'y', 'x']);
+    expect(add(right, 'x')[0]).toBe(right[0]);
+  });
+
   it('takes a load as it is', () => {
     const loaded = fixture();
     expect(rowsReducer([], { type: 'rowsLoaded', rows: loaded })).toBe(loaded);

@@ -51,6 +51,42 @@ export type RowsAction =
   /** A new event without a cell waits for a temporary one. */
   | { readonly type: 'eventAwaitsCell'; readonly eventId: string };
 
+/**
+ * Where each event id stands in a row's events, shared by the lists that grew from one another by
+ * appending: a new event is checked against the row's events at once, not by a walk through them
+ * all on every scan. A list from elsewhere (a load, a reset) gets its positions on first use.
+ */
+const eventPositions = new WeakMap<readonly ProcessingEvent[], Map<string, number>>();
+
+function positionsOf(events: readonly ProcessingEvent[]): Map<string, number> {
+  let positions = eventPositions.get(events);
+  if (positions === undefined) {
+    positions = new Map();
+    for (let i = 0; i < events.length; i++) {
+      const id = (events[i] as ProcessingEvent).id;
+      if (!positions.has(id)) positions.set(id, i);
+    }
+    eventPositions.set(events, positions);
+  }
+  return positions;
+}
+
+function holdsEvent(events: readonly ProcessingEvent[], id: string): boolean {
+  const at = positionsOf(events).get(id);
+  if (at === undefined) return false;
+  if (events[at]?.id === id) return true;
+  // Another list of the same lineage put the id elsewhere: only a walk can tell.
+  return events.some((e) => e.id === id);
+}
+
+function withEvent(events: readonly ProcessingEvent[], event: ProcessingEvent): ProcessingEvent[] {
+  const positions = positionsOf(events);
+  const next = [...events, event];
+  if (!positions.has(event.id)) positions.set(event.id, events.length);
+  eventPositions.set(next, positions);
+  return next;
+}
+
 function withFirstState(row: Row, state: string): Row['processingTaskRowStates'] {
   const [first, ...rest] = row.processingTaskRowStates;
   if (first === undefined || first.state === state) return row.processingTaskRowStates;
@@ -96,8 +132,8 @@ function rowReducer(row: Row, action: WorkAction): Row {
     case 'eventAdded': {
       const { event } = action;
       if (row.id !== action.rowId || event.id.length === 0) return row;
-      if (row.processingEvents.some((e) => e.id === event.id)) return row;
-      return { ...row, processingEvents: [...row.processingEvents, event] };
+      if (holdsEvent(row.processingEvents, event.id)) return row;
+      return { ...row, processingEvents: withEvent(row.processingEvents, event) };
     }
     case 'requiredBarcodesLoaded':
       return row.id === action.rowId ? { ...row, requiredBarcodes: [...action.barcodes] } : row;
