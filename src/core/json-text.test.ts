@@ -10,12 +10,14 @@ describe('compactJson', () => {
     ],
     ['white space inside strings stays', '{ "t": "a  b\\n \\" c" }', '{"t":"a  b\\n \\" c"}'],
     ['scalar', ' 12.50 ', '12.50'],
+    ['compact text stays as written', '{"b":2.0,"t":"a\\u0020b"}', '{"b":2.0,"t":"a\\u0020b"}'],
   ])('%s', (_n, input, expected) => {
     expect(compactJson(input)).toBe(expected);
   });
 
   it('gives null for text that is not JSON', () => {
     expect(compactJson('Товар  на\nполке')).toBeNull();
+    expect(compactJson('{"a":1')).toBeNull();
     expect(collapseWhiteSpace(' Товар  на\n\tполке ')).toBe(' Товар на полке ');
   });
 });

@@ -69,6 +69,8 @@ export function compactJson(text: string): string | null {
   } catch {
     return null;
   }
+  // A text with no white space at all (as `writeJson` writes most) is already compact.
+  if (!/[ \t\n\r]/.test(text)) return text;
   let out = '';
   let inString = false;
   let escaped = false;

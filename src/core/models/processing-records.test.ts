@@ -250,6 +250,27 @@ describe('the row reader', () => {
   });
 
   it.each([
+    ['an event', ServerAnswerProcessingEvent, 'processingEvents'],
+    ['a row state', ServerAnswerProcessingTaskRowState, 'processingTaskRowStates'],
+  ] as const)('%s alone, of any field and any value, reads as its schema reads it', (_n, record, key) => {
+    const own = wireRecord(record.name, record.schema);
+    const item = (): Json => (base()[key] as Json[])[0] ?? {};
+    for (const path of Object.keys(item())) {
+      for (const value of values) {
+        expect(outcome(() => record.fromJson(changed(item(), [path], value)))).toEqual(
+          outcome(() => own.fromJson(changed(item(), [path], value))),
+        );
+      }
+    }
+    for (const json of [item(), null, 'x', [item()]]) {
+      expect(outcome(() => record.fromJson(json))).toEqual(outcome(() => own.fromJson(json)));
+      expect(outcome(() => record.listFromJson([item(), json]))).toEqual(
+        outcome(() => own.listFromJson([item(), json])),
+      );
+    }
+  });
+
+  it.each([
     ['a row', base()],
     ['no object', null],
     ['a list', [base()]],

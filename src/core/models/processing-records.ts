@@ -16,7 +16,7 @@ import {
   type WireRecord,
 } from './strict-json';
 
-export const ServerAnswerProcessingEvent = wireRecord(
+const processingEventRecord = wireRecord(
   'ServerAnswerProcessingEvent',
   z.object({
     id: text(),
@@ -32,15 +32,13 @@ export const ServerAnswerProcessingEvent = wireRecord(
     isActive: boolOr(true),
   }),
 );
-export type ServerAnswerProcessingEvent = z.output<typeof ServerAnswerProcessingEvent.schema>;
+export type ServerAnswerProcessingEvent = z.output<typeof processingEventRecord.schema>;
 
-export const ServerAnswerProcessingTaskRowState = wireRecord(
+const rowStateRecord = wireRecord(
   'ServerAnswerProcessingTaskRowState',
   z.object({ id: text(), processingTaskRowId: text(), state: text(), dateCreate: date() }),
 );
-export type ServerAnswerProcessingTaskRowState = z.output<
-  typeof ServerAnswerProcessingTaskRowState.schema
->;
+export type ServerAnswerProcessingTaskRowState = z.output<typeof rowStateRecord.schema>;
 
 export const ServerAnswerProcessingTaskState = wireRecord(
   'ServerAnswerProcessingTaskState',
@@ -94,14 +92,15 @@ const processingTaskRowRecord = wireRecord(
      * which is not the same as an empty list.
      */
     requiredBarcodes: optionalList(ServerAnswerProcessingTaskRowRequiredBarcode.schema),
-    processingTaskRowStates: list(ServerAnswerProcessingTaskRowState.schema),
-    processingEvents: list(ServerAnswerProcessingEvent.schema),
+    processingTaskRowStates: list(rowStateRecord.schema),
+    processingEvents: list(processingEventRecord.schema),
   }),
 );
 export type ServerAnswerProcessingTaskRow = z.output<typeof processingTaskRowRecord.schema>;
 
-// The task list's answer carries thousands of rows: they are read by hand, as the schemas above
-// read them (a test holds both to the same results and errors).
+// The task list's answer carries thousands of rows, and every scan reads an event and a row state:
+// they are read by hand, as the schemas above read them (a test holds both to the same results and
+// errors).
 
 function readEvent(json: field.JsonFields): ServerAnswerProcessingEvent {
   return {
@@ -165,6 +164,18 @@ function readRow(json: field.JsonFields): ServerAnswerProcessingTaskRow {
     processingEvents: field.list(json, 'processingEvents', readEvent),
   };
 }
+
+export const ServerAnswerProcessingEvent: WireRecord<typeof processingEventRecord.schema> = {
+  ...processingEventRecord,
+  fromJson: (json) => field.readRecord(processingEventRecord.name, json, readEvent),
+  listFromJson: (json) => field.readRecordList(processingEventRecord.name, json, readEvent),
+};
+
+export const ServerAnswerProcessingTaskRowState: WireRecord<typeof rowStateRecord.schema> = {
+  ...rowStateRecord,
+  fromJson: (json) => field.readRecord(rowStateRecord.name, json, readRowState),
+  listFromJson: (json) => field.readRecordList(rowStateRecord.name, json, readRowState),
+};
 
 export const ServerAnswerProcessingTaskRow: WireRecord<typeof processingTaskRowRecord.schema> = {
   ...processingTaskRowRecord,
