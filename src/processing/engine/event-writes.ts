@@ -94,14 +94,16 @@ export class EventWrites {
     if (!(await this.engine.requiredCodes.validateRequiredBarcodeScan(row, code))) return false;
 
     const before = fresh(row);
-    const eventsBefore = this.engine.activeEventCount(before);
-    const collectedBefore = before.collectedQty;
-    const changed = () => {
-      const now = fresh(row);
-      return (
-        this.engine.activeEventCount(now) > eventsBefore ||
-        now.collectedQty > collectedBefore
-      );
+    // Whether the row changed since here; counted only on the paths that hand the row on.
+    const changeSinceBefore = () => {
+      const eventsBefore = this.engine.activeEventCount(before);
+      return () => {
+        const now = fresh(row);
+        return (
+          this.engine.activeEventCount(now) > eventsBefore ||
+          now.collectedQty > before.collectedQty
+        );
+      };
     };
     const quantityInCode = readMapDouble(data, ['quantity', 'Quantity']);
     const needQuantity = readMapBool(data, ['needQuantity', 'NeedQuantity']);
@@ -119,12 +121,14 @@ export class EventWrites {
       }
       quantity = quantityInCode;
     } else if (quantityInCode === -1 && needQuantity) {
+      const changed = changeSinceBefore();
       await this.engine.onScanSuccess();
       await this.engine.port.requestScannedProductQuantity(fresh(row), packageId, code, codeType);
       return changed();
     } else if (quantityInCode === -1) {
       quantity = 1;
     } else {
+      const changed = changeSinceBefore();
       await this.engine.onScanSuccess();
       await this.engine.port.takeScannedProductRow(fresh(row), packageId, code, codeType);
       return changed();

@@ -170,6 +170,18 @@ describe('the events waiting for a temporary cell', () => {
     expect(eventsReducer(before, action)).toEqual(expected);
   });
 
+  it('lets each event wait once, also on two lists grown from one list', () => {
+    const wait = (pending: readonly string[], eventId: string) =>
+      eventsReducer(pending, { type: 'eventAwaitsCell', eventId });
+    const base = ['e1', 'e2', 'e1', 'e3'].reduce(wait, []);
+    expect(base).toEqual(['e1', 'e2', 'e3']);
+    const left = ['x', 'y', 'x'].reduce(wait, base);
+    const right = ['y', 'x', 'y', 'x'].reduce(wait, base);
+    expect(left).toEqual([...base, 'x', 'y']);
+    expect(right).toEqual([...base, 'y', 'x']);
+    expect(wait(right, 'x')).toBe(right);
+  });
+
   it('keeps the same list when nothing changed', () => {
     const before = ['e1'];
     expect(eventsReducer(before, { type: 'rowReset', rowId: 'r1', eventIds: ['e5'] })).toBe(before);

@@ -52,40 +52,50 @@ export type RowsAction =
   | { readonly type: 'eventAwaitsCell'; readonly eventId: string };
 
 /**
- * Where each event id stands in a row's events, shared by the lists that grew from one another by
- * appending: a new event is checked against the row's events at once, not by a walk through them
- * all on every scan. A list from elsewhere (a load, a reset) gets its positions on first use.
+ * Where each key stands in lists that grew from one another by appending (a row's events, the
+ * events waiting for a cell): a new item is checked against its list at once, not by a walk through
+ * it on every scan. A list from elsewhere (a load, a reset) gets its positions on first use.
  */
-const eventPositions = new WeakMap<readonly ProcessingEvent[], Map<string, number>>();
+class AppendedPositions<T> {
+  private readonly byList = new WeakMap<readonly T[], Map<string, number>>();
 
-function positionsOf(events: readonly ProcessingEvent[]): Map<string, number> {
-  let positions = eventPositions.get(events);
-  if (positions === undefined) {
-    positions = new Map();
-    for (let i = 0; i < events.length; i++) {
-      const id = (events[i] as ProcessingEvent).id;
-      if (!positions.has(id)) positions.set(id, i);
-    }
-    eventPositions.set(events, positions);
+  constructor(private readonly keyOf: (item: T) => string) {}
+
+  holds(list: readonly T[], key: string): boolean {
+    const at = this.positionsOf(list).get(key);
+    if (at === undefined) return false;
+    const there = list[at];
+    if (there !== undefined && this.keyOf(there) === key) return true;
+    // Another list of the same lineage put the key elsewhere: only a walk can tell.
+    return list.some((item) => this.keyOf(item) === key);
   }
-  return positions;
+
+  /** The list with `item` appended; its positions are shared with `list`. */
+  appended(list: readonly T[], item: T): T[] {
+    const positions = this.positionsOf(list);
+    const next = [...list, item];
+    const key = this.keyOf(item);
+    if (!positions.has(key)) positions.set(key, list.length);
+    this.byList.set(next, positions);
+    return next;
+  }
+
+  private positionsOf(list: readonly T[]): Map<string, number> {
+    let positions = this.byList.get(list);
+    if (positions === undefined) {
+      positions = new Map();
+      for (let i = 0; i < list.length; i++) {
+        const key = this.keyOf(list[i] as T);
+        if (!positions.has(key)) positions.set(key, i);
+      }
+      this.byList.set(list, positions);
+    }
+    return positions;
+  }
 }
 
-function holdsEvent(events: readonly ProcessingEvent[], id: string): boolean {
-  const at = positionsOf(events).get(id);
-  if (at === undefined) return false;
-  if (events[at]?.id === id) return true;
-  // Another list of the same lineage put the id elsewhere: only a walk can tell.
-  return events.some((e) => e.id === id);
-}
-
-function withEvent(events: readonly ProcessingEvent[], event: ProcessingEvent): ProcessingEvent[] {
-  const positions = positionsOf(events);
-  const next = [...events, event];
-  if (!positions.has(event.id)) positions.set(event.id, events.length);
-  eventPositions.set(next, positions);
-  return next;
-}
+const eventPositions = new AppendedPositions<ProcessingEvent>((event) => event.id);
+const pendingPositions = new AppendedPositions<string>((id) => id);
 
 function withFirstState(row: Row, state: string): Row['processingTaskRowStates'] {
   const [first, ...rest] = row.processingTaskRowStates;
@@ -132,8 +142,8 @@ function rowReducer(row: Row, action: WorkAction): Row {
     case 'eventAdded': {
       const { event } = action;
       if (row.id !== action.rowId || event.id.length === 0) return row;
-      if (holdsEvent(row.processingEvents, event.id)) return row;
-      return { ...row, processingEvents: withEvent(row.processingEvents, event) };
+      if (eventPositions.holds(row.processingEvents, event.id)) return row;
+      return { ...row, processingEvents: eventPositions.appended(row.processingEvents, event) };
     }
     case 'requiredBarcodesLoaded':
       return row.id === action.rowId ? { ...row, requiredBarcodes: [...action.barcodes] } : row;
@@ -191,9 +201,9 @@ export type PendingCellEvents = readonly string[];
 export function eventsReducer(pending: PendingCellEvents, action: WorkAction): PendingCellEvents {
   switch (action.type) {
     case 'eventAwaitsCell':
-      return action.eventId.length === 0 || pending.includes(action.eventId)
+      return action.eventId.length === 0 || pendingPositions.holds(pending, action.eventId)
         ? pending
-        : [...pending, action.eventId];
+        : pendingPositions.appended(pending, action.eventId);
     case 'eventsPlaced':
     case 'rowReset': {
       const gone = new Set(action.eventIds);
