@@ -84,9 +84,9 @@ export const ApiEndpoints = {
     const run = (client: DynamicApiClient) =>
       client.execute(operation, operationKey, onTimeout, { ...options, limitKeptByCaller: true });
     const ready = state.client !== null && state.initialized !== null ? state.client : null;
-    const inner = (
-      ready !== null ? run(ready) : ApiEndpoints.initialize().then(() => run(ApiEndpoints.client))
-    ).catch((error: unknown) => {
+    const work =
+      ready !== null ? run(ready) : ApiEndpoints.initialize().then(() => run(ApiEndpoints.client));
+    const failed = (error: unknown) => {
       AppLogger.warning(
         'API operation failed',
         {
@@ -98,12 +98,10 @@ export const ApiEndpoints = {
         error,
         stackOf(error),
       );
-      throw error;
-    });
-    // The caller gets the time-out; a later failure of the inner work is still logged above.
-    inner.catch(() => undefined);
+    };
+    // The caller gets the time-out; a later failure of the work is still logged.
     return withOperationLimit(
-      inner,
+      work,
       OPERATION_LIMIT_MS,
       () => {
         onTimeout?.();
@@ -115,6 +113,7 @@ export const ApiEndpoints = {
         });
       },
       options.repeatable ?? true,
+      failed,
     );
   },
 

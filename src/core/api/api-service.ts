@@ -133,7 +133,7 @@ export class ApiService {
     return (await tokenProvider().getAccessToken()) ?? '';
   }
 
-  private async call<T>(
+  private call<T>(
     method: string,
     path: string,
     body: unknown,
@@ -141,42 +141,41 @@ export class ApiService {
     operationKey?: string,
   ): Promise<HttpResponse<T>> {
     const cancel = new CallCancel();
+    const relative = path.startsWith('/') ? path : `/${path}`;
+    const calling = ApiEndpoints.execute(
+      (server) =>
+        this.send(
+          {
+            method,
+            url: ApiEndpoints.requestUrl(server, relative),
+            headers: { ...options.headers },
+            body,
+            ...(options.responseKind ? { responseKind: options.responseKind } : {}),
+            extra: { ...options.extra, path: relative },
+          },
+          false,
+          cancel,
+        ),
+      operationKey,
+      () => {
+        cancel.cancel(TIMEOUT_REASON);
+      },
+      { repeatable: method === 'GET' || options.idempotent === true },
+    ) as Promise<HttpResponse<T>>;
     // The caller's cancellation reaches the attempt in flight through the call's own.
     const callerSignal = options.signal;
-    let onCallerAbort: (() => void) | undefined;
-    if (callerSignal?.aborted) cancel.cancel(callerSignal.reason);
-    else if (callerSignal) {
-      onCallerAbort = () => {
-        cancel.cancel(callerSignal.reason);
-      };
-      callerSignal.addEventListener('abort', onCallerAbort, { once: true });
+    if (callerSignal === undefined) return calling;
+    if (callerSignal.aborted) {
+      cancel.cancel(callerSignal.reason);
+      return calling;
     }
-    const relative = path.startsWith('/') ? path : `/${path}`;
-    try {
-      const response = await ApiEndpoints.execute(
-        (server) =>
-          this.send(
-            {
-              method,
-              url: ApiEndpoints.requestUrl(server, relative),
-              headers: { ...options.headers },
-              body,
-              ...(options.responseKind ? { responseKind: options.responseKind } : {}),
-              extra: { ...options.extra, path: relative },
-            },
-            false,
-            cancel,
-          ),
-        operationKey,
-        () => {
-          cancel.cancel(TIMEOUT_REASON);
-        },
-        { repeatable: method === 'GET' || options.idempotent === true },
-      );
-      return response as HttpResponse<T>;
-    } finally {
-      if (onCallerAbort) callerSignal?.removeEventListener('abort', onCallerAbort);
-    }
+    const onCallerAbort = () => {
+      cancel.cancel(callerSignal.reason);
+    };
+    callerSignal.addEventListener('abort', onCallerAbort, { once: true });
+    return calling.finally(() => {
+      callerSignal.removeEventListener('abort', onCallerAbort);
+    });
   }
 
   private async send(

@@ -105,12 +105,16 @@ export function sanitizeServers(addresses: readonly unknown[]): string[] {
   return out;
 }
 
-/** Runs `work` for at most `ms`; on expiry calls `onTimeout` and fails with the 45-second message. */
+/**
+ * Runs `work` for at most `ms`; on expiry calls `onTimeout` and fails with the 45-second message.
+ * `onFailure` sees a failure of the work, also one that comes after the expiry.
+ */
 export function withOperationLimit<T>(
   work: Promise<T>,
   ms: number,
   onTimeout?: () => void,
   repeatable = true,
+  onFailure?: (error: unknown) => void,
 ): Promise<T> {
   const clock = platform().clock;
   return new Promise<T>((resolve, reject) => {
@@ -127,6 +131,7 @@ export function withOperationLimit<T>(
       },
       (error: unknown) => {
         clock.clearTimeout(timer);
+        onFailure?.(error);
         reject(error instanceof Error ? error : new Error(String(error)));
       },
     );

@@ -138,7 +138,12 @@ function headersOf(headers: Headers): Record<string, string> {
 
 const utf8 = new TextDecoder();
 
-async function readBody(response: Response, onProgress: () => void): Promise<Uint8Array> {
+/** The whole body; `owned` when the caller keeps the bytes (text is decoded from any view at once). */
+async function readBody(
+  response: Response,
+  onProgress: () => void,
+  owned: boolean,
+): Promise<Uint8Array> {
   const body = response.body;
   if (body === null) return new Uint8Array(0);
   const reader = body.getReader();
@@ -152,8 +157,10 @@ async function readBody(response: Response, onProgress: () => void): Promise<Uin
     onProgress();
   }
   const only = chunks.length === 1 ? chunks[0] : undefined;
-  // A chunk may be a view into a larger buffer; callers get bytes that own theirs.
-  if (only && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength) return only;
+  // A chunk may be a view into a larger buffer; callers that keep the bytes get bytes that own theirs.
+  if (only && (!owned || (only.byteOffset === 0 && only.byteLength === only.buffer.byteLength))) {
+    return only;
+  }
   const whole = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {
@@ -360,9 +367,13 @@ async function fetchExchange(
     signal,
   });
   watchdog.arm(receiveMs);
-  const bytes = await readBody(response, () => {
-    watchdog.progress();
-  });
+  const bytes = await readBody(
+    response,
+    () => {
+      watchdog.progress();
+    },
+    request.kind === 'bytes',
+  );
   watchdog.stop();
   return {
     status: response.status,
