@@ -72,7 +72,7 @@ const watchFirstPaint = (selector: string) => `(() => {
       .every((n) => n.classList.contains('hydrated'));
   const check = (time) => {
     const el = document.querySelector(selector);
-    if (el && shown(el)) window.__paintAt = time;
+    if (el && shown(el)) window.__firstPaint(time);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -85,14 +85,25 @@ async function measure(browser: Browser, subject: Subject): Promise<Sample> {
     await throttleCpu(page);
     await page.setViewportSize({ width: 412, height: 860 });
     await page.addInitScript(watchFirstPaint(subject.selector));
+    // The page reports its paint through a binding: polling it from here would run the driver's
+    // own script in the page while it starts, and that the longer the start takes.
+    let reported: (time: number) => void = () => undefined;
     const painted = () =>
-      page
-        .waitForFunction(() => (window as { __paintAt?: number }).__paintAt, undefined, {
-          timeout: 30_000,
-        })
-        .then((handle) => handle.jsonValue() as Promise<number>);
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          reject(new Error(`${subject.label}: no first paint within 30 s`));
+        }, 30_000);
+        reported = (time) => {
+          clearTimeout(timer);
+          resolve(time);
+        };
+      });
+    await context.exposeBinding('__firstPaint', (_source, time: number) => {
+      reported(time);
+    });
+    let paint = painted();
     await page.goto(`https://${subject.host}/`);
-    const firstStartMs = await painted();
+    const firstStartMs = await paint;
     const scripts = await page.evaluate(
       (paintAt) =>
         performance
@@ -101,8 +112,9 @@ async function measure(browser: Browser, subject: Subject): Promise<Sample> {
           .map((e) => new URL(e.name).pathname),
       firstStartMs,
     );
+    paint = painted();
     await page.goto(`https://${subject.host}/`);
-    const laterStartMs = await painted();
+    const laterStartMs = await paint;
     return { firstStartMs, laterStartMs, scripts: [...new Set(scripts)].sort() };
   } finally {
     await context.close();
