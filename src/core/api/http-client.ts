@@ -13,6 +13,7 @@ import {
   type OutgoingRequest,
   type TransportAnswer,
 } from './http-body';
+import { readBodyBytes, readBodyText } from './http-body-reader';
 import {
   capacitorHttpRequest,
   nativeHttpExchange,
@@ -134,40 +135,6 @@ function headersOf(headers: Headers): Record<string, string> {
     out[name] = value;
   });
   return out;
-}
-
-const utf8 = new TextDecoder();
-
-/** The whole body; `owned` when the caller keeps the bytes (text is decoded from any view at once). */
-async function readBody(
-  response: Response,
-  onProgress: () => void,
-  owned: boolean,
-): Promise<Uint8Array> {
-  const body = response.body;
-  if (body === null) return new Uint8Array(0);
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    length += value.byteLength;
-    onProgress();
-  }
-  const only = chunks.length === 1 ? chunks[0] : undefined;
-  // A chunk may be a view into a larger buffer; callers that keep the bytes get bytes that own theirs.
-  if (only && (!owned || (only.byteOffset === 0 && only.byteLength === only.buffer.byteLength))) {
-    return only;
-  }
-  const whole = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return whole;
 }
 
 /**
@@ -367,19 +334,15 @@ async function fetchExchange(
     signal,
   });
   watchdog.arm(receiveMs);
-  const bytes = await readBody(
-    response,
-    () => {
-      watchdog.progress();
-    },
-    request.kind === 'bytes',
-  );
-  watchdog.stop();
-  return {
-    status: response.status,
-    headers: headersOf(response.headers),
-    data: request.kind === 'bytes' ? bytes : decodeText(utf8.decode(bytes), request.kind),
+  const onProgress = () => {
+    watchdog.progress();
   };
+  const data =
+    request.kind === 'bytes'
+      ? await readBodyBytes(response, onProgress)
+      : decodeText(await readBodyText(response, onProgress), request.kind);
+  watchdog.stop();
+  return { status: response.status, headers: headersOf(response.headers), data };
 }
 
 function abortReason(signal: AbortSignal | undefined): string {
