@@ -260,17 +260,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
+  // Text goes out as its UTF-8 bytes, encoded once: handed a string, the server would walk a
+  // long answer once more only to count its bytes for the length header.
   async function sendBody(reply: FastifyReply, status: number, body: unknown): Promise<void> {
     reply.code(status);
     if (body === undefined) {
       await reply.send();
     } else if (typeof body === 'string') {
-      await reply.type('application/json; charset=utf-8').send(body);
+      await reply.type('application/json; charset=utf-8').send(Buffer.from(body));
     } else if (body instanceof Uint8Array) {
       if (!reply.hasHeader('content-type')) reply.type('application/octet-stream');
       await reply.send(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
     } else {
-      await reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+      await reply.type('application/json; charset=utf-8').send(Buffer.from(JSON.stringify(body)));
     }
   }
 
