@@ -47,6 +47,12 @@ describe('compareStorageLocations', () => {
     ['B', 'A-10', 1],
     ['A-10', 'A-10', 0],
     ['12345678901234567890', '9', 1],
+    // Zeros only are the number 0; a run of zeros inside a name too.
+    ['A0', 'A00', -1],
+    ['A-000', 'A-1', -1],
+    ['x0y', 'x1', -1],
+    ['', 'A', -1],
+    ['Я-2', 'Я-10', -1],
   ])('%s against %s', (a, b, sign) => {
     expect(Math.sign(compareStorageLocations(a, b))).toBe(sign);
   });

@@ -5,8 +5,6 @@ import { matchesRowSearch } from './work-state-readers';
 
 type Row = ServerAnswerProcessingTaskRow;
 
-const RUNS = /\d+|\D+/g;
-const DIGITS = /^\d+$/;
 
 function compareCodeUnits(a: string, b: string): number {
   if (a === b) return 0;
@@ -21,10 +19,24 @@ interface CellKey {
   readonly digits: readonly boolean[];
 }
 
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** One pass over the text: every load splits each row's cell, thousands of them. */
 function cellKey(text: string): CellKey {
-  const runs = text.match(RUNS) ?? [];
-  const digits = runs.map((run) => DIGITS.test(run));
-  return { text, runs: runs.map((run, i) => (digits[i] ? run.replace(/^0+/, '') : run)), digits };
+  const runs: string[] = [];
+  const digits: boolean[] = [];
+  let start = 0;
+  while (start < text.length) {
+    const digit = isDigit(text.charCodeAt(start));
+    let end = start + 1;
+    while (end < text.length && isDigit(text.charCodeAt(end)) === digit) end++;
+    let from = start;
+    if (digit) while (from < end && text.charCodeAt(from) === 48) from++;
+    runs.push(text.slice(from, end));
+    digits.push(digit);
+    start = end;
+  }
+  return { text, runs, digits };
 }
 
 /** Two runs of digits (leading zeros gone) as whole numbers of any length. */
@@ -124,6 +136,16 @@ export function passesCurrentFilters(
   filters: RowListFilters,
   options: { ignoreCompleted?: boolean; ignoreSearch?: boolean } = {},
 ): boolean {
+  return passesFilters(row, filters, normalizedSearch(filters.searchText), options);
+}
+
+/** As `passesCurrentFilters`, with the search normalised once for a whole list. */
+function passesFilters(
+  row: Row,
+  filters: RowListFilters,
+  query: string,
+  options: { ignoreCompleted?: boolean; ignoreSearch?: boolean },
+): boolean {
   if (
     !passesSet(filters.includedCounterpartyIds, filters.excludedCounterpartyIds, row.counterpartyId)
   )
@@ -133,8 +155,19 @@ export function passesCurrentFilters(
   if (options.ignoreCompleted !== true && filters.hideCompleted && isRowCompleted(row))
     return false;
   if (options.ignoreSearch === true) return true;
-  const query = normalizedSearch(filters.searchText);
   return query.length === 0 || matchesRowSearch(row, query);
+}
+
+/** Whether any filter, the hide switch or the search can leave a row out. */
+function narrows(filters: RowListFilters, query: string): boolean {
+  return (
+    filters.hideCompleted ||
+    query.length > 0 ||
+    filters.includedCounterpartyIds.size > 0 ||
+    filters.excludedCounterpartyIds.size > 0 ||
+    filters.includedTaskIds.size > 0 ||
+    filters.excludedTaskIds.size > 0
+  );
 }
 
 /** What decides which rows the list draws besides the filters. */
@@ -160,19 +193,22 @@ export function rowsForListDisplay(
   filters: RowListFilters,
   modes: RowListDisplayModes,
 ): Row[] {
+  const query = normalizedSearch(filters.searchText);
   if (modes.assigningBarcode && !modes.pendingPackage) {
     return rows.filter(
       (row) =>
-        passesCurrentFilters(row, filters, { ignoreCompleted: true }) && !isRowCompleted(row),
+        passesFilters(row, filters, query, { ignoreCompleted: true }) && !isRowCompleted(row),
     );
   }
   if (modes.selectionProductId !== null) {
     const productId = modes.selectionProductId;
     return rows.filter((row) => row.productId === productId && !isRowCompleted(row));
   }
+  // The usual first screen: nothing narrows and nothing is pinned, so every row is drawn.
+  if (!narrows(filters, query) && modes.pinnedRowIds.size === 0) return rows.slice();
   const taken = rows.filter((row) => {
     const kept = modes.flashVisibleRowIds.has(row.id) || modes.pinnedRowIds.has(row.id);
-    if (!passesCurrentFilters(row, filters, { ignoreCompleted: true, ignoreSearch: kept }))
+    if (!passesFilters(row, filters, query, { ignoreCompleted: true, ignoreSearch: kept }))
       return false;
     return !filters.hideCompleted || kept || !isRowCompleted(row);
   });
