@@ -1,8 +1,8 @@
 import type { ApiService } from '../core/api/api-service';
 import { isJsonMap, readText, type JsonMap } from '../core/lenient';
 import {
+  activeEventsQty,
   ServerAnswerProcessingTaskRow,
-  updateCollectedQtyFromEvents,
 } from '../core/models/processing-records';
 import { withQuery } from '../core/request-path';
 import type { ProcessingTaskListScreenConfig } from './processing-task-list-screen-config';
@@ -59,7 +59,10 @@ function taskText(task: JsonMap, keys: readonly string[]): string {
 }
 
 function readRow(map: JsonMap): Row {
-  return updateCollectedQtyFromEvents(ServerAnswerProcessingTaskRow.fromJson(map));
+  const row = ServerAnswerProcessingTaskRow.fromJson(map);
+  // Just read and nobody else's: set in place rather than on a copy of each of thousands of rows.
+  row.collectedQty = activeEventsQty(row.processingEvents);
+  return row;
 }
 
 /**

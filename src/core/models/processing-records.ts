@@ -190,11 +190,16 @@ export const ServerAnswerProcessingTaskRow: WireRecord<typeof processingTaskRowR
 export function updateCollectedQtyFromEvents(
   row: ServerAnswerProcessingTaskRow,
 ): ServerAnswerProcessingTaskRow {
+  return { ...row, collectedQty: activeEventsQty(row.processingEvents) };
+}
+
+/** The sum over the active events, in list order. */
+export function activeEventsQty(events: readonly ServerAnswerProcessingEvent[]): number {
   let collectedQty = 0;
-  for (const event of row.processingEvents) {
+  for (const event of events) {
     if (event.isActive) collectedQty += event.collectedQty;
   }
-  return { ...row, collectedQty };
+  return collectedQty;
 }
 
 /** A counterparty as the counterparty picker offers it; written only. */
