@@ -14,6 +14,20 @@ describe('systemTrim', () => {
     expect(systemTrim(input)).toBe(expected);
   });
 
+  it('trims every code unit of the white space at either end alone, and no other', () => {
+    const listed =
+      '\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
+    const space = new RegExp(`[${listed}]`);
+    const wrong: number[] = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      const ch = String.fromCharCode(code);
+      const expected = space.test(ch) ? ['x', 'x'] : [`${ch}x`, `x${ch}`];
+      if (systemTrim(`${ch}x`) !== expected[0] || systemTrim(`x${ch}`) !== expected[1])
+        wrong.push(code);
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it('counts absent and blank texts as null or white space', () => {
     expect([null, undefined, '', ' \u0085 ', 'x'].map(isNullOrWhiteSpace)).toEqual([
       true,

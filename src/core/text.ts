@@ -6,8 +6,31 @@ const WS =
 const LEADING = new RegExp(`^[${WS}]+`);
 const TRAILING = new RegExp(`[${WS}]+$`);
 
+/** One code unit of the system's white space, as listed above. */
+function isSpaceCode(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
 /** Trims the system's white space from both ends. */
 export function systemTrim(text: string): string {
+  // Most texts have nothing to trim, and lists trim thousands: a look at both ends spares the
+  // two replacements.
+  const last = text.length - 1;
+  if (last < 0 || (!isSpaceCode(text.charCodeAt(0)) && !isSpaceCode(text.charCodeAt(last))))
+    return text;
   return text.replace(LEADING, '').replace(TRAILING, '');
 }
 
