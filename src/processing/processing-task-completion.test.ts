@@ -22,6 +22,16 @@ describe('isCompletedProcessingState', () => {
   ])('%j -> %s', (state, expected) => {
     expect(isCompletedProcessingState(state)).toBe(expected);
   });
+
+  it('answers the same when asked again, after many other states too', () => {
+    const others = Array.from({ length: 200 }, (_, i) => `Этап ${String(i)}`);
+    // Twice: the second round is answered from what the first one learnt.
+    for (let round = 0; round < 2; round++) {
+      expect([' Готов', 'Запланирован', ...others, ' Готов'].map(isCompletedProcessingState)).toEqual(
+        [true, false, ...others.map(() => false), true],
+      );
+    }
+  });
 });
 
 const states = (...names: string[]) => names.map((state) => ({ state }));
