@@ -10,8 +10,6 @@
  */
 const DECODE_SLICE_BYTES = 64 * 1024;
 
-type Chunks = ReadableStreamDefaultReader<Uint8Array>;
-
 async function eachChunk(
   response: Response,
   onProgress: () => void,
@@ -19,7 +17,7 @@ async function eachChunk(
 ): Promise<void> {
   const body = response.body;
   if (body === null) return;
-  const reader: Chunks = body.getReader();
+  const reader = body.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return;
@@ -38,7 +36,7 @@ export async function readBodyText(response: Response, onProgress: () => void): 
     }
   });
   parts.push(decoder.decode());
-  return parts.length === 1 ? (parts[0] ?? '') : parts.join('');
+  return parts.join('');
 }
 
 /** The body's bytes, in a buffer of their own. */
