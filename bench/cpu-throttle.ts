@@ -17,5 +17,13 @@ export const cpuNote =
 export async function throttleCpu(page: Page): Promise<void> {
   if (cpuThrottle === 1) return;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  await throttleCpuVia((method, params) => cdp.send(method, params));
+}
+
+/** The same through any DevTools protocol session. */
+export async function throttleCpuVia(
+  send: (method: 'Emulation.setCPUThrottlingRate', params: { rate: number }) => Promise<unknown>,
+): Promise<void> {
+  if (cpuThrottle === 1) return;
+  await send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
 }

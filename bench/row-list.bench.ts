@@ -5,17 +5,17 @@
 // (total time, frames, the 95th-percentile and the longest frame). The floor, in the same run and
 // rounds interleaved with the screen's: the same 5,000 rows in a bare virtualised list of the same
 // toolkit elements, without the app. Aims: the 5,000 rows' first render within 1.5 times the 50
-// rows'; the screen's 95th-percentile frame within 1.5 times the floor's.
+// rows'; the screen's 95th-percentile frame within 1.5 times the floor's. The rounds run in a
+// Chromium no driver's network instrumentation watches (see pipe-chromium.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
 import type { FloorRow } from './row-list-floor-page/main';
 import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startStandIn, type StandIn } from '../stand-in/server';
-import { cpuNote, throttleCpu } from './cpu-throttle';
+import { cpuNote, throttleCpuVia } from './cpu-throttle';
+import { launchPipeChromium, type PipePage } from './pipe-chromium';
 import { sized } from './smoke';
 
 const SIZES = sized([50, 5000], [5, 50]);
@@ -83,7 +83,7 @@ function relocation(count: number): Json {
   };
 }
 
-async function signIn(page: Page, standIn: StandIn): Promise<void> {
+async function signIn(page: PipePage, standIn: StandIn): Promise<void> {
   const user = standIn.data.users[0];
   if (!user) throw new Error('The stand-in has no user');
   standIn.program({
@@ -92,21 +92,25 @@ async function signIn(page: Page, standIn: StandIn): Promise<void> {
     status: 200,
     body: [{ key: 'screen.relocations', name: 'screen.relocations' }],
   });
-  await page.goto(standIn.url);
-  await page.waitForURL(`${standIn.url}/login`);
+  await page.send('Page.bringToFront');
+  await page.navigate(standIn.url);
+  await page.waitFor(`location.pathname === '/login'`);
   const { accessToken, refreshToken } = standIn.issueTokens(user.id);
-  await page.evaluate(
-    async ([access, refresh, location, zone]) => {
-      const hooks = window.__testHooks;
-      if (!hooks) throw new Error('Test hooks are missing from this build');
-      await hooks.saveLogin(access, refresh);
-      await hooks.setPreference('_selectedLocationId', location);
-      await hooks.setPreference('_selectedWorkZoneIds', JSON.stringify([zone]));
-    },
-    [accessToken, refreshToken, LOCATION, ZONE] as const,
-  );
+  const [access, refresh, location, zones] = [
+    accessToken,
+    refreshToken,
+    LOCATION,
+    JSON.stringify([ZONE]),
+  ].map((v) => JSON.stringify(v));
+  await page.evaluate(`(async () => {
+    const hooks = window.__testHooks;
+    if (!hooks) throw new Error('Test hooks are missing from this build');
+    await hooks.saveLogin(${access}, ${refresh});
+    await hooks.setPreference('_selectedLocationId', ${location});
+    await hooks.setPreference('_selectedWorkZoneIds', ${zones});
+  })()`);
   await page.reload();
-  await page.getByTestId('home-screen').waitFor();
+  await page.waitFor(`document.querySelector('[data-testid="home-screen"]')`);
 }
 
 interface Scroll {
@@ -127,35 +131,34 @@ interface Figures extends Scroll {
 }
 
 /** One screen further each frame, down to the last row of the list in `content`. */
-function scrollThrough(page: Page, content: string, row: string): Promise<Scroll> {
-  return page.evaluate(
-    async ([contentSelector, rowSelector]) => {
-      const view = document.querySelector<HTMLIonContentElement>(contentSelector);
-      if (!view) throw new Error('No page content');
-      const element = await view.getScrollElement();
-      // No named helpers in here: the page gets this function's text as it was compiled.
-      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      const begin = last;
-      const durations: number[] = [];
-      while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
-        element.scrollTop += element.clientHeight;
-        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-        durations.push(now - last);
-        last = now;
-      }
-      const sorted = [...durations].sort((a, b) => a - b);
-      return {
-        scrollMs: last - begin,
-        frames: durations.length,
-        p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-        longestFrameMs: sorted.at(-1) ?? 0,
-        rowsInDocument: document.querySelectorAll(rowSelector).length,
-        scrollHeight: element.scrollHeight,
-      };
-    },
-    [content, row] as const,
-  );
+function scrollThrough(page: PipePage, content: string, row: string): Promise<Scroll> {
+  return page.evaluate(`(${scrollInPage.toString()})(${JSON.stringify([content, row])})`);
 }
+
+// Sent to the page as its text: no named helpers in here, none of this module is there.
+const scrollInPage = async ([contentSelector, rowSelector]: readonly [string, string]) => {
+  const view = document.querySelector<HTMLIonContentElement>(contentSelector);
+  if (!view) throw new Error('No page content');
+  const element = await view.getScrollElement();
+  let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  const begin = last;
+  const durations: number[] = [];
+  while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
+    element.scrollTop += element.clientHeight;
+    const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    durations.push(now - last);
+    last = now;
+  }
+  const sorted = [...durations].sort((a, b) => a - b);
+  return {
+    scrollMs: last - begin,
+    frames: durations.length,
+    p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    longestFrameMs: sorted.at(-1) ?? 0,
+    rowsInDocument: document.querySelectorAll(rowSelector).length,
+    scrollHeight: element.scrollHeight,
+  };
+};
 
 const NO_SCROLL: Scroll = {
   scrollMs: 0,
@@ -166,27 +169,45 @@ const NO_SCROLL: Scroll = {
   scrollHeight: 0,
 };
 
-async function measure(page: Page, scroll = true): Promise<Figures> {
+const CARD = '[data-testid="home-card"][data-route="/relocations"]';
+
+/**
+ * Starts watching for the first `selector` in the page, once a frame, and returns the page's time;
+ * `firstDrawn` then gives the time of the first frame that had one.
+ */
+function watchFor(page: PipePage, selector: string): Promise<number> {
+  return page.evaluate(`(() => {
+    window.__benchFirstDrawn = new Promise((resolve) => {
+      const check = () =>
+        document.querySelector(${JSON.stringify(selector)})
+          ? resolve(performance.now())
+          : requestAnimationFrame(check);
+      requestAnimationFrame(check);
+    });
+    return performance.now();
+  })()`);
+}
+
+const firstDrawn = (page: PipePage) => page.evaluate<number>('window.__benchFirstDrawn');
+
+async function measure(page: PipePage, scroll = true): Promise<Figures> {
   // A page in the background gets a frame a second.
-  await page.bringToFront();
-  await page.evaluate(() => window.__testHooks?.showRoute('/home'));
-  await page.getByTestId('home-screen').waitFor();
-  const card = page.locator('[data-testid="home-card"][data-route="/relocations"]');
-  await card.waitFor();
-  const started = await page.evaluate(() => performance.now());
-  await card.click();
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="processing-row"]') !== null,
+  await page.send('Page.bringToFront');
+  await page.evaluate(`window.__testHooks?.showRoute('/home')`);
+  await page.waitFor(
+    `document.querySelector('[data-testid="home-screen"]') && document.querySelector(${JSON.stringify(CARD)})`,
   );
-  const timing = await page.evaluate((from) => {
+  const started = await watchFor(page, '[data-testid="processing-row"]');
+  await page.tap(CARD);
+  const drawn = await firstDrawn(page);
+  const answerEnd = await page.evaluate<number>(`(() => {
     const answers = performance
       .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/api/ProcessingTasks') && e.startTime >= from);
-    const answer = answers.at(-1) as PerformanceResourceTiming | undefined;
-    return { now: performance.now(), answerEnd: answer?.responseEnd ?? from };
-  }, started);
-  const firstRenderMs = timing.now - started;
-  const answerMs = timing.answerEnd - started;
+      .filter((e) => e.name.includes('/api/ProcessingTasks') && e.startTime >= ${String(started)});
+    return answers.at(-1)?.responseEnd ?? ${String(started)};
+  })()`);
+  const firstRenderMs = drawn - started;
+  const answerMs = answerEnd - started;
   const figures = scroll
     ? await scrollThrough(
         page,
@@ -212,18 +233,15 @@ function floorRows(task: Json): FloorRow[] {
 }
 
 /** The floor: the rows handed to the bare list, its first drawn row, then the same scroll. */
-async function measureFloor(page: Page, url: string, rows: FloorRow[]): Promise<Figures> {
-  await page.bringToFront();
-  await page.goto(url);
-  await page.getByTestId('floor-page').waitFor();
-  await page.waitForFunction(() => typeof window.showFloorRows === 'function');
-  const started = await page.evaluate((list) => {
-    const from = performance.now();
-    window.showFloorRows(list);
-    return from;
-  }, rows);
-  await page.waitForFunction(() => document.querySelector('[data-testid="floor-row"]') !== null);
-  const firstRenderMs = (await page.evaluate(() => performance.now())) - started;
+async function measureFloor(page: PipePage, url: string, rows: string): Promise<Figures> {
+  await page.send('Page.bringToFront');
+  await page.navigate(url);
+  await page.waitFor(
+    `document.querySelector('[data-testid="floor-page"]') && typeof window.showFloorRows === 'function'`,
+  );
+  const started = await watchFor(page, '[data-testid="floor-row"]');
+  await page.evaluate(`window.showFloorRows(${rows})`);
+  const firstRenderMs = (await firstDrawn(page)) - started;
   const figures = await scrollThrough(
     page,
     '[data-testid="floor-page"] ion-content',
@@ -278,24 +296,23 @@ try {
     build: { outDir: floorDir, emptyOutDir: true, sourcemap: false },
   });
   floorServer = await startStandIn({ staticDir: floorDir });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const browser = await launchPipeChromium();
   try {
-    const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
-      locale: 'ru-RU',
-      viewport: { width: 412, height: 860 },
-    });
-    const page = await context.newPage();
-    const floorPage = await context.newPage();
+    const viewport = { width: 412, height: 860 };
+    const page = await browser.newPage(viewport, 'ru-RU');
+    const floorPage = await browser.newPage(viewport, 'ru-RU');
     for (const p of [page, floorPage]) {
-      p.on('pageerror', (error) => {
-        console.error('page error:', error.message);
+      p.onError((message) => {
+        console.error('page error:', message);
       });
     }
     await signIn(page, standIn);
-    await throttleCpu(page);
-    await throttleCpu(floorPage);
+    await throttleCpuVia(page.send);
+    await throttleCpuVia(floorPage.send);
     console.log(cpuNote);
+    console.log(
+      'The rounds run in a Chromium that no DevTools Network domain watches: a test driver turns it on, and Chromium then keeps a copy of every answer body, which a device does not pay for',
+    );
     const results = new Map<number, Figures>();
     let floor: Figures | null = null;
     const largest = SIZES.at(-1) ?? 0;
@@ -303,7 +320,7 @@ try {
       const task = relocation(size);
       standIn.data.processingTasks.splice(0, standIn.data.processingTasks.length, task);
       const withFloor = size === largest;
-      const rows = floorRows(task);
+      const rows = JSON.stringify(floorRows(task));
       // Warm-up: the screen's code is compiled, the stand-in is warm.
       await measure(page, false);
       if (withFloor) await measureFloor(floorPage, floorServer.url, rows);
