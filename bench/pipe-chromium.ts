@@ -28,6 +28,10 @@ const HEADLESS_ARGS = [
 ];
 
 type Params = Record<string, unknown>;
+export interface Point {
+  x: number;
+  y: number;
+}
 type Listener = (params: Params) => void;
 
 interface Message {
@@ -54,8 +58,13 @@ export interface PipePage {
   /** Loads `url` and waits for its load event. */
   navigate(url: string): Promise<void>;
   reload(): Promise<void>;
-  /** A left-button click at the centre of the element `selector` finds, once it can take one. */
-  tap(selector: string): Promise<void>;
+  /**
+   * Where a tap on the element `selector` finds would land, once it can take one: the element still
+   * over two frames (no page transition moving it) and the topmost one at its centre.
+   */
+  tappable(selector: string): Promise<Point>;
+  /** A left-button click at `point`, as a tap lands. */
+  tap(point: Point): Promise<void>;
   onError(listener: (message: string) => void): void;
 }
 
@@ -65,9 +74,10 @@ export interface PipeBrowser {
 }
 
 export async function launchPipeChromium(): Promise<PipeBrowser> {
+  const executable = findChromium();
   const profile = mkdtempSync(join(tmpdir(), 'pipe-chromium-'));
   const child = spawn(
-    findChromium(),
+    executable,
     [...chromiumArgs, ...HEADLESS_ARGS, '--remote-debugging-pipe', `--user-data-dir=${profile}`],
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },
   );
@@ -80,8 +90,12 @@ export async function launchPipeChromium(): Promise<PipeBrowser> {
   // A write to a pipe the browser already closed fails here; the exit below reports it.
   toBrowser.on('error', () => undefined);
 
+  // A browser that could not start at all reports an error and no exit.
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => {
+      resolve();
+    });
+    child.once('error', () => {
       resolve();
     });
   });
@@ -229,10 +243,8 @@ export async function launchPipeChromium(): Promise<PipeBrowser> {
         })`),
       navigate: (url) => loaded(() => call('Page.navigate', { url })),
       reload: () => loaded(() => call('Page.reload')),
-      async tap(selector) {
-        // As a finger would wait: the element still over two frames (no page transition moving
-        // it) and the topmost one at its centre.
-        const point = await evaluate<{ x: number; y: number } | null>(`new Promise((resolve) => {
+      async tappable(selector) {
+        const point = await evaluate<Point | null>(`new Promise((resolve) => {
           const element = document.querySelector(${JSON.stringify(selector)});
           if (!element) return resolve(null);
           element.scrollIntoView({ block: 'nearest' });
@@ -250,6 +262,9 @@ export async function launchPipeChromium(): Promise<PipeBrowser> {
           requestAnimationFrame(check);
         })`);
         if (!point) throw new Error(`Nothing to tap at ${selector}`);
+        return point;
+      },
+      async tap(point) {
         const mouse = { ...point, button: 'left', clickCount: 1 };
         await call('Input.dispatchMouseEvent', { type: 'mouseMoved', ...point });
         await call('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse });

@@ -197,8 +197,9 @@ async function measure(page: PipePage, scroll = true): Promise<Figures> {
   await page.waitFor(
     `document.querySelector('[data-testid="home-screen"]') && document.querySelector(${JSON.stringify(CARD)})`,
   );
+  const card = await page.tappable(CARD);
   const started = await watchFor(page, '[data-testid="processing-row"]');
-  await page.tap(CARD);
+  await page.tap(card);
   const drawn = await firstDrawn(page);
   const answerEnd = await page.evaluate<number>(`(() => {
     const answers = performance
@@ -311,7 +312,7 @@ try {
     await throttleCpuVia(floorPage.send);
     console.log(cpuNote);
     console.log(
-      'The rounds run in a Chromium that no DevTools Network domain watches: a test driver turns it on, and Chromium then keeps a copy of every answer body, which a device does not pay for',
+      "First render (and scroll, floor) measured without the driver's network instrumentation: a test driver turns on the DevTools Network domain, and Chromium then keeps a copy of every answer body, a cost a device with no DevTools attached does not pay",
     );
     const results = new Map<number, Figures>();
     let floor: Figures | null = null;
