@@ -172,11 +172,18 @@ const NO_SCROLL: Scroll = {
 const CARD = '[data-testid="home-card"][data-route="/relocations"]';
 
 /**
- * Starts watching for the first `selector` in the page, once a frame, and returns the page's time;
- * `firstDrawn` then gives the time of the first frame that had one.
+ * Starts watching for the first `selector` in the page, once a frame; `firstDrawn` then gives the
+ * time of the first frame that had one, and `tappedAt` the time the next press landed (the event's
+ * own time: the driver's input takes about a frame to reach the page, which is not the app's).
  */
 function watchFor(page: PipePage, selector: string): Promise<number> {
   return page.evaluate(`(() => {
+    window.__benchTapped = new Promise((resolve) => {
+      window.addEventListener('pointerdown', (event) => resolve(event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    });
     window.__benchFirstDrawn = new Promise((resolve) => {
       const check = () =>
         document.querySelector(${JSON.stringify(selector)})
@@ -189,6 +196,7 @@ function watchFor(page: PipePage, selector: string): Promise<number> {
 }
 
 const firstDrawn = (page: PipePage) => page.evaluate<number>('window.__benchFirstDrawn');
+const tappedAt = (page: PipePage) => page.evaluate<number>('window.__benchTapped');
 
 async function measure(page: PipePage, scroll = true): Promise<Figures> {
   // A page in the background gets a frame a second.
@@ -198,17 +206,20 @@ async function measure(page: PipePage, scroll = true): Promise<Figures> {
     `document.querySelector('[data-testid="home-screen"]') && document.querySelector(${JSON.stringify(CARD)})`,
   );
   const card = await page.tappable(CARD);
-  const started = await watchFor(page, '[data-testid="processing-row"]');
+  await watchFor(page, '[data-testid="processing-row"]');
   await page.tap(card);
   const drawn = await firstDrawn(page);
-  const answerEnd = await page.evaluate<number>(`(() => {
-    const answers = performance
+  const tapped = await tappedAt(page);
+  const answerEnd = await page.evaluate<number | null>(`(() => {
+    const entry = performance
       .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/api/ProcessingTasks') && e.startTime >= ${String(started)});
-    return answers.at(-1)?.responseEnd ?? ${String(started)};
+      .filter((e) => e.name.includes('/api/ProcessingTasks') && e.startTime >= ${String(tapped)})
+      .at(-1);
+    return entry ? entry.responseEnd : null;
   })()`);
-  const firstRenderMs = drawn - started;
-  const answerMs = answerEnd - started;
+  if (answerEnd === null) throw new Error('The row list sent no task list request');
+  const firstRenderMs = drawn - tapped;
+  const answerMs = answerEnd - tapped;
   const figures = scroll
     ? await scrollThrough(
         page,
@@ -349,6 +360,11 @@ try {
       const perScreen = (f: Figures) => f.scrollMs / Math.max(f.frames, 1);
       console.log(
         `${String(largest)} against ${String(SIZES[0])} rows: first render ${(large.firstRenderMs / small.firstRenderMs).toFixed(2)}x (aim: within ${String(AIM)}x), time a screen while scrolling ${(perScreen(large) / perScreen(small)).toFixed(2)}x`,
+      );
+      // Were the larger list read and drawn as fast as the smaller, its later answer alone remains.
+      const bound = (small.firstRenderMs + large.answerMs - small.answerMs) / small.firstRenderMs;
+      console.log(
+        `${String(largest)} against ${String(SIZES[0])} rows: the first-render ratio with only the later arrival of the larger answer (the stand-in's serialising and the transfer) ${bound.toFixed(2)}x`,
       );
     }
     if (large && floor) {
