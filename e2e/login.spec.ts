@@ -85,6 +85,24 @@ test('a saved form login renews the binding, registers the device with its token
   expect(standIn.requestsTo('/api/auth/login')).toHaveLength(0);
 });
 
+test('a login and password typed at scanner speed sign in by the Enter key', async ({
+  page,
+  standIn,
+}) => {
+  await openLogin(page, standIn);
+  standIn.clearRecords();
+  // A wedge types every key without a pause, and ends with Enter.
+  await page.getByRole('textbox', { name: 'Логин' }).focus();
+  await page.keyboard.type(DEMO_LOGIN.email);
+  await page.getByRole('textbox', { name: 'Пароль' }).focus();
+  await page.keyboard.type(DEMO_LOGIN.password);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(`${standIn.url}/home`);
+  expect(standIn.requestsTo('/api/auth/login').map((r) => r.json)).toEqual([
+    expect.objectContaining({ email: DEMO_LOGIN.email, password: DEMO_LOGIN.password }),
+  ]);
+});
+
 test('an unsaved form login registers no device and is gone after a reload', async ({
   page,
   standIn,
@@ -144,6 +162,10 @@ test('an empty login asks for it and sends nothing', async ({ page, standIn }) =
   standIn.clearRecords();
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(page.getByText('Введите логин')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Логин' })).toHaveAttribute(
+    'aria-invalid',
+    'true',
+  );
   expect(standIn.requestsTo('/api/auth/login')).toHaveLength(0);
 });
 

@@ -1,4 +1,4 @@
-import { IonCheckbox, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonCheckbox, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { callOutline, mailOutline, paperPlaneOutline, qrCodeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { ApiEndpoints } from '../../core/api/api-endpoints';
@@ -27,6 +27,7 @@ import { palette } from '../../ui/palette';
 import { AccountTexts } from './account-texts';
 import { PlainButton } from '../../ui/plain-button';
 import { PlainIcon } from '../../ui/plain-icon';
+import { OutlinedField } from '../../ui/outlined-field';
 
 export const LoginTexts = {
   title: 'Вход в систему',
@@ -167,21 +168,16 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
           </div>
 
           <form className="auth-form" onSubmit={onSubmit} noValidate>
-            <IonInput
+            <OutlinedField
               label={LoginTexts.login}
-              labelPlacement="floating"
-              fill="outline"
               type="email"
-              inputmode="email"
-              autocomplete="username"
+              inputMode="email"
+              autoComplete="username"
               value={login}
-              className={loginError ? 'ion-invalid ion-touched' : undefined}
-              onIonInput={(e) => {
-                setLogin(e.detail.value ?? '');
-              }}
-            >
-              <PlainIcon slot="start" icon={mailOutline} aria-hidden="true" />
-            </IonInput>
+              invalid={Boolean(loginError)}
+              onChange={setLogin}
+              start={<PlainIcon icon={mailOutline} aria-hidden="true" />}
+            />
             {loginError && <div className="auth-field-error">{loginError}</div>}
             <PasswordField
               label={LoginTexts.password}

@@ -1,5 +1,5 @@
-import { IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { OutlinedField } from '../../ui/outlined-field';
 import { PlainButton } from '../../ui/plain-button';
 import { PlainIcon } from '../../ui/plain-icon';
 
@@ -23,26 +23,22 @@ export function PasswordField({
   autocomplete,
 }: PasswordFieldProps) {
   return (
-    <IonInput
+    <OutlinedField
       label={label}
-      labelPlacement="floating"
-      fill="outline"
       type={visible ? 'text' : 'password'}
-      autocomplete={autocomplete}
+      autoComplete={autocomplete}
       value={value}
-      onIonInput={(e) => {
-        onChange(e.detail.value ?? '');
-      }}
-    >
-      <PlainIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-      <PlainButton
-        slot="end"
-        fill="clear"
-        aria-label={visible ? 'Скрыть пароль' : 'Показать пароль'}
-        onClick={onToggleVisible}
-      >
-        <PlainIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} />
-      </PlainButton>
-    </IonInput>
+      onChange={onChange}
+      start={<PlainIcon icon={lockClosedOutline} aria-hidden="true" />}
+      end={
+        <PlainButton
+          fill="clear"
+          aria-label={visible ? 'Скрыть пароль' : 'Показать пароль'}
+          onClick={onToggleVisible}
+        >
+          <PlainIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} />
+        </PlainButton>
+      }
+    />
   );
 }
