@@ -28,8 +28,14 @@ export async function startWithSavedLogin(
   standIn: StandIn,
   preferences: Record<string, string> = {},
 ): Promise<void> {
+  const contactsAsked = standIn.requestsTo('/api/support/contacts').length;
   await page.goto(standIn.url);
   await expect(page).toHaveURL(`${standIn.url}/login`);
+  // The login screen asks for its support contacts once it has drawn: that request belongs to
+  // this first page, not to the start with the saved login.
+  await expect
+    .poll(() => standIn.requestsTo('/api/support/contacts').length)
+    .toBeGreaterThan(contactsAsked);
   const { accessToken, refreshToken } = standIn.issueTokens(demoUser(standIn).id);
   await page.evaluate(
     async ([access, refresh, prefs]) => {

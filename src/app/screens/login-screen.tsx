@@ -28,6 +28,7 @@ import { AccountTexts } from './account-texts';
 import { PlainButton } from '../../ui/plain-button';
 import { PlainIcon } from '../../ui/plain-icon';
 import { OutlinedField } from '../../ui/outlined-field';
+import { afterFirstPaint } from '../../ui/after-first-paint';
 
 export const LoginTexts = {
   title: 'Вход в систему',
@@ -46,6 +47,9 @@ export const LoginTexts = {
 } as const;
 
 const AUTH = { type: 'authentication' } as const;
+
+/** How long after the screen's first frame the contacts request waits for the page to be idle. */
+const CONTACTS_DELAY_LIMIT_MS = 500;
 
 /** Until the contacts arrive, the buttons use these. */
 function placeholderContacts(): ServerAnswerSupportContacts {
@@ -91,14 +95,17 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
   useEffect(() => {
     mounted.current = true;
     let current = true;
-    new SupportContactService()
-      .getContacts()
-      .then((c) => {
-        if (current) contacts.current = c;
-      })
-      .catch((error: unknown) => {
-        debugConsole('Support contacts unavailable: ', error);
-      });
+    // Used only on a press: the request and its answer wait until the screen has drawn.
+    const cancelContacts = afterFirstPaint(() => {
+      new SupportContactService()
+        .getContacts()
+        .then((c) => {
+          if (current) contacts.current = c;
+        })
+        .catch((error: unknown) => {
+          debugConsole('Support contacts unavailable: ', error);
+        });
+    }, CONTACTS_DELAY_LIMIT_MS);
     // The gateway's start is awaited without showing anything about it.
     ApiEndpoints.initializationFuture?.catch(() => undefined);
     // The screen draws before the log store has started; the line goes in once it has.
@@ -107,6 +114,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
     });
     return () => {
       current = false;
+      cancelContacts();
       mounted.current = false;
     };
   }, []);
