@@ -13,6 +13,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderKit, resetKit } from './dev/kit-harness';
 import { InlineIcon } from './inline-icon';
+import { PlainButton } from './plain-button';
+import { PlainIcon } from './plain-icon';
 
 const box = { display: 'inline-flex', padding: 4, color: '#1e88e5', background: '#fff' } as const;
 
@@ -63,5 +65,38 @@ describe('InlineIcon', () => {
     showInline(true);
     await expect.poll(() => document.querySelector('[data-testid="icon"] svg')).toBeTruthy();
     expect(await shot('icon')).toBe(toolkit);
+  });
+
+  it('in an icon-only button takes the button\'s icon place and size, as the toolkit icon does', async () => {
+    let showInline: (inline: boolean) => void = () => undefined;
+    function Button() {
+      const [inline, setInline] = useState(false);
+      showInline = setInline;
+      return (
+        <span style={box} data-testid="button">
+          <PlainButton fill="clear" aria-label="Сканировать">
+            {inline ? (
+              <InlineIcon slot="icon-only" icon={qrCodeOutline} />
+            ) : (
+              <PlainIcon slot="icon-only" icon={qrCodeOutline} />
+            )}
+          </PlainButton>
+        </span>
+      );
+    }
+    await renderKit(<Button />);
+    await expect
+      .poll(() =>
+        document
+          .querySelector('ion-button.hydrated.button-has-icon-only ion-icon')
+          ?.shadowRoot?.querySelector('svg path, svg rect'),
+      )
+      .toBeTruthy();
+    const toolkit = await shot('button');
+    showInline(true);
+    await expect
+      .poll(() => document.querySelector('ion-button.button-has-icon-only > svg.inline-icon'))
+      .toBeTruthy();
+    expect(await shot('button')).toBe(toolkit);
   });
 });

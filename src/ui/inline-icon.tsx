@@ -52,14 +52,29 @@ function shapeOf(icon: string): IconShape | null {
 
 /**
  * An icon of the icon set (`ionicons/icons`) drawn as inline SVG, looking as `IonIcon` draws it:
- * for the rows of long lists, where each icon element with its shadow root costs a row's drawing
- * time. An icon that is not such SVG data is drawn by `IonIcon`.
+ * for the rows of long lists and the first screen, where each icon element with its shadow root
+ * costs drawing time. An icon that is not such SVG data is drawn by `IonIcon`.
  */
-export function InlineIcon({ icon, style }: { icon: string; style?: CSSProperties }) {
+export function InlineIcon({
+  icon,
+  style,
+  slot,
+}: {
+  icon: string;
+  style?: CSSProperties;
+  /** Its place in a toolkit button, as the icon element's. */
+  slot?: 'start' | 'end' | 'icon-only';
+}) {
   const shape = shapeOf(icon);
-  if (shape === null) return <IonIcon icon={icon} aria-hidden="true" style={style} />;
+  if (shape === null) return <IonIcon icon={icon} aria-hidden="true" style={style} slot={slot} />;
   return (
-    <svg className="inline-icon" viewBox={shape.viewBox} aria-hidden="true" style={style}>
+    <svg
+      className="inline-icon"
+      viewBox={shape.viewBox}
+      aria-hidden="true"
+      style={style}
+      slot={slot}
+    >
       {shape.children}
     </svg>
   );

@@ -26,7 +26,7 @@ import { debugConsole } from '../../core/logging/debug-console';
 import { palette } from '../../ui/palette';
 import { AccountTexts } from './account-texts';
 import { PlainButton } from '../../ui/plain-button';
-import { PlainIcon } from '../../ui/plain-icon';
+import { InlineIcon } from '../../ui/inline-icon';
 import { OutlinedField } from '../../ui/outlined-field';
 import { afterFirstPaint } from '../../ui/after-first-paint';
 
@@ -170,7 +170,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
                 disabled={busy}
                 onClick={() => void scanLoginToken()}
               >
-                <PlainIcon slot="icon-only" icon={qrCodeOutline} />
+                <InlineIcon slot="icon-only" icon={qrCodeOutline} />
               </PlainButton>
             )}
           </div>
@@ -184,7 +184,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
               value={login}
               invalid={Boolean(loginError)}
               onChange={setLogin}
-              start={<PlainIcon icon={mailOutline} aria-hidden="true" />}
+              start={<InlineIcon icon={mailOutline} />}
             />
             {loginError && <div className="auth-field-error">{loginError}</div>}
             <PasswordField
@@ -242,7 +242,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
               }
             >
               <div className="auth-contact">
-                <PlainIcon icon={callOutline} style={{ color: palette.green500 }} />
+                <InlineIcon icon={callOutline} style={{ color: palette.green500 }} />
                 {LoginTexts.call}
               </div>
             </PlainButton>
@@ -257,7 +257,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
               }
             >
               <div className="auth-contact">
-                <PlainIcon icon={mailOutline} style={{ color: palette.red500 }} />
+                <InlineIcon icon={mailOutline} style={{ color: palette.red500 }} />
                 {LoginTexts.email}
               </div>
             </PlainButton>
@@ -272,7 +272,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
               }
             >
               <div className="auth-contact">
-                <PlainIcon icon={paperPlaneOutline} style={{ color: palette.blue500 }} />
+                <InlineIcon icon={paperPlaneOutline} style={{ color: palette.blue500 }} />
                 {LoginTexts.telegram}
               </div>
             </PlainButton>

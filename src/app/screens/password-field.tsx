@@ -1,7 +1,7 @@
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { OutlinedField } from '../../ui/outlined-field';
 import { PlainButton } from '../../ui/plain-button';
-import { PlainIcon } from '../../ui/plain-icon';
+import { InlineIcon } from '../../ui/inline-icon';
 
 export interface PasswordFieldProps {
   label: string;
@@ -29,14 +29,14 @@ export function PasswordField({
       autoComplete={autocomplete}
       value={value}
       onChange={onChange}
-      start={<PlainIcon icon={lockClosedOutline} aria-hidden="true" />}
+      start={<InlineIcon icon={lockClosedOutline} />}
       end={
         <PlainButton
           fill="clear"
           aria-label={visible ? 'Скрыть пароль' : 'Показать пароль'}
           onClick={onToggleVisible}
         >
-          <PlainIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} />
+          <InlineIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} />
         </PlainButton>
       }
     />
