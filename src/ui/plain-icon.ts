@@ -13,8 +13,8 @@ export interface PlainIconProps {
 
 /**
  * The toolkit's icon element itself, without its React wrapper of four components: the same
- * element and look, for screens that must draw fast (the login screen has seven). It takes no
- * class: React would overwrite the ones the element sets on itself.
+ * element and look, where the element is wanted (a screen that must draw fast draws `InlineIcon`,
+ * without an element). It takes no class: React would overwrite the ones the element sets on itself.
  */
 export function PlainIcon(props: PlainIconProps): ReactElement {
   // React sets `icon` as the element's property, as the wrapper does.
