@@ -14,7 +14,6 @@ import { page } from 'vitest/browser';
 import { renderKit, resetKit } from './dev/kit-harness';
 import { InlineIcon } from './inline-icon';
 import { PlainButton } from './plain-button';
-import { PlainIcon } from './plain-icon';
 
 const box = { display: 'inline-flex', padding: 4, color: '#1e88e5', background: '#fff' } as const;
 
@@ -78,7 +77,7 @@ describe('InlineIcon', () => {
             {inline ? (
               <InlineIcon slot="icon-only" icon={qrCodeOutline} />
             ) : (
-              <PlainIcon slot="icon-only" icon={qrCodeOutline} />
+              <IonIcon slot="icon-only" icon={qrCodeOutline} />
             )}
           </PlainButton>
         </span>

@@ -2,14 +2,13 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-import { IonApp, IonInput, setupIonicReact } from '@ionic/react';
+import { IonApp, IonIcon, IonInput, setupIonicReact } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OutlinedField } from './outlined-field';
-import { PlainIcon } from './plain-icon';
 
 setupIonicReact({ mode: 'md' });
 
@@ -36,7 +35,7 @@ function Form({ seen, submits }: { seen: string[]; submits: string[] }) {
           seen.push(value);
           setLogin(value);
         }}
-        start={<PlainIcon icon={mailOutline} aria-hidden="true" />}
+        start={<IonIcon icon={mailOutline} aria-hidden="true" />}
       />
       <IonInput
         label="Логин"
@@ -48,7 +47,7 @@ function Form({ seen, submits }: { seen: string[]; submits: string[] }) {
           setToolkit(e.detail.value ?? '');
         }}
       >
-        <PlainIcon slot="start" icon={mailOutline} aria-hidden="true" />
+        <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
       </IonInput>
       <button
         type="button"

@@ -1,10 +1,9 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { mailOutline } from 'ionicons/icons';
 import { PlainButton } from './plain-button';
-import { PlainIcon } from './plain-icon';
 
 function Form({ presses }: { presses: string[] }) {
   const [busy, setBusy] = useState(false);
@@ -20,13 +19,13 @@ function Form({ presses }: { presses: string[] }) {
         Войти
       </PlainButton>
       <PlainButton fill="clear" aria-label="Почта" onClick={() => presses.push('mail')}>
-        <PlainIcon slot="icon-only" icon={mailOutline} />
+        <IonIcon slot="icon-only" icon={mailOutline} />
       </PlainButton>
     </form>
   );
 }
 
-describe('PlainButton and PlainIcon', () => {
+describe('PlainButton', () => {
   it('submit, press and redraw as the toolkit elements, keeping their own classes beside the fixed one', async () => {
     const presses: string[] = [];
     const screen = await render(
@@ -45,9 +44,5 @@ describe('PlainButton and PlainIcon', () => {
       expect.arrayContaining(['auth-submit', 'wide', 'button-block', 'hydrated']),
     );
     expect(mail?.classList.contains('button-has-icon-only')).toBe(true);
-    const icon = screen.container.querySelector('ion-icon') as
-      (HTMLElement & { icon?: string }) | null;
-    expect(icon?.icon).toBe(mailOutline);
-    await expect.poll(() => icon?.shadowRoot?.querySelector('svg') !== null).toBe(true);
   });
 });
