@@ -60,7 +60,7 @@ export default defineConfig({
             'react-router-dom',
             'ionicons/icons',
             'ionicons/components/ion-icon.js',
-            '@ionic/core/components/ion-button.js',
+            '@ionic/core/components/ion-ripple-effect.js',
             'vitest-browser-react',
             '@capacitor/core',
             'zod',

@@ -66,7 +66,7 @@ describe('InlineIcon', () => {
     expect(await shot('icon')).toBe(toolkit);
   });
 
-  it('in an icon-only button takes the button\'s icon place and size, as the toolkit icon does', async () => {
+  it("in an icon-only button takes the button's icon place and size, as the toolkit icon does", async () => {
     let showInline: (inline: boolean) => void = () => undefined;
     function Button() {
       const [inline, setInline] = useState(false);
@@ -87,14 +87,14 @@ describe('InlineIcon', () => {
     await expect
       .poll(() =>
         document
-          .querySelector('ion-button.hydrated.button-has-icon-only ion-icon')
+          .querySelector('.plain-button-icon-only ion-icon')
           ?.shadowRoot?.querySelector('svg path, svg rect'),
       )
       .toBeTruthy();
     const toolkit = await shot('button');
     showInline(true);
     await expect
-      .poll(() => document.querySelector('ion-button.button-has-icon-only > svg.inline-icon'))
+      .poll(() => document.querySelector('.plain-button-icon-only svg.inline-icon'))
       .toBeTruthy();
     expect(await shot('button')).toBe(toolkit);
   });

@@ -212,7 +212,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
                 {errorText}
               </div>
             )}
-            <PlainButton fixedClass="auth-submit" expand="block" type="submit" disabled={busy}>
+            <PlainButton className="auth-submit" expand="block" type="submit" disabled={busy}>
               {busy ? <IonSpinner name="crescent" color="light" /> : LoginTexts.submit}
             </PlainButton>
           </form>
@@ -233,7 +233,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
           <div className="auth-contacts">
             <PlainButton
               fill="clear"
-              fixedClass="auth-contact"
+              className="auth-contact"
               onClick={() =>
                 void openSupportLink(
                   phoneLink(supportContacts().phone),
@@ -248,7 +248,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
             </PlainButton>
             <PlainButton
               fill="clear"
-              fixedClass="auth-contact"
+              className="auth-contact"
               onClick={() =>
                 void openSupportLink(
                   mailLink(supportContacts().email),
@@ -263,7 +263,7 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
             </PlainButton>
             <PlainButton
               fill="clear"
-              fixedClass="auth-contact"
+              className="auth-contact"
               onClick={() =>
                 void openSupportLink(
                   telegramLink(supportContacts().telegram),
