@@ -209,3 +209,33 @@ for (const size of [
     await expect(password).toHaveValue('секрет');
   });
 }
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 360, height: 740 } });
+
+  test('taps show the password with the press ripple and sign in by "Войти"', async ({
+    page,
+    standIn,
+  }) => {
+    await openLogin(page, standIn);
+    await page.getByRole('textbox', { name: 'Логин' }).fill(DEMO_LOGIN.email);
+    const password = page.getByRole('textbox', { name: 'Пароль' });
+    await password.fill(DEMO_LOGIN.password);
+    const eye = page.getByRole('button', { name: 'Показать пароль' });
+    // Drawn without a ripple; the first press makes the one its later presses ripple in.
+    await expect(eye.locator('ion-ripple-effect')).toHaveCount(0);
+    await eye.tap();
+    await expect(password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Скрыть пароль' }).tap();
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(
+      page.getByRole('button', { name: 'Показать пароль' }).locator('ion-ripple-effect'),
+    ).toHaveCount(1);
+    standIn.clearRecords();
+    await page.getByRole('button', { name: 'Войти', exact: true }).tap();
+    await expect(page).toHaveURL(`${standIn.url}/home`);
+    expect(standIn.requestsTo('/api/auth/login').map((r) => r.json)).toEqual([
+      expect.objectContaining({ email: DEMO_LOGIN.email, password: DEMO_LOGIN.password }),
+    ]);
+  });
+});
