@@ -32,7 +32,11 @@ async function openLogin(page: Page, standIn: StandIn): Promise<void> {
 async function fillForm(page: Page, save: boolean): Promise<void> {
   await page.getByRole('textbox', { name: 'Логин' }).fill(`  ${DEMO_LOGIN.email}  `);
   await page.getByRole('textbox', { name: 'Пароль' }).fill(DEMO_LOGIN.password);
+  const saveLogin = page.getByRole('checkbox', { name: 'Сохранить данные для входа' });
+  await expect(saveLogin).not.toBeChecked();
+  // A tap on the label's text ticks the box.
   if (save) await page.getByText('Сохранить данные для входа').click();
+  await expect(saveLogin).toBeChecked({ checked: save });
 }
 
 test.beforeEach(({ standIn }) => {

@@ -1,4 +1,4 @@
-import { IonCheckbox, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { callOutline, mailOutline, paperPlaneOutline, qrCodeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { ApiEndpoints } from '../../core/api/api-endpoints';
@@ -28,6 +28,7 @@ import { AccountTexts } from './account-texts';
 import { PlainButton } from '../../ui/plain-button';
 import { InlineIcon } from '../../ui/inline-icon';
 import { OutlinedField } from '../../ui/outlined-field';
+import { CheckField } from '../../ui/check-field';
 import { afterFirstPaint } from '../../ui/after-first-paint';
 
 export const LoginTexts = {
@@ -197,16 +198,11 @@ export function LoginScreen({ scanBadge }: { scanBadge?: BadgeScanOpener }) {
               }}
               autocomplete="current-password"
             />
-            <IonCheckbox
-              labelPlacement="end"
-              justify="start"
+            <CheckField
+              label={LoginTexts.saveLogin}
               checked={saveLogin}
-              onIonChange={(e) => {
-                setSaveLogin(e.detail.checked);
-              }}
-            >
-              {LoginTexts.saveLogin}
-            </IonCheckbox>
+              onChange={setSaveLogin}
+            />
             {errorText.length > 0 && (
               <div className="auth-error-box" role="alert">
                 {errorText}
