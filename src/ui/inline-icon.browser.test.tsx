@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import * as iconSet from 'ionicons/icons';
 import {
   alertCircleOutline,
   arrowUndoOutline,
@@ -12,7 +13,7 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderKit, resetKit } from './dev/kit-harness';
-import { InlineIcon } from './inline-icon';
+import { iconShapeReaders, InlineIcon } from './inline-icon';
 import { PlainButton } from './plain-button';
 
 const box = { display: 'inline-flex', padding: 4, color: '#1e88e5', background: '#fff' } as const;
@@ -97,5 +98,31 @@ describe('InlineIcon', () => {
       .poll(() => document.querySelector('.plain-button-icon-only svg.inline-icon'))
       .toBeTruthy();
     expect(await shot('button')).toBe(toolkit);
+  });
+});
+
+describe("reading an icon's markup", () => {
+  const markupOf = (icon: string) =>
+    decodeURIComponent(icon.slice('data:image/svg+xml;utf8,'.length));
+
+  it('reads every icon of the set as the XML parser does', () => {
+    const differing = Object.entries(iconSet).filter(([, icon]) => {
+      const markup = markupOf(icon);
+      const quick = iconShapeReaders.flatShape(markup);
+      return (
+        quick === null ||
+        JSON.stringify(quick) !== JSON.stringify(iconShapeReaders.parsedShape(markup))
+      );
+    });
+    expect(differing.map(([name]) => name)).toEqual([]);
+  });
+
+  it.each([
+    ['double quotes', '<svg viewBox="0 0 512 512"><path d="M0 0"/></svg>'],
+    ['a group', "<svg viewBox='0 0 512 512'><g><path d='M0 0'/></g></svg>"],
+    ['an entity', "<svg viewBox='0 0 512 512'><path d='M0 0' title='a&amp;b'/></svg>"],
+    ['no view box', "<svg class='ionicon'><path d='M0 0'/></svg>"],
+  ])('leaves markup with %s to the XML parser', (_case, markup) => {
+    expect(iconShapeReaders.flatShape(markup)).toBeNull();
   });
 });
